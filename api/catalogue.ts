@@ -1,0 +1,104 @@
+import { getApiUrl } from '../app/settings';
+import { Base, type Params } from './Base';
+import type { AccountAction, DietTodayRecord, ReplyRecord, SessionRecord } from './types';
+
+type Token = string | undefined;
+type Data = Params;
+type Reply<T = unknown> = Promise<ReplyRecord<T>>;
+
+/** The one client shared by every request of the app. */
+export const base = new Base(getApiUrl);
+
+const routes = {
+  user: {
+    index: 'user/me',
+    login: 'user/login',
+    logout: 'user/logout',
+    me: 'user/me',
+    get: 'user/{id}',
+    create: 'user/create',
+    delete: 'user/{id}',
+    update: 'user/{id}',
+    search: 'user/search',
+    list: 'user/list',
+  },
+  userdata: {
+    index: 'userdata/me',
+    get: 'userdata/{id}',
+    delete: 'userdata/{id}',
+    update: 'userdata/{id}',
+    create: 'userdata/create',
+    search: 'userdata/search',
+    list: 'userdata/list',
+    me: 'userdata/me',
+  },
+  diet: {
+    index: 'diet/me',
+    get: 'diet/{id}',
+    delete: 'diet/{id}',
+    update: 'diet/{id}',
+    create: 'diet/create',
+    search: 'diet/search',
+    list: 'diet/list',
+    me: 'diet/me',
+  },
+  useraction: { index: 'useraction/me' },
+  usernotification: { index: 'usernotification' },
+} as const;
+base.routes = routes;
+
+type Resource = keyof typeof routes;
+
+/** Methods built by one rule from the verbs a resource has in the route table. */
+function genericMethods<R extends Resource>(resource: R) {
+  const all = {
+    create: <T>(token: Token, data: Data) => base.create<T>(resource, { ...data, token }),
+    get: <T>(token: Token, id: unknown) => base.get<T>(resource, id, { token }),
+    update: <T>(token: Token, id: unknown, data: Data) => base.update<T>(resource, id, { ...data, token }),
+    delete: <T>(token: Token, id: unknown) => base.delete<T>(resource, id, { token }),
+    index: <T>(token: Token, page = 1, perPage = 10) => base.index<T>(resource, { token, page, perPage }),
+    me: <T>(token: Token, page = 1, perPage = 10) => base.me<T>(resource, { token, page, perPage }),
+    search: <T>(token: Token, s: string, page = 1, perPage = 10) =>
+      base.search<T>(resource, { token, s, page, perPage }),
+    list: <T>(token: Token, attribute: string, value: unknown, page = 1, perPage = 10) =>
+      base.list<T>(resource, { token, attribute, value, page, perPage }),
+  };
+  type Verbs = keyof typeof all & keyof (typeof routes)[R];
+  return Object.fromEntries(Object.entries(all).filter(([verb]) => verb in routes[resource])) as Pick<
+    typeof all,
+    Verbs
+  >;
+}
+
+const user = {
+  ...genericMethods('user'),
+  me: (token: Token): Reply<SessionRecord> => base.me('user', { token }),
+  login: (email: unknown, password: unknown): Reply<SessionRecord> =>
+    base.execute(base.getRoute('user', 'login'), 'POST', { email, password }),
+  recover: (data: Data): Reply => base.postByPath('user/recover', { ...data }),
+  createWithDiet: (data: Data): Reply<SessionRecord> => base.postByPath('user/createwithdiet', { ...data }),
+  reset: (data: Data): Reply => base.postByPath('user/reset', { ...data }),
+  notification: (data: Data): Reply => base.postByPath('user/notification', { ...data }),
+};
+
+const userdata = genericMethods('userdata');
+
+const diet = {
+  ...genericMethods('diet'),
+  today: (token: Token): Reply<DietTodayRecord> => base.getByPath('diet/today', { token }),
+};
+
+const useraction = {
+  ...genericMethods('useraction'),
+  create: (token: Token, data: Data): Reply<AccountAction[]> =>
+    base.postByPath('useraction/create', { ...data, token }),
+};
+
+const usernotification = {
+  ...genericMethods('usernotification'),
+  saveDevice: (token: Token, deviceToken: string, name: string, type: string): Reply =>
+    base.postByPath('usernotification/device', { token, device_token: deviceToken, name, type }),
+};
+
+/** Every endpoint of the service that the app calls, by resource and method. */
+export const api = { user, userdata, diet, useraction, usernotification };

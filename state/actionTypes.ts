@@ -1,0 +1,51 @@
+const entityVerbs = (entity: string) =>
+  ['CREATE', 'INDEX', 'DELETE', 'EDIT', 'GET'].map((verb) => `${entity}_${verb}`);
+
+const TYPE_NAMES = [
+  'USER_LOGIN',
+  'USER_LOGOUT',
+  'USER_INDEX',
+  'USER_CREATE',
+  'USER_EDIT',
+  'USER_GET',
+  'USER_RECOVER',
+  'USER_RESET',
+  'USER_DELETE',
+  'USER_UPDATE',
+  'LOADING',
+  'MESSAGES',
+  'MESSAGE_DELETE',
+  'SIDEBAR_CLICK',
+  ...['IMAGE', 'VIDEO', 'FOOD', 'MEAL', 'CATEGORY', 'COURSE', 'ARTICLE', 'VIDEOSERIE'].flatMap(entityVerbs),
+  'USERDATA_CREATE',
+  'USERDATA_INDEX',
+  'USERDATA_DELETE',
+  'USERDATA_EDIT',
+  'USERDATA_GET',
+  'TASTE_CREATE',
+  'TASTE_UPDATEORCREATE',
+  'TASTE_INDEX',
+  'TASTE_DELETE',
+  'TASTE_EDIT',
+  'TASTE_GET',
+  'TASTE_LIKES',
+  'TASTE_DISLIKES',
+  'DIET_CREATE',
+  'DIET_CREATE_ADVANCED',
+  'DIET_INDEX',
+  'DIET_DELETE',
+  'DIET_EDIT',
+  'DIET_GET',
+  'DIET_TODAY',
+  'PAGE_INDEX',
+  'USERACTION_CREATE',
+  'USERACTION_INDEX',
+  'USERACTION_ACTION',
+  'USERACTION_DIET',
+  'TIMELINE_INDEX',
+] as const;
+
+/** Each type name maps to the identical string. */
+export const actionTypes: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(TYPE_NAMES.map((name) => [name, name])),
+);

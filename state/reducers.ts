@@ -1,0 +1,165 @@
+import { combineReducers } from 'redux';
+
+import type { AccountAction, DietTodayRecord, ListRecord, ProgressRecord, SessionRecord } from '../api/types';
+import type { AppAction, MessageFields } from './actions';
+
+export interface AuthState {
+  isLoggedIn: boolean;
+  user?: SessionRecord | null;
+  userreset?: unknown;
+  userrecover?: unknown;
+}
+
+const DATA_KEYS = [
+  'users',
+  'user',
+  'dietToday',
+  'userdatas',
+  'useractionsDiet',
+  'userreset',
+  'userrecover',
+  'images',
+  'image',
+  'foods',
+  'food',
+  'diets',
+  'diet',
+  'userdata',
+  'tastes',
+  'taste',
+  'useractions',
+  'useractionsActions',
+  'meal',
+  'meals',
+  'category',
+  'categories',
+] as const;
+
+export type DataState = Record<(typeof DATA_KEYS)[number], unknown> & {
+  users: ListRecord<SessionRecord> | null;
+  user: SessionRecord | null;
+  dietToday: DietTodayRecord | null;
+  userdatas: ListRecord<ProgressRecord> | null;
+  useractionsDiet: ListRecord<AccountAction[]> | null;
+};
+
+export interface MessageRecord {
+  code: MessageFields['code'];
+  message: MessageFields['message'];
+  statusCode: MessageFields['statusCode'];
+}
+
+export type MessagesState = Record<string, MessageRecord | null>;
+export type LoadingState = Record<string, boolean>;
+
+export interface AppState {
+  navigationType: unknown;
+  components: unknown[];
+  config: Record<string, unknown>;
+  customization: Record<string, unknown>;
+  sidebar: Record<string, unknown>;
+}
+
+export interface ConnectionState {
+  connected: boolean;
+  type: string;
+}
+
+const initialData = Object.fromEntries(DATA_KEYS.map((key) => [key, null])) as DataState;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const listRecord = <T>(action: { data?: unknown; pagination?: unknown }): ListRecord<T> => ({
+  data: action.data as T,
+  pagination: action.pagination as ListRecord<T>['pagination'],
+});
+
+export function auth(state: AuthState = { isLoggedIn: false }, action: AppAction): AuthState {
+  switch (action.type) {
+    case 'USER_LOGIN':
+    case 'USER_CREATE':
+    case 'USER_EDIT':
+      return { ...state, isLoggedIn: true, user: action.data };
+    case 'USER_LOGOUT':
+      return { ...state, isLoggedIn: false, user: null };
+    case 'USER_RESET':
+      return { ...state, userreset: action.data };
+    case 'USER_RECOVER':
+      return { ...state, userrecover: action.data };
+    default:
+      return state;
+  }
+}
+
+export function data(state: DataState = initialData, action: AppAction): DataState {
+  switch (action.type) {
+    case 'USER_INDEX':
+      return { ...state, users: listRecord(action) };
+    case 'USER_GET':
+      return { ...state, user: isRecord(action.data) ? { ...action.data } : {} };
+    case 'USERDATA_INDEX':
+      return { ...state, userdatas: listRecord(action) };
+    case 'DIET_TODAY':
+      return { ...state, dietToday: isRecord(action.data) ? { ...action.data } : null };
+    case 'USERACTION_DIET':
+      return {
+        ...state,
+        useractionsDiet: {
+          // A new list every time, so the Diet screen redraws even when the elements are equal.
+          data: Array.isArray(action.data) ? [...(action.data as AccountAction[])] : [],
+          pagination: isRecord(action.pagination) ? { ...action.pagination } : {},
+        },
+      };
+    case 'USER_LOGOUT':
+      // The next person to sign in on this phone must not see the last user's records.
+      return state === initialData ? state : initialData;
+    default:
+      return state;
+  }
+}
+
+export function messages(state: MessagesState = {}, action: AppAction): MessagesState {
+  switch (action.type) {
+    case 'MESSAGES':
+      return {
+        ...state,
+        [action.dataName]: { code: action.code, message: action.message, statusCode: action.statusCode },
+      };
+    case 'MESSAGE_DELETE':
+      return { ...state, [action.dataName]: null };
+    default:
+      return state;
+  }
+}
+
+export function loading(state: LoadingState = {}, action: AppAction): LoadingState {
+  return action.type === 'LOADING' ? { ...state, [action.dataName]: action.status } : state;
+}
+
+const initialApp: AppState = { navigationType: null, components: [], config: {}, customization: {}, sidebar: {} };
+
+type OuterAction = { type: string; data?: unknown; status?: unknown };
+
+const APP_FIELDS: Record<string, keyof AppState> = {
+  SAVE_APP_NAVIGATION: 'navigationType',
+  SAVE_APP_COMPONENTS: 'components',
+  SAVE_APP_CONFIG: 'config',
+  SAVE_APP_CUSTOMIZATION: 'customization',
+};
+
+export function app(state: AppState = initialApp, action: OuterAction): AppState {
+  const field = APP_FIELDS[action.type];
+  return field ? { ...state, [field]: action.data } : state;
+}
+
+export function connection(
+  state: ConnectionState = { connected: true, type: 'wifi' },
+  action: OuterAction,
+): ConnectionState {
+  return action.type === 'CHANGE_CONNECTION' ? { ...state, connected: Boolean(action.status) } : state;
+}
+
+export const AppReducer = combineReducers({ auth, data, messages, loading, app, connection });
+
+export type RootState = ReturnType<typeof AppReducer>;
