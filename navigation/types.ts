@@ -1,0 +1,62 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** A text that one screen hands to the next, shown there in a timed notice. */
+export interface RouteMessage {
+  message: string;
+  timeout?: number;
+}
+
+type WithMessage = { message?: RouteMessage } | undefined;
+
+export type MeasurementUploadParams = { syncDietToday?: boolean; next?: 'Diet' | 'Progress'; message?: RouteMessage } | undefined;
+
+export type SignedOutParamList = {
+  Start: undefined;
+  CreateUser: WithMessage;
+  Login: WithMessage;
+  Diet: WithMessage;
+  Recover: undefined;
+};
+
+export type DietStackParamList = {
+  Diet: WithMessage;
+  CreateUserData: MeasurementUploadParams;
+  CreateDiet: WithMessage;
+  CreateCalorieDiet: WithMessage;
+};
+
+export type ProgressStackParamList = {
+  Progress: WithMessage;
+  CreateUserData: MeasurementUploadParams;
+};
+
+export type AccountStackParamList = {
+  Start: undefined;
+  CreateUser: WithMessage;
+  EditUser: WithMessage;
+  Login: WithMessage;
+  Reset: WithMessage;
+  Recover: undefined;
+  Profile: WithMessage;
+  Config: WithMessage;
+};
+
+export type TabParamList = {
+  Dieta: NavigatorScreenParams<DietStackParamList>;
+  Progreso: NavigatorScreenParams<ProgressStackParamList>;
+  Cuenta: NavigatorScreenParams<AccountStackParamList>;
+};
+
+/** Every route of every stack; a screen registered in several stacks sees the routes of all. */
+export type AppParamList = SignedOutParamList & DietStackParamList & ProgressStackParamList & AccountStackParamList;
+
+export type ScreenProps<R extends keyof AppParamList> = NativeStackScreenProps<AppParamList, R>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends AppParamList {}
+  }
+}
