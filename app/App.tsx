@@ -21,16 +21,30 @@ export const SPLASH_DELAY_MS = 1000;
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installForegroundHandler();
 
+/** Warms the image cache with the user's picture; a failure, even a thrown one, only costs the warm-up. */
+function prefetchPicture(address: unknown): void {
+  if (typeof address !== 'string' || address === '') return;
+  try {
+    Image.prefetch(address).catch(() => undefined);
+  } catch {
+    // The splash must still go.
+  }
+}
+
 export default function App() {
   // undefined until the stored-session lookup completes; null when it found nothing.
   const [user, setUser] = useState<SessionRecord | null | undefined>(undefined);
+  const [pushToken, setPushToken] = useState<string | undefined>(undefined);
 
   useEffect(() => {
-    void dispatchAutologin().then((record) => {
-      if (record?.image) Image.prefetch(record.image).catch(() => undefined);
-      setTimeout(() => void SplashScreen.hideAsync().catch(() => undefined), SPLASH_DELAY_MS);
-      setUser(record ?? null);
-    });
+    void dispatchAutologin()
+      // The lookup yields nothing on its own failures; this only keeps the splash from staying up.
+      .catch(() => undefined)
+      .then((record) => {
+        if (record) prefetchPicture(record.image);
+        setTimeout(() => void SplashScreen.hideAsync().catch(() => undefined), SPLASH_DELAY_MS);
+        setUser(record ?? null);
+      });
     const received = Notifications.addNotificationReceivedListener(_handleNotification);
     // The tap listener stays registered for the app's whole run.
     Notifications.addNotificationResponseReceivedListener(_handleNotificationResponse);
@@ -40,9 +54,13 @@ export default function App() {
   useEffect(() => {
     if (user === undefined) return;
     registerForPushNotificationsAsync()
-      .then((pushToken) => saveNotificationToken(pushToken, user ?? undefined))
+      .then(setPushToken)
       .catch(() => undefined);
   }, [user]);
+
+  useEffect(() => {
+    saveNotificationToken(pushToken, user ?? undefined);
+  }, [pushToken, user]);
 
   return (
     <Provider store={store}>

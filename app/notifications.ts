@@ -35,15 +35,21 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
       Alert.alert('Failed to get push token for push notification!');
       return undefined;
     }
-    token = (await Notifications.getExpoPushTokenAsync({ projectId: getProjectId() })).data;
+    try {
+      token = (await Notifications.getExpoPushTokenAsync({ projectId: getProjectId() })).data;
+    } catch (error) {
+      // No network or no project identifier: this run goes without push, but the channel
+      // below is still needed for notifications the app shows itself.
+      console.log('No se pudo obtener el token de notificaciones', error instanceof Error ? error.message : error);
+    }
   }
   if (Platform.OS === 'android') {
-    void Notifications.setNotificationChannelAsync('default', {
+    Notifications.setNotificationChannelAsync('default', {
       name: 'default',
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#FF231F7C',
-    });
+    }).catch(() => undefined);
   }
   return token;
 }
@@ -64,8 +70,16 @@ export function _handleNotification(notification: Notifications.Notification): v
 export function _handleNotificationResponse(response: Notifications.NotificationResponse): void {
   console.log('Notificación abierta', response.notification.request.identifier);
   const navigate: unknown = response.notification.request.content.data?.navigate;
-  if (typeof navigate === 'string' && navigationRef.isReady()) {
-    // The route comes from the service; an unknown name is left to the navigator's own handling.
-    navigationRef.navigate(navigate as never);
+  if (typeof navigate !== 'string') return;
+  // The route comes from the service; an unknown name is left to the navigator's own handling.
+  const open = () => navigationRef.navigate(navigate as never);
+  if (navigationRef.isReady()) {
+    open();
+    return;
   }
+  // A tap that launched the app can arrive before the navigation container has mounted.
+  const unsubscribe = navigationRef.addListener('ready', () => {
+    unsubscribe();
+    open();
+  });
 }

@@ -1,13 +1,137 @@
-import { Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import ConfigScreen from '../screens/account/Config';
+import CreateUserScreen from '../screens/account/CreateUser';
+import EditUserScreen from '../screens/account/EditUser';
+import LoginScreen from '../screens/account/Login';
+import ProfileScreen from '../screens/account/Profile';
+import RecoverScreen from '../screens/account/Recover';
+import ResetScreen from '../screens/account/Reset';
+import StartScreen from '../screens/account/Start';
+import CreateCalorieDietScreen from '../screens/diet/CreateCalorieDiet';
+import CreateDietScreen from '../screens/diet/CreateDiet';
+import DietScreen from '../screens/diet/Diet';
+import CreateUserDataScreen from '../screens/progress/CreateUserData';
+import ProgressScreen from '../screens/progress/Progress';
 import { mapAndConnect, type StoreInputs } from '../state/binding';
+import { createHeader } from '../ui/screenHelpers';
+import { metrics } from '../ui/theme';
+import { navigationRef } from './ref';
+import { TAB_TINT, tabBarMetrics } from './tabBar';
+import type {
+  AccountStackParamList,
+  DietStackParamList,
+  ProgressStackParamList,
+  SignedOutParamList,
+  TabParamList,
+} from './types';
 
-// Stand-in until the navigation map arrives: shows whether someone is signed in.
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const SignedOut = createNativeStackNavigator<SignedOutParamList>();
+const DietStack = createNativeStackNavigator<DietStackParamList>();
+const ProgressStack = createNativeStackNavigator<ProgressStackParamList>();
+const AccountStack = createNativeStackNavigator<AccountStackParamList>();
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+// "pop" makes a screen that replaces another slide in as when going back.
+const replaceAsPop = { animationTypeForReplace: 'pop' } as const;
+
+function SignedOutStack() {
+  return (
+    <SignedOut.Navigator initialRouteName="Start" screenOptions={createHeader()}>
+      <SignedOut.Screen name="Start" component={StartScreen} options={{ title: 'Platora – Crea tu dieta gratis' }} />
+      <SignedOut.Screen name="CreateUser" component={CreateUserScreen} options={{ title: 'Crear cuenta', ...replaceAsPop }} />
+      <SignedOut.Screen name="Login" component={LoginScreen} options={{ title: 'Iniciar sesión', ...replaceAsPop }} />
+      <SignedOut.Screen name="Diet" component={DietScreen} options={{ title: 'Dieta', ...replaceAsPop }} />
+      <SignedOut.Screen name="Recover" component={RecoverScreen} options={{ title: 'Recuperar contraseña' }} />
+    </SignedOut.Navigator>
+  );
+}
+
+function DietTab() {
+  return (
+    <DietStack.Navigator initialRouteName="Diet" screenOptions={createHeader()}>
+      <DietStack.Screen name="Diet" component={DietScreen} options={{ title: 'Tu dieta' }} />
+      <DietStack.Screen name="CreateUserData" component={CreateUserDataScreen} options={{ title: 'Subir medidas' }} />
+      <DietStack.Screen name="CreateDiet" component={CreateDietScreen} options={{ title: 'Crear dieta' }} />
+      <DietStack.Screen
+        name="CreateCalorieDiet"
+        component={CreateCalorieDietScreen}
+        options={{ title: 'Crear dieta por calorías' }}
+      />
+    </DietStack.Navigator>
+  );
+}
+
+function ProgressTab() {
+  return (
+    <ProgressStack.Navigator initialRouteName="Progress" screenOptions={createHeader()}>
+      <ProgressStack.Screen name="Progress" component={ProgressScreen} options={{ title: 'Progreso' }} />
+      <ProgressStack.Screen name="CreateUserData" component={CreateUserDataScreen} options={{ title: 'Subir medidas' }} />
+    </ProgressStack.Navigator>
+  );
+}
+
+function AccountTab() {
+  return (
+    <AccountStack.Navigator initialRouteName="Profile" screenOptions={createHeader()}>
+      <AccountStack.Screen name="Start" component={StartScreen} options={{ title: 'Inicio' }} />
+      <AccountStack.Screen name="CreateUser" component={CreateUserScreen} options={{ title: 'Crear cuenta' }} />
+      <AccountStack.Screen name="EditUser" component={EditUserScreen} options={{ title: 'Editar cuenta' }} />
+      <AccountStack.Screen name="Login" component={LoginScreen} options={{ title: 'Iniciar sesión' }} />
+      <AccountStack.Screen name="Reset" component={ResetScreen} options={{ title: 'Cambiar contraseña' }} />
+      <AccountStack.Screen name="Recover" component={RecoverScreen} options={{ title: 'Recuperar contraseña' }} />
+      <AccountStack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Tu cuenta' }} />
+      <AccountStack.Screen name="Config" component={ConfigScreen} options={{ title: 'Configuración' }} />
+    </AccountStack.Navigator>
+  );
+}
+
+function tabIcon(focused: IconName, unfocused: IconName) {
+  return function TabIcon(props: { focused: boolean; color: string; size: number }) {
+    return <Ionicons name={props.focused ? focused : unfocused} color={props.color} size={props.size} />;
+  };
+}
+
+const dietIcon = tabIcon('fast-food-sharp', 'fast-food-outline');
+const progressIcon = tabIcon('stats-chart-sharp', 'stats-chart-sharp');
+const accountIcon = tabIcon('people-sharp', 'people-sharp');
+
+function SignedInTabs() {
+  const { tabBarStyle, tabBarLabelStyle, tabBarItemStyle } = tabBarMetrics(metrics.dimensions.fullHeight);
+  return (
+    <Tabs.Navigator
+      initialRouteName="Dieta"
+      screenOptions={{
+        headerShown: false,
+        // Every tab's first screen starts its loading right after sign-in, not on first visit.
+        lazy: false,
+        tabBarActiveTintColor: TAB_TINT.active,
+        tabBarInactiveTintColor: TAB_TINT.inactive,
+        tabBarStyle,
+        tabBarLabelStyle,
+        tabBarItemStyle,
+      }}>
+      <Tabs.Screen name="Dieta" component={DietTab} options={{ tabBarIcon: dietIcon }} />
+      <Tabs.Screen name="Progreso" component={ProgressTab} options={{ tabBarIcon: progressIcon }} />
+      <Tabs.Screen name="Cuenta" component={AccountTab} options={{ tabBarIcon: accountIcon }} />
+    </Tabs.Navigator>
+  );
+}
+
 export function NavigationMapView({ auth }: StoreInputs) {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>{auth.isLoggedIn ? `Sesión iniciada: ${auth.user?.name ?? ''}` : 'Platora – Crea tu dieta gratis'}</Text>
-    </View>
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef}>
+        {auth.isLoggedIn ? <SignedInTabs /> : <SignedOutStack />}
+      </NavigationContainer>
+    </SafeAreaProvider>
   );
 }
 

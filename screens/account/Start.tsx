@@ -1,10 +1,48 @@
-import { Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-// Stand-in until the screen is built.
-export default function StartScreen() {
+import type { ScreenProps } from '../../navigation/types';
+import { ButtonBlack } from '../../ui/buttons';
+import { layoutStyles, metrics } from '../../ui/theme';
+
+const preview = require('../../assets/dieta-preview.png');
+
+// The picture's own proportion.
+const PREVIEW_WIDTH = 647;
+const PREVIEW_HEIGHT = 710;
+
+type Props = Pick<ScreenProps<'Start'>, 'navigation'>;
+
+export function StartScreen({ navigation }: Props) {
+  const { width } = useWindowDimensions();
+  const imageWidth = width - 2 * metrics.padding.md;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Próximamente</Text>
-    </View>
+    <ScrollView bounces={false} style={layoutStyles.containerGray} contentContainerStyle={styles.content}>
+      <Text style={styles.intro}>Crea tu cuenta o inicia sesión para conseguir tu dieta</Text>
+      <Image
+        source={preview}
+        accessibilityIgnoresInvertColors
+        style={{ width: imageWidth, height: (imageWidth * PREVIEW_HEIGHT) / PREVIEW_WIDTH }}
+        resizeMode="contain"
+      />
+      <View style={styles.buttons}>
+        <ButtonBlack text="Iniciar sesión" onPress={() => navigation.navigate('Login')} />
+        <View style={styles.gap} />
+        <ButtonBlack text="Crear cuenta" onPress={() => navigation.navigate('CreateUser')} />
+      </View>
+    </ScrollView>
   );
 }
+
+export default StartScreen;
+
+const styles = StyleSheet.create({
+  content: { alignItems: 'center', paddingBottom: metrics.padding.xl },
+  intro: {
+    fontSize: 17,
+    textAlign: 'center',
+    paddingHorizontal: metrics.padding.md,
+    marginBottom: metrics.padding.md,
+  },
+  buttons: { alignSelf: 'stretch', paddingHorizontal: metrics.padding.md, marginTop: metrics.padding.md },
+  gap: { height: metrics.padding.sm },
+});

@@ -1,0 +1,56 @@
+import type { FoodRecord, Ingredient } from '../../api/types';
+import { roundInt, shortestNumber } from '../../ui/vocabulary';
+
+/** A number, or a decimal text read as its number; anything else is not a number. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return NaN;
+}
+
+/** Served quantity over reference quantity: what every figure of the record is multiplied by. */
+export function portionFactor(food: FoodRecord | null | undefined): number {
+  const factor = toNumber(food?.pivot?.amount) / toNumber(food?.amount);
+  return Number.isFinite(factor) ? factor : NaN;
+}
+
+/** An ingredient's exact quantity for the portion served. */
+export function ingredientQuantity(food: FoodRecord | null | undefined, ingredient: Ingredient | null | undefined): number {
+  return portionFactor(food) * toNumber(ingredient?.pivot?.amount);
+}
+
+/** A figure in the shortest form that reads back as itself; nothing when it cannot be had. */
+export function figure(value: number): string | undefined {
+  return Number.isFinite(value) ? shortestNumber(value) : undefined;
+}
+
+/** The same figure rounded to a whole number, as the food rows show ingredients. */
+export function wholeFigure(value: number): string | undefined {
+  return Number.isFinite(value) ? shortestNumber(roundInt(value)) : undefined;
+}
+
+/** "50 g de Arroz", leaving out whatever part is missing. */
+export function ingredientLine(quantity: string | undefined, ingredient: Ingredient | null | undefined): string {
+  const unit = ingredient?.pivot?.unitPluralStr;
+  const amount = [quantity, unit].filter((part) => part !== undefined && part !== '').join(' ');
+  const name = ingredient?.name;
+  if (!name) return amount;
+  return amount ? `${amount} de ${name}` : name;
+}
+
+/** The served quantity with its unit, as the service gives it ("150 g"). */
+export function servedText(food: FoodRecord | null | undefined): string {
+  const amount = food?.pivot?.amount;
+  const parts = [amount === undefined || amount === null ? '' : String(amount), food?.pivot?.unitPluralStr ?? ''];
+  return parts.filter((part) => part !== '').join(' ');
+}
+
+export function isPreparation(food: FoodRecord | null | undefined): boolean {
+  return typeof food?.preparation === 'string' && food.preparation !== '';
+}
+
+/** The diet header's calories, whole; nothing for a diet without a readable figure. */
+export function dietCalories(calories: unknown): number | undefined {
+  const value = roundInt(toNumber(calories));
+  return Number.isFinite(value) ? value : undefined;
+}

@@ -1,0 +1,67 @@
+import type { DayRecord, FoodRecord } from '../../api/types';
+import { orderedValues } from '../../ui/ordering';
+import { ingredientQuantity, toNumber, wholeFigure } from './portions';
+
+export interface ShoppingItem {
+  name: string;
+  unit: string;
+  /** Nothing when no food gave a readable quantity. */
+  quantity: string | undefined;
+}
+
+interface Tally {
+  name: string;
+  unit: string;
+  sum: number;
+  counted: boolean;
+  fromIngredients: boolean;
+}
+
+/**
+ * What one menu needs: each plain food at its served quantity, each preparation by its
+ * ingredients scaled to the portion, summed by name and unit. Alternatives are left out: the
+ * list is for the menu as shown.
+ */
+export function shoppingList(day: DayRecord | null | undefined): ShoppingItem[] {
+  const tallies = new Map<string, Tally>();
+  const add = (name: unknown, unit: unknown, quantity: number, fromIngredients: boolean) => {
+    if (typeof name !== 'string' || name.trim() === '') return;
+    const unitText = typeof unit === 'string' ? unit : '';
+    const key = `${name.trim()}\u0000${unitText}`;
+    let tally = tallies.get(key);
+    if (!tally) {
+      tally = { name: name.trim(), unit: unitText, sum: 0, counted: false, fromIngredients: false };
+      tallies.set(key, tally);
+    }
+    if (Number.isFinite(quantity)) {
+      tally.sum += quantity;
+      tally.counted = true;
+    }
+    tally.fromIngredients ||= fromIngredients;
+  };
+
+  for (const period of Array.isArray(day?.periods) ? day.periods : []) {
+    for (const food of orderedValues<FoodRecord>(period?.objects)) {
+      const ingredients = Array.isArray(food?.ingredients) ? food.ingredients : [];
+      if (ingredients.length === 0) {
+        add(food?.name, food?.pivot?.unitPluralStr, toNumber(food?.pivot?.amount), false);
+        continue;
+      }
+      for (const ingredient of ingredients) {
+        add(ingredient?.name, ingredient?.pivot?.unitPluralStr, ingredientQuantity(food, ingredient), true);
+      }
+    }
+  }
+
+  return [...tallies.values()]
+    .sort((a, b) => a.name.localeCompare(b.name, 'es') || a.unit.localeCompare(b.unit, 'es'))
+    .map((tally) => ({ name: tally.name, unit: tally.unit, quantity: quantityText(tally) }));
+}
+
+function quantityText(tally: Tally): string | undefined {
+  if (!tally.counted) return undefined;
+  // Ingredient amounts are rounded as the food rows round them; served amounts are shown as
+  // given, only rid of the noise that adding decimals leaves (0.1 + 0.2).
+  if (tally.fromIngredients) return wholeFigure(tally.sum);
+  return String(Number(tally.sum.toPrecision(12)));
+}

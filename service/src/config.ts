@@ -1,0 +1,59 @@
+import path from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  corsOrigins: string[];
+  publicUrl: string;
+  testHooks: boolean;
+  logRequests: boolean;
+  /** log2 of the scrypt cost; below 16 only when test hooks are on. */
+  scryptLogN: number;
+}
+
+export class SettingsError extends Error {}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} debe ser un número entero (se recibió "${raw}")`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new SettingsError(`${name} debe estar entre ${min} y ${max}`);
+  return n;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  return raw === '1' || raw.toLowerCase() === 'true' || raw.toLowerCase() === 'yes';
+}
+
+export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = intSetting(env, 'PORT', 4000, 0, 65535);
+  const host = env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1';
+  const testHooks = flag(env, 'SERVICE_TEST_HOOKS', false);
+  const databasePath = path.resolve(env.DATABASE_PATH && env.DATABASE_PATH !== '' ? env.DATABASE_PATH : 'data/platora.db');
+  const corsOrigins = (env.CORS_ORIGIN ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter((s) => s !== '');
+  // A wildcard would let any site read replies meant for the user.
+  if (corsOrigins.includes('*')) throw new SettingsError('CORS_ORIGIN no admite "*"; indica los orígenes permitidos separados por comas');
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL : `http://${shownHost}:${port}`).replace(/\/+$/, '');
+  let scryptLogN = 16;
+  if (testHooks) scryptLogN = intSetting(env, 'SCRYPT_LOG_N', 16, 10, 20);
+  return {
+    port,
+    host,
+    databasePath,
+    corsOrigins: corsOrigins.length > 0 ? corsOrigins : DEFAULT_CORS_ORIGINS,
+    publicUrl,
+    testHooks,
+    logRequests: flag(env, 'LOG_REQUESTS', true),
+    scryptLogN,
+  };
+}

@@ -1,0 +1,269 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableHighlight,
+  TouchableNativeFeedback,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, metrics } from './theme';
+
+export type ButtonStyle = {
+  button?: StyleProp<ViewStyle>;
+  text?: StyleProp<TextStyle>;
+  disabledButton?: StyleProp<ViewStyle>;
+};
+
+export type TouchableProps = {
+  onPress?: () => void;
+  disabled?: boolean;
+  underlayColor?: string;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
+  testID?: string;
+  children?: ReactNode;
+};
+
+/**
+ * The platform's own press feedback around one box: highlight on iOS, ripple on Android,
+ * a dimmed box on web. The element carrying the box style is also the one with the button role.
+ */
+export function Touchable({
+  onPress,
+  disabled,
+  underlayColor,
+  style,
+  accessibilityLabel,
+  testID,
+  children,
+}: TouchableProps) {
+  const a11y = {
+    accessibilityRole: 'button' as const,
+    accessibilityLabel,
+    accessibilityState: { disabled: !!disabled },
+    testID,
+  };
+  if (Platform.OS === 'ios') {
+    return (
+      <TouchableHighlight
+        {...a11y}
+        onPress={onPress}
+        disabled={disabled}
+        underlayColor={underlayColor}
+        style={style}>
+        {/* the highlight needs exactly one child */}
+        <View>{children}</View>
+      </TouchableHighlight>
+    );
+  }
+  if (Platform.OS === 'android') {
+    return (
+      <TouchableNativeFeedback
+        {...a11y}
+        onPress={onPress}
+        disabled={disabled}
+        background={TouchableNativeFeedback.SelectableBackground()}>
+        <View style={style}>{children}</View>
+      </TouchableNativeFeedback>
+    );
+  }
+  return (
+    <Pressable
+      {...a11y}
+      onPress={onPress}
+      disabled={disabled}
+      style={({ pressed }) => [style, pressed && styles.webPressed]}>
+      {children}
+    </Pressable>
+  );
+}
+
+export type BaseButtonProps = {
+  onPress?: () => void;
+  text?: string;
+  children?: ReactNode;
+  style?: ButtonStyle;
+  disabled?: boolean;
+  /** Looks disabled but still takes presses. */
+  fakeDisabled?: boolean;
+  underlayColor?: string;
+  /** For buttons without visible text (icons). */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+function isText(node: ReactNode): node is string | number {
+  return typeof node === 'string' || typeof node === 'number';
+}
+
+export function BaseButton({
+  onPress,
+  text,
+  children,
+  style = {},
+  disabled,
+  fakeDisabled,
+  underlayColor,
+  accessibilityLabel,
+  testID,
+}: BaseButtonProps) {
+  let label: ReactNode = children;
+  let visibleText: string | undefined;
+  if (typeof text === 'string' && text !== '') {
+    visibleText = text;
+  } else if (isText(children)) {
+    visibleText = String(children);
+  }
+  if (visibleText !== undefined) {
+    label = <Text style={style.text}>{visibleText}</Text>;
+  }
+  const box =
+    disabled || fakeDisabled
+      ? [style.button, styles.disabled, style.disabledButton]
+      : style.button;
+  return (
+    <Touchable
+      onPress={onPress}
+      disabled={disabled}
+      underlayColor={underlayColor}
+      style={box}
+      accessibilityLabel={accessibilityLabel ?? visibleText}
+      testID={testID}>
+      {label}
+    </Touchable>
+  );
+}
+
+export type ButtonBlackProps = Omit<BaseButtonProps, 'style'> & {
+  /** Each entry replaces the default entry of the same name whole. */
+  styles?: ButtonStyle;
+};
+
+const blackDefaults: ButtonStyle = {
+  button: {
+    backgroundColor: colors.dark,
+    borderRadius: 5,
+    paddingVertical: 12,
+    paddingHorizontal: metrics.padding.md,
+  },
+  text: { color: colors.white, fontWeight: '600', textAlign: 'center', fontSize: metrics.fonts.base },
+  disabledButton: { backgroundColor: colors.darkDisabled },
+};
+
+export function ButtonBlack({ styles: custom, underlayColor, ...rest }: ButtonBlackProps) {
+  return (
+    <BaseButton
+      {...rest}
+      style={{ ...blackDefaults, ...custom }}
+      underlayColor={underlayColor ?? colors.pressed}
+    />
+  );
+}
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type IconButtonProps = ButtonBlackProps & {
+  icon: IconName;
+  size?: number;
+  color?: string;
+};
+
+const iconDefaults: ButtonStyle = {
+  button: {
+    padding: 6,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabledButton: { backgroundColor: colors.darkDisabled },
+};
+
+export function IconButton({
+  icon,
+  size = 24,
+  color = colors.black,
+  styles: custom,
+  underlayColor,
+  ...rest
+}: IconButtonProps) {
+  return (
+    <BaseButton
+      {...rest}
+      style={{ ...iconDefaults, ...custom }}
+      underlayColor={underlayColor ?? colors.pressed}>
+      <Ionicons name={icon} size={size} color={color} />
+    </BaseButton>
+  );
+}
+
+export type LinkButtonProps = {
+  onPress?: () => void;
+  children?: ReactNode;
+  styleButton?: StyleProp<ViewStyle>;
+  styleText?: StyleProp<TextStyle>;
+};
+
+export function LinkButton({ onPress, children, styleButton, styleText }: LinkButtonProps) {
+  return (
+    <BaseButton
+      onPress={onPress}
+      style={{ button: [styles.linkButton, styleButton], text: [styles.linkText, styleText] }}
+      underlayColor={colors.transparent}>
+      {children}
+    </BaseButton>
+  );
+}
+
+export type FlatButtonProps = Omit<BaseButtonProps, 'style'> & {
+  styleButton?: StyleProp<ViewStyle>;
+  styleText?: StyleProp<TextStyle>;
+};
+
+export function FlatButton({ styleButton, styleText, underlayColor, ...rest }: FlatButtonProps) {
+  return (
+    <BaseButton
+      {...rest}
+      style={{ button: [styles.flatButton, styleButton], text: [styles.flatText, styleText] }}
+      underlayColor={underlayColor ?? colors.transparent}
+    />
+  );
+}
+
+export type TextLinkRowProps = {
+  text?: string;
+  linkText?: string;
+  linkColor?: string;
+  onPress?: () => void;
+};
+
+export function TextLinkRow({ text, linkText, linkColor, onPress }: TextLinkRowProps) {
+  return (
+    <View style={styles.row}>
+      {text ? <Text style={styles.rowText}>{text}</Text> : null}
+      <LinkButton onPress={() => onPress?.()} styleText={linkColor ? { color: linkColor } : undefined}>
+        {linkText}
+      </LinkButton>
+    </View>
+  );
+}
+
+const LINK_PADDING = 5;
+
+const styles = StyleSheet.create({
+  webPressed: { opacity: 0.7 },
+  disabled: { backgroundColor: colors.disabled },
+  linkButton: { padding: LINK_PADDING },
+  linkText: { fontSize: metrics.fonts.sm, fontWeight: '500', textAlign: 'center' },
+  flatButton: { backgroundColor: colors.transparent, padding: LINK_PADDING },
+  flatText: { fontWeight: 'bold', textAlign: 'center', color: colors.dark },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // Same size and vertical padding as the link's label, so both sit on one line.
+  rowText: { fontSize: metrics.fonts.sm, paddingVertical: LINK_PADDING },
+});

@@ -1,0 +1,214 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { baseStyles, colors, metrics } from '../theme';
+
+export type SelectProps<T> = {
+  data: readonly T[];
+  /** Shown on the button while no row is chosen. */
+  caption: string;
+  rowText: (item: T, index: number) => string;
+  /** Row given by the current value, -1 for none; a change of it re-selects. */
+  startIndex: number;
+  /** `index` is the row's position in `data`, also while a search narrows the list. */
+  onSelect: (item: T, index: number) => void;
+  search?: boolean;
+  /** Text the search box matches against; the row text by default. */
+  searchText?: (item: T, index: number) => string;
+  buttonStyle?: StyleProp<ViewStyle>;
+  buttonTextStyle?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+type Row<T> = { item: T; index: number; text: string };
+
+export const ROW_HEIGHT = 44;
+// Enough rows to cover a year list's first decades without waiting for layout.
+const FIRST_ROWS = 50;
+// Rows shown above the chosen one when the list opens.
+const CONTEXT_ROWS = 2;
+
+/** Lower case without accents, so "mexico" finds "México". */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
+export function Select<T>({
+  data,
+  caption,
+  rowText,
+  startIndex,
+  onSelect,
+  search = false,
+  searchText,
+  buttonStyle,
+  buttonTextStyle,
+  testID,
+}: SelectProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const [startSeen, setStartSeen] = useState(startIndex);
+  const [chosen, setChosen] = useState(startIndex);
+
+  // A pick sticks until the value from outside points somewhere else.
+  if (startSeen !== startIndex) {
+    setStartSeen(startIndex);
+    setChosen(startIndex);
+  }
+
+  const rows = Array.isArray(data) ? data : [];
+  const current = chosen >= 0 && chosen < rows.length ? chosen : -1;
+  const label = current >= 0 ? rowText(rows[current], current) : caption;
+
+  const all: Row<T>[] = rows.map((item, index) => ({ item, index, text: rowText(item, index) }));
+  const needle = foldText(query.trim());
+  const shown = needle
+    ? all.filter(({ item, index, text }) =>
+        foldText(searchText ? searchText(item, index) : text).includes(needle),
+      )
+    : all;
+
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+  };
+  const pick = (row: Row<T>) => {
+    setChosen(row.index);
+    close();
+    onSelect(row.item, row.index);
+  };
+
+  const renderRow: ListRenderItem<Row<T>> = ({ item: row }) => (
+    <Pressable
+      accessibilityRole="menuitem"
+      accessibilityLabel={row.text}
+      accessibilityState={{ selected: row.index === current }}
+      onPress={() => pick(row)}
+      style={({ pressed }) => [
+        styles.row,
+        row.index === current && styles.rowChosen,
+        pressed && styles.rowPressed,
+      ]}>
+      <Text style={[styles.rowText, baseStyles.base]} numberOfLines={1}>
+        {row.text}
+      </Text>
+    </Pressable>
+  );
+
+  // Only the unfiltered list, whose length we know, opens at the chosen row.
+  const initialIndex = !needle && current >= 0 ? Math.max(0, current - CONTEXT_ROWS) : undefined;
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.button, buttonStyle, pressed && styles.buttonPressed]}>
+        <Text
+          style={[styles.buttonText, baseStyles.base, current < 0 && styles.caption, buttonTextStyle]}
+          numberOfLines={1}>
+          {label}
+        </Text>
+        <Ionicons name="chevron-down" size={16} color={colors.textGray} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <View style={styles.backdrop}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar"
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+          />
+          <View style={styles.sheet}>
+            {search ? (
+              <TextInput
+                value={query}
+                onChangeText={setQuery}
+                placeholder="Buscar"
+                accessibilityLabel="Buscar"
+                placeholderTextColor={colors.textLightGray}
+                autoCorrect={false}
+                autoCapitalize="none"
+                style={[styles.search, baseStyles.base]}
+              />
+            ) : null}
+            <FlatList
+              // A fresh list when searching starts or ends, so the opening row is never stale.
+              key={needle ? 'filtered' : 'all'}
+              data={shown}
+              keyExtractor={(row) => String(row.index)}
+              renderItem={renderRow}
+              getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
+              initialScrollIndex={initialIndex}
+              initialNumToRender={FIRST_ROWS}
+              keyboardShouldPersistTaps="handled"
+              ListEmptyComponent={<Text style={styles.empty}>Sin resultados</Text>}
+            />
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: ROW_HEIGHT,
+    paddingHorizontal: metrics.padding.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 5,
+    backgroundColor: colors.white,
+  },
+  buttonPressed: { backgroundColor: colors.pressed },
+  buttonText: { flex: 1, color: colors.dark },
+  caption: { color: colors.textGray },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdrop,
+  },
+  sheet: {
+    width: metrics.dimensions.fullWidth - 40,
+    maxHeight: metrics.dimensions.fullHeight * 0.6,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  search: {
+    height: ROW_HEIGHT,
+    paddingHorizontal: metrics.padding.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+    color: colors.dark,
+  },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: metrics.padding.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  rowChosen: { backgroundColor: colors.gray100 },
+  rowPressed: { backgroundColor: colors.pressed },
+  rowText: { color: colors.dark },
+  empty: { padding: metrics.padding.md, color: colors.textGray, textAlign: 'center' },
+});

@@ -1,0 +1,126 @@
+import { Dimensions, StyleSheet } from 'react-native';
+
+// Read once at load: turning the device later must not resize anything.
+const window = Dimensions.get('window');
+
+export const metrics = {
+  dimensions: {
+    fullHeight: window.height,
+    fullWidth: window.width,
+  },
+  padding: { sm: 10, md: 20, lg: 30, xl: 40 },
+  margin: { sm: 10, md: 20, lg: 30, xl: 40 },
+  fonts: { sm: 12, base: 15, md: 18, lg: 28, primary: 'Open Sans' },
+  colors: { primary: '#226B74', secondary: '#254B5A', tertiary: '#5DA6A7' },
+} as const;
+
+/** Colours shared across screens and controls. */
+export const colors = {
+  accent: '#ED5870',
+  spinner: '#BBBBBB',
+  pressed: '#eeeeee',
+  white: '#FFFFFF',
+  black: '#000000',
+  dark: '#222222',
+  disabled: '#cccccc',
+  darkDisabled: '#999999',
+  formButtonDisabled: '#666666',
+  notice: '#E8D458',
+  formNotice: '#fcf8e3',
+  formNoticeBorder: '#faebcc',
+  error: '#D0021B',
+  headerBackground: '#fafafa',
+  screenGray: '#f0f0f0',
+  border: '#DDDDDD',
+  line: '#CFCFCF',
+  textGray: '#888888',
+  textLightGray: '#999999',
+  textDarkGray: '#555555',
+  gray100: '#efefef',
+  gray200: '#cfcfcf',
+  transparent: 'transparent',
+  backdrop: 'rgba(0,0,0,0.4)',
+} as const;
+
+const lineHeight = (size: number) => Math.round(size * 1.3);
+const { padding, fonts } = metrics;
+
+export const layoutStyles = StyleSheet.create({
+  container: { width: metrics.dimensions.fullWidth },
+  full: { width: metrics.dimensions.fullWidth },
+  containerGray: { flex: 1, paddingTop: padding.md, backgroundColor: colors.screenGray },
+  containerWhite: { flex: 1, paddingTop: padding.md, backgroundColor: colors.white },
+  containerBase: { flex: 1, paddingVertical: padding.sm },
+  contentContainer: {},
+  contentCentered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  containerRow: { flex: 1, flexDirection: 'row' },
+  flex1: { flex: 1 },
+  flex2: { flex: 2 },
+  flex3: { flex: 3 },
+  containerBordered: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginVertical: padding.md,
+    padding: padding.md,
+  },
+  borderBottom: { borderBottomWidth: 1, borderBottomColor: colors.border },
+  whiteLabel: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    fontSize: fonts.sm,
+  },
+  line: { height: 1, backgroundColor: colors.line, marginHorizontal: padding.md },
+  imageProfile: {
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginTop: -padding.xl,
+  },
+  pl1: { paddingLeft: padding.md },
+  pr1: { paddingRight: padding.md },
+  pb1: { paddingBottom: padding.md },
+  px: { paddingHorizontal: padding.md },
+  mt1: { marginTop: padding.md },
+  mb1: { marginBottom: padding.md },
+  ml1: { marginLeft: padding.md },
+  mr1: { marginRight: padding.md },
+  mt2: { marginTop: padding.xl },
+  mb2: { marginBottom: padding.xl },
+  py1: { paddingHorizontal: padding.sm },
+  m0: { margin: 0 },
+  p1px: { padding: 1 },
+  h50: { height: 50 },
+  fontBase: { fontSize: fonts.base, lineHeight: lineHeight(fonts.base) },
+  fontMd: { fontSize: fonts.md, lineHeight: lineHeight(fonts.md) },
+  fontBold: { fontSize: fonts.base, fontWeight: '600', lineHeight: lineHeight(fonts.base) },
+  fontBoldMd: { fontSize: fonts.md, fontWeight: '600', lineHeight: lineHeight(fonts.md) },
+  fontBolderMd: { fontSize: fonts.md, fontWeight: '800', lineHeight: lineHeight(fonts.md) },
+  fontBoldGray: {
+    fontSize: fonts.base,
+    fontWeight: '600',
+    lineHeight: lineHeight(fonts.base),
+    color: colors.textGray,
+  },
+  fontSmGray: { fontSize: fonts.sm, lineHeight: lineHeight(fonts.sm), color: colors.textLightGray },
+  fontBase0p: { fontSize: fonts.base, lineHeight: fonts.base },
+  textUppercase: { textTransform: 'uppercase' },
+  textCenter: { textAlign: 'center' },
+  backgroundGray100: { backgroundColor: colors.gray100 },
+  backgroundGray200: { backgroundColor: colors.gray200 },
+});
+
+/** Base font size and padding of the older sheet, keyed to the width at load. */
+export function baseSizes(width: number): { fontSize: number; padding: number } {
+  return width < 400 ? { fontSize: 14, padding: 15 } : { fontSize: 16, padding: 20 };
+}
+
+const base = baseSizes(window.width);
+
+export const baseStyles = StyleSheet.create({
+  base: { fontSize: base.fontSize },
+  basePadding: { padding: base.padding },
+});

@@ -1,0 +1,158 @@
+import dayjs from 'dayjs';
+
+/** One row of a choice list: `id` is what is stored and sent, `name` what is shown. */
+export type ChoiceRecord = {
+  id: number | string | boolean;
+  name: string;
+  description?: string;
+};
+
+export type ActivityLevel = ChoiceRecord & { id: number; description: string };
+
+// Tables are built on every call so that callers may change what they get.
+
+export function constantActivities(): ActivityLevel[] {
+  return [
+    {
+      id: 1,
+      name: 'Sedentario (Poco o nada de ejercicio)',
+      description:
+        'La mayoría de las personas que trabajan en oficina pertenecen a esta categoría. Incluye caminar algunos minutos al día, pero sin hacer actividad física adicional (como ir al gym o practicar algún deporte).',
+    },
+    {
+      id: 2,
+      name: 'Ligeramente activo (1-3 veces por semana)',
+      description:
+        'Trabajo de escritorio con algo de ejercicio o entrenamiento con pesas, o un trabajo en dónde estás de pie mucho tiempo, como maestra o enfermero (sin hacer ejercicio adicional).',
+    },
+    {
+      id: 3,
+      name: 'Activo (3-5 veces por semana)',
+      description:
+        'La mayoría de las personas que se mantienen en forma pertenecen a esta categoría. Tienen un trabajo sedentario, pero entrenan de forma muy intensa y caminan todos los días. O bien tienen un trabajo activo y entrenan de forma moderada. Quien no entrena, pero tiene un trabajo muy exigente físicamente, como un albañil o un obrero, también pertenece a esta categoría.',
+    },
+    {
+      id: 4,
+      name: 'Muy activo (6-7 veces por semana)',
+      description:
+        'Cuando entrenas muy intensamente y además tu trabajo es muy activo. Son personas que están activas la mayor parte del día.',
+    },
+    {
+      id: 5,
+      name: 'Extra activo (2 veces al día, muy intenso)',
+      description:
+        'Entrenas de forma extremadamente intensa. Además, tienes un trabajo intenso por naturaleza; por ejemplo, eres albañil y vas al gym todos los días. Pocas personas pertenecen a esta categoría.',
+    },
+  ];
+}
+
+export function mapActivityLevels(id: unknown): ActivityLevel | undefined {
+  if (id === null || id === undefined || id === '') return undefined;
+  const wanted = Number(id);
+  return constantActivities().find((level) => level.id === wanted);
+}
+
+export function constantGenders(): ChoiceRecord[] {
+  return [
+    { id: 1, name: 'Hombre' },
+    { id: 2, name: 'Mujer' },
+  ];
+}
+
+export function genders(user: { gender?: unknown } | null | undefined): 'Hombre' | 'Mujer' {
+  return parseInt(String(user?.gender), 10) === 1 ? 'Hombre' : 'Mujer';
+}
+
+export function constantNotifications(): ChoiceRecord[] {
+  return [
+    { id: true, name: 'Sí, recibir notificaciones' },
+    { id: false, name: 'No, no recibir notificaciones' },
+  ];
+}
+
+export function constantPeriodsDiet(): ChoiceRecord[] {
+  return [
+    { id: -1, name: 'Sorpréndme' },
+    { id: 1, name: 'Una comida' },
+    { id: 2, name: 'Dos comidas' },
+    { id: 3, name: 'Tres comidas' },
+    { id: 4, name: 'Cuatro comidas' },
+    { id: 5, name: 'Cinco comidas' },
+  ];
+}
+
+export function constantPurposes(): ChoiceRecord[] {
+  return [
+    { id: 'MANTAIN', name: 'Mantenerse' },
+    { id: 'LOSE_INTERMEDIATE', name: 'Perder peso' },
+    { id: 'GAIN_INTERMEDIATE', name: 'Ganar masa muscular' },
+  ];
+}
+
+/** The date part of "date time"; nothing for an empty or missing text. */
+export function dateSimpleNew(text: string | null | undefined): string | null {
+  if (typeof text !== 'string' || text === '') return null;
+  return text.split(' ')[0];
+}
+
+export function daysOfMonth(year: number, month: number): number {
+  return dayjs().startOf('year').year(year).month(month - 1).daysInMonth();
+}
+
+function readInt(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  if (typeof value === 'string') return parseInt(value, 10);
+  return NaN;
+}
+
+/** Day numbers of a month; 1 to 31 while the year or the month is not chosen. */
+export function daysArray(year: unknown, month: unknown): number[] {
+  const y = readInt(year);
+  const m = readInt(month);
+  const known = Number.isFinite(y) && y !== -1 && Number.isFinite(m) && m >= 1 && m <= 12;
+  const count = known ? daysOfMonth(y, m) : 31;
+  return Array.from({ length: count }, (_, i) => i + 1);
+}
+
+/** This year down to `count` years back, newest first. */
+export function yearsArray(count = 100): number[] {
+  const current = new Date().getFullYear();
+  return Array.from({ length: count + 1 }, (_, i) => current - i);
+}
+
+/** The shortest decimal text that reads back as the same number. */
+export function shortestNumber(n: number): string {
+  return String(n);
+}
+
+export type RoundingKind = 'round' | 'floor' | 'ceil';
+
+// Scales by rewriting the decimal exponent of the text: multiplying by 100 turns
+// 1.005 into 100.49999… and would round it down.
+function shiftExponent(n: number, by: number): number {
+  const [mantissa, exponent] = shortestNumber(n).split('e');
+  return Number(`${mantissa}e${(exponent ? Number(exponent) : 0) + by}`);
+}
+
+/** Rounds `value` at the decimal exponent `exp` (−2 for hundredths, 1 for tens). */
+export function decimalAdjust(kind: RoundingKind, value: unknown, exp?: unknown): number {
+  const round = Math[kind];
+  if (exp === undefined || exp === null || Number(exp) === 0) return round(Number(value));
+  const n = Number(value);
+  const e = Number(exp);
+  if (Number.isNaN(n) || !Number.isInteger(e)) return NaN;
+  if (!Number.isFinite(n)) return n;
+  return shiftExponent(round(shiftExponent(n, -e)), e);
+}
+
+/** Nearest whole number, halves towards positive infinity. */
+export function roundInt(value: unknown): number {
+  return decimalAdjust('round', value, 0);
+}
+
+/** `singular` for exactly 1, else `plural`; the first "%" becomes the count. */
+export function pluralize(count: number, singular: string, plural: string): string {
+  const pattern = count === 1 ? singular : plural;
+  if (typeof pattern !== 'string') return '';
+  return pattern.replace('%', () => shortestNumber(count));
+}
