@@ -56,7 +56,8 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
 
 /** Registers the device with the service once both the push token and a stored user are known. */
 export function saveNotificationToken(pushToken: string | undefined, user: SessionRecord | undefined): void {
-  if (!pushToken || !user) return;
+  // A record without a bearer token cannot be tied to an account: the request would only be refused.
+  if (!pushToken || !user?.token) return;
   const type = Platform.OS === 'android' ? 'ANDROID_PHONE' : 'IOS_PHONE';
   const name = Device.deviceName ?? Constants.deviceName ?? '';
   // The reply is not used and a failure is not retried.

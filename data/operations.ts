@@ -19,8 +19,16 @@ export const CONNECTION_MESSAGE = {
   statusCode: undefined,
 };
 
-/** True for a failure without a reply of the service (no fields of its own), false for an error object. */
-export const hasTypeError = (failure: unknown): failure is Error => failure instanceof Error;
+/**
+ * True for a raised failure (no reply, a body that is not JSON, a 500), false for an error object.
+ * Told apart by the status an error object always carries: a failure raised by the platform's
+ * fetch need not be an instance of this realm's Error.
+ */
+export const hasTypeError = (failure: unknown): failure is Error =>
+  failure instanceof Error ||
+  failure === null ||
+  typeof failure !== 'object' ||
+  typeof (failure as { statusCode?: unknown }).statusCode !== 'number';
 
 export const isNetworkErrorMessage = (message: unknown): boolean =>
   typeof message === 'string' && NETWORK_TEXTS.includes(message);
@@ -38,7 +46,7 @@ export function dispatchError(dataName: string, failure: unknown): void {
   const fields: Partial<ErrorObject> =
     raised || failure === null || typeof failure !== 'object' ? {} : (failure as ErrorObject);
   if (fields.statusCode === 401 || fields.statusCode === 514) dispatchLogout();
-  if (raised && isNetworkErrorMessage(failure.message)) {
+  if (raised && isNetworkErrorMessage((failure as { message?: unknown } | null)?.message)) {
     dispatchDisconnectionError(dataName);
   } else {
     store.dispatch(actions.messages(dataName, { code: fields.code, message: fields.message, statusCode: fields.statusCode }));

@@ -33,7 +33,9 @@ export type FadingNoticeProps = {
 export const DEFAULT_NOTICE_TIMEOUT = 3000;
 
 // The web has no native animation module; asking for it there only logs a warning.
-export const nativeDriver = Platform.OS !== 'web';
+export function nativeDriver(): boolean {
+  return Platform.OS !== 'web';
+}
 
 export function FadingNotice({ style = {}, children, timeout, onEnd }: FadingNoticeProps) {
   const [fadeAnim] = useState(() => new Animated.Value(0));
@@ -48,9 +50,9 @@ export function FadingNotice({ style = {}, children, timeout, onEnd }: FadingNot
 
   useEffect(() => {
     onScreen.current = true;
-    Animated.timing(fadeAnim, { toValue: 1, useNativeDriver: nativeDriver }).start();
+    Animated.timing(fadeAnim, { toValue: 1, useNativeDriver: nativeDriver() }).start();
     const timer = setTimeout(() => {
-      Animated.timing(fadeAnim, { toValue: 0, useNativeDriver: nativeDriver }).start(() => {
+      Animated.timing(fadeAnim, { toValue: 0, useNativeDriver: nativeDriver() }).start(() => {
         // A fade that ends after the screen is gone must not touch it.
         if (!onScreen.current) return;
         setDissapear(true);

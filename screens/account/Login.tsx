@@ -1,10 +1,73 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-// Stand-in until the screen is built.
-export default function LoginScreen() {
+import { dispatchErrorDelete, dispatchLogin } from '../../data/operations';
+import type { ScreenProps } from '../../navigation/types';
+import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { LinkButton, TextLinkRow } from '../../ui/buttons';
+import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { renderLoadingSimple } from '../../ui/screenHelpers';
+import { colors, layoutStyles } from '../../ui/theme';
+import { RouteNotice } from './RouteNotice';
+
+const DATA_NAME = 'user';
+
+const fields: FieldDescription[] = [
+  { name: 'email', type: 'email', placeholder: 'Tu dirección de correo' },
+  { name: 'password', type: 'password', placeholder: 'Tu contraseña' },
+];
+
+type Props = StoreInputs & Pick<ScreenProps<'Login'>, 'navigation' | 'route'>;
+
+export function LoginScreen(props: Props) {
+  const { navigation, route, loading } = props;
+  const [values, setValues] = useState<FormValues>({ email: '', password: '' });
+
+  const onSubmit = () => {
+    if (loading[DATA_NAME]) return;
+    // The failure is already in the store, where the form reads it.
+    dispatchLogin(values).catch(() => undefined);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Próximamente</Text>
-    </View>
+    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
+      <RouteNotice message={route.params?.message} />
+      {renderLoadingSimple(loading[DATA_NAME], 'Iniciando sesión', { color: colors.spinner })}
+      <Form
+        fields={fields}
+        values={values}
+        errors={getErrors(props, DATA_NAME)}
+        warnings={getWarnings(props, DATA_NAME)}
+        onChange={(name, value) => setValues((old) => ({ ...old, [name]: value }))}
+        onSubmit={onSubmit}
+        buttonText="Iniciar sesión"
+        buttonRule="required"
+        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
+        renderAfterFields={() => (
+          <LinkButton
+            onPress={() => navigation.navigate('Recover')}
+            styleButton={styles.forgotButton}
+            styleText={styles.forgotText}>
+            ¿Olvidaste tu contraseña?
+          </LinkButton>
+        )}
+        style={{}}
+      />
+      <View style={[layoutStyles.line, styles.separator]} />
+      <TextLinkRow
+        text="¿Aún no tienes cuenta?"
+        linkText="Regístrate"
+        linkColor={colors.accent}
+        onPress={() => navigation.navigate('CreateUser')}
+      />
+    </ScrollView>
   );
 }
+
+export default mapAndConnect({})(LoginScreen);
+
+const styles = StyleSheet.create({
+  forgotButton: { alignSelf: 'flex-end' },
+  forgotText: { color: colors.accent, textAlign: 'right' },
+  separator: { marginVertical: 20 },
+});

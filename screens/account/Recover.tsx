@@ -1,10 +1,62 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 
-// Stand-in until the screen is built.
-export default function RecoverScreen() {
+import { dispatchErrorDelete, dispatchUserRecover } from '../../data/operations';
+import type { ScreenProps } from '../../navigation/types';
+import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { renderLoadingSimple } from '../../ui/screenHelpers';
+import { colors, layoutStyles } from '../../ui/theme';
+
+const DATA_NAME = 'userRecover';
+
+export const RECOVERY_SENT = {
+  message:
+    'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí',
+  timeout: 8000,
+};
+
+const fields: FieldDescription[] = [{ name: 'email', type: 'email', placeholder: 'Tu dirección de correo' }];
+
+type Props = StoreInputs & Pick<ScreenProps<'Recover'>, 'navigation'>;
+
+export function RecoverScreen(props: Props) {
+  const { navigation, loading } = props;
+  const [values, setValues] = useState<FormValues>({ email: '' });
+
+  const onSubmit = () => {
+    if (loading[DATA_NAME]) return;
+    dispatchUserRecover(values)
+      // A fresh record each time, so a second mail shows its notice again.
+      .then(() => navigation.navigate('Login', { message: { ...RECOVERY_SENT } }))
+      .catch(() => undefined);
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Próximamente</Text>
-    </View>
+    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
+      {renderLoadingSimple(loading[DATA_NAME], 'Recuperando contraseña...', { color: colors.spinner })}
+      <Form
+        fields={fields}
+        values={values}
+        errors={getErrors(props, DATA_NAME)}
+        warnings={getWarnings(props, DATA_NAME)}
+        onChange={(name, value) => setValues((old) => ({ ...old, [name]: value }))}
+        onSubmit={onSubmit}
+        buttonText="Recuperar contraseña"
+        buttonRule="required"
+        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
+        renderPreFields={() => (
+          <View style={layoutStyles.containerBase}>
+            <Text style={layoutStyles.fontBase}>
+              Introduce tu direccción de correo. Te enviaremos un correo con las instrucciones para
+              cambiar tu contraseña:
+            </Text>
+          </View>
+        )}
+        style={{}}
+      />
+    </ScrollView>
   );
 }
+
+export default mapAndConnect({})(RecoverScreen);

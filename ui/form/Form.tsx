@@ -439,7 +439,7 @@ export function FormNotice({ text, onEnd, style, textStyle }: FormNoticeProps) {
   useEffect(() => {
     let mounted = true;
     const step = (toValue: number, duration: number) =>
-      Animated.timing(opacity, { toValue, duration, useNativeDriver: nativeDriver });
+      Animated.timing(opacity, { toValue, duration, useNativeDriver: nativeDriver() });
     const play = Animated.sequence([
       step(1, NOTICE_IN_MS),
       step(0.8, NOTICE_EASE_MS),

@@ -1,0 +1,51 @@
+import { dietCalories, figure, ingredientLine, ingredientQuantity, portionFactor, wholeFigure } from '../portions';
+
+const food = (served: number | string | undefined, amount: number | string | undefined) => ({
+  amount,
+  pivot: served === undefined ? undefined : { amount: served, unitPluralStr: 'g' },
+});
+
+describe('portion arithmetic', () => {
+  it.each([
+    ['panel calories', figure(portionFactor(food(150, 100)) * 200), '300'],
+    ['panel protein', figure(portionFactor(food(150, 100)) * 10.5), '15.75'],
+    ['panel ingredient at a third', figure(ingredientQuantity(food(50, 150), { pivot: { amount: 100 } })), '33.33333333333333'],
+    ['row ingredient at a third', wholeFigure(ingredientQuantity(food(50, 150), { pivot: { amount: 100 } })), '33'],
+    ['row ingredient, half goes up', wholeFigure(ingredientQuantity(food(150, 100), { pivot: { amount: 33 } })), '50'],
+    ['decimal texts are read as numbers', figure(ingredientQuantity(food('150', '100'), { pivot: { amount: '33' } })), '49.5'],
+  ])('%s', (_name, shown, expected) => {
+    expect(shown).toBe(expected);
+  });
+
+  it.each([
+    ['no pivot', food(undefined, 100)],
+    ['no reference amount', food(150, undefined)],
+    ['a reference amount of 0', food(150, 0)],
+  ])('gives no figure with %s', (_name, record) => {
+    expect(figure(portionFactor(record) * 200)).toBeUndefined();
+    expect(wholeFigure(ingredientQuantity(record, { pivot: { amount: 10 } }))).toBeUndefined();
+  });
+});
+
+describe('ingredientLine', () => {
+  it.each([
+    ['all parts', '50', { name: 'Arroz', pivot: { unitPluralStr: 'g' } }, '50 g de Arroz'],
+    ['no quantity', undefined, { name: 'Arroz', pivot: { unitPluralStr: 'g' } }, 'g de Arroz'],
+    ['no pivot', undefined, { name: 'Sal' }, 'Sal'],
+    ['no name', '5', { pivot: { unitPluralStr: 'g' } }, '5 g'],
+  ])('%s', (_name, quantity, ingredient, expected) => {
+    expect(ingredientLine(quantity, ingredient)).toBe(expected);
+  });
+});
+
+describe('dietCalories', () => {
+  it.each([
+    [850.5, 851],
+    [850.4, 850],
+    ['1999.5', 2000],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%p gives %p', (calories, expected) => {
+    expect(dietCalories(calories)).toBe(expected);
+  });
+});

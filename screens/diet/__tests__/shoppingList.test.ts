@@ -1,0 +1,76 @@
+import type { DayRecord, FoodRecord } from '../../../api/types';
+import { shoppingList } from '../shoppingList';
+
+const plain = (name: string, served: number, unit = 'g'): FoodRecord => ({
+  name,
+  amount: 100,
+  pivot: { amount: served, unitPluralStr: unit },
+});
+
+const dish = (name: string, served: number, ingredients: [string, number, string][]): FoodRecord => ({
+  name,
+  amount: 100,
+  preparation: 'Mezclar.',
+  pivot: { amount: served, unitPluralStr: 'g' },
+  ingredients: ingredients.map(([ingredientName, amount, unit], id) => ({
+    id,
+    name: ingredientName,
+    pivot: { amount, unitPluralStr: unit },
+  })),
+});
+
+const day = (...periods: FoodRecord[][]): DayRecord => ({
+  periods: periods.map((foods, i) => ({
+    name: `Periodo ${i}`,
+    dfc_id: i,
+    objects: Object.fromEntries(foods.map((f, key) => [String(key), f])),
+    alternatives: [{ 1: plain('Alternativa', 999) }],
+  })),
+});
+
+describe('shoppingList', () => {
+  it.each([
+    ['one food in two periods is summed', day([plain('Avena', 40)], [plain('Avena', 60)]), [{ name: 'Avena', unit: 'g', quantity: '100' }]],
+    [
+      'an ingredient shared by two preparations is summed, scaled to each portion',
+      day([dish('Ensalada', 150, [['Jitomate', 33, 'g']])], [dish('Salsa', 50, [['Jitomate', 100, 'g']])]),
+      // 49.5 + 50: rounded once, on the sum
+      [{ name: 'Jitomate', unit: 'g', quantity: '100' }],
+    ],
+    [
+      'different units stay apart',
+      day([plain('Leche', 250, 'ml'), plain('Leche', 1, 'tazas')]),
+      [
+        { name: 'Leche', unit: 'ml', quantity: '250' },
+        { name: 'Leche', unit: 'tazas', quantity: '1' },
+      ],
+    ],
+    [
+      'sorted by name, preparations replaced by their ingredients',
+      day([dish('Licuado', 100, [['Plátano', 120, 'g'], ['Avena', 30, 'g']]), plain('Café', 1, 'tazas')]),
+      [
+        { name: 'Avena', unit: 'g', quantity: '30' },
+        { name: 'Café', unit: 'tazas', quantity: '1' },
+        { name: 'Plátano', unit: 'g', quantity: '120' },
+      ],
+    ],
+    ['served decimals add without noise', day([plain('Aceite', 0.1, 'cucharadas')], [plain('Aceite', 0.2, 'cucharadas')]), [{ name: 'Aceite', unit: 'cucharadas', quantity: '0.3' }]],
+  ])('%s', (_name, menu, expected) => {
+    expect(shoppingList(menu)).toEqual(expected);
+  });
+
+  it('keeps what it can of records missing fields', () => {
+    const odd: DayRecord = {
+      periods: [
+        { objects: { 1: { name: 'Sin porción' }, 2: { pivot: { amount: 5 } }, 3: dish('Sopa', 100, [['Caldo', 1, 'tazas']]) } },
+        { objects: null },
+        {},
+      ],
+    };
+    expect(shoppingList(odd)).toEqual([
+      { name: 'Caldo', unit: 'tazas', quantity: '1' },
+      { name: 'Sin porción', unit: '', quantity: undefined },
+    ]);
+    expect(shoppingList(undefined)).toEqual([]);
+  });
+});
