@@ -21,6 +21,11 @@ export function checkApiUrl(value: string | undefined, isDev: boolean): string {
   } catch {
     throw new Error(`${setting} no es una dirección válida: ${value}`);
   }
+  // Paths are appended to the address as it stands, so a query, fragment or user name would
+  // end up in the middle of every request address.
+  if (url.search || url.hash || url.username || url.password) {
+    throw new Error(`${setting} debe ser solo la dirección base, sin usuario, consulta ni fragmento: ${value}`);
+  }
   if (!url.pathname.endsWith('/api/')) {
     throw new Error(`${setting} debe terminar en "/api/": ${value}`);
   }

@@ -5,19 +5,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import ConfigScreen from '../screens/account/Config';
-import CreateUserScreen from '../screens/account/CreateUser';
-import EditUserScreen from '../screens/account/EditUser';
-import LoginScreen from '../screens/account/Login';
-import ProfileScreen from '../screens/account/Profile';
-import RecoverScreen from '../screens/account/Recover';
-import ResetScreen from '../screens/account/Reset';
-import StartScreen from '../screens/account/Start';
-import CreateCalorieDietScreen from '../screens/diet/CreateCalorieDiet';
-import CreateDietScreen from '../screens/diet/CreateDiet';
-import DietScreen from '../screens/diet/Diet';
-import CreateUserDataScreen from '../screens/progress/CreateUserData';
-import ProgressScreen from '../screens/progress/Progress';
+import Config from '../screens/account/Config';
+import CreateUser from '../screens/account/CreateUser';
+import EditUser from '../screens/account/EditUser';
+import Login from '../screens/account/Login';
+import Profile from '../screens/account/Profile';
+import Recover from '../screens/account/Recover';
+import Reset from '../screens/account/Reset';
+import Start from '../screens/account/Start';
+import CreateCalorieDiet from '../screens/diet/CreateCalorieDiet';
+import CreateDiet from '../screens/diet/CreateDiet';
+import Diet from '../screens/diet/Diet';
+import CreateUserData from '../screens/progress/CreateUserData';
+import Progress from '../screens/progress/Progress';
 import { mapAndConnect, type StoreInputs } from '../state/binding';
 import { createHeader } from '../ui/screenHelpers';
 import { metrics } from '../ui/theme';
@@ -45,11 +45,11 @@ const replaceAsPop = { animationTypeForReplace: 'pop' } as const;
 function SignedOutStack() {
   return (
     <SignedOut.Navigator initialRouteName="Start" screenOptions={createHeader()}>
-      <SignedOut.Screen name="Start" component={StartScreen} options={{ title: 'Platora – Crea tu dieta gratis' }} />
-      <SignedOut.Screen name="CreateUser" component={CreateUserScreen} options={{ title: 'Crear cuenta', ...replaceAsPop }} />
-      <SignedOut.Screen name="Login" component={LoginScreen} options={{ title: 'Iniciar sesión', ...replaceAsPop }} />
-      <SignedOut.Screen name="Diet" component={DietScreen} options={{ title: 'Dieta', ...replaceAsPop }} />
-      <SignedOut.Screen name="Recover" component={RecoverScreen} options={{ title: 'Recuperar contraseña' }} />
+      <SignedOut.Screen name="Start" component={Start} options={{ title: 'Platora – Crea tu dieta gratis' }} />
+      <SignedOut.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta', ...replaceAsPop }} />
+      <SignedOut.Screen name="Login" component={Login} options={{ title: 'Iniciar sesión', ...replaceAsPop }} />
+      <SignedOut.Screen name="Diet" component={Diet} options={{ title: 'Dieta', ...replaceAsPop }} />
+      <SignedOut.Screen name="Recover" component={Recover} options={{ title: 'Recuperar contraseña' }} />
     </SignedOut.Navigator>
   );
 }
@@ -57,12 +57,12 @@ function SignedOutStack() {
 function DietTab() {
   return (
     <DietStack.Navigator initialRouteName="Diet" screenOptions={createHeader()}>
-      <DietStack.Screen name="Diet" component={DietScreen} options={{ title: 'Tu dieta' }} />
-      <DietStack.Screen name="CreateUserData" component={CreateUserDataScreen} options={{ title: 'Subir medidas' }} />
-      <DietStack.Screen name="CreateDiet" component={CreateDietScreen} options={{ title: 'Crear dieta' }} />
+      <DietStack.Screen name="Diet" component={Diet} options={{ title: 'Tu dieta' }} />
+      <DietStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
+      <DietStack.Screen name="CreateDiet" component={CreateDiet} options={{ title: 'Crear dieta' }} />
       <DietStack.Screen
         name="CreateCalorieDiet"
-        component={CreateCalorieDietScreen}
+        component={CreateCalorieDiet}
         options={{ title: 'Crear dieta por calorías' }}
       />
     </DietStack.Navigator>
@@ -72,8 +72,8 @@ function DietTab() {
 function ProgressTab() {
   return (
     <ProgressStack.Navigator initialRouteName="Progress" screenOptions={createHeader()}>
-      <ProgressStack.Screen name="Progress" component={ProgressScreen} options={{ title: 'Progreso' }} />
-      <ProgressStack.Screen name="CreateUserData" component={CreateUserDataScreen} options={{ title: 'Subir medidas' }} />
+      <ProgressStack.Screen name="Progress" component={Progress} options={{ title: 'Progreso' }} />
+      <ProgressStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
     </ProgressStack.Navigator>
   );
 }
@@ -81,14 +81,14 @@ function ProgressTab() {
 function AccountTab() {
   return (
     <AccountStack.Navigator initialRouteName="Profile" screenOptions={createHeader()}>
-      <AccountStack.Screen name="Start" component={StartScreen} options={{ title: 'Inicio' }} />
-      <AccountStack.Screen name="CreateUser" component={CreateUserScreen} options={{ title: 'Crear cuenta' }} />
-      <AccountStack.Screen name="EditUser" component={EditUserScreen} options={{ title: 'Editar cuenta' }} />
-      <AccountStack.Screen name="Login" component={LoginScreen} options={{ title: 'Iniciar sesión' }} />
-      <AccountStack.Screen name="Reset" component={ResetScreen} options={{ title: 'Cambiar contraseña' }} />
-      <AccountStack.Screen name="Recover" component={RecoverScreen} options={{ title: 'Recuperar contraseña' }} />
-      <AccountStack.Screen name="Profile" component={ProfileScreen} options={{ title: 'Tu cuenta' }} />
-      <AccountStack.Screen name="Config" component={ConfigScreen} options={{ title: 'Configuración' }} />
+      <AccountStack.Screen name="Start" component={Start} options={{ title: 'Inicio' }} />
+      <AccountStack.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta' }} />
+      <AccountStack.Screen name="EditUser" component={EditUser} options={{ title: 'Editar cuenta' }} />
+      <AccountStack.Screen name="Login" component={Login} options={{ title: 'Iniciar sesión' }} />
+      <AccountStack.Screen name="Reset" component={Reset} options={{ title: 'Cambiar contraseña' }} />
+      <AccountStack.Screen name="Recover" component={Recover} options={{ title: 'Recuperar contraseña' }} />
+      <AccountStack.Screen name="Profile" component={Profile} options={{ title: 'Tu cuenta' }} />
+      <AccountStack.Screen name="Config" component={Config} options={{ title: 'Configuración' }} />
     </AccountStack.Navigator>
   );
 }

@@ -54,9 +54,8 @@ export type AppParamList = SignedOutParamList & DietStackParamList & ProgressSta
 export type ScreenProps<R extends keyof AppParamList> = NativeStackScreenProps<AppParamList, R>;
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends AppParamList {}
+    // The tab names too, so code outside the screens (a tapped notification) can open a tab's route.
+    interface RootParamList extends AppParamList, TabParamList {}
   }
 }

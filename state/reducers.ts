@@ -141,15 +141,16 @@ const initialApp: AppState = { navigationType: null, components: [], config: {},
 
 type OuterAction = { type: string; data?: unknown; status?: unknown };
 
-const APP_FIELDS: Record<string, keyof AppState> = {
-  SAVE_APP_NAVIGATION: 'navigationType',
-  SAVE_APP_COMPONENTS: 'components',
-  SAVE_APP_CONFIG: 'config',
-  SAVE_APP_CUSTOMIZATION: 'customization',
-};
+// A Map, so that a type such as "toString" finds nothing on a prototype.
+const APP_FIELDS = new Map<string, keyof AppState>([
+  ['SAVE_APP_NAVIGATION', 'navigationType'],
+  ['SAVE_APP_COMPONENTS', 'components'],
+  ['SAVE_APP_CONFIG', 'config'],
+  ['SAVE_APP_CUSTOMIZATION', 'customization'],
+]);
 
 export function app(state: AppState = initialApp, action: OuterAction): AppState {
-  const field = APP_FIELDS[action.type];
+  const field = APP_FIELDS.get(action.type);
   return field ? { ...state, [field]: action.data } : state;
 }
 

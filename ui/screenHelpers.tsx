@@ -75,7 +75,7 @@ export function CompactHeader({ navigation, route, options, back }: NativeStackH
         { paddingTop: insets.top },
         background ? { backgroundColor: background } : null,
       ]}>
-      <View style={styles.bar}>
+      <View style={styles.bar} testID="header-bar">
         <View style={styles.side}>{left}</View>
         <View style={styles.center}>{title}</View>
         <View style={[styles.side, styles.sideRight]}>{right}</View>

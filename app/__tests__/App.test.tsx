@@ -103,7 +103,7 @@ describe('start-up', () => {
       name: 'a picture prefetch that throws',
       arrange: () => {
         getItem.mockResolvedValue(JSON.stringify(withToken));
-        prefetch.mockImplementation(() => {
+        prefetch.mockImplementationOnce(() => {
           throw new Error('image module missing');
         });
       },

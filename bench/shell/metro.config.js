@@ -7,7 +7,5 @@ const repoRoot = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [repoRoot];
 config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
-// The app's own sources are not part of the shell.
-config.resolver.blockList = [/\/bench\/shell\/dist\/.*/];
 
 module.exports = config;

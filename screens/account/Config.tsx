@@ -1,10 +1,113 @@
-import { Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-// Stand-in until the screen is built.
-export default function ConfigScreen() {
+import { api } from '../../api/catalogue';
+import type { SessionRecord } from '../../api/types';
+import { dispatchErrorDelete, dispatchUserGet } from '../../data/operations';
+import type { ScreenProps } from '../../navigation/types';
+import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { renderLoadingSimple } from '../../ui/screenHelpers';
+import { colors, layoutStyles, metrics } from '../../ui/theme';
+import { constantNotifications } from '../../ui/vocabulary';
+import { RouteNotice } from './RouteNotice';
+
+// The save of the account shares its flag and messages with this screen.
+const DATA_NAME = 'userEdit';
+const FIELD = 'notifications.*';
+
+const fields: FieldDescription[] = [
+  { name: FIELD, type: 'select', placeholder: 'Recibir notificaciones', options: constantNotifications() },
+];
+
+type Notifications = { '*'?: unknown; [key: string]: unknown };
+
+const isRecord = (value: unknown): value is Notifications =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The setting to start from. The reload after a save refreshes `user` of `data` but not the
+ * session in `auth`, so that reload, when it is this person's, wins over the older session.
+ */
+export function startingNotifications(
+  session: SessionRecord | null | undefined,
+  reloaded: SessionRecord | null | undefined,
+): Notifications {
+  const fresh = reloaded && session && String(reloaded.id) === String(session.id) ? reloaded.notifications : undefined;
+  const saved = isRecord(fresh) ? fresh : session?.notifications;
+  return isRecord(saved) ? { ...saved } : { '*': true };
+}
+
+/** The record with the value put at a dotted path, each level copied. */
+function withPath(record: FormValues, path: string[], value: unknown): FormValues {
+  const [key, ...rest] = path;
+  if (rest.length === 0) return { ...record, [key]: value };
+  const inner = isRecord(record[key]) ? (record[key] as FormValues) : {};
+  return { ...record, [key]: withPath(inner, rest, value) };
+}
+
+type Props = StoreInputs & { reloadedUser: SessionRecord | null } & Pick<
+    ScreenProps<'Config'>,
+    'navigation' | 'route'
+  >;
+
+export function ConfigScreen(props: Props) {
+  const { auth, loading, navigation, route, reloadedUser } = props;
+  // Filled once, when the screen is created.
+  const [values, setValues] = useState<FormValues>(() => ({
+    notifications: auth.isLoggedIn ? startingNotifications(auth.user, reloadedUser) : { '*': true },
+  }));
+  // This request has no loading flag of its own; without this a second press sends it again.
+  const sending = useRef(false);
+
+  const onSubmit = async () => {
+    if (loading[DATA_NAME] || sending.current) return;
+    sending.current = true;
+    const token = auth.user?.token;
+    const notifications = values.notifications as Notifications | undefined;
+    try {
+      await api.user.notification({ token, all: notifications?.['*'] });
+    } catch (failure) {
+      console.log('No se guardó la configuración', failure);
+      sending.current = false;
+      return;
+    }
+    try {
+      await dispatchUserGet(token, auth.user?.id);
+      navigation.navigate('Profile');
+    } catch {
+      // The reload's failure is in the store; the screen stays.
+    } finally {
+      sending.current = false;
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Próximamente</Text>
-    </View>
+    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
+      <RouteNotice message={route.params?.message} />
+      {renderLoadingSimple(loading[DATA_NAME], 'Guardando cambios...', { color: colors.spinner })}
+      <Form
+        fields={fields}
+        values={values}
+        errors={getErrors(props, DATA_NAME)}
+        warnings={getWarnings(props, DATA_NAME)}
+        onChange={(name, value) => setValues((old) => withPath(old, name.split('.'), value))}
+        onSubmit={() => void onSubmit()}
+        buttonText="Guardar Cambios"
+        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
+        renderPreFields={() => (
+          <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.intro]}>
+            Edita la configuración de las notificaciones de Platora
+          </Text>
+        )}
+        style={{}}
+      />
+    </ScrollView>
   );
 }
+
+export default mapAndConnect({ user: 'reloadedUser' } as const)(ConfigScreen);
+
+const styles = StyleSheet.create({
+  intro: { marginBottom: metrics.padding.sm },
+});

@@ -1,10 +1,93 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView } from 'react-native';
 
-// Stand-in until the screen is built.
-export default function EditUserScreen() {
+import { dispatchErrorDelete, dispatchUserEdit, dispatchUserMe } from '../../data/operations';
+import type { ScreenProps } from '../../navigation/types';
+import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { callingDigitsOf } from '../../ui/form/countries';
+import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { renderLoadingSimple } from '../../ui/screenHelpers';
+import { colors, layoutStyles } from '../../ui/theme';
+import { constantGenders } from '../../ui/vocabulary';
+import { recordFromValues, valuesFromRecord } from './editing';
+import { RouteNotice } from './RouteNotice';
+
+const DATA_NAME = 'userEdit';
+
+const fields: FieldDescription[] = [
+  { name: 'name', type: 'text', placeholder: 'Introduce tu nombre completo' },
+  { name: 'email', type: 'email', placeholder: 'Tu dirección de correo' },
+  { name: 'password', type: 'password', placeholder: 'Tu contraseña' },
+  { name: 'password_confirmation', type: 'password', placeholder: 'Confirma la contraseña' },
+  { name: 'birth_date', type: 'dateselect', placeholder: 'Nacimiento' },
+  { name: 'gender', type: 'select', placeholder: 'Selecciona tu género biológico', options: constantGenders() },
+  { name: 'country', type: 'country', placeholder: 'Selecciona tu país' },
+  { name: 'phone', type: 'phone', placeholder: 'Escribe tu teléfono' },
+  { name: 'timezone', type: 'timezone', placeholder: 'Selecciona tu huso horario' },
+];
+
+const initialValues = (): FormValues => ({
+  email: '',
+  password: '',
+  name: '',
+  password_confirmation: '',
+  birth_date: '',
+  gender: '',
+  country: 'MX',
+  phone: '',
+  phone_code: '',
+  timezone: 'America/Mexico_City',
+});
+
+type Props = StoreInputs & Pick<ScreenProps<'EditUser'>, 'navigation' | 'route'>;
+
+export function EditUserScreen(props: Props) {
+  const { auth, loading, navigation, route } = props;
+  const [values, setValues] = useState<FormValues>(initialValues);
+
+  const token = auth.user?.token;
+  useEffect(() => {
+    if (!auth.isLoggedIn) return;
+    dispatchUserMe(token)
+      .then((reply) => setValues(valuesFromRecord(reply.data)))
+      // The form keeps its first record; the failure is in the store.
+      .catch(() => undefined);
+  }, [auth.isLoggedIn, token]);
+
+  const onChange = (name: string, value: unknown) =>
+    setValues((old) => {
+      const next = { ...old, [name]: value };
+      // The calling-code select follows the country; what is sent must match what it shows.
+      if (name === 'country') next.phone_code = callingDigitsOf(value);
+      return next;
+    });
+
+  const onSubmit = () => {
+    // Saving before the record has arrived would send the empty first record over the account.
+    if (loading[DATA_NAME] || loading.userIndex) return;
+    dispatchUserEdit(token, auth.user?.id, recordFromValues(values)).then(
+      () => navigation.navigate('Profile'),
+      (failure: unknown) => console.log('No se guardaron los cambios', failure),
+    );
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Próximamente</Text>
-    </View>
+    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
+      <RouteNotice message={route.params?.message} />
+      {renderLoadingSimple(loading[DATA_NAME], 'Guardando cambios...', { color: colors.spinner })}
+      <Form
+        fields={fields}
+        values={values}
+        errors={getErrors(props, DATA_NAME)}
+        warnings={getWarnings(props, DATA_NAME)}
+        onChange={onChange}
+        onSubmit={onSubmit}
+        buttonText="Guardar Cambios"
+        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
+        style={{}}
+      />
+    </ScrollView>
   );
 }
+
+export default mapAndConnect({})(EditUserScreen);

@@ -1,10 +1,97 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until the screen is built.
-export default function ProfileScreen() {
+import type { SessionRecord } from '../../api/types';
+import { dispatchLogout } from '../../data/session';
+import type { ScreenProps } from '../../navigation/types';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { ButtonBlack, IconButton } from '../../ui/buttons';
+import { colors, layoutStyles, metrics } from '../../ui/theme';
+import { dateSimpleNew, genders } from '../../ui/vocabulary';
+
+const present = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+/** The six rows; a value the record lacks shows as an empty row rather than "undefined". */
+export function profileRows(user: SessionRecord | null | undefined): [string, string][] {
+  const record = user ?? {};
+  return [
+    ['Nombre', present(record.name) ? String(record.name) : ''],
+    ['Email', present(record.email) ? String(record.email) : ''],
+    ['Nacimiento', (present(record.birth_date) && dateSimpleNew(String(record.birth_date))) || ''],
+    // The formatter says "Mujer" for anything but 1, a missing value included.
+    ['Género', present(record.gender) ? genders(record) : ''],
+    ['País', present(record.country) ? String(record.country) : ''],
+    ['Teléfono', present(record.phone) ? `+${record.phone}` : ''],
+  ];
+}
+
+type Props = StoreInputs & Pick<ScreenProps<'Profile'>, 'navigation' | 'route'>;
+
+export function ProfileScreen({ auth, navigation }: Props) {
+  useEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <IconButton
+          icon="cog-outline"
+          size={30}
+          color="#333333"
+          underlayColor={colors.pressed}
+          accessibilityLabel="Configuración"
+          onPress={() => navigation.navigate('Config')}
+        />
+      ),
+    });
+  }, [navigation]);
+
+  const user = auth.user;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Próximamente</Text>
-    </View>
+    <ScrollView style={layoutStyles.containerGray} contentContainerStyle={styles.content}>
+      <View style={styles.panel}>
+        {present(user?.image) ? (
+          <Image
+            source={{ uri: String(user.image) }}
+            style={[layoutStyles.imageProfile, styles.picture]}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[layoutStyles.imageProfile, styles.picture, styles.noPicture]} />
+        )}
+        {profileRows(user).map(([caption, value]) => (
+          <View key={caption} style={[styles.row, layoutStyles.borderBottom]}>
+            <Text style={[layoutStyles.fontBoldGray, layoutStyles.flex1]}>{caption}</Text>
+            <Text style={[layoutStyles.fontBold, layoutStyles.flex2]}>{value}</Text>
+          </View>
+        ))}
+        <View style={styles.buttons}>
+          <ButtonBlack
+            text="Editar Perfil"
+            underlayColor={colors.pressed}
+            onPress={() => navigation.navigate('EditUser')}
+          />
+          <View style={styles.gap} />
+          <ButtonBlack text="Cerrar Sesión" underlayColor={colors.pressed} onPress={dispatchLogout} />
+        </View>
+      </View>
+    </ScrollView>
   );
 }
+
+export default mapAndConnect({})(ProfileScreen);
+
+const styles = StyleSheet.create({
+  // Room above the panel for the picture that reaches up out of it.
+  content: { paddingTop: metrics.padding.xl, paddingBottom: metrics.padding.xl },
+  panel: {
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+    paddingHorizontal: metrics.padding.md,
+    paddingBottom: metrics.padding.md,
+  },
+  picture: { alignSelf: 'center', marginBottom: metrics.padding.md },
+  noPicture: { backgroundColor: colors.gray100 },
+  row: { flexDirection: 'row', paddingVertical: metrics.padding.sm },
+  buttons: { marginTop: metrics.padding.md },
+  gap: { height: metrics.padding.sm },
+});

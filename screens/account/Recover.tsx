@@ -18,7 +18,7 @@ export const RECOVERY_SENT = {
 
 const fields: FieldDescription[] = [{ name: 'email', type: 'email', placeholder: 'Tu dirección de correo' }];
 
-type Props = StoreInputs & Pick<ScreenProps<'Recover'>, 'navigation'>;
+type Props = StoreInputs & Pick<ScreenProps<'Recover'>, 'navigation' | 'route'>;
 
 export function RecoverScreen(props: Props) {
   const { navigation, loading } = props;

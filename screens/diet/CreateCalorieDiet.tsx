@@ -1,10 +1,42 @@
-import { Text, View } from 'react-native';
+import { useMemo } from 'react';
 
-// Stand-in until the screen is built.
-export default function CreateCalorieDietScreen() {
+import type { ScreenProps } from '../../navigation/types';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import type { FieldDescription } from '../../ui/form/Form';
+import { DietCreationForm, periodsField } from './DietCreationForm';
+
+type Props = ScreenProps<'CreateCalorieDiet'> & StoreInputs;
+
+const FIELDS: FieldDescription[] = [
+  periodsField,
+  { name: 'calories', type: 'text', placeholder: 'Establece la cantidad de calorías' },
+];
+
+// `type` is no field: the service reads it to build the diet from the calories.
+const INITIAL = { periods: '', calories: '', type: 'calories' };
+
+export function CreateCalorieDietScreen({ navigation, route, auth, loading, messages }: Props) {
+  const link = useMemo(
+    () => ({
+      text: '¿Crear dieta por propósito?',
+      linkText: 'Crear dieta por propósito',
+      onPress: () => navigation.popTo('CreateDiet'),
+    }),
+    [navigation],
+  );
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Próximamente</Text>
-    </View>
+    <DietCreationForm
+      auth={auth}
+      loading={loading}
+      messages={messages}
+      fields={FIELDS}
+      initialValues={INITIAL}
+      message={route.params?.message}
+      link={link}
+      // Back to the Diet screen below, which keeps its page and shows the reloaded diet.
+      onCreated={() => navigation.popTo('Diet')}
+    />
   );
 }
+
+export default mapAndConnect({})(CreateCalorieDietScreen);

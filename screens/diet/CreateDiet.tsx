@@ -1,10 +1,42 @@
-import { Text, View } from 'react-native';
+import { useMemo } from 'react';
 
-// Stand-in until the screen is built.
-export default function CreateDietScreen() {
+import type { ScreenProps } from '../../navigation/types';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import type { FieldDescription } from '../../ui/form/Form';
+import { constantPurposes } from '../../ui/vocabulary';
+import { DietCreationForm, periodsField } from './DietCreationForm';
+
+type Props = ScreenProps<'CreateDiet'> & StoreInputs;
+
+const FIELDS: FieldDescription[] = [
+  periodsField,
+  { name: 'purpose', type: 'select', placeholder: 'Elige el propósito de tu dieta', options: constantPurposes() },
+];
+
+const INITIAL = { periods: '', purpose: '' };
+
+export function CreateDietScreen({ navigation, route, auth, loading, messages }: Props) {
+  const link = useMemo(
+    () => ({
+      text: '¿Crear dieta por calorías?',
+      linkText: 'Crear dieta por calorías',
+      onPress: () => navigation.push('CreateCalorieDiet'),
+    }),
+    [navigation],
+  );
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Próximamente</Text>
-    </View>
+    <DietCreationForm
+      auth={auth}
+      loading={loading}
+      messages={messages}
+      fields={FIELDS}
+      initialValues={INITIAL}
+      message={route.params?.message}
+      link={link}
+      // A fresh Diet screen: menu 1 and its own load of the new diet.
+      onCreated={() => navigation.reset({ index: 0, routes: [{ name: 'Diet' }] })}
+    />
   );
 }
+
+export default mapAndConnect({})(CreateDietScreen);

@@ -1,10 +1,218 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-// Stand-in until the screen is built.
-export default function DietScreen() {
+import type { FoodRecord, Id, PeriodRecord } from '../../api/types';
+import { dispatchDietToday, dispatchUseractionCreate } from '../../data/operations';
+import type { ScreenProps } from '../../navigation/types';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import type { DataState } from '../../state/reducers';
+import { FlatButton } from '../../ui/buttons';
+import { TimedNotice } from '../../ui/notices';
+import { renderLoadingSimple } from '../../ui/screenHelpers';
+import { colors, layoutStyles, metrics } from '../../ui/theme';
+import { completedPeriodIds } from './completion';
+import { DayHeader, DietHeader, ExpiredDataBlock, ExpiredDietBlock, MissingMenu, NewDietPrompt } from './DietSections';
+import { FoodPanel } from './FoodPanel';
+import { HelpPanel } from './HelpPanel';
+import { PeriodCard } from './PeriodCard';
+import { shoppingList } from './shoppingList';
+import { ShoppingListPanel } from './ShoppingListPanel';
+import { deviceTimeZone } from './timezone';
+
+export type Props = ScreenProps<'Diet'> &
+  StoreInputs & {
+    dietToday: DataState['dietToday'];
+    useractionsDiet: DataState['useractionsDiet'];
+  };
+
+export const FIRST_DAY = 1;
+export const LAST_DAY = 10;
+
+const isExpired = (status: unknown) => Number(status) === -1;
+
+export function DietScreen({ navigation, route, auth, loading, dietToday, useractionsDiet }: Props) {
+  const [day, setDay] = useState(FIRST_DAY);
+  const [alternatives, setAlternatives] = useState<ReadonlyMap<Id | undefined, boolean>>(() => new Map());
+  const [foodPanel, setFoodPanel] = useState<{ showFood: boolean; foodToShow?: FoodRecord }>({ showFood: false });
+  const [showHelp, setShowHelp] = useState(false);
+  const [showList, setShowList] = useState(false);
+
+  const token = auth.isLoggedIn ? (auth.user?.token ?? undefined) : undefined;
+  const dayRef = useRef(day);
+  const mounted = useRef(false);
+  // The header keeps the button it was given; it must always page from the current day.
+  const changePageRef = useRef<(step: number) => void>(() => undefined);
+
+  const pageButton = useCallback(
+    (target: number, step: number) =>
+      function PageButton() {
+        return <FlatButton text={`Dieta ${target}`} onPress={() => changePageRef.current(step)} styleButton={styles.pageButton} />;
+      },
+    [],
+  );
+
+  const setHeader = useCallback(
+    (current: number) => {
+      navigation.setOptions({
+        headerLeft: current <= FIRST_DAY ? undefined : pageButton(current - 1, -1),
+        headerRight: current >= LAST_DAY ? undefined : pageButton(current + 1, +1),
+      });
+    },
+    [navigation, pageButton],
+  );
+
+  const changePage = useCallback(
+    (step: number) => {
+      const next = Math.min(LAST_DAY, Math.max(FIRST_DAY, dayRef.current + step));
+      dayRef.current = next;
+      setDay(next);
+      setHeader(next);
+    },
+    [setHeader],
+  );
+  useEffect(() => {
+    changePageRef.current = changePage;
+  }, [changePage]);
+
+  const load = useCallback(
+    (withToken: string | undefined) => {
+      dispatchDietToday(withToken)
+        .then((reply) => {
+          if (!mounted.current) return;
+          const status = reply?.data?.accountStatus;
+          if (isExpired(status?.diet) || isExpired(status?.userdata)) {
+            navigation.setOptions({ headerLeft: undefined, headerRight: undefined });
+          } else {
+            setHeader(dayRef.current);
+          }
+        })
+        // Recorded under dietToday by the operation; the screen keeps what it shows.
+        .catch(() => undefined);
+    },
+    [navigation, setHeader],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const shown = useRef(false);
+  const lastToken = useRef(token);
+  const hasRecord = !!dietToday;
+  useEffect(() => {
+    if (!shown.current) {
+      shown.current = true;
+      if (auth.isLoggedIn) load(token);
+      return;
+    }
+    if (lastToken.current === token) return;
+    lastToken.current = token;
+    if (token && !hasRecord) load(token);
+  }, [auth.isLoggedIn, token, hasRecord, load]);
+
+  const completed = useMemo(() => completedPeriodIds(useractionsDiet), [useractionsDiet]);
+  const dietId = dietToday?.diet?.id;
+
+  const onComplete = useCallback(
+    (period: PeriodRecord, isCompleted: boolean) => {
+      dispatchUseractionCreate(token, {
+        diet_id: dietId,
+        type: isCompleted ? 'UNCOMPLETED' : 'COMPLETED',
+        object_id: period.dfc_id,
+        object_type: 'DietFoodCombination',
+        timezone: deviceTimeZone(),
+      }).catch(() => undefined);
+    },
+    [token, dietId],
+  );
+
+  const onAlternatives = useCallback((period: PeriodRecord) => {
+    setAlternatives((current) => {
+      const next = new Map(current);
+      next.set(period.dfc_id, !current.get(period.dfc_id));
+      return next;
+    });
+  }, []);
+
+  const setShowFood = useCallback((showFood: boolean, foodToShow?: FoodRecord) => {
+    setFoodPanel({ showFood, foodToShow });
+  }, []);
+  const onFood = useCallback((food: FoodRecord) => setShowFood(true, food), [setShowFood]);
+  const openHelp = useCallback(() => setShowHelp(true), []);
+  const openList = useCallback(() => setShowList(true), []);
+  const closeList = useCallback(() => setShowList(false), []);
+  const createDiet = useCallback(() => navigation.navigate('CreateDiet'), [navigation]);
+  const createData = useCallback(
+    () => navigation.navigate('CreateUserData', { syncDietToday: true, next: 'Diet' }),
+    [navigation],
+  );
+
+  const days = dietToday?.dietMapped?.days;
+  const dayRecord = Array.isArray(days) ? days[day - 1] : undefined;
+  const listItems = useMemo(() => (showList ? shoppingList(dayRecord) : []), [showList, dayRecord]);
+
+  // A new message record is a new notice, even when the screen already showed one.
+  const message = route.params?.message;
+  const [notice, setNotice] = useState({ message, key: 0 });
+  if (notice.message !== message) setNotice({ message, key: notice.key + 1 });
+
+  let content = null;
+  const status = dietToday?.accountStatus;
+  if (!dietToday) {
+    content = null;
+  } else if (isExpired(status?.userdata)) {
+    content = <ExpiredDataBlock onPress={createData} />;
+  } else if (isExpired(status?.diet)) {
+    content = <ExpiredDietBlock onPress={createDiet} />;
+  } else if (dietToday.diet && useractionsDiet) {
+    const periods = Array.isArray(dayRecord?.periods) ? dayRecord.periods : [];
+    content = (
+      <>
+        <DietHeader calories={dietToday.diet.calories} expiresStr={dietToday.dietMapped?.expiresStr} onHelp={openHelp} />
+        {dayRecord ? <DayHeader day={dayRecord} /> : <MissingMenu day={day} />}
+        {periods.map((period, i) =>
+          period ? (
+            <PeriodCard
+              key={`${day}-${String(period.dfc_id ?? i)}`}
+              period={period}
+              completed={period.dfc_id !== undefined && completed.has(period.dfc_id)}
+              showAlternatives={!!alternatives.get(period.dfc_id)}
+              onComplete={onComplete}
+              onAlternatives={onAlternatives}
+              onFood={onFood}
+            />
+          ) : null,
+        )}
+        <NewDietPrompt onCreate={createDiet} onShoppingList={dayRecord ? openList : undefined} />
+      </>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Próximamente</Text>
+    <View style={styles.screen}>
+      <ScrollView style={layoutStyles.flex1} contentContainerStyle={styles.content}>
+        {notice.message ? (
+          <TimedNotice key={notice.key} timeout={notice.message.timeout}>
+            {notice.message.message}
+          </TimedNotice>
+        ) : null}
+        {renderLoadingSimple(loading.dietToday, 'Cargando dieta...', { color: colors.spinner })}
+        {content}
+      </ScrollView>
+      <FoodPanel food={foodPanel.foodToShow} showFood={foodPanel.showFood} setShowFood={setShowFood} />
+      <HelpPanel showHelp={showHelp} setShowHelp={setShowHelp} />
+      <ShoppingListPanel visible={showList} day={day} items={listItems} onClose={closeList} />
     </View>
   );
 }
+
+export default mapAndConnect({ dietToday: 'dietToday', useractionsDiet: 'useractionsDiet' } as const)(DietScreen);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.screenGray },
+  content: { paddingTop: metrics.padding.sm },
+  pageButton: { paddingHorizontal: metrics.padding.sm },
+});

@@ -1,10 +1,103 @@
-import { Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView } from 'react-native';
 
-// Stand-in until the screen is built.
-export default function CreateUserDataScreen() {
+import { dispatchDietToday, dispatchErrorDelete, dispatchUserdataCreate, dispatchUserdataIndex } from '../../data/operations';
+import type { MeasurementUploadParams, RouteMessage, ScreenProps } from '../../navigation/types';
+import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { Form, type FieldDescription } from '../../ui/form/Form';
+import { renderLoadingSimple } from '../../ui/screenHelpers';
+import { colors, layoutStyles } from '../../ui/theme';
+import { constantActivities } from '../../ui/vocabulary';
+import { ActivityExplanation } from './ActivityExplanation';
+
+type Props = ScreenProps<'CreateUserData'> & StoreInputs;
+
+type Next = 'Diet' | 'Progress';
+
+const DATA_NAME = 'userdataCreate';
+
+/** Where the upload returns to, and what that screen must reload first. */
+export function followUpOf(params: MeasurementUploadParams): {
+  next: Next;
+  reload: 'dietToday' | 'userdataIndex' | null;
+} {
+  // Parameters without a known route (or none at all, from a notification) lead to Progress.
+  const next: Next = params?.next === 'Diet' ? 'Diet' : 'Progress';
+  if (params?.syncDietToday) return { next, reload: 'dietToday' };
+  return { next, reload: next === 'Progress' ? 'userdataIndex' : null };
+}
+
+const TAB_OF: Record<Next, 'Dieta' | 'Progreso'> = { Diet: 'Dieta', Progress: 'Progreso' };
+
+function returnTo(navigation: Props['navigation'], next: Next, message: RouteMessage) {
+  if (navigation.getState()?.routeNames?.includes(next)) {
+    // Goes back to the screen that opened this one and hands it the message.
+    if (next === 'Diet') navigation.popTo('Diet', { message });
+    else navigation.popTo('Progress', { message });
+    return;
+  }
+  // Opened in a stack that lacks the route (a notification on the other tab): leave this
+  // stack as it was before and switch tabs.
+  if (navigation.canGoBack()) navigation.goBack();
+  navigation.getParent()?.navigate(TAB_OF[next], { screen: next, params: { message } });
+}
+
+const fields: FieldDescription[] = [
+  { name: 'weight', type: 'text', placeholder: 'Ingresa tu peso en kilogramos' },
+  { name: 'height', type: 'text', placeholder: 'Introduce tu estatura en metros' },
+  {
+    name: 'activity_level',
+    type: 'select',
+    placeholder: 'Selecciona tu nivel de actividad',
+    options: constantActivities(),
+    renderAfterSelect: (_field, value) => <ActivityExplanation level={value} />,
+  },
+];
+
+const NO_STYLE = {};
+
+export function CreateUserDataScreen(props: Props) {
+  const { auth, loading, navigation, route } = props;
+  const [data, setData] = useState({ weight: '', height: '', activity_level: '' as string | number });
+  // The loading flag reaches the props only on the next draw, and the follow-up reload runs
+  // after it has cleared: a second tap in either gap would send the measurements twice.
+  const busy = useRef(false);
+
+  const upload = async () => {
+    if (loading[DATA_NAME] || busy.current) return;
+    busy.current = true;
+    const token = auth.user?.token;
+    try {
+      await dispatchUserdataCreate(token, data);
+      const { next, reload } = followUpOf(route.params);
+      if (reload === 'dietToday') await dispatchDietToday(token);
+      else if (reload === 'userdataIndex') await dispatchUserdataIndex(token);
+      // A fresh record each time, so the screen returned to shows it again after a second upload.
+      returnTo(navigation, next, { message: 'Datos actualizados' });
+    } catch {
+      // Recorded under its data name; the form shows it and keeps what was typed.
+    } finally {
+      busy.current = false;
+    }
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Próximamente</Text>
-    </View>
+    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
+      {renderLoadingSimple(loading[DATA_NAME], 'Guardando medidas.', { color: colors.spinner })}
+      <Form
+        fields={fields}
+        values={data}
+        errors={getErrors(props, DATA_NAME)}
+        warnings={getWarnings(props, DATA_NAME)}
+        onChange={(name, value) => setData((current) => ({ ...current, [name]: value }))}
+        onSubmit={() => void upload()}
+        buttonText="Subir Medidas"
+        buttonRule="required"
+        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
+        style={NO_STYLE}
+      />
+    </ScrollView>
   );
 }
+
+export default mapAndConnect({})(CreateUserDataScreen);

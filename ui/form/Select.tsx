@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import {
   FlatList,
@@ -124,7 +123,9 @@ export function Select<T>({
           numberOfLines={1}>
           {label}
         </Text>
-        <Ionicons name="chevron-down" size={16} color={colors.textGray} />
+        <Text style={styles.chevron} accessibilityElementsHidden importantForAccessibility="no">
+          ▾
+        </Text>
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
         <View style={styles.backdrop}>
@@ -180,6 +181,7 @@ const styles = StyleSheet.create({
   buttonPressed: { backgroundColor: colors.pressed },
   buttonText: { flex: 1, color: colors.dark },
   caption: { color: colors.textGray },
+  chevron: { color: colors.textGray, fontSize: metrics.fonts.base, paddingLeft: 4 },
   backdrop: {
     flex: 1,
     alignItems: 'center',

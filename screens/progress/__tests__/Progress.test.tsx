@@ -10,6 +10,10 @@ import { weightChartLayout } from '../WeightChart';
 
 // The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
 jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
+// The icon font loads asynchronously and would redraw outside act; the name is what matters here.
+jest.mock('@expo/vector-icons/Ionicons', () => function Ionicons() {
+  return null;
+});
 jest.mock('../../../data/operations', () => ({ dispatchUserdataIndex: jest.fn(() => Promise.resolve()) }));
 
 const loadProgress = dispatchUserdataIndex as jest.Mock;
@@ -66,7 +70,7 @@ describe('weight chart layout', () => {
     ['no history', undefined],
     ['an empty history', []],
     ['one measurement', [entry(80, '2026-12-01')]],
-    ['one measurement with a weight', [entry(80, '2026-12-01'), entry('', '2026-12-08')]],
+    ['only one entry with a weight', [entry(80, '2026-12-01'), entry('', '2026-12-08')]],
   ])('draws nothing for %s', (_name, history) => {
     expect(weightChartLayout(history, 350, 170)).toBeNull();
   });
@@ -129,12 +133,12 @@ describe('progress screen', () => {
   });
 
   it.each([
-    ['without history', undefined, false],
-    ['with one measurement', [{ weight: 80, date: '2026-12-01' }], false],
-    ['with two measurements', [{ weight: 80, date: '2026-12-01' }, { weight: 79, date: '2026-12-15' }], true],
-  ])('draws the weight chart only %s', (_name, history, drawn) => {
+    ['no history', false, undefined],
+    ['one measurement', false, [{ weight: 80, date: '2026-12-01' }]],
+    ['two measurements', true, [{ weight: 80, date: '2026-12-01' }, { weight: 79, date: '2026-12-15' }]],
+  ])('weight chart with %s: drawn %s', (_name, drawn, history) => {
     render(<ProgressScreen {...props(record({ history }))} />);
-    expect(screen.queryByText('Tu peso')).toBe(drawn ? screen.getByText('Tu peso') : null);
+    expect(screen.queryByText('Tu peso') !== null).toBe(drawn);
     if (drawn) expect(screen.getByLabelText('Tu peso: de 80 Kg el 01/12 a 79 Kg el 15/12')).toBeTruthy();
   });
 });

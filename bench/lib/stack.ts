@@ -1,0 +1,185 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const REPO = path.resolve(__dirname, '../..');
+export const HOST = '127.0.0.1';
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createNetServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, HOST, () => {
+      const address = server.address();
+      server.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export interface Spawned {
+  child: ChildProcess;
+  output: () => string;
+  stop: () => Promise<void>;
+}
+
+/** Starts a command in its own process group, so that stopping it also stops what npm and tsx start under it. */
+export function start(command: string, args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }): Spawned {
+  const child = spawn(command, args, {
+    cwd: options.cwd,
+    env: { ...process.env, ...options.env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-20000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    child,
+    output: () => log,
+    stop: async () => {
+      if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        return;
+      }
+      const timer = setTimeout(() => {
+        try {
+          if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // Already gone.
+        }
+      }, 5000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** Runs a command to its end; fails with its last output when it exits with an error. */
+export async function run(
+  command: string,
+  args: string[],
+  options: { cwd: string; env?: NodeJS.ProcessEnv; timeoutMs: number },
+): Promise<string> {
+  const proc = start(command, args, options);
+  const timer = setTimeout(() => void proc.stop(), options.timeoutMs);
+  const code = await new Promise<number | null>((resolve) => proc.child.once('exit', (c) => resolve(c)));
+  clearTimeout(timer);
+  if (code !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${code}\n${proc.output()}`);
+  return proc.output();
+}
+
+export interface Service {
+  port: number;
+  apiUrl: string;
+  stop: () => Promise<void>;
+}
+
+/** The reference service on loopback with a database of its own and the test routes on. */
+export async function startService(port: number, databasePath: string, corsOrigin: string): Promise<Service> {
+  const proc = start('npm', ['--prefix', 'service', 'start'], {
+    cwd: REPO,
+    env: {
+      PORT: String(port),
+      HOST,
+      DATABASE_PATH: databasePath,
+      CORS_ORIGIN: corsOrigin,
+      PUBLIC_URL: `http://${HOST}:${port}`,
+      SERVICE_TEST_HOOKS: '1',
+    },
+  });
+  const apiUrl = `http://${HOST}:${port}/api/`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (proc.child.exitCode !== null) throw new Error(`the service stopped while starting:\n${proc.output()}`);
+    try {
+      await fetch(apiUrl, { signal: AbortSignal.timeout(1000) });
+      break;
+    } catch {
+      if (Date.now() > deadline) {
+        await proc.stop();
+        throw new Error(`the service did not answer on ${apiUrl}:\n${proc.output()}`);
+      }
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  return { port, apiUrl, stop: proc.stop };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+// What an ordinary web server compresses; pictures and woff fonts are compressed already.
+const COMPRESSED = new Set(['.html', '.js', '.json', '.map', '.css', '.svg', '.ttf', '.otf']);
+
+export interface StaticSite {
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** Serves an export as a web server would: gzip for text and fonts, index.html for unknown paths. */
+export function serveStatic(root: string, port: number): Promise<StaticSite> {
+  const gzipped = new Map<string, Buffer>();
+  const server: Server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.join(root, path.normalize(pathname));
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    const ext = path.extname(file);
+    res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', 'no-store');
+    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = gzipSync(readFileSync(file));
+        gzipped.set(file, body);
+      }
+      res.setHeader('Content-Encoding', 'gzip');
+      res.end(body);
+      return;
+    }
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(port, HOST, () =>
+      resolve({
+        url: `http://${HOST}:${port}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      }),
+    );
+  });
+}
+
+/** `expo export` for the web, with source maps, from a project folder that resolves the repository's packages. */
+export async function exportWeb(projectDir: string, outDir: string, env: NodeJS.ProcessEnv = {}): Promise<void> {
+  const cli = path.join(REPO, 'node_modules/expo/bin/cli');
+  await run(process.execPath, [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { CI: '1', ...env },
+    timeoutMs: 5 * 60_000,
+  });
+}

@@ -1,0 +1,46 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+import { throttle, timePress } from '../lib/browser';
+
+export interface PressTimes {
+  paging: number[];
+  toggling: number[];
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * On the diet screen at menu 1: `presses` page changes 1→2→1… and `presses` toggles of the first
+ * period's alternatives, each timed from release to the painted result.
+ */
+export async function pressTimes(page: Page, cdp: CDPSession, menuNames: [string, string], presses: number, rate: number): Promise<PressTimes> {
+  await throttle(cdp, rate);
+  const out: PressTimes = { paging: [], toggling: [] };
+  try {
+    let menu = 1;
+    for (let i = 0; i < presses; i++) {
+      const next = menu === 1 ? 2 : 1;
+      const button = page.getByRole('button', { name: `Dieta ${next}`, exact: true });
+      await button.waitFor();
+      out.paging.push(
+        await timePress(page, () => button.click(), { present: menuNames[next - 1], absent: menuNames[menu - 1] }),
+      );
+      menu = next;
+      await pause(50);
+    }
+    if (menu !== 1) await page.getByRole('button', { name: 'Dieta 1', exact: true }).click();
+    let open = false;
+    for (let i = 0; i < presses; i++) {
+      const button = page.getByRole('button', { name: open ? 'Original' : 'Opciones', exact: true }).first();
+      await button.waitFor();
+      out.toggling.push(
+        await timePress(page, () => button.click(), open ? { absent: 'Alternativa #1' } : { present: 'Alternativa #1' }),
+      );
+      open = !open;
+      await pause(50);
+    }
+  } finally {
+    await throttle(cdp, 1);
+  }
+  return out;
+}

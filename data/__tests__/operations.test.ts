@@ -1,0 +1,386 @@
+import type { RootState } from '../../state/reducers';
+
+type Ops = typeof import('../operations');
+type Store = typeof import('../../state/store').store;
+
+const mockEntries = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (key: string) => mockEntries.get(key) ?? null),
+  setItemAsync: jest.fn(async (key: string, value: string) => void mockEntries.set(key, value)),
+  deleteItemAsync: jest.fn(async (key: string) => void mockEntries.delete(key)),
+}));
+
+const API = process.env.EXPO_PUBLIC_API_URL ?? '';
+const TOKEN = 't0k';
+
+type Answer = () => Promise<Response>;
+const json =
+  (status: number, body: unknown): Answer =>
+  async () =>
+    new Response(JSON.stringify(body), { status });
+const fail =
+  (failure: unknown): Answer =>
+  () =>
+    Promise.reject(failure);
+
+interface Sent {
+  request: string;
+  authorization: string | undefined;
+}
+
+let ops: Ops;
+let store: Store;
+let sent: Sent[];
+
+/** Answers "METHOD path" with its answer; anything else is a 404 naming the request. */
+function serve(answers: Record<string, Answer>) {
+  globalThis.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    const request = `${init?.method} ${String(url).slice(API.length)}`;
+    sent.push({ request, authorization: (init?.headers as Record<string, string>)?.Authorization });
+    return (answers[request] ?? json(404, { error: { message: `no answer for ${request}` } }))();
+  }) as typeof fetch;
+}
+
+const stored = () => {
+  const text = mockEntries.get('user');
+  return text === undefined ? undefined : JSON.parse(text);
+};
+/** Lets the steps that the operations start without waiting run to their end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const ana = { token: TOKEN, id: 1, name: 'Ana', country: 'MX' };
+
+beforeEach(() => {
+  jest.resetModules();
+  mockEntries.clear();
+  sent = [];
+  ops = require('../operations');
+  store = require('../../state/store').store;
+});
+
+function signIn(record: Record<string, unknown> = ana) {
+  mockEntries.set('user', JSON.stringify(record));
+  store.dispatch({ type: 'USER_LOGIN', data: record });
+}
+
+describe('dispatchRequest', () => {
+  it.each([
+    ['success', json(200, { data: {} })],
+    ['failure', json(422, { error: { message: 'No' } })],
+  ])('sets the loading flag true, then false, on %s', async (_name, answer) => {
+    serve({ 'GET diet/today?': answer });
+    const flags: unknown[] = [];
+    let last: unknown;
+    store.subscribe(() => {
+      const flag = store.getState().loading.dietToday;
+      if (flag !== last) flags.push((last = flag));
+    });
+    await ops.dispatchDietToday(TOKEN).catch(() => undefined);
+    expect(flags).toEqual([true, false]);
+  });
+});
+
+describe('failure steps', () => {
+  const empty = { code: undefined, message: undefined, statusCode: undefined };
+  it.each([
+    {
+      name: '422 records the field texts',
+      answer: json(422, { error: { message: { calories: ['Muy pocas'] }, code: 4 } }),
+      record: { code: 4, message: { calories: ['Muy pocas'] }, statusCode: 422 },
+      signsOut: false,
+    },
+    {
+      name: '401 signs out and records the service error',
+      answer: json(401, { error: { message: 'Sesión caducada' } }),
+      record: { code: undefined, message: 'Sesión caducada', statusCode: 401 },
+      signsOut: true,
+    },
+    {
+      name: '514 signs out',
+      answer: json(514, { error: { message: 'Cuenta suspendida', code: 9 } }),
+      record: { code: 9, message: 'Cuenta suspendida', statusCode: 514 },
+      signsOut: true,
+    },
+    {
+      name: '403 does not sign out',
+      answer: json(403, { error: { message: 'Prohibido' } }),
+      record: { code: undefined, message: 'Prohibido', statusCode: 403 },
+      signsOut: false,
+    },
+    { name: '500 records an empty message', answer: json(500, { error: { message: 'x' } }), record: empty, signsOut: false },
+    {
+      name: 'another platform text is no connection message',
+      answer: fail(new TypeError('Load failed')),
+      record: empty,
+      signsOut: false,
+    },
+    {
+      name: 'a network text records the connection message',
+      answer: fail(new TypeError('Network request failed')),
+      record: {
+        code: 1200,
+        message: { connection: ['No tienes conexión a Internet. Inténtalo de nuevo después.'] },
+        statusCode: undefined,
+      },
+      signsOut: false,
+    },
+  ])('$name', async ({ answer, record, signsOut }) => {
+    signIn();
+    serve({ 'GET diet/today?': answer });
+    const failure = await ops.dispatchDietToday(TOKEN).catch((e: unknown) => e);
+    await settle();
+    const state = store.getState();
+    expect(state.messages.dietToday).toEqual(record);
+    expect(state.loading.dietToday).toBe(false);
+    expect(state.auth.isLoggedIn).toBe(!signsOut);
+    expect(stored()).toEqual(signsOut ? undefined : ana);
+    expect(failure).toBeDefined();
+  });
+
+  it('passes the same failure on', async () => {
+    const failure = new TypeError('Failed to fetch');
+    serve({ 'GET diet/today?': fail(failure) });
+    await expect(ops.dispatchDietToday(TOKEN)).rejects.toBe(failure);
+  });
+
+  it.each([
+    ['Failed to fetch', true],
+    ['NetworkError when attempting to fetch resource.', true],
+    ['Network request failed', true],
+    ['failed to fetch', false],
+    ['Network request failed ', false],
+    ['fetch failed', false],
+    [undefined, false],
+  ])('isNetworkErrorMessage(%p) is %p', (text, expected) => {
+    expect(ops.isNetworkErrorMessage(text)).toBe(expected);
+  });
+
+  it.each([
+    { name: 'a TypeError', failure: new TypeError('x'), expected: true },
+    { name: 'an error object', failure: { message: 'x', statusCode: 422 }, expected: false },
+    { name: 'an error object of a 404', failure: { message: 'Unkwown error', statusCode: 404 }, expected: false },
+  ])('hasTypeError of $name is $expected', ({ failure, expected }) => {
+    expect(ops.hasTypeError(failure)).toBe(expected);
+  });
+});
+
+describe('dispatchLogin', () => {
+  it('signs in, saves the record and starts the diet and progress loads with the new token', async () => {
+    signIn({ token: 'old', id: 9 });
+    const fresh = { token: 'new', id: 1, name: 'Ana' };
+    serve({
+      'POST user/login': json(200, { data: fresh }),
+      'GET diet/today?': json(200, { data: { accountActions: [] } }),
+      'GET userdata/me?page=1&perPage=10': json(200, { data: { timeLeft: 3 } }),
+    });
+    await expect(ops.dispatchLogin({ email: 'ana@example.com', password: 'pw' })).resolves.toBeUndefined();
+    await settle();
+    const state = store.getState();
+    expect(state.auth).toMatchObject({ isLoggedIn: true, user: fresh });
+    expect(stored()).toEqual(fresh);
+    expect(sent).toEqual([
+      { request: 'POST user/login', authorization: undefined },
+      { request: 'GET diet/today?', authorization: 'Bearer new' },
+      { request: 'GET userdata/me?page=1&perPage=10', authorization: 'Bearer new' },
+    ]);
+    expect(state.data.userdatas).toEqual({ data: { timeLeft: 3 }, pagination: undefined });
+  });
+
+  it('records a wrong password under "user" and stays signed out', async () => {
+    serve({ 'POST user/login': json(422, { error: { message: { password: ['Incorrecta'] } } }) });
+    await expect(ops.dispatchLogin({ email: 'a@b.co', password: 'x' })).rejects.toMatchObject({ statusCode: 422 });
+    expect(store.getState().messages.user).toEqual({ code: undefined, message: { password: ['Incorrecta'] }, statusCode: 422 });
+    expect(store.getState().auth.isLoggedIn).toBe(false);
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('dispatchUserCreateWithDiet', () => {
+  it('signs in with the new account and saves it', async () => {
+    const created = { token: 'n3w', id: 5, name: 'Luis' };
+    serve({ 'POST user/createwithdiet': json(201, { data: created }) });
+    await ops.dispatchUserCreateWithDiet(undefined, { name: 'Luis' });
+    await settle();
+    expect(store.getState().auth).toMatchObject({ isLoggedIn: true, user: created });
+    expect(stored()).toEqual(created);
+    expect(sent[0].authorization).toBeUndefined();
+  });
+});
+
+describe('merges', () => {
+  it.each([
+    {
+      name: 'over the stored record, keeping the token',
+      before: ana,
+      merged: { token: TOKEN, id: 1, name: 'Ana M', country: 'MX', phone: '5215512345678' },
+    },
+    { name: 'with no stored record, the reply alone', before: undefined, merged: { id: 1, name: 'Ana M', phone: '5215512345678' } },
+  ])('dispatchUserEdit merges $name', async ({ before, merged }) => {
+    if (before) signIn(before);
+    serve({ 'PUT user/1': json(200, { data: { id: 1, name: 'Ana M', phone: '5215512345678' } }) });
+    await expect(ops.dispatchUserEdit(TOKEN, 1, { name: 'Ana M' })).resolves.toBeUndefined();
+    await settle();
+    expect(store.getState().auth.user).toEqual(merged);
+    expect(stored()).toEqual(merged);
+  });
+
+  it('dispatchUserGet saves the reply over the stored record without the lists, and leaves auth', async () => {
+    signIn({ ...ana, diets: [1] });
+    const user = { id: 1, name: 'Ana M', diets: [2], useractions: [3], userdata: [4] };
+    serve({ 'GET user/1?': json(200, { data: user }) });
+    const reply = await ops.dispatchUserGet(TOKEN, 1);
+    await settle();
+    const state = store.getState();
+    expect(reply).toEqual({ data: user, statusCode: 200 });
+    expect(state.data.user).toEqual(user);
+    expect(stored()).toEqual({ token: TOKEN, id: 1, name: 'Ana M', country: 'MX' });
+    expect(state.auth.user).toEqual({ ...ana, diets: [1] });
+  });
+
+  it('dispatchUserGet saves nothing when there is no stored record', async () => {
+    serve({ 'GET user/1?': json(200, { data: { id: 1 } }) });
+    await ops.dispatchUserGet(TOKEN, 1);
+    await settle();
+    expect(mockEntries.has('user')).toBe(false);
+  });
+});
+
+describe('dispatchDietToday', () => {
+  const previous = [{ object_id: 7, type: 'COMPLETED' }];
+
+  it.each([
+    { name: 'an empty accountActions list replaces the marks', data: { accountActions: [] }, marks: [] },
+    { name: 'no accountActions keeps the previous marks', data: { diet: { id: 3 } }, marks: previous },
+    { name: 'null accountActions keeps the previous marks', data: { accountActions: null }, marks: previous },
+  ])('$name', async ({ data, marks }) => {
+    store.dispatch({ type: 'USERACTION_DIET', data: previous });
+    serve({ 'GET diet/today?': json(200, { data }) });
+    await expect(ops.dispatchDietToday(TOKEN)).resolves.toEqual({ data, statusCode: 200 });
+    expect(store.getState().data.dietToday).toEqual(data);
+    expect(store.getState().data.useractionsDiet?.data).toEqual(marks);
+  });
+
+  it('survives a reply without data', async () => {
+    serve({ 'GET diet/today?': json(200, { ok: true }) });
+    await ops.dispatchDietToday(TOKEN);
+    expect(store.getState().data.dietToday).toBeNull();
+  });
+});
+
+describe('what each operation sends and keeps', () => {
+  const marks = [{ object_id: 2, type: 'COMPLETED' }];
+  it.each<{
+    name: string;
+    run: (o: Ops) => Promise<unknown>;
+    request: string;
+    dataName: string;
+    reply: Record<string, unknown>;
+    result: 'reply' | undefined;
+    kept: (state: RootState) => unknown;
+    expected: unknown;
+    anonymous?: boolean;
+  }>([
+    {
+      name: 'dispatchUserMe',
+      run: (o) => o.dispatchUserMe(TOKEN),
+      request: 'GET user/me?',
+      dataName: 'userIndex',
+      reply: { data: { id: 1, timezone: 'America/Lima' } },
+      result: 'reply',
+      kept: (s) => s.data.users,
+      expected: { data: { id: 1, timezone: 'America/Lima' }, pagination: undefined },
+    },
+    {
+      name: 'dispatchUserdataIndex, page 1 by default',
+      run: (o) => o.dispatchUserdataIndex(TOKEN),
+      request: 'GET userdata/me?page=1&perPage=10',
+      dataName: 'userdataIndex',
+      reply: { data: { timeLeft: 4 }, pagination: { page: 1 } },
+      result: undefined,
+      kept: (s) => s.data.userdatas,
+      expected: { data: { timeLeft: 4 }, pagination: { page: 1 } },
+    },
+    {
+      name: 'dispatchUserdataIndex, page 2',
+      run: (o) => o.dispatchUserdataIndex(TOKEN, 2),
+      request: 'GET userdata/me?page=2&perPage=10',
+      dataName: 'userdataIndex',
+      reply: { data: {} },
+      result: undefined,
+      kept: (s) => s.data.userdatas?.data,
+      expected: {},
+    },
+    {
+      name: 'dispatchUseractionCreate',
+      run: (o) =>
+        o.dispatchUseractionCreate(TOKEN, {
+          diet_id: 1,
+          type: 'COMPLETED',
+          object_id: 2,
+          object_type: 'DietFoodCombination',
+          timezone: 'America/Lima',
+        }),
+      request: 'POST useraction/create',
+      dataName: 'useractionCreate',
+      reply: { data: marks },
+      result: 'reply',
+      kept: (s) => s.data.useractionsDiet,
+      expected: { data: marks, pagination: {} },
+    },
+    {
+      name: 'dispatchUserRecover',
+      run: (o) => o.dispatchUserRecover({ email: 'a@b.co' }),
+      request: 'POST user/recover',
+      anonymous: true,
+      dataName: 'userRecover',
+      reply: { data: { sent: true } },
+      result: undefined,
+      kept: (s) => s.auth.userrecover,
+      expected: { sent: true },
+    },
+    {
+      name: 'dispatchUserReset',
+      run: (o) => o.dispatchUserReset({ email: 'a@b.co', token: TOKEN }),
+      request: 'POST user/reset',
+      dataName: 'userReset',
+      reply: { data: { changed: true } },
+      result: undefined,
+      kept: (s) => s.auth.userreset,
+      expected: { changed: true },
+    },
+    {
+      name: 'dispatchDietCreate',
+      run: (o) => o.dispatchDietCreate(TOKEN, { type: 'calories', calories: 1800 }),
+      request: 'POST diet/create',
+      dataName: 'dietCreate',
+      reply: { data: { id: 4 } },
+      result: undefined,
+      kept: (s) => s.data.diet,
+      expected: null,
+    },
+    {
+      name: 'dispatchUserdataCreate',
+      run: (o) => o.dispatchUserdataCreate(TOKEN, { weight: 70 }),
+      request: 'POST userdata/create',
+      dataName: 'userdataCreate',
+      reply: { data: { id: 8 } },
+      result: undefined,
+      kept: (s) => s.data.userdata,
+      expected: null,
+    },
+  ])('$name', async ({ run, request, dataName, reply, result, kept, expected, anonymous }) => {
+    serve({ [request]: json(200, reply) });
+    const outcome = await run(ops);
+    expect(sent).toEqual([{ request, authorization: anonymous ? undefined : `Bearer ${TOKEN}` }]);
+    expect(outcome).toEqual(result === 'reply' ? { ...reply, statusCode: 200 } : undefined);
+    expect(store.getState().loading[dataName]).toBe(false);
+    expect(kept(store.getState())).toEqual(expected);
+  });
+
+  it('dispatchErrorDelete keeps the data name with null', async () => {
+    serve({ 'POST diet/create': json(422, { error: { message: 'No' } }) });
+    await ops.dispatchDietCreate(TOKEN, {}).catch(() => undefined);
+    ops.dispatchErrorDelete('dietCreate');
+    expect(store.getState().messages).toEqual({ dietCreate: null });
+  });
+});

@@ -1,0 +1,102 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { userLogin, userLogout } from '../../state/actions';
+import { store } from '../../state/store';
+import { NavigationMap } from '../NavigationMap';
+import { navigationRef } from '../ref';
+
+// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
+jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
+
+const mockMounted: string[] = [];
+
+// Each screen becomes a labelled stand-in that notes when it is created.
+function mockScreen(name: string) {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  function Screen() {
+    useEffect(() => {
+      mockMounted.push(name);
+    }, []);
+    return <Text>{`pantalla ${name}`}</Text>;
+  }
+  return { __esModule: true, default: Screen };
+}
+
+jest.mock('../../screens/account/Start', () => mockScreen('Start'));
+jest.mock('../../screens/account/Login', () => mockScreen('Login'));
+jest.mock('../../screens/account/Recover', () => mockScreen('Recover'));
+jest.mock('../../screens/account/Reset', () => mockScreen('Reset'));
+jest.mock('../../screens/account/CreateUser', () => mockScreen('CreateUser'));
+jest.mock('../../screens/account/Profile', () => mockScreen('Profile'));
+jest.mock('../../screens/account/EditUser', () => mockScreen('EditUser'));
+jest.mock('../../screens/account/Config', () => mockScreen('Config'));
+jest.mock('../../screens/diet/Diet', () => mockScreen('Diet'));
+jest.mock('../../screens/diet/CreateDiet', () => mockScreen('CreateDiet'));
+jest.mock('../../screens/diet/CreateCalorieDiet', () => mockScreen('CreateCalorieDiet'));
+jest.mock('../../screens/progress/Progress', () => mockScreen('Progress'));
+jest.mock('../../screens/progress/CreateUserData', () => mockScreen('CreateUserData'));
+
+const session = { id: 7, email: 'ana@example.com', token: 'bearer-1' };
+
+function showMap() {
+  render(
+    <Provider store={store}>
+      <NavigationMap />
+    </Provider>,
+  );
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+beforeEach(() => {
+  store.dispatch(userLogout());
+  mockMounted.length = 0;
+});
+
+it('shows the signed-out stack at Start while nobody is signed in', () => {
+  showMap();
+  expect(screen.getByText('Platora – Crea tu dieta gratis')).toBeOnTheScreen();
+  expect(screen.getByText('pantalla Start')).toBeOnTheScreen();
+  expect(screen.queryByText('Progreso')).toBeNull();
+});
+
+it('signing in from Login shows the Dieta tab and creates all three tabs’ first screens', async () => {
+  showMap();
+  act(() => navigationRef.navigate('Login'));
+  expect(screen.getByText('Iniciar sesión')).toBeOnTheScreen();
+  mockMounted.length = 0;
+
+  await act(async () => {
+    store.dispatch(userLogin({ data: session }));
+  });
+
+  expect(currentRoute()).toBe('Diet');
+  expect(screen.getByText('Tu dieta')).toBeOnTheScreen();
+  for (const tab of ['Dieta', 'Progreso', 'Cuenta']) expect(screen.getByText(tab)).toBeOnTheScreen();
+  // Only each tab's first screen, and every one of them, without visiting the tabs.
+  expect([...mockMounted].sort()).toEqual(['Diet', 'Profile', 'Progress']);
+});
+
+it('signing out from a nested account route returns to Start, and signing in again starts afresh', async () => {
+  store.dispatch(userLogin({ data: session }));
+  showMap();
+  act(() => navigationRef.navigate('Cuenta', { screen: 'EditUser' }));
+  expect(currentRoute()).toBe('EditUser');
+
+  await act(async () => {
+    store.dispatch(userLogout());
+  });
+  expect(currentRoute()).toBe('Start');
+  expect(screen.getByText('Platora – Crea tu dieta gratis')).toBeOnTheScreen();
+
+  await act(async () => {
+    store.dispatch(userLogin({ data: session }));
+  });
+  expect(currentRoute()).toBe('Diet');
+  const account = navigationRef.getRootState()?.routes.find((route) => route.name === 'Cuenta');
+  expect(account?.state?.routes.map((route) => route.name)).toEqual(['Profile']);
+});

@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import EditUser from '../EditUser';
+import { fromDateSelect, recordFromValues, toDateSelect, valuesFromRecord } from '../editing';
+import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn, type Reply } from '../__fixtures__/service';
+
+// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
+jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
+
+const SESSION = { id: 7, token: 'tok-7', name: 'Ana' };
+const PERSON = {
+  id: 7,
+  name: 'Ana Pérez',
+  email: 'ana@example.com',
+  birth_date: '1990-03-05 00:00:00',
+  gender: 2,
+  country: 'MX',
+  phone: '52123',
+  timezone: 'America/Mexico_City',
+};
+
+const settle = () => act(async () => {});
+
+async function showFilled(person: object = PERSON, editReply: Reply = ok({ ...SESSION, ...person })) {
+  signIn(SESSION);
+  const service = fakeService((request) => (request.path === 'user/me' ? ok(person) : editReply));
+  const navigation = fakeNavigation();
+  const Screen = EditUser as unknown as ComponentType<Record<string, unknown>>;
+  renderWithStore(<Screen navigation={navigation} route={{ key: 'e', name: 'EditUser' }} />);
+  await settle();
+  return { service, navigation };
+}
+
+async function save(service: ReturnType<typeof fakeService>) {
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+  await settle();
+  const edit = service.requests.find((request) => request.method === 'PUT');
+  expect(edit).toMatchObject({ path: 'user/7', headers: { Authorization: 'Bearer tok-7' } });
+  return edit!.fields;
+}
+
+const number = () => screen.getByLabelText('Escribe tu teléfono');
+
+beforeEach(() => resetStore(['userEdit', 'userIndex']));
+
+describe('EditUser', () => {
+  it('fills from the service and saves the record unchanged in its own shape', async () => {
+    const { service, navigation } = await showFilled();
+    expect(service.requests[0]).toMatchObject({ path: 'user/me', headers: { Authorization: 'Bearer tok-7' } });
+    for (const chosen of ['5', 'Marzo', '1990', 'Mujer', 'México', '+52']) {
+      expect(screen.getByRole('button', { name: chosen })).toBeTruthy();
+    }
+    expect(number().props.value).toBe('123');
+    expect(await save(service)).toEqual({
+      name: 'Ana Pérez',
+      email: 'ana@example.com',
+      birth_date: '1990-03-05',
+      gender: '2',
+      country: 'MX',
+      phone: '52123',
+      timezone: 'America/Mexico_City',
+    });
+    expect(navigation.navigate).toHaveBeenCalledWith('Profile');
+  });
+
+  it('puts the chosen calling code in front of the typed number', async () => {
+    const { service } = await showFilled();
+    fireEvent.press(screen.getByRole('button', { name: '+52' }));
+    fireEvent.changeText(screen.getByLabelText('Buscar'), 'Estados Unidos');
+    fireEvent.press(screen.getByRole('menuitem', { name: '+1' }));
+    fireEvent.changeText(number(), '');
+    fireEvent.changeText(number(), '555');
+    expect((await save(service)).phone).toBe('1555');
+  });
+
+  it('takes the calling code of a newly chosen country, as the code select then shows', async () => {
+    const { service } = await showFilled();
+    fireEvent.press(screen.getByRole('button', { name: 'México' }));
+    fireEvent.changeText(screen.getByLabelText('Buscar'), 'España');
+    fireEvent.press(screen.getByRole('menuitem', { name: 'España' }));
+    expect(screen.getByRole('button', { name: '+34' })).toBeTruthy();
+    expect(await save(service)).toMatchObject({ country: 'ES', phone: '34123' });
+  });
+
+  it('sends the password keys only once a password is typed', async () => {
+    const { service } = await showFilled();
+    fireEvent.changeText(screen.getByLabelText('Tu contraseña'), 'nueva1234');
+    fireEvent.changeText(screen.getByLabelText('Confirma la contraseña'), 'nueva1234');
+    expect(await save(service)).toMatchObject({ password: 'nueva1234', password_confirmation: 'nueva1234' });
+  });
+
+  it('shows the service text above its field and stays on a failure', async () => {
+    const { service, navigation } = await showFilled(PERSON, {
+      status: 422,
+      body: { error: { code: 3, message: { email: ['El correo ya está en uso'] } } },
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await save(service);
+    log.mockRestore();
+    expect(screen.getByText('El correo ya está en uso')).toBeTruthy();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('conversions', () => {
+  it.each([
+    ['1990-03-05 00:00:00', '05-03-1990'],
+    ['1990-03-05', '05-03-1990'],
+    ['', ''],
+    [undefined, ''],
+  ])('birth date %p is held as %p', (stored, held) => {
+    expect(toDateSelect(stored)).toBe(held);
+  });
+
+  it.each([
+    ['05-03-1990', '1990-03-05'],
+    ['5-3-1990', '1990-3-5'],
+    ['', ''],
+  ])('birth date %p is sent as %p', (held, sent) => {
+    expect(fromDateSelect(held)).toBe(sent);
+  });
+
+  it.each([
+    { case: 'code in front', country: 'MX', phone: '52123', code: '52', local: '123' },
+    { case: 'stored with a plus', country: 'MX', phone: '+52123', code: '52', local: '123' },
+    { case: 'no code in front', country: 'MX', phone: '123', code: '52', local: '123' },
+    { case: 'no country', country: undefined, phone: '52123', code: '', local: '52123' },
+    { case: 'no phone', country: undefined, phone: undefined, code: '', local: '' },
+  ])('phone with $case', ({ country, phone, code, local }) => {
+    expect(valuesFromRecord({ country, phone })).toMatchObject({ phone_code: code, phone: local });
+  });
+
+  it('sends no bare calling code and no field the reply lacked', () => {
+    const record = recordFromValues({ ...valuesFromRecord({ country: 'MX', name: 'Ana' }), password: '' });
+    expect(record).toEqual({ name: 'Ana', country: 'MX', phone: '', birth_date: '' });
+  });
+});

@@ -1,0 +1,79 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { dispatchDietCreate, dispatchDietToday, dispatchErrorDelete } from '../../data/operations';
+import type { RouteMessage } from '../../navigation/types';
+import { getErrors, getWarnings, type StoreInputs } from '../../state/binding';
+import { TextLinkRow } from '../../ui/buttons';
+import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { TimedNotice } from '../../ui/notices';
+import { renderLoadingSimple } from '../../ui/screenHelpers';
+import { colors, layoutStyles, metrics } from '../../ui/theme';
+import { constantPeriodsDiet } from '../../ui/vocabulary';
+
+export const DATA_NAME = 'dietCreate';
+
+export const periodsField: FieldDescription = {
+  name: 'periods',
+  type: 'select',
+  placeholder: 'Selecciona el número de comidas diarias',
+  options: constantPeriodsDiet(),
+};
+
+type Props = StoreInputs & {
+  fields: readonly FieldDescription[];
+  initialValues: FormValues;
+  message: RouteMessage | undefined;
+  link: { text: string; linkText: string; onPress: () => void };
+  /** Where the screen goes once the new diet is loaded. */
+  onCreated: () => void;
+};
+
+/** The form both creation screens share: create, reload today's diet, then leave. */
+export function DietCreationForm({ auth, loading, messages, fields, initialValues, message, link, onCreated }: Props) {
+  const [values, setValues] = useState<FormValues>(initialValues);
+  const token = auth.user?.token;
+  const creating = !!loading[DATA_NAME];
+
+  const onChange = useCallback((name: string, value: unknown) => {
+    setValues((current) => ({ ...current, [name]: value }));
+  }, []);
+
+  const onSubmit = () => {
+    if (creating) return;
+    dispatchDietCreate(token, values)
+      .then(
+        () =>
+          dispatchDietToday(token).then(onCreated, () => undefined /* recorded under dietToday; the diet exists */),
+        (failure: unknown) => console.log('Diet creation failed', failure),
+      )
+      .catch(() => undefined);
+  };
+
+  return (
+    <ScrollView style={layoutStyles.containerGray} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      {message ? <TimedNotice timeout={message.timeout}>{message.message}</TimedNotice> : null}
+      {renderLoadingSimple(loading[DATA_NAME], 'Creando dieta...', { color: colors.spinner })}
+      {renderLoadingSimple(loading.dietToday, 'Cargando nueva dieta...', { color: colors.spinner })}
+      <Form
+        fields={fields}
+        values={values}
+        errors={getErrors({ messages }, DATA_NAME)}
+        warnings={getWarnings({ messages }, DATA_NAME)}
+        onChange={onChange}
+        onSubmit={onSubmit}
+        buttonText="Crear nueva dieta"
+        buttonRule="required"
+        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
+        style={{}}
+      />
+      <View style={[layoutStyles.line, styles.line]} />
+      <TextLinkRow text={link.text} linkText={link.linkText} linkColor={colors.accent} onPress={link.onPress} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: metrics.padding.xl },
+  line: { marginVertical: metrics.padding.md },
+});

@@ -1,0 +1,126 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { DayRecord } from '../../api/types';
+import { ButtonBlack, Touchable } from '../../ui/buttons';
+import { colors, layoutStyles, metrics } from '../../ui/theme';
+import { dietCalories } from './portions';
+
+export function DietHeader({ calories, expiresStr, onHelp }: { calories: unknown; expiresStr?: string; onHelp: () => void }) {
+  const whole = dietCalories(calories);
+  return (
+    <View style={styles.header}>
+      {whole === undefined ? null : (
+        <Text style={[styles.title, layoutStyles.fontBolderMd]}>{`Dieta de ${whole} calorías`}</Text>
+      )}
+      <View style={styles.labels}>
+        {expiresStr ? <Text style={[layoutStyles.whiteLabel, styles.label]}>{expiresStr}</Text> : null}
+        <Touchable onPress={onHelp} accessibilityLabel="Ayuda" style={[layoutStyles.whiteLabel, styles.label]}>
+          <Text style={styles.helpText}>Ayuda</Text>
+        </Touchable>
+      </View>
+    </View>
+  );
+}
+
+export function DayHeader({ day }: { day: DayRecord }) {
+  const macros = day.macros;
+  const labels = [
+    [macros?.protein, 'g de proteína'],
+    [macros?.carbs, 'g de carbs'],
+    [macros?.fat, 'g de grasa'],
+  ] as const;
+  return (
+    <View style={styles.header}>
+      {day.name ? <Text style={[styles.title, layoutStyles.fontBoldMd]}>{day.name}</Text> : null}
+      <View style={styles.labels}>
+        {labels.map(([value, suffix]) =>
+          value === undefined || value === null || value === '' ? null : (
+            <Text key={suffix} style={[layoutStyles.whiteLabel, styles.label]}>{`${value}${suffix}`}</Text>
+          ),
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Block({ title, text, button, onPress }: { title: string; text: string; button: string; onPress: () => void }) {
+  return (
+    <View style={styles.block}>
+      <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{title}</Text>
+      <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.blockText]}>{text}</Text>
+      <ButtonBlack text={button} onPress={onPress} />
+    </View>
+  );
+}
+
+export function ExpiredDataBlock({ onPress }: { onPress: () => void }) {
+  return (
+    <Block
+      title="Tus datos expiraron"
+      text="Debes subir nuevas medidas para poder ver tu dieta o crear una nueva dieta"
+      button="Crear Nuevos Datos"
+      onPress={onPress}
+    />
+  );
+}
+
+export function ExpiredDietBlock({ onPress }: { onPress: () => void }) {
+  return (
+    <Block
+      title="Tu dieta expiró"
+      text="Crea una nueva dieta que refleje tus objetivos actuales"
+      button="Crear Nueva Dieta"
+      onPress={onPress}
+    />
+  );
+}
+
+/** A page past the end of a shorter diet: the header still pages to ten. */
+export function MissingMenu({ day }: { day: number }) {
+  return (
+    <View style={styles.block}>
+      <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{`Tu dieta no tiene Dieta ${day}`}</Text>
+      <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.missingText]}>
+        Elige una de las dietas anteriores desde el cabecero.
+      </Text>
+    </View>
+  );
+}
+
+export function NewDietPrompt({ onCreate, onShoppingList }: { onCreate: () => void; onShoppingList?: () => void }) {
+  return (
+    <View style={styles.prompt}>
+      <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.promptText]}>¿Quieres crear una nueva dieta?</Text>
+      <ButtonBlack text="Crear Nueva Dieta" onPress={onCreate} />
+      {onShoppingList ? (
+        <View style={styles.secondButton}>
+          <ButtonBlack text="Lista de compras" onPress={onShoppingList} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', paddingHorizontal: metrics.padding.sm, paddingVertical: metrics.padding.sm },
+  title: { ...layoutStyles.textUppercase, ...layoutStyles.textCenter },
+  labels: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: metrics.padding.sm / 2,
+  },
+  label: { marginHorizontal: 3, marginVertical: 2, overflow: 'hidden' },
+  helpText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.accent },
+  block: {
+    backgroundColor: colors.white,
+    margin: metrics.margin.sm,
+    padding: metrics.padding.md,
+    borderRadius: 6,
+  },
+  blockText: { marginVertical: metrics.padding.sm },
+  missingText: { marginTop: metrics.padding.sm },
+  prompt: { paddingHorizontal: metrics.padding.md, paddingTop: metrics.padding.sm, paddingBottom: metrics.padding.xl },
+  promptText: { marginBottom: metrics.padding.sm },
+  secondButton: { marginTop: metrics.padding.sm },
+});

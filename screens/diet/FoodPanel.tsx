@@ -1,0 +1,105 @@
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { FoodRecord } from '../../api/types';
+import { colors, layoutStyles, metrics } from '../../ui/theme';
+import { AutoSizedImage } from './AutoSizedImage';
+import { PanelFrame } from './PanelFrame';
+import { figure, ingredientLine, isPreparation, portionFactor, servedText, toNumber } from './portions';
+
+type Props = {
+  food: FoodRecord | null | undefined;
+  showFood: boolean;
+  setShowFood: (show: boolean, food?: FoodRecord) => void;
+};
+
+const PICTURE_WIDTH = metrics.dimensions.fullWidth / 2 - 40;
+
+/** Figures of the panel are exact: unlike the food rows, nothing here is rounded. */
+function Nutrition({ food, factor }: { food: FoodRecord; factor: number }) {
+  const scaled = (value: unknown) => figure(toNumber(value) * factor);
+  const served = servedText(food);
+  const lines = [
+    food.name ? [served, `de ${food.name}`].filter(Boolean).join(' ') : served,
+    withSuffix(scaled(food.calories), ' Kcal'),
+    withSuffix(scaled(food.protein), 'g de proteína'),
+    withSuffix(scaled(food.fat), 'g de grasas'),
+    withSuffix(scaled(food.carbs), 'g de carbs'),
+  ];
+  return (
+    <View>
+      <Text style={[styles.heading, layoutStyles.textCenter]}>Información Nutrimental</Text>
+      {lines.map((line, i) =>
+        line ? (
+          <Text key={i} style={[layoutStyles.fontBase, layoutStyles.textCenter]}>
+            {line}
+          </Text>
+        ) : null,
+      )}
+    </View>
+  );
+}
+
+function withSuffix(value: string | undefined, suffix: string): string | undefined {
+  return value === undefined ? undefined : value + suffix;
+}
+
+export function FoodPanel({ food, showFood, setShowFood }: Props) {
+  const close = useCallback(() => setShowFood(false, undefined), [setShowFood]);
+  const factor = portionFactor(food);
+  const picture = <AutoSizedImage uri={food?.image?.url} desiredWidth={PICTURE_WIDTH} />;
+  const ingredients = Array.isArray(food?.ingredients) ? food.ingredients : [];
+
+  let content = null;
+  if (food && isPreparation(food)) {
+    content = (
+      <>
+        <View style={styles.halves}>
+          <View style={styles.half}>{picture}</View>
+          <View style={styles.half}>
+            <Text style={styles.heading}>Ingredientes</Text>
+            {ingredients.map((ingredient, i) => (
+              <Text key={i} style={layoutStyles.fontBase}>
+                {ingredientLine(figure(toNumber(ingredient?.pivot?.amount) * factor), ingredient)}
+              </Text>
+            ))}
+          </View>
+        </View>
+        <View style={[styles.section, layoutStyles.borderBottom]}>
+          <Text style={styles.heading}>Procedimiento</Text>
+          <Text style={layoutStyles.fontBase}>{food.preparation}</Text>
+        </View>
+        <View style={styles.section}>
+          <Nutrition food={food} factor={factor} />
+        </View>
+      </>
+    );
+  } else if (food) {
+    content = (
+      <View style={[styles.halves, layoutStyles.borderBottom]}>
+        <View style={styles.half}>{picture}</View>
+        <View style={styles.half}>
+          <Nutrition food={food} factor={factor} />
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <PanelFrame visible={showFood && !!food} title={food?.name} closeText="Cerrar Información" onClose={close}>
+      {content}
+    </PanelFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  halves: { flexDirection: 'row', paddingVertical: metrics.padding.sm },
+  half: { flex: 1, paddingHorizontal: metrics.padding.sm / 2 },
+  heading: {
+    ...layoutStyles.fontBold,
+    ...layoutStyles.textUppercase,
+    color: colors.dark,
+    marginBottom: metrics.padding.sm / 2,
+  },
+  section: { paddingVertical: metrics.padding.sm },
+});

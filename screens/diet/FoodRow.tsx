@@ -1,0 +1,78 @@
+import { Image } from 'expo-image';
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { FoodRecord } from '../../api/types';
+import { Touchable } from '../../ui/buttons';
+import { colors, layoutStyles, metrics } from '../../ui/theme';
+import { ingredientLine, ingredientQuantity, isPreparation, servedText, wholeFigure } from './portions';
+
+type Props = {
+  food: FoodRecord;
+  onFood: (food: FoodRecord) => void;
+};
+
+// Columns stand 0.75 : 1.2 : 0.7 across the card; the picture fills the first less 10.
+const ROW_WIDTH = metrics.dimensions.fullWidth - 20;
+const PICTURE_SIDE = ROW_WIDTH / 3.533333333333333 - 10;
+
+function FoodRowView({ food, onFood }: Props) {
+  const open = useCallback(() => onFood(food), [food, onFood]);
+  const name = food.name ?? '';
+  const url = food.image?.url;
+  const ingredients = Array.isArray(food.ingredients) ? food.ingredients : [];
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.pictureColumn}>
+        <Touchable onPress={open} accessibilityLabel={`Foto de ${name}`} style={styles.picture}>
+          {url ? (
+            <Image source={{ uri: url }} style={styles.picture} contentFit="cover" transition={150} />
+          ) : null}
+        </Touchable>
+      </View>
+      <View style={styles.nameColumn}>
+        <Touchable onPress={open} accessibilityLabel={name}>
+          <Text style={layoutStyles.fontBold}>{name}</Text>
+        </Touchable>
+        {isPreparation(food) ? (
+          <Text style={[layoutStyles.fontSmGray, styles.preparation]} numberOfLines={4}>
+            {food.preparation}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.amountColumn}>
+        <Text style={layoutStyles.fontBold}>{servedText(food)}</Text>
+        {ingredients.map((ingredient, i) => (
+          <Text key={i} style={layoutStyles.fontSmGray}>
+            {ingredientLine(wholeFigure(ingredientQuantity(food, ingredient)), ingredient)}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Drawn again only when its record or its handler changes: the diet has many rows. */
+export const FoodRow = memo(FoodRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    width: ROW_WIDTH,
+    paddingVertical: metrics.padding.sm,
+    borderTopWidth: 1,
+    borderTopColor: colors.gray100,
+  },
+  pictureColumn: { flex: 0.75, alignItems: 'center' },
+  picture: {
+    width: PICTURE_SIDE,
+    height: PICTURE_SIDE,
+    borderRadius: 6,
+    overflow: 'hidden',
+    backgroundColor: colors.gray100,
+  },
+  nameColumn: { flex: 1.2, paddingHorizontal: metrics.padding.sm / 2 },
+  preparation: { marginTop: 2 },
+  amountColumn: { flex: 0.7, paddingRight: metrics.padding.sm },
+});

@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Image, Modal } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { api } from '../../../api/catalogue';
+import type { DietTodayRecord } from '../../../api/types';
+import * as actions from '../../../state/actions';
+import { store } from '../../../state/store';
+import ConnectedDiet from '../Diet';
+import { completedMark, dietToday } from './fixtures';
+
+// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
+jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
+jest.mock('../../../api/catalogue', () => ({
+  api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() } },
+}));
+
+const today = api.diet.today as jest.Mock;
+const createAction = api.useraction.create as jest.Mock;
+
+type Options = { headerLeft?: () => ReactElement; headerRight?: () => ReactElement };
+
+function renderDiet(record: DietTodayRecord = dietToday(), signedIn = true) {
+  today.mockResolvedValue({ data: record, statusCode: 200 });
+  if (signedIn) store.dispatch(actions.userLogin({ data: { token: 'secreto' } }));
+  const options: Options = {};
+  const navigation = {
+    setOptions: jest.fn((next: Options) => Object.assign(options, next)),
+    navigate: jest.fn(),
+  };
+  const view = render(
+    <Provider store={store}>
+      <ConnectedDiet navigation={navigation as never} route={{ key: 'Diet', name: 'Diet', params: undefined }} />
+    </Provider>,
+  );
+  return { ...view, navigation, options };
+}
+
+type HeaderButton = ReactElement<{ text: string; onPress: () => void }>;
+
+/** The header item's label, or nothing when the item is gone. */
+function headerLabel(item: (() => ReactElement) | undefined): string | undefined {
+  return item ? (item() as HeaderButton).props.text : undefined;
+}
+
+async function page(options: Options, side: 'headerLeft' | 'headerRight') {
+  (options[side]!() as HeaderButton).props.onPress();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  // The preset's native mock answers a callback the promise-based getSize no longer passes.
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, done) => done?.(320, 240));
+  store.dispatch(actions.userLogout());
+});
+
+describe('Diet screen header paging', () => {
+  it('offers the next menu after load and the neighbours while paging, within 1 to 10', async () => {
+    const { options } = renderDiet();
+    await screen.findByText('Menú 1');
+    expect([headerLabel(options.headerLeft), headerLabel(options.headerRight)]).toEqual([undefined, 'Dieta 2']);
+
+    await act(() => page(options, 'headerRight'));
+    expect(screen.getByText('Menú 2')).toBeOnTheScreen();
+    expect([headerLabel(options.headerLeft), headerLabel(options.headerRight)]).toEqual(['Dieta 1', 'Dieta 3']);
+
+    for (let i = 2; i < 10; i++) await act(() => page(options, 'headerRight'));
+    expect(screen.getByText('Menú 10')).toBeOnTheScreen();
+    expect([headerLabel(options.headerLeft), headerLabel(options.headerRight)]).toEqual(['Dieta 9', undefined]);
+
+    for (let i = 10; i > 1; i--) await act(() => page(options, 'headerLeft'));
+    expect([headerLabel(options.headerLeft), headerLabel(options.headerRight)]).toEqual([undefined, 'Dieta 2']);
+  });
+
+  it('loads when someone signs in while it is shown', async () => {
+    renderDiet(dietToday(), false);
+    expect(today).not.toHaveBeenCalled();
+    await act(async () => {
+      store.dispatch(actions.userLogin({ data: { token: 'nuevo' } }));
+    });
+    expect(today).toHaveBeenCalledWith('nuevo');
+    expect(await screen.findByText('Menú 1')).toBeOnTheScreen();
+  });
+
+  it('shows an empty state past the end of a shorter diet', async () => {
+    const { options } = renderDiet(dietToday({}, 1));
+    await screen.findByText('Menú 1');
+    await act(() => page(options, 'headerRight'));
+    expect(screen.getByText('Tu dieta no tiene Dieta 2')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Lista de compras' })).toBeNull();
+  });
+});
+
+describe('Diet screen expired blocks', () => {
+  it.each([
+    ['both expired: the data block comes first', { userdata: -1, diet: -1 }, 'Tus datos expiraron', 'Crear Nuevos Datos', ['CreateUserData', { syncDietToday: true, next: 'Diet' }]],
+    ['diet expired', { userdata: 1, diet: -1 }, 'Tu dieta expiró', 'Crear Nueva Dieta', ['CreateDiet']],
+  ])('%s', async (_name, accountStatus, title, button, route) => {
+    const { navigation, options } = renderDiet(dietToday({ accountStatus }));
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.queryByText('Menú 1')).toBeNull();
+    expect(screen.queryByText(title === 'Tu dieta expiró' ? 'Tus datos expiraron' : 'Tu dieta expiró')).toBeNull();
+    await waitFor(() => expect(navigation.setOptions).toHaveBeenCalled());
+    expect(options.headerRight).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(navigation.navigate).toHaveBeenCalledWith(...route);
+  });
+});
+
+describe('Diet screen periods', () => {
+  it('keeps the alternatives flag per period across paging', async () => {
+    const { options } = renderDiet();
+    const breakfast = await screen.findByLabelText('Desayuno');
+    fireEvent.press(within(breakfast).getByRole('button', { name: 'Opciones' }));
+    expect(screen.getByText('Alternativa #1')).toBeOnTheScreen();
+    expect(screen.getByText('Pera 1')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Comida')).getByRole('button', { name: 'Opciones' })).toBeOnTheScreen();
+
+    await act(() => page(options, 'headerRight'));
+    expect(screen.queryByText('Alternativa #1')).toBeNull();
+    await act(() => page(options, 'headerLeft'));
+    expect(screen.getByText('Pera 1')).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Desayuno')).getByRole('button', { name: 'Original' })).toBeOnTheScreen();
+  });
+
+  it('sends UNCOMPLETED for a completed period and shows the list the reply carries', async () => {
+    createAction.mockResolvedValue({ data: [], statusCode: 200 });
+    renderDiet(dietToday({ accountActions: [completedMark(11), completedMark(11, 'UNCOMPLETED')] }));
+    const breakfast = await screen.findByLabelText('Desayuno');
+    fireEvent.press(within(breakfast).getByRole('button', { name: 'No completado' }));
+    expect(createAction).toHaveBeenCalledWith('secreto', {
+      diet_id: 7,
+      type: 'UNCOMPLETED',
+      object_id: 11,
+      object_type: 'DietFoodCombination',
+      timezone: expect.stringMatching(/^[A-Za-z_]+(\/[A-Za-z_+-]+)*$/),
+    });
+    expect(await within(breakfast).findByRole('button', { name: 'Completar' })).toBeOnTheScreen();
+  });
+
+  it('draws a reply whose records lack pivot, image and macros', async () => {
+    const bare = dietToday({
+      dietMapped: { days: [{ name: 'Menú suelto', periods: [{ name: 'Cena', dfc_id: 5, objects: { 1: { name: 'Agua' } } }, {}] }] },
+    });
+    renderDiet(bare);
+    expect(await screen.findByText('Menú suelto')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Agua' }));
+    expect(screen.getByText('Información Nutrimental')).toBeOnTheScreen();
+  });
+});
+
+describe('Diet screen panels', () => {
+  it.each([
+    ['food', 'Arroz con pollo', 'Cerrar Información', '33.33333333333333 g de Arroz'],
+    ['help', 'Ayuda', 'Cerrar Ayuda', 'Ayuda con la dieta'],
+    ['shopping list', 'Lista de compras', 'Cerrar lista', 'Lo que necesitas para la Dieta 1, sin contar las alternativas.'],
+  ])('opens the %s panel and closes it by its button and by the system', async (_name, opener, closer, inside) => {
+    renderDiet();
+    await screen.findByText('Menú 1');
+    const open = () => fireEvent.press(screen.getByRole('button', { name: opener }));
+
+    open();
+    expect(screen.getByText(inside)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: closer }));
+    expect(screen.queryByRole('button', { name: closer })).toBeNull();
+
+    open();
+    const visible = screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible);
+    act(() => visible!.props.onRequestClose());
+    expect(screen.queryByRole('button', { name: closer })).toBeNull();
+    expect(screen.getByText('Menú 1')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,40 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import type { FoodRecord } from '../../../api/types';
+import { AutoSizedImage } from '../AutoSizedImage';
+import { FoodPanel } from '../FoodPanel';
+import { apple, rice } from './fixtures';
+
+describe('FoodPanel', () => {
+  beforeEach(() => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, done) => done?.(320, 240));
+  });
+
+  it.each<[string, FoodRecord, string[], string[]]>([
+    ['a plain food', apple, ['150 g de Manzana', '300 Kcal', '15.75g de proteína', '1.5g de grasas', '60g de carbs'], ['Ingredientes', 'Procedimiento']],
+    ['a preparation', rice, ['Ingredientes', '33.33333333333333 g de Arroz', 'Procedimiento', '100 Kcal', '7g de proteína'], []],
+    ['a preparation without ingredients', { ...rice, ingredients: undefined }, ['Ingredientes', 'Procedimiento'], ['33.33333333333333 g de Arroz']],
+  ])('shows %s scaled to its portion, unrounded', (_name, food, shown, absent) => {
+    render(<FoodPanel food={food} showFood setShowFood={jest.fn()} />);
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it('draws nothing without a record', () => {
+    render(<FoodPanel food={undefined} showFood setShowFood={jest.fn()} />);
+    expect(screen.queryByText('Cerrar Información')).toBeNull();
+  });
+});
+
+describe('AutoSizedImage', () => {
+  it.each([
+    ['follows the picture proportions', (ok?: (w: number, h: number) => void) => ok?.(320, 240), 75],
+    ['stays 0 high when the size cannot be had', (_ok?: unknown, fail?: (e: unknown) => void) => fail?.(new Error('404')), 0],
+  ])('%s', async (_name, answer, height) => {
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok, fail) => answer(ok, fail));
+    render(<AutoSizedImage uri="https://example.test/a.png" desiredWidth={100} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('auto-sized')).toHaveStyle({ width: 100, height });
+  });
+});

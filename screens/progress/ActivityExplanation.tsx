@@ -1,0 +1,28 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { layoutStyles, metrics } from '../../ui/theme';
+import { mapActivityLevels } from '../../ui/vocabulary';
+
+/** What the chosen activity level means; shown under the level select of the measurement forms. */
+export function ActivityExplanation({ level }: { level: unknown }) {
+  const activity = mapActivityLevels(level);
+  return (
+    <View style={[layoutStyles.containerBordered, styles.box]}>
+      <Text style={layoutStyles.fontBold}>
+        {activity
+          ? `Explicación de «${activity.name}» (importante leerlo, esto cambia mucho tus calorías)`
+          : 'Selecciona un nivel de actividad, es muy importante'}
+      </Text>
+      <Text style={[layoutStyles.fontBase, styles.text]}>
+        {activity
+          ? activity.description
+          : 'El nivel de actividad nos ayudará a determinar las calorías que necesitas, trata de ser lo más realista respecto a las actividades que harás las siguientes 2 semanas'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginVertical: metrics.margin.sm, padding: metrics.padding.sm },
+  text: { marginTop: metrics.margin.sm / 2 },
+});

@@ -1,0 +1,76 @@
+import type { FastifyInstance } from 'fastify';
+import { fieldErrors, HttpError, readForm, requireUser, type Ctx } from '../app.ts';
+import { ageOn, dailyEnergy, PURPOSES, type Purpose } from '../diet/energy.ts';
+import { decodeDfcId } from '../diet/menus.ts';
+import { actionsJson, createDiet, dietTodayBody } from '../diet/today.ts';
+import { dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
+import { localDate } from '../time.ts';
+import { Checker } from '../validate.ts';
+
+export const DIET_TEXTS = {
+  measurementsExpired: 'Tus medidas expiraron. Sube nuevas medidas para crear una dieta según tu propósito.',
+  dietMissing: 'Esa dieta no existe.',
+  dietNotCurrent: 'Esa dieta ya no es tu dieta actual; vuelve a cargar tu dieta.',
+  periodMissing: 'Ese periodo no pertenece a la dieta.',
+};
+
+export function registerDietRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const auth = { preHandler: requireUser(ctx) };
+
+  app.post('/api/diet/create', auth, async (request, reply) => {
+    const user = request.user!; // set by requireUser
+    const now = ctx.clock.now();
+    const c = new Checker(await readForm(request));
+    const periods = c.choice('periods', [-1, 1, 2, 3, 4, 5], 'Selecciona de 1 a 5 comidas, o «Sorpréndme».');
+    const type = c.present('type') ? c.oneOf('type', ['calories', 'purpose'] as const, 'El tipo de dieta debe ser «calories».') : 'purpose';
+    let calories: number | null = null;
+    let purpose: Purpose | null = null;
+    if (type === 'calories') calories = c.calories('calories');
+    else if (type === 'purpose') purpose = c.oneOf<Purpose>('purpose', PURPOSES, 'Elige un propósito de la lista: mantenerse, perder peso o ganar masa muscular.');
+    if (!c.ok || periods === null || type === null) throw fieldErrors(c.errors);
+
+    if (type === 'purpose') {
+      const data = ctx.q.latestUserdata.get(user.id);
+      if (!data || !userdataCurrent(data, now) || purpose === null) throw new HttpError(409, DIET_TEXTS.measurementsExpired, 'measurements_expired');
+      calories = dailyEnergy(
+        { gender: user.gender === 1 ? 1 : 2, ageYears: ageOn(user.birth_date, now), weightKg: data.weight, heightM: data.height, activityLevel: data.activity_level },
+        purpose,
+      );
+    }
+    if (calories === null) throw fieldErrors(c.errors);
+    const diet = createDiet(ctx, user.id, { type, purpose, periods, calories });
+    return reply.send({ data: dietSummary(diet) });
+  });
+
+  app.get('/api/diet/today', auth, async (request, reply) => {
+    const body = dietTodayBody(ctx, request.user!); // set by requireUser
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  app.post('/api/useraction/create', auth, async (request, reply) => {
+    const user = request.user!; // set by requireUser
+    const c = new Checker(await readForm(request));
+    const dietId = c.id('diet_id', 'La dieta indicada no es válida.');
+    const type = c.oneOf('type', ['COMPLETED', 'UNCOMPLETED'] as const, 'El tipo debe ser COMPLETED o UNCOMPLETED.');
+    const objectId = c.id('object_id', 'El periodo indicado no es válido.');
+    const objectType = c.oneOf('object_type', [SHORT_OBJECT_TYPE, LONG_OBJECT_TYPE] as const, 'Solo se pueden marcar periodos de la dieta (DietFoodCombination).');
+    const timezone = c.timezone('timezone');
+    const diet = dietId !== null ? ctx.q.dietById.get(dietId, user.id) : undefined;
+    if (dietId !== null && !diet) c.add('diet_id', DIET_TEXTS.dietMissing);
+    if (diet) {
+      const current = ctx.q.currentDiet.get(user.id);
+      if (current?.id !== diet.id) c.add('diet_id', DIET_TEXTS.dietNotCurrent);
+      else if (objectId !== null && !decodeDfcId(objectId, diet.id, diet.periods)) c.add('object_id', DIET_TEXTS.periodMissing);
+    }
+    if (!c.ok || !diet || type === null || objectId === null || timezone === null) throw fieldErrors(c.errors);
+    const now = ctx.clock.now();
+    const day = localDate(now, timezone);
+    // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
+    const body = ctx.db.transaction(() => {
+      ctx.q.updateTimezone.run(timezone, user.id);
+      ctx.q.insertAction.run(user.id, diet.id, objectId, LONG_OBJECT_TYPE, type, timezone, day, now);
+      return actionsJson(ctx, diet.id, day);
+    })();
+    return reply.type('application/json; charset=utf-8').send(`{"data":${body}}`);
+  });
+}

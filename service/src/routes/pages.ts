@@ -1,0 +1,90 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { HttpError, queryForm, readForm, type Ctx } from '../app.ts';
+import { avatarPicture, foodPicture } from '../catalogue/images.ts';
+import { hashPassword, tokenHash } from '../security.ts';
+import { Checker, type Form } from '../validate.ts';
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+function page(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
+  const html = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Platora</title>
+<style>body{font-family:system-ui,sans-serif;background:#efefef;margin:0;padding:24px}main{max-width:420px;margin:auto;background:#fff;padding:24px;border-radius:8px}
+label{display:block;margin-top:12px;font-weight:600}input{width:100%;padding:10px;margin-top:4px;box-sizing:border-box;font-size:16px}
+button{margin-top:20px;width:100%;padding:12px;background:#333;color:#fff;border:0;font-size:16px;border-radius:4px}.error{color:#c00;font-weight:600}</style>
+</head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+  return reply
+    .code(status)
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header('Referrer-Policy', 'no-referrer')
+    .header('X-Frame-Options', 'DENY')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+const INVALID_LINK = 'El enlace no es válido, ya se usó o expiró. Pide otro desde la app con «¿Olvidaste tu contraseña?».';
+
+function resetForm(token: string, errors: string[] = []): string {
+  return (
+    errors.map((e) => `<p class="error">${escapeHtml(e)}</p>`).join('') +
+    `<form method="post" action="/reset">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="p">Nueva contraseña</label><input id="p" type="password" name="password" autocomplete="new-password" minlength="8" required>
+<label for="c">Confirma la contraseña</label><input id="c" type="password" name="password_confirmation" autocomplete="new-password" minlength="8" required>
+<button type="submit">Cambiar contraseña</button></form>`
+  );
+}
+
+function validToken(ctx: Ctx, token: string): { user_id: number; token_hash: string } | null {
+  if (!/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null;
+  const row = ctx.q.resetByHash.get(tokenHash(token));
+  if (!row || row.used_at !== null || row.expires_at <= ctx.clock.now()) return null;
+  return row;
+}
+
+function text(form: Form, name: string): string {
+  const v = form[name];
+  return typeof v === 'string' ? v : '';
+}
+
+export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/health', async () => ({ data: { status: 'ok' } }));
+
+  app.get('/images/avatar.png', async (_request, reply) => reply.type('image/png').send(avatarPicture()));
+
+  app.get<{ Params: { file: string } }>('/images/foods/:file', async (request, reply) => {
+    const m = /^(\d{1,4})\.png$/.exec(request.params.file);
+    const png = m ? foodPicture(Number(m[1])) : null;
+    if (!png) throw new HttpError(404, 'No encontramos esa imagen.', 'not_found');
+    return reply.type('image/png').send(png);
+  });
+
+  app.get('/reset', async (request, reply) => {
+    const token = text(queryForm(request), 'token');
+    if (!validToken(ctx, token)) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
+    return page(reply, 200, 'Cambia tu contraseña', resetForm(token));
+  });
+
+  app.post('/reset', async (request, reply) => {
+    const form = await readForm(request);
+    const token = text(form, 'token');
+    const row = validToken(ctx, token);
+    if (!row) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
+    const c = new Checker(form);
+    const password = c.newPassword('password', 'password_confirmation');
+    if (!c.ok || password === null) return page(reply, 422, 'Cambia tu contraseña', resetForm(token, Object.values(c.errors).flat()));
+    const hash = await hashPassword(password, ctx.settings.scryptLogN);
+    const done = ctx.db.transaction(() => {
+      // One use only: a second submit of the same link loses the race here.
+      if (ctx.q.useReset.run(ctx.clock.now(), row.token_hash).changes !== 1) return false;
+      ctx.q.updatePassword.run(hash, ctx.clock.now(), row.user_id);
+      ctx.q.deleteSessions.run(row.user_id);
+      return true;
+    })();
+    if (!done) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
+    return page(reply, 200, 'Contraseña cambiada', '<p>Tu contraseña se cambió. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>');
+  });
+}

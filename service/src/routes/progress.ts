@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { fieldErrors, queryForm, readForm, requireUser, type Ctx } from '../app.ts';
+import { DAY_MS } from '../clock.ts';
+import { daysLeft, USERDATA_LIFETIME_DAYS, userdataRecord } from '../records.ts';
+import { addDays, localDate, WEEK_DAYS, weekdayIndex } from '../time.ts';
+import { Checker } from '../validate.ts';
+
+export const HISTORY_MAX = 12;
+
+export function registerProgressRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const auth = { preHandler: requireUser(ctx) };
+
+  app.post('/api/userdata/create', auth, async (request, reply) => {
+    const user = request.user!; // set by requireUser
+    const c = new Checker(await readForm(request));
+    const weight = c.weight('weight');
+    const height = c.height('height');
+    const activity = c.choice('activity_level', [1, 2, 3, 4, 5], 'Selecciona un nivel de actividad de la lista (1 a 5).');
+    if (!c.ok || weight === null || height === null || activity === null) throw fieldErrors(c.errors);
+    const info = ctx.q.insertUserdata.run(user.id, weight, height, activity, ctx.clock.now());
+    const row = ctx.q.latestUserdata.get(user.id);
+    const data = row && row.id === Number(info.lastInsertRowid) ? row : undefined;
+    return reply.send({ data: data ? userdataRecord(data, user.timezone) : { id: Number(info.lastInsertRowid) } });
+  });
+
+  app.get('/api/userdata/me', auth, async (request, reply) => {
+    const user = request.user!; // set by requireUser
+    const c = new Checker(queryForm(request));
+    const page = c.pageNumber('page', 1, 100000, 'La página debe ser un número entero desde 1.');
+    const perPage = c.pageNumber('perPage', 10, HISTORY_MAX, `El tamaño de página debe estar entre 1 y ${HISTORY_MAX}.`);
+    if (!c.ok || page === null || perPage === null) throw fieldErrors(c.errors);
+
+    const now = ctx.clock.now();
+    const last = ctx.q.latestUserdata.get(user.id);
+    const total = ctx.q.countUserdata.get(user.id)?.n ?? 0;
+    const history = ctx.q
+      .userdataPage.all(user.id, perPage, (page - 1) * perPage)
+      .reverse()
+      .map((d) => ({ weight: d.weight, height: d.height, activity_level: d.activity_level, date: localDate(d.created_at, user.timezone) }));
+
+    const today = localDate(now, user.timezone);
+    const monday = addDays(today, -weekdayIndex(today));
+    const sunday = addDays(monday, 6);
+    const week: Record<string, boolean> = Object.fromEntries(WEEK_DAYS.map((d) => [d, false]));
+    // A day counts when the latest mark of some period on that day is COMPLETED.
+    for (const row of ctx.q.weekActions.all(user.id, monday, sunday)) {
+      if (row.type === 'COMPLETED') week[WEEK_DAYS[weekdayIndex(row.local_date)]] = true;
+    }
+    return reply.send({
+      data: {
+        last: last ? userdataRecord(last, user.timezone) : null,
+        timeLeft: last ? daysLeft(last.created_at + USERDATA_LIFETIME_DAYS * DAY_MS, now) : 0,
+        week,
+        history,
+      },
+      pagination: { total, per_page: perPage, current_page: page, last_page: Math.max(1, Math.ceil(total / perPage)) },
+    });
+  });
+}

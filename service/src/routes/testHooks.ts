@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { fieldErrors, queryForm, readForm, type Ctx } from '../app.ts';
+import { dateTimeText } from '../time.ts';
+import type { Form } from '../validate.ts';
+
+// Routes for the app's browser tests; registered only when SERVICE_TEST_HOOKS=1.
+
+function str(form: Form, name: string): string | null {
+  const v = form[name];
+  return typeof v === 'string' ? v.trim() : null;
+}
+
+export function registerTestHooks(app: FastifyInstance, ctx: Ctx): void {
+  const clockState = () => ({ offsetDays: ctx.clock.offsetDays, now: new Date(ctx.clock.now()).toISOString() });
+
+  app.get('/__test/clock', async () => ({ data: clockState() }));
+
+  app.post('/__test/clock', async (request) => {
+    const days = str(await readForm(request), 'days');
+    if (days === null || !/^-?\d+(\.\d+)?$/.test(days) || Math.abs(Number(days)) > 3650) {
+      throw fieldErrors({ days: ['Indica el desplazamiento en días, por ejemplo 15 o -2.'] });
+    }
+    ctx.clock.setOffsetDays(Number(days));
+    ctx.dietCache.clear();
+    return { data: clockState() };
+  });
+
+  app.get('/__test/outbox', async (request) => {
+    const email = str(queryForm(request), 'email');
+    if (!email) throw fieldErrors({ email: ['Indica el correo.'] });
+    const mails = ctx.q.mailsTo.all(email.toLowerCase()).map((m) => ({
+      id: m.id,
+      to: m.to_email,
+      subject: m.subject,
+      body: m.body,
+      link: /https?:\/\/\S+\/reset\?token=[A-Za-z0-9_-]+/.exec(m.body)?.[0] ?? null,
+      created_at: dateTimeText(m.created_at),
+    }));
+    return { data: mails };
+  });
+
+  app.post('/__test/fail', async (request) => {
+    const form = await readForm(request);
+    const path = str(form, 'path')?.replace(/^\/?(api\/)?/, '') ?? '';
+    const status = Number(str(form, 'status') ?? '500');
+    if (path === '' || !Number.isInteger(status) || status < 400 || status > 599) {
+      throw fieldErrors({ path: ['Indica la ruta (por ejemplo diet/today) y un estado entre 400 y 599.'] });
+    }
+    ctx.forcedFailures.set(path, status);
+    return { data: Object.fromEntries(ctx.forcedFailures) };
+  });
+
+  app.delete('/__test/fail', async () => {
+    ctx.forcedFailures.clear();
+    return { data: {} };
+  });
+
+  app.post('/__test/limits/reset', async () => {
+    ctx.loginByAccount.reset();
+    ctx.loginByAddress.reset();
+    return { data: {} };
+  });
+}
