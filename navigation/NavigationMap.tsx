@@ -104,7 +104,7 @@ const progressIcon = tabIcon('stats-chart-sharp', 'stats-chart-sharp');
 const accountIcon = tabIcon('people-sharp', 'people-sharp');
 
 function SignedInTabs() {
-  const { tabBarStyle, tabBarLabelStyle, tabBarItemStyle } = tabBarMetrics(metrics.dimensions.fullHeight);
+  const { tabBarStyle } = tabBarMetrics(metrics.dimensions.fullHeight);
   return (
     <Tabs.Navigator
       initialRouteName="Dieta"
@@ -115,12 +115,15 @@ function SignedInTabs() {
         tabBarActiveTintColor: TAB_TINT.active,
         tabBarInactiveTintColor: TAB_TINT.inactive,
         tabBarStyle,
-        tabBarLabelStyle,
-        tabBarItemStyle,
       }}>
-      <Tabs.Screen name="Dieta" component={DietTab} options={{ tabBarIcon: dietIcon }} />
-      <Tabs.Screen name="Progreso" component={ProgressTab} options={{ tabBarIcon: progressIcon }} />
-      <Tabs.Screen name="Cuenta" component={AccountTab} options={{ tabBarIcon: accountIcon }} />
+      {/* The label is given as the accessible name too: otherwise the icon font's glyph is read with it. */}
+      <Tabs.Screen name="Dieta" component={DietTab} options={{ tabBarIcon: dietIcon, tabBarAccessibilityLabel: 'Dieta' }} />
+      <Tabs.Screen
+        name="Progreso"
+        component={ProgressTab}
+        options={{ tabBarIcon: progressIcon, tabBarAccessibilityLabel: 'Progreso' }}
+      />
+      <Tabs.Screen name="Cuenta" component={AccountTab} options={{ tabBarIcon: accountIcon, tabBarAccessibilityLabel: 'Cuenta' }} />
     </Tabs.Navigator>
   );
 }

@@ -1,4 +1,4 @@
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { colors } from '../ui/theme';
 
@@ -11,11 +11,13 @@ export const TAB_TINT = { active: colors.accent, inactive: colors.textGray } as 
 export interface TabBarMetrics {
   scale: number;
   tabBarStyle: ViewStyle;
-  tabBarLabelStyle: TextStyle;
-  tabBarItemStyle: ViewStyle;
 }
 
-/** Tab-bar styles for a window of the given height. */
+/**
+ * Tab-bar style for a window of the given height. The items keep the navigator's own layout,
+ * which puts the label under the icon and leaves the bottom of the bar free: negative item
+ * margins pushed the icons over the top border and raised labels landed on the icons.
+ */
 export function tabBarMetrics(windowHeight: number): TabBarMetrics {
   const scale = Math.min(1, windowHeight / DESIGN_HEIGHT);
   return {
@@ -24,11 +26,11 @@ export function tabBarMetrics(windowHeight: number): TabBarMetrics {
       // Multiplied before dividing so that 700 gives exactly 70.
       height: (BAR_HEIGHT * Math.min(windowHeight, DESIGN_HEIGHT)) / DESIGN_HEIGHT,
       paddingTop: scale < 0.9 ? 0 : 10,
-      paddingBottom: -10,
+      // The height already leaves room below the labels; the navigator would add the
+      // safe-area inset on top of it and squeeze the items.
+      paddingBottom: 0,
       borderTopWidth: 1,
       borderTopColor: '#dcdcdc',
     },
-    tabBarLabelStyle: { bottom: 20 },
-    tabBarItemStyle: { marginTop: -15, paddingTop: -15, paddingVertical: 0 },
   };
 }

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import path from 'node:path';
@@ -27,7 +27,7 @@ export interface Spawned {
 }
 
 /** Starts a command in its own process group, so that stopping it also stops what npm and tsx start under it. */
-export function start(command: string, args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }): Spawned {
+export function start(command: string, args: string[], options: { cwd: string; env?: Record<string, string> }): Spawned {
   const child = spawn(command, args, {
     cwd: options.cwd,
     env: { ...process.env, ...options.env },
@@ -68,7 +68,7 @@ export function start(command: string, args: string[], options: { cwd: string; e
 export async function run(
   command: string,
   args: string[],
-  options: { cwd: string; env?: NodeJS.ProcessEnv; timeoutMs: number },
+  options: { cwd: string; env?: Record<string, string>; timeoutMs: number },
 ): Promise<string> {
   const proc = start(command, args, options);
   const timer = setTimeout(() => void proc.stop(), options.timeoutMs);
@@ -145,6 +145,11 @@ export function serveStatic(root: string, port: number): Promise<StaticSite> {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(root, path.normalize(pathname));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    if (!existsSync(file)) {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
     const ext = path.extname(file);
     res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'no-store');
@@ -174,12 +179,17 @@ export function serveStatic(root: string, port: number): Promise<StaticSite> {
   });
 }
 
-/** `expo export` for the web, with source maps, from a project folder that resolves the repository's packages. */
-export async function exportWeb(projectDir: string, outDir: string, env: NodeJS.ProcessEnv = {}): Promise<void> {
+/**
+ * `expo export` for the web, with source maps. Metro's transform cache does not notice a changed
+ * EXPO_PUBLIC_ value, and its default folder is shared by every export on the machine, so each
+ * export gets a temporary folder, and with it a cache, of its own.
+ */
+export async function exportWeb(projectDir: string, outDir: string, tmpDir: string, env: Record<string, string> = {}): Promise<void> {
   const cli = path.join(REPO, 'node_modules/expo/bin/cli');
+  mkdirSync(tmpDir, { recursive: true });
   await run(process.execPath, [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
     cwd: projectDir,
-    env: { CI: '1', ...env },
+    env: { CI: '1', TMPDIR: tmpDir, ...env },
     timeoutMs: 5 * 60_000,
   });
 }

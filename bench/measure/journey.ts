@@ -1,46 +1,36 @@
 import type { Page } from 'playwright-core';
 
-const TIMEOUT = 20_000;
+import { openConfig, openEditUser, openProfile } from '../../e2e/steps/account';
+import { seeHeading } from '../../e2e/steps/common';
+import { openCreateDiet, seeDiet } from '../../e2e/steps/diet';
+import { openProgreso, pressUploadNew } from '../../e2e/steps/progress';
+import { openTab } from '../../e2e/steps/shell';
 
-async function see(page: Page, text: string | RegExp) {
-  await page.getByText(text).first().waitFor({ timeout: TIMEOUT });
-}
-
-async function press(page: Page, name: string | RegExp) {
-  await page.getByRole('button', { name, exact: typeof name === 'string' }).first().click({ timeout: TIMEOUT });
-}
-
-async function openTab(page: Page, name: string) {
-  await page.getByRole('tab', { name: new RegExp(`^${name}\\b`) }).click({ timeout: TIMEOUT });
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: /(, back|Go back)$/ }).last().click({ timeout: TIMEOUT });
+/** The header's back link ("<previous title>, back"). */
+async function back(page: Page, to: string) {
+  await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).first().click();
+  await seeHeading(page, to);
 }
 
 /**
- * Every signed-in screen once, as a person would reach it, ending back on the diet: Dieta, Crear dieta,
+ * Every signed-in screen once, as a person reaches it, ending back on the diet: Dieta, Crear dieta,
  * Progreso, Subir medidas, Cuenta, Editar Perfil, Configuración.
  */
-export async function visitEveryScreen(page: Page): Promise<void> {
-  await see(page, /^dieta de /i);
-  await press(page, 'Crear Nueva Dieta');
-  await see(page, 'Crear dieta');
-  await back(page);
+export async function visitEveryScreen(page: Page, name: string): Promise<void> {
+  await seeDiet(page);
+  await openCreateDiet(page);
+  await back(page, 'Tu dieta');
 
-  await openTab(page, 'Progreso');
-  await press(page, 'Subir Nuevas Medidas');
-  await see(page, 'Subir medidas');
-  await back(page);
+  await openProgreso(page);
+  await pressUploadNew(page);
+  await back(page, 'Progreso');
 
-  await openTab(page, 'Cuenta');
-  await press(page, 'Editar Perfil');
-  await see(page, 'Editar cuenta');
-  await back(page);
-  await press(page, 'Configuración');
-  await see(page, 'Recibir notificaciones');
-  await back(page);
+  await openProfile(page);
+  await openEditUser(page, name);
+  await back(page, 'Tu cuenta');
+  await openConfig(page);
+  await back(page, 'Tu cuenta');
 
   await openTab(page, 'Dieta');
-  await see(page, /^dieta de /i);
+  await seeDiet(page);
 }

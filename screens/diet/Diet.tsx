@@ -38,65 +38,30 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   const [showList, setShowList] = useState(false);
 
   const token = auth.isLoggedIn ? (auth.user?.token ?? undefined) : undefined;
-  const dayRef = useRef(day);
-  const mounted = useRef(false);
-  // The header keeps the button it was given; it must always page from the current day.
-  const changePageRef = useRef<(step: number) => void>(() => undefined);
+  const status = dietToday?.accountStatus;
+  // Paging makes sense only while a current diet is held. Following the record rather than only
+  // this screen's own loads means a diet renewed from another screen (new measurements, a new
+  // diet by calories) can be paged at once instead of after the next start of the app.
+  const pageable = !!dietToday && !isExpired(status?.userdata) && !isExpired(status?.diet);
 
-  const pageButton = useCallback(
-    (target: number, step: number) =>
+  const changePage = useCallback((step: number) => {
+    setDay((current) => Math.min(LAST_DAY, Math.max(FIRST_DAY, current + step)));
+  }, []);
+
+  useEffect(() => {
+    const button = (target: number, step: number) =>
       function PageButton() {
-        return <FlatButton text={`Dieta ${target}`} onPress={() => changePageRef.current(step)} styleButton={styles.pageButton} />;
-      },
-    [],
-  );
+        return <FlatButton text={`Dieta ${target}`} onPress={() => changePage(step)} styleButton={styles.pageButton} />;
+      };
+    navigation.setOptions({
+      headerLeft: pageable && day > FIRST_DAY ? button(day - 1, -1) : undefined,
+      headerRight: pageable && day < LAST_DAY ? button(day + 1, +1) : undefined,
+    });
+  }, [navigation, pageable, day, changePage]);
 
-  const setHeader = useCallback(
-    (current: number) => {
-      navigation.setOptions({
-        headerLeft: current <= FIRST_DAY ? undefined : pageButton(current - 1, -1),
-        headerRight: current >= LAST_DAY ? undefined : pageButton(current + 1, +1),
-      });
-    },
-    [navigation, pageButton],
-  );
-
-  const changePage = useCallback(
-    (step: number) => {
-      const next = Math.min(LAST_DAY, Math.max(FIRST_DAY, dayRef.current + step));
-      dayRef.current = next;
-      setDay(next);
-      setHeader(next);
-    },
-    [setHeader],
-  );
-  useEffect(() => {
-    changePageRef.current = changePage;
-  }, [changePage]);
-
-  const load = useCallback(
-    (withToken: string | undefined) => {
-      dispatchDietToday(withToken)
-        .then((reply) => {
-          if (!mounted.current) return;
-          const status = reply?.data?.accountStatus;
-          if (isExpired(status?.diet) || isExpired(status?.userdata)) {
-            navigation.setOptions({ headerLeft: undefined, headerRight: undefined });
-          } else {
-            setHeader(dayRef.current);
-          }
-        })
-        // Recorded under dietToday by the operation; the screen keeps what it shows.
-        .catch(() => undefined);
-    },
-    [navigation, setHeader],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
+  const load = useCallback((withToken: string | undefined) => {
+    // A failure is recorded under dietToday by the operation; the screen keeps what it shows.
+    dispatchDietToday(withToken).catch(() => undefined);
   }, []);
 
   const shown = useRef(false);
@@ -160,7 +125,6 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   if (notice.message !== message) setNotice({ message, key: notice.key + 1 });
 
   let content = null;
-  const status = dietToday?.accountStatus;
   if (!dietToday) {
     content = null;
   } else if (isExpired(status?.userdata)) {

@@ -66,7 +66,7 @@ export function prepare(db: Database.Database) {
     ),
     updatePassword: db.prepare<[string, number, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
     updateNotifications: db.prepare<[number, number, number]>('UPDATE users SET notifications = ?, updated_at = ? WHERE id = ?'),
-    updateTimezone: db.prepare<[string, number]>('UPDATE users SET timezone = ? WHERE id = ? AND timezone <> ?1'),
+    updateTimezone: db.prepare<[string, number, string]>('UPDATE users SET timezone = ? WHERE id = ? AND timezone <> ?'),
 
     insertSession: db.prepare<[string, number, number, number]>('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
     deleteOtherSessions: db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
@@ -109,8 +109,8 @@ export function prepare(db: Database.Database) {
       'SELECT id, diet_id, object_id, object_type, type, local_date, created_at FROM useractions WHERE user_id = ? ORDER BY id DESC LIMIT 50',
     ),
 
-    upsertDevice: db.prepare<[number, string, string, string, number]>(
-      `INSERT INTO devices (user_id, device_token, name, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?5)
+    upsertDevice: db.prepare<[number, string, string, string, number, number]>(
+      `INSERT INTO devices (user_id, device_token, name, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(device_token) DO UPDATE SET user_id = excluded.user_id, name = excluded.name, type = excluded.type, updated_at = excluded.updated_at`,
     ),
     deviceByToken: db.prepare<[string], { id: number; user_id: number; device_token: string; name: string; type: string }>(

@@ -8,8 +8,7 @@ export type Fields = Record<string, string | number | boolean | Blob | string[]>
 export interface Reply {
   status: number;
   headers: Headers;
-  // Replies are checked field by field against what the app reads; their shape varies per endpoint.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  // any: replies are checked field by field against what the app reads, and their shape varies per endpoint.
   body: any;
   text: string;
 }

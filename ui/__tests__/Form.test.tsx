@@ -120,6 +120,18 @@ describe('fields', () => {
     expect(screen.queryByLabelText('Raro')).toBeNull();
   });
 
+  it('survives odd input', () => {
+    const odd = {
+      fields: [null, { name: 'n', type: 'select', placeholder: 'Elige', options: [null, { id: 1 }] }],
+      values: null,
+      errors: 'roto',
+      buttonRule: 'required',
+    } as unknown as Overrides;
+    render(<Form {...props(odd)} />);
+    expect(screen.getByRole('button', { name: 'Elige' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
+  });
+
   it.each([
     { type: 'text', expected: { keyboardType: 'default' } },
     { type: 'email', expected: { keyboardType: 'email-address', autoComplete: 'email' } },

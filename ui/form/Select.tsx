@@ -2,6 +2,7 @@ import { useState } from 'react';
 import {
   FlatList,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -39,10 +40,16 @@ export const ROW_HEIGHT = 44;
 const FIRST_ROWS = 50;
 // Rows shown above the chosen one when the list opens.
 const CONTEXT_ROWS = 2;
+// On the web a fading-out list would stay in the page, beside the next one opened.
+const MODAL_ANIMATION = Platform.OS === 'web' ? 'none' : 'fade';
 
 /** Lower case without accents, so "mexico" finds "México". */
 export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  const lower = String(text).toLowerCase();
+  // Engines built without Intl may lack normalize(); plain lower case still searches.
+  return typeof lower.normalize === 'function'
+    ? lower.normalize('NFD').replace(/[\u0300-\u036f]/g, '')
+    : lower;
 }
 
 export function Select<T>({
@@ -72,13 +79,17 @@ export function Select<T>({
   const current = chosen >= 0 && chosen < rows.length ? chosen : -1;
   const label = current >= 0 ? rowText(rows[current], current) : caption;
 
-  const all: Row<T>[] = rows.map((item, index) => ({ item, index, text: rowText(item, index) }));
   const needle = foldText(query.trim());
-  const shown = needle
-    ? all.filter(({ item, index, text }) =>
+  // Rows are only built while the list is open.
+  let shown: Row<T>[] = [];
+  if (open) {
+    shown = rows.map((item, index) => ({ item, index, text: rowText(item, index) }));
+    if (needle) {
+      shown = shown.filter(({ item, index, text }) =>
         foldText(searchText ? searchText(item, index) : text).includes(needle),
-      )
-    : all;
+      );
+    }
+  }
 
   const close = () => {
     setOpen(false);
@@ -127,7 +138,7 @@ export function Select<T>({
           ▾
         </Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={open} transparent animationType={MODAL_ANIMATION} onRequestClose={close}>
         <View style={styles.backdrop}>
           <Pressable
             accessibilityRole="button"
@@ -197,6 +208,7 @@ const styles = StyleSheet.create({
   },
   search: {
     height: ROW_HEIGHT,
+    flexShrink: 0,
     paddingHorizontal: metrics.padding.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,

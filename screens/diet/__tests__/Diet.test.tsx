@@ -8,12 +8,21 @@ import type { DietTodayRecord } from '../../../api/types';
 import * as actions from '../../../state/actions';
 import { store } from '../../../state/store';
 import ConnectedDiet from '../Diet';
-import { completedMark, dietToday } from './fixtures';
+import { completedMark, dietToday } from '../__fixtures__/dietToday';
 
 // The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
 jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 jest.mock('../../../api/catalogue', () => ({
   api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() } },
+}));
+
+// Counts food pictures drawn: each food row draws one.
+const mockPictureDrawn = jest.fn();
+jest.mock('expo-image', () => ({
+  Image: () => {
+    mockPictureDrawn();
+    return null;
+  },
 }));
 
 const today = api.diet.today as jest.Mock;
@@ -71,6 +80,15 @@ describe('Diet screen header paging', () => {
 
     for (let i = 10; i > 1; i--) await act(() => page(options, 'headerLeft'));
     expect([headerLabel(options.headerLeft), headerLabel(options.headerRight)]).toEqual([undefined, 'Dieta 2']);
+  });
+
+  it('offers paging once another screen reloads a current diet over an expired one', async () => {
+    const { options } = renderDiet(dietToday({ accountStatus: { userdata: -1, diet: 1 } }));
+    await screen.findByText('Tus datos expiraron');
+    expect(options.headerRight).toBeUndefined();
+    act(() => void store.dispatch(actions.dietToday({ data: dietToday() })));
+    expect(screen.getByText('Menú 1')).toBeOnTheScreen();
+    expect(headerLabel(options.headerRight)).toBe('Dieta 2');
   });
 
   it('loads when someone signs in while it is shown', async () => {
@@ -137,6 +155,16 @@ describe('Diet screen periods', () => {
       timezone: expect.stringMatching(/^[A-Za-z_]+(\/[A-Za-z_+-]+)*$/),
     });
     expect(await within(breakfast).findByRole('button', { name: 'Completar' })).toBeOnTheScreen();
+  });
+
+  it('redraws no food row when a period is marked', async () => {
+    createAction.mockResolvedValue({ data: [completedMark(11)], statusCode: 200 });
+    renderDiet();
+    const breakfast = await screen.findByLabelText('Desayuno');
+    mockPictureDrawn.mockClear();
+    fireEvent.press(within(breakfast).getByRole('button', { name: 'Completar' }));
+    expect(await within(breakfast).findByRole('button', { name: 'No completado' })).toBeOnTheScreen();
+    expect(mockPictureDrawn).not.toHaveBeenCalled();
   });
 
   it('draws a reply whose records lack pivot, image and macros', async () => {

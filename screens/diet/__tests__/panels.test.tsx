@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import type { FoodRecord } from '../../../api/types';
 import { AutoSizedImage } from '../AutoSizedImage';
 import { FoodPanel } from '../FoodPanel';
-import { apple, rice } from './fixtures';
+import { apple, rice } from '../__fixtures__/dietToday';
 
 describe('FoodPanel', () => {
   beforeEach(() => {
@@ -28,9 +28,10 @@ describe('FoodPanel', () => {
 });
 
 describe('AutoSizedImage', () => {
-  it.each([
-    ['follows the picture proportions', (ok?: (w: number, h: number) => void) => ok?.(320, 240), 75],
-    ['stays 0 high when the size cannot be had', (_ok?: unknown, fail?: (e: unknown) => void) => fail?.(new Error('404')), 0],
+  type Answer = (ok?: (w: number, h: number) => void, fail?: (e: unknown) => void) => void;
+  it.each<[string, Answer, number]>([
+    ['follows the picture proportions', (ok) => ok?.(320, 240), 75],
+    ['stays 0 high when the size cannot be had', (_ok, fail) => fail?.(new Error('404')), 0],
   ])('%s', async (_name, answer, height) => {
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok, fail) => answer(ok, fail));
     render(<AutoSizedImage uri="https://example.test/a.png" desiredWidth={100} />);

@@ -67,7 +67,7 @@ export function registerDietRoutes(app: FastifyInstance, ctx: Ctx): void {
     const day = localDate(now, timezone);
     // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
     const body = ctx.db.transaction(() => {
-      ctx.q.updateTimezone.run(timezone, user.id);
+      ctx.q.updateTimezone.run(timezone, user.id, timezone);
       ctx.q.insertAction.run(user.id, diet.id, objectId, LONG_OBJECT_TYPE, type, timezone, day, now);
       return actionsJson(ctx, diet.id, day);
     })();

@@ -226,7 +226,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!c.ok || deviceToken === null || name === null || type === null) throw fieldErrors(c.errors);
     const now = ctx.clock.now();
     // A phone belongs to whoever signed in on it last.
-    ctx.q.upsertDevice.run(user.id, deviceToken, name, type, now);
+    ctx.q.upsertDevice.run(user.id, deviceToken, name, type, now, now);
     const row = ctx.q.deviceByToken.get(deviceToken);
     return reply.send({ data: row ? { id: row.id, device_token: row.device_token, name: row.name, type: row.type } : null });
   });

@@ -1,0 +1,253 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { analyse, foreignIconFamilies, jsFiles, jsSize, type ModuleShare } from './lib/bundle';
+import { heapAfterGc, firstTextTime, launch, openPage } from './lib/browser';
+import { toFullDiet } from './lib/fullDiet';
+import { machine, markdownTable, readRows, replaceSection, row, textTable, type Row } from './lib/report';
+import { createFiveMealDiet, dietToday, signUp } from './lib/service';
+import { exportWeb, freePort, HOST, REPO, run, serveStatic, startService } from './lib/stack';
+import { median, percentile, round } from './lib/stats';
+import { pressTimes } from './measure/interaction';
+import { visitEveryScreen } from './measure/journey';
+import { startTimes } from './measure/start';
+import { firstScreenTransfer } from './measure/transfer';
+
+const SHELL_DIR = path.join(REPO, 'bench/shell');
+const README = path.join(REPO, 'bench/README.md');
+const RESULTS = path.join(REPO, 'bench/results.json');
+const STARTS = Number(process.env.BENCH_STARTS ?? 7);
+const PRESSES = Number(process.env.BENCH_PRESSES ?? 30);
+
+const APP_FIRST_TEXT = 'Dieta de ';
+const SIGNED_OUT_TEXT = 'Platora – Crea tu dieta gratis';
+const SHELL_TEXT = 'Shell listo';
+
+const rows: Row[] = [];
+const failures: string[] = [];
+const kib = (bytes: number) => round(bytes / 1024, 1);
+const mib = (bytes: number) => round(bytes / 2 ** 20, 2);
+const ms = (value: number) => round(value, 1);
+
+function log(text: string) {
+  process.stderr.write(`[bench ${new Date().toISOString().slice(11, 19)}] ${text}\n`);
+}
+
+/** Runs one benchmark; a failure marks its figures as missing and the others still run. */
+async function section(name: string, missing: Row[], body: () => Promise<void>) {
+  const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+  if (only && !name.startsWith('web exports') && !only.some((o) => name.includes(o))) return;
+  const started = Date.now();
+  log(`${name}…`);
+  try {
+    await body();
+    log(`${name} done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  } catch (err) {
+    const text = err instanceof Error ? err.message : String(err);
+    failures.push(`${name}: ${text}`);
+    log(`${name} FAILED: ${text.split('\n')[0]}`);
+    for (const r of missing) if (!rows.some((x) => x.name === r.name)) rows.push(r);
+  }
+}
+
+const missingRow = (name: string, unit: string, target?: string): Row => ({ name, value: null, unit, target: target ?? null, met: target ? false : null });
+
+function largestTable(packages: ModuleShare[], total: number, count = 15): string {
+  const lines = packages
+    .slice(0, count)
+    .map((p, i) => `| ${i + 1} | ${p.name} | ${kib(p.bytes)} | ${((p.bytes / total) * 100).toFixed(1)} % | ${kib(p.gzip)} |`);
+  return ['| # | package | minified KiB | share | gzip KiB (alone) |', '|---|---|---|---|---|', ...lines].join('\n');
+}
+
+async function main() {
+  const began = Date.now();
+  const work = path.join(os.tmpdir(), `platora-bench-${process.pid}`);
+  rmSync(work, { recursive: true, force: true });
+  mkdirSync(work, { recursive: true });
+  const [servicePort, appPort, shellPort] = [await freePort(), await freePort(), await freePort()];
+  const apiUrl = `http://${HOST}:${servicePort}/api/`;
+  const appDir = path.join(work, 'app');
+  const shellDir = path.join(work, 'shell');
+  let appModules: ModuleShare[] = [];
+  let appTotal = 0;
+  let shellModules: ModuleShare[] = [];
+  let shellTotal = 0;
+  let exported = false;
+  const needExports = () => {
+    if (!exported) throw new Error('skipped: no web export');
+  };
+
+  await section('web exports and bundle', [missingRow('app JS gzip', 'KiB'), missingRow('app JS / shell JS (gzip)', 'ratio', '<= 1.35')], async () => {
+    await exportWeb(REPO, appDir, path.join(work, 'tmp-app'), { EXPO_PUBLIC_API_URL: apiUrl });
+    if (!jsFiles(appDir).some((f) => readFileSync(f, 'utf8').includes(apiUrl))) {
+      throw new Error(`the app's export does not carry ${apiUrl}`);
+    }
+    await exportWeb(SHELL_DIR, shellDir, path.join(work, 'tmp-shell'));
+    exported = true;
+    const app = jsSize(appDir);
+    const shell = jsSize(shellDir);
+    const appAnalysis = analyse(appDir);
+    const shellAnalysis = analyse(shellDir);
+    appModules = appAnalysis.packages;
+    appTotal = appAnalysis.total;
+    shellModules = shellAnalysis.packages;
+    shellTotal = shellAnalysis.total;
+    const foreign = foreignIconFamilies(appDir, appAnalysis.sources);
+    rows.push(
+      row('app JS gzip', kib(app.gzip), 'KiB'),
+      row('shell JS gzip', kib(shell.gzip), 'KiB'),
+      row('app JS / shell JS (gzip)', round(app.gzip / shell.gzip, 3), 'ratio', ['<=', 1.35]),
+      row('app JS minified', kib(app.raw), 'KiB'),
+      row('icon families other than Ionicons in the export', foreign.length, 'families', ['==', 0]),
+    );
+    if (foreign.length) failures.push(`icon families in the export: ${foreign.join(', ')}`);
+  });
+
+  const service = await startService(servicePort, path.join(work, 'service.db'), `http://${HOST}:${appPort}`);
+  const appSite = await serveStatic(appDir, appPort);
+  const shellSite = await serveStatic(shellDir, shellPort);
+  let browser: Browser | undefined;
+  try {
+    browser = await launch();
+    const b = browser;
+    const app = { url: appSite.url, firstText: APP_FIRST_TEXT };
+    const shell = { url: shellSite.url, firstText: SHELL_TEXT };
+
+    await section('first screen transfer', [missingRow('first screen transfer, signed out: total', 'KiB')], async () => {
+      needExports();
+      const a = await firstScreenTransfer(b, appSite.url, SIGNED_OUT_TEXT);
+      const s = await firstScreenTransfer(b, shellSite.url, SHELL_TEXT);
+      rows.push(
+        row('first screen transfer, signed out: JS', kib(a.js), 'KiB'),
+        row('first screen transfer, signed out: fonts', kib(a.fonts), 'KiB'),
+        row('first screen transfer, signed out: pictures', kib(a.pictures), 'KiB'),
+        row('first screen transfer, signed out: other', kib(a.other), 'KiB'),
+        row('first screen transfer, signed out: total', kib(a.total), 'KiB'),
+        row('first screen transfer, signed out: requests', a.requests, 'requests'),
+        row('shell first screen transfer: total', kib(s.total), 'KiB'),
+      );
+    });
+
+    const person = await signUp(apiUrl);
+    const token = String(person.token);
+    await createFiveMealDiet(apiUrl, token);
+
+    for (const rate of [1, 4]) {
+      const tag = rate === 1 ? '' : `, CPU ÷${rate}`;
+      await section(`start${tag}`, [missingRow(`start: app / shell${tag}`, 'ratio', '<= 2')], async () => {
+      needExports();
+        const t = await startTimes(b, { ...app, session: person }, shell, STARTS, rate);
+        const a = median(t.app);
+        const s = median(t.shell);
+        rows.push(
+          row(`start: app to calories line painted${tag} (median of ${STARTS})`, ms(a), 'ms'),
+          row(`start: shell first render${tag} (median of ${STARTS})`, ms(s), 'ms'),
+          row(`start: app / shell${tag}`, round(a / s, 2), 'ratio', ['<=', 2]),
+        );
+      });
+    }
+
+    await section(
+      'paging and toggling',
+      [missingRow('paging "Dieta 2": median', 'ms', '<= 16.7'), missingRow('alternatives "Opciones": median', 'ms', '<= 16.7')],
+      async () => {
+        needExports();
+        const today = await dietToday(apiUrl, token);
+        const days = today.data.dietMapped?.days ?? [];
+        const names: [string, string] = [String(days[0]?.name ?? ''), String(days[1]?.name ?? '')];
+        if (!names[0] || !names[1] || names[0] === names[1]) throw new Error(`menus 1 and 2 need distinct names, got ${JSON.stringify(names)}`);
+        const { context, page, cdp } = await openPage(b, { session: person, firstText: APP_FIRST_TEXT });
+        try {
+          await page.route(`${apiUrl}diet/today*`, async (route) => {
+            if (route.request().method() !== 'GET') return route.continue();
+            const reply = await route.fetch();
+            const body = toFullDiet((await reply.json()) as Parameters<typeof toFullDiet>[0]);
+            await route.fulfill({ response: reply, json: body });
+          });
+          await page.goto(appSite.url);
+          await firstTextTime(page, 60_000);
+          await page.waitForTimeout(1000);
+          for (const rate of [1, 4]) {
+            const tag = rate === 1 ? '' : `, CPU ÷${rate}`;
+            const limit = rate === 1 ? 16.7 : 50;
+            const t = await pressTimes(page, cdp, names, PRESSES, rate);
+            rows.push(
+              row(`paging "Dieta 2"${tag}: median`, ms(median(t.paging)), 'ms', ['<=', limit]),
+              row(`paging "Dieta 2"${tag}: p95`, ms(percentile(t.paging, 95)), 'ms'),
+              row(`alternatives "Opciones"${tag}: median`, ms(median(t.toggling)), 'ms', ['<=', limit]),
+              row(`alternatives "Opciones"${tag}: p95`, ms(percentile(t.toggling, 95)), 'ms'),
+            );
+          }
+        } finally {
+          await context.close();
+        }
+      },
+    );
+
+    await section('memory', [missingRow('JS heap: app / shell', 'ratio', '<= 3')], async () => {
+      needExports();
+      const shellPage = await openPage(b, { firstText: SHELL_TEXT });
+      await shellPage.page.goto(shellSite.url);
+      await firstTextTime(shellPage.page, 60_000);
+      const shellHeap = await heapAfterGc(shellPage.cdp);
+      await shellPage.context.close();
+      const appPage = await openPage(b, { session: person, firstText: APP_FIRST_TEXT });
+      await appPage.page.goto(appSite.url);
+      await visitEveryScreen(appPage.page, String(person.name));
+      const appHeap = await heapAfterGc(appPage.cdp);
+      await appPage.context.close();
+      rows.push(
+        row('JS heap: app after every screen', mib(appHeap), 'MiB'),
+        row('JS heap: shell after first render', mib(shellHeap), 'MiB'),
+        row('JS heap: app / shell', round(appHeap / shellHeap, 2), 'ratio', ['<=', 3]),
+      );
+    });
+  } finally {
+    await browser?.close();
+    await appSite.close();
+    await shellSite.close();
+    await service.stop();
+  }
+
+  await section('service', [missingRow('service benchmark', '')], async () => {
+    const out = path.join(work, 'service-results.json');
+    await run('npm', ['--prefix', 'service', 'run', 'bench'], { cwd: REPO, env: { BENCH_OUT: out }, timeoutMs: 9 * 60_000 });
+    const serviceRows = readRows(out);
+    if (serviceRows.length === 0) throw new Error('the service benchmark wrote no rows');
+    rows.push(...serviceRows.map((r) => ({ ...r, name: r.name.startsWith('service') ? r.name : `service: ${r.name}` })));
+  });
+
+  const minutes = round((Date.now() - began) / 60_000, 1);
+  rows.push(row('bench wall time', minutes, 'min', ['<=', 15]));
+  process.stdout.write(`\n${textTable(rows)}\n\n`);
+  if (failures.length) process.stdout.write(`Problems:\n${failures.map((f) => `- ${f}`).join('\n')}\n\n`);
+  if (appModules.length) {
+    process.stdout.write(`Largest parts of the app's JS:\n${largestTable(appModules, appTotal, 10)}\n\n`);
+  }
+  writeFileSync(RESULTS, `${JSON.stringify(rows, null, 2)}\n`);
+  if (process.env.BENCH_README !== '0') {
+    const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
+    replaceSection(README, 'results', `Run of ${when} UTC, ${minutes} min.\n\n${markdownTable(rows)}`);
+    replaceSection(README, 'machine', machine());
+    if (appModules.length) {
+      replaceSection(
+        README,
+        'modules',
+        `App (${kib(appTotal)} KiB minified):\n\n${largestTable(appModules, appTotal)}\n\nShell (${kib(shellTotal)} KiB minified):\n\n${largestTable(shellModules, shellTotal, 10)}`,
+      );
+    }
+  }
+  if (process.env.BENCH_KEEP !== '1') rmSync(work, { recursive: true, force: true });
+  else log(`exports kept in ${work}`);
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    // Only a broken set-up (no service, no export) ends here; a missed target is a reported row.
+    process.stderr.write(`${err instanceof Error ? err.stack : String(err)}\n`);
+    process.exit(1);
+  },
+);

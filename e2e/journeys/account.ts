@@ -1,0 +1,172 @@
+import type { Journey } from '../harness';
+import {
+  ACTIVE,
+  choose,
+  fillSignUp,
+  newPerson,
+  openConfig,
+  openEditUser,
+  openLogin,
+  openProfile,
+  seeProfileValue,
+  signIn,
+  signOut,
+  typeInto,
+} from '../steps/account';
+import { dontSee, press, see, seeHeading } from '../steps/common';
+import { START_TITLE, seeStart, seeTabs } from '../steps/shell';
+
+// A refused request is reported by the browser itself as a console error.
+const REFUSED = [/status of 4\d\d/];
+
+const RECOVERY_NOTICE =
+  'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí';
+
+export const journeys: Journey[] = [
+  {
+    name: 'account: sign up with the whole form and land on the diet',
+    run: async ({ page, screenshot }) => {
+      await seeStart(page);
+      await screenshot('start');
+      await press(page, 'Crear cuenta');
+      await seeHeading(page, 'Crear cuenta');
+      await screenshot('create-user-empty');
+      const person = newPerson();
+      await fillSignUp(page, person);
+      await page.getByText(`Explicación de «${ACTIVE}»`, { exact: false }).first().scrollIntoViewIfNeeded();
+      await screenshot('create-user-explained');
+      await page.getByRole('button', { name: 'Crear Cuenta Y Primera Dieta', exact: true }).scrollIntoViewIfNeeded();
+      await screenshot('create-user-filled');
+      await press(page, 'Crear Cuenta Y Primera Dieta');
+      await seeTabs(page);
+      await page.waitForLoadState('networkidle');
+      await screenshot('diet');
+      await openProfile(page);
+      await seeProfileValue(page, 'Nombre', person.name);
+      await seeProfileValue(page, 'Nacimiento', '1990-03-05');
+      await seeProfileValue(page, 'Género', 'Mujer');
+    },
+  },
+  {
+    name: 'account: a taken e-mail alerts and shows the service text',
+    expectedConsoleErrors: REFUSED,
+    run: async ({ page, signUp, screenshot }) => {
+      const { email } = await signUp();
+      const alerted = new Promise<string>((resolve) =>
+        page.once('dialog', (dialog) => {
+          resolve(dialog.message());
+          void dialog.dismiss();
+        }),
+      );
+      await press(page, 'Crear cuenta');
+      await fillSignUp(page, newPerson({ email }));
+      await press(page, 'Crear Cuenta Y Primera Dieta');
+      const text = await alerted;
+      if (text !== 'Ocurrieron uno o más errores') throw new Error(`alerta: «${text}»`);
+      await see(page, 'Ya existe una cuenta con este correo.');
+      await page.getByText('Ya existe una cuenta con este correo.').scrollIntoViewIfNeeded();
+      await screenshot('create-user-email-taken');
+    },
+  },
+  {
+    name: 'account: sign out, a wrong password, then sign in again',
+    expectedConsoleErrors: REFUSED,
+    run: async ({ page, signUp, storeSession, screenshot }) => {
+      const { email, password, session } = await signUp();
+      await storeSession(session);
+      await seeTabs(page);
+      await openProfile(page);
+      await seeProfileValue(page, 'Email', email);
+      await screenshot('profile');
+      await signOut(page);
+      await seeStart(page);
+      if ((await page.evaluate(() => sessionStorage.getItem('user'))) !== null) {
+        throw new Error('la sesión guardada sigue ahí tras cerrar sesión');
+      }
+      await openLogin(page);
+      await screenshot('login');
+      await signIn(page, email, 'equivocada99');
+      await see(page, 'Correo o contraseña incorrectos.');
+      await screenshot('login-wrong-password');
+      await signIn(page, email, password);
+      await seeTabs(page);
+      await dontSee(page, START_TITLE);
+    },
+  },
+  {
+    name: 'account: recovery mail from Login',
+    run: async ({ page, signUp, testHooks, screenshot }) => {
+      const { email } = await signUp();
+      await openLogin(page);
+      await press(page, '¿Olvidaste tu contraseña?');
+      await seeHeading(page, 'Recuperar contraseña');
+      await typeInto(page, 'Tu dirección de correo', email);
+      await screenshot('recover');
+      await press(page, 'Recuperar contraseña');
+      await seeHeading(page, 'Iniciar sesión');
+      await see(page, RECOVERY_NOTICE);
+      await screenshot('login-recovery-notice');
+      const mails = await testHooks.outbox(email);
+      if (mails.length !== 1 || !mails[0].link) {
+        throw new Error(`bandeja de salida de ${email}: ${JSON.stringify(mails)}`);
+      }
+    },
+  },
+  {
+    name: 'account: edit the profile and see it on Profile',
+    run: async ({ page, signUp, storeSession, screenshot }) => {
+      const { session } = await signUp();
+      await storeSession(session);
+      await seeTabs(page);
+      await openEditUser(page, String(session.name));
+      await screenshot('edit-user');
+      await typeInto(page, 'Introduce tu nombre completo', 'Ana María Prueba');
+      await choose(page, 'Selecciona tu país', 'España', 'espa');
+      await typeInto(page, 'Escribe tu teléfono', '612345678');
+      await choose(page, /America\/Mexico_City$/, /Europe\/Madrid$/, 'Madrid');
+      await screenshot('edit-user-changed');
+      await press(page, 'Guardar Cambios');
+      await seeProfileValue(page, 'Nombre', 'Ana María Prueba');
+      await seeProfileValue(page, 'País', 'ES');
+      await seeProfileValue(page, 'Teléfono', '+34612345678');
+      await screenshot('profile-edited');
+      await openEditUser(page, 'Ana María Prueba');
+      await page.getByRole('button', { name: /Europe\/Madrid$/ }).waitFor();
+    },
+  },
+  {
+    name: 'account: the notification setting is kept after a reload',
+    run: async ({ page, signUp, storeSession, screenshot }) => {
+      const { session } = await signUp();
+      await storeSession(session);
+      await seeTabs(page);
+      await openConfig(page);
+      await screenshot('config');
+      await choose(page, 'Sí, recibir notificaciones', 'No, no recibir notificaciones');
+      await press(page, 'Guardar Cambios');
+      await see(page, 'Tu cuenta');
+      // Shown again in the same run, it starts from what was saved.
+      await press(page, 'Configuración');
+      await page.getByRole('button', { name: 'No, no recibir notificaciones', exact: true }).waitFor();
+      await page.reload();
+      await seeTabs(page);
+      await openConfig(page);
+      await page.getByRole('button', { name: 'No, no recibir notificaciones', exact: true }).waitFor();
+      await screenshot('config-after-reload');
+    },
+  },
+  {
+    name: 'account: reload while signed in keeps the session',
+    run: async ({ page, signUp }) => {
+      const { email, password } = await signUp();
+      await openLogin(page);
+      await signIn(page, email, password);
+      await seeTabs(page);
+      await page.reload();
+      await seeTabs(page);
+      await dontSee(page, START_TITLE);
+      await openProfile(page);
+      await seeProfileValue(page, 'Email', email);
+    },
+  },
+];

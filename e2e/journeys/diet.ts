@@ -1,0 +1,203 @@
+import type { DayRecord, FoodRecord } from '../../api/types';
+import type { Journey, JourneyContext } from '../harness';
+import { dontSee, press, see, seeHeading } from '../steps/common';
+import {
+  closePanel,
+  createByCalories,
+  createByPurpose,
+  fetchDietToday,
+  headerButton,
+  openCreateDiet,
+  pageTo,
+  panel,
+  period,
+  pressIn,
+  seeCaloriesChange,
+  seeDiet,
+  seeIn,
+  seeMenu,
+} from '../steps/diet';
+import { uploadMeasurements } from '../steps/progress';
+
+const MEASUREMENTS = { weight: '61', height: '1.65', level: 'Ligeramente activo (1-3 veces por semana)' };
+
+async function signedIn({ page, signUp, storeSession }: JourneyContext) {
+  const person = await signUp();
+  await storeSession(person.session);
+  const calories = await seeDiet(page);
+  await seeMenu(page, 1);
+  return { ...person, calories };
+}
+
+/** A plain food of the menu with its served quantity summed over the menu's periods. */
+function plainFoodTotal(day: DayRecord | undefined): { name: string; text: string } {
+  const totals = new Map<string, { name: string; unit: string; sum: number; times: number }>();
+  const ingredientNames = new Set<string>();
+  for (const p of day?.periods ?? []) {
+    for (const food of Object.values(p.objects ?? {}) as FoodRecord[]) {
+      for (const ingredient of food.ingredients ?? []) ingredientNames.add(ingredient.name ?? '');
+      if (food.ingredients?.length || !food.name) continue;
+      const unit = food.pivot?.unitPluralStr ?? '';
+      const key = `${food.name}|${unit}`;
+      const total = totals.get(key) ?? { name: food.name, unit, sum: 0, times: 0 };
+      total.sum += Number(food.pivot?.amount);
+      total.times += 1;
+      totals.set(key, total);
+    }
+  }
+  const candidates = [...totals.values()].filter((t) => !ingredientNames.has(t.name));
+  // One eaten twice shows the sum; otherwise any will do.
+  const chosen = candidates.sort((a, b) => b.times - a.times)[0];
+  if (!chosen) throw new Error('el menú 1 no tiene alimentos sencillos');
+  return { name: chosen.name, text: `${Number(chosen.sum.toPrecision(12))} ${chosen.unit}` };
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'diet: the menu shows, pages and keeps a completed period',
+    run: async (ctx) => {
+      const { page, screenshot } = ctx;
+      const { calories } = await signedIn(ctx);
+      if (!(calories > 0)) throw new Error(`calorías: ${calories}`);
+      await see(page, /^\d+(\.\d+)?g de proteína$/);
+      const breakfast = period(page, 'Desayuno');
+      await breakfast.getByRole('button', { name: 'Completar', exact: true }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await screenshot('menu 1');
+
+      await pageTo(page, 2);
+      await headerButton(page, 1).waitFor();
+      await headerButton(page, 3).waitFor();
+      await screenshot('menu 2');
+      await pageTo(page, 1);
+      if ((await headerButton(page, 0).count()) > 0) throw new Error('hay un botón «Dieta 0»');
+
+      await pressIn(breakfast, 'Completar');
+      await seeIn(breakfast, 'No completado');
+      await screenshot('completed');
+      await page.reload();
+      await seeDiet(page);
+      await seeIn(period(page, 'Desayuno'), 'No completado');
+
+      await pressIn(period(page, 'Desayuno'), 'No completado');
+      await seeIn(period(page, 'Desayuno'), 'Completar');
+    },
+  },
+  {
+    name: 'diet: alternatives, food panel, help and shopping list',
+    run: async (ctx) => {
+      const { page, apiUrl, screenshot } = ctx;
+      const { session } = await signedIn(ctx);
+      const breakfast = period(page, 'Desayuno');
+
+      await pressIn(breakfast, 'Opciones');
+      await seeIn(breakfast, 'Alternativa #1');
+      await seeIn(breakfast, 'Alternativa #2');
+      await screenshot('alternatives');
+      await pressIn(breakfast, 'Original');
+      await dontSee(page, 'Alternativa #1');
+
+      const firstFood = breakfast.getByRole('button').filter({ hasNot: page.getByText(/^(Completar|Opciones)$/) });
+      const foodName = (await firstFood.nth(1).textContent())?.trim() ?? '';
+      await firstFood.nth(1).click();
+      await seeHeading(page, foodName);
+      await see(page, 'Información Nutrimental');
+      await see(page, / Kcal$/);
+      await page.waitForLoadState('networkidle');
+      await screenshot('food panel');
+      await closePanel(page, 'Cerrar Información');
+
+      await press(page, 'Ayuda');
+      await seeHeading(page, 'Ayuda con la dieta');
+      await page.waitForLoadState('networkidle');
+      await screenshot('help');
+      await closePanel(page, 'Cerrar Ayuda');
+
+      const expected = plainFoodTotal((await fetchDietToday(apiUrl, session.token)).dietMapped?.days?.[0] ?? undefined);
+      await press(page, 'Lista de compras');
+      await seeHeading(page, 'Lista de compras');
+      const row = panel(page).getByText(expected.name, { exact: true }).locator('..');
+      const rowText = (await row.innerText()).replace(/\s+/g, ' ');
+      if (!rowText.includes(expected.text)) throw new Error(`«${expected.name}»: «${rowText}», esperaba «${expected.text}»`);
+      await screenshot('shopping list');
+      await closePanel(page, 'Cerrar lista');
+      await seeMenu(page, 1);
+    },
+  },
+  {
+    name: 'diet: a new diet by purpose starts at menu 1, by calories keeps the page',
+    run: async (ctx) => {
+      const { page, screenshot } = ctx;
+      const { calories } = await signedIn(ctx);
+
+      await pageTo(page, 3);
+      await openCreateDiet(page);
+      await screenshot('create by purpose');
+      await createByPurpose(page, 'Cinco comidas', 'Ganar masa muscular');
+      const gained = await seeCaloriesChange(page, calories);
+      await seeMenu(page, 1);
+      await headerButton(page, 2).waitFor();
+      if (!(gained > calories)) throw new Error(`ganar masa muscular: ${gained} no supera ${calories}`);
+      await period(page, 'Colación de la tarde').waitFor();
+
+      await pageTo(page, 2);
+      await openCreateDiet(page);
+      await createByCalories(page, 'Tres comidas', '1500');
+      await screenshot('create by calories');
+      const set = await seeCaloriesChange(page, gained);
+      await seeMenu(page, 2);
+      await headerButton(page, 1).waitFor();
+      if (Math.abs(set - 1500) > 75) throw new Error(`dieta por calorías: ${set} en lugar de unas 1500`);
+      await dontSee(page, 'Colación');
+    },
+  },
+  {
+    name: 'diet: expired measurements lead to new measurements',
+    run: async (ctx) => {
+      const { page, testHooks, screenshot } = ctx;
+      await signedIn(ctx);
+      try {
+        await testHooks.clock(15);
+        await page.reload();
+        await see(page, 'Tus datos expiraron');
+        await dontSee(page, 'Tu dieta expiró');
+        await screenshot('expired data');
+        await press(page, 'Crear Nuevos Datos');
+        await seeHeading(page, 'Subir medidas');
+        await uploadMeasurements(page, MEASUREMENTS);
+        await see(page, 'Datos actualizados');
+        await seeDiet(page);
+        await seeMenu(page, 1);
+        await pageTo(page, 2);
+      } finally {
+        await testHooks.clock(0);
+      }
+    },
+  },
+  {
+    name: 'diet: an expired diet leads to a new diet',
+    run: async (ctx) => {
+      const { page, testHooks, screenshot } = ctx;
+      await signedIn(ctx);
+      try {
+        await testHooks.clock(31);
+        await page.reload();
+        // Both have run out: the measurements come first, then the diet.
+        await see(page, 'Tus datos expiraron');
+        await press(page, 'Crear Nuevos Datos');
+        await uploadMeasurements(page, MEASUREMENTS);
+        await see(page, 'Tu dieta expiró');
+        await see(page, 'Crea una nueva dieta que refleje tus objetivos actuales');
+        await screenshot('expired diet');
+        await openCreateDiet(page);
+        await createByPurpose(page, 'Cuatro comidas', 'Perder peso');
+        await seeDiet(page);
+        await seeMenu(page, 1);
+        await headerButton(page, 2).waitFor();
+        await dontSee(page, 'Tu dieta expiró');
+      } finally {
+        await testHooks.clock(0);
+      }
+    },
+  },
+];

@@ -1,0 +1,127 @@
+import type { Journey, JourneyContext } from '../harness';
+import { dontSee, press, see, seeHeading } from '../steps/common';
+import {
+  openProgreso,
+  pressUploadNew,
+  seeDay,
+  seeMeasurements,
+  uploadMeasurements,
+  weekdayIn,
+} from '../steps/progress';
+import { openTab, seeTabs } from '../steps/shell';
+
+// The harness opens every page in this zone; the service counts days in the zone the app sends.
+const TIME_ZONE = 'Europe/Madrid';
+
+const SIGN_UP = { weight: '71.5', height: '1.68', activity_level: '3' };
+const NEW_FIGURES = { weight: '69.8', height: '1.69', level: 'Muy activo (6-7 veces por semana)' };
+
+async function signedIn({ page, signUp, storeSession }: JourneyContext) {
+  const account = await signUp(SIGN_UP);
+  await storeSession(account.session);
+  await seeTabs(page);
+  return account;
+}
+
+/** Reopens the app: the Progreso tab loads its record only when the app starts. */
+async function reopen({ page }: JourneyContext) {
+  await page.reload();
+  await seeTabs(page);
+}
+
+/** Moves the service's clock, and sets it back when the steps end so later journeys see today. */
+async function withClock(ctx: JourneyContext, steps: (move: (days: number) => Promise<void>) => Promise<void>) {
+  try {
+    await steps((days) => ctx.testHooks.clock(days));
+  } finally {
+    await ctx.testHooks.clock(0);
+  }
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'progress shows the sign-up measurements and the days followed',
+    run: async (ctx) => {
+      const { page } = ctx;
+      await signedIn(ctx);
+      await openProgreso(page);
+      await seeMeasurements(page, SIGN_UP);
+      await see(page, 'Activo (3-5 veces por semana)');
+      await see(page, 'Expiran en 14 días');
+      const today = weekdayIn(TIME_ZONE);
+      await seeDay(page, today, false);
+      await ctx.screenshot('bar-14');
+
+      await openTab(page, 'Dieta');
+      await press(page, 'Completar');
+      await page.getByRole('button', { name: 'No completado', exact: true }).first().waitFor();
+
+      await reopen(ctx);
+      await openProgreso(page);
+      await seeDay(page, today, true);
+      await ctx.screenshot('day-checked');
+    },
+  },
+  {
+    name: 'progress upload returns to Progreso with the new figures',
+    run: async (ctx) => {
+      const { page } = ctx;
+      await signedIn(ctx);
+      await openProgreso(page);
+      await seeMeasurements(page, SIGN_UP);
+      await pressUploadNew(page);
+      await see(page, 'Selecciona un nivel de actividad, es muy importante');
+      await ctx.screenshot('form');
+      await uploadMeasurements(page, NEW_FIGURES);
+
+      await seeHeading(page, 'Progreso');
+      await see(page, 'Datos actualizados');
+      await seeMeasurements(page, NEW_FIGURES);
+      await see(page, NEW_FIGURES.level);
+      // Two measurements now: the weight chart shows both.
+      await see(page, 'Tu peso');
+      await ctx.screenshot('updated');
+    },
+  },
+  {
+    name: 'progress upload from expired data returns to the diet',
+    run: async (ctx) => {
+      const { page } = ctx;
+      await signedIn(ctx);
+      await withClock(ctx, async (move) => {
+        await move(15);
+        await reopen(ctx);
+        await see(page, 'Tus datos expiraron');
+        await press(page, 'Crear Nuevos Datos');
+        await seeHeading(page, 'Subir medidas');
+        await uploadMeasurements(page, NEW_FIGURES);
+
+        await seeHeading(page, 'Tu dieta');
+        await see(page, 'Datos actualizados');
+        await dontSee(page, 'Tus datos expiraron');
+        await ctx.screenshot('diet-updated');
+      });
+    },
+  },
+  {
+    name: 'progress expiry bar over two weeks',
+    run: async (ctx) => {
+      const { page } = ctx;
+      await signedIn(ctx);
+      await withClock(ctx, async (move) => {
+        for (const [days, text] of [
+          [8, 'Expiran en 6 días'],
+          [13, 'Expiran en 1 día'],
+          [14, 'Expiraron hace 0 días'],
+          [16, 'Expiraron hace 2 días'],
+        ] as const) {
+          await move(days);
+          await reopen(ctx);
+          await openProgreso(page);
+          await see(page, text);
+          await ctx.screenshot(`bar-${14 - days}`);
+        }
+      });
+    },
+  },
+];

@@ -1,0 +1,127 @@
+import type { Page } from 'playwright-core';
+
+import { press, see } from './common';
+import { openTab } from './shell';
+
+// Steps of the account screens, as a person takes them.
+
+type Text = string | RegExp;
+
+export interface Person {
+  name: string;
+  email: string;
+  password: string;
+  /** Day, month name and year as the three selects list them. */
+  birth: { day: string; month: string; year: string };
+  weight: string;
+  height: string;
+  activity: string;
+  gender: 'Hombre' | 'Mujer';
+  purpose: string;
+}
+
+export const ACTIVE = 'Activo (3-5 veces por semana)';
+
+export function newPerson(overrides: Partial<Person> = {}): Person {
+  return {
+    name: 'Lucía Fernández',
+    email: `lucia.${process.pid}.${Date.now()}@example.com`,
+    password: 'secreta123',
+    birth: { day: '5', month: 'Marzo', year: '1990' },
+    weight: '62.5',
+    height: '1.64',
+    activity: ACTIVE,
+    gender: 'Mujer',
+    purpose: 'Perder peso',
+    ...overrides,
+  };
+}
+
+/** Types into the input whose label (its placeholder) is given; `nth` for repeated labels. */
+export async function typeInto(page: Page, label: string, text: string, nth = 0): Promise<void> {
+  await page.getByLabel(label, { exact: true }).nth(nth).fill(text);
+}
+
+/** Opens a select by the caption it shows, optionally searches, and picks a row. */
+export async function choose(page: Page, caption: Text, row: Text, search?: string): Promise<void> {
+  await page.getByRole('button', { name: caption, exact: typeof caption === 'string' }).first().click();
+  if (search) await page.getByLabel('Buscar', { exact: true }).fill(search);
+  await page.getByRole('menuitem', { name: row, exact: typeof row === 'string' }).first().click();
+}
+
+export async function fillSignUp(page: Page, person: Person): Promise<void> {
+  await typeInto(page, 'Introduce tu nombre completo', person.name);
+  await typeInto(page, 'Tu dirección de correo', person.email);
+  await typeInto(page, 'Tu contraseña', person.password);
+  await typeInto(page, 'Confirma la contraseña', person.password);
+  await choose(page, 'Elige', person.birth.day);
+  await choose(page, 'tu fecha de', person.birth.month);
+  await choose(page, 'nacimiento', person.birth.year);
+  await typeInto(page, 'Ingresa tu peso en kilogramos', person.weight);
+  await typeInto(page, 'Introduce tu estatura en metros', person.height);
+  await see(page, 'Selecciona un nivel de actividad, es muy importante');
+  await choose(page, 'Selecciona tu nivel de actividad', person.activity);
+  await see(page, `Explicación de «${person.activity}» (importante leerlo, esto cambia mucho tus calorías)`);
+  await choose(page, 'Selecciona tu género biológico', person.gender);
+  await choose(page, 'Elige el propósito de tu dieta', person.purpose);
+}
+
+/** From the signed-out Start screen to the Login screen. */
+export async function openLogin(page: Page): Promise<void> {
+  await press(page, 'Iniciar sesión');
+  await typeInto(page, 'Tu dirección de correo', '');
+}
+
+/** Fills in the Login form and presses its button (the Start button of the same name is gone). */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await typeInto(page, 'Tu dirección de correo', email);
+  await typeInto(page, 'Tu contraseña', password);
+  await press(page, 'Iniciar sesión');
+}
+
+export async function openProfile(page: Page): Promise<void> {
+  await openTab(page, 'Cuenta');
+  await see(page, 'Tu cuenta');
+}
+
+/** The value shown beside a caption of the Profile screen. */
+export async function profileValue(page: Page, caption: string): Promise<string> {
+  const row = page.getByText(caption, { exact: true }).first().locator('xpath=..');
+  const texts = await row.locator('> *').allInnerTexts();
+  return (texts[1] ?? '').trim();
+}
+
+export async function seeProfileValue(page: Page, caption: string, value: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let shown = '';
+  while (Date.now() < deadline) {
+    shown = await profileValue(page, caption);
+    if (shown === value) return;
+    await page.waitForTimeout(200);
+  }
+  throw new Error(`«${caption}» muestra «${shown}», no «${value}»`);
+}
+
+export async function signOut(page: Page): Promise<void> {
+  await openProfile(page);
+  await press(page, 'Cerrar Sesión');
+}
+
+/** Opens the account editing screen and waits until the person's record has filled it. */
+export async function openEditUser(page: Page, name: string): Promise<void> {
+  await openProfile(page);
+  await press(page, 'Editar Perfil');
+  const field = page.getByLabel('Introduce tu nombre completo', { exact: true });
+  await field.waitFor({ state: 'visible' });
+  const deadline = Date.now() + 10_000;
+  while ((await field.inputValue()) !== name) {
+    if (Date.now() > deadline) throw new Error('el formulario no se llenó con los datos de la cuenta');
+    await page.waitForTimeout(100);
+  }
+}
+
+export async function openConfig(page: Page): Promise<void> {
+  await openProfile(page);
+  await press(page, 'Configuración');
+  await see(page, 'Edita la configuración de las notificaciones de Platora');
+}

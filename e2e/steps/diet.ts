@@ -1,0 +1,95 @@
+import type { Locator, Page } from 'playwright-core';
+
+import type { DietTodayRecord, FoodRecord } from '../../api/types';
+import { choose, typeInto } from './account';
+import { press, see, seeHeading, waitGone } from './common';
+
+// Steps on the Dieta tab: today's diet, its panels and the two creation screens.
+
+const CALORIES = /^Dieta de (\d+) calorías$/;
+
+/** Waits for the diet header and gives the calories it shows. */
+export async function seeDiet(page: Page): Promise<number> {
+  const line = await see(page, CALORIES);
+  const text = (await line.textContent()) ?? '';
+  return Number(CALORIES.exec(text)?.[1]);
+}
+
+/** The diet header once it shows a figure other than `before`. */
+export async function seeCaloriesChange(page: Page, before: number): Promise<number> {
+  await page
+    .getByText(CALORIES)
+    .filter({ hasNotText: `Dieta de ${before} calorías` })
+    .first()
+    .waitFor({ state: 'visible' });
+  return seeDiet(page);
+}
+
+export async function seeMenu(page: Page, day: number): Promise<void> {
+  await see(page, `Menú ${day}`);
+}
+
+/** Presses the header's "Dieta N" and waits for that menu. */
+export async function pageTo(page: Page, day: number): Promise<void> {
+  await page.getByRole('button', { name: `Dieta ${day}`, exact: true }).click();
+  await seeMenu(page, day);
+}
+
+export function headerButton(page: Page, day: number): Locator {
+  return page.getByRole('button', { name: `Dieta ${day}`, exact: true });
+}
+
+/** The card of one meal period. */
+export function period(page: Page, name: string): Locator {
+  return page.getByRole('group', { name, exact: true });
+}
+
+export async function pressIn(card: Locator, name: string): Promise<void> {
+  await card.getByRole('button', { name, exact: true }).click();
+}
+
+export async function seeIn(card: Locator, text: string): Promise<void> {
+  await card.getByText(text, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+/** The open sliding panel (one at a time). */
+export function panel(page: Page): Locator {
+  return page.getByRole('dialog').filter({ visible: true }).last();
+}
+
+export async function closePanel(page: Page, button: string): Promise<void> {
+  await press(page, button);
+  await page.getByRole('button', { name: button, exact: true }).waitFor({ state: 'hidden' });
+}
+
+/** Today's diet as the service gives it to this person. */
+export async function fetchDietToday(apiUrl: string, token: string | undefined): Promise<DietTodayRecord> {
+  const reply = await fetch(`${apiUrl}diet/today`, { headers: { Authorization: `Bearer ${token}` } });
+  if (!reply.ok) throw new Error(`diet/today: ${reply.status}`);
+  return ((await reply.json()) as { data: DietTodayRecord }).data;
+}
+
+export async function openCreateDiet(page: Page): Promise<void> {
+  await press(page, 'Crear Nueva Dieta');
+  await seeHeading(page, 'Crear dieta');
+}
+
+export async function createByPurpose(page: Page, meals: string, purpose: string): Promise<void> {
+  await choose(page, 'Selecciona el número de comidas diarias', meals);
+  await choose(page, 'Elige el propósito de tu dieta', purpose);
+  await press(page, 'Crear nueva dieta');
+}
+
+export async function createByCalories(page: Page, meals: string, calories: string): Promise<void> {
+  await press(page, 'Crear dieta por calorías');
+  await seeHeading(page, 'Crear dieta por calorías');
+  await choose(page, 'Selecciona el número de comidas diarias', meals);
+  await typeInto(page, 'Establece la cantidad de calorías', calories);
+  await press(page, 'Crear nueva dieta');
+}
+
+export async function waitLoaded(page: Page): Promise<void> {
+  await waitGone(page, 'Cargando dieta...');
+}
+
+export type { FoodRecord };

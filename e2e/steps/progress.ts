@@ -1,0 +1,49 @@
+import type { Page } from 'playwright-core';
+
+import { press, see, seeHeading, waitGone } from './common';
+import { openTab } from './shell';
+
+// Steps on the Progreso tab and the measurement upload.
+
+const WEEKDAYS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
+
+export type Measurements = { weight: string; height: string; level: string };
+
+/** Today's weekday in Spanish, in the given time zone. */
+export function weekdayIn(timeZone: string): string {
+  const name = new Intl.DateTimeFormat('en-US', { weekday: 'short', timeZone }).format(new Date());
+  return WEEKDAYS[['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(name)];
+}
+
+export async function openProgreso(page: Page): Promise<void> {
+  await openTab(page, 'Progreso');
+  await seeHeading(page, 'Progreso');
+}
+
+/** The value boxes show these figures, as the service sent them. */
+export async function seeMeasurements(page: Page, { weight, height }: Pick<Measurements, 'weight' | 'height'>) {
+  await see(page, `${height}m`);
+  await see(page, `${weight}Kg`);
+}
+
+/** The week row's mark of one day: "dieta cumplida" or "sin cumplir". */
+export async function seeDay(page: Page, day: string, done: boolean): Promise<void> {
+  const label = `${day}: ${done ? 'dieta cumplida' : 'sin cumplir'}`;
+  await page.getByLabel(label, { exact: true }).first().waitFor({ state: 'visible' });
+}
+
+export async function pressUploadNew(page: Page): Promise<void> {
+  await press(page, 'Subir Nuevas Medidas');
+  await seeHeading(page, 'Subir medidas');
+}
+
+/** Fills the upload form and sends it; waits until the saving line has gone. */
+export async function uploadMeasurements(page: Page, { weight, height, level }: Measurements): Promise<void> {
+  await page.getByLabel('Ingresa tu peso en kilogramos', { exact: true }).fill(weight);
+  await page.getByLabel('Introduce tu estatura en metros', { exact: true }).fill(height);
+  await press(page, 'Selecciona tu nivel de actividad');
+  await page.getByRole('menuitem', { name: level, exact: true }).click();
+  await see(page, `Explicación de «${level}» (importante leerlo, esto cambia mucho tus calorías)`);
+  await press(page, 'Subir Medidas');
+  await waitGone(page, 'Guardando medidas.');
+}

@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Provider } from 'react-redux';
+
+import { api } from '../../../api/catalogue';
+import * as actions from '../../../state/actions';
+import { store } from '../../../state/store';
+import ConnectedCreateCalorieDiet from '../CreateCalorieDiet';
+import ConnectedCreateDiet from '../CreateDiet';
+
+// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
+jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
+jest.mock('../../../api/catalogue', () => ({ api: { diet: { create: jest.fn(), today: jest.fn() } } }));
+
+const create = api.diet.create as jest.Mock;
+const today = api.diet.today as jest.Mock;
+
+function renderScreen(Screen: ComponentType<Record<string, unknown>>) {
+  store.dispatch(actions.userLogin({ data: { token: 'secreto' } }));
+  const navigation = { reset: jest.fn(), popTo: jest.fn(), push: jest.fn(), navigate: jest.fn() };
+  render(
+    <Provider store={store}>
+      <Screen navigation={navigation} route={{ key: 'k', name: 'CreateDiet', params: undefined }} />
+    </Provider>,
+  );
+  return navigation;
+}
+
+function choose(caption: string, row: string) {
+  fireEvent.press(screen.getByRole('button', { name: caption }));
+  fireEvent.press(screen.getByRole('menuitem', { name: row }));
+}
+
+const fillByPurpose = () => {
+  choose('Selecciona el número de comidas diarias', 'Sorpréndme');
+  choose('Elige el propósito de tu dieta', 'Mantenerse');
+};
+const fillByCalories = () => {
+  choose('Selecciona el número de comidas diarias', 'Tres comidas');
+  fireEvent.changeText(screen.getByLabelText('Establece la cantidad de calorías'), '1800');
+};
+
+const screens = [
+  ['CreateDiet', ConnectedCreateDiet, fillByPurpose, { periods: -1, purpose: 'MANTAIN' }],
+  ['CreateCalorieDiet', ConnectedCreateCalorieDiet, fillByCalories, { periods: 3, calories: '1800', type: 'calories' }],
+] as const;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  store.dispatch(actions.userLogout());
+  store.dispatch(actions.messagesDelete('dietCreate'));
+});
+
+describe('diet creation', () => {
+  it.each([
+    [...screens[0], (nav: ReturnType<typeof renderScreen>) => expect(nav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Diet' }] })],
+    [...screens[1], (nav: ReturnType<typeof renderScreen>) => expect(nav.popTo).toHaveBeenCalledWith('Diet')],
+  ])('%s sends the whole values record, reloads the diet and leaves', async (_name, Screen, fill, sent, left) => {
+    create.mockResolvedValue({ data: {}, statusCode: 200 });
+    today.mockResolvedValue({ data: { accountActions: [] }, statusCode: 200 });
+    const navigation = renderScreen(Screen as ComponentType<Record<string, unknown>>);
+    const submit = screen.getByRole('button', { name: 'Crear nueva dieta' });
+    expect(submit).toBeDisabled();
+
+    fill();
+    fireEvent.press(submit);
+    await waitFor(() => left(navigation));
+    expect(create).toHaveBeenCalledWith('secreto', sent);
+    expect(today).toHaveBeenCalledWith('secreto');
+    expect(navigation.reset.mock.calls.length + navigation.popTo.mock.calls.length).toBe(1);
+  });
+
+  it.each(screens)('%s stays with the field errors of a failed creation', async (_name, Screen, fill) => {
+    create.mockRejectedValue({ statusCode: 422, code: 10, message: { periods: ['Elige cuántas comidas'] } });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const navigation = renderScreen(Screen as ComponentType<Record<string, unknown>>);
+    fill();
+    fireEvent.press(screen.getByRole('button', { name: 'Crear nueva dieta' }));
+    expect(await screen.findByText('Elige cuántas comidas')).toBeOnTheScreen();
+    expect(today).not.toHaveBeenCalled();
+    expect(navigation.reset).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+  });
+
+  it('ignores a submit while a creation runs', () => {
+    renderScreen(ConnectedCreateDiet as ComponentType<Record<string, unknown>>);
+    fillByPurpose();
+    act(() => void store.dispatch(actions.loading('dietCreate', true)));
+    fireEvent.press(screen.getByRole('button', { name: 'Crear nueva dieta' }));
+    expect(create).not.toHaveBeenCalled();
+    act(() => void store.dispatch(actions.loading('dietCreate', false)));
+  });
+});

@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { ManualClock } from '../src/clock.ts';
+import { signup, start, type Api, type Session } from './helpers.ts';
+
+describe('headers, CORS and errors', async () => {
+  let server: Awaited<ReturnType<typeof start>>;
+  let api: Api;
+  let s: Session;
+  before(async () => {
+    server = await start({ settings: { corsOrigins: ['http://localhost:8081', 'https://app.example.mx'] } });
+    api = server.api;
+    s = await signup(api);
+  });
+  after(() => server.close());
+
+  const replies: [string, () => Promise<Response>][] = [
+    ['a JSON success', () => fetch(`${server.url}/api/user/me?`, { headers: { Authorization: `Bearer ${s.token}` } })],
+    ['diet/today', () => fetch(`${server.url}/api/diet/today?`, { headers: { Authorization: `Bearer ${s.token}` } })],
+    ['a 401', () => fetch(`${server.url}/api/user/me?`)],
+    ['a 404', () => fetch(`${server.url}/api/nada`)],
+    ['a 422', () => fetch(`${server.url}/api/user/login`, { method: 'POST', body: new FormData() })],
+    ['a 413', () => fetch(`${server.url}/api/user/login`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a'.repeat(300_000) })],
+    ['a picture', () => fetch(`${server.url}/images/avatar.png`)],
+    ['the reset page', () => fetch(`${server.url}/reset?token=x`)],
+    ['a CORS preflight', () => fetch(`${server.url}/api/user/login`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' } })],
+  ];
+  for (const [name, call] of replies) {
+    it(`${name} carries Cache-Control: no-store and X-Content-Type-Options: nosniff`, async () => {
+      const r = await call();
+      assert.equal(r.headers.get('cache-control'), 'no-store');
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff');
+    });
+  }
+
+  for (const [origin, allowed] of [
+    ['http://localhost:8081', true],
+    ['https://app.example.mx', true],
+    ['http://127.0.0.1:8081', false],
+    ['https://evil.example', false],
+    ['null', false],
+  ] as const) {
+    it(`CORS for ${origin}: ${allowed ? 'allowed' : 'refused'}`, async () => {
+      const pre = await fetch(`${server.url}/api/diet/today`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' } });
+      const get = await fetch(`${server.url}/api/diet/today?`, { headers: { Origin: origin, Authorization: `Bearer ${s.token}` } });
+      for (const r of [pre, get]) assert.equal(r.headers.get('access-control-allow-origin'), allowed ? origin : null);
+      if (allowed) assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    });
+  }
+
+  it('an internal failure answers a plain Spanish text, never a stack or SQL', async () => {
+    const broken = await start();
+    const t = await signup(broken.api);
+    broken.app.ctx.db.exec('DROP TABLE useractions');
+    const d = (await broken.api.get('diet/today', {}, t.token));
+    assert.equal(d.status, 500);
+    assert.deepEqual(d.body, { error: { message: 'Ocurrió un error en el servicio. Inténtalo de nuevo más tarde.', code: 'server_error' } });
+    assert.doesNotMatch(d.text, /SELECT|SQLITE|useractions|\.ts/);
+    await broken.close();
+  });
+});
+
+describe('test hooks', async () => {
+  it('are absent unless switched on', async () => {
+    const server = await start();
+    try {
+      for (const p of ['/__test/clock', '/__test/outbox?email=a@b.mx']) assert.equal((await fetch(`${server.url}${p}`)).status, 404);
+      assert.equal((await fetch(`${server.url}/__test/fail`, { method: 'POST', body: new FormData() })).status, 404);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('move the clock, read the outbox, force a failure and clear it', async () => {
+    const server = await start({ clock: new ManualClock(), settings: { testHooks: true } });
+    try {
+      const api = server.api;
+      const s = await signup(api);
+      const moved = await api.post('/__test/clock', { days: 15 });
+      assert.equal(moved.body.data.offsetDays, 15);
+      assert.equal((await api.get('diet/today', {}, s.token)).body.data.accountStatus.userdata, -1);
+      await api.post('/__test/clock', { days: 0 });
+      assert.equal((await api.get('diet/today', {}, s.token)).body.data.accountStatus.userdata, 1);
+
+      await api.post('user/recover', { email: s.email });
+      const mails = (await api.get('/__test/outbox', { email: s.email })).body.data;
+      assert.equal(mails.length, 1);
+      assert.match(mails[0].link, /\/reset\?token=/);
+
+      await api.post('/__test/fail', { path: 'diet/today', status: 500 });
+      assert.equal((await api.get('diet/today', {}, s.token)).status, 500);
+      assert.equal((await api.get('user/me', {}, s.token)).status, 200, 'only the named endpoint fails');
+      await api.raw('/__test/fail', { method: 'DELETE' });
+      assert.equal((await api.get('diet/today', {}, s.token)).status, 200);
+
+      for (let i = 0; i < 100; i++) await api.post('user/login', { email: s.email, password: 'mala-clave-00' });
+      assert.equal((await api.post('user/login', { email: s.email, password: s.password })).status, 429);
+      await api.post('/__test/limits/reset');
+      assert.equal((await api.post('user/login', { email: s.email, password: s.password })).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
