@@ -8,6 +8,9 @@ type Reply<T = unknown> = Promise<ReplyRecord<T>>;
 
 /** The one client shared by every request of the app. */
 export const base = new Base(getApiUrl);
+// Checked as the app loads: a bad address then stops the start with a message naming the
+// setting, instead of failing every request without a word.
+getApiUrl();
 
 const routes = {
   user: {

@@ -23,7 +23,7 @@ type MergeFunction = (data: DataState, mapped: Record<string, unknown>, map: Dat
  * Binds a screen to the store. react-redux compares the inputs one by one, so the screen
  * draws again only when one of them is a different record; the reducers copy on write.
  */
-export function mapAndConnect<M extends DataMap>(map: M, merge?: MergeFunction) {
+export function mapAndConnect<const M extends DataMap>(map: M, merge?: MergeFunction) {
   const mapState = (state: RootState) => {
     let mapped: Record<string, unknown> = {};
     for (const [key, inputName] of Object.entries(map)) {

@@ -40,11 +40,10 @@ describe('getApiUrl', () => {
     process.env.EXPO_PUBLIC_API_URL = saved;
   });
 
-  it('reads EXPO_PUBLIC_API_URL and fails on its first use when the value is unsafe', () => {
+  it('reads EXPO_PUBLIC_API_URL, and an unsafe value stops the app as the endpoints load', () => {
     process.env.EXPO_PUBLIC_API_URL = 'http://example.com/api/';
     jest.isolateModules(() => {
-      const { getApiUrl } = require('../settings') as typeof import('../settings');
-      expect(() => getApiUrl()).toThrow('EXPO_PUBLIC_API_URL debe usar https');
+      expect(() => require('../../api/catalogue')).toThrow('EXPO_PUBLIC_API_URL debe usar https');
     });
     process.env.EXPO_PUBLIC_API_URL = 'https://dietas.example.com/api/';
     jest.isolateModules(() => {

@@ -19,6 +19,9 @@ import { START_TITLE, seeStart, seeTabs } from '../steps/shell';
 // A refused request is reported by the browser itself as a console error.
 const REFUSED = [/status of 4\d\d/];
 
+// Notices fade in over a second; a picture taken at once shows next to nothing.
+const FADE_IN_MS = 1200;
+
 const RECOVERY_NOTICE =
   'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí';
 
@@ -33,6 +36,8 @@ export const journeys: Journey[] = [
       await screenshot('create-user-empty');
       const person = newPerson();
       await fillSignUp(page, person);
+      await page.getByRole('button', { name: 'Marzo', exact: true }).scrollIntoViewIfNeeded();
+      await screenshot('create-user-top-filled');
       await page.getByText(`Explicación de «${ACTIVE}»`, { exact: false }).first().scrollIntoViewIfNeeded();
       await screenshot('create-user-explained');
       await page.getByRole('button', { name: 'Crear Cuenta Y Primera Dieta', exact: true }).scrollIntoViewIfNeeded();
@@ -87,6 +92,7 @@ export const journeys: Journey[] = [
       await screenshot('login');
       await signIn(page, email, 'equivocada99');
       await see(page, 'Correo o contraseña incorrectos.');
+      await page.waitForTimeout(FADE_IN_MS);
       await screenshot('login-wrong-password');
       await signIn(page, email, password);
       await seeTabs(page);
@@ -105,6 +111,7 @@ export const journeys: Journey[] = [
       await press(page, 'Recuperar contraseña');
       await seeHeading(page, 'Iniciar sesión');
       await see(page, RECOVERY_NOTICE);
+      await page.waitForTimeout(FADE_IN_MS);
       await screenshot('login-recovery-notice');
       const mails = await testHooks.outbox(email);
       if (mails.length !== 1 || !mails[0].link) {
@@ -144,7 +151,7 @@ export const journeys: Journey[] = [
       await screenshot('config');
       await choose(page, 'Sí, recibir notificaciones', 'No, no recibir notificaciones');
       await press(page, 'Guardar Cambios');
-      await see(page, 'Tu cuenta');
+      await seeHeading(page, 'Tu cuenta');
       // Shown again in the same run, it starts from what was saved.
       await press(page, 'Configuración');
       await page.getByRole('button', { name: 'No, no recibir notificaciones', exact: true }).waitFor();

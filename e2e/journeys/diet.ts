@@ -9,7 +9,9 @@ import {
   headerButton,
   openCreateDiet,
   pageTo,
+  openPanel,
   panel,
+  panelSettled,
   period,
   pressIn,
   seeCaloriesChange,
@@ -101,21 +103,20 @@ export const journeys: Journey[] = [
       const foodName = (await firstFood.nth(1).textContent())?.trim() ?? '';
       await firstFood.nth(1).click();
       await seeHeading(page, foodName);
+      await panelSettled(page, foodName);
       await see(page, 'Información Nutrimental');
       await see(page, / Kcal$/);
       await page.waitForLoadState('networkidle');
       await screenshot('food panel');
       await closePanel(page, 'Cerrar Información');
 
-      await press(page, 'Ayuda');
-      await seeHeading(page, 'Ayuda con la dieta');
+      await openPanel(page, 'Ayuda', 'Ayuda con la dieta');
       await page.waitForLoadState('networkidle');
       await screenshot('help');
       await closePanel(page, 'Cerrar Ayuda');
 
       const expected = plainFoodTotal((await fetchDietToday(apiUrl, session.token)).dietMapped?.days?.[0] ?? undefined);
-      await press(page, 'Lista de compras');
-      await seeHeading(page, 'Lista de compras');
+      await openPanel(page, 'Lista de compras', 'Lista de compras');
       const row = panel(page).getByText(expected.name, { exact: true }).locator('..');
       const rowText = (await row.innerText()).replace(/\s+/g, ' ');
       if (!rowText.includes(expected.text)) throw new Error(`«${expected.name}»: «${rowText}», esperaba «${expected.text}»`);
@@ -130,6 +131,7 @@ export const journeys: Journey[] = [
       const { page, screenshot } = ctx;
       const { calories } = await signedIn(ctx);
 
+      await pageTo(page, 2);
       await pageTo(page, 3);
       await openCreateDiet(page);
       await screenshot('create by purpose');

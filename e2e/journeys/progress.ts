@@ -2,6 +2,7 @@ import type { Journey, JourneyContext } from '../harness';
 import { dontSee, press, see, seeHeading } from '../steps/common';
 import {
   openProgreso,
+  seeNotice,
   pressUploadNew,
   seeDay,
   seeMeasurements,
@@ -12,6 +13,9 @@ import { openTab, seeTabs } from '../steps/shell';
 
 // The harness opens every page in this zone; the service counts days in the zone the app sends.
 const TIME_ZONE = 'Europe/Madrid';
+
+// The export has no icon; the first page of a run asks for one.
+const EXPECTED = [/favicon\.ico/];
 
 const SIGN_UP = { weight: '71.5', height: '1.68', activity_level: '3' };
 const NEW_FIGURES = { weight: '69.8', height: '1.69', level: 'Muy activo (6-7 veces por semana)' };
@@ -41,6 +45,7 @@ async function withClock(ctx: JourneyContext, steps: (move: (days: number) => Pr
 export const journeys: Journey[] = [
   {
     name: 'progress shows the sign-up measurements and the days followed',
+    expectedConsoleErrors: EXPECTED,
     run: async (ctx) => {
       const { page } = ctx;
       await signedIn(ctx);
@@ -64,6 +69,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'progress upload returns to Progreso with the new figures',
+    expectedConsoleErrors: EXPECTED,
     run: async (ctx) => {
       const { page } = ctx;
       await signedIn(ctx);
@@ -75,7 +81,7 @@ export const journeys: Journey[] = [
       await uploadMeasurements(page, NEW_FIGURES);
 
       await seeHeading(page, 'Progreso');
-      await see(page, 'Datos actualizados');
+      await seeNotice(page, 'Datos actualizados');
       await seeMeasurements(page, NEW_FIGURES);
       await see(page, NEW_FIGURES.level);
       // Two measurements now: the weight chart shows both.
@@ -85,6 +91,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'progress upload from expired data returns to the diet',
+    expectedConsoleErrors: EXPECTED,
     run: async (ctx) => {
       const { page } = ctx;
       await signedIn(ctx);
@@ -97,7 +104,7 @@ export const journeys: Journey[] = [
         await uploadMeasurements(page, NEW_FIGURES);
 
         await seeHeading(page, 'Tu dieta');
-        await see(page, 'Datos actualizados');
+        await seeNotice(page, 'Datos actualizados');
         await dontSee(page, 'Tus datos expiraron');
         await ctx.screenshot('diet-updated');
       });
@@ -105,6 +112,7 @@ export const journeys: Journey[] = [
   },
   {
     name: 'progress expiry bar over two weeks',
+    expectedConsoleErrors: EXPECTED,
     run: async (ctx) => {
       const { page } = ctx;
       await signedIn(ctx);
@@ -121,6 +129,29 @@ export const journeys: Journey[] = [
           await see(page, text);
           await ctx.screenshot(`bar-${14 - days}`);
         }
+      });
+    },
+  },
+  {
+    name: 'progress weight chart over three weeks',
+    expectedConsoleErrors: EXPECTED,
+    run: async (ctx) => {
+      const { page } = ctx;
+      await signedIn(ctx);
+      await withClock(ctx, async (move) => {
+        const weights = ['70.9', '70.2', '69.6'];
+        for (const [week, weight] of weights.entries()) {
+          await move(7 * (week + 1));
+          await reopen(ctx);
+          await openProgreso(page);
+          await pressUploadNew(page);
+          await uploadMeasurements(page, { weight, height: SIGN_UP.height, level: 'Activo (3-5 veces por semana)' });
+          await seeMeasurements(page, { weight, height: SIGN_UP.height });
+        }
+        await see(page, 'Tu peso');
+        await page.getByRole('img', { name: /^Tu peso: de 71\.5 Kg el \d\d\/\d\d a 69\.6 Kg el \d\d\/\d\d$/ }).waitFor();
+        await page.getByText('Tu peso', { exact: true }).scrollIntoViewIfNeeded();
+        await ctx.screenshot('chart');
       });
     },
   },

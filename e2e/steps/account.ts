@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { press, see } from './common';
+import { press, see, seeHeading } from './common';
 import { openTab } from './shell';
 
 // Steps of the account screens, as a person takes them.
@@ -37,9 +37,13 @@ export function newPerson(overrides: Partial<Person> = {}): Person {
   };
 }
 
-/** Types into the input whose label (its placeholder) is given; `nth` for repeated labels. */
+/** The input of the screen in front whose label (its placeholder) is given; screens below stay in the page. */
+export function input(page: Page, label: string, nth = 0) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true }).nth(nth);
+}
+
 export async function typeInto(page: Page, label: string, text: string, nth = 0): Promise<void> {
-  await page.getByLabel(label, { exact: true }).nth(nth).fill(text);
+  await input(page, label, nth).fill(text);
 }
 
 /** Opens a select by the caption it shows, optionally searches, and picks a row. */
@@ -69,7 +73,7 @@ export async function fillSignUp(page: Page, person: Person): Promise<void> {
 /** From the signed-out Start screen to the Login screen. */
 export async function openLogin(page: Page): Promise<void> {
   await press(page, 'Iniciar sesión');
-  await typeInto(page, 'Tu dirección de correo', '');
+  await seeHeading(page, 'Iniciar sesión');
 }
 
 /** Fills in the Login form and presses its button (the Start button of the same name is gone). */
@@ -81,12 +85,12 @@ export async function signIn(page: Page, email: string, password: string): Promi
 
 export async function openProfile(page: Page): Promise<void> {
   await openTab(page, 'Cuenta');
-  await see(page, 'Tu cuenta');
+  await seeHeading(page, 'Tu cuenta');
 }
 
 /** The value shown beside a caption of the Profile screen. */
 export async function profileValue(page: Page, caption: string): Promise<string> {
-  const row = page.getByText(caption, { exact: true }).first().locator('xpath=..');
+  const row = page.getByText(caption, { exact: true }).filter({ visible: true }).first().locator('xpath=..');
   const texts = await row.locator('> *').allInnerTexts();
   return (texts[1] ?? '').trim();
 }
@@ -111,7 +115,8 @@ export async function signOut(page: Page): Promise<void> {
 export async function openEditUser(page: Page, name: string): Promise<void> {
   await openProfile(page);
   await press(page, 'Editar Perfil');
-  const field = page.getByLabel('Introduce tu nombre completo', { exact: true });
+  await seeHeading(page, 'Editar cuenta');
+  const field = input(page, 'Introduce tu nombre completo');
   await field.waitFor({ state: 'visible' });
   const deadline = Date.now() + 10_000;
   while ((await field.inputValue()) !== name) {

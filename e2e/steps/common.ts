@@ -1,31 +1,34 @@
 import type { Locator, Page } from 'playwright-core';
 
 // Steps any journey shares: see a text, press a control by its label.
+// Every tab's screens stay mounted (hidden) after sign-in, so matches are narrowed to visible ones.
 
 type Text = string | RegExp;
 
+const byText = (page: Page, text: Text) => page.getByText(text, { exact: typeof text === 'string' });
+
 /** Waits until the text shows; an exact string must match a whole element's text. */
 export async function see(page: Page, text: Text): Promise<Locator> {
-  const found = page.getByText(text, { exact: typeof text === 'string' }).first();
+  const found = byText(page, text).filter({ visible: true }).first();
   await found.waitFor({ state: 'visible' });
   return found;
 }
 
 /** Fails when the text shows now (it does not wait for it to go). */
 export async function dontSee(page: Page, text: Text): Promise<void> {
-  const count = await page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).count();
+  const count = await byText(page, text).filter({ visible: true }).count();
   if (count > 0) throw new Error(`se ve «${String(text)}» y no debería`);
 }
 
-/** Waits until the text has gone, e.g. a loading line. */
+/** Waits until no visible element shows the text, e.g. a loading line. */
 export async function waitGone(page: Page, text: Text): Promise<void> {
-  await page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'hidden' });
+  await byText(page, text).filter({ visible: true }).first().waitFor({ state: 'detached' });
 }
 
 export async function press(page: Page, name: Text): Promise<void> {
-  await page.getByRole('button', { name, exact: typeof name === 'string' }).first().click();
+  await page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first().click();
 }
 
 export async function seeHeading(page: Page, title: string): Promise<void> {
-  await page.getByRole('heading', { name: title, exact: true }).first().waitFor({ state: 'visible' });
+  await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible' });
 }

@@ -57,6 +57,27 @@ export function panel(page: Page): Locator {
   return page.getByRole('dialog').filter({ visible: true }).last();
 }
 
+/** Presses the opener and waits until the panel has slid fully in. */
+export async function openPanel(page: Page, opener: string, title: string): Promise<void> {
+  await press(page, opener);
+  await panelSettled(page, title);
+}
+
+/** The panel titled so has stopped sliding, its title at the top of the window. */
+export async function panelSettled(page: Page, title: string): Promise<void> {
+  const heading = page.getByRole('heading', { name: title, exact: true }).first();
+  await heading.waitFor({ state: 'visible' });
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const box = await heading.boundingBox();
+    const now = box ? `${Math.round(box.y)}` : '';
+    if (box && now === last && box.y < 200) return;
+    last = now;
+    await page.waitForTimeout(60);
+  }
+  throw new Error(`el panel «${title}» no terminó de abrirse`);
+}
+
 export async function closePanel(page: Page, button: string): Promise<void> {
   await press(page, button);
   await page.getByRole('button', { name: button, exact: true }).waitFor({ state: 'hidden' });

@@ -15,6 +15,12 @@ export function weekdayIn(timeZone: string): string {
   return WEEKDAYS[['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(name)];
 }
 
+/** A route message at the top of the screen; waits out its fade-in so a screenshot shows it. */
+export async function seeNotice(page: Page, text: string): Promise<void> {
+  await see(page, text);
+  await page.waitForTimeout(600);
+}
+
 export async function openProgreso(page: Page): Promise<void> {
   await openTab(page, 'Progreso');
   await seeHeading(page, 'Progreso');

@@ -10,6 +10,7 @@ import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { constantNotifications } from '../../ui/vocabulary';
+import { BACK } from './navigation';
 import { RouteNotice } from './RouteNotice';
 
 // The save of the account shares its flag and messages with this screen.
@@ -74,7 +75,7 @@ export function ConfigScreen(props: Props) {
     }
     try {
       await dispatchUserGet(token, auth.user?.id);
-      navigation.navigate('Profile');
+      navigation.navigate('Profile', undefined, BACK);
     } catch {
       // The reload's failure is in the store; the screen stays.
     } finally {

@@ -10,6 +10,7 @@ import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { constantActivities, constantGenders, constantPurposes } from '../../ui/vocabulary';
 import { showAlert } from './alert';
+import { BACK } from './navigation';
 import { RouteNotice } from './RouteNotice';
 
 const DATA_NAME = 'userCreate';
@@ -105,7 +106,7 @@ export function CreateUserScreen(props: Props) {
           text="¿Ya tienes cuenta?"
           linkText="Inicia sesión"
           linkColor={colors.accent}
-          onPress={() => navigation.navigate('Login')}
+          onPress={() => navigation.navigate('Login', undefined, BACK)}
         />
       </View>
     </ScrollView>

@@ -10,6 +10,7 @@ import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles } from '../../ui/theme';
 import { constantGenders } from '../../ui/vocabulary';
 import { recordFromValues, valuesFromRecord } from './editing';
+import { BACK } from './navigation';
 import { RouteNotice } from './RouteNotice';
 
 const DATA_NAME = 'userEdit';
@@ -66,7 +67,7 @@ export function EditUserScreen(props: Props) {
     // Saving before the record has arrived would send the empty first record over the account.
     if (loading[DATA_NAME] || loading.userIndex) return;
     dispatchUserEdit(token, auth.user?.id, recordFromValues(values)).then(
-      () => navigation.navigate('Profile'),
+      () => navigation.navigate('Profile', undefined, BACK),
       (failure: unknown) => console.log('No se guardaron los cambios', failure),
     );
   };

@@ -8,6 +8,7 @@ import { LinkButton, TextLinkRow } from '../../ui/buttons';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles } from '../../ui/theme';
+import { BACK } from './navigation';
 import { RouteNotice } from './RouteNotice';
 
 const DATA_NAME = 'user';
@@ -58,7 +59,7 @@ export function LoginScreen(props: Props) {
         text="¿Aún no tienes cuenta?"
         linkText="Regístrate"
         linkColor={colors.accent}
-        onPress={() => navigation.navigate('CreateUser')}
+        onPress={() => navigation.navigate('CreateUser', undefined, BACK)}
       />
     </ScrollView>
   );

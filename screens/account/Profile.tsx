@@ -59,8 +59,8 @@ export function ProfileScreen({ auth, navigation }: Props) {
         )}
         {profileRows(user).map(([caption, value]) => (
           <View key={caption} style={[styles.row, layoutStyles.borderBottom]}>
-            <Text style={[layoutStyles.fontBoldGray, layoutStyles.flex1]}>{caption}</Text>
-            <Text style={[layoutStyles.fontBold, layoutStyles.flex2]}>{value}</Text>
+            <Text style={[layoutStyles.fontBoldGray, layoutStyles.flex1, styles.cell]}>{caption}</Text>
+            <Text style={[layoutStyles.fontBold, layoutStyles.flex2, styles.cell]}>{value}</Text>
           </View>
         ))}
         <View style={styles.buttons}>
@@ -92,6 +92,8 @@ const styles = StyleSheet.create({
   picture: { alignSelf: 'center', marginBottom: metrics.padding.md },
   noPicture: { backgroundColor: colors.gray100 },
   row: { flexDirection: 'row', paddingVertical: metrics.padding.sm },
+  // Shares of the row whatever the text: a long e-mail wraps instead of squeezing its caption.
+  cell: { flexBasis: 0, minWidth: 0 },
   buttons: { marginTop: metrics.padding.md },
   gap: { height: metrics.padding.sm },
 });

@@ -7,6 +7,7 @@ import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../s
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles } from '../../ui/theme';
+import { BACK } from './navigation';
 
 const DATA_NAME = 'userRecover';
 
@@ -28,7 +29,7 @@ export function RecoverScreen(props: Props) {
     if (loading[DATA_NAME]) return;
     dispatchUserRecover(values)
       // A fresh record each time, so a second mail shows its notice again.
-      .then(() => navigation.navigate('Login', { message: { ...RECOVERY_SENT } }))
+      .then(() => navigation.navigate('Login', { message: { ...RECOVERY_SENT } }, BACK))
       .catch(() => undefined);
   };
 

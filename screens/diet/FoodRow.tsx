@@ -15,6 +15,10 @@ type Props = {
 // Columns stand 0.75 : 1.2 : 0.7 across the card; the picture fills the first less 10.
 const ROW_WIDTH = metrics.dimensions.fullWidth - 20;
 const PICTURE_SIDE = ROW_WIDTH / 3.533333333333333 - 10;
+const AMOUNT_PADDING = 6;
+// The longest unit, "cucharaditas", must fit the narrow last column on one line.
+const AMOUNT_INNER = (ROW_WIDTH * 0.7) / 2.65 - AMOUNT_PADDING;
+const AMOUNT_FONT = AMOUNT_INNER >= 90 ? metrics.fonts.base - 1 : metrics.fonts.base - 2;
 
 function FoodRowView({ food, onFood }: Props) {
   const open = useCallback(() => onFood(food), [food, onFood]);
@@ -42,7 +46,7 @@ function FoodRowView({ food, onFood }: Props) {
         ) : null}
       </View>
       <View style={styles.amountColumn}>
-        <Text style={layoutStyles.fontBold}>{servedText(food)}</Text>
+        <Text style={[layoutStyles.fontBold, styles.served]}>{servedText(food)}</Text>
         {ingredients.map((ingredient, i) => (
           <Text key={i} style={layoutStyles.fontSmGray}>
             {ingredientLine(wholeFigure(ingredientQuantity(food, ingredient)), ingredient)}
@@ -74,5 +78,6 @@ const styles = StyleSheet.create({
   },
   nameColumn: { flex: 1.2, paddingHorizontal: metrics.padding.sm / 2 },
   preparation: { marginTop: 2 },
-  amountColumn: { flex: 0.7, paddingRight: metrics.padding.sm },
+  amountColumn: { flex: 0.7, paddingRight: AMOUNT_PADDING },
+  served: { fontSize: AMOUNT_FONT, lineHeight: Math.round(AMOUNT_FONT * 1.3) },
 });

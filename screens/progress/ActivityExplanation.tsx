@@ -4,8 +4,8 @@ import { layoutStyles, metrics } from '../../ui/theme';
 import { mapActivityLevels } from '../../ui/vocabulary';
 
 /** What the chosen activity level means; shown under the level select of the measurement forms. */
-export function ActivityExplanation({ level }: { level: unknown }) {
-  const activity = mapActivityLevels(level);
+export function ActivityExplanation({ value }: { value: unknown }) {
+  const activity = mapActivityLevels(value);
   return (
     <View style={[layoutStyles.containerBordered, styles.box]}>
       <Text style={layoutStyles.fontBold}>

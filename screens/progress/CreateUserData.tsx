@@ -50,7 +50,7 @@ const fields: FieldDescription[] = [
     type: 'select',
     placeholder: 'Selecciona tu nivel de actividad',
     options: constantActivities(),
-    renderAfterSelect: (_field, value) => <ActivityExplanation level={value} />,
+    renderAfterSelect: (_field, value) => <ActivityExplanation value={value} />,
   },
 ];
 

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
 import type { HistoryEntry } from '../../api/types';
@@ -74,6 +74,8 @@ const CHART_HEIGHT = 170;
 const LINE_COLOR = colors.dark;
 const GRID_COLOR = colors.border;
 const LABEL_COLOR = colors.textDarkGray;
+// SVG text does not inherit the page's font on the web and would fall back to a serif face.
+const FONT = Platform.OS === 'web' ? 'system-ui, sans-serif' : undefined;
 
 function summary(points: ChartPoint[]): string {
   const first = points[0];
@@ -87,7 +89,6 @@ export function WeightChart({ history, width }: Props) {
   const layout = weightChartLayout(history, width, CHART_HEIGHT);
   if (!layout) return null;
   const { points, top, bottom } = layout;
-  const end = points[points.length - 1];
   const baseline = CHART_HEIGHT - PAD.bottom;
   return (
     <View style={styles.box}>
@@ -106,8 +107,15 @@ export function WeightChart({ history, width }: Props) {
             />
           ))}
           {[top, bottom].map((mark) => (
-            <SvgText key={mark.y} x={PAD.left - 6} y={mark.y + 4} fontSize={11} fill={LABEL_COLOR} textAnchor="end">
-              {`${mark.weight} kg`}
+            <SvgText
+              key={mark.y}
+              x={PAD.left - 6}
+              y={mark.y + 4}
+              fontSize={11}
+              fontFamily={FONT}
+              fill={LABEL_COLOR}
+              textAnchor="end">
+              {`${mark.weight} Kg`}
             </SvgText>
           ))}
           <Polyline
@@ -119,12 +127,16 @@ export function WeightChart({ history, width }: Props) {
           {points.map((p, i) => (
             <Circle key={i} cx={p.x} cy={p.y} r={i === points.length - 1 ? 5 : 3.5} fill={LINE_COLOR} />
           ))}
-          <SvgText x={end.x} y={end.y - 10} fontSize={12} fontWeight="bold" fill={LINE_COLOR} textAnchor="end">
-            {`${end.weight} Kg`}
-          </SvgText>
           {points.map((p, i) =>
             p.showDate && p.date ? (
-              <SvgText key={i} x={p.x} y={baseline + 18} fontSize={11} fill={LABEL_COLOR} textAnchor="middle">
+              <SvgText
+                key={i}
+                x={p.x}
+                y={baseline + 18}
+                fontSize={11}
+                fontFamily={FONT}
+                fill={LABEL_COLOR}
+                textAnchor="middle">
                 {p.date}
               </SvgText>
             ) : null,

@@ -156,7 +156,7 @@ export function requireUser(ctx: Ctx) {
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings };
   if (opts.dbPath) settings.databasePath = opts.dbPath;
-  const db = openDatabase(settings.databasePath);
+  const db = openDatabase(settings.databasePath, settings.databaseSync);
   const clock = new ShiftableClock(opts.clock ?? systemClock);
   const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)));
   const windowMs = opts.loginLimits?.windowMs ?? 60 * 60 * 1000;

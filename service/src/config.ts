@@ -4,6 +4,7 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  databaseSync: 'full' | 'normal';
   corsOrigins: string[];
   publicUrl: string;
   testHooks: boolean;
@@ -46,8 +47,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL : `http://${shownHost}:${port}`).replace(/\/+$/, '');
   let scryptLogN = 16;
   if (testHooks) scryptLogN = intSetting(env, 'SCRYPT_LOG_N', 16, 10, 20);
+  const sync = (env.DATABASE_SYNC ?? 'full').toLowerCase();
+  if (sync !== 'full' && sync !== 'normal') throw new SettingsError('DATABASE_SYNC debe ser "full" o "normal"');
   return {
     port,
+    databaseSync: sync,
     host,
     databasePath,
     corsOrigins: corsOrigins.length > 0 ? corsOrigins : DEFAULT_CORS_ORIGINS,

@@ -103,18 +103,21 @@ function describe(err: unknown): string {
 }
 
 /** Opens (creating when absent) the database file and brings its schema up to date. */
-export function openDatabase(file: string): Database.Database {
+export function openDatabase(file: string, sync: 'full' | 'normal' = 'full'): Database.Database {
   let db: Database.Database | undefined;
   try {
     if (file !== ':memory:') {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
+      const dir = path.dirname(file);
+      if (fs.existsSync(dir) && !fs.statSync(dir).isDirectory()) throw new Error(`"${dir}" no es una carpeta`);
+      fs.mkdirSync(dir, { recursive: true });
       if (fs.existsSync(file) && fs.statSync(file).isDirectory()) {
         throw new Error('la ruta es una carpeta, no un archivo');
       }
     }
     db = new Database(file);
     db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = FULL');
+    // FULL: an answered write survives even a power cut; NORMAL still survives a killed process.
+    db.pragma(sync === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
     migrate(db);

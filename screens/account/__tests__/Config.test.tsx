@@ -35,7 +35,7 @@ describe('Config', () => {
       { method: 'POST', path: 'user/notification', headers: { Accept: 'application/json', Authorization: 'Bearer tok-7' }, fields: { all: 'true' } },
       { method: 'GET', path: 'user/7', headers: { Accept: 'application/json', Authorization: 'Bearer tok-7' }, fields: {} },
     ]);
-    expect(navigation.navigate).toHaveBeenCalledWith('Profile');
+    expect(navigation.navigate).toHaveBeenCalledWith('Profile', undefined, { pop: true });
 
     // Shown again in the same run, it starts from what was saved.
     view.unmount();

@@ -61,14 +61,14 @@ describe('EditUser', () => {
       phone: '52123',
       timezone: 'America/Mexico_City',
     });
-    expect(navigation.navigate).toHaveBeenCalledWith('Profile');
+    expect(navigation.navigate).toHaveBeenCalledWith('Profile', undefined, { pop: true });
   });
 
   it('puts the chosen calling code in front of the typed number', async () => {
     const { service } = await showFilled();
     fireEvent.press(screen.getByRole('button', { name: '+52' }));
     fireEvent.changeText(screen.getByLabelText('Buscar'), 'Estados Unidos');
-    fireEvent.press(screen.getByRole('menuitem', { name: '+1' }));
+    fireEvent.press(screen.getAllByRole('menuitem', { name: '+1' })[0]);
     fireEvent.changeText(number(), '');
     fireEvent.changeText(number(), '555');
     expect((await save(service)).phone).toBe('1555');

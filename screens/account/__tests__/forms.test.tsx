@@ -122,7 +122,7 @@ describe('Recover', () => {
           'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí',
         timeout: 8000,
       },
-    });
+    }, { pop: true });
   });
 
   it('stays on a failure, showing the service text above the field', async () => {

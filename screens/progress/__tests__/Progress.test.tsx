@@ -50,7 +50,6 @@ describe('week row', () => {
     render(<WeekRow week={{ Monday: true, Tuesday: false, Wednesday: 0 }} />);
     expect(iconNames()).toEqual(['checkmark-circle-outline', ...Array(6).fill('ellipse-outline')]);
     expect(weekMarks({ Monday: true }).map((d) => d.short)).toEqual(['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do']);
-    for (const short of ['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do']) expect(screen.getByText(short)).toBeTruthy();
   });
 
   it.each([

@@ -1,0 +1,215 @@
+// Makes the help panel's pictures and the welcome screen's diet preview from the running web build:
+// exports the app, starts the reference service and a static server, signs a person up, and takes
+// the screenshots with Debian's Chromium. Run: npx tsx scripts/make-help-pictures.ts
+// PICTURES_OUT=<folder> writes somewhere other than assets/.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+
+import {
+  CHROMIUM_ARGS,
+  HOST,
+  REPO,
+  chromiumPath,
+  exportWeb,
+  freePort,
+  serveStatic,
+  startProcess,
+  waitForService,
+  type Started,
+} from '../e2e/stack';
+
+const OUT = path.resolve(process.env.PICTURES_OUT ?? path.join(REPO, 'assets'));
+const WIDTH = 390;
+const HEIGHT = 844;
+// Help pictures at twice the phone's points, so they stay sharp on dense screens.
+const SCALE = 2;
+const PREVIEW = { width: 647, height: 710 };
+const MARK_ID = 'help-picture-mark';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function signUp(apiUrl: string): Promise<unknown> {
+  const body = new FormData();
+  const fields: Record<string, string> = {
+    name: 'Ana Prueba',
+    email: `fotos.${process.pid}.${Date.now()}@example.com`,
+    password: 'secreta123',
+    password_confirmation: 'secreta123',
+    birth_date: '5-3-1990',
+    gender: '2',
+    weight: '62',
+    height: '1.65',
+    activity_level: '2',
+    purpose: 'MANTAIN',
+  };
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  const reply = await fetch(`${apiUrl}user/createwithdiet`, { method: 'POST', body });
+  if (!reply.ok) throw new Error(`user/createwithdiet: ${reply.status} ${await reply.text()}`);
+  return ((await reply.json()) as { data: unknown }).data;
+}
+
+async function openSignedIn(browser: Browser, appUrl: string, session: unknown, scale: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: scale, locale: 'es-ES' });
+  await context.addInitScript((record) => sessionStorage.setItem('user', record), JSON.stringify(session));
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByText(/^Dieta de \d+ calorías$/).first().waitFor();
+  await settle(page);
+  return page;
+}
+
+/** Network quiet and every picture on the page decoded. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  // The food pictures fade in.
+  await page.waitForTimeout(400);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`sin caja para ${locator.toString()}`);
+  return box;
+}
+
+/** Red rounded frames around the controls a picture explains. */
+async function mark(page: Page, boxes: Box[]): Promise<void> {
+  await page.evaluate(
+    ({ boxes: frames, id }) => {
+      for (const frame of frames) {
+        const div = document.createElement('div');
+        div.className = id;
+        Object.assign(div.style, {
+          position: 'fixed',
+          left: `${frame.x - 5}px`,
+          top: `${frame.y - 5}px`,
+          width: `${frame.width + 10}px`,
+          height: `${frame.height + 10}px`,
+          border: '3px solid #E0262F',
+          borderRadius: '10px',
+          boxSizing: 'border-box',
+          pointerEvents: 'none',
+          zIndex: '2147483647',
+        });
+        document.body.appendChild(div);
+      }
+    },
+    { boxes, id: MARK_ID },
+  );
+}
+
+async function unmark(page: Page): Promise<void> {
+  await page.evaluate((id) => document.querySelectorAll(`.${id}`).forEach((div) => div.remove()), MARK_ID);
+}
+
+/**
+ * A band across the whole width, `ratio` of the width high, its top at `top` (kept inside the
+ * window). Whole points: Chromium cuts a clip to whole points before scaling it.
+ */
+function band(top: number, ratio: number): Box {
+  const height = Math.round(WIDTH * ratio);
+  const y = Math.max(0, Math.min(Math.round(top), HEIGHT - height));
+  return { x: 0, y, width: WIDTH, height };
+}
+
+async function shoot(page: Page, file: string, clip: Box, marks: Box[]): Promise<void> {
+  await mark(page, marks);
+  await page.screenshot({ path: path.join(OUT, file), clip });
+  await unmark(page);
+  console.log(`escrito ${path.join(OUT, file)}`);
+}
+
+async function pictures(page: Page): Promise<void> {
+  // Header paging: on menu 2 both neighbours show.
+  await button(page, 'Dieta 2').click();
+  await page.getByText('Menú 2', { exact: true }).waitFor();
+  await settle(page);
+  await shoot(page, 'IndicacionesNavegacion.png', band(0, 0.3534), [
+    await boxOf(button(page, 'Dieta 1')),
+    await boxOf(button(page, 'Dieta 3')),
+  ]);
+  await button(page, 'Dieta 1').click();
+  await page.getByText('Menú 1', { exact: true }).waitFor();
+  await settle(page);
+
+  // A period card with its two buttons.
+  const card = page.getByRole('group').first();
+  const complete = card.getByRole('button', { name: 'Completar', exact: true });
+  const options = card.getByRole('button', { name: 'Opciones', exact: true });
+  const cardTop = (await boxOf(card)).y;
+  await shoot(page, 'IndicacionesCompletar.png', band(cardTop - 14, 0.4232), [await boxOf(complete), await boxOf(options)]);
+
+  // The new-diet prompt at the bottom of the diet.
+  const create = button(page, 'Crear Nueva Dieta');
+  await create.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(200);
+  const prompt = await boxOf(page.getByText('¿Quieres crear una nueva dieta?', { exact: true }));
+  const createBox = await boxOf(create);
+  const nuevaDieta = band(createBox.y + createBox.height + 24 - WIDTH * 0.731, 0.731);
+  if (prompt.y < nuevaDieta.y) throw new Error('el aviso de nueva dieta no cabe en la imagen');
+  await shoot(page, 'IndicacionesNuevaDieta.png', nuevaDieta, [createBox]);
+
+  // The progress screen's upload button; that screen may still be loading its figures.
+  await page.getByRole('tab', { name: 'Progreso', exact: true }).click();
+  const upload = button(page, 'Subir Nuevas Medidas');
+  await upload.waitFor({ timeout: 30_000 });
+  await upload.scrollIntoViewIfNeeded();
+  await settle(page);
+  const uploadBox = await boxOf(upload);
+  const subir = band(uploadBox.y + uploadBox.height / 2 - (WIDTH * 0.6581) / 2, 0.6581);
+  await shoot(page, 'IndicacionesSubirMedidas.png', subir, [uploadBox]);
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'platora-pictures-'));
+  const dist = path.join(dataDir, 'dist');
+  let service: Started | undefined;
+  let server: Server | undefined;
+  let browser: Browser | undefined;
+  try {
+    const servicePort = await freePort();
+    const appPort = await freePort();
+    const appUrl = `http://${HOST}:${appPort}/`;
+    const apiUrl = `http://${HOST}:${servicePort}/api/`;
+    console.log(`exportando la versión web para ${apiUrl}`);
+    exportWeb(dist, apiUrl);
+    service = startProcess('npm', ['--prefix', 'service', 'start'], {
+      PORT: String(servicePort),
+      HOST,
+      DATABASE_PATH: path.join(dataDir, 'platora.db'),
+      CORS_ORIGIN: new URL(appUrl).origin,
+      PUBLIC_URL: `http://${HOST}:${servicePort}`,
+      SERVICE_TEST_HOOKS: '1',
+      LOG_REQUESTS: '0',
+    });
+    await waitForService(`http://${HOST}:${servicePort}`, service);
+    server = await serveStatic(dist, appPort);
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    const session = await signUp(apiUrl);
+
+    await pictures(await openSignedIn(browser, appUrl, session, SCALE));
+
+    // The welcome screen's preview: the top of the diet, 647 × 710 pixels.
+    const preview = await openSignedIn(browser, appUrl, session, PREVIEW.width / WIDTH);
+    const file = path.join(OUT, 'dieta-preview.png');
+    await preview.screenshot({ path: file, clip: { x: 0, y: 0, width: WIDTH, height: Math.round((WIDTH * PREVIEW.height) / PREVIEW.width) } });
+    console.log(`escrito ${file}`);
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    server?.closeAllConnections();
+    await service?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

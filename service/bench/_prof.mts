@@ -1,0 +1,11 @@
+import autocannon from 'autocannon';
+import { Api, signup } from '/work/main/service/test/helpers.ts';
+const url = process.argv[2];
+const api = new Api(url);
+const u = await signup(api);
+const run = async (label: string) => { const r = await autocannon({ url: `${url}/api/diet/today?`, connections: 50, duration: 3, headers: { Authorization: `Bearer ${u.token}` } }); console.log(label, r.requests.average, r.latency.p99, (r.throughput.average/1e6).toFixed(0), 'MB/s'); };
+await run('fresh');
+await api.post('diet/create', { periods: 5, type: 'calories', calories: '3460' }, u.token);
+await run('5 periods 3460');
+for (let i = 0; i < 20; i++) await api.post('diet/create', { periods: 3, type: 'calories', calories: '2000' }, u.token);
+await run('21 diets, 3 periods');

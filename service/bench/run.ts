@@ -1,0 +1,154 @@
+// Benchmarks: diet/create, diet/today and useraction/create against a bare fastify route in the same run.
+// Settings: BENCH_SECONDS (5 per autocannon run), BENCH_CREATIONS (50), BENCH_OUT (service/bench-results.json).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { generateMenus } from '../src/diet/menus.ts';
+import { hashPassword } from '../src/security.ts';
+import { Api, signup } from '../test/helpers.ts';
+import { spawnService, type Child } from '../test/child.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CREATIONS = Number(process.env.BENCH_CREATIONS ?? 50);
+const OUT = process.env.BENCH_OUT ?? path.join(ROOT, 'bench-results.json');
+
+interface Row {
+  name: string;
+  value: number;
+  unit: string;
+  target: string | null;
+  met: boolean | null;
+}
+const rows: Row[] = [];
+const add = (name: string, value: number, unit: string, target: string | null = null, met: boolean | null = null): void => {
+  rows.push({ name, value: Number(value.toFixed(2)), unit, target, met });
+};
+
+const quantile = (xs: number[], q: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
+};
+
+function spawnBare(bodyFile: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/bare.ts')], {
+    cwd: ROOT,
+    env: { ...process.env, BARE_BODY_FILE: bodyFile },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    proc.stdout?.on('data', (b: Buffer) => {
+      out += b.toString();
+      const m = /escuchando en (http:\/\/[\d.:]+)/.exec(out);
+      if (m) resolve({ url: m[1], stop: () => new Promise((r) => { proc.on('exit', () => r()); proc.kill('SIGTERM'); }) });
+    });
+    proc.on('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
+  });
+}
+
+async function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
+  return autocannon({ duration: SECONDS, ...opts });
+}
+
+function multipart(fields: Record<string, string>, boundary: string): string {
+  return (
+    Object.entries(fields)
+      .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('') + `--${boundary}--\r\n`
+  );
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platora-bench-'));
+  const service: Child = await spawnService({ DATABASE_PATH: path.join(dir, 'bench.db') });
+  const api = new Api(service.url);
+  try {
+    // Password hashing cost, in this process.
+    const hashes: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now();
+      await hashPassword('una-clave-de-prueba', 16);
+      hashes.push(performance.now() - t);
+    }
+    add('scrypt N=2^16 r=8 p=1, one hash (median of 5)', quantile(hashes, 0.5), 'ms');
+
+    // Menu generation alone, then the whole request.
+    const gen: number[] = [];
+    for (let i = 0; i < CREATIONS; i++) {
+      const t = performance.now();
+      generateMenus({ dietId: 1000 + i, calories: 1800 + i * 20, periods: 1 + (i % 5), seed: i });
+      gen.push(performance.now() - t);
+    }
+    add('ten menus generated in-process (median)', quantile(gen, 0.5), 'ms');
+
+    const user = await signup(api);
+    const creations: number[] = [];
+    for (let i = 0; i < CREATIONS; i++) {
+      const t = performance.now();
+      const r = await api.post('diet/create', { periods: i % 2 === 0 ? -1 : 1 + (i % 5), type: 'calories', calories: String(1500 + i * 40) }, user.token);
+      creations.push(performance.now() - t);
+      if (r.status !== 200) throw new Error(`diet/create ${r.status} ${r.text}`);
+    }
+    const median = quantile(creations, 0.5);
+    add(`diet/create, ten menus, median of ${CREATIONS}`, median, 'ms', '<= 50', median <= 50);
+    add(`diet/create, ten menus, p95 of ${CREATIONS}`, quantile(creations, 0.95), 'ms');
+
+    const today = await fetch(`${service.url}/api/diet/today?`, { headers: { Authorization: `Bearer ${user.token}` } });
+    const body = await today.text();
+    add('diet/today reply size', body.length / 1024, 'KiB');
+    const bodyFile = path.join(dir, 'today.json');
+    fs.writeFileSync(bodyFile, body);
+    const bare = await spawnBare(bodyFile);
+    const d = JSON.parse(body).data;
+    const dfcs: number[] = d.dietMapped.days[0].periods.map((p: { dfc_id: number }) => p.dfc_id);
+    const boundary = 'benchBoundary7MA4YWxkTrZu0gW';
+    const actionBodies = ['COMPLETED', 'UNCOMPLETED'].flatMap((type) =>
+      dfcs.map((dfc) => multipart({ diet_id: String(d.diet.id), type, object_id: String(dfc), object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' }, boundary)),
+    );
+    const auth = { Authorization: `Bearer ${user.token}` };
+
+    try {
+      for (const connections of [1, 50]) {
+        const bareBig = await cannon({ url: `${bare.url}/bare`, connections });
+        const bareSmall = await cannon({ url: `${bare.url}/bare-small`, connections });
+        const dt = await cannon({ url: `${service.url}/api/diet/today?`, connections, headers: auth });
+        let n = 0;
+        const ua = await cannon({
+          url: `${service.url}/api/useraction/create`,
+          connections,
+          method: 'POST',
+          headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+          requests: [{ setupRequest: (req) => ({ ...req, body: actionBodies[n++ % actionBodies.length] }) }],
+        });
+        for (const [name, r] of [['bare route, same-size fixed JSON', bareBig], ['bare route, tiny fixed JSON', bareSmall], ['diet/today', dt], ['useraction/create', ua]] as const) {
+          if (r.non2xx > 0 || r.errors > 0) throw new Error(`${name}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+          add(`${name}, ${connections} conn, req/s`, r.requests.average, 'req/s');
+          add(`${name}, ${connections} conn, p99 latency`, r.latency.p99, 'ms');
+        }
+        const ratio = dt.requests.average / bareBig.requests.average;
+        add(`diet/today ÷ bare same-size route, ${connections} conn`, ratio, 'ratio', '>= 0.5', ratio >= 0.5);
+        add(`diet/today ÷ bare tiny route, ${connections} conn`, dt.requests.average / bareSmall.requests.average, 'ratio');
+      }
+    } finally {
+      await bare.stop();
+    }
+  } finally {
+    service.proc.kill('SIGTERM');
+    await service.exited;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+
+  console.table(rows.map((r) => ({ ...r, target: r.target ?? '', met: r.met === null ? '' : r.met ? 'sí' : 'NO' })));
+  fs.writeFileSync(OUT, JSON.stringify(rows, null, 2) + '\n');
+  console.log(`resultados escritos en ${OUT}`);
+  if (rows.some((r) => r.met === false)) process.exitCode = 1;
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { Api, signup, start, tempDir } from './helpers.ts';
+import { runUntilExit, spawnService } from './child.ts';
+
+describe('persistence', () => {
+  it('everything answered survives closing and reopening the same file', async () => {
+    const dbPath = path.join(tempDir(), 'keep.db');
+    const first = await start({ dbPath });
+    const s = await signup(first.api);
+    const before = (await first.api.get('diet/today', {}, s.token)).body.data;
+    const dfc = before.dietMapped.days[0].periods[0].dfc_id;
+    await first.api.post('useraction/create', { diet_id: before.diet.id, type: 'COMPLETED', object_id: dfc, object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' }, s.token);
+    await first.api.post('userdata/create', { weight: '61', height: '1.64', activity_level: 4 }, s.token);
+    await first.close();
+
+    const second = await start({ dbPath });
+    try {
+      const login = await second.api.post('user/login', { email: s.email, password: s.password });
+      assert.equal(login.status, 200);
+      const old = await second.api.get('user/me', {}, s.token);
+      assert.equal(old.status, 200, 'the old session is still valid');
+      const after = (await second.api.get('diet/today', {}, s.token)).body.data;
+      assert.equal(after.diet.id, before.diet.id);
+      assert.equal(JSON.stringify(after.dietMapped.days).replaceAll(second.url, ''), JSON.stringify(before.dietMapped.days).replaceAll(first.url, ''));
+      assert.deepEqual(after.accountActions.map((a: { object_id: number }) => a.object_id), [dfc]);
+      assert.equal((await second.api.get('userdata/me', {}, s.token)).body.data.last.activity_level, 4);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('faults', () => {
+  it('SIGKILL in the middle of writes loses no answered write, and the service serves again', async () => {
+    const dbPath = path.join(tempDir(), 'kill.db');
+    const env = { DATABASE_PATH: dbPath, SERVICE_TEST_HOOKS: '1', SCRYPT_LOG_N: '10' };
+    const child = await spawnService(env);
+    const api = new Api(child.url);
+    const users = await Promise.all([0, 1, 2, 3].map(() => signup(api)));
+    const diets = await Promise.all(users.map(async (u) => (await api.get('diet/today', {}, u.token)).body.data));
+    const answeredActions = new Set<number>();
+    const answeredData = new Set<number>();
+    let stop = false;
+    const worker = async (w: number): Promise<void> => {
+      let i = 0;
+      while (!stop) {
+        const k = (w + i) % users.length;
+        const d = diets[k];
+        const dfc = d.dietMapped.days[0].periods[i % d.dietMapped.days[0].periods.length].dfc_id;
+        try {
+          if (i % 4 === 3) {
+            const r = await api.post('userdata/create', { weight: String(60 + (i % 10)), height: '1.70', activity_level: 2 }, users[k].token);
+            if (r.status === 200) answeredData.add(r.body.data.id);
+          } else {
+            const type = i % 2 === 0 ? 'COMPLETED' : 'UNCOMPLETED';
+            const r = await api.post('useraction/create', { diet_id: d.diet.id, type, object_id: dfc, object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' }, users[k].token);
+            if (r.status === 200) {
+              const mine = r.body.data.find((a: { object_id: number }) => a.object_id === dfc);
+              answeredActions.add(mine.id);
+            }
+          }
+        } catch {
+          // The connection died with the process: that write was never answered.
+        }
+        i++;
+      }
+    };
+    const workers = [0, 1, 2, 3, 4, 5, 6, 7].map(worker);
+    while (answeredActions.size + answeredData.size < 300) await new Promise((r) => setTimeout(r, 10));
+    child.proc.kill('SIGKILL');
+    const exit = await child.exited;
+    stop = true;
+    await Promise.all(workers);
+    assert.equal(exit.signal, 'SIGKILL');
+
+    const db = new Database(dbPath);
+    const actionIds = new Set((db.prepare('SELECT id FROM useractions').all() as { id: number }[]).map((r) => r.id));
+    const dataIds = new Set((db.prepare('SELECT id FROM userdata').all() as { id: number }[]).map((r) => r.id));
+    db.close();
+    const lostActions = [...answeredActions].filter((id) => !actionIds.has(id));
+    const lostData = [...answeredData].filter((id) => !dataIds.has(id));
+    assert.deepEqual([lostActions, lostData], [[], []], 'answered writes missing after the kill');
+
+    const again = await spawnService(env);
+    try {
+      const api2 = new Api(again.url);
+      assert.equal((await api2.post('user/login', { email: users[0].email, password: users[0].password })).status, 200);
+      assert.equal((await api2.get('diet/today', {}, users[1].token)).status, 200);
+    } finally {
+      again.proc.kill('SIGTERM');
+      await again.exited;
+    }
+  });
+
+  const unopenable: [string, () => string, RegExp][] = [
+    ['a folder', () => tempDir(), /es una carpeta, no un archivo/],
+    [
+      'a file that is not a database',
+      () => {
+        const f = path.join(tempDir(), 'basura.db');
+        fs.writeFileSync(f, 'esto no es una base de datos '.repeat(200));
+        return f;
+      },
+      /not a database|SQLITE_NOTADB/,
+    ],
+    [
+      'a path below a plain file',
+      () => {
+        const f = path.join(tempDir(), 'archivo');
+        fs.writeFileSync(f, 'x');
+        return path.join(f, 'datos.db');
+      },
+      /no es una carpeta/,
+    ],
+    [
+      'a database from a newer version of the service',
+      () => {
+        const f = path.join(tempDir(), 'nueva.db');
+        const db = new Database(f);
+        db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL); INSERT INTO schema_migrations VALUES (99, 0);');
+        db.close();
+        return f;
+      },
+      /versión 99/,
+    ],
+  ];
+  for (const [name, make, reason] of unopenable) {
+    it(`${name} as DATABASE_PATH: one clear message and a non-zero exit`, async () => {
+      const r = await runUntilExit({ DATABASE_PATH: make() });
+      assert.equal(r.code, 3, r.output);
+      assert.match(r.output, /No se pudo abrir la base de datos/);
+      assert.match(r.output, reason);
+      assert.doesNotMatch(r.output, /escuchando|at .*\.ts:\d+/);
+    });
+  }
+});
