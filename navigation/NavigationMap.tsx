@@ -3,7 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Config from '../screens/account/Config';
 import CreateUser from '../screens/account/CreateUser';
@@ -130,7 +130,8 @@ function SignedInTabs() {
 
 export function NavigationMapView({ auth }: StoreInputs) {
   return (
-    <SafeAreaProvider>
+    // The insets known at launch spare native builds a blank first frame while they are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <NavigationContainer ref={navigationRef}>
         {auth.isLoggedIn ? <SignedInTabs /> : <SignedOutStack />}
       </NavigationContainer>

@@ -83,13 +83,16 @@ async function mark(page: Page, boxes: Box[]): Promise<void> {
   await page.evaluate(
     ({ boxes: frames, id }) => {
       for (const frame of frames) {
+        // Kept inside the window, so a control at its edge keeps a whole frame.
+        const left = Math.max(2, frame.x - 5);
+        const right = Math.min(window.innerWidth - 2, frame.x + frame.width + 5);
         const div = document.createElement('div');
         div.className = id;
         Object.assign(div.style, {
           position: 'fixed',
-          left: `${frame.x - 5}px`,
+          left: `${left}px`,
           top: `${frame.y - 5}px`,
-          width: `${frame.width + 10}px`,
+          width: `${right - left}px`,
           height: `${frame.height + 10}px`,
           border: '3px solid #E0262F',
           borderRadius: '10px',
@@ -143,15 +146,17 @@ async function pictures(page: Page): Promise<void> {
   const complete = card.getByRole('button', { name: 'Completar', exact: true });
   const options = card.getByRole('button', { name: 'Opciones', exact: true });
   const cardTop = (await boxOf(card)).y;
-  await shoot(page, 'IndicacionesCompletar.png', band(cardTop - 14, 0.4232), [await boxOf(complete), await boxOf(options)]);
+  await shoot(page, 'IndicacionesCompletar.png', band(cardTop - 6, 0.4232), [await boxOf(complete), await boxOf(options)]);
 
   // The new-diet prompt at the bottom of the diet.
   const create = button(page, 'Crear Nueva Dieta');
-  await create.scrollIntoViewIfNeeded();
+  const shopping = button(page, 'Lista de compras');
+  await shopping.scrollIntoViewIfNeeded();
   await page.waitForTimeout(200);
   const prompt = await boxOf(page.getByText('¿Quieres crear una nueva dieta?', { exact: true }));
   const createBox = await boxOf(create);
-  const nuevaDieta = band(createBox.y + createBox.height + 24 - WIDTH * 0.731, 0.731);
+  const shoppingBox = await boxOf(shopping);
+  const nuevaDieta = band(shoppingBox.y + shoppingBox.height + 16 - WIDTH * 0.731, 0.731);
   if (prompt.y < nuevaDieta.y) throw new Error('el aviso de nueva dieta no cabe en la imagen');
   await shoot(page, 'IndicacionesNuevaDieta.png', nuevaDieta, [createBox]);
 
@@ -162,7 +167,7 @@ async function pictures(page: Page): Promise<void> {
   await upload.scrollIntoViewIfNeeded();
   await settle(page);
   const uploadBox = await boxOf(upload);
-  const subir = band(uploadBox.y + uploadBox.height / 2 - (WIDTH * 0.6581) / 2, 0.6581);
+  const subir = band(uploadBox.y + uploadBox.height + 24 - WIDTH * 0.6581, 0.6581);
   await shoot(page, 'IndicacionesSubirMedidas.png', subir, [uploadBox]);
 }
 

@@ -22,6 +22,7 @@ type MergeFunction = (data: DataState, mapped: Record<string, unknown>, map: Dat
 /**
  * Binds a screen to the store. react-redux compares the inputs one by one, so the screen
  * draws again only when one of them is a different record; the reducers copy on write.
+ * `const M` keeps the input names of a map written inline as literal types.
  */
 export function mapAndConnect<const M extends DataMap>(map: M, merge?: MergeFunction) {
   const mapState = (state: RootState) => {

@@ -10,8 +10,6 @@ import { userLogout } from '../../state/actions';
 import { store } from '../../state/store';
 import App, { SPLASH_DELAY_MS } from '../App';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),

@@ -43,11 +43,11 @@ describe('getApiUrl', () => {
   it('reads EXPO_PUBLIC_API_URL, and an unsafe value stops the app as the endpoints load', () => {
     process.env.EXPO_PUBLIC_API_URL = 'http://example.com/api/';
     jest.isolateModules(() => {
-      expect(() => require('../../api/catalogue')).toThrow('EXPO_PUBLIC_API_URL debe usar https');
+      expect(() => jest.requireActual('../../api/catalogue')).toThrow('EXPO_PUBLIC_API_URL debe usar https');
     });
     process.env.EXPO_PUBLIC_API_URL = 'https://dietas.example.com/api/';
     jest.isolateModules(() => {
-      const { getApiUrl } = require('../settings') as typeof import('../settings');
+      const { getApiUrl } = jest.requireActual<typeof import('../settings')>('../settings');
       expect(getApiUrl()).toBe('https://dietas.example.com/api/');
     });
   });

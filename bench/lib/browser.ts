@@ -33,9 +33,11 @@ export interface PageSetup {
  */
 function probe(setup: { session?: string; firstText?: string }) {
   type Until = { present?: string; absent?: string };
+  type Phases = { toFirstChange: number; toShown: number; toPainted: number };
   type Bench = {
     first?: number;
     errors: string[];
+    phases: Phases[];
     arm: (until: Until, timeoutMs: number) => void;
     pending?: Promise<number>;
   };
@@ -50,22 +52,31 @@ function probe(setup: { session?: string; firstText?: string }) {
   const bodyHas = (needle: string) => (document.body?.textContent ?? '').toLowerCase().includes(needle);
   const bench: Bench = {
     errors: [],
+    phases: [],
     arm(until, timeoutMs) {
       const present = until.present?.toLowerCase();
       const absent = until.absent?.toLowerCase();
       const holds = () => (present === undefined || bodyHas(present)) && (absent === undefined || !bodyHas(absent));
       bench.pending = new Promise<number>((resolve, reject) => {
         let pressedAt: number | undefined;
+        let firstChange: number | undefined;
         const onUp = (e: Event) => {
           pressedAt = e.timeStamp;
         };
         window.addEventListener('pointerup', onUp, { capture: true, once: true });
         const observer = new MutationObserver(() => {
-          if (pressedAt === undefined || !holds()) return;
+          if (pressedAt === undefined) return;
+          const now = performance.now();
+          firstChange ??= now;
+          if (!holds()) return;
           observer.disconnect();
           clearTimeout(timer);
           const from = pressedAt;
-          afterPaint((t) => resolve(t - from));
+          const changed = firstChange;
+          afterPaint((t) => {
+            bench.phases.push({ toFirstChange: changed - from, toShown: now - from, toPainted: t - from });
+            resolve(t - from);
+          });
         });
         observer.observe(document.body, { childList: true, subtree: true, characterData: true });
         const timer = setTimeout(() => {
@@ -141,6 +152,19 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   const used = metrics.find((m) => m.name === 'JSHeapUsedSize');
   if (!used) throw new Error('no JSHeapUsedSize metric');
   return used.value;
+}
+
+/**
+ * For each timed press, from its release: the first DOM change, the change that showed the result
+ * (both as the page's script made them) and the frame that painted it.
+ */
+export type Phases = { toFirstChange: number; toShown: number; toPainted: number };
+
+export async function takePhases(page: Page): Promise<Phases[]> {
+  return page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { phases: Phases[] } }).__bench;
+    return bench.phases.splice(0);
+  });
 }
 
 /** What the page shows once a press has taken effect (case-insensitive, anywhere in the page's text). */

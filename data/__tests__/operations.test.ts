@@ -54,8 +54,8 @@ beforeEach(() => {
   jest.resetModules();
   mockEntries.clear();
   sent = [];
-  ops = require('../operations');
-  store = require('../../state/store').store;
+  ops = jest.requireActual<Ops>('../operations');
+  store = jest.requireActual<typeof import('../../state/store')>('../../state/store').store;
 });
 
 function signIn(record: Record<string, unknown> = ana) {

@@ -6,9 +6,6 @@ import { store } from '../../state/store';
 import { NavigationMap } from '../NavigationMap';
 import { navigationRef } from '../ref';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
-
 jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
 
 const mockMounted: string[] = [];

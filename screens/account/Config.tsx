@@ -34,9 +34,11 @@ export function startingNotifications(
   session: SessionRecord | null | undefined,
   reloaded: SessionRecord | null | undefined,
 ): Notifications {
-  const fresh = reloaded && session && String(reloaded.id) === String(session.id) ? reloaded.notifications : undefined;
+  const samePerson = !!reloaded && !!session && String(reloaded.id) === String(session.id);
+  const fresh = samePerson ? reloaded.notifications : undefined;
   const saved = isRecord(fresh) ? fresh : session?.notifications;
-  return isRecord(saved) ? { ...saved } : { '*': true };
+  // Without a choice on record the person gets notifications, as a new account does.
+  return isRecord(saved) && typeof saved['*'] === 'boolean' ? { ...saved } : { '*': true };
 }
 
 /** The record with the value put at a dotted path, each level copied. */
@@ -47,10 +49,11 @@ function withPath(record: FormValues, path: string[], value: unknown): FormValue
   return { ...record, [key]: withPath(inner, rest, value) };
 }
 
-type Props = StoreInputs & { reloadedUser: SessionRecord | null } & Pick<
-    ScreenProps<'Config'>,
-    'navigation' | 'route'
-  >;
+type Props = StoreInputs &
+  Pick<ScreenProps<'Config'>, 'navigation' | 'route'> & {
+    /** `user` of `data`: the person's record as last reloaded. */
+    reloadedUser: SessionRecord | null;
+  };
 
 export function ConfigScreen(props: Props) {
   const { auth, loading, navigation, route, reloadedUser } = props;

@@ -21,7 +21,7 @@ const activities = constantActivities();
 
 /** The explanation under the activity select: the chosen level's, or why it matters. */
 export function ActivityExplanation({ value }: { value: unknown }) {
-  const level = value === '' ? undefined : activities.find((entry) => looseEquals(entry.id, value));
+  const level = activities.find((entry) => looseEquals(entry.id, value));
   return (
     <View style={layoutStyles.containerBordered}>
       {level ? (

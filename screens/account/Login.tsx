@@ -7,7 +7,7 @@ import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../s
 import { LinkButton, TextLinkRow } from '../../ui/buttons';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
-import { colors, layoutStyles } from '../../ui/theme';
+import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { BACK } from './navigation';
 import { RouteNotice } from './RouteNotice';
 
@@ -70,5 +70,5 @@ export default mapAndConnect({})(LoginScreen);
 const styles = StyleSheet.create({
   forgotButton: { alignSelf: 'flex-end' },
   forgotText: { color: colors.accent, textAlign: 'right' },
-  separator: { marginVertical: 20 },
+  separator: { marginVertical: metrics.padding.md },
 });

@@ -140,7 +140,7 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
         {periods.map((period, i) =>
           period ? (
             <PeriodCard
-              key={`${day}-${String(period.dfc_id ?? i)}`}
+              key={i}
               period={period}
               completed={period.dfc_id !== undefined && completed.has(period.dfc_id)}
               showAlternatives={!!alternatives.get(period.dfc_id)}

@@ -47,7 +47,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL : `http://${shownHost}:${port}`).replace(/\/+$/, '');
   let scryptLogN = 16;
   if (testHooks) scryptLogN = intSetting(env, 'SCRYPT_LOG_N', 16, 10, 20);
-  const sync = (env.DATABASE_SYNC ?? 'full').toLowerCase();
+  const sync = (env.DATABASE_SYNC || 'normal').toLowerCase();
   if (sync !== 'full' && sync !== 'normal') throw new SettingsError('DATABASE_SYNC debe ser "full" o "normal"');
   return {
     port,

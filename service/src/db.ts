@@ -90,6 +90,24 @@ const MIGRATIONS: { version: number; sql: string }[] = [
       CREATE INDEX outbox_email ON outbox(to_email, id);
     `,
   },
+  {
+    // One row per period and day holding its latest mark, so reads stay small however often a period is toggled.
+    version: 2,
+    sql: `
+      CREATE TABLE useraction_state (
+        diet_id INTEGER NOT NULL REFERENCES diets(id) ON DELETE CASCADE,
+        local_date TEXT NOT NULL,
+        object_id INTEGER NOT NULL,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        action_id INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        PRIMARY KEY (diet_id, local_date, object_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX useraction_state_user_day ON useraction_state(user_id, local_date);
+      INSERT INTO useraction_state (diet_id, local_date, object_id, user_id, action_id, type)
+        SELECT diet_id, local_date, object_id, user_id, MAX(id), type FROM useractions GROUP BY diet_id, local_date, object_id;
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
@@ -103,7 +121,7 @@ function describe(err: unknown): string {
 }
 
 /** Opens (creating when absent) the database file and brings its schema up to date. */
-export function openDatabase(file: string, sync: 'full' | 'normal' = 'full'): Database.Database {
+export function openDatabase(file: string, sync: 'full' | 'normal' = 'normal'): Database.Database {
   let db: Database.Database | undefined;
   try {
     if (file !== ':memory:') {
@@ -116,7 +134,7 @@ export function openDatabase(file: string, sync: 'full' | 'normal' = 'full'): Da
     }
     db = new Database(file);
     db.pragma('journal_mode = WAL');
-    // FULL: an answered write survives even a power cut; NORMAL still survives a killed process.
+    // NORMAL (with WAL): an answered write survives a killed process; FULL also survives a power cut, at an fsync per write.
     db.pragma(sync === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');

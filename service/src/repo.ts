@@ -48,11 +48,9 @@ export interface ActionRow {
 
 /** Every statement the service runs, prepared once; values are always bound, never spliced in. */
 export function prepare(db: Database.Database) {
-  const userCols = 'id, name, email, password_hash, birth_date, gender, country, phone, timezone, notifications, created_at, updated_at';
-  const dietCols = 'id, user_id, type, purpose, periods, calories, seed, created_at, expires_at';
   return {
-    userById: db.prepare<[number], UserRow>(`SELECT ${userCols} FROM users WHERE id = ?`),
-    userByEmail: db.prepare<[string], UserRow>(`SELECT ${userCols} FROM users WHERE email = ?`),
+    userById: db.prepare<[number], UserRow>('SELECT id, name, email, password_hash, birth_date, gender, country, phone, timezone, notifications, created_at, updated_at FROM users WHERE id = ?'),
+    userByEmail: db.prepare<[string], UserRow>('SELECT id, name, email, password_hash, birth_date, gender, country, phone, timezone, notifications, created_at, updated_at FROM users WHERE email = ?'),
     userBySession: db.prepare<[string, number], UserRow>(
       `SELECT u.id, u.name, u.email, u.password_hash, u.birth_date, u.gender, u.country, u.phone, u.timezone, u.notifications, u.created_at, u.updated_at
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
@@ -87,23 +85,26 @@ export function prepare(db: Database.Database) {
       `INSERT INTO diets (user_id, type, purpose, periods, calories, seed, created_at, expires_at, days_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     setDietDays: db.prepare<[number, string, number]>('UPDATE diets SET periods = ?, days_json = ? WHERE id = ?'),
-    currentDiet: db.prepare<[number], DietRow>(`SELECT ${dietCols} FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 1`),
-    dietById: db.prepare<[number, number], DietRow>(`SELECT ${dietCols} FROM diets WHERE id = ? AND user_id = ?`),
+    currentDiet: db.prepare<[number], DietRow>('SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 1'),
+    dietById: db.prepare<[number, number], DietRow>('SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE id = ? AND user_id = ?'),
     dietDays: db.prepare<[number], { days_json: string }>('SELECT days_json FROM diets WHERE id = ?'),
     countDiets: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM diets WHERE user_id = ?'),
-    recentDiets: db.prepare<[number], DietRow>(`SELECT ${dietCols} FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 20`),
+    recentDiets: db.prepare<[number], DietRow>('SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 20'),
 
     insertAction: db.prepare<[number, number, number, string, string, string, string, number]>(
       `INSERT INTO useractions (user_id, diet_id, object_id, object_type, type, timezone, local_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    // SQLite takes the other columns from the row that holds MAX(id): the latest mark per period.
-    latestActions: db.prepare<[number, string], ActionRow>(
-      `SELECT MAX(id) AS id, diet_id, object_id, object_type, type, local_date, created_at
-       FROM useractions WHERE diet_id = ? AND local_date = ? GROUP BY object_id ORDER BY object_id`,
+    upsertActionState: db.prepare<[number, string, number, number, number, string]>(
+      `INSERT INTO useraction_state (diet_id, local_date, object_id, user_id, action_id, type) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(diet_id, local_date, object_id) DO UPDATE SET action_id = excluded.action_id, type = excluded.type`,
     ),
-    weekActions: db.prepare<[number, string, string], { local_date: string; type: string; id: number }>(
-      `SELECT local_date, type, MAX(id) AS id FROM useractions
-       WHERE user_id = ? AND local_date BETWEEN ? AND ? GROUP BY local_date, diet_id, object_id`,
+    latestActions: db.prepare<[number, string], ActionRow>(
+      `SELECT a.id, a.diet_id, a.object_id, a.object_type, a.type, a.local_date, a.created_at
+       FROM useraction_state s JOIN useractions a ON a.id = s.action_id
+       WHERE s.diet_id = ? AND s.local_date = ? ORDER BY s.object_id`,
+    ),
+    weekActions: db.prepare<[number, string, string], { local_date: string; type: string }>(
+      'SELECT local_date, type FROM useraction_state WHERE user_id = ? AND local_date BETWEEN ? AND ?',
     ),
     recentActions: db.prepare<[number], ActionRow>(
       'SELECT id, diet_id, object_id, object_type, type, local_date, created_at FROM useractions WHERE user_id = ? ORDER BY id DESC LIMIT 50',

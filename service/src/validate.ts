@@ -227,8 +227,9 @@ export class Checker {
       if (!this.has(field)) return '';
       return null;
     }
-    if (!/^\d{4,15}$/.test(s)) {
-      this.add(field, 'El teléfono debe tener solo dígitos (entre 4 y 15), con la clave del país al inicio.');
+    // The edit screen may send the country's calling code alone when no number was typed.
+    if (!/^\d{1,15}$/.test(s)) {
+      this.add(field, 'El teléfono debe tener solo dígitos (hasta 15), con la clave del país al inicio.');
       return null;
     }
     return s;

@@ -74,6 +74,9 @@ describe('account endpoints', async () => {
     }, s.token);
     assert.equal(r.status, 200, r.text);
     assert.deepEqual([r.body.data.country, r.body.data.phone], ['', '']);
+    // The edit screen sends the calling code alone when the number is left empty.
+    const codeOnly = await api.put(`user/${s.id}`, { name: 'Ana', email: s.email, birth_date: '1990-03-05', gender: 2, country: 'MX', phone: '52', timezone: 'America/Mexico_City' }, s.token);
+    assert.equal(codeOnly.status, 200, codeOnly.text);
     assert.equal((await api.post('user/login', { email: s.email, password: 'nueva-clave-22' })).status, 200);
     assert.equal((await api.post('user/login', { email: s.email, password: s.password })).status, 422);
     assert.equal((await api.get('user/me', {}, s.token)).status, 200, 'the editing session stays signed in');

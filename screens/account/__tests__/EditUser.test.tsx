@@ -90,6 +90,18 @@ describe('EditUser', () => {
     expect(await save(service)).toMatchObject({ password: 'nueva1234', password_confirmation: 'nueva1234' });
   });
 
+  it('ignores a save pressed before the record has arrived', async () => {
+    signIn(SESSION);
+    const service = fakeService((request) => ok(request.path === 'user/me' ? PERSON : SESSION));
+    service.hold();
+    const Screen = EditUser as unknown as ComponentType<Record<string, unknown>>;
+    renderWithStore(<Screen navigation={fakeNavigation()} route={{ key: 'e', name: 'EditUser' }} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    service.release();
+    await settle();
+    expect(service.requests.map((request) => request.path)).toEqual(['user/me']);
+  });
+
   it('shows the service text above its field and stays on a failure', async () => {
     const { service, navigation } = await showFilled(PERSON, {
       status: 422,

@@ -68,7 +68,8 @@ export function registerDietRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
     const body = ctx.db.transaction(() => {
       ctx.q.updateTimezone.run(timezone, user.id, timezone);
-      ctx.q.insertAction.run(user.id, diet.id, objectId, LONG_OBJECT_TYPE, type, timezone, day, now);
+      const info = ctx.q.insertAction.run(user.id, diet.id, objectId, LONG_OBJECT_TYPE, type, timezone, day, now);
+      ctx.q.upsertActionState.run(diet.id, day, objectId, user.id, Number(info.lastInsertRowid), type);
       return actionsJson(ctx, diet.id, day);
     })();
     return reply.type('application/json; charset=utf-8').send(`{"data":${body}}`);
