@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Config from '../screens/account/Config';
@@ -19,6 +19,7 @@ import Diet from '../screens/diet/Diet';
 import CreateUserData from '../screens/progress/CreateUserData';
 import Progress from '../screens/progress/Progress';
 import { mapAndConnect, type StoreInputs } from '../state/binding';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { createHeader } from '../ui/screenHelpers';
 import { metrics } from '../ui/theme';
 import { navigationRef } from './ref';
@@ -39,12 +40,17 @@ const ProgressStack = createNativeStackNavigator<ProgressStackParamList>();
 const AccountStack = createNativeStackNavigator<AccountStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
+// A fault inside one screen shows its fallback there; the tabs and headers stay usable.
+function screenLayout({ children }: { children: ReactNode }) {
+  return <ErrorBoundary>{children}</ErrorBoundary>;
+}
+
 // "pop" makes a screen that replaces another slide in as when going back.
 const replaceAsPop = { animationTypeForReplace: 'pop' } as const;
 
 function SignedOutStack() {
   return (
-    <SignedOut.Navigator initialRouteName="Start" screenOptions={createHeader()}>
+    <SignedOut.Navigator screenLayout={screenLayout} initialRouteName="Start" screenOptions={createHeader()}>
       <SignedOut.Screen name="Start" component={Start} options={{ title: 'Platora – Crea tu dieta gratis' }} />
       <SignedOut.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta', ...replaceAsPop }} />
       <SignedOut.Screen name="Login" component={Login} options={{ title: 'Iniciar sesión', ...replaceAsPop }} />
@@ -56,7 +62,7 @@ function SignedOutStack() {
 
 function DietTab() {
   return (
-    <DietStack.Navigator initialRouteName="Diet" screenOptions={createHeader()}>
+    <DietStack.Navigator screenLayout={screenLayout} initialRouteName="Diet" screenOptions={createHeader()}>
       <DietStack.Screen name="Diet" component={Diet} options={{ title: 'Tu dieta' }} />
       <DietStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
       <DietStack.Screen name="CreateDiet" component={CreateDiet} options={{ title: 'Crear dieta' }} />
@@ -71,7 +77,7 @@ function DietTab() {
 
 function ProgressTab() {
   return (
-    <ProgressStack.Navigator initialRouteName="Progress" screenOptions={createHeader()}>
+    <ProgressStack.Navigator screenLayout={screenLayout} initialRouteName="Progress" screenOptions={createHeader()}>
       <ProgressStack.Screen name="Progress" component={Progress} options={{ title: 'Progreso' }} />
       <ProgressStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
     </ProgressStack.Navigator>
@@ -80,7 +86,7 @@ function ProgressTab() {
 
 function AccountTab() {
   return (
-    <AccountStack.Navigator initialRouteName="Profile" screenOptions={createHeader()}>
+    <AccountStack.Navigator screenLayout={screenLayout} initialRouteName="Profile" screenOptions={createHeader()}>
       <AccountStack.Screen name="Start" component={Start} options={{ title: 'Inicio' }} />
       <AccountStack.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta' }} />
       <AccountStack.Screen name="EditUser" component={EditUser} options={{ title: 'Editar cuenta' }} />
@@ -132,9 +138,11 @@ export function NavigationMapView({ auth }: StoreInputs) {
   return (
     // The insets known at launch spare native builds a blank first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <NavigationContainer ref={navigationRef}>
-        {auth.isLoggedIn ? <SignedInTabs /> : <SignedOutStack />}
-      </NavigationContainer>
+      <ErrorBoundary>
+        <NavigationContainer ref={navigationRef}>
+          {auth.isLoggedIn ? <SignedInTabs /> : <SignedOutStack />}
+        </NavigationContainer>
+      </ErrorBoundary>
     </SafeAreaProvider>
   );
 }

@@ -17,11 +17,11 @@ const webPort = Number(process.env.WEB_PORT || 8081);
 
 function install(dir, label) {
   if (existsSync(path.join(root, dir, 'node_modules'))) return;
-  console.log(`» Instalando las dependencias de ${label} (npm ci)…`);
+  console.log(`» Instalando las dependencias ${label} (npm ci)…`);
   const args = dir === '.' ? ['ci', '--no-audit', '--no-fund'] : ['--prefix', dir, 'ci', '--no-audit', '--no-fund'];
   const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit', shell: isWindows });
   if (result.status !== 0) {
-    console.error(`No se pudieron instalar las dependencias de ${label}.`);
+    console.error(`No se pudieron instalar las dependencias ${label}.`);
     process.exit(result.status ?? 1);
   }
 }
@@ -38,8 +38,8 @@ function lanAddress() {
   return undefined;
 }
 
-install('.', 'la app');
-install('service', 'el servicio');
+install('.', 'de la app');
+install('service', 'del servicio');
 
 const lan = lanAddress();
 const apiHost = lan ?? '127.0.0.1';
@@ -109,6 +109,12 @@ function stop(code = 0) {
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+// `npm start` runs this through a shell that does not pass on a SIGTERM sent to npm: when the
+// parent goes away, stop as if told to.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 1000).unref();
 
 run('El servicio', npm, ['--prefix', 'service', 'start'], {
   detached: !isWindows,

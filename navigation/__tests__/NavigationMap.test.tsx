@@ -9,6 +9,7 @@ import { navigationRef } from '../ref';
 jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
 
 const mockMounted: string[] = [];
+let mockProgressFails = false;
 
 // Each screen becomes a labelled stand-in that notes when it is created.
 function mockScreen(name: string) {
@@ -34,7 +35,16 @@ jest.mock('../../screens/account/Config', () => mockScreen('Config'));
 jest.mock('../../screens/diet/Diet', () => mockScreen('Diet'));
 jest.mock('../../screens/diet/CreateDiet', () => mockScreen('CreateDiet'));
 jest.mock('../../screens/diet/CreateCalorieDiet', () => mockScreen('CreateCalorieDiet'));
-jest.mock('../../screens/progress/Progress', () => mockScreen('Progress'));
+jest.mock('../../screens/progress/Progress', () => {
+  const { default: Screen } = mockScreen('Progress');
+  return {
+    __esModule: true,
+    default: function Progress() {
+      if (mockProgressFails) throw new Error('registro inesperado');
+      return <Screen />;
+    },
+  };
+});
 jest.mock('../../screens/progress/CreateUserData', () => mockScreen('CreateUserData'));
 
 const session = { id: 7, email: 'ana@example.com', token: 'bearer-1' };
@@ -96,4 +106,19 @@ it('signing out from a nested account route returns to Start, and signing in aga
   expect(currentRoute()).toBe('Diet');
   const account = navigationRef.getRootState()?.routes.find((route) => route.name === 'Cuenta');
   expect(account?.state?.routes.map((route) => route.name)).toEqual(['Profile']);
+});
+
+it('a screen that fails to draw shows its fallback while the other tabs keep working', async () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  mockProgressFails = true;
+  showMap();
+  await act(async () => {
+    store.dispatch(userLogin({ data: session }));
+  });
+
+  // The Progreso tab is created at sign-in but not shown, so its fallback is hidden for now.
+  expect(screen.getByText('Algo salió mal', { includeHiddenElements: true })).toBeOnTheScreen();
+  expect(screen.getByText('pantalla Diet')).toBeOnTheScreen();
+  expect(screen.getByText('pantalla Profile', { includeHiddenElements: true })).toBeOnTheScreen();
+  mockProgressFails = false;
 });
