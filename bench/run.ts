@@ -4,13 +4,13 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { analyse, foreignIconFamilies, jsFiles, jsSize, type ModuleShare } from './lib/bundle';
-import { heapAfterGc, firstTextTime, launch, openPage } from './lib/browser';
+import { firstTextTime, heapAfterGc, launch, openPage, takePhases } from './lib/browser';
 import { toFullDiet } from './lib/fullDiet';
 import { machine, markdownTable, readRows, replaceSection, row, textTable, type Row } from './lib/report';
 import { createFiveMealDiet, dietToday, signUp } from './lib/service';
 import { exportWeb, freePort, HOST, REPO, run, serveStatic, startService } from './lib/stack';
 import { median, percentile, round } from './lib/stats';
-import { pressTimes } from './measure/interaction';
+import { floorTimes, pressTimes } from './measure/interaction';
 import { visitEveryScreen } from './measure/journey';
 import { startTimes } from './measure/start';
 import { firstScreenTransfer } from './measure/transfer';
@@ -172,12 +172,17 @@ async function main() {
           for (const rate of [1, 4]) {
             const tag = rate === 1 ? '' : `, CPU ÷${rate}`;
             const limit = rate === 1 ? 16.7 : 50;
+            await takePhases(page);
             const t = await pressTimes(page, cdp, names, PRESSES, rate);
+            const phases = await takePhases(page);
+            const scriptPart = (list: typeof phases) => ms(median(list.map((p) => p.toShown)));
             rows.push(
               row(`paging "Dieta 2"${tag}: median`, ms(median(t.paging)), 'ms', ['<=', limit]),
               row(`paging "Dieta 2"${tag}: p95`, ms(percentile(t.paging, 95)), 'ms'),
               row(`alternatives "Opciones"${tag}: median`, ms(median(t.toggling)), 'ms', ['<=', limit]),
               row(`alternatives "Opciones"${tag}: p95`, ms(percentile(t.toggling, 95)), 'ms'),
+              row(`paging "Dieta 2"${tag}: release to DOM change, median`, scriptPart(phases.slice(0, PRESSES)), 'ms'),
+              row(`alternatives "Opciones"${tag}: release to DOM change, median`, scriptPart(phases.slice(PRESSES)), 'ms'),
             );
           }
         } finally {
@@ -185,6 +190,22 @@ async function main() {
         }
       },
     );
+
+    await section('press floor', [], async () => {
+      needExports();
+      const { context, page, cdp } = await openPage(b, { firstText: SHELL_TEXT });
+      try {
+        await page.goto(shellSite.url);
+        await firstTextTime(page, 60_000);
+        for (const rate of [1, 4]) {
+          const tag = rate === 1 ? '' : `, CPU ÷${rate}`;
+          const t = await floorTimes(page, cdp, PRESSES, rate);
+          rows.push(row(`press floor: shell one-word change${tag}: median`, ms(median(t)), 'ms'));
+        }
+      } finally {
+        await context.close();
+      }
+    });
 
     await section('memory', [missingRow('JS heap: app / shell', 'ratio', '<= 3')], async () => {
       needExports();

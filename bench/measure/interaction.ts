@@ -44,3 +44,21 @@ export async function pressTimes(page: Page, cdp: CDPSession, menuNames: [string
   }
   return out;
 }
+
+/** The same timing on the shell's one-word change: what the browser's frame pipeline costs alone. */
+export async function floorTimes(page: Page, cdp: CDPSession, presses: number, rate: number): Promise<number[]> {
+  await throttle(cdp, rate);
+  const out: number[] = [];
+  try {
+    const button = page.getByRole('button', { name: 'Cambiar', exact: true });
+    for (let i = 0; i < presses; i++) {
+      await button.waitFor();
+      const changed = i % 2 === 0;
+      out.push(await timePress(page, () => button.click(), changed ? { present: 'Shell cambiado' } : { absent: 'Shell cambiado' }));
+      await pause(50);
+    }
+  } finally {
+    await throttle(cdp, 1);
+  }
+  return out;
+}

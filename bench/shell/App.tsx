@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
 import { connect, Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 
@@ -14,10 +15,21 @@ const ReadyText = connect((state: ShellState) => ({ ready: state.ready }))(({ re
   <Text testID="shell-ready">{ready ? 'Shell listo' : ''}</Text>
 ));
 
+// The smallest change a press can make: the bench times it as the floor of every press figure.
+function PressProbe() {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Cambiar" onPress={() => setPressed((p) => !p)}>
+      <Text>{pressed ? 'Shell cambiado' : 'Shell igual'}</Text>
+    </Pressable>
+  );
+}
+
 function Screen() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
       <ReadyText />
+      <PressProbe />
     </View>
   );
 }

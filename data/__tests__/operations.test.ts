@@ -126,6 +126,7 @@ describe('failure steps', () => {
     },
   ])('$name', async ({ answer, record, signsOut }) => {
     signIn();
+    store.dispatch({ type: 'DIET_TODAY', data: { diet: { id: 3 } } });
     serve({ 'GET diet/today?': answer });
     const failure = await ops.dispatchDietToday(TOKEN).catch((e: unknown) => e);
     await settle();
@@ -134,6 +135,8 @@ describe('failure steps', () => {
     expect(state.loading.dietToday).toBe(false);
     expect(state.auth.isLoggedIn).toBe(!signsOut);
     expect(stored()).toEqual(signsOut ? undefined : ana);
+    // The next person to sign in on this phone must not see this one's diet.
+    expect(state.data.dietToday).toEqual(signsOut ? null : { diet: { id: 3 } });
     expect(failure).toBeDefined();
   });
 

@@ -11,7 +11,7 @@ import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { constantNotifications } from '../../ui/vocabulary';
 import { BACK } from './navigation';
-import { RouteNotice } from './RouteNotice';
+import { RouteNotice } from '../../ui/RouteNotice';
 
 // The save of the account shares its flag and messages with this screen.
 const DATA_NAME = 'userEdit';

@@ -1,50 +1,24 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { dispatchErrorDelete, dispatchUserCreateWithDiet } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
 import { TextLinkRow } from '../../ui/buttons';
-import { Form, looseEquals, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { constantActivities, constantGenders, constantPurposes } from '../../ui/vocabulary';
 import { showAlert } from './alert';
 import { BACK } from './navigation';
-import { RouteNotice } from './RouteNotice';
+import { ActivityExplanation } from '../../ui/ActivityExplanation';
+import { RouteNotice } from '../../ui/RouteNotice';
 
 const DATA_NAME = 'userCreate';
 
 export const CREATE_FAILED = 'Ocurrieron uno o más errores';
 
 const activities = constantActivities();
-
-/** The explanation under the activity select: the chosen level's, or why it matters. */
-export function ActivityExplanation({ value }: { value: unknown }) {
-  const level = activities.find((entry) => looseEquals(entry.id, value));
-  return (
-    <View style={layoutStyles.containerBordered}>
-      {level ? (
-        <>
-          <Text style={[layoutStyles.fontBold, styles.title]}>
-            {`Explicación de «${level.name}» (importante leerlo, esto cambia mucho tus calorías)`}
-          </Text>
-          <Text style={layoutStyles.fontBase}>{level.description}</Text>
-        </>
-      ) : (
-        <>
-          <Text style={[layoutStyles.fontBold, styles.title]}>
-            Selecciona un nivel de actividad, es muy importante
-          </Text>
-          <Text style={layoutStyles.fontBase}>
-            El nivel de actividad nos ayudará a determinar las calorías que necesitas, trata de ser lo
-            más realista respecto a las actividades que harás las siguientes 2 semanas
-          </Text>
-        </>
-      )}
-    </View>
-  );
-}
 
 const fields: FieldDescription[] = [
   { name: 'name', type: 'text', placeholder: 'Introduce tu nombre completo' },
@@ -116,7 +90,6 @@ export function CreateUserScreen(props: Props) {
 export default mapAndConnect({})(CreateUserScreen);
 
 const styles = StyleSheet.create({
-  title: { marginBottom: metrics.padding.sm },
   separator: { marginVertical: metrics.padding.md },
   footer: { paddingBottom: metrics.padding.xl },
 });

@@ -11,7 +11,7 @@ import { colors, layoutStyles } from '../../ui/theme';
 import { constantGenders } from '../../ui/vocabulary';
 import { recordFromValues, valuesFromRecord } from './editing';
 import { BACK } from './navigation';
-import { RouteNotice } from './RouteNotice';
+import { RouteNotice } from '../../ui/RouteNotice';
 
 const DATA_NAME = 'userEdit';
 

@@ -9,7 +9,7 @@ import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { BACK } from './navigation';
-import { RouteNotice } from './RouteNotice';
+import { RouteNotice } from '../../ui/RouteNotice';
 
 const DATA_NAME = 'user';
 

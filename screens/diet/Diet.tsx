@@ -57,8 +57,7 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
       headerLeft: pageable && day > FIRST_DAY ? button(day - 1, -1) : undefined,
       headerRight: pageable && day < LAST_DAY ? button(day + 1, +1) : undefined,
     });
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [navigation, pageable, changePage]);
+  }, [navigation, pageable, day, changePage]);
 
   const load = useCallback((withToken: string | undefined) => {
     // A failure is recorded under dietToday by the operation; the screen keeps what it shows.

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { FoodRecord } from '../../api/types';
 import { Touchable } from '../../ui/buttons';
@@ -31,7 +30,7 @@ function FoodRowView({ food, onFood }: Props) {
       <View style={styles.pictureColumn}>
         <Touchable onPress={open} accessibilityLabel={`Foto de ${name}`} style={styles.picture}>
           {url ? (
-            <Image source={{ uri: url }} style={styles.picture} contentFit="cover" transition={150} />
+            <Image source={{ uri: url }} style={styles.picture} resizeMode="cover" />
           ) : null}
         </Touchable>
       </View>

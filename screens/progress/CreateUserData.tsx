@@ -8,7 +8,7 @@ import { Form, type FieldDescription } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles } from '../../ui/theme';
 import { constantActivities } from '../../ui/vocabulary';
-import { ActivityExplanation } from './ActivityExplanation';
+import { ActivityExplanation } from '../../ui/ActivityExplanation';
 
 type Props = ScreenProps<'CreateUserData'> & StoreInputs;
 

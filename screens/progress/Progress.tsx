@@ -10,7 +10,7 @@ import { ButtonBlack } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { mapActivityLevels } from '../../ui/vocabulary';
 import { ExpiryBar } from './ExpiryBar';
-import { RouteNotice } from './routeNotice';
+import { RouteNotice } from '../../ui/RouteNotice';
 import { WeekRow } from './WeekRow';
 import { WeightChart } from './WeightChart';
 

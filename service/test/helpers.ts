@@ -13,8 +13,16 @@ export interface Reply {
   text: string;
 }
 
+const made: string[] = [];
+process.on('exit', () => {
+  for (const d of made) fs.rmSync(d, { recursive: true, force: true });
+});
+
+/** A scratch folder, removed when the test process ends. */
 export function tempDir(): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'platora-test-'));
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'platora-test-'));
+  made.push(d);
+  return d;
 }
 
 /** A service on 127.0.0.1 with a random port; cheap scrypt so sign-ups stay fast. */

@@ -286,8 +286,10 @@ describe('phone', () => {
     { phone: '52123', shown: '123' },
     { phone: '123', shown: '123' },
     { phone: undefined, shown: '' },
-  ])('with country MX shows $phone as $shown', ({ phone, shown }) => {
-    render(<Form {...props({ fields, values: { country: 'MX', phone } })} />);
+    // Already split by the screen: a local number starting with 52 keeps its digits.
+    { phone: '5255512345', phone_code: '52', shown: '5255512345' },
+  ])('with country MX shows $phone as $shown', ({ phone, shown, ...code }) => {
+    render(<Form {...props({ fields, values: { country: 'MX', phone, ...code } })} />);
     expect(screen.getByLabelText('Teléfono')).toHaveDisplayValue(shown);
     expect(screen.getByRole('button', { name: '+52' })).toBeOnTheScreen();
   });

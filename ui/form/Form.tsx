@@ -300,7 +300,9 @@ function PhoneField({ field, form }: FieldProps) {
   const countryIndex = countries.findIndex((country) => looseEquals(form.values?.country, country.code));
   const codeDigits = countryIndex >= 0 ? countries[countryIndex].dial_code.replace('+', '') : '';
   const stored = toText(form.values?.[field.name]);
-  const shown = typed !== null && typed === stored ? typed : cutPhone(stored, codeDigits);
+  // A screen that keeps the calling code beside the number has split the two already.
+  const split = form.values?.[`${field.name}_code`] !== undefined;
+  const shown = (typed !== null && typed === stored) || split ? stored : cutPhone(stored, codeDigits);
   const props = inputProps(field, form);
   return (
     <View style={styles.split}>

@@ -8,7 +8,7 @@ import EditUser from '../EditUser';
 import Login from '../Login';
 import Recover from '../Recover';
 import Reset from '../Reset';
-import { RouteNotice } from '../RouteNotice';
+import { RouteNotice } from '../../../ui/RouteNotice';
 import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn } from '../__fixtures__/service';
 
 // The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.

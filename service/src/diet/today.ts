@@ -13,7 +13,7 @@ const LIMIT = 2000;
  */
 export class DietCache {
   private readonly days = new Map<number, string>();
-  private readonly heads = new Map<number, { key: string; head: string }>();
+  private readonly heads = new Map<number, { key: string; head: Buffer }>();
 
   daysJson(ctx: Ctx, dietId: number): string {
     let json = this.days.get(dietId);
@@ -26,10 +26,11 @@ export class DietCache {
     return json;
   }
 
-  head(dietId: number, key: string, build: () => string): string {
+  /** Kept as encoded bytes: the reply then costs one copy instead of a string encode per request. */
+  head(dietId: number, key: string, build: () => string): Buffer {
     const hit = this.heads.get(dietId);
     if (hit && hit.key === key) return hit.head;
-    const head = build();
+    const head = Buffer.from(build(), 'utf8');
     if (this.heads.size >= LIMIT) this.heads.delete(this.heads.keys().next().value as number);
     this.heads.set(dietId, { key, head });
     return head;
@@ -61,8 +62,8 @@ export function actionsJson(ctx: Ctx, dietId: number, day: string): string {
   return JSON.stringify(ctx.q.latestActions.all(dietId, day).map(actionRecord));
 }
 
-/** The whole reply body of diet/today, as JSON text. */
-export function dietTodayBody(ctx: Ctx, user: UserRow): string {
+/** The whole reply body of diet/today, as JSON bytes. */
+export function dietTodayBody(ctx: Ctx, user: UserRow): Buffer | string {
   const now = ctx.clock.now();
   const today = localDate(now, user.timezone);
   const userdata = userdataCurrent(ctx.q.latestUserdata.get(user.id), now) ? 1 : -1;
@@ -81,7 +82,7 @@ export function dietTodayBody(ctx: Ctx, user: UserRow): string {
       `"accountActions":`
     );
   });
-  return `${head}${actionsJson(ctx, diet.id, today)}}}`;
+  return Buffer.concat([head, Buffer.from(`${actionsJson(ctx, diet.id, today)}}}`, 'utf8')]);
 }
 
 /** Makes and stores a diet with its ten menus; runs inside the caller's transaction when there is one. */

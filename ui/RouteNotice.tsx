@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import type { RouteMessage } from '../../navigation/types';
-import { TimedNotice } from '../../ui/notices';
+import type { RouteMessage } from '../navigation/types';
+import { TimedNotice } from './notices';
 
 type Props = { message?: RouteMessage | null };
 

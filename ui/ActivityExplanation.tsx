@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { layoutStyles, metrics } from '../../ui/theme';
-import { mapActivityLevels } from '../../ui/vocabulary';
+import { layoutStyles, metrics } from './theme';
+import { mapActivityLevels } from './vocabulary';
 
 /** What the chosen activity level means; shown under the level select of the measurement forms. */
 export function ActivityExplanation({ value }: { value: unknown }) {
