@@ -52,7 +52,6 @@ let stopping = false;
 
 function run(name, command, args, options) {
   const child = spawn(command, args, { cwd: root, shell: isWindows, ...options });
-  child.label = name;
   child.ownGroup = Boolean(options.detached) && !isWindows;
   children.push(child);
   child.on('exit', (code, signal) => {

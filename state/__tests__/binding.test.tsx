@@ -7,8 +7,6 @@ import * as actions from '../actions';
 import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../binding';
 import { AppReducer, type DataState, type MessagesState } from '../reducers';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 
 function renderBound() {
   const store = createStore(AppReducer);

@@ -4,8 +4,6 @@ import type { ComponentType } from 'react';
 import Config, { startingNotifications } from '../Config';
 import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn } from '../__fixtures__/service';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 
 const settle = () => act(async () => {});
 const YES = 'Sí, recibir notificaciones';

@@ -5,8 +5,6 @@ import EditUser from '../EditUser';
 import { fromDateSelect, recordFromValues, toDateSelect, valuesFromRecord } from '../editing';
 import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn, type Reply } from '../__fixtures__/service';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 
 const SESSION = { id: 7, token: 'tok-7', name: 'Ana' };
 const PERSON = {

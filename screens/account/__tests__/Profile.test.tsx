@@ -4,8 +4,6 @@ import type { ReactElement } from 'react';
 import type { SessionRecord } from '../../../api/types';
 import { ProfileScreen, profileRows } from '../Profile';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 
 const FULL: SessionRecord = {
   name: 'Ana Pérez',

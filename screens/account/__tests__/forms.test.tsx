@@ -11,8 +11,6 @@ import Reset from '../Reset';
 import { RouteNotice } from '../../../ui/RouteNotice';
 import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn } from '../__fixtures__/service';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 
 const DATA_NAMES = ['user', 'userRecover', 'userReset', 'userCreate', 'userEdit', 'userIndex', 'userGet'];
 const SESSION = { id: 7, token: 'tok-7', name: 'Ana', email: 'ana@example.com', notifications: { '*': true } };

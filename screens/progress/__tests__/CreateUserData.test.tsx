@@ -4,8 +4,6 @@ import { dispatchDietToday, dispatchUserdataCreate, dispatchUserdataIndex } from
 import type { MeasurementUploadParams } from '../../../navigation/types';
 import { CreateUserDataScreen } from '../CreateUserData';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 jest.mock('../../../data/operations', () => ({
   dispatchUserdataCreate: jest.fn(),
   dispatchDietToday: jest.fn(),

@@ -8,8 +8,6 @@ import { ProgressScreen } from '../Progress';
 import { WeekRow, weekMarks } from '../WeekRow';
 import { weightChartLayout } from '../WeightChart';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 // The icon font loads asynchronously and would redraw outside act; the name is what matters here.
 jest.mock('@expo/vector-icons/Ionicons', () => function Ionicons() {
   return null;
