@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import Fastify from 'fastify';
 
-const big = fs.readFileSync(process.env.BARE_BODY_FILE ?? '/dev/null', 'utf8') || '{"data":{}}';
+// Already encoded, so the yardstick pays no per-request encoding either.
+const big = fs.readFileSync(process.env.BARE_BODY_FILE ?? '/dev/null');
 const small = JSON.stringify({ data: { ok: true } });
 const app = Fastify({ logger: false });
 app.get('/bare', async (_req, reply) => reply.type('application/json; charset=utf-8').send(big));
