@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -59,6 +59,18 @@ function largestTable(packages: ModuleShare[], total: number, count = 15): strin
     .slice(0, count)
     .map((p, i) => `| ${i + 1} | ${p.name} | ${kib(p.bytes)} | ${((p.bytes / total) * 100).toFixed(1)} % | ${kib(p.gzip)} |`);
   return ['| # | package | minified KiB | share | gzip KiB (alone) |', '|---|---|---|---|---|', ...lines].join('\n');
+}
+
+/** What the app carries beyond the shell, package by package. */
+function additionsTable(app: ModuleShare[], shell: ModuleShare[], count = 15): string {
+  const base = new Map(shell.map((p) => [p.name, p]));
+  const lines = app
+    .map((p) => ({ name: p.name, bytes: p.bytes - (base.get(p.name)?.bytes ?? 0), gzip: p.gzip - (base.get(p.name)?.gzip ?? 0), inShell: base.has(p.name) }))
+    .filter((p) => p.bytes > 0)
+    .sort((a, b) => b.gzip - a.gzip)
+    .slice(0, count)
+    .map((p, i) => `| ${i + 1} | ${p.name}${p.inShell ? ' (more than the shell)' : ''} | +${kib(p.bytes)} | +${kib(p.gzip)} |`);
+  return ['| # | package | minified KiB | gzip KiB (alone) |', '|---|---|---|---|', ...lines].join('\n');
 }
 
 async function main() {
@@ -234,7 +246,12 @@ async function main() {
 
   await section('service', [missingRow('service benchmark', '')], async () => {
     const out = path.join(work, 'service-results.json');
-    await run('npm', ['--prefix', 'service', 'run', 'bench'], { cwd: REPO, env: { BENCH_OUT: out }, timeoutMs: 9 * 60_000 });
+    try {
+      await run('npm', ['--prefix', 'service', 'run', 'bench'], { cwd: REPO, env: { BENCH_OUT: out }, timeoutMs: 9 * 60_000 });
+    } catch (err) {
+      // It exits with an error when one of its targets is missed; its rows say which.
+      if (!existsSync(out)) throw err;
+    }
     const serviceRows = readRows(out);
     if (serviceRows.length === 0) throw new Error('the service benchmark wrote no rows');
     rows.push(...serviceRows.map((r) => ({ ...r, name: r.name.startsWith('service') ? r.name : `service: ${r.name}` })));
@@ -246,6 +263,7 @@ async function main() {
   if (failures.length) process.stdout.write(`Problems:\n${failures.map((f) => `- ${f}`).join('\n')}\n\n`);
   if (appModules.length) {
     process.stdout.write(`Largest parts of the app's JS:\n${largestTable(appModules, appTotal, 10)}\n\n`);
+    process.stdout.write(`What the app adds to the shell:\n${additionsTable(appModules, shellModules, 10)}\n\n`);
   }
   writeFileSync(RESULTS, `${JSON.stringify(rows, null, 2)}\n`);
   if (process.env.BENCH_README !== '0') {
@@ -256,7 +274,14 @@ async function main() {
       replaceSection(
         README,
         'modules',
-        `App (${kib(appTotal)} KiB minified):\n\n${largestTable(appModules, appTotal)}\n\nShell (${kib(shellTotal)} KiB minified):\n\n${largestTable(shellModules, shellTotal, 10)}`,
+        [
+          `App (${kib(appTotal)} KiB minified):`,
+          largestTable(appModules, appTotal),
+          `What the app adds to the shell, by gzip size:`,
+          additionsTable(appModules, shellModules),
+          `Shell (${kib(shellTotal)} KiB minified):`,
+          largestTable(shellModules, shellTotal, 10),
+        ].join('\n\n'),
       );
     }
   }

@@ -106,7 +106,7 @@ function hooksFor(serviceOrigin: string): TestHooks {
   };
 }
 
-function signUpThrough(apiUrl: string) {
+function signUpThrough(apiUrl: string, secrets: Set<string>) {
   return async (overrides: Record<string, string> = {}): Promise<SignUp> => {
     signUps += 1;
     const fields = {
@@ -125,7 +125,48 @@ function signUpThrough(apiUrl: string) {
     const reply = (await send(`${apiUrl}user/createwithdiet`, { method: 'POST', body: form(fields) })) as {
       data: SessionRecord;
     };
+    secrets.add(fields.password);
+    if (reply.data.token) secrets.add(reply.data.token);
     return { email: fields.email, password: fields.password, session: reply.data };
+  };
+}
+
+const BEARER = /^Bearer (.+)$/;
+const PASSWORD_PART = /name="password(?:_confirmation)?"\r\n\r\n([^\r\n]+)/g;
+const PASSWORD_FIELD = /(?:^|&)password(?:_confirmation)?=([^&]+)/g;
+
+/**
+ * Watches what a journey's page sends and logs: every bearer token and typed password is a secret,
+ * and none may show in a console line, a request address or localStorage.
+ */
+function watchSecrets(page: Page, secrets: Set<string>) {
+  const consoleLines: string[] = [];
+  const urls: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('request', (request) => {
+    urls.push(request.url());
+    const bearer = BEARER.exec(request.headers()['authorization'] ?? '');
+    if (bearer) secrets.add(bearer[1]);
+    const body = request.postData() ?? '';
+    for (const [, password] of body.matchAll(PASSWORD_PART)) secrets.add(password);
+    for (const [, password] of body.matchAll(PASSWORD_FIELD)) secrets.add(decodeURIComponent(password));
+  });
+  page.on('response', async (response) => {
+    if (!/\/api\/user\/(login|createwithdiet)$/.test(new URL(response.url()).pathname)) return;
+    const body = (await response.json().catch(() => undefined)) as { data?: { token?: string } } | undefined;
+    if (body?.data?.token) secrets.add(body.data.token);
+  });
+  return async (): Promise<string[]> => {
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage })).catch(() => '{}');
+    const leaks: string[] = [];
+    for (const secret of secrets) {
+      if (secret.length < 6) continue;
+      const shown = secret.slice(0, 3);
+      if (consoleLines.some((line) => line.includes(secret))) leaks.push(`un secreto (${shown}…) en la consola`);
+      if (urls.some((url) => url.includes(secret))) leaks.push(`un secreto (${shown}…) en una dirección pedida`);
+      if (stored.includes(secret)) leaks.push(`un secreto (${shown}…) en localStorage`);
+    }
+    return leaks;
   };
 }
 
@@ -149,12 +190,14 @@ export async function runJourney(browser: Browser, stack: Stack, journey: Journe
     }
   });
 
+  const secrets = new Set<string>();
+  const findLeaks = watchSecrets(page, secrets);
   const serviceOrigin = new URL(stack.apiUrl).origin;
   const ctx: JourneyContext = {
     page,
     appUrl: stack.appUrl,
     apiUrl: stack.apiUrl,
-    signUp: signUpThrough(stack.apiUrl),
+    signUp: signUpThrough(stack.apiUrl, secrets),
     storeSession: async (session) => {
       await page.evaluate((record) => sessionStorage.setItem('user', JSON.stringify(record)), session);
       await page.reload();
@@ -182,6 +225,7 @@ export async function runJourney(browser: Browser, stack: Stack, journey: Journe
   } finally {
     clearTimeout(timer);
   }
+  failures.push(...(await findLeaks()));
   try {
     await ctx.screenshot('final');
   } catch (error) {

@@ -38,7 +38,7 @@ export function readRows(path: string): Row[] {
       name: r.name as string,
       value: typeof r.value === 'number' ? r.value : null,
       unit: typeof r.unit === 'string' ? r.unit : '',
-      target: r.target === null || r.target === undefined ? null : String(r.target),
+      target: r.target === null || r.target === undefined || r.target === '' ? null : String(r.target),
       met: typeof r.met === 'boolean' ? r.met : null,
     }));
 }

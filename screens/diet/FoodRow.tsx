@@ -1,5 +1,6 @@
+import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { FoodRecord } from '../../api/types';
 import { Touchable } from '../../ui/buttons';
@@ -21,36 +22,33 @@ const AMOUNT_FONT = AMOUNT_INNER >= 90 ? metrics.fonts.base - 1 : metrics.fonts.
 
 function FoodRowView({ food, onFood }: Props) {
   const open = useCallback(() => onFood(food), [food, onFood]);
-  const name = food.name ?? '';
   const url = food.image?.url;
   const ingredients = Array.isArray(food.ingredients) ? food.ingredients : [];
+  const lines = ingredients.map((ingredient) =>
+    ingredientLine(wholeFigure(ingredientQuantity(food, ingredient)), ingredient),
+  );
 
   return (
     <View style={styles.row}>
-      <View style={styles.pictureColumn}>
-        <Touchable onPress={open} accessibilityLabel={`Foto de ${name}`} style={styles.picture}>
-          {url ? (
-            <Image source={{ uri: url }} style={styles.picture} resizeMode="cover" />
+      {/* Picture and name open the same panel: one touchable for both keeps a long diet light. */}
+      <Touchable onPress={open} accessibilityLabel={food.name ?? ''} style={styles.opener}>
+        <View style={styles.pictureColumn}>
+          <View style={styles.picture}>
+            {url ? <Image source={{ uri: url }} style={styles.picture} contentFit="cover" /> : null}
+          </View>
+        </View>
+        <View style={styles.nameColumn}>
+          <Text style={layoutStyles.fontBold}>{food.name}</Text>
+          {isPreparation(food) ? (
+            <Text style={styles.preparation} numberOfLines={4}>
+              {food.preparation}
+            </Text>
           ) : null}
-        </Touchable>
-      </View>
-      <View style={styles.nameColumn}>
-        <Touchable onPress={open} accessibilityLabel={name}>
-          <Text style={layoutStyles.fontBold}>{name}</Text>
-        </Touchable>
-        {isPreparation(food) ? (
-          <Text style={[layoutStyles.fontSmGray, styles.preparation]} numberOfLines={4}>
-            {food.preparation}
-          </Text>
-        ) : null}
-      </View>
+        </View>
+      </Touchable>
       <View style={styles.amountColumn}>
-        <Text style={[layoutStyles.fontBold, styles.served]}>{servedText(food)}</Text>
-        {ingredients.map((ingredient, i) => (
-          <Text key={i} style={layoutStyles.fontSmGray}>
-            {ingredientLine(wholeFigure(ingredientQuantity(food, ingredient)), ingredient)}
-          </Text>
-        ))}
+        <Text style={styles.served}>{servedText(food)}</Text>
+        {lines.length > 0 ? <Text style={layoutStyles.fontSmGray}>{lines.join('\n')}</Text> : null}
       </View>
     </View>
   );
@@ -67,6 +65,7 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.gray100,
   },
+  opener: { flex: 1.95, flexDirection: 'row' },
   pictureColumn: { flex: 0.75, alignItems: 'center' },
   picture: {
     width: PICTURE_SIDE,
@@ -76,7 +75,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gray100,
   },
   nameColumn: { flex: 1.2, paddingHorizontal: metrics.padding.sm / 2 },
-  preparation: { marginTop: 2 },
+  preparation: { ...layoutStyles.fontSmGray, marginTop: 2 },
   amountColumn: { flex: 0.7, paddingRight: AMOUNT_PADDING },
-  served: { fontSize: AMOUNT_FONT, lineHeight: Math.round(AMOUNT_FONT * 1.3) },
+  served: { ...layoutStyles.fontBold, fontSize: AMOUNT_FONT, lineHeight: Math.round(AMOUNT_FONT * 1.3) },
 });

@@ -80,6 +80,28 @@ export const TEXTS = {
   forced: 'Falla provocada para pruebas.',
 };
 
+/**
+ * Writes a JSON reply made of a cached prefix and a small fresh tail without joining them, which would copy
+ * the ~100 KiB prefix on every request. The reply is taken over from fastify, so the headers that the onSend
+ * hook adds are set here too; onRequest hooks (CORS) have already run and their headers are carried over.
+ */
+export function sendJsonParts(reply: FastifyReply, [head, tail]: [Buffer, string]): FastifyReply {
+  const end = Buffer.from(tail, 'utf8');
+  const headers: Record<string, string | number | string[]> = {};
+  for (const [k, v] of Object.entries(reply.getHeaders())) {
+    if (typeof v === 'string' || typeof v === 'number' || Array.isArray(v)) headers[k] = v;
+  }
+  headers['content-type'] = 'application/json; charset=utf-8';
+  headers['content-length'] = head.length + end.length;
+  headers['cache-control'] = 'no-store';
+  headers['x-content-type-options'] = 'nosniff';
+  reply.hijack();
+  reply.raw.writeHead(200, headers);
+  reply.raw.write(head);
+  reply.raw.end(end);
+  return reply;
+}
+
 /** Fields of a POST or PUT, whatever form encoding carried them. */
 export async function readForm(request: FastifyRequest): Promise<Form> {
   const form: Form = {};
@@ -188,6 +210,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     db.close();
   });
 
+  // First, so that even the early refusals below carry the CORS headers a browser needs to read them.
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
   app.addHook('onRequest', async (request, reply) => {
     const len = Number(request.headers['content-length'] ?? 0);
     if (len > MAX_BODY_BYTES) {
@@ -216,12 +246,6 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     });
   }
 
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
-  });
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
   await app.register(multipart, {
     limits: { fieldNameSize: 100, fieldSize: 32 * 1024, fields: 40, fileSize: 64 * 1024, files: 5, parts: 50, headerPairs: 100 },

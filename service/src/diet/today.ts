@@ -62,8 +62,8 @@ export function actionsJson(ctx: Ctx, dietId: number, day: string): string {
   return JSON.stringify(ctx.q.latestActions.all(dietId, day).map(actionRecord));
 }
 
-/** The whole reply body of diet/today, as JSON bytes. */
-export function dietTodayBody(ctx: Ctx, user: UserRow): Buffer | string {
+/** The reply body of diet/today: the cached prefix and the day's marks, or one text when there is no diet. */
+export function dietTodayBody(ctx: Ctx, user: UserRow): [Buffer, string] | string {
   const now = ctx.clock.now();
   const today = localDate(now, user.timezone);
   const userdata = userdataCurrent(ctx.q.latestUserdata.get(user.id), now) ? 1 : -1;
@@ -82,7 +82,7 @@ export function dietTodayBody(ctx: Ctx, user: UserRow): Buffer | string {
       `"accountActions":`
     );
   });
-  return Buffer.concat([head, Buffer.from(`${actionsJson(ctx, diet.id, today)}}}`, 'utf8')]);
+  return [head, `${actionsJson(ctx, diet.id, today)}}}`];
 }
 
 /** Makes and stores a diet with its ten menus; runs inside the caller's transaction when there is one. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { fieldErrors, HttpError, readForm, requireUser, type Ctx } from '../app.ts';
+import { fieldErrors, HttpError, readForm, requireUser, sendJsonParts, type Ctx } from '../app.ts';
 import { ageOn, dailyEnergy, PURPOSES, type Purpose } from '../diet/energy.ts';
 import { decodeDfcId } from '../diet/menus.ts';
 import { actionsJson, createDiet, dietTodayBody } from '../diet/today.ts';
@@ -44,7 +44,8 @@ export function registerDietRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/diet/today', auth, async (request, reply) => {
     const body = dietTodayBody(ctx, request.user!); // set by requireUser
-    return reply.type('application/json; charset=utf-8').send(body);
+    if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
+    return sendJsonParts(reply, body);
   });
 
   app.post('/api/useraction/create', auth, async (request, reply) => {
