@@ -16,6 +16,8 @@ import { startTimes } from './measure/start';
 import { firstScreenTransfer } from './measure/transfer';
 
 const SHELL_DIR = path.join(REPO, 'bench/shell');
+// Another checkout of the app (a change being tried) can be measured against the same shell.
+const APP_DIR = path.resolve(process.env.BENCH_APP_DIR ?? REPO);
 const README = path.join(REPO, 'bench/README.md');
 const RESULTS = path.join(REPO, 'bench/results.json');
 const STARTS = Number(process.env.BENCH_STARTS ?? 7);
@@ -92,7 +94,7 @@ async function main() {
   };
 
   await section('web exports and bundle', [missingRow('app JS gzip', 'KiB'), missingRow('app JS / shell JS (gzip)', 'ratio', '<= 1.35')], async () => {
-    await exportWeb(REPO, appDir, path.join(work, 'tmp-app'), { EXPO_PUBLIC_API_URL: apiUrl });
+    await exportWeb(APP_DIR, appDir, path.join(work, 'tmp-app'), { EXPO_PUBLIC_API_URL: apiUrl });
     if (!jsFiles(appDir).some((f) => readFileSync(f, 'utf8').includes(apiUrl))) {
       throw new Error(`the app's export does not carry ${apiUrl}`);
     }

@@ -15,6 +15,7 @@ import { DayHeader, DietHeader, ExpiredDataBlock, ExpiredDietBlock, MissingMenu,
 import { FoodPanel } from './FoodPanel';
 import { HelpPanel } from './HelpPanel';
 import { PeriodCard } from './PeriodCard';
+import { useProgressiveCount } from './progressive';
 import { shoppingList } from './shoppingList';
 import { ShoppingListPanel } from './ShoppingListPanel';
 import { deviceTimeZone } from './timezone';
@@ -29,6 +30,9 @@ export const FIRST_DAY = 1;
 export const LAST_DAY = 10;
 
 const isExpired = (status: unknown) => Number(status) === -1;
+// Cards drawn in the frame of a page change; the rest follow in the next one.
+const FIRST_PERIODS = 2;
+const NO_PERIODS: PeriodRecord[] = [];
 
 export function DietScreen({ navigation, route, auth, loading, dietToday, useractionsDiet }: Props) {
   const [day, setDay] = useState(FIRST_DAY);
@@ -117,6 +121,14 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
 
   const days = dietToday?.dietMapped?.days;
   const dayRecord = Array.isArray(days) ? days[day - 1] : undefined;
+  const periods = Array.isArray(dayRecord?.periods) ? dayRecord.periods : NO_PERIODS;
+  const drawn = useProgressiveCount(periods.length, FIRST_PERIODS, dayRecord);
+
+  // A new menu starts at its top.
+  const scroll = useRef<ScrollView>(null);
+  useEffect(() => {
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [day]);
   const listItems = useMemo(() => (showList ? shoppingList(dayRecord) : []), [showList, dayRecord]);
 
   // A new message record is a new notice, even when the screen already showed one.
@@ -132,14 +144,14 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   } else if (isExpired(status?.diet)) {
     content = <ExpiredDietBlock onPress={createDiet} />;
   } else if (dietToday.diet && useractionsDiet) {
-    const periods = Array.isArray(dayRecord?.periods) ? dayRecord.periods : [];
     content = (
       <>
         <DietHeader calories={dietToday.diet.calories} expiresStr={dietToday.dietMapped?.expiresStr} onHelp={openHelp} />
         {dayRecord ? <DayHeader day={dayRecord} /> : <MissingMenu day={day} />}
-        {periods.map((period, i) =>
+        {periods.slice(0, drawn).map((period, i) =>
           period ? (
             <PeriodCard
+              // By position: paging then updates the cards in place instead of building new ones.
               key={i}
               period={period}
               completed={period.dfc_id !== undefined && completed.has(period.dfc_id)}
@@ -157,7 +169,7 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
 
   return (
     <View style={styles.screen}>
-      <ScrollView style={layoutStyles.flex1} contentContainerStyle={styles.content}>
+      <ScrollView ref={scroll} style={layoutStyles.flex1} contentContainerStyle={styles.content}>
         {notice.message ? (
           <TimedNotice key={notice.key} timeout={notice.message.timeout}>
             {notice.message.message}

@@ -6,6 +6,7 @@ import { ButtonBlack, type ButtonStyle } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { orderedValues } from '../../ui/ordering';
 import { FoodRow } from './FoodRow';
+import { useProgressiveCount } from './progressive';
 
 type Props = {
   period: PeriodRecord;
@@ -26,6 +27,8 @@ function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlt
     () => (Array.isArray(period.alternatives) ? period.alternatives.map((combination) => orderedValues<FoodRecord>(combination)) : []),
     [period.alternatives],
   );
+  // The first alternative shows in the frame of the press, the others a frame later.
+  const drawnAlternatives = useProgressiveCount(showAlternatives ? alternatives.length : 0, 1, showAlternatives);
   const complete = useCallback(() => onComplete(period, completed), [onComplete, period, completed]);
   const toggle = useCallback(() => onAlternatives(period), [onAlternatives, period]);
 
@@ -43,7 +46,7 @@ function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlt
         <ButtonBlack text={showAlternatives ? 'Original' : 'Opciones'} onPress={toggle} styles={smallButton} />
       </View>
       {showAlternatives ? (
-        alternatives.map((combination, i) => (
+        alternatives.slice(0, drawnAlternatives).map((combination, i) => (
           <View key={i}>
             <Text style={[layoutStyles.fontBold, layoutStyles.textCenter, styles.alternative]}>{`Alternativa #${i + 1}`}</Text>
             <FoodRows foods={combination} onFood={onFood} />

@@ -5,25 +5,19 @@ import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '
 import { localDate } from '../time.ts';
 import { BASE_MARK, generateMenus } from './menus.ts';
 
-const LIMIT = 2000;
+/** About 100 KiB each: a few hundred active diets stay in memory. */
+const LIMIT = 300;
 
 /**
  * The menus of a diet never change once made, and the rest of the reply changes at most once a day,
  * so the serialised record is kept per diet and rebuilt only when its day or status changes.
  */
 export class DietCache {
-  private readonly days = new Map<number, string>();
   private readonly heads = new Map<number, { key: string; head: Buffer }>();
 
   daysJson(ctx: Ctx, dietId: number): string {
-    let json = this.days.get(dietId);
-    if (json === undefined) {
-      const row = ctx.q.dietDays.get(dietId);
-      json = (row?.days_json ?? '[]').replaceAll(BASE_MARK, ctx.settings.publicUrl);
-      if (this.days.size >= LIMIT) this.days.delete(this.days.keys().next().value as number);
-      this.days.set(dietId, json);
-    }
-    return json;
+    const row = ctx.q.dietDays.get(dietId);
+    return (row?.days_json ?? '[]').replaceAll(BASE_MARK, ctx.settings.publicUrl);
   }
 
   /** Kept as encoded bytes: the reply then costs one copy instead of a string encode per request. */
@@ -31,13 +25,14 @@ export class DietCache {
     const hit = this.heads.get(dietId);
     if (hit && hit.key === key) return hit.head;
     const head = Buffer.from(build(), 'utf8');
+    this.heads.delete(dietId);
     if (this.heads.size >= LIMIT) this.heads.delete(this.heads.keys().next().value as number);
+    // Re-inserted last, so the oldest entry is the one least recently rebuilt.
     this.heads.set(dietId, { key, head });
     return head;
   }
 
   clear(): void {
-    this.days.clear();
     this.heads.clear();
   }
 }
