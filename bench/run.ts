@@ -20,7 +20,7 @@ const SHELL_DIR = path.join(REPO, 'bench/shell');
 const APP_DIR = path.resolve(process.env.BENCH_APP_DIR ?? REPO);
 const README = path.join(REPO, 'bench/README.md');
 const RESULTS = path.join(REPO, 'bench/results.json');
-const STARTS = Number(process.env.BENCH_STARTS ?? 7);
+const STARTS = Number(process.env.BENCH_STARTS ?? 11);
 const PRESSES = Number(process.env.BENCH_PRESSES ?? 30);
 
 const APP_FIRST_TEXT = 'Dieta de ';

@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { throttle, timePress } from '../lib/browser';
 
@@ -8,6 +8,21 @@ export interface PressTimes {
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Finds the control, then presses its centre at a random moment. Playwright's own click waits for
+ * animation frames before it presses, which lands every press just after a frame and adds most of a
+ * frame to each figure; a person's press falls anywhere within one.
+ */
+async function pressed(page: Page, control: Locator): Promise<() => Promise<void>> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not on the screen');
+  return async () => {
+    await pause(Math.random() * 17);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
+}
 
 /**
  * On the diet screen at menu 1: `presses` page changes 1→2→1… and `presses` toggles of the first
@@ -21,10 +36,7 @@ export async function pressTimes(page: Page, cdp: CDPSession, menuNames: [string
     for (let i = 0; i < presses; i++) {
       const next = menu === 1 ? 2 : 1;
       const button = page.getByRole('button', { name: `Dieta ${next}`, exact: true });
-      await button.waitFor();
-      out.paging.push(
-        await timePress(page, () => button.click(), { present: menuNames[next - 1], absent: menuNames[menu - 1] }),
-      );
+      out.paging.push(await timePress(page, await pressed(page, button), { present: menuNames[next - 1], absent: menuNames[menu - 1] }));
       menu = next;
       await pause(50);
     }
@@ -32,10 +44,7 @@ export async function pressTimes(page: Page, cdp: CDPSession, menuNames: [string
     let open = false;
     for (let i = 0; i < presses; i++) {
       const button = page.getByRole('button', { name: open ? 'Original' : 'Opciones', exact: true }).first();
-      await button.waitFor();
-      out.toggling.push(
-        await timePress(page, () => button.click(), open ? { absent: 'Alternativa #1' } : { present: 'Alternativa #1' }),
-      );
+      out.toggling.push(await timePress(page, await pressed(page, button), open ? { absent: 'Alternativa #1' } : { present: 'Alternativa #1' }));
       open = !open;
       await pause(50);
     }
@@ -52,9 +61,8 @@ export async function floorTimes(page: Page, cdp: CDPSession, presses: number, r
   try {
     const button = page.getByRole('button', { name: 'Cambiar', exact: true });
     for (let i = 0; i < presses; i++) {
-      await button.waitFor();
       const changed = i % 2 === 0;
-      out.push(await timePress(page, () => button.click(), changed ? { present: 'Shell cambiado' } : { absent: 'Shell cambiado' }));
+      out.push(await timePress(page, await pressed(page, button), changed ? { present: 'Shell cambiado' } : { absent: 'Shell cambiado' }));
       await pause(50);
     }
   } finally {

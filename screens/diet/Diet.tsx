@@ -6,7 +6,6 @@ import { dispatchDietToday, dispatchUseractionCreate } from '../../data/operatio
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
-import { FlatButton } from '../../ui/buttons';
 import { TimedNotice } from '../../ui/notices';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
@@ -14,6 +13,7 @@ import { completedPeriodIds } from './completion';
 import { DayHeader, DietHeader, ExpiredDataBlock, ExpiredDietBlock, MissingMenu, NewDietPrompt } from './DietSections';
 import { FoodPanel } from './FoodPanel';
 import { HelpPanel } from './HelpPanel';
+import { createPageStore, PageButton, usePage } from './PageButtons';
 import { PeriodCard } from './PeriodCard';
 import { useProgressiveCount } from './progressive';
 import { shoppingList } from './shoppingList';
@@ -26,16 +26,14 @@ export type Props = ScreenProps<'Diet'> &
     useractionsDiet: DataState['useractionsDiet'];
   };
 
-export const FIRST_DAY = 1;
-export const LAST_DAY = 10;
-
 const isExpired = (status: unknown) => Number(status) === -1;
 // Cards drawn in the frame of a page change; the rest follow in the next one.
 const FIRST_PERIODS = 2;
 const NO_PERIODS: PeriodRecord[] = [];
 
 export function DietScreen({ navigation, route, auth, loading, dietToday, useractionsDiet }: Props) {
-  const [day, setDay] = useState(FIRST_DAY);
+  const [pages] = useState(createPageStore);
+  const day = usePage(pages);
   const [alternatives, setAlternatives] = useState<ReadonlyMap<Id | undefined, boolean>>(() => new Map());
   const [foodPanel, setFoodPanel] = useState<{ showFood: boolean; foodToShow?: FoodRecord }>({ showFood: false });
   const [showHelp, setShowHelp] = useState(false);
@@ -48,20 +46,20 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   // diet by calories) can be paged at once instead of after the next start of the app.
   const pageable = !!dietToday && !isExpired(status?.userdata) && !isExpired(status?.diet);
 
-  const changePage = useCallback((step: number) => {
-    setDay((current) => Math.min(LAST_DAY, Math.max(FIRST_DAY, current + step)));
-  }, []);
-
   useEffect(() => {
-    const button = (target: number, step: number) =>
-      function PageButton() {
-        return <FlatButton text={`Dieta ${target}`} onPress={() => changePage(step)} styleButton={styles.pageButton} />;
-      };
+    if (!pageable) {
+      navigation.setOptions({ headerLeft: undefined, headerRight: undefined });
+      return;
+    }
     navigation.setOptions({
-      headerLeft: pageable && day > FIRST_DAY ? button(day - 1, -1) : undefined,
-      headerRight: pageable && day < LAST_DAY ? button(day + 1, +1) : undefined,
+      headerLeft: function PreviousPage() {
+        return <PageButton pages={pages} step={-1} />;
+      },
+      headerRight: function NextPage() {
+        return <PageButton pages={pages} step={+1} />;
+      },
     });
-  }, [navigation, pageable, day, changePage]);
+  }, [navigation, pageable, pages]);
 
   const load = useCallback((withToken: string | undefined) => {
     // A failure is recorded under dietToday by the operation; the screen keeps what it shows.
@@ -190,5 +188,4 @@ export default mapAndConnect({ dietToday: 'dietToday', useractionsDiet: 'useract
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenGray },
   content: { paddingTop: metrics.padding.sm },
-  pageButton: { paddingHorizontal: metrics.padding.sm },
 });

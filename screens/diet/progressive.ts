@@ -12,7 +12,10 @@ export function useProgressiveCount(total: number, first: number, key: unknown):
 
   useEffect(() => {
     if (count >= total) return;
-    const frame = requestAnimationFrame(() => setState((current) => ({ ...current, count: Number.POSITIVE_INFINITY })));
+    // Two frames: the first is the one being drawn with the top part, the rest comes after it.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setState((current) => ({ ...current, count: Number.POSITIVE_INFINITY })));
+    });
     return () => cancelAnimationFrame(frame);
   }, [count, total]);
 

@@ -288,8 +288,8 @@ export class Checker {
   deviceName(field: string): string | null {
     const s = this.raw(field, { max: 100, label: 'device_name' });
     if (s === null) return null;
-    if (!/^[\p{L}\p{M}\p{N}][\p{L}\p{M}\p{N} .'’_()-]*$/u.test(s)) {
-      this.add(field, 'El nombre del dispositivo solo puede tener letras, números, espacios y . _ ( ) -');
+    if (!/^[\p{L}\p{M}\p{N}][\p{L}\p{M}\p{N} .,'’_()+-]*$/u.test(s)) {
+      this.add(field, 'El nombre del dispositivo solo puede tener letras, números, espacios y . , _ ( ) + -');
       return null;
     }
     return s;

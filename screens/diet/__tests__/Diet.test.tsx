@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { Image, Modal } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { useState, type ReactNode } from 'react';
+import { Image, Modal, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { api } from '../../../api/catalogue';
@@ -28,33 +28,44 @@ jest.mock('expo-image', () => ({
 const today = api.diet.today as jest.Mock;
 const createAction = api.useraction.create as jest.Mock;
 
-type Options = { headerLeft?: () => ReactElement; headerRight?: () => ReactElement };
+type Options = { headerLeft?: () => ReactNode; headerRight?: () => ReactNode };
+
+/** The screen under a stand-in header that draws the items the screen sets, as the stack does. */
+function Stack({ navigate }: { navigate: jest.Mock }) {
+  const [options, setOptions] = useState<Options>({});
+  const [navigation] = useState(() => ({
+    setOptions: (next: Options) => setOptions((current) => ({ ...current, ...next })),
+    navigate,
+  }));
+  return (
+    <>
+      <View testID="header-left">{options.headerLeft?.()}</View>
+      <View testID="header-right">{options.headerRight?.()}</View>
+      <ConnectedDiet navigation={navigation as never} route={{ key: 'Diet', name: 'Diet', params: undefined }} />
+    </>
+  );
+}
 
 function renderDiet(record: DietTodayRecord = dietToday(), signedIn = true) {
   today.mockResolvedValue({ data: record, statusCode: 200 });
   if (signedIn) store.dispatch(actions.userLogin({ data: { token: 'secreto' } }));
-  const options: Options = {};
-  const navigation = {
-    setOptions: jest.fn((next: Options) => Object.assign(options, next)),
-    navigate: jest.fn(),
-  };
-  const view = render(
+  const navigate = jest.fn();
+  render(
     <Provider store={store}>
-      <ConnectedDiet navigation={navigation as never} route={{ key: 'Diet', name: 'Diet', params: undefined }} />
+      <Stack navigate={navigate} />
     </Provider>,
   );
-  return { ...view, navigation, options };
+  return { navigation: { navigate } };
 }
 
-type HeaderButton = ReactElement<{ text: string; onPress: () => void }>;
-
-/** The header item's label, or nothing when the item is gone. */
-function headerLabel(item: (() => ReactElement) | undefined): string | undefined {
-  return item ? (item() as HeaderButton).props.text : undefined;
+/** The labels of the header's left and right items; nothing for an item that is not there. */
+function header(): [string | undefined, string | undefined] {
+  const label = (side: string) => within(screen.getByTestId(side)).queryByRole('button')?.props.accessibilityLabel;
+  return [label('header-left'), label('header-right')];
 }
 
-async function page(options: Options, side: 'headerLeft' | 'headerRight') {
-  (options[side]!() as HeaderButton).props.onPress();
+function page(side: 'left' | 'right') {
+  fireEvent.press(within(screen.getByTestId(`header-${side}`)).getByRole('button'));
 }
 
 beforeEach(() => {
@@ -66,29 +77,29 @@ beforeEach(() => {
 
 describe('Diet screen header paging', () => {
   it('offers the next menu after load and the neighbours while paging, within 1 to 10', async () => {
-    const { options } = renderDiet();
+    renderDiet();
     await screen.findByText('Menú 1');
-    expect([headerLabel(options.headerLeft), headerLabel(options.headerRight)]).toEqual([undefined, 'Dieta 2']);
+    expect(header()).toEqual([undefined, 'Dieta 2']);
 
-    await act(() => page(options, 'headerRight'));
+    page('right');
     expect(screen.getByText('Menú 2')).toBeOnTheScreen();
-    expect([headerLabel(options.headerLeft), headerLabel(options.headerRight)]).toEqual(['Dieta 1', 'Dieta 3']);
+    expect(header()).toEqual(['Dieta 1', 'Dieta 3']);
 
-    for (let i = 2; i < 10; i++) await act(() => page(options, 'headerRight'));
+    for (let i = 2; i < 10; i++) page('right');
     expect(screen.getByText('Menú 10')).toBeOnTheScreen();
-    expect([headerLabel(options.headerLeft), headerLabel(options.headerRight)]).toEqual(['Dieta 9', undefined]);
+    expect(header()).toEqual(['Dieta 9', undefined]);
 
-    for (let i = 10; i > 1; i--) await act(() => page(options, 'headerLeft'));
-    expect([headerLabel(options.headerLeft), headerLabel(options.headerRight)]).toEqual([undefined, 'Dieta 2']);
+    for (let i = 10; i > 1; i--) page('left');
+    expect(header()).toEqual([undefined, 'Dieta 2']);
   });
 
   it('offers paging once another screen reloads a current diet over an expired one', async () => {
-    const { options } = renderDiet(dietToday({ accountStatus: { userdata: -1, diet: 1 } }));
+    renderDiet(dietToday({ accountStatus: { userdata: -1, diet: 1 } }));
     await screen.findByText('Tus datos expiraron');
-    expect(options.headerRight).toBeUndefined();
+    expect(header()).toEqual([undefined, undefined]);
     act(() => void store.dispatch(actions.dietToday({ data: dietToday() })));
     expect(screen.getByText('Menú 1')).toBeOnTheScreen();
-    expect(headerLabel(options.headerRight)).toBe('Dieta 2');
+    expect(header()).toEqual([undefined, 'Dieta 2']);
   });
 
   it('loads when someone signs in while it is shown', async () => {
@@ -102,9 +113,9 @@ describe('Diet screen header paging', () => {
   });
 
   it('shows an empty state past the end of a shorter diet', async () => {
-    const { options } = renderDiet(dietToday({}, 1));
+    renderDiet(dietToday({}, 1));
     await screen.findByText('Menú 1');
-    await act(() => page(options, 'headerRight'));
+    page('right');
     expect(screen.getByText('Tu dieta no tiene Dieta 2')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Lista de compras' })).toBeNull();
   });
@@ -115,12 +126,11 @@ describe('Diet screen expired blocks', () => {
     ['both expired: the data block comes first', { userdata: -1, diet: -1 }, 'Tus datos expiraron', 'Crear Nuevos Datos', ['CreateUserData', { syncDietToday: true, next: 'Diet' }]],
     ['diet expired', { userdata: 1, diet: -1 }, 'Tu dieta expiró', 'Crear Nueva Dieta', ['CreateDiet']],
   ])('%s', async (_name, accountStatus, title, button, route) => {
-    const { navigation, options } = renderDiet(dietToday({ accountStatus }));
+    const { navigation } = renderDiet(dietToday({ accountStatus }));
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(screen.queryByText('Menú 1')).toBeNull();
     expect(screen.queryByText(title === 'Tu dieta expiró' ? 'Tus datos expiraron' : 'Tu dieta expiró')).toBeNull();
-    await waitFor(() => expect(navigation.setOptions).toHaveBeenCalled());
-    expect(options.headerRight).toBeUndefined();
+    expect(header()).toEqual([undefined, undefined]);
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(navigation.navigate).toHaveBeenCalledWith(...route);
   });
@@ -128,16 +138,16 @@ describe('Diet screen expired blocks', () => {
 
 describe('Diet screen periods', () => {
   it('keeps the alternatives flag per period across paging', async () => {
-    const { options } = renderDiet();
+    renderDiet();
     const breakfast = await screen.findByLabelText('Desayuno');
     fireEvent.press(within(breakfast).getByRole('button', { name: 'Opciones' }));
     expect(screen.getByText('Alternativa #1')).toBeOnTheScreen();
     expect(screen.getByText('Pera 1')).toBeOnTheScreen();
     expect(within(screen.getByLabelText('Comida')).getByRole('button', { name: 'Opciones' })).toBeOnTheScreen();
 
-    await act(() => page(options, 'headerRight'));
+    page('right');
     expect(screen.queryByText('Alternativa #1')).toBeNull();
-    await act(() => page(options, 'headerLeft'));
+    page('left');
     expect(screen.getByText('Pera 1')).toBeOnTheScreen();
     expect(within(screen.getByLabelText('Desayuno')).getByRole('button', { name: 'Original' })).toBeOnTheScreen();
   });
