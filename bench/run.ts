@@ -10,7 +10,7 @@ import { machine, markdownTable, readRows, replaceSection, row, textTable, type 
 import { createFiveMealDiet, dietToday, signUp } from './lib/service';
 import { exportWeb, freePort, HOST, REPO, run, serveStatic, startService } from './lib/stack';
 import { median, percentile, round } from './lib/stats';
-import { floorTimes, pressTimes } from './measure/interaction';
+import { floorTimes, pressTimes, topOfMenus } from './measure/interaction';
 import { visitEveryScreen } from './measure/journey';
 import { startTimes } from './measure/start';
 import { firstScreenTransfer } from './measure/transfer';
@@ -168,10 +168,7 @@ async function main() {
       [missingRow('paging "Dieta 2": median', 'ms', '<= 16.7'), missingRow('alternatives "Opciones": median', 'ms', '<= 16.7')],
       async () => {
         needExports();
-        const today = await dietToday(apiUrl, token);
-        const days = today.data.dietMapped?.days ?? [];
-        const names: [string, string] = [String(days[0]?.name ?? ''), String(days[1]?.name ?? '')];
-        if (!names[0] || !names[1] || names[0] === names[1]) throw new Error(`menus 1 and 2 need distinct names, got ${JSON.stringify(names)}`);
+        const menus = topOfMenus(toFullDiet(await dietToday(apiUrl, token)).data);
         const { context, page, cdp } = await openPage(b, { session: person, firstText: APP_FIRST_TEXT });
         try {
           await page.route(`${apiUrl}diet/today*`, async (route) => {
@@ -187,7 +184,7 @@ async function main() {
             const tag = rate === 1 ? '' : `, CPU ÷${rate}`;
             const limit = rate === 1 ? 16.7 : 50;
             await takePhases(page);
-            const t = await pressTimes(page, cdp, names, PRESSES, rate);
+            const t = await pressTimes(page, cdp, menus, PRESSES, rate);
             const phases = await takePhases(page);
             const scriptPart = (list: typeof phases) => ms(median(list.map((p) => p.toShown)));
             rows.push(

@@ -32,7 +32,7 @@ export interface PageSetup {
  * Times are taken in a task queued after the frame's animation callback, that is after it was painted.
  */
 function probe(setup: { session?: string; firstText?: string }) {
-  type Until = { present?: string; absent?: string };
+  type Until = { present?: string[]; absent?: string };
   type Phases = { toFirstChange: number; toShown: number; toPainted: number };
   type Bench = {
     first?: number;
@@ -54,9 +54,9 @@ function probe(setup: { session?: string; firstText?: string }) {
     errors: [],
     phases: [],
     arm(until, timeoutMs) {
-      const present = until.present?.toLowerCase();
+      const present = (until.present ?? []).map((t) => t.toLowerCase());
       const absent = until.absent?.toLowerCase();
-      const holds = () => (present === undefined || bodyHas(present)) && (absent === undefined || !bodyHas(absent));
+      const holds = () => present.every(bodyHas) && (absent === undefined || !bodyHas(absent));
       bench.pending = new Promise<number>((resolve, reject) => {
         let pressedAt: number | undefined;
         let firstChange: number | undefined;
@@ -168,7 +168,7 @@ export async function takePhases(page: Page): Promise<Phases[]> {
 }
 
 /** What the page shows once a press has taken effect (case-insensitive, anywhere in the page's text). */
-export type Until = { present?: string; absent?: string };
+export type Until = { present?: string[]; absent?: string };
 
 /** Presses and returns the time from the press's release to the first painted frame that satisfies `until`. */
 export async function timePress(page: Page, press: () => Promise<void>, until: Until, timeoutMs = 10_000): Promise<number> {

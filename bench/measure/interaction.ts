@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
+import type { DietTodayRecord } from '../../api/types';
 import { throttle, timePress } from '../lib/browser';
 
 export interface PressTimes {
@@ -28,7 +29,14 @@ async function pressed(page: Page, control: Locator): Promise<() => Promise<void
  * On the diet screen at menu 1: `presses` page changes 1→2→1… and `presses` toggles of the first
  * period's alternatives, each timed from release to the painted result.
  */
-export async function pressTimes(page: Page, cdp: CDPSession, menuNames: [string, string], presses: number, rate: number): Promise<PressTimes> {
+export interface Menu {
+  /** The menu's name, shown in its day header. */
+  name: string;
+  /** Texts of the menu's top that the other menu does not show, if there are any. */
+  top: string[];
+}
+
+export async function pressTimes(page: Page, cdp: CDPSession, menus: [Menu, Menu], presses: number, rate: number): Promise<PressTimes> {
   await throttle(cdp, rate);
   const out: PressTimes = { paging: [], toggling: [] };
   try {
@@ -36,7 +44,7 @@ export async function pressTimes(page: Page, cdp: CDPSession, menuNames: [string
     for (let i = 0; i < presses; i++) {
       const next = menu === 1 ? 2 : 1;
       const button = page.getByRole('button', { name: `Dieta ${next}`, exact: true });
-      out.paging.push(await timePress(page, await pressed(page, button), { present: menuNames[next - 1], absent: menuNames[menu - 1] }));
+      out.paging.push(await timePress(page, await pressed(page, button), { present: [menus[next - 1].name, ...menus[next - 1].top], absent: menus[menu - 1].name }));
       menu = next;
       await pause(50);
     }
@@ -44,7 +52,7 @@ export async function pressTimes(page: Page, cdp: CDPSession, menuNames: [string
     let open = false;
     for (let i = 0; i < presses; i++) {
       const button = page.getByRole('button', { name: open ? 'Original' : 'Opciones', exact: true }).first();
-      out.toggling.push(await timePress(page, await pressed(page, button), open ? { absent: 'Alternativa #1' } : { present: 'Alternativa #1' }));
+      out.toggling.push(await timePress(page, await pressed(page, button), open ? { absent: 'Alternativa #1' } : { present: ['Alternativa #1'] }));
       open = !open;
       await pause(50);
     }
@@ -62,11 +70,32 @@ export async function floorTimes(page: Page, cdp: CDPSession, presses: number, r
     const button = page.getByRole('button', { name: 'Cambiar', exact: true });
     for (let i = 0; i < presses; i++) {
       const changed = i % 2 === 0;
-      out.push(await timePress(page, await pressed(page, button), changed ? { present: 'Shell cambiado' } : { absent: 'Shell cambiado' }));
+      out.push(await timePress(page, await pressed(page, button), changed ? { present: ['Shell cambiado'] } : { absent: 'Shell cambiado' }));
       await pause(50);
     }
   } finally {
     await throttle(cdp, 1);
   }
   return out;
+}
+
+/**
+ * Menus 1 and 2 as the paging figure recognises them: the name, and a food of the first card that the
+ * other menu shows nowhere, so the figure waits for the cards at the top and not only the header.
+ */
+export function topOfMenus(record: DietTodayRecord): [Menu, Menu] {
+  const days = record.dietMapped?.days ?? [];
+  const names = [String(days[0]?.name ?? ''), String(days[1]?.name ?? '')];
+  if (!names[0] || !names[1] || names[0] === names[1]) throw new Error(`menus 1 and 2 need distinct names, got ${JSON.stringify(names)}`);
+  const foodsOf = (i: number, periods = Infinity) =>
+    (days[i]?.periods ?? []).slice(0, periods).flatMap((p) => Object.values(p.objects ?? {}).map((f) => String(f?.name ?? '')));
+  const top = (i: number, other: number) => {
+    const elsewhere = new Set(foodsOf(other));
+    const own = foodsOf(i, 1).find((name) => name !== '' && !elsewhere.has(name));
+    return own ? [own] : [];
+  };
+  return [
+    { name: names[0], top: top(0, 1) },
+    { name: names[1], top: top(1, 0) },
+  ];
 }

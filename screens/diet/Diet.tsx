@@ -16,7 +16,7 @@ import { HelpPanel } from './HelpPanel';
 import { createPageStore, PageButton, usePage } from './PageButtons';
 import { PeriodCard } from './PeriodCard';
 import { useProgressiveCount } from './progressive';
-import { shoppingList } from './shoppingList';
+import { shoppingList, type ShoppingItem } from './shoppingList';
 import { ShoppingListPanel } from './ShoppingListPanel';
 import { deviceTimeZone } from './timezone';
 
@@ -28,8 +28,9 @@ export type Props = ScreenProps<'Diet'> &
 
 const isExpired = (status: unknown) => Number(status) === -1;
 // Cards drawn in the frame of a page change; the rest follow in the next one.
-const FIRST_PERIODS = 2;
+const FIRST_PERIODS = 1;
 const NO_PERIODS: PeriodRecord[] = [];
+const NO_ITEMS: ShoppingItem[] = [];
 
 export function DietScreen({ navigation, route, auth, loading, dietToday, useractionsDiet }: Props) {
   const [pages] = useState(createPageStore);
@@ -127,7 +128,7 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [day]);
-  const listItems = useMemo(() => (showList ? shoppingList(dayRecord) : []), [showList, dayRecord]);
+  const listItems = useMemo(() => (showList ? shoppingList(dayRecord) : NO_ITEMS), [showList, dayRecord]);
 
   // A new message record is a new notice, even when the screen already showed one.
   const message = route.params?.message;

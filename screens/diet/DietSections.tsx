@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DayRecord } from '../../api/types';
@@ -5,7 +6,7 @@ import { ButtonBlack, Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { dietCalories } from './portions';
 
-export function DietHeader({ calories, expiresStr, onHelp }: { calories: unknown; expiresStr?: string; onHelp: () => void }) {
+function DietHeaderView({ calories, expiresStr, onHelp }: { calories: unknown; expiresStr?: string; onHelp: () => void }) {
   const whole = dietCalories(calories);
   return (
     <View style={styles.header}>
@@ -21,6 +22,9 @@ export function DietHeader({ calories, expiresStr, onHelp }: { calories: unknown
     </View>
   );
 }
+
+/** The same on every page: not drawn again while paging. */
+export const DietHeader = memo(DietHeaderView);
 
 export function DayHeader({ day }: { day: DayRecord }) {
   const macros = day.macros;
@@ -87,7 +91,7 @@ export function MissingMenu({ day }: { day: number }) {
   );
 }
 
-export function NewDietPrompt({ onCreate, onShoppingList }: { onCreate: () => void; onShoppingList?: () => void }) {
+function NewDietPromptView({ onCreate, onShoppingList }: { onCreate: () => void; onShoppingList?: () => void }) {
   return (
     <View style={styles.prompt}>
       <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.promptText]}>¿Quieres crear una nueva dieta?</Text>
@@ -100,6 +104,8 @@ export function NewDietPrompt({ onCreate, onShoppingList }: { onCreate: () => vo
     </View>
   );
 }
+
+export const NewDietPrompt = memo(NewDietPromptView);
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingHorizontal: metrics.padding.sm, paddingVertical: metrics.padding.sm },

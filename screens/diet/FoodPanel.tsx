@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FoodRecord } from '../../api/types';
@@ -44,7 +44,7 @@ function withSuffix(value: string | undefined, suffix: string): string | undefin
   return value === undefined ? undefined : value + suffix;
 }
 
-export function FoodPanel({ food, showFood, setShowFood }: Props) {
+function FoodPanelView({ food, showFood, setShowFood }: Props) {
   const close = useCallback(() => setShowFood(false, undefined), [setShowFood]);
   const factor = portionFactor(food);
   const picture = <AutoSizedImage uri={food?.image?.url} desiredWidth={PICTURE_WIDTH} />;
@@ -91,6 +91,9 @@ export function FoodPanel({ food, showFood, setShowFood }: Props) {
     </PanelFrame>
   );
 }
+
+/** Stays as it is while the diet underneath pages. */
+export const FoodPanel = memo(FoodPanelView);
 
 const styles = StyleSheet.create({
   halves: { flexDirection: 'row', paddingVertical: metrics.padding.sm },

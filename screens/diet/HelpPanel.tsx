@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, Text } from 'react-native';
 
 import { colors, layoutStyles, metrics } from '../../ui/theme';
@@ -29,7 +30,7 @@ const STEPS: Step[] = [
   { picture: require('../../assets/IndicacionesSubirMedidas.png'), ratio: 0.6581, label: 'Botón Subir Nuevas Medidas' },
 ];
 
-export function HelpPanel({ showHelp, setShowHelp }: Props) {
+function HelpPanelView({ showHelp, setShowHelp }: Props) {
   return (
     <PanelFrame visible={showHelp} title="Ayuda con la dieta" closeText="Cerrar Ayuda" onClose={() => setShowHelp(false)}>
       {STEPS.map((step, i) =>
@@ -50,6 +51,9 @@ export function HelpPanel({ showHelp, setShowHelp }: Props) {
     </PanelFrame>
   );
 }
+
+/** Stays as it is while the diet underneath pages. */
+export const HelpPanel = memo(HelpPanelView);
 
 const styles = StyleSheet.create({
   text: { marginTop: metrics.padding.sm },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, layoutStyles, metrics } from '../../ui/theme';
@@ -11,7 +12,7 @@ type Props = {
   onClose: () => void;
 };
 
-export function ShoppingListPanel({ visible, day, items, onClose }: Props) {
+function ShoppingListPanelView({ visible, day, items, onClose }: Props) {
   return (
     <PanelFrame visible={visible} title="Lista de compras" closeText="Cerrar lista" onClose={onClose}>
       <Text style={[layoutStyles.fontSmGray, layoutStyles.textCenter, styles.intro]}>
@@ -32,6 +33,8 @@ export function ShoppingListPanel({ visible, day, items, onClose }: Props) {
     </PanelFrame>
   );
 }
+
+export const ShoppingListPanel = memo(ShoppingListPanelView);
 
 const styles = StyleSheet.create({
   intro: { marginBottom: metrics.padding.sm },
