@@ -43,8 +43,16 @@ function probe(setup: { session?: string; firstText?: string }) {
   };
   const w = window as unknown as { __bench: Bench };
   if (setup.session !== undefined) sessionStorage.setItem('user', setup.session);
+  // A user-blocking task runs as soon as the frame's task (animation callbacks, style, layout, paint)
+  // ends, ahead of ordinary tasks the page queued meanwhile (React's scheduler posts messages), so
+  // their work is not counted as part of the frame.
+  const postTask = (globalThis as unknown as { scheduler?: { postTask?: (cb: () => void, o: { priority: string }) => unknown } }).scheduler?.postTask;
   const afterPaint = (done: (t: number) => void) =>
     requestAnimationFrame(() => {
+      if (postTask) {
+        void postTask.call((globalThis as unknown as { scheduler: unknown }).scheduler, () => done(performance.now()), { priority: 'user-blocking' });
+        return;
+      }
       const channel = new MessageChannel();
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
@@ -60,8 +68,10 @@ function probe(setup: { session?: string; firstText?: string }) {
       bench.pending = new Promise<number>((resolve, reject) => {
         let pressedAt: number | undefined;
         let firstChange: number | undefined;
+        // The marks let a DevTools trace of a bench run be cut into presses.
         const onUp = (e: Event) => {
           pressedAt = e.timeStamp;
+          performance.mark('bench:press');
         };
         window.addEventListener('pointerup', onUp, { capture: true, once: true });
         const observer = new MutationObserver(() => {
@@ -73,7 +83,9 @@ function probe(setup: { session?: string; firstText?: string }) {
           clearTimeout(timer);
           const from = pressedAt;
           const changed = firstChange;
+          performance.mark('bench:shown');
           afterPaint((t) => {
+            performance.mark('bench:painted');
             bench.phases.push({ toFirstChange: changed - from, toShown: now - from, toPainted: t - from });
             resolve(t - from);
           });

@@ -15,6 +15,7 @@ import { FoodPanel } from './FoodPanel';
 import { HelpPanel } from './HelpPanel';
 import { createPageStore, PageButton, usePage } from './PageButtons';
 import { PeriodCard } from './PeriodCard';
+import { isRecord } from './portions';
 import { useProgressiveCount } from './progressive';
 import { shoppingList, type ShoppingItem } from './shoppingList';
 import { ShoppingListPanel } from './ShoppingListPanel';
@@ -27,7 +28,7 @@ export type Props = ScreenProps<'Diet'> &
   };
 
 const isExpired = (status: unknown) => Number(status) === -1;
-// Cards drawn in the frame of a page change; the rest follow in the next one.
+// Cards drawn in the frame of a page change (the first fills a phone screen); the rest follow in the next one.
 const FIRST_PERIODS = 1;
 const NO_PERIODS: PeriodRecord[] = [];
 const NO_ITEMS: ShoppingItem[] = [];
@@ -119,7 +120,7 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   );
 
   const days = dietToday?.dietMapped?.days;
-  const dayRecord = Array.isArray(days) ? days[day - 1] : undefined;
+  const dayRecord = Array.isArray(days) && isRecord(days[day - 1]) ? days[day - 1] : undefined;
   const periods = Array.isArray(dayRecord?.periods) ? dayRecord.periods : NO_PERIODS;
   const drawn = useProgressiveCount(periods.length, FIRST_PERIODS, dayRecord);
 
@@ -137,7 +138,7 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
 
   let content = null;
   if (!dietToday) {
-    content = null;
+    // Nothing yet: the loading line says why.
   } else if (isExpired(status?.userdata)) {
     content = <ExpiredDataBlock onPress={createData} />;
   } else if (isExpired(status?.diet)) {
@@ -148,7 +149,7 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
         <DietHeader calories={dietToday.diet.calories} expiresStr={dietToday.dietMapped?.expiresStr} onHelp={openHelp} />
         {dayRecord ? <DayHeader day={dayRecord} /> : <MissingMenu day={day} />}
         {periods.slice(0, drawn).map((period, i) =>
-          period ? (
+          isRecord(period) ? (
             <PeriodCard
               // By position: paging then updates the cards in place instead of building new ones.
               key={i}

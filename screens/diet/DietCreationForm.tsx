@@ -39,15 +39,16 @@ export function DietCreationForm({ auth, loading, messages, fields, initialValue
     setValues((current) => ({ ...current, [name]: value }));
   }, []);
 
-  const onSubmit = () => {
+  const onSubmit = async () => {
     if (creating) return;
-    dispatchDietCreate(token, values)
-      .then(
-        () =>
-          dispatchDietToday(token).then(onCreated, () => undefined /* recorded under dietToday; the diet exists */),
-        (failure: unknown) => console.log('Diet creation failed', failure),
-      )
-      .catch(() => undefined);
+    try {
+      await dispatchDietCreate(token, values);
+    } catch (failure) {
+      console.log('Diet creation failed', failure);
+      return;
+    }
+    // A failed reload is recorded under dietToday; the diet exists and shows at the next load.
+    await dispatchDietToday(token).then(onCreated, () => undefined);
   };
 
   return (
@@ -61,7 +62,7 @@ export function DietCreationForm({ auth, loading, messages, fields, initialValue
         errors={getErrors({ messages }, DATA_NAME)}
         warnings={getWarnings({ messages }, DATA_NAME)}
         onChange={onChange}
-        onSubmit={onSubmit}
+        onSubmit={() => void onSubmit()}
         buttonText="Crear nueva dieta"
         buttonRule="required"
         onEndWarning={() => dispatchErrorDelete(DATA_NAME)}

@@ -4,17 +4,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { DayRecord } from '../../api/types';
 import { ButtonBlack, Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { dietCalories } from './portions';
+import { asText, dietCalories } from './portions';
 
-function DietHeaderView({ calories, expiresStr, onHelp }: { calories: unknown; expiresStr?: string; onHelp: () => void }) {
+function DietHeaderView({ calories, expiresStr, onHelp }: { calories: unknown; expiresStr?: unknown; onHelp: () => void }) {
   const whole = dietCalories(calories);
+  const expires = asText(expiresStr);
   return (
     <View style={styles.header}>
       {whole === undefined ? null : (
         <Text style={[styles.title, layoutStyles.fontBolderMd]}>{`Dieta de ${whole} calorías`}</Text>
       )}
       <View style={styles.labels}>
-        {expiresStr ? <Text style={[layoutStyles.whiteLabel, styles.label]}>{expiresStr}</Text> : null}
+        {expires ? <Text style={[layoutStyles.whiteLabel, styles.label]}>{expires}</Text> : null}
         <Touchable onPress={onHelp} accessibilityLabel="Ayuda" style={[layoutStyles.whiteLabel, styles.label]}>
           <Text style={styles.helpText}>Ayuda</Text>
         </Touchable>
@@ -28,6 +29,7 @@ export const DietHeader = memo(DietHeaderView);
 
 export function DayHeader({ day }: { day: DayRecord }) {
   const macros = day.macros;
+  const name = asText(day.name);
   const labels = [
     [macros?.protein, 'g de proteína'],
     [macros?.carbs, 'g de carbs'],
@@ -35,13 +37,14 @@ export function DayHeader({ day }: { day: DayRecord }) {
   ] as const;
   return (
     <View style={styles.header}>
-      {day.name ? <Text style={[styles.title, layoutStyles.fontBoldMd]}>{day.name}</Text> : null}
+      {name ? <Text style={[styles.title, layoutStyles.fontBoldMd]}>{name}</Text> : null}
       <View style={styles.labels}>
-        {labels.map(([value, suffix]) =>
-          value === undefined || value === null || value === '' ? null : (
-            <Text key={suffix} style={[layoutStyles.whiteLabel, styles.label]}>{`${value}${suffix}`}</Text>
-          ),
-        )}
+        {labels.map(([value, suffix]) => {
+          const shown = asText(value);
+          return shown === undefined || shown === '' ? null : (
+            <Text key={suffix} style={[layoutStyles.whiteLabel, styles.label]}>{`${shown}${suffix}`}</Text>
+          );
+        })}
       </View>
     </View>
   );

@@ -5,7 +5,7 @@ import type { FoodRecord } from '../../api/types';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { AutoSizedImage } from './AutoSizedImage';
 import { PanelFrame } from './PanelFrame';
-import { figure, ingredientLine, isPreparation, portionFactor, servedText, toNumber } from './portions';
+import { asText, figure, ingredientLine, isPreparation, pictureUrl, portionFactor, servedText, toNumber } from './portions';
 
 type Props = {
   food: FoodRecord | null | undefined;
@@ -19,8 +19,9 @@ const PICTURE_WIDTH = metrics.dimensions.fullWidth / 2 - 40;
 function Nutrition({ food, factor }: { food: FoodRecord; factor: number }) {
   const scaled = (value: unknown) => figure(toNumber(value) * factor);
   const served = servedText(food);
+  const name = asText(food.name);
   const lines = [
-    food.name ? [served, `de ${food.name}`].filter(Boolean).join(' ') : served,
+    name ? [served, `de ${name}`].filter(Boolean).join(' ') : served,
     withSuffix(scaled(food.calories), ' Kcal'),
     withSuffix(scaled(food.protein), 'g de proteína'),
     withSuffix(scaled(food.fat), 'g de grasas'),
@@ -47,7 +48,7 @@ function withSuffix(value: string | undefined, suffix: string): string | undefin
 function FoodPanelView({ food, showFood, setShowFood }: Props) {
   const close = useCallback(() => setShowFood(false, undefined), [setShowFood]);
   const factor = portionFactor(food);
-  const picture = <AutoSizedImage uri={food?.image?.url} desiredWidth={PICTURE_WIDTH} />;
+  const picture = <AutoSizedImage uri={pictureUrl(food?.image)} desiredWidth={PICTURE_WIDTH} />;
   const ingredients = Array.isArray(food?.ingredients) ? food.ingredients : [];
 
   let content = null;
@@ -86,7 +87,7 @@ function FoodPanelView({ food, showFood, setShowFood }: Props) {
   }
 
   return (
-    <PanelFrame visible={showFood && !!food} title={food?.name} closeText="Cerrar Información" onClose={close}>
+    <PanelFrame visible={showFood && !!food} title={asText(food?.name)} closeText="Cerrar Información" onClose={close}>
       {content}
     </PanelFrame>
   );

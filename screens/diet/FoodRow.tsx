@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FoodRecord } from '../../api/types';
 import { Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { ingredientLine, ingredientQuantity, isPreparation, servedText, wholeFigure } from './portions';
+import { asText, ingredientLine, ingredientQuantity, isPreparation, pictureUrl, servedText, wholeFigure } from './portions';
 
 type Props = {
   food: FoodRecord;
@@ -22,7 +22,8 @@ const AMOUNT_FONT = AMOUNT_INNER >= 90 ? metrics.fonts.base - 1 : metrics.fonts.
 
 function FoodRowView({ food, onFood }: Props) {
   const open = useCallback(() => onFood(food), [food, onFood]);
-  const url = food.image?.url;
+  const name = asText(food.name) ?? '';
+  const url = pictureUrl(food.image);
   const ingredients = Array.isArray(food.ingredients) ? food.ingredients : [];
   const lines = ingredients.map((ingredient) =>
     ingredientLine(wholeFigure(ingredientQuantity(food, ingredient)), ingredient),
@@ -31,14 +32,14 @@ function FoodRowView({ food, onFood }: Props) {
   return (
     <View style={styles.row}>
       {/* Picture and name open the same panel: one touchable for both keeps a long diet light. */}
-      <Touchable onPress={open} accessibilityLabel={food.name ?? ''} style={styles.opener}>
+      <Touchable onPress={open} accessibilityLabel={name} style={styles.opener}>
         <View style={styles.pictureColumn}>
           <View style={styles.picture}>
             {url ? <Image source={{ uri: url }} style={styles.picture} contentFit="cover" /> : null}
           </View>
         </View>
         <View style={styles.nameColumn}>
-          <Text style={layoutStyles.fontBold}>{food.name}</Text>
+          <Text style={layoutStyles.fontBold}>{name}</Text>
           {isPreparation(food) ? (
             <Text style={styles.preparation} numberOfLines={4}>
               {food.preparation}

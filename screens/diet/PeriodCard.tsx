@@ -6,6 +6,7 @@ import { ButtonBlack, type ButtonStyle } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { orderedValues } from '../../ui/ordering';
 import { FoodRow } from './FoodRow';
+import { asText, isRecord } from './portions';
 import { useProgressiveCount } from './progressive';
 
 type Props = {
@@ -18,7 +19,8 @@ type Props = {
 };
 
 function FoodRows({ foods, onFood }: { foods: FoodRecord[]; onFood: Props['onFood'] }) {
-  return foods.map((food, i) => (food ? <FoodRow key={i} food={food} onFood={onFood} /> : null));
+  // A record of the wrong kind (a text, a number) is no food: it draws nothing.
+  return foods.map((food, i) => (isRecord(food) ? <FoodRow key={i} food={food} onFood={onFood} /> : null));
 }
 
 function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlternatives, onFood }: Props) {
@@ -29,13 +31,14 @@ function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlt
   );
   // The first alternative shows in the frame of the press, the others a frame later.
   const drawnAlternatives = useProgressiveCount(showAlternatives ? alternatives.length : 0, 1, showAlternatives);
+  const name = asText(period.name);
   const complete = useCallback(() => onComplete(period, completed), [onComplete, period, completed]);
   const toggle = useCallback(() => onAlternatives(period), [onAlternatives, period]);
 
   return (
-    <View style={styles.card} role="group" accessibilityLabel={period.name}>
+    <View style={styles.card} role="group" accessibilityLabel={name}>
       <View style={styles.header}>
-        <Text style={[layoutStyles.fontBold, layoutStyles.textUppercase, styles.name]}>{period.name}</Text>
+        <Text style={[layoutStyles.fontBold, layoutStyles.textUppercase, styles.name]}>{name}</Text>
         <ButtonBlack
           text={completed ? 'No completado' : 'Completar'}
           fakeDisabled={completed}

@@ -1,6 +1,24 @@
 import type { FoodRecord, Ingredient } from '../../api/types';
 import { roundInt, shortestNumber } from '../../ui/vocabulary';
 
+/** What a reply field shows as text: a text, or a number in its shortest form; nothing for anything else. */
+export function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return shortestNumber(value);
+  return undefined;
+}
+
+/** A record, as opposed to a text, number, list or nothing where one was expected. */
+export function isRecord(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A picture address, when the field holds one. */
+export function pictureUrl(image: unknown): string | undefined {
+  const url = (image as { url?: unknown } | null | undefined)?.url;
+  return typeof url === 'string' && url !== '' ? url : undefined;
+}
+
 /** A number, or a decimal text read as its number; anything else is not a number. */
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -31,18 +49,17 @@ export function wholeFigure(value: number): string | undefined {
 
 /** "50 g de Arroz", leaving out whatever part is missing. */
 export function ingredientLine(quantity: string | undefined, ingredient: Ingredient | null | undefined): string {
-  const unit = ingredient?.pivot?.unitPluralStr;
+  const unit = asText(ingredient?.pivot?.unitPluralStr);
   const amount = [quantity, unit].filter((part) => part !== undefined && part !== '').join(' ');
-  const name = ingredient?.name;
+  const name = asText(ingredient?.name);
   if (!name) return amount;
   return amount ? `${amount} de ${name}` : name;
 }
 
 /** The served quantity with its unit, as the service gives it ("150 g"). */
 export function servedText(food: FoodRecord | null | undefined): string {
-  const amount = food?.pivot?.amount;
-  const parts = [amount === undefined || amount === null ? '' : String(amount), food?.pivot?.unitPluralStr ?? ''];
-  return parts.filter((part) => part !== '').join(' ');
+  const parts = [asText(food?.pivot?.amount), asText(food?.pivot?.unitPluralStr)];
+  return parts.filter((part) => part !== undefined && part !== '').join(' ');
 }
 
 export function isPreparation(food: FoodRecord | null | undefined): boolean {
