@@ -57,14 +57,28 @@ function probe(setup: { session?: string; firstText?: string }) {
       channel.port1.onmessage = () => done(performance.now());
       channel.port2.postMessage(0);
     });
-  const bodyHas = (needle: string) => (document.body?.textContent ?? '').toLowerCase().includes(needle);
+  // Shown means in a text the page does not hide: screens kept mounted under display:none count as gone.
+  const shows = (needle: string) => {
+    const body = document.body;
+    if (!body || !(body.textContent ?? '').toLowerCase().includes(needle)) return false;
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    let inOneNode = false;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (!(n.nodeValue ?? '').toLowerCase().includes(needle)) continue;
+      inOneNode = true;
+      const element = n.parentElement;
+      if (element && (typeof element.checkVisibility !== 'function' || element.checkVisibility())) return true;
+    }
+    // A text split over several nodes is taken as shown.
+    return !inOneNode;
+  };
   const bench: Bench = {
     errors: [],
     phases: [],
     arm(until, timeoutMs) {
       const present = (until.present ?? []).map((t) => t.toLowerCase());
       const absent = until.absent?.toLowerCase();
-      const holds = () => present.every(bodyHas) && (absent === undefined || !bodyHas(absent));
+      const holds = () => present.every(shows) && (absent === undefined || !shows(absent));
       bench.pending = new Promise<number>((resolve, reject) => {
         let pressedAt: number | undefined;
         let firstChange: number | undefined;

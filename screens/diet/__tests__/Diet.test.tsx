@@ -68,6 +68,16 @@ function page(side: 'left' | 'right') {
   fireEvent.press(within(screen.getByTestId(`header-${side}`)).getByRole('button'));
 }
 
+// The rest of a long menu is drawn a frame after its top; such a frame may come between a test's
+// steps, so it runs inside act as the test's own updates do.
+const nextFrame = global.requestAnimationFrame;
+beforeAll(() => {
+  global.requestAnimationFrame = (callback) => nextFrame((time) => act(() => callback(time)));
+});
+afterAll(() => {
+  global.requestAnimationFrame = nextFrame;
+});
+
 beforeEach(() => {
   jest.clearAllMocks();
   // The preset's native mock answers a callback the promise-based getSize no longer passes.
