@@ -6,7 +6,7 @@ import { dispatchDietToday, dispatchUseractionCreate } from '../../data/operatio
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
-import { TimedNotice } from '../../ui/notices';
+import { RouteNotice } from '../../ui/RouteNotice';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { completedPeriodIds } from './completion';
@@ -131,11 +131,6 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   }, [day]);
   const listItems = useMemo(() => (showList ? shoppingList(dayRecord) : NO_ITEMS), [showList, dayRecord]);
 
-  // A new message record is a new notice, even when the screen already showed one.
-  const message = route.params?.message;
-  const [notice, setNotice] = useState({ message, key: 0 });
-  if (notice.message !== message) setNotice({ message, key: notice.key + 1 });
-
   let content = null;
   if (!dietToday) {
     // Nothing yet: the loading line says why.
@@ -170,11 +165,7 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   return (
     <View style={styles.screen}>
       <ScrollView ref={scroll} style={layoutStyles.flex1} contentContainerStyle={styles.content}>
-        {notice.message ? (
-          <TimedNotice key={notice.key} timeout={notice.message.timeout}>
-            {notice.message.message}
-          </TimedNotice>
-        ) : null}
+        <RouteNotice message={route.params?.message} />
         {renderLoadingSimple(loading.dietToday, 'Cargando dieta...', { color: colors.spinner })}
         {content}
       </ScrollView>

@@ -6,7 +6,7 @@ import type { RouteMessage } from '../../navigation/types';
 import { getErrors, getWarnings, type StoreInputs } from '../../state/binding';
 import { TextLinkRow } from '../../ui/buttons';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
-import { TimedNotice } from '../../ui/notices';
+import { RouteNotice } from '../../ui/RouteNotice';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { constantPeriodsDiet } from '../../ui/vocabulary';
@@ -53,7 +53,7 @@ export function DietCreationForm({ auth, loading, messages, fields, initialValue
 
   return (
     <ScrollView style={layoutStyles.containerGray} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {message ? <TimedNotice timeout={message.timeout}>{message.message}</TimedNotice> : null}
+      <RouteNotice message={message} />
       {renderLoadingSimple(loading[DATA_NAME], 'Creando dieta...', { color: colors.spinner })}
       {renderLoadingSimple(loading.dietToday, 'Cargando nueva dieta...', { color: colors.spinner })}
       <Form

@@ -10,8 +10,6 @@ import { store } from '../../../state/store';
 import ConnectedDiet from '../Diet';
 import { completedMark, dietToday } from '../__fixtures__/dietToday';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 jest.mock('../../../api/catalogue', () => ({
   api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() } },
 }));

@@ -8,8 +8,6 @@ import { store } from '../../../state/store';
 import ConnectedCreateCalorieDiet from '../CreateCalorieDiet';
 import ConnectedCreateDiet from '../CreateDiet';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 jest.mock('../../../api/catalogue', () => ({ api: { diet: { create: jest.fn(), today: jest.fn() } } }));
 
 const create = api.diet.create as jest.Mock;

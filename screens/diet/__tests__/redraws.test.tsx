@@ -11,8 +11,6 @@ import ConnectedProgress from '../../progress/Progress';
 import ConnectedDiet from '../Diet';
 import { apple, completedMark, dietToday, rice } from '../__fixtures__/dietToday';
 
-// The react-native build of react-redux is untransformed ESM; its CommonJS build is the same code.
-jest.mock('react-redux', () => jest.requireActual('react-redux/alternate-renderers'));
 jest.mock('../../../api/catalogue', () => ({
   api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() }, userdata: { index: jest.fn() } },
 }));
