@@ -1,11 +1,12 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { api } from '../../api/catalogue';
 import type { SessionRecord } from '../../api/types';
-import { dispatchErrorDelete, dispatchUserGet } from '../../data/operations';
+import { dispatchUserGet } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
-import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { useFormScreen } from '../useFormScreen';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
@@ -58,7 +59,7 @@ type Props = StoreInputs &
 export function ConfigScreen(props: Props) {
   const { auth, loading, navigation, route, reloadedUser } = props;
   // Filled once, when the screen is created.
-  const [values, setValues] = useState<FormValues>(() => ({
+  const { values, setValues, formProps } = useFormScreen<FormValues>(props, DATA_NAME, () => ({
     notifications: auth.isLoggedIn ? startingNotifications(auth.user, reloadedUser) : { '*': true },
   }));
   // This request has no loading flag of its own; without this a second press sends it again.
@@ -92,19 +93,15 @@ export function ConfigScreen(props: Props) {
       {renderLoadingSimple(loading[DATA_NAME], 'Guardando cambios...', { color: colors.spinner })}
       <Form
         fields={fields}
-        values={values}
-        errors={getErrors(props, DATA_NAME)}
-        warnings={getWarnings(props, DATA_NAME)}
+        {...formProps}
         onChange={(name, value) => setValues((old) => withPath(old, name.split('.'), value))}
         onSubmit={() => void onSubmit()}
         buttonText="Guardar Cambios"
-        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
         renderPreFields={() => (
           <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.intro]}>
             Edita la configuración de las notificaciones de Platora
           </Text>
         )}
-        style={{}}
       />
     </ScrollView>
   );

@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dispatchErrorDelete, dispatchUserCreateWithDiet } from '../../data/operations';
+import { dispatchUserCreateWithDiet } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
-import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { useFormScreen } from '../useFormScreen';
 import { TextLinkRow } from '../../ui/buttons';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
@@ -45,7 +45,7 @@ type Props = StoreInputs & Pick<ScreenProps<'CreateUser'>, 'navigation' | 'route
 
 export function CreateUserScreen(props: Props) {
   const { navigation, route, loading } = props;
-  const [values, setValues] = useState<FormValues>(emptyValues);
+  const { values, formProps } = useFormScreen(props, DATA_NAME, emptyValues);
 
   const onSubmit = () => {
     if (loading[DATA_NAME]) return;
@@ -64,15 +64,10 @@ export function CreateUserScreen(props: Props) {
       {renderLoadingSimple(loading[DATA_NAME], 'Creando usuario y dieta...', { color: colors.spinner })}
       <Form
         fields={fields}
-        values={values}
-        errors={getErrors(props, DATA_NAME)}
-        warnings={getWarnings(props, DATA_NAME)}
-        onChange={(name, value) => setValues((old) => ({ ...old, [name]: value }))}
+        {...formProps}
         onSubmit={onSubmit}
         buttonText="Crear Cuenta Y Primera Dieta"
         buttonRule="required"
-        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
-        style={{}}
       />
       <View style={[layoutStyles.line, styles.separator]} />
       <View style={styles.footer}>

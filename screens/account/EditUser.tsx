@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView } from 'react-native';
 
-import { dispatchErrorDelete, dispatchUserEdit, dispatchUserMe } from '../../data/operations';
+import { dispatchUserEdit, dispatchUserMe } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
-import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { useFormScreen } from '../useFormScreen';
 import { callingDigitsOf } from '../../ui/form/countries';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
@@ -44,7 +45,7 @@ type Props = StoreInputs & Pick<ScreenProps<'EditUser'>, 'navigation' | 'route'>
 
 export function EditUserScreen(props: Props) {
   const { auth, loading, navigation, route } = props;
-  const [values, setValues] = useState<FormValues>(initialValues);
+  const { values, setValues, formProps } = useFormScreen(props, DATA_NAME, initialValues);
 
   const token = auth.user?.token;
   useEffect(() => {
@@ -53,7 +54,7 @@ export function EditUserScreen(props: Props) {
       .then((reply) => setValues(valuesFromRecord(reply.data)))
       // The form keeps its first record; the failure is in the store.
       .catch(() => undefined);
-  }, [auth.isLoggedIn, token]);
+  }, [auth.isLoggedIn, token, setValues]);
 
   const onChange = (name: string, value: unknown) =>
     setValues((old) => {
@@ -78,14 +79,10 @@ export function EditUserScreen(props: Props) {
       {renderLoadingSimple(loading[DATA_NAME], 'Guardando cambios...', { color: colors.spinner })}
       <Form
         fields={fields}
-        values={values}
-        errors={getErrors(props, DATA_NAME)}
-        warnings={getWarnings(props, DATA_NAME)}
+        {...formProps}
         onChange={onChange}
         onSubmit={onSubmit}
         buttonText="Guardar Cambios"
-        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
-        style={{}}
       />
     </ScrollView>
   );

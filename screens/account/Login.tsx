@@ -1,11 +1,11 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dispatchErrorDelete, dispatchLogin } from '../../data/operations';
+import { dispatchLogin } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
-import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { useFormScreen } from '../useFormScreen';
 import { LinkButton, TextLinkRow } from '../../ui/buttons';
-import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { Form, type FieldDescription } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { BACK } from './navigation';
@@ -22,7 +22,7 @@ type Props = StoreInputs & Pick<ScreenProps<'Login'>, 'navigation' | 'route'>;
 
 export function LoginScreen(props: Props) {
   const { navigation, route, loading } = props;
-  const [values, setValues] = useState<FormValues>({ email: '', password: '' });
+  const { values, formProps } = useFormScreen(props, DATA_NAME, { email: '', password: '' });
 
   const onSubmit = () => {
     if (loading[DATA_NAME]) return;
@@ -36,14 +36,10 @@ export function LoginScreen(props: Props) {
       {renderLoadingSimple(loading[DATA_NAME], 'Iniciando sesión', { color: colors.spinner })}
       <Form
         fields={fields}
-        values={values}
-        errors={getErrors(props, DATA_NAME)}
-        warnings={getWarnings(props, DATA_NAME)}
-        onChange={(name, value) => setValues((old) => ({ ...old, [name]: value }))}
+        {...formProps}
         onSubmit={onSubmit}
         buttonText="Iniciar sesión"
         buttonRule="required"
-        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
         renderAfterFields={() => (
           <LinkButton
             onPress={() => navigation.navigate('Recover')}
@@ -52,7 +48,6 @@ export function LoginScreen(props: Props) {
             ¿Olvidaste tu contraseña?
           </LinkButton>
         )}
-        style={{}}
       />
       <View style={[layoutStyles.line, styles.separator]} />
       <TextLinkRow

@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
-import { dispatchErrorDelete, dispatchUserRecover } from '../../data/operations';
+import { dispatchUserRecover } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
-import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
-import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { useFormScreen } from '../useFormScreen';
+import { Form, type FieldDescription } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles } from '../../ui/theme';
 import { BACK } from './navigation';
@@ -23,7 +23,7 @@ type Props = StoreInputs & Pick<ScreenProps<'Recover'>, 'navigation' | 'route'>;
 
 export function RecoverScreen(props: Props) {
   const { navigation, loading } = props;
-  const [values, setValues] = useState<FormValues>({ email: '' });
+  const { values, formProps } = useFormScreen(props, DATA_NAME, { email: '' });
 
   const onSubmit = () => {
     if (loading[DATA_NAME]) return;
@@ -38,14 +38,10 @@ export function RecoverScreen(props: Props) {
       {renderLoadingSimple(loading[DATA_NAME], 'Recuperando contraseña...', { color: colors.spinner })}
       <Form
         fields={fields}
-        values={values}
-        errors={getErrors(props, DATA_NAME)}
-        warnings={getWarnings(props, DATA_NAME)}
-        onChange={(name, value) => setValues((old) => ({ ...old, [name]: value }))}
+        {...formProps}
         onSubmit={onSubmit}
         buttonText="Recuperar contraseña"
         buttonRule="required"
-        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
         renderPreFields={() => (
           <View style={layoutStyles.containerBase}>
             <Text style={layoutStyles.fontBase}>
@@ -54,7 +50,6 @@ export function RecoverScreen(props: Props) {
             </Text>
           </View>
         )}
-        style={{}}
       />
     </ScrollView>
   );

@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
-import { dispatchErrorDelete, dispatchUserReset } from '../../data/operations';
-import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
-import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { dispatchUserReset } from '../../data/operations';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { useFormScreen } from '../useFormScreen';
+import { Form, type FieldDescription } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles } from '../../ui/theme';
 
@@ -20,7 +20,7 @@ type Props = StoreInputs;
 /** Password change of the signed-in person. */
 export function ResetScreen(props: Props) {
   const { auth, loading } = props;
-  const [values, setValues] = useState<FormValues>({ email: '', password: '', password_confirmation: '' });
+  const { values, formProps } = useFormScreen(props, DATA_NAME, { email: '', password: '', password_confirmation: '' });
 
   const onSubmit = () => {
     if (loading[DATA_NAME]) return;
@@ -33,15 +33,10 @@ export function ResetScreen(props: Props) {
       {renderLoadingSimple(loading[DATA_NAME], 'Cambiando contraseña', { color: colors.spinner })}
       <Form
         fields={fields}
-        values={values}
-        errors={getErrors(props, DATA_NAME)}
-        warnings={getWarnings(props, DATA_NAME)}
-        onChange={(name, value) => setValues((old) => ({ ...old, [name]: value }))}
+        {...formProps}
         onSubmit={onSubmit}
         buttonText="Cambiar contraseña"
         buttonRule="required"
-        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
-        style={{}}
       />
     </ScrollView>
   );

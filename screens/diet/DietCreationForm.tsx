@@ -1,9 +1,9 @@
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { dispatchDietCreate, dispatchDietToday, dispatchErrorDelete } from '../../data/operations';
+import { dispatchDietCreate, dispatchDietToday } from '../../data/operations';
 import type { RouteMessage } from '../../navigation/types';
-import { getErrors, getWarnings, type StoreInputs } from '../../state/binding';
+import { type StoreInputs } from '../../state/binding';
+import { useFormScreen } from '../useFormScreen';
 import { TextLinkRow } from '../../ui/buttons';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
 import { RouteNotice } from '../../ui/RouteNotice';
@@ -31,13 +31,9 @@ type Props = StoreInputs & {
 
 /** The form both creation screens share: create, reload today's diet, then leave. */
 export function DietCreationForm({ auth, loading, messages, fields, initialValues, message, link, onCreated }: Props) {
-  const [values, setValues] = useState<FormValues>(initialValues);
+  const { values, formProps } = useFormScreen({ messages }, DATA_NAME, initialValues);
   const token = auth.user?.token;
   const creating = !!loading[DATA_NAME];
-
-  const onChange = useCallback((name: string, value: unknown) => {
-    setValues((current) => ({ ...current, [name]: value }));
-  }, []);
 
   const onSubmit = async () => {
     if (creating) return;
@@ -58,15 +54,10 @@ export function DietCreationForm({ auth, loading, messages, fields, initialValue
       {renderLoadingSimple(loading.dietToday, 'Cargando nueva dieta...', { color: colors.spinner })}
       <Form
         fields={fields}
-        values={values}
-        errors={getErrors({ messages }, DATA_NAME)}
-        warnings={getWarnings({ messages }, DATA_NAME)}
-        onChange={onChange}
+        {...formProps}
         onSubmit={() => void onSubmit()}
         buttonText="Crear nueva dieta"
         buttonRule="required"
-        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
-        style={{}}
       />
       <View style={[layoutStyles.line, styles.line]} />
       <TextLinkRow text={link.text} linkText={link.linkText} linkColor={colors.accent} onPress={link.onPress} />

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView } from 'react-native';
 
-import { dispatchDietToday, dispatchErrorDelete, dispatchUserdataCreate, dispatchUserdataIndex } from '../../data/operations';
+import { dispatchDietToday, dispatchUserdataCreate, dispatchUserdataIndex } from '../../data/operations';
 import type { MeasurementUploadParams, RouteMessage, ScreenProps } from '../../navigation/types';
-import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { useFormScreen } from '../useFormScreen';
 import { Form, type FieldDescription } from '../../ui/form/Form';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles } from '../../ui/theme';
@@ -54,11 +55,9 @@ const fields: FieldDescription[] = [
   },
 ];
 
-const NO_STYLE = {};
-
 export function CreateUserDataScreen(props: Props) {
   const { auth, loading, navigation, route } = props;
-  const [data, setData] = useState({ weight: '', height: '', activity_level: '' as string | number });
+  const { values: data, formProps } = useFormScreen(props, DATA_NAME, { weight: '', height: '', activity_level: '' as string | number });
   // The loading flag reaches the props only on the next draw, and the follow-up reload runs
   // after it has cleared: a second tap in either gap would send the measurements twice.
   const busy = useRef(false);
@@ -86,15 +85,10 @@ export function CreateUserDataScreen(props: Props) {
       {renderLoadingSimple(loading[DATA_NAME], 'Guardando medidas.', { color: colors.spinner })}
       <Form
         fields={fields}
-        values={data}
-        errors={getErrors(props, DATA_NAME)}
-        warnings={getWarnings(props, DATA_NAME)}
-        onChange={(name, value) => setData((current) => ({ ...current, [name]: value }))}
+        {...formProps}
         onSubmit={() => void upload()}
         buttonText="Subir Medidas"
         buttonRule="required"
-        onEndWarning={() => dispatchErrorDelete(DATA_NAME)}
-        style={NO_STYLE}
       />
     </ScrollView>
   );
