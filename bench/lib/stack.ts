@@ -26,6 +26,19 @@ export interface Spawned {
   stop: () => Promise<void>;
 }
 
+// Process groups still running; they are ended when the bench exits, also on Ctrl-C or a crash.
+const running = new Set<number>();
+process.once('exit', () => {
+  for (const pid of running) {
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+
 /** Starts a command in its own process group, so that stopping it also stops what npm and tsx start under it. */
 export function start(command: string, args: string[], options: { cwd: string; env?: Record<string, string> }): Spawned {
   const child = spawn(command, args, {
@@ -34,6 +47,11 @@ export function start(command: string, args: string[], options: { cwd: string; e
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const pid = child.pid;
+  if (pid !== undefined) {
+    running.add(pid);
+    child.once('exit', () => running.delete(pid));
+  }
   let log = '';
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString()).slice(-20000);
