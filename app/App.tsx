@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import * as Notifications from 'expo-notifications';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
@@ -9,8 +8,7 @@ import { dispatchAutologin } from '../data/session';
 import { NavigationMap } from '../navigation/NavigationMap';
 import { store } from '../state/store';
 import {
-  _handleNotification,
-  _handleNotificationResponse,
+  addNotificationListeners,
   installForegroundHandler,
   registerForPushNotificationsAsync,
   saveNotificationToken,
@@ -45,10 +43,7 @@ export default function App() {
         setTimeout(() => void SplashScreen.hideAsync().catch(() => undefined), SPLASH_DELAY_MS);
         setUser(record ?? null);
       });
-    const received = Notifications.addNotificationReceivedListener(_handleNotification);
-    // The tap listener stays registered for the app's whole run.
-    Notifications.addNotificationResponseReceivedListener(_handleNotificationResponse);
-    return () => received.remove();
+    return addNotificationListeners();
   }, []);
 
   useEffect(() => {

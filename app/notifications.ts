@@ -64,6 +64,14 @@ export function saveNotificationToken(pushToken: string | undefined, user: Sessi
   api.usernotification.saveDevice(user.token, pushToken, name, type).catch(() => undefined);
 }
 
+/** Adds the listeners for received and tapped notifications; the returned call removes the first. */
+export function addNotificationListeners(): () => void {
+  const received = Notifications.addNotificationReceivedListener(_handleNotification);
+  // The tap listener stays registered for the app's whole run.
+  Notifications.addNotificationResponseReceivedListener(_handleNotificationResponse);
+  return () => received.remove();
+}
+
 export function _handleNotification(notification: Notifications.Notification): void {
   console.log('Notificación recibida', notification.request.identifier);
 }

@@ -197,3 +197,19 @@ describe('_handleNotificationResponse', () => {
     expect(unsubscribe).toHaveBeenCalled();
   });
 });
+
+describe('the web build', () => {
+  const web = jest.requireActual<typeof import('../notifications.web')>('../notifications.web');
+
+  it.each([
+    ['default', 1],
+    ['denied', 0],
+    ['granted', 0],
+  ])('with the permission %s asks %i time(s), then ends quietly without a token', async (permission, asks) => {
+    const requestPermission = jest.fn(async () => 'denied');
+    Object.assign(globalThis, { Notification: { permission, requestPermission } });
+    await expect(web.registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    expect(requestPermission).toHaveBeenCalledTimes(asks);
+    delete (globalThis as { Notification?: unknown }).Notification;
+  });
+});

@@ -1,6 +1,4 @@
-import isoCountries from 'i18n-iso-countries';
-import spanish from 'i18n-iso-countries/langs/es.json';
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
+import table from './countries.json';
 
 export type Country = {
   /** ISO 3166-1 alpha-2 code, e.g. "MX". */
@@ -10,21 +8,12 @@ export type Country = {
   dial_code: string;
 };
 
-// Only the Spanish names are registered, so no other locale enters the bundle.
-isoCountries.registerLocale(spanish);
-
-function buildCountries(): Country[] {
-  const list = getCountries().flatMap((code) => {
-    const name = isoCountries.getName(code, 'es', { select: 'official' });
-    // A few calling-code regions (Ascension, Tristan da Cunha) are no country of the name list.
-    return name ? [{ code, name_es: name, dial_code: `+${getCountryCallingCode(code)}` }] : [];
-  });
-  list.sort((a, b) => a.name_es.localeCompare(b.name_es, 'es'));
-  return list;
-}
+// Made from the data packages by scripts/make-countries.ts; a test keeps it equal to them.
+const list: Country[] = [...table];
+list.sort((a, b) => a.name_es.localeCompare(b.name_es, 'es'));
 
 /** Every country with a calling code, sorted once by its Spanish name. */
-export const countries: readonly Country[] = buildCountries();
+export const countries: readonly Country[] = list;
 
 const digitsByCode = new Map(countries.map((country) => [country.code, country.dial_code.slice(1)]));
 
