@@ -26,20 +26,36 @@ export function freePort(): Promise<number> {
 export interface Started {
   output: () => string;
   exited: () => boolean;
+  /** Resolves with the exit code once the command has ended. */
+  ended: Promise<number | null>;
   stop: () => Promise<void>;
 }
+
+// Process groups still running; they are ended when this process exits, also on Ctrl-C or a crash.
+const running = new Set<number>();
+process.once('exit', () => {
+  for (const pid of running) {
+    try {
+      process.kill(-pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+});
 
 /**
  * Starts a command in a process group of its own: npm and tsx start children of their own,
  * and stopping the group stops all of them.
  */
-export function startProcess(command: string, args: string[], env: Record<string, string>): Started {
+export function startProcess(command: string, args: string[], env: Record<string, string>, cwd = REPO): Started {
   const child: ChildProcess = spawn(command, args, {
-    cwd: REPO,
+    cwd,
     env: { ...process.env, ...env },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const pid = child.pid;
+  if (pid !== undefined) running.add(pid);
   let log = '';
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString()).slice(-30_000);
@@ -47,15 +63,16 @@ export function startProcess(command: string, args: string[], env: Record<string
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
   let gone = false;
-  const exit = new Promise<void>((resolve) =>
-    child.once('exit', () => {
+  const ended = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => {
       gone = true;
-      resolve();
+      if (pid !== undefined) running.delete(pid);
+      resolve(code);
     }),
   );
   const signal = (name: NodeJS.Signals) => {
     try {
-      if (child.pid !== undefined) process.kill(-child.pid, name);
+      if (pid !== undefined) process.kill(-pid, name);
     } catch {
       // Already gone.
     }
@@ -63,11 +80,12 @@ export function startProcess(command: string, args: string[], env: Record<string
   return {
     output: () => log,
     exited: () => gone,
+    ended,
     stop: async () => {
       if (gone) return;
       signal('SIGTERM');
       const force = setTimeout(() => signal('SIGKILL'), 5000);
-      await exit;
+      await ended;
       clearTimeout(force);
     },
   };

@@ -1,21 +1,15 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { existsSync } from 'node:fs';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/stack';
 
 export const VIEWPORT = { width: 390, height: 844 };
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((c): c is string => !!c && existsSync(c));
-  if (!found) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  return found;
-}
 
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     // Background tabs and timers must not be slowed down while a figure is being taken.
-    args: ['--no-sandbox', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
+    args: [...CHROMIUM_ARGS, '--disable-background-timer-throttling', '--disable-renderer-backgrounding'],
   });
 }
 

@@ -1,86 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const REPO = path.resolve(__dirname, '../..');
-export const HOST = '127.0.0.1';
+import { HOST, REPO, startProcess, waitForService } from '../../e2e/stack';
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createNetServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, HOST, () => {
-      const address = server.address();
-      server.close(() => (address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-export interface Spawned {
-  child: ChildProcess;
-  output: () => string;
-  stop: () => Promise<void>;
-}
-
-// Process groups still running; they are ended when the bench exits, also on Ctrl-C or a crash.
-const running = new Set<number>();
-process.once('exit', () => {
-  for (const pid of running) {
-    try {
-      process.kill(-pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  }
-});
-for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
-
-/** Starts a command in its own process group, so that stopping it also stops what npm and tsx start under it. */
-export function start(command: string, args: string[], options: { cwd: string; env?: Record<string, string> }): Spawned {
-  const child = spawn(command, args, {
-    cwd: options.cwd,
-    env: { ...process.env, ...options.env },
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const pid = child.pid;
-  if (pid !== undefined) {
-    running.add(pid);
-    child.once('exit', () => running.delete(pid));
-  }
-  let log = '';
-  const keep = (chunk: Buffer) => {
-    log = (log + chunk.toString()).slice(-20000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return {
-    child,
-    output: () => log,
-    stop: async () => {
-      if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        return;
-      }
-      const timer = setTimeout(() => {
-        try {
-          if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // Already gone.
-        }
-      }, 5000);
-      await exited;
-      clearTimeout(timer);
-    },
-  };
-}
+export { freePort, HOST, REPO } from '../../e2e/stack';
 
 /** Runs a command to its end; fails with its last output when it exits with an error. */
 export async function run(
@@ -88,9 +13,9 @@ export async function run(
   args: string[],
   options: { cwd: string; env?: Record<string, string>; timeoutMs: number },
 ): Promise<string> {
-  const proc = start(command, args, options);
+  const proc = startProcess(command, args, options.env ?? {}, options.cwd);
   const timer = setTimeout(() => void proc.stop(), options.timeoutMs);
-  const code = await new Promise<number | null>((resolve) => proc.child.once('exit', (c) => resolve(c)));
+  const code = await proc.ended;
   clearTimeout(timer);
   if (code !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${code}\n${proc.output()}`);
   return proc.output();
@@ -104,32 +29,16 @@ export interface Service {
 
 /** The reference service on loopback with a database of its own and the test routes on. */
 export async function startService(port: number, databasePath: string, corsOrigin: string): Promise<Service> {
-  const proc = start('npm', ['--prefix', 'service', 'start'], {
-    cwd: REPO,
-    env: {
-      PORT: String(port),
-      HOST,
-      DATABASE_PATH: databasePath,
-      CORS_ORIGIN: corsOrigin,
-      PUBLIC_URL: `http://${HOST}:${port}`,
-      SERVICE_TEST_HOOKS: '1',
-    },
+  const proc = startProcess('npm', ['--prefix', 'service', 'start'], {
+    PORT: String(port),
+    HOST,
+    DATABASE_PATH: databasePath,
+    CORS_ORIGIN: corsOrigin,
+    PUBLIC_URL: `http://${HOST}:${port}`,
+    SERVICE_TEST_HOOKS: '1',
   });
+  await waitForService(`http://${HOST}:${port}`, proc);
   const apiUrl = `http://${HOST}:${port}/api/`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (proc.child.exitCode !== null) throw new Error(`the service stopped while starting:\n${proc.output()}`);
-    try {
-      await fetch(apiUrl, { signal: AbortSignal.timeout(1000) });
-      break;
-    } catch {
-      if (Date.now() > deadline) {
-        await proc.stop();
-        throw new Error(`the service did not answer on ${apiUrl}:\n${proc.output()}`);
-      }
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
   return { port, apiUrl, stop: proc.stop };
 }
 
