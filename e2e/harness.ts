@@ -106,7 +106,8 @@ function hooksFor(serviceOrigin: string): TestHooks {
   };
 }
 
-function signUpThrough(apiUrl: string, secrets: Set<string>) {
+/** Signs a new person up through the service, as the sign-up screen would; notes the secrets it made. */
+export function signUpThrough(apiUrl: string, secrets: Set<string>) {
   return async (overrides: Record<string, string> = {}): Promise<SignUp> => {
     signUps += 1;
     const fields = {

@@ -21,6 +21,7 @@ import {
   waitForService,
   type Started,
 } from '../e2e/stack';
+import { signUpThrough } from '../e2e/harness';
 
 const OUT = path.resolve(process.env.PICTURES_OUT ?? path.join(REPO, 'assets'));
 const WIDTH = 390;
@@ -31,26 +32,6 @@ const PREVIEW = { width: 647, height: 710 };
 const MARK_ID = 'help-picture-mark';
 
 type Box = { x: number; y: number; width: number; height: number };
-
-async function signUp(apiUrl: string): Promise<unknown> {
-  const body = new FormData();
-  const fields: Record<string, string> = {
-    name: 'Ana Prueba',
-    email: `fotos.${process.pid}.${Date.now()}@example.com`,
-    password: 'secreta123',
-    password_confirmation: 'secreta123',
-    birth_date: '5-3-1990',
-    gender: '2',
-    weight: '62',
-    height: '1.65',
-    activity_level: '2',
-    purpose: 'MANTAIN',
-  };
-  for (const [name, value] of Object.entries(fields)) body.append(name, value);
-  const reply = await fetch(`${apiUrl}user/createwithdiet`, { method: 'POST', body });
-  if (!reply.ok) throw new Error(`user/createwithdiet: ${reply.status} ${await reply.text()}`);
-  return ((await reply.json()) as { data: unknown }).data;
-}
 
 async function openSignedIn(browser: Browser, appUrl: string, session: unknown, scale: number): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: scale, locale: 'es-ES' });
@@ -196,7 +177,7 @@ async function main(): Promise<void> {
     await waitForService(`http://${HOST}:${servicePort}`, service);
     server = await serveStatic(dist, appPort);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    const session = await signUp(apiUrl);
+    const { session } = await signUpThrough(apiUrl, new Set())();
 
     await pictures(await openSignedIn(browser, appUrl, session, SCALE));
 
