@@ -40,7 +40,7 @@ export function DietCreationForm({ auth, loading, messages, fields, initialValue
     try {
       await dispatchDietCreate(token, values);
     } catch (failure) {
-      console.log('Diet creation failed', failure);
+      console.log('No se creó la dieta', failure);
       return;
     }
     // A failed reload is recorded under dietToday; the diet exists and shows at the next load.
