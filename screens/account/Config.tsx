@@ -1,18 +1,17 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { api } from '../../api/catalogue';
 import type { SessionRecord } from '../../api/types';
 import { dispatchUserGet } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
-import { renderLoadingSimple } from '../../ui/screenHelpers';
-import { colors, layoutStyles, metrics } from '../../ui/theme';
+import { layoutStyles, metrics } from '../../ui/theme';
 import { constantNotifications } from '../../ui/vocabulary';
 import { BACK } from './navigation';
-import { RouteNotice } from '../../ui/RouteNotice';
 
 // The save of the account shares its flag and messages with this screen.
 const DATA_NAME = 'userEdit';
@@ -88,9 +87,7 @@ export function ConfigScreen(props: Props) {
   };
 
   return (
-    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
-      <RouteNotice message={route.params?.message} />
-      {renderLoadingSimple(loading[DATA_NAME], 'Guardando cambios...', { color: colors.spinner })}
+    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios...">
       <Form
         fields={fields}
         {...formProps}
@@ -103,7 +100,7 @@ export function ConfigScreen(props: Props) {
           </Text>
         )}
       />
-    </ScrollView>
+    </FormScreenFrame>
   );
 }
 

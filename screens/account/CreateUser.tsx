@@ -1,18 +1,17 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { dispatchUserCreateWithDiet } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { TextLinkRow } from '../../ui/buttons';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
-import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { constantActivities, constantGenders, constantPurposes } from '../../ui/vocabulary';
 import { showAlert } from './alert';
 import { BACK } from './navigation';
 import { ActivityExplanation } from '../../ui/ActivityExplanation';
-import { RouteNotice } from '../../ui/RouteNotice';
 
 const DATA_NAME = 'userCreate';
 
@@ -59,9 +58,7 @@ export function CreateUserScreen(props: Props) {
   };
 
   return (
-    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
-      <RouteNotice message={route.params?.message} />
-      {renderLoadingSimple(loading[DATA_NAME], 'Creando usuario y dieta...', { color: colors.spinner })}
+    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Creando usuario y dieta...">
       <Form
         fields={fields}
         {...formProps}
@@ -78,7 +75,7 @@ export function CreateUserScreen(props: Props) {
           onPress={() => navigation.navigate('Login', undefined, BACK)}
         />
       </View>
-    </ScrollView>
+    </FormScreenFrame>
   );
 }
 

@@ -1,18 +1,15 @@
 import { useEffect } from 'react';
-import { ScrollView } from 'react-native';
 
 import { dispatchUserEdit, dispatchUserMe } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { callingDigitsOf } from '../../ui/form/countries';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
-import { renderLoadingSimple } from '../../ui/screenHelpers';
-import { colors, layoutStyles } from '../../ui/theme';
 import { constantGenders } from '../../ui/vocabulary';
 import { recordFromValues, valuesFromRecord } from './editing';
 import { BACK } from './navigation';
-import { RouteNotice } from '../../ui/RouteNotice';
 
 const DATA_NAME = 'userEdit';
 
@@ -74,9 +71,7 @@ export function EditUserScreen(props: Props) {
   };
 
   return (
-    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
-      <RouteNotice message={route.params?.message} />
-      {renderLoadingSimple(loading[DATA_NAME], 'Guardando cambios...', { color: colors.spinner })}
+    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios...">
       <Form
         fields={fields}
         {...formProps}
@@ -84,7 +79,7 @@ export function EditUserScreen(props: Props) {
         onSubmit={onSubmit}
         buttonText="Guardar Cambios"
       />
-    </ScrollView>
+    </FormScreenFrame>
   );
 }
 

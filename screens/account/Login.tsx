@@ -1,15 +1,14 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { dispatchLogin } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { LinkButton, TextLinkRow } from '../../ui/buttons';
 import { Form, type FieldDescription } from '../../ui/form/Form';
-import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { BACK } from './navigation';
-import { RouteNotice } from '../../ui/RouteNotice';
 
 const DATA_NAME = 'user';
 
@@ -31,9 +30,7 @@ export function LoginScreen(props: Props) {
   };
 
   return (
-    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
-      <RouteNotice message={route.params?.message} />
-      {renderLoadingSimple(loading[DATA_NAME], 'Iniciando sesión', { color: colors.spinner })}
+    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Iniciando sesión">
       <Form
         fields={fields}
         {...formProps}
@@ -56,7 +53,7 @@ export function LoginScreen(props: Props) {
         linkColor={colors.accent}
         onPress={() => navigation.navigate('CreateUser', undefined, BACK)}
       />
-    </ScrollView>
+    </FormScreenFrame>
   );
 }
 

@@ -1,12 +1,12 @@
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { dispatchUserRecover } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { Form, type FieldDescription } from '../../ui/form/Form';
-import { renderLoadingSimple } from '../../ui/screenHelpers';
-import { colors, layoutStyles } from '../../ui/theme';
+import { layoutStyles } from '../../ui/theme';
 import { BACK } from './navigation';
 
 const DATA_NAME = 'userRecover';
@@ -34,8 +34,7 @@ export function RecoverScreen(props: Props) {
   };
 
   return (
-    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
-      {renderLoadingSimple(loading[DATA_NAME], 'Recuperando contraseña...', { color: colors.spinner })}
+    <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Recuperando contraseña...">
       <Form
         fields={fields}
         {...formProps}
@@ -51,7 +50,7 @@ export function RecoverScreen(props: Props) {
           </View>
         )}
       />
-    </ScrollView>
+    </FormScreenFrame>
   );
 }
 

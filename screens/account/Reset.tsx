@@ -1,11 +1,9 @@
-import { ScrollView } from 'react-native';
 
 import { dispatchUserReset } from '../../data/operations';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { Form, type FieldDescription } from '../../ui/form/Form';
-import { renderLoadingSimple } from '../../ui/screenHelpers';
-import { colors, layoutStyles } from '../../ui/theme';
 
 const DATA_NAME = 'userReset';
 
@@ -29,8 +27,7 @@ export function ResetScreen(props: Props) {
   };
 
   return (
-    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
-      {renderLoadingSimple(loading[DATA_NAME], 'Cambiando contraseña', { color: colors.spinner })}
+    <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Cambiando contraseña">
       <Form
         fields={fields}
         {...formProps}
@@ -38,7 +35,7 @@ export function ResetScreen(props: Props) {
         buttonText="Cambiar contraseña"
         buttonRule="required"
       />
-    </ScrollView>
+    </FormScreenFrame>
   );
 }
 

@@ -1,12 +1,12 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { dispatchDietCreate, dispatchDietToday } from '../../data/operations';
 import type { RouteMessage } from '../../navigation/types';
 import { type StoreInputs } from '../../state/binding';
+import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { TextLinkRow } from '../../ui/buttons';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
-import { RouteNotice } from '../../ui/RouteNotice';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { constantPeriodsDiet } from '../../ui/vocabulary';
@@ -48,9 +48,7 @@ export function DietCreationForm({ auth, loading, messages, fields, initialValue
   };
 
   return (
-    <ScrollView style={layoutStyles.containerGray} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <RouteNotice message={message} />
-      {renderLoadingSimple(loading[DATA_NAME], 'Creando dieta...', { color: colors.spinner })}
+    <FormScreenFrame message={message} loading={loading[DATA_NAME]} loadingText="Creando dieta..." contentContainerStyle={styles.content}>
       {renderLoadingSimple(loading.dietToday, 'Cargando nueva dieta...', { color: colors.spinner })}
       <Form
         fields={fields}
@@ -61,7 +59,7 @@ export function DietCreationForm({ auth, loading, messages, fields, initialValue
       />
       <View style={[layoutStyles.line, styles.line]} />
       <TextLinkRow text={link.text} linkText={link.linkText} linkColor={colors.accent} onPress={link.onPress} />
-    </ScrollView>
+    </FormScreenFrame>
   );
 }
 

@@ -1,13 +1,11 @@
 import { useRef } from 'react';
-import { ScrollView } from 'react-native';
 
 import { dispatchDietToday, dispatchUserdataCreate, dispatchUserdataIndex } from '../../data/operations';
 import type { MeasurementUploadParams, RouteMessage, ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { Form, type FieldDescription } from '../../ui/form/Form';
-import { renderLoadingSimple } from '../../ui/screenHelpers';
-import { colors, layoutStyles } from '../../ui/theme';
 import { constantActivities } from '../../ui/vocabulary';
 import { ActivityExplanation } from '../../ui/ActivityExplanation';
 
@@ -81,8 +79,7 @@ export function CreateUserDataScreen(props: Props) {
   };
 
   return (
-    <ScrollView style={layoutStyles.containerGray} keyboardShouldPersistTaps="handled">
-      {renderLoadingSimple(loading[DATA_NAME], 'Guardando medidas.', { color: colors.spinner })}
+    <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Guardando medidas.">
       <Form
         fields={fields}
         {...formProps}
@@ -90,7 +87,7 @@ export function CreateUserDataScreen(props: Props) {
         buttonText="Subir Medidas"
         buttonRule="required"
       />
-    </ScrollView>
+    </FormScreenFrame>
   );
 }
 
