@@ -23,6 +23,6 @@ export function ActivityExplanation({ value }: { value: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  box: { marginVertical: metrics.margin.sm, padding: metrics.padding.sm },
+  box: { padding: metrics.padding.sm },
   text: { marginTop: metrics.margin.sm / 2 },
 });

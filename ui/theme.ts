@@ -42,7 +42,7 @@ export const colors = {
   backdrop: 'rgba(0,0,0,0.4)',
 } as const;
 
-const lineHeight = (size: number) => Math.round(size * 1.3);
+const lineHeight = (size: number) => size * 1.3;
 const { padding, fonts } = metrics;
 
 export const layoutStyles = StyleSheet.create({

@@ -38,7 +38,7 @@ export function startingNotifications(
   const fresh = samePerson ? reloaded.notifications : undefined;
   const saved = isRecord(fresh) ? fresh : session?.notifications;
   // Without a choice on record the person gets notifications, as a new account does.
-  return isRecord(saved) && typeof saved['*'] === 'boolean' ? { ...saved } : { '*': true };
+  return isRecord(saved) && saved['*'] !== undefined && saved['*'] !== null ? { ...saved } : { '*': true };
 }
 
 /** The record with the value put at a dotted path, each level copied. */

@@ -50,8 +50,11 @@ export function CreateUserScreen(props: Props) {
     if (loading[DATA_NAME]) return;
     dispatchUserCreateWithDiet(undefined, values).then(
       () => {
-        // Signing up usually swaps the signed-out stack for the tabs before we get here.
-        if (navigation.isFocused()) navigation.navigate('Diet');
+        // Signing up usually swaps the signed-out stack for the tabs before we get here. Opened
+        // from the account tab, the diet lives in the Dieta tab's stack.
+        if (!navigation.isFocused()) return;
+        if (navigation.getState().routeNames.includes('Diet')) navigation.navigate('Diet');
+        else navigation.getParent()?.navigate('Dieta', { screen: 'Diet' });
       },
       () => showAlert(CREATE_FAILED),
     );

@@ -74,8 +74,17 @@ export function signIn(user: SessionRecord) {
   store.dispatch(userLogin({ data: user }));
 }
 
-export function fakeNavigation() {
-  return { navigate: jest.fn(), setOptions: jest.fn(), isFocused: () => true };
+/** A screen's navigation handle; by default in the signed-out stack, or in the account tab's. */
+export function fakeNavigation(stack: 'signedOut' | 'account' = 'signedOut') {
+  const routeNames = stack === 'signedOut' ? ['Start', 'CreateUser', 'Login', 'Diet', 'Recover'] : ['Start', 'CreateUser', 'Profile'];
+  const parent = { navigate: jest.fn() };
+  return {
+    navigate: jest.fn(),
+    setOptions: jest.fn(),
+    isFocused: () => true,
+    getState: () => ({ routeNames }),
+    getParent: () => parent,
+  };
 }
 
 export function renderWithStore(element: ReactElement) {

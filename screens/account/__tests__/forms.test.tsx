@@ -17,8 +17,8 @@ const SESSION = { id: 7, token: 'tok-7', name: 'Ana', email: 'ana@example.com', 
 
 type AnyScreen = ComponentType<Record<string, unknown>>;
 
-function show(Screen: unknown, params?: object) {
-  const navigation = fakeNavigation();
+function show(Screen: unknown, params?: object, stack?: 'signedOut' | 'account') {
+  const navigation = fakeNavigation(stack);
   const Component = Screen as AnyScreen;
   renderWithStore(<Component navigation={navigation} route={{ key: 'r', name: 'r', params }} />);
   return navigation;
@@ -174,9 +174,12 @@ describe('CreateUser', () => {
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
-  it('sends the whole record and goes to the diet', async () => {
+  it.each([
+    ['signed-out stack', 'signedOut' as const],
+    ['account tab', 'account' as const],
+  ])('from the %s sends the whole record and goes to the diet', async (_where, stack) => {
     const service = fakeService(() => ok({ ...SESSION }));
-    const navigation = show(CreateUser);
+    const navigation = show(CreateUser, undefined, stack);
     fillSignUp();
     press('Crear Cuenta Y Primera Dieta');
     await settle();
@@ -192,7 +195,8 @@ describe('CreateUser', () => {
       gender: '2',
       purpose: 'LOSE_INTERMEDIATE',
     });
-    expect(navigation.navigate).toHaveBeenCalledWith('Diet');
+    if (stack === 'signedOut') expect(navigation.navigate).toHaveBeenCalledWith('Diet');
+    else expect(navigation.getParent().navigate).toHaveBeenCalledWith('Dieta', { screen: 'Diet' });
   });
 
   it('explains the chosen activity level', () => {
