@@ -15,9 +15,11 @@ type Props = {
 // Columns stand 0.75 : 1.2 : 0.7 across the card; the picture fills the first less 10.
 const ROW_WIDTH = metrics.dimensions.fullWidth - 20;
 const PICTURE_SIDE = ROW_WIDTH / 3.533333333333333 - 10;
+// Fixed widths rather than flex: the layout engine would take the columns' padding off first.
+const COLUMN = { picture: (ROW_WIDTH * 0.75) / 2.65, name: (ROW_WIDTH * 1.2) / 2.65, amount: (ROW_WIDTH * 0.7) / 2.65 };
 const AMOUNT_PADDING = 6;
 // The longest unit, "cucharaditas", must fit the narrow last column on one line.
-const AMOUNT_INNER = (ROW_WIDTH * 0.7) / 2.65 - AMOUNT_PADDING;
+const AMOUNT_INNER = COLUMN.amount - AMOUNT_PADDING;
 const AMOUNT_FONT = AMOUNT_INNER >= 90 ? metrics.fonts.base - 1 : metrics.fonts.base - 2;
 
 function FoodRowView({ food, onFood }: Props) {
@@ -41,9 +43,7 @@ function FoodRowView({ food, onFood }: Props) {
         <View style={styles.nameColumn}>
           <Text style={layoutStyles.fontBold}>{name}</Text>
           {isPreparation(food) ? (
-            <Text style={styles.preparation} numberOfLines={4}>
-              {food.preparation}
-            </Text>
+            <Text style={styles.preparation}>{food.preparation}</Text>
           ) : null}
         </View>
       </Touchable>
@@ -66,8 +66,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.gray100,
   },
-  opener: { flex: 1.95, flexDirection: 'row' },
-  pictureColumn: { flex: 0.75, alignItems: 'center' },
+  opener: { width: COLUMN.picture + COLUMN.name, flexDirection: 'row' },
+  pictureColumn: { width: COLUMN.picture, alignItems: 'center' },
   picture: {
     width: PICTURE_SIDE,
     height: PICTURE_SIDE,
@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.gray100,
   },
-  nameColumn: { flex: 1.2, paddingHorizontal: metrics.padding.sm / 2 },
+  nameColumn: { width: COLUMN.name, paddingHorizontal: metrics.padding.sm / 2 },
   preparation: { ...layoutStyles.fontSmGray, marginTop: 2 },
-  amountColumn: { flex: 0.7, paddingRight: AMOUNT_PADDING },
-  served: { ...layoutStyles.fontBold, fontSize: AMOUNT_FONT, lineHeight: Math.round(AMOUNT_FONT * 1.3) },
+  amountColumn: { width: COLUMN.amount, paddingRight: AMOUNT_PADDING },
+  served: { ...layoutStyles.fontBold, fontSize: AMOUNT_FONT, lineHeight: AMOUNT_FONT * 1.3 },
 });
