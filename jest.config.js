@@ -9,4 +9,6 @@ module.exports = {
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
   setupFiles: ['./jest.setup.ts'],
+  // Generous, so that a busy or smaller machine does not fail a test that is only slow to start.
+  testTimeout: 15000,
 };

@@ -10,6 +10,8 @@ import { store } from '../../../state/store';
 import ConnectedDiet from '../Diet';
 import { completedMark, dietToday } from '../__fixtures__/dietToday';
 
+// Every card at once: these cases are about what the cards show, not the frame they show in.
+jest.mock('../progressive', () => ({ useProgressiveCount: (total: number) => total }));
 jest.mock('../../../api/catalogue', () => ({
   api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() } },
 }));
