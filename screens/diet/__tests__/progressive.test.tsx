@@ -7,7 +7,9 @@ describe('useProgressiveCount', () => {
   afterEach(() => jest.useRealTimers());
 
   it('draws the first items at once, the rest a frame later, and starts over on a new key', () => {
-    const { result, rerender } = renderHook(({ key }) => useProgressiveCount(5, 2, key), { initialProps: { key: 1 } });
+    const { result, rerender } = renderHook(({ key }: { key: number }) => useProgressiveCount(5, 2, key), {
+      initialProps: { key: 1 },
+    });
     expect(result.current).toBe(2);
 
     act(() => jest.advanceTimersByTime(100));
