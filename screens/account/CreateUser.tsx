@@ -3,38 +3,24 @@ import { StyleSheet, View } from 'react-native';
 import { dispatchUserCreateWithDiet } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { genderField, measurementFields, personFields } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { TextLinkRow } from '../../ui/buttons';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { constantActivities, constantGenders, constantPurposes } from '../../ui/vocabulary';
+import { constantPurposes } from '../../ui/vocabulary';
 import { showAlert } from './alert';
 import { BACK } from './navigation';
-import { ActivityExplanation } from '../../ui/ActivityExplanation';
 
 const DATA_NAME = 'userCreate';
 
 export const CREATE_FAILED = 'Ocurrieron uno o más errores';
 
-const activities = constantActivities();
-
 const fields: FieldDescription[] = [
-  { name: 'name', type: 'text', placeholder: 'Introduce tu nombre completo' },
-  { name: 'email', type: 'email', placeholder: 'Tu dirección de correo' },
-  { name: 'password', type: 'password', placeholder: 'Tu contraseña' },
-  { name: 'password_confirmation', type: 'password', placeholder: 'Confirma la contraseña' },
-  { name: 'birth_date', type: 'dateselect', placeholder: 'Nacimiento' },
-  { name: 'weight', type: 'text', placeholder: 'Ingresa tu peso en kilogramos' },
-  { name: 'height', type: 'text', placeholder: 'Introduce tu estatura en metros' },
-  {
-    name: 'activity_level',
-    type: 'select',
-    placeholder: 'Selecciona tu nivel de actividad',
-    options: activities,
-    renderAfterSelect: (_field, value) => <ActivityExplanation value={value} />,
-  },
-  { name: 'gender', type: 'select', placeholder: 'Selecciona tu género biológico', options: constantGenders() },
+  ...personFields,
+  ...measurementFields,
+  genderField,
   { name: 'purpose', type: 'select', placeholder: 'Elige el propósito de tu dieta', options: constantPurposes() },
 ];
 

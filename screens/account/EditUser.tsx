@@ -3,23 +3,19 @@ import { useEffect } from 'react';
 import { dispatchUserEdit, dispatchUserMe } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { genderField, personFields } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { callingDigitsOf } from '../../ui/form/countries';
 import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
-import { constantGenders } from '../../ui/vocabulary';
 import { recordFromValues, valuesFromRecord } from './editing';
 import { BACK } from './navigation';
 
 const DATA_NAME = 'userEdit';
 
 const fields: FieldDescription[] = [
-  { name: 'name', type: 'text', placeholder: 'Introduce tu nombre completo' },
-  { name: 'email', type: 'email', placeholder: 'Tu dirección de correo' },
-  { name: 'password', type: 'password', placeholder: 'Tu contraseña' },
-  { name: 'password_confirmation', type: 'password', placeholder: 'Confirma la contraseña' },
-  { name: 'birth_date', type: 'dateselect', placeholder: 'Nacimiento' },
-  { name: 'gender', type: 'select', placeholder: 'Selecciona tu género biológico', options: constantGenders() },
+  ...personFields,
+  genderField,
   { name: 'country', type: 'country', placeholder: 'Selecciona tu país' },
   { name: 'phone', type: 'phone', placeholder: 'Escribe tu teléfono' },
   { name: 'timezone', type: 'timezone', placeholder: 'Selecciona tu huso horario' },

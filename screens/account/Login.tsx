@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { dispatchLogin } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { emailField, passwordField } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { LinkButton, TextLinkRow } from '../../ui/buttons';
@@ -13,8 +14,8 @@ import { BACK } from './navigation';
 const DATA_NAME = 'user';
 
 const fields: FieldDescription[] = [
-  { name: 'email', type: 'email', placeholder: 'Tu dirección de correo' },
-  { name: 'password', type: 'password', placeholder: 'Tu contraseña' },
+  emailField,
+  passwordField,
 ];
 
 type Props = StoreInputs & Pick<ScreenProps<'Login'>, 'navigation' | 'route'>;

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { dispatchUserRecover } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { emailField } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { Form, type FieldDescription } from '../../ui/form/Form';
@@ -17,7 +18,7 @@ export const RECOVERY_SENT = {
   timeout: 8000,
 };
 
-const fields: FieldDescription[] = [{ name: 'email', type: 'email', placeholder: 'Tu dirección de correo' }];
+const fields: FieldDescription[] = [emailField];
 
 type Props = StoreInputs & Pick<ScreenProps<'Recover'>, 'navigation' | 'route'>;
 

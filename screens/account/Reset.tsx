@@ -1,6 +1,7 @@
 
 import { dispatchUserReset } from '../../data/operations';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { emailField, passwordField } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { Form, type FieldDescription } from '../../ui/form/Form';
@@ -8,8 +9,8 @@ import { Form, type FieldDescription } from '../../ui/form/Form';
 const DATA_NAME = 'userReset';
 
 const fields: FieldDescription[] = [
-  { name: 'email', type: 'email', placeholder: 'Tu dirección de correo' },
-  { name: 'password', type: 'password', placeholder: 'Tu contraseña' },
+  emailField,
+  passwordField,
   { name: 'password_confirmation', type: 'password', placeholder: 'Tu contraseña' },
 ];
 

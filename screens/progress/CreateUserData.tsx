@@ -3,11 +3,10 @@ import { useRef } from 'react';
 import { dispatchDietToday, dispatchUserdataCreate, dispatchUserdataIndex } from '../../data/operations';
 import type { MeasurementUploadParams, RouteMessage, ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { measurementFields } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
-import { Form, type FieldDescription } from '../../ui/form/Form';
-import { constantActivities } from '../../ui/vocabulary';
-import { ActivityExplanation } from '../../ui/ActivityExplanation';
+import { Form } from '../../ui/form/Form';
 
 type Props = ScreenProps<'CreateUserData'> & StoreInputs;
 
@@ -41,17 +40,7 @@ function returnTo(navigation: Props['navigation'], next: Next, message: RouteMes
   navigation.getParent()?.navigate(TAB_OF[next], { screen: next, params: { message } });
 }
 
-const fields: FieldDescription[] = [
-  { name: 'weight', type: 'text', placeholder: 'Ingresa tu peso en kilogramos' },
-  { name: 'height', type: 'text', placeholder: 'Introduce tu estatura en metros' },
-  {
-    name: 'activity_level',
-    type: 'select',
-    placeholder: 'Selecciona tu nivel de actividad',
-    options: constantActivities(),
-    renderAfterSelect: (_field, value) => <ActivityExplanation value={value} />,
-  },
-];
+const fields = measurementFields;
 
 export function CreateUserDataScreen(props: Props) {
   const { auth, loading, navigation, route } = props;
