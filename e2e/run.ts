@@ -14,8 +14,7 @@ import {
   exportWeb,
   freePort,
   serveStatic,
-  startProcess,
-  waitForService,
+  startTestService,
   type Started,
 } from './stack';
 
@@ -97,18 +96,10 @@ async function main(): Promise<number> {
       cpSync(served, DIST, { recursive: true });
     }
 
-    service = startProcess('npm', ['--prefix', 'service', 'start'], {
-      PORT: String(servicePort),
-      HOST,
-      DATABASE_PATH: path.join(dataDir, 'platora.db'),
-      CORS_ORIGIN: new URL(appUrl).origin,
-      PUBLIC_URL: `http://${HOST}:${servicePort}`,
-      SERVICE_TEST_HOOKS: '1',
-      // Cheaper password hashing: the journeys create many accounts; only allowed with the hooks on.
+    // Cheaper password hashing: the journeys create many accounts; only allowed with the hooks on.
+    service = await startTestService(servicePort, path.join(dataDir, 'platora.db'), new URL(appUrl).origin, {
       SCRYPT_LOG_N: '10',
-      LOG_REQUESTS: '0',
     });
-    await waitForService(`http://${HOST}:${servicePort}`, service);
     server = await serveStatic(served, appPort);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 

@@ -175,6 +175,35 @@ export function serveStatic(root: string, port: number): Promise<Server> {
   });
 }
 
+/**
+ * The reference service on loopback with its own database and its test routes on, for the web
+ * build served from `webOrigin`; resolves once it answers.
+ */
+export async function startTestService(
+  port: number,
+  databasePath: string,
+  webOrigin: string,
+  env: Record<string, string> = {},
+): Promise<Started> {
+  const service = startProcess('npm', ['--prefix', 'service', 'start'], {
+    PORT: String(port),
+    HOST,
+    DATABASE_PATH: databasePath,
+    CORS_ORIGIN: webOrigin,
+    PUBLIC_URL: `http://${HOST}:${port}`,
+    SERVICE_TEST_HOOKS: '1',
+    LOG_REQUESTS: '0',
+    ...env,
+  });
+  try {
+    await waitForService(`http://${HOST}:${port}`, service);
+  } catch (error) {
+    await service.stop();
+    throw error;
+  }
+  return service;
+}
+
 /** Debian's Chromium, never a downloaded one. */
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;

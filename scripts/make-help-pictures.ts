@@ -17,8 +17,7 @@ import {
   exportWeb,
   freePort,
   serveStatic,
-  startProcess,
-  waitForService,
+  startTestService,
   type Started,
 } from '../e2e/stack';
 import { signUpThrough } from '../e2e/harness';
@@ -165,16 +164,7 @@ async function main(): Promise<void> {
     const apiUrl = `http://${HOST}:${servicePort}/api/`;
     console.log(`exportando la versión web para ${apiUrl}`);
     exportWeb(dist, apiUrl);
-    service = startProcess('npm', ['--prefix', 'service', 'start'], {
-      PORT: String(servicePort),
-      HOST,
-      DATABASE_PATH: path.join(dataDir, 'platora.db'),
-      CORS_ORIGIN: new URL(appUrl).origin,
-      PUBLIC_URL: `http://${HOST}:${servicePort}`,
-      SERVICE_TEST_HOOKS: '1',
-      LOG_REQUESTS: '0',
-    });
-    await waitForService(`http://${HOST}:${servicePort}`, service);
+    service = await startTestService(servicePort, path.join(dataDir, 'platora.db'), new URL(appUrl).origin);
     server = await serveStatic(dist, appPort);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const { session } = await signUpThrough(apiUrl, new Set())();

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { HOST, REPO, startProcess, waitForService } from '../../e2e/stack';
+import { HOST, REPO, startProcess, startTestService } from '../../e2e/stack';
 
 export { freePort, HOST, REPO } from '../../e2e/stack';
 
@@ -29,15 +29,7 @@ export interface Service {
 
 /** The reference service on loopback with a database of its own and the test routes on. */
 export async function startService(port: number, databasePath: string, corsOrigin: string): Promise<Service> {
-  const proc = startProcess('npm', ['--prefix', 'service', 'start'], {
-    PORT: String(port),
-    HOST,
-    DATABASE_PATH: databasePath,
-    CORS_ORIGIN: corsOrigin,
-    PUBLIC_URL: `http://${HOST}:${port}`,
-    SERVICE_TEST_HOOKS: '1',
-  });
-  await waitForService(`http://${HOST}:${port}`, proc);
+  const proc = await startTestService(port, databasePath, corsOrigin);
   const apiUrl = `http://${HOST}:${port}/api/`;
   return { port, apiUrl, stop: proc.stop };
 }
