@@ -9,8 +9,7 @@ export interface PreparedRequest {
   options: RequestInit & { headers: Record<string, string> };
 }
 
-const isNested = (value: unknown): value is object | null =>
-  value === null || typeof value === 'object';
+const isNested = (value: unknown): value is object | null => value === null || typeof value === 'object';
 
 /** The one client through which the app talks to the service. */
 export class Base {

@@ -3,7 +3,8 @@ import Constants from 'expo-constants';
 // The one place where the app reads its deployment settings.
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
-const PRIVATE_NETWORK = /^(10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2}|[\w-]+\.local)$/i;
+const PRIVATE_NETWORK =
+  /^(10(\.\d{1,3}){3}|192\.168(\.\d{1,3}){2}|172\.(1[6-9]|2\d|3[01])(\.\d{1,3}){2}|[\w-]+\.local)$/i;
 
 /**
  * Checks the service's base address. Plain http would send the bearer token in the clear,
@@ -31,12 +32,9 @@ export function checkApiUrl(value: string | undefined, isDev: boolean): string {
   }
   const host = url.hostname;
   const secure = url.protocol === 'https:';
-  const plainAllowed =
-    url.protocol === 'http:' && (LOOPBACK.test(host) || (isDev && PRIVATE_NETWORK.test(host)));
+  const plainAllowed = url.protocol === 'http:' && (LOOPBACK.test(host) || (isDev && PRIVATE_NETWORK.test(host)));
   if (!secure && !plainAllowed) {
-    throw new Error(
-      `${setting} debe usar https (http solo para localhost${isDev ? ' o la red local' : ''}): ${value}`,
-    );
+    throw new Error(`${setting} debe usar https (http solo para localhost${isDev ? ' o la red local' : ''}): ${value}`);
   }
   return url.toString();
 }

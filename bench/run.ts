@@ -54,12 +54,21 @@ async function section(name: string, missing: Row[], body: () => Promise<void>) 
   }
 }
 
-const missingRow = (name: string, unit: string, target?: string): Row => ({ name, value: null, unit, target: target ?? null, met: target ? false : null });
+const missingRow = (name: string, unit: string, target?: string): Row => ({
+  name,
+  value: null,
+  unit,
+  target: target ?? null,
+  met: target ? false : null,
+});
 
 function largestTable(packages: ModuleShare[], total: number, count = 15): string {
   const lines = packages
     .slice(0, count)
-    .map((p, i) => `| ${i + 1} | ${p.name} | ${kib(p.bytes)} | ${((p.bytes / total) * 100).toFixed(1)} % | ${kib(p.gzip)} |`);
+    .map(
+      (p, i) =>
+        `| ${i + 1} | ${p.name} | ${kib(p.bytes)} | ${((p.bytes / total) * 100).toFixed(1)} % | ${kib(p.gzip)} |`,
+    );
   return ['| # | package | minified KiB | share | gzip KiB (alone) |', '|---|---|---|---|---|', ...lines].join('\n');
 }
 
@@ -67,11 +76,19 @@ function largestTable(packages: ModuleShare[], total: number, count = 15): strin
 function additionsTable(app: ModuleShare[], shell: ModuleShare[], count = 15): string {
   const base = new Map(shell.map((p) => [p.name, p]));
   const lines = app
-    .map((p) => ({ name: p.name, bytes: p.bytes - (base.get(p.name)?.bytes ?? 0), gzip: p.gzip - (base.get(p.name)?.gzip ?? 0), inShell: base.has(p.name) }))
+    .map((p) => ({
+      name: p.name,
+      bytes: p.bytes - (base.get(p.name)?.bytes ?? 0),
+      gzip: p.gzip - (base.get(p.name)?.gzip ?? 0),
+      inShell: base.has(p.name),
+    }))
     .filter((p) => p.bytes > 0)
     .sort((a, b) => b.gzip - a.gzip)
     .slice(0, count)
-    .map((p, i) => `| ${i + 1} | ${p.name}${p.inShell ? ' (more than the shell)' : ''} | +${kib(p.bytes)} | +${kib(p.gzip)} |`);
+    .map(
+      (p, i) =>
+        `| ${i + 1} | ${p.name}${p.inShell ? ' (more than the shell)' : ''} | +${kib(p.bytes)} | +${kib(p.gzip)} |`,
+    );
   return ['| # | package | minified KiB | gzip KiB (alone) |', '|---|---|---|---|', ...lines].join('\n');
 }
 
@@ -93,31 +110,35 @@ async function main() {
     if (!exported) throw new Error('skipped: no web export');
   };
 
-  await section('web exports and bundle', [missingRow('app JS gzip', 'KiB'), missingRow('app JS / shell JS (gzip)', 'ratio', '<= 1.35')], async () => {
-    await exportWeb(APP_DIR, appDir, path.join(work, 'tmp-app'), { EXPO_PUBLIC_API_URL: apiUrl });
-    if (!jsFiles(appDir).some((f) => readFileSync(f, 'utf8').includes(apiUrl))) {
-      throw new Error(`the app's export does not carry ${apiUrl}`);
-    }
-    await exportWeb(SHELL_DIR, shellDir, path.join(work, 'tmp-shell'));
-    exported = true;
-    const app = jsSize(appDir);
-    const shell = jsSize(shellDir);
-    const appAnalysis = analyse(appDir);
-    const shellAnalysis = analyse(shellDir);
-    appModules = appAnalysis.packages;
-    appTotal = appAnalysis.total;
-    shellModules = shellAnalysis.packages;
-    shellTotal = shellAnalysis.total;
-    const foreign = foreignIconFamilies(appDir, appAnalysis.sources);
-    rows.push(
-      row('app JS gzip', kib(app.gzip), 'KiB'),
-      row('shell JS gzip', kib(shell.gzip), 'KiB'),
-      row('app JS / shell JS (gzip)', round(app.gzip / shell.gzip, 3), 'ratio', ['<=', 1.35]),
-      row('app JS minified', kib(app.raw), 'KiB'),
-      row('icon families other than Ionicons in the export', foreign.length, 'families', ['==', 0]),
-    );
-    if (foreign.length) failures.push(`icon families in the export: ${foreign.join(', ')}`);
-  });
+  await section(
+    'web exports and bundle',
+    [missingRow('app JS gzip', 'KiB'), missingRow('app JS / shell JS (gzip)', 'ratio', '<= 1.35')],
+    async () => {
+      await exportWeb(APP_DIR, appDir, path.join(work, 'tmp-app'), { EXPO_PUBLIC_API_URL: apiUrl });
+      if (!jsFiles(appDir).some((f) => readFileSync(f, 'utf8').includes(apiUrl))) {
+        throw new Error(`the app's export does not carry ${apiUrl}`);
+      }
+      await exportWeb(SHELL_DIR, shellDir, path.join(work, 'tmp-shell'));
+      exported = true;
+      const app = jsSize(appDir);
+      const shell = jsSize(shellDir);
+      const appAnalysis = analyse(appDir);
+      const shellAnalysis = analyse(shellDir);
+      appModules = appAnalysis.packages;
+      appTotal = appAnalysis.total;
+      shellModules = shellAnalysis.packages;
+      shellTotal = shellAnalysis.total;
+      const foreign = foreignIconFamilies(appDir, appAnalysis.sources);
+      rows.push(
+        row('app JS gzip', kib(app.gzip), 'KiB'),
+        row('shell JS gzip', kib(shell.gzip), 'KiB'),
+        row('app JS / shell JS (gzip)', round(app.gzip / shell.gzip, 3), 'ratio', ['<=', 1.35]),
+        row('app JS minified', kib(app.raw), 'KiB'),
+        row('icon families other than Ionicons in the export', foreign.length, 'families', ['==', 0]),
+      );
+      if (foreign.length) failures.push(`icon families in the export: ${foreign.join(', ')}`);
+    },
+  );
 
   const service = await startService(servicePort, path.join(work, 'service.db'), `http://${HOST}:${appPort}`);
   const appSite = await serveStatic(appDir, appPort);
@@ -129,20 +150,24 @@ async function main() {
     const app = { url: appSite.url, firstText: APP_FIRST_TEXT };
     const shell = { url: shellSite.url, firstText: SHELL_TEXT };
 
-    await section('first screen transfer', [missingRow('first screen transfer, signed out: total', 'KiB')], async () => {
-      needExports();
-      const a = await firstScreenTransfer(b, appSite.url, SIGNED_OUT_TEXT);
-      const s = await firstScreenTransfer(b, shellSite.url, SHELL_TEXT);
-      rows.push(
-        row('first screen transfer, signed out: JS', kib(a.js), 'KiB'),
-        row('first screen transfer, signed out: fonts', kib(a.fonts), 'KiB'),
-        row('first screen transfer, signed out: pictures', kib(a.pictures), 'KiB'),
-        row('first screen transfer, signed out: other', kib(a.other), 'KiB'),
-        row('first screen transfer, signed out: total', kib(a.total), 'KiB'),
-        row('first screen transfer, signed out: requests', a.requests, 'requests'),
-        row('shell first screen transfer: total', kib(s.total), 'KiB'),
-      );
-    });
+    await section(
+      'first screen transfer',
+      [missingRow('first screen transfer, signed out: total', 'KiB')],
+      async () => {
+        needExports();
+        const a = await firstScreenTransfer(b, appSite.url, SIGNED_OUT_TEXT);
+        const s = await firstScreenTransfer(b, shellSite.url, SHELL_TEXT);
+        rows.push(
+          row('first screen transfer, signed out: JS', kib(a.js), 'KiB'),
+          row('first screen transfer, signed out: fonts', kib(a.fonts), 'KiB'),
+          row('first screen transfer, signed out: pictures', kib(a.pictures), 'KiB'),
+          row('first screen transfer, signed out: other', kib(a.other), 'KiB'),
+          row('first screen transfer, signed out: total', kib(a.total), 'KiB'),
+          row('first screen transfer, signed out: requests', a.requests, 'requests'),
+          row('shell first screen transfer: total', kib(s.total), 'KiB'),
+        );
+      },
+    );
 
     const person = await signUp(apiUrl);
     const token = String(person.token);
@@ -151,7 +176,7 @@ async function main() {
     for (const rate of [1, 4]) {
       const tag = rate === 1 ? '' : `, CPU ÷${rate}`;
       await section(`start${tag}`, [missingRow(`start: app / shell${tag}`, 'ratio', '<= 2')], async () => {
-      needExports();
+        needExports();
         const t = await startTimes(b, { ...app, session: person }, shell, STARTS, rate);
         const a = median(t.app);
         const s = median(t.shell);
@@ -165,7 +190,10 @@ async function main() {
 
     await section(
       'paging and toggling',
-      [missingRow('paging "Dieta 2": median', 'ms', '<= 16.7'), missingRow('alternatives "Opciones": median', 'ms', '<= 16.7')],
+      [
+        missingRow('paging "Dieta 2": median', 'ms', '<= 16.7'),
+        missingRow('alternatives "Opciones": median', 'ms', '<= 16.7'),
+      ],
       async () => {
         needExports();
         const menus = topOfMenus(toFullDiet(await dietToday(apiUrl, token)).data);
@@ -193,7 +221,11 @@ async function main() {
               row(`alternatives "Opciones"${tag}: median`, ms(median(t.toggling)), 'ms', ['<=', limit]),
               row(`alternatives "Opciones"${tag}: p95`, ms(percentile(t.toggling, 95)), 'ms'),
               row(`paging "Dieta 2"${tag}: release to DOM change, median`, scriptPart(phases.slice(0, PRESSES)), 'ms'),
-              row(`alternatives "Opciones"${tag}: release to DOM change, median`, scriptPart(phases.slice(PRESSES)), 'ms'),
+              row(
+                `alternatives "Opciones"${tag}: release to DOM change, median`,
+                scriptPart(phases.slice(PRESSES)),
+                'ms',
+              ),
             );
           }
         } finally {
@@ -246,14 +278,20 @@ async function main() {
   await section('service', [missingRow('service benchmark', '')], async () => {
     const out = path.join(work, 'service-results.json');
     try {
-      await run('npm', ['--prefix', 'service', 'run', 'bench'], { cwd: REPO, env: { BENCH_OUT: out }, timeoutMs: 9 * 60_000 });
+      await run('npm', ['--prefix', 'service', 'run', 'bench'], {
+        cwd: REPO,
+        env: { BENCH_OUT: out },
+        timeoutMs: 9 * 60_000,
+      });
     } catch (err) {
       // It exits with an error when one of its targets is missed; its rows say which.
       if (!existsSync(out)) throw err;
     }
     const serviceRows = readRows(out);
     if (serviceRows.length === 0) throw new Error('the service benchmark wrote no rows');
-    rows.push(...serviceRows.map((r) => ({ ...r, name: r.name.startsWith('service') ? r.name : `service: ${r.name}` })));
+    rows.push(
+      ...serviceRows.map((r) => ({ ...r, name: r.name.startsWith('service') ? r.name : `service: ${r.name}` })),
+    );
   });
 
   const minutes = round((Date.now() - began) / 60_000, 1);

@@ -42,7 +42,10 @@ const text = matcher('text', (v) => typeof v === 'string' && v !== '');
 const numeric = matcher('a number or numeric text', (v) =>
   typeof v === 'number' ? Number.isFinite(v) : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)),
 );
-const id = matcher('an id', (v) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && v !== ''));
+const id = matcher(
+  'an id',
+  (v) => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && v !== ''),
+);
 const address = matcher('an http(s) address', (v) => typeof v === 'string' && /^https?:\/\/\S+$/.test(v));
 const maybe = (inner: { asymmetricMatch: (v: unknown) => boolean }, name: string) =>
   matcher(`${name} or nothing`, (v) => v === null || v === undefined || inner.asymmetricMatch(v));
@@ -59,8 +62,14 @@ const sessionShape = (email: string, name: string) => ({
   birth_date: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
   gender: oneOf(1, 2),
   // A person who has not chosen a country or phone yet has them empty.
-  country: maybe(matcher('a two-letter code', (v) => typeof v === 'string' && /^([A-Z]{2})?$/.test(v)), 'a country'),
-  phone: maybe(matcher('digits', (v) => typeof v === 'string' && /^\d*$/.test(v)), 'a phone'),
+  country: maybe(
+    matcher('a two-letter code', (v) => typeof v === 'string' && /^([A-Z]{2})?$/.test(v)),
+    'a country',
+  ),
+  phone: maybe(
+    matcher('digits', (v) => typeof v === 'string' && /^\d*$/.test(v)),
+    'a phone',
+  ),
   timezone: expect.stringMatching(/^[A-Za-z_]+(\/[A-Za-z0-9_+-]+)+$|^UTC$/),
   notifications: { '*': expect.any(Boolean) },
 });
@@ -247,7 +256,9 @@ describe('the app against the reference service', () => {
   });
 
   it('signs in, saves the session and loads the diet and the progress', async () => {
-    await expect(ops.dispatchLogin({ email: person.email, password: 'otra' })).rejects.toMatchObject({ statusCode: 422 });
+    await expect(ops.dispatchLogin({ email: person.email, password: 'otra' })).rejects.toMatchObject({
+      statusCode: 422,
+    });
     expect(store.getState().messages.user?.message).toEqual(expect.anything());
 
     await ops.dispatchLogin({ email: person.email, password: person.password });
@@ -287,7 +298,8 @@ describe('the app against the reference service', () => {
 
     const done = await mark('COMPLETED');
     expect(Array.isArray(done.data)).toBe(true);
-    for (const action of done.data) expect(action).toMatchObject({ object_type: text, object_id: id, type: oneOf('COMPLETED', 'UNCOMPLETED') });
+    for (const action of done.data)
+      expect(action).toMatchObject({ object_type: text, object_id: id, type: oneOf('COMPLETED', 'UNCOMPLETED') });
     expect(isPeriodCompleted(store.getState().data.useractionsDiet, period?.dfc_id)).toBe(true);
 
     await mark('UNCOMPLETED');
@@ -354,7 +366,9 @@ describe('the app against the reference service', () => {
   });
 
   it('creates a new diet by calories, refusing an absurd target with a field text', async () => {
-    await expect(ops.dispatchDietCreate(token(), { periods: 3, calories: '40', type: 'calories' })).rejects.toMatchObject({
+    await expect(
+      ops.dispatchDietCreate(token(), { periods: 3, calories: '40', type: 'calories' }),
+    ).rejects.toMatchObject({
       statusCode: 422,
     });
     expect(getErrors(store.getState(), 'dietCreate')).toEqual({ calories: [text] });

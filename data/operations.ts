@@ -7,11 +7,7 @@ import { dispatchGetUser, dispatchLogout, dispatchSaveUser } from './session';
 type Token = string | undefined;
 type Values = Record<string, unknown>;
 
-const NETWORK_TEXTS = [
-  'Failed to fetch',
-  'NetworkError when attempting to fetch resource.',
-  'Network request failed',
-];
+const NETWORK_TEXTS = ['Failed to fetch', 'NetworkError when attempting to fetch resource.', 'Network request failed'];
 
 export const CONNECTION_MESSAGE = {
   code: 1200,
@@ -49,7 +45,9 @@ export function dispatchError(dataName: string, failure: unknown): void {
   if (raised && isNetworkErrorMessage((failure as { message?: unknown } | null)?.message)) {
     dispatchDisconnectionError(dataName);
   } else {
-    store.dispatch(actions.messages(dataName, { code: fields.code, message: fields.message, statusCode: fields.statusCode }));
+    store.dispatch(
+      actions.messages(dataName, { code: fields.code, message: fields.message, statusCode: fields.statusCode }),
+    );
   }
 }
 

@@ -43,7 +43,9 @@ async function loadJourneys(): Promise<Journey[]> {
 async function servicePortFor(skipExport: boolean): Promise<number> {
   if (!skipExport) return freePort();
   if (!existsSync(BUILD_NOTE)) {
-    throw new Error('E2E_SKIP_EXPORT=1 necesita una exportación previa de este arnés en dist/ (ejecútalo una vez sin la variable).');
+    throw new Error(
+      'E2E_SKIP_EXPORT=1 necesita una exportación previa de este arnés en dist/ (ejecútalo una vez sin la variable).',
+    );
   }
   const { apiUrl } = JSON.parse(readFileSync(BUILD_NOTE, 'utf8')) as { apiUrl: string };
   return Number(new URL(apiUrl).port);

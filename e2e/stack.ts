@@ -93,11 +93,11 @@ export function startProcess(command: string, args: string[], env: Record<string
 
 /** Exports the web build with the service address inlined; --clear because the bundler's cache keeps the old value. */
 export function exportWeb(outputDir: string, apiUrl: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
-    { cwd: REPO, env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' }, encoding: 'utf8' },
-  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: REPO,
+    env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, CI: '1' },
+    encoding: 'utf8',
+  });
   if (result.status !== 0) {
     throw new Error(`expo export falló (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`);
   }

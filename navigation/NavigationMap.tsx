@@ -121,15 +121,24 @@ function SignedInTabs() {
         tabBarActiveTintColor: TAB_TINT.active,
         tabBarInactiveTintColor: TAB_TINT.inactive,
         tabBarStyle,
-      }}>
+      }}
+    >
       {/* The label is given as the accessible name too: otherwise the icon font's glyph is read with it. */}
-      <Tabs.Screen name="Dieta" component={DietTab} options={{ tabBarIcon: dietIcon, tabBarAccessibilityLabel: 'Dieta' }} />
+      <Tabs.Screen
+        name="Dieta"
+        component={DietTab}
+        options={{ tabBarIcon: dietIcon, tabBarAccessibilityLabel: 'Dieta' }}
+      />
       <Tabs.Screen
         name="Progreso"
         component={ProgressTab}
         options={{ tabBarIcon: progressIcon, tabBarAccessibilityLabel: 'Progreso' }}
       />
-      <Tabs.Screen name="Cuenta" component={AccountTab} options={{ tabBarIcon: accountIcon, tabBarAccessibilityLabel: 'Cuenta' }} />
+      <Tabs.Screen
+        name="Cuenta"
+        component={AccountTab}
+        options={{ tabBarIcon: accountIcon, tabBarAccessibilityLabel: 'Cuenta' }}
+      />
     </Tabs.Navigator>
   );
 }

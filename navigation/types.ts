@@ -9,7 +9,8 @@ export interface RouteMessage {
 
 type WithMessage = { message?: RouteMessage } | undefined;
 
-export type MeasurementUploadParams = { syncDietToday?: boolean; next?: 'Diet' | 'Progress'; message?: RouteMessage } | undefined;
+export type MeasurementUploadParams =
+  { syncDietToday?: boolean; next?: 'Diet' | 'Progress'; message?: RouteMessage } | undefined;
 
 export type SignedOutParamList = {
   Start: undefined;

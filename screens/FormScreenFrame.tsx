@@ -22,7 +22,8 @@ export function FormScreenFrame({ message, loading, loadingText, contentContaine
     <ScrollView
       style={layoutStyles.containerGray}
       contentContainerStyle={contentContainerStyle}
-      keyboardShouldPersistTaps="handled">
+      keyboardShouldPersistTaps="handled"
+    >
       <RouteNotice message={message} />
       {renderLoadingSimple(loading, loadingText, { color: colors.spinner })}
       {children}

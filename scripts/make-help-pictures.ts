@@ -33,11 +33,18 @@ const MARK_ID = 'help-picture-mark';
 type Box = { x: number; y: number; width: number; height: number };
 
 async function openSignedIn(browser: Browser, appUrl: string, session: unknown, scale: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: scale, locale: 'es-ES' });
+  const context = await browser.newContext({
+    viewport: { width: WIDTH, height: HEIGHT },
+    deviceScaleFactor: scale,
+    locale: 'es-ES',
+  });
   await context.addInitScript((record) => sessionStorage.setItem('user', record), JSON.stringify(session));
   const page = await context.newPage();
   await page.goto(appUrl);
-  await page.getByText(/^Dieta de \d+ calorías$/).first().waitFor();
+  await page
+    .getByText(/^Dieta de \d+ calorías$/)
+    .first()
+    .waitFor();
   await settle(page);
   return page;
 }
@@ -126,7 +133,10 @@ async function pictures(page: Page): Promise<void> {
   const complete = card.getByRole('button', { name: 'Completar', exact: true });
   const options = card.getByRole('button', { name: 'Opciones', exact: true });
   const cardTop = (await boxOf(card)).y;
-  await shoot(page, 'IndicacionesCompletar.png', band(cardTop - 6, 0.4232), [await boxOf(complete), await boxOf(options)]);
+  await shoot(page, 'IndicacionesCompletar.png', band(cardTop - 6, 0.4232), [
+    await boxOf(complete),
+    await boxOf(options),
+  ]);
 
   // The new-diet prompt at the bottom of the diet.
   const create = button(page, 'Crear Nueva Dieta');
@@ -174,7 +184,10 @@ async function main(): Promise<void> {
     // The welcome screen's preview: the top of the diet, 647 × 710 pixels.
     const preview = await openSignedIn(browser, appUrl, session, PREVIEW.width / WIDTH);
     const file = path.join(OUT, 'dieta-preview.png');
-    await preview.screenshot({ path: file, clip: { x: 0, y: 0, width: WIDTH, height: Math.round((WIDTH * PREVIEW.height) / PREVIEW.width) } });
+    await preview.screenshot({
+      path: file,
+      clip: { x: 0, y: 0, width: WIDTH, height: Math.round((WIDTH * PREVIEW.height) / PREVIEW.width) },
+    });
     console.log(`escrito ${file}`);
   } finally {
     await browser?.close().catch(() => undefined);

@@ -1,5 +1,4 @@
-const entityVerbs = (entity: string) =>
-  ['CREATE', 'INDEX', 'DELETE', 'EDIT', 'GET'].map((verb) => `${entity}_${verb}`);
+const entityVerbs = (entity: string) => ['CREATE', 'INDEX', 'DELETE', 'EDIT', 'GET'].map((verb) => `${entity}_${verb}`);
 
 const TYPE_NAMES = [
   'USER_LOGIN',

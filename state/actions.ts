@@ -26,8 +26,10 @@ export type AppAction =
     } & ReplyPayload);
 
 /** The payload's own fields go beside `type`, not nested. */
-const withPayload = <T extends AppAction['type']>(type: T) =>
-  (payload: ReplyPayload) => ({ ...payload, type }) as Extract<AppAction, { type: T }>;
+const withPayload =
+  <T extends AppAction['type']>(type: T) =>
+  (payload: ReplyPayload) =>
+    ({ ...payload, type }) as Extract<AppAction, { type: T }>;
 
 export const loading = (dataName: string, status: boolean): AppAction => ({ type: 'LOADING', dataName, status });
 

@@ -39,11 +39,13 @@ export function mapAndConnect<const M extends DataMap>(map: M, merge?: MergeFunc
     >;
 }
 
-const messageOf = (inputs: Pick<StoreInputs, 'messages'>, dataName: string) =>
-  inputs.messages?.[dataName]?.message;
+const messageOf = (inputs: Pick<StoreInputs, 'messages'>, dataName: string) => inputs.messages?.[dataName]?.message;
 
 /** Field texts of a data name's failure, when its message is a record of field names. */
-export function getErrors(inputs: Pick<StoreInputs, 'messages'>, dataName: string): Record<string, string[]> | undefined {
+export function getErrors(
+  inputs: Pick<StoreInputs, 'messages'>,
+  dataName: string,
+): Record<string, string[]> | undefined {
   const message = messageOf(inputs, dataName);
   return typeof message === 'object' && message !== null ? message : undefined;
 }

@@ -52,12 +52,7 @@ export function Touchable({
   };
   if (Platform.OS === 'ios') {
     return (
-      <TouchableHighlight
-        {...a11y}
-        onPress={onPress}
-        disabled={disabled}
-        underlayColor={underlayColor}
-        style={style}>
+      <TouchableHighlight {...a11y} onPress={onPress} disabled={disabled} underlayColor={underlayColor} style={style}>
         {/* the highlight needs exactly one child */}
         <View>{children}</View>
       </TouchableHighlight>
@@ -69,7 +64,8 @@ export function Touchable({
         {...a11y}
         onPress={onPress}
         disabled={disabled}
-        background={TouchableNativeFeedback.SelectableBackground()}>
+        background={TouchableNativeFeedback.SelectableBackground()}
+      >
         <View style={style}>{children}</View>
       </TouchableNativeFeedback>
     );
@@ -79,7 +75,8 @@ export function Touchable({
       {...a11y}
       onPress={onPress}
       disabled={disabled}
-      style={({ pressed }) => [style, pressed && styles.webPressed]}>
+      style={({ pressed }) => [style, pressed && styles.webPressed]}
+    >
       {children}
     </Pressable>
   );
@@ -124,10 +121,7 @@ export function BaseButton({
   if (visibleText !== undefined) {
     label = <Text style={style.text}>{visibleText}</Text>;
   }
-  const box =
-    disabled || fakeDisabled
-      ? [style.button, styles.disabled, style.disabledButton]
-      : style.button;
+  const box = disabled || fakeDisabled ? [style.button, styles.disabled, style.disabledButton] : style.button;
   return (
     <Touchable
       onPress={onPress}
@@ -135,7 +129,8 @@ export function BaseButton({
       underlayColor={underlayColor}
       style={box}
       accessibilityLabel={accessibilityLabel ?? visibleText}
-      testID={testID}>
+      testID={testID}
+    >
       {label}
     </Touchable>
   );
@@ -159,11 +154,7 @@ const blackDefaults: ButtonStyle = {
 
 export function ButtonBlack({ styles: custom, underlayColor, ...rest }: ButtonBlackProps) {
   return (
-    <BaseButton
-      {...rest}
-      style={{ ...blackDefaults, ...custom }}
-      underlayColor={underlayColor ?? colors.pressed}
-    />
+    <BaseButton {...rest} style={{ ...blackDefaults, ...custom }} underlayColor={underlayColor ?? colors.pressed} />
   );
 }
 
@@ -194,10 +185,7 @@ export function IconButton({
   ...rest
 }: IconButtonProps) {
   return (
-    <BaseButton
-      {...rest}
-      style={{ ...iconDefaults, ...custom }}
-      underlayColor={underlayColor ?? colors.pressed}>
+    <BaseButton {...rest} style={{ ...iconDefaults, ...custom }} underlayColor={underlayColor ?? colors.pressed}>
       <Ionicons name={icon} size={size} color={color} />
     </BaseButton>
   );
@@ -215,7 +203,8 @@ export function LinkButton({ onPress, children, styleButton, styleText }: LinkBu
     <BaseButton
       onPress={onPress}
       style={{ button: [styles.linkButton, styleButton], text: [styles.linkText, styleText] }}
-      underlayColor={colors.transparent}>
+      underlayColor={colors.transparent}
+    >
       {children}
     </BaseButton>
   );

@@ -1,17 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type {
-  NativeStackHeaderProps,
-  NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { ActivityIndicator, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, metrics } from './theme';
@@ -44,10 +33,7 @@ export function CompactHeader({ navigation, route, options, back }: NativeStackH
     title = options.headerTitle({ children: titleText, tintColor });
   } else {
     title = (
-      <Text
-        numberOfLines={1}
-        accessibilityRole="header"
-        style={[styles.title, options.headerTitleStyle]}>
+      <Text numberOfLines={1} accessibilityRole="header" style={[styles.title, options.headerTitleStyle]}>
         {options.headerTitle ?? titleText}
       </Text>
     );
@@ -61,7 +47,8 @@ export function CompactHeader({ navigation, route, options, back }: NativeStackH
         accessibilityRole="button"
         accessibilityLabel="Atrás"
         hitSlop={metrics.padding.sm}
-        onPress={() => navigation.goBack()}>
+        onPress={() => navigation.goBack()}
+      >
         <Ionicons name="chevron-back" size={BACK_ICON_SIZE} color={tintColor} />
       </Pressable>
     );
@@ -69,12 +56,7 @@ export function CompactHeader({ navigation, route, options, back }: NativeStackH
   const right = options.headerRight?.({ tintColor, canGoBack });
 
   return (
-    <View
-      style={[
-        styles.header,
-        { paddingTop: insets.top },
-        background ? { backgroundColor: background } : null,
-      ]}>
+    <View style={[styles.header, { paddingTop: insets.top }, background ? { backgroundColor: background } : null]}>
       <View style={styles.bar} testID="header-bar">
         <View style={styles.side}>{left}</View>
         <View style={styles.center}>{title}</View>

@@ -96,7 +96,11 @@ export function dateSimpleNew(text: string | null | undefined): string | null {
 }
 
 export function daysOfMonth(year: number, month: number): number {
-  return dayjs().startOf('year').year(year).month(month - 1).daysInMonth();
+  return dayjs()
+    .startOf('year')
+    .year(year)
+    .month(month - 1)
+    .daysInMonth();
 }
 
 function readInt(value: unknown): number {

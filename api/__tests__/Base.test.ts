@@ -8,7 +8,12 @@ const client = new Base(() => 'https://service.test/api/', jest.fn());
 describe('serialize', () => {
   it.each([
     ['a flat record', { a: 'x', b: 1 }, undefined, 'a=x&b=1'],
-    ['truth values and shortest numbers', { t: true, f: false, n: 0.1 + 0.2, e: 1e21 }, undefined, 't=true&f=false&n=0.30000000000000004&e=1e%2B21'],
+    [
+      'truth values and shortest numbers',
+      { t: true, f: false, n: 0.1 + 0.2, e: 1e21 },
+      undefined,
+      't=true&f=false&n=0.30000000000000004&e=1e%2B21',
+    ],
     ['a list', { a: ['x', 'y'] }, undefined, 'a%5B0%5D=x&a%5B1%5D=y'],
     ['an empty record before a field', { a: {}, b: 1 }, undefined, '&b=1'],
     ['null counts as an empty record', { a: 1, b: null }, undefined, 'a=1&'],

@@ -351,7 +351,11 @@ const replyCases: { name: string; reply: Reply; outcome: 'resolves' | 'rejects';
 ];
 
 const raisedCases: { name: string; reply: Reply; message: string | RegExp }[] = [
-  { name: '500 with an error body', reply: { status: 500, body: '{"error":{"message":"x"}}' }, message: 'Status code 500' },
+  {
+    name: '500 with an error body',
+    reply: { status: 500, body: '{"error":{"message":"x"}}' },
+    message: 'Status code 500',
+  },
   { name: '500 with a body that is not JSON', reply: { status: 500, body: 'oops' }, message: 'Status code 500' },
   { name: '204 without a body', reply: { status: 204 }, message: /JSON/ },
   { name: '200 with a body that is not JSON', reply: { status: 200, body: '<html>' }, message: /JSON/ },
@@ -415,7 +419,10 @@ describe('no reply', () => {
     'passes the network failure "%s" on unchanged',
     async (text) => {
       const failure = new TypeError(text);
-      const client = new Base(() => 'https://service.test/api/', () => Promise.reject(failure));
+      const client = new Base(
+        () => 'https://service.test/api/',
+        () => Promise.reject(failure),
+      );
       await expect(client.execute('user/me', 'GET', {})).rejects.toBe(failure);
     },
   );

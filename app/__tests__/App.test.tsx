@@ -90,7 +90,11 @@ describe('start-up', () => {
       arrange: () => getItem.mockResolvedValue(JSON.stringify({ id: 7, email: 'a@b.c' })),
       signedIn: false,
     },
-    { name: 'a record with a token', arrange: () => getItem.mockResolvedValue(JSON.stringify(withToken)), signedIn: true },
+    {
+      name: 'a record with a token',
+      arrange: () => getItem.mockResolvedValue(JSON.stringify(withToken)),
+      signedIn: true,
+    },
     { name: 'a record that is not JSON', arrange: () => getItem.mockResolvedValue('{'), signedIn: false },
     {
       name: 'a secure store that fails',

@@ -25,7 +25,12 @@ describe('checkApiUrl', () => {
     ['http on 172.32.x, which is public', 'http://172.32.0.1/api/', true, /debe usar https/],
     ['a loopback look-alike', 'http://127.0.0.1.example.com/api/', false, /debe usar https/],
     ['another scheme', 'ftp://localhost/api/', true, /debe usar https/],
-    ['a query, which would land inside every request address', 'https://example.com/api/?k=1', false, /sin usuario, consulta/],
+    [
+      'a query, which would land inside every request address',
+      'https://example.com/api/?k=1',
+      false,
+      /sin usuario, consulta/,
+    ],
     ['a fragment', 'https://example.com/api/#x', false, /sin usuario, consulta/],
     ['a user name', 'https://ana:clave@example.com/api/', false, /sin usuario, consulta/],
   ])('refuses %s with a message naming the setting', (_name, value, isDev, message) => {

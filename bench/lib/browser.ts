@@ -40,11 +40,15 @@ function probe(setup: { session?: string; firstText?: string }) {
   // A user-blocking task runs as soon as the frame's task (animation callbacks, style, layout, paint)
   // ends, ahead of ordinary tasks the page queued meanwhile (React's scheduler posts messages), so
   // their work is not counted as part of the frame.
-  const postTask = (globalThis as unknown as { scheduler?: { postTask?: (cb: () => void, o: { priority: string }) => unknown } }).scheduler?.postTask;
+  const postTask = (
+    globalThis as unknown as { scheduler?: { postTask?: (cb: () => void, o: { priority: string }) => unknown } }
+  ).scheduler?.postTask;
   const afterPaint = (done: (t: number) => void) =>
     requestAnimationFrame(() => {
       if (postTask) {
-        void postTask.call((globalThis as unknown as { scheduler: unknown }).scheduler, () => done(performance.now()), { priority: 'user-blocking' });
+        void postTask.call((globalThis as unknown as { scheduler: unknown }).scheduler, () => done(performance.now()), {
+          priority: 'user-blocking',
+        });
         return;
       }
       const channel = new MessageChannel();
@@ -135,8 +139,16 @@ function probe(setup: { session?: string; firstText?: string }) {
   }
 }
 
-export async function openPage(browser: Browser, setup: PageSetup = {}): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'es-MX', timezoneId: 'America/Mexico_City' });
+export async function openPage(
+  browser: Browser,
+  setup: PageSetup = {},
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    locale: 'es-MX',
+    timezoneId: 'America/Mexico_City',
+  });
   const arg = {
     session: setup.session === undefined ? undefined : JSON.stringify(setup.session),
     firstText: setup.firstText,
@@ -156,10 +168,14 @@ export function throttle(cdp: CDPSession, rate: number): Promise<unknown> {
 
 /** Waits for the `firstText` frame and returns its time from navigation start, in ms. */
 export async function firstTextTime(page: Page, timeoutMs: number): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as unknown as { __bench: { first?: number } }).__bench.first, undefined, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __bench: { first?: number } }).__bench.first,
+    undefined,
+    {
+      timeout: timeoutMs,
+      polling: 50,
+    },
+  );
   return (await handle.jsonValue()) as number;
 }
 
@@ -191,11 +207,18 @@ export async function takePhases(page: Page): Promise<Phases[]> {
 export type Until = { present?: string[]; absent?: string };
 
 /** Presses and returns the time from the press's release to the first painted frame that satisfies `until`. */
-export async function timePress(page: Page, press: () => Promise<void>, until: Until, timeoutMs = 10_000): Promise<number> {
+export async function timePress(
+  page: Page,
+  press: () => Promise<void>,
+  until: Until,
+  timeoutMs = 10_000,
+): Promise<number> {
   await page.evaluate(
     ([u, ms]) => (window as unknown as { __bench: { arm: (u: Until, ms: number) => void } }).__bench.arm(u, ms),
     [until, timeoutMs] as const,
   );
   await press();
-  return page.evaluate(() => (window as unknown as { __bench: { pending?: Promise<number> } }).__bench.pending as Promise<number>);
+  return page.evaluate(
+    () => (window as unknown as { __bench: { pending?: Promise<number> } }).__bench.pending as Promise<number>,
+  );
 }

@@ -168,9 +168,24 @@ function add(into: Map<string, string[]>, owner: string, part: string) {
 export function foreignIconFamilies(exportDir: string, sources: string[], allowed = 'Ionicons'): string[] {
   const found = new Set<string>();
   for (const source of sources) {
-    const m = /vector-icons\/build\/(?:vendor\/react-native-vector-icons\/glyphmaps\/([A-Za-z0-9]+?)(?:_meta)?\.json|([A-Za-z0-9]+)\.js)$/.exec(source);
+    const m =
+      /vector-icons\/build\/(?:vendor\/react-native-vector-icons\/glyphmaps\/([A-Za-z0-9]+?)(?:_meta)?\.json|([A-Za-z0-9]+)\.js)$/.exec(
+        source,
+      );
     const family = m?.[1] ?? m?.[2];
-    if (family && !['createIconSet', 'createIconSetFromFontello', 'createIconSetFromIcoMoon', 'createMultiStyleIconSet', 'Icons', 'IconsLazy', 'index'].includes(family) && family !== allowed) {
+    if (
+      family &&
+      ![
+        'createIconSet',
+        'createIconSetFromFontello',
+        'createIconSetFromIcoMoon',
+        'createMultiStyleIconSet',
+        'Icons',
+        'IconsLazy',
+        'index',
+      ].includes(family) &&
+      family !== allowed
+    ) {
       found.add(family);
     }
   }

@@ -11,10 +11,14 @@ export const FULL = { days: 10, periods: 5, foods: 4, alternatives: 3 };
 export function toFullDiet(body: { data: DietTodayRecord }): { data: DietTodayRecord } {
   const days = body.data.dietMapped?.days ?? [];
   if (days.length < FULL.days || days.some((d) => (d.periods?.length ?? 0) < FULL.periods)) {
-    throw new Error(`the service's diet has ${days.length} menus of ${days.map((d) => d.periods?.length ?? 0).join('/')} periods; five-meal menus expected`);
+    throw new Error(
+      `the service's diet has ${days.length} menus of ${days.map((d) => d.periods?.length ?? 0).join('/')} periods; five-meal menus expected`,
+    );
   }
   const fullDays: DayRecord[] = days.map((day) => {
-    const pool = (day.periods ?? []).flatMap((p) => [p.objects ?? {}, ...(p.alternatives ?? [])].flatMap((k) => Object.values(k)));
+    const pool = (day.periods ?? []).flatMap((p) =>
+      [p.objects ?? {}, ...(p.alternatives ?? [])].flatMap((k) => Object.values(k)),
+    );
     let borrowed = 0;
     const fill = (keyed: KeyedRecord<FoodRecord>, rotate: number): KeyedRecord<FoodRecord> => {
       const foods = Object.values(keyed);

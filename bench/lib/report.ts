@@ -72,7 +72,16 @@ export function machine(): string {
     // free is missing on some systems; the total from node is enough then.
   }
   const nproc = os.availableParallelism();
-  return [`- CPU: ${cpu}`, `- nproc: ${nproc}`, `- node ${process.version}, ${os.platform()} ${os.release()}`, '- free -h:', '', '```', memory, '```'].join('\n');
+  return [
+    `- CPU: ${cpu}`,
+    `- nproc: ${nproc}`,
+    `- node ${process.version}, ${os.platform()} ${os.release()}`,
+    '- free -h:',
+    '',
+    '```',
+    memory,
+    '```',
+  ].join('\n');
 }
 
 function safeRead(path: string): string {

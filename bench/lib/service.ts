@@ -2,7 +2,11 @@ import type { DietTodayRecord, SessionRecord } from '../../api/types';
 
 type Fields = Record<string, string | number>;
 
-async function call<T>(apiUrl: string, path: string, init: { method: 'GET' | 'POST'; token?: string; fields?: Fields }): Promise<T> {
+async function call<T>(
+  apiUrl: string,
+  path: string,
+  init: { method: 'GET' | 'POST'; token?: string; fields?: Fields },
+): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (init.token) headers.Authorization = `Bearer ${init.token}`;
   let body: FormData | undefined;

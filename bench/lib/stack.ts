@@ -63,7 +63,8 @@ export function serveStatic(root: string, port: number): Promise<StaticSite> {
   const server: Server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(root, path.normalize(pathname));
-    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = path.join(root, 'index.html');
     if (!existsSync(file)) {
       res.statusCode = 404;
       res.end();
@@ -103,7 +104,12 @@ export function serveStatic(root: string, port: number): Promise<StaticSite> {
  * EXPO_PUBLIC_ value, and its default folder is shared by every export on the machine, so each
  * export gets a temporary folder, and with it a cache, of its own.
  */
-export async function exportWeb(projectDir: string, outDir: string, tmpDir: string, env: Record<string, string> = {}): Promise<void> {
+export async function exportWeb(
+  projectDir: string,
+  outDir: string,
+  tmpDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
   const cli = path.join(REPO, 'node_modules/expo/bin/cli');
   mkdirSync(tmpDir, { recursive: true });
   await run(process.execPath, [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {

@@ -36,7 +36,13 @@ export interface Menu {
   top: string[];
 }
 
-export async function pressTimes(page: Page, cdp: CDPSession, menus: [Menu, Menu], presses: number, rate: number): Promise<PressTimes> {
+export async function pressTimes(
+  page: Page,
+  cdp: CDPSession,
+  menus: [Menu, Menu],
+  presses: number,
+  rate: number,
+): Promise<PressTimes> {
   await throttle(cdp, rate);
   const out: PressTimes = { paging: [], toggling: [] };
   try {
@@ -44,7 +50,12 @@ export async function pressTimes(page: Page, cdp: CDPSession, menus: [Menu, Menu
     for (let i = 0; i < presses; i++) {
       const next = menu === 1 ? 2 : 1;
       const button = page.getByRole('button', { name: `Dieta ${next}`, exact: true });
-      out.paging.push(await timePress(page, await pressed(page, button), { present: [menus[next - 1].name, ...menus[next - 1].top], absent: menus[menu - 1].name }));
+      out.paging.push(
+        await timePress(page, await pressed(page, button), {
+          present: [menus[next - 1].name, ...menus[next - 1].top],
+          absent: menus[menu - 1].name,
+        }),
+      );
       menu = next;
       await pause(50);
     }
@@ -52,7 +63,13 @@ export async function pressTimes(page: Page, cdp: CDPSession, menus: [Menu, Menu
     let open = false;
     for (let i = 0; i < presses; i++) {
       const button = page.getByRole('button', { name: open ? 'Original' : 'Opciones', exact: true }).first();
-      out.toggling.push(await timePress(page, await pressed(page, button), open ? { absent: 'Alternativa #1' } : { present: ['Alternativa #1'] }));
+      out.toggling.push(
+        await timePress(
+          page,
+          await pressed(page, button),
+          open ? { absent: 'Alternativa #1' } : { present: ['Alternativa #1'] },
+        ),
+      );
       open = !open;
       await pause(50);
     }
@@ -70,7 +87,13 @@ export async function floorTimes(page: Page, cdp: CDPSession, presses: number, r
     const button = page.getByRole('button', { name: 'Cambiar', exact: true });
     for (let i = 0; i < presses; i++) {
       const changed = i % 2 === 0;
-      out.push(await timePress(page, await pressed(page, button), changed ? { present: ['Shell cambiado'] } : { absent: 'Shell cambiado' }));
+      out.push(
+        await timePress(
+          page,
+          await pressed(page, button),
+          changed ? { present: ['Shell cambiado'] } : { absent: 'Shell cambiado' },
+        ),
+      );
       await pause(50);
     }
   } finally {
@@ -86,9 +109,12 @@ export async function floorTimes(page: Page, cdp: CDPSession, presses: number, r
 export function topOfMenus(record: DietTodayRecord): [Menu, Menu] {
   const days = record.dietMapped?.days ?? [];
   const names = [String(days[0]?.name ?? ''), String(days[1]?.name ?? '')];
-  if (!names[0] || !names[1] || names[0] === names[1]) throw new Error(`menus 1 and 2 need distinct names, got ${JSON.stringify(names)}`);
+  if (!names[0] || !names[1] || names[0] === names[1])
+    throw new Error(`menus 1 and 2 need distinct names, got ${JSON.stringify(names)}`);
   const foodsOf = (i: number, periods = Infinity) =>
-    (days[i]?.periods ?? []).slice(0, periods).flatMap((p) => Object.values(p.objects ?? {}).map((f) => String(f?.name ?? '')));
+    (days[i]?.periods ?? [])
+      .slice(0, periods)
+      .flatMap((p) => Object.values(p.objects ?? {}).map((f) => String(f?.name ?? '')));
   const top = (i: number, other: number) => {
     const elsewhere = new Set(foodsOf(other));
     const own = foodsOf(i, 1).find((name) => name !== '' && !elsewhere.has(name));

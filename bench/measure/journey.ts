@@ -8,7 +8,11 @@ import { openTab } from '../../e2e/steps/shell';
 
 /** The header's back link ("<previous title>, back"). */
 async function back(page: Page, to: string) {
-  await page.getByRole('link', { name: /, back$/ }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('link', { name: /, back$/ })
+    .filter({ visible: true })
+    .first()
+    .click();
   await seeHeading(page, to);
 }
 

@@ -25,9 +25,13 @@ export async function firstScreenTransfer(browser: Browser, url: string, firstTe
     });
     await cdp.send('Network.enable');
     await page.goto(url, { waitUntil: 'networkidle' });
-    await page.waitForFunction(() => (window as unknown as { __bench: { first?: number } }).__bench.first !== undefined, undefined, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: { first?: number } }).__bench.first !== undefined,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
     await page.waitForLoadState('networkidle');
     const out: Transfer = { js: 0, fonts: 0, pictures: 0, other: 0, total: 0, requests: 0 };
     for (const [id, kind] of kinds) {

@@ -14,7 +14,9 @@ jest.mock('expo-secure-store', () => {
 const TOKEN = 't0ken';
 
 const okReply = (data: unknown) =>
-  Promise.resolve(new Response(JSON.stringify({ data }), { status: 200, headers: { 'Content-Type': 'application/json' } }));
+  Promise.resolve(
+    new Response(JSON.stringify({ data }), { status: 200, headers: { 'Content-Type': 'application/json' } }),
+  );
 
 // Each way the network can let a request down, and what the store should record for it.
 const faults: [string, () => Promise<Response>, 'connection' | 'failure'][] = [
@@ -25,8 +27,16 @@ const faults: [string, () => Promise<Response>, 'connection' | 'failure'][] = [
     'connection',
   ],
   ['Network request failed', () => Promise.reject(new TypeError('Network request failed')), 'connection'],
-  ['a time-out of the server', () => Promise.resolve(new Response('<html>Gateway Time-out</html>', { status: 504 })), 'failure'],
-  ['a reply cut in the middle', () => Promise.resolve(new Response('{"data": {"id": 1, "na', { status: 200 })), 'failure'],
+  [
+    'a time-out of the server',
+    () => Promise.resolve(new Response('<html>Gateway Time-out</html>', { status: 504 })),
+    'failure',
+  ],
+  [
+    'a reply cut in the middle',
+    () => Promise.resolve(new Response('{"data": {"id": 1, "na', { status: 200 })),
+    'failure',
+  ],
 ];
 
 const operations: [string, string, () => Promise<unknown>][] = [
@@ -68,22 +78,25 @@ beforeEach(() => {
 });
 
 describe('every data operation with the network failing', () => {
-  it.each(cases)('$opName with $fault: loading cleared, failure recorded, next try works', async ({ dataName, run, reply, expected }) => {
-    fetchMock.mockImplementationOnce(reply);
-    await expect(run()).rejects.toBeDefined();
+  it.each(cases)(
+    '$opName with $fault: loading cleared, failure recorded, next try works',
+    async ({ dataName, run, reply, expected }) => {
+      fetchMock.mockImplementationOnce(reply);
+      await expect(run()).rejects.toBeDefined();
 
-    const state = store.getState();
-    expect(state.loading[dataName]).toBe(false);
-    expect(state.messages[dataName]).toEqual(
-      expected === 'connection'
-        ? ops.CONNECTION_MESSAGE
-        : { code: undefined, message: undefined, statusCode: undefined },
-    );
-    // A network fault is no reason to sign out.
-    expect(state.auth.isLoggedIn).toBe(true);
+      const state = store.getState();
+      expect(state.loading[dataName]).toBe(false);
+      expect(state.messages[dataName]).toEqual(
+        expected === 'connection'
+          ? ops.CONNECTION_MESSAGE
+          : { code: undefined, message: undefined, statusCode: undefined },
+      );
+      // A network fault is no reason to sign out.
+      expect(state.auth.isLoggedIn).toBe(true);
 
-    fetchMock.mockImplementation(() => okReply({ token: TOKEN, id: 1, accountActions: [] }));
-    await expect(run()).resolves.not.toThrow();
-    expect(store.getState().loading[dataName]).toBe(false);
-  });
+      fetchMock.mockImplementation(() => okReply({ token: TOKEN, id: 1, accountActions: [] }));
+      await expect(run()).resolves.not.toThrow();
+      expect(store.getState().loading[dataName]).toBe(false);
+    },
+  );
 });

@@ -107,7 +107,12 @@ describe('failure steps', () => {
       record: { code: undefined, message: 'Prohibido', statusCode: 403 },
       signsOut: false,
     },
-    { name: '500 records an empty message', answer: json(500, { error: { message: 'x' } }), record: empty, signsOut: false },
+    {
+      name: '500 records an empty message',
+      answer: json(500, { error: { message: 'x' } }),
+      record: empty,
+      signsOut: false,
+    },
     {
       name: 'another platform text is no connection message',
       answer: fail(new TypeError('Load failed')),
@@ -192,7 +197,11 @@ describe('dispatchLogin', () => {
   it('records a wrong password under "user" and stays signed out', async () => {
     serve({ 'POST user/login': json(422, { error: { message: { password: ['Incorrecta'] } } }) });
     await expect(ops.dispatchLogin({ email: 'a@b.co', password: 'x' })).rejects.toMatchObject({ statusCode: 422 });
-    expect(store.getState().messages.user).toEqual({ code: undefined, message: { password: ['Incorrecta'] }, statusCode: 422 });
+    expect(store.getState().messages.user).toEqual({
+      code: undefined,
+      message: { password: ['Incorrecta'] },
+      statusCode: 422,
+    });
     expect(store.getState().auth.isLoggedIn).toBe(false);
     expect(sent).toHaveLength(1);
   });
@@ -217,7 +226,11 @@ describe('merges', () => {
       before: ana,
       merged: { token: TOKEN, id: 1, name: 'Ana M', country: 'MX', phone: '5215512345678' },
     },
-    { name: 'with no stored record, the reply alone', before: undefined, merged: { id: 1, name: 'Ana M', phone: '5215512345678' } },
+    {
+      name: 'with no stored record, the reply alone',
+      before: undefined,
+      merged: { id: 1, name: 'Ana M', phone: '5215512345678' },
+    },
   ])('dispatchUserEdit merges $name', async ({ before, merged }) => {
     if (before) signIn(before);
     serve({ 'PUT user/1': json(200, { data: { id: 1, name: 'Ana M', phone: '5215512345678' } }) });

@@ -11,8 +11,7 @@ jest.mock('expo-secure-store', () => ({
 
 const SECRETS = ['tok-SECRET-4711', 'pw-SECRET-0815'];
 
-const json = (status: number, body: unknown) => () =>
-  Promise.resolve(new Response(JSON.stringify(body), { status }));
+const json = (status: number, body: unknown) => () => Promise.resolve(new Response(JSON.stringify(body), { status }));
 
 const replies: [string, () => Promise<Response>][] = [
   ['success', json(200, { data: { token: SECRETS[0], id: 1, password: SECRETS[1] } })],

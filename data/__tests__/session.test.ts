@@ -40,7 +40,12 @@ describe('dispatchAutologin', () => {
     { name: 'JSON that is no record', entry: '["t"]', record: undefined, signsIn: false },
     { name: 'JSON null', entry: 'null', record: undefined, signsIn: false },
     { name: 'a record without token', entry: '{"id":1}', record: { id: 1 }, signsIn: false },
-    { name: 'a record with an empty token', entry: '{"id":1,"token":""}', record: { id: 1, token: '' }, signsIn: false },
+    {
+      name: 'a record with an empty token',
+      entry: '{"id":1,"token":""}',
+      record: { id: 1, token: '' },
+      signsIn: false,
+    },
     { name: 'a record with a token', entry: '{"id":1,"token":"t"}', record: { id: 1, token: 't' }, signsIn: true },
   ])('$name', async ({ entry, record, signsIn }) => {
     if (entry !== undefined) mockEntries.set('user', entry);

@@ -119,7 +119,8 @@ export const journeys: Journey[] = [
       await openPanel(page, 'Lista de compras', 'Lista de compras');
       const row = panel(page).getByText(expected.name, { exact: true }).locator('..');
       const rowText = (await row.innerText()).replace(/\s+/g, ' ');
-      if (!rowText.includes(expected.text)) throw new Error(`«${expected.name}»: «${rowText}», esperaba «${expected.text}»`);
+      if (!rowText.includes(expected.text))
+        throw new Error(`«${expected.name}»: «${rowText}», esperaba «${expected.text}»`);
       await screenshot('shopping list');
       await closePanel(page, 'Cerrar lista');
       await seeMenu(page, 1);

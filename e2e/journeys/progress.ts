@@ -149,7 +149,9 @@ export const journeys: Journey[] = [
           await seeMeasurements(page, { weight, height: SIGN_UP.height });
         }
         await see(page, 'Tu peso');
-        await page.getByRole('img', { name: /^Tu peso: de 71\.5 Kg el \d\d\/\d\d a 69\.6 Kg el \d\d\/\d\d$/ }).waitFor();
+        await page
+          .getByRole('img', { name: /^Tu peso: de 71\.5 Kg el \d\d\/\d\d a 69\.6 Kg el \d\d\/\d\d$/ })
+          .waitFor();
         await page.getByText('Tu peso', { exact: true }).scrollIntoViewIfNeeded();
         await ctx.screenshot('chart');
       });

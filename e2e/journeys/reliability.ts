@@ -10,8 +10,18 @@ export const journeys: Journey[] = [
     // The failing diet/today of the second person is on purpose.
     expectedConsoleErrors: [/status of 500/],
     run: async ({ page, signUp, testHooks, screenshot }) => {
-      const first = await signUp({ name: 'Primera Persona', weight: '97', height: '1.91', purpose: 'GAIN_INTERMEDIATE' });
-      const second = await signUp({ name: 'Segunda Persona', weight: '51', height: '1.52', purpose: 'LOSE_INTERMEDIATE' });
+      const first = await signUp({
+        name: 'Primera Persona',
+        weight: '97',
+        height: '1.91',
+        purpose: 'GAIN_INTERMEDIATE',
+      });
+      const second = await signUp({
+        name: 'Segunda Persona',
+        weight: '51',
+        height: '1.52',
+        purpose: 'LOSE_INTERMEDIATE',
+      });
 
       await seeStart(page);
       await openLogin(page);

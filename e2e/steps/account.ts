@@ -48,9 +48,15 @@ export async function typeInto(page: Page, label: string, text: string, nth = 0)
 
 /** Opens a select by the caption it shows, optionally searches, and picks a row. */
 export async function choose(page: Page, caption: Text, row: Text, search?: string): Promise<void> {
-  await page.getByRole('button', { name: caption, exact: typeof caption === 'string' }).first().click();
+  await page
+    .getByRole('button', { name: caption, exact: typeof caption === 'string' })
+    .first()
+    .click();
   if (search) await page.getByLabel('Buscar', { exact: true }).fill(search);
-  await page.getByRole('menuitem', { name: row, exact: typeof row === 'string' }).first().click();
+  await page
+    .getByRole('menuitem', { name: row, exact: typeof row === 'string' })
+    .first()
+    .click();
 }
 
 export async function fillSignUp(page: Page, person: Person): Promise<void> {

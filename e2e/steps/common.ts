@@ -26,9 +26,17 @@ export async function waitGone(page: Page, text: Text): Promise<void> {
 }
 
 export async function press(page: Page, name: Text): Promise<void> {
-  await page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first()
+    .click();
 }
 
 export async function seeHeading(page: Page, title: string): Promise<void> {
-  await page.getByRole('heading', { name: title, exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible' });
+  await page
+    .getByRole('heading', { name: title, exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible' });
 }

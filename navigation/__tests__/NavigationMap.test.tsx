@@ -6,7 +6,10 @@ import { store } from '../../state/store';
 import { NavigationMap } from '../NavigationMap';
 import { navigationRef } from '../ref';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
 
 const mockMounted: string[] = [];
 let mockProgressFails = false;

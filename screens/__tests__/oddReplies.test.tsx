@@ -15,9 +15,13 @@ jest.mock('../../data/operations', () => ({
   dispatchUseractionCreate: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('expo-image', () => ({ Image: () => null }));
-jest.mock('@expo/vector-icons/Ionicons', () => function Ionicons() {
-  return null;
-});
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () =>
+    function Ionicons() {
+      return null;
+    },
+);
 
 // Whatever a field may hold in an odd reply: missing, null, or of the wrong type.
 const odd = fc.oneof(
@@ -32,12 +36,18 @@ const odd = fc.oneof(
 );
 const maybe = <T,>(value: fc.Arbitrary<T>) => fc.oneof(value, odd);
 const text = maybe(fc.string({ maxLength: 12 }));
-const amount = maybe(fc.oneof(fc.nat(500), fc.double({ min: 0, max: 500, noNaN: true }), fc.constantFrom('150', '1.5', 'x')));
+const amount = maybe(
+  fc.oneof(fc.nat(500), fc.double({ min: 0, max: 500, noNaN: true }), fc.constantFrom('150', '1.5', 'x')),
+);
 const keyed = <T,>(value: fc.Arbitrary<T>) =>
   maybe(
-    fc.dictionary(fc.oneof(fc.constantFrom('0', '1', '2', '10', '01', 'a', '-1', '1.5'), fc.string({ maxLength: 3 })), value, {
-      maxKeys: 4,
-    }),
+    fc.dictionary(
+      fc.oneof(fc.constantFrom('0', '1', '2', '10', '01', 'a', '-1', '1.5'), fc.string({ maxLength: 3 })),
+      value,
+      {
+        maxKeys: 4,
+      },
+    ),
   );
 const pivot = maybe(fc.record({ amount, unitPluralStr: text }, { requiredKeys: [] }));
 const food = fc.record(
@@ -47,7 +57,9 @@ const food = fc.record(
     preparation: text,
     amount,
     pivot,
-    ingredients: maybe(fc.array(fc.record({ id: maybe(fc.nat()), name: text, pivot }, { requiredKeys: [] }), { maxLength: 3 })),
+    ingredients: maybe(
+      fc.array(fc.record({ id: maybe(fc.nat()), name: text, pivot }, { requiredKeys: [] }), { maxLength: 3 }),
+    ),
     calories: amount,
     protein: amount,
     fat: amount,
@@ -83,9 +95,16 @@ const accountAction = fc.record(
 const dietToday = maybe(
   fc.record(
     {
-      accountStatus: maybe(fc.record({ userdata: maybe(fc.constantFrom(-1, 0, 1)), diet: maybe(fc.constantFrom(-1, 0, 1)) }, { requiredKeys: [] })),
+      accountStatus: maybe(
+        fc.record(
+          { userdata: maybe(fc.constantFrom(-1, 0, 1)), diet: maybe(fc.constantFrom(-1, 0, 1)) },
+          { requiredKeys: [] },
+        ),
+      ),
       diet: maybe(fc.record({ id: maybe(fc.nat()), calories: amount }, { requiredKeys: [] })),
-      dietMapped: maybe(fc.record({ expiresStr: text, days: maybe(fc.array(day, { maxLength: 3 })) }, { requiredKeys: [] })),
+      dietMapped: maybe(
+        fc.record({ expiresStr: text, days: maybe(fc.array(day, { maxLength: 3 })) }, { requiredKeys: [] }),
+      ),
       accountActions: maybe(fc.array(accountAction, { maxLength: 4 })),
     },
     { requiredKeys: [] },
@@ -95,10 +114,23 @@ const listRecord = <T,>(data: fc.Arbitrary<T>) => maybe(fc.record({ data, pagina
 const progress = maybe(
   fc.record(
     {
-      last: maybe(fc.record({ height: amount, weight: amount, activity_level: maybe(fc.constantFrom(1, 3, '5', 9, 0)) }, { requiredKeys: [] })),
+      last: maybe(
+        fc.record(
+          { height: amount, weight: amount, activity_level: maybe(fc.constantFrom(1, 3, '5', 9, 0)) },
+          { requiredKeys: [] },
+        ),
+      ),
       timeLeft: maybe(fc.integer({ min: -30, max: 30 })),
       week: maybe(fc.dictionary(fc.constantFrom('Monday', 'Tuesday', 'Sunday', 'Otro'), odd, { maxKeys: 4 })),
-      history: maybe(fc.array(fc.record({ weight: amount, height: amount, date: maybe(fc.constantFrom('2026-12-01', 'ayer')) }, { requiredKeys: [] }), { maxLength: 4 })),
+      history: maybe(
+        fc.array(
+          fc.record(
+            { weight: amount, height: amount, date: maybe(fc.constantFrom('2026-12-01', 'ayer')) },
+            { requiredKeys: [] },
+          ),
+          { maxLength: 4 },
+        ),
+      ),
     },
     { requiredKeys: [] },
   ),
@@ -119,7 +151,13 @@ const sessionRecord = fc.record(
   { requiredKeys: [] },
 );
 
-const navigation = { setOptions: jest.fn(), navigate: jest.fn(), popTo: jest.fn(), reset: jest.fn(), isFocused: () => true };
+const navigation = {
+  setOptions: jest.fn(),
+  navigate: jest.fn(),
+  popTo: jest.fn(),
+  reset: jest.fn(),
+  isFocused: () => true,
+};
 const route = (name: string) => ({ key: name, name, params: undefined });
 const inputs = (user: unknown): StoreInputs => ({
   auth: { isLoggedIn: true, user: user as StoreInputs['auth']['user'] },
@@ -173,7 +211,9 @@ describe('screens given odd replies', () => {
   it('Profile', () => {
     fc.assert(
       fc.property(maybe(sessionRecord), (user) => {
-        const view = render(<ProfileScreen {...inputs(user)} navigation={navigation as never} route={route('Profile') as never} />);
+        const view = render(
+          <ProfileScreen {...inputs(user)} navigation={navigation as never} route={route('Profile') as never} />,
+        );
         // The buttons still draw whatever the record holds.
         expect(view.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
         view.unmount();

@@ -47,7 +47,11 @@ export function CreateUserScreen(props: Props) {
   };
 
   return (
-    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Creando usuario y dieta...">
+    <FormScreenFrame
+      message={route.params?.message}
+      loading={loading[DATA_NAME]}
+      loadingText="Creando usuario y dieta..."
+    >
       <Form
         fields={fields}
         {...formProps}

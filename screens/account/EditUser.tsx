@@ -68,13 +68,7 @@ export function EditUserScreen(props: Props) {
 
   return (
     <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios...">
-      <Form
-        fields={fields}
-        {...formProps}
-        onChange={onChange}
-        onSubmit={onSubmit}
-        buttonText="Guardar Cambios"
-      />
+      <Form fields={fields} {...formProps} onChange={onChange} onSubmit={onSubmit} buttonText="Guardar Cambios" />
     </FormScreenFrame>
   );
 }

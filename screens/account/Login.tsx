@@ -13,10 +13,7 @@ import { BACK } from './navigation';
 
 const DATA_NAME = 'user';
 
-const fields: FieldDescription[] = [
-  emailField,
-  passwordField,
-];
+const fields: FieldDescription[] = [emailField, passwordField];
 
 type Props = StoreInputs & Pick<ScreenProps<'Login'>, 'navigation' | 'route'>;
 
@@ -42,7 +39,8 @@ export function LoginScreen(props: Props) {
           <LinkButton
             onPress={() => navigation.navigate('Recover')}
             styleButton={styles.forgotButton}
-            styleText={styles.forgotText}>
+            styleText={styles.forgotText}
+          >
             ¿Olvidaste tu contraseña?
           </LinkButton>
         )}

@@ -13,8 +13,7 @@ import { BACK } from './navigation';
 const DATA_NAME = 'userRecover';
 
 export const RECOVERY_SENT = {
-  message:
-    'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí',
+  message: 'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí',
   timeout: 8000,
 };
 
@@ -45,8 +44,8 @@ export function RecoverScreen(props: Props) {
         renderPreFields={() => (
           <View style={layoutStyles.containerBase}>
             <Text style={layoutStyles.fontBase}>
-              Introduce tu direccción de correo. Te enviaremos un correo con las instrucciones para
-              cambiar tu contraseña:
+              Introduce tu direccción de correo. Te enviaremos un correo con las instrucciones para cambiar tu
+              contraseña:
             </Text>
           </View>
         )}

@@ -1,4 +1,3 @@
-
 import { dispatchUserReset } from '../../data/operations';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { emailField, passwordField } from '../fields';
@@ -29,13 +28,7 @@ export function ResetScreen(props: Props) {
 
   return (
     <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Cambiando contraseña">
-      <Form
-        fields={fields}
-        {...formProps}
-        onSubmit={onSubmit}
-        buttonText="Cambiar contraseña"
-        buttonRule="required"
-      />
+      <Form fields={fields} {...formProps} onSubmit={onSubmit} buttonText="Cambiar contraseña" buttonRule="required" />
     </FormScreenFrame>
   );
 }

@@ -2,8 +2,7 @@ import type { SessionRecord } from '../../api/types';
 import { callingDigitsOf } from '../../ui/form/countries';
 import type { FormValues } from '../../ui/form/Form';
 
-const text = (value: unknown): string =>
-  value === undefined || value === null ? '' : String(value);
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** "1990-03-05 00:00:00" as the date select holds it: "05-03-1990". */
 export function toDateSelect(birthDate: unknown): string {

@@ -141,7 +141,11 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   } else if (dietToday.diet && useractionsDiet) {
     content = (
       <>
-        <DietHeader calories={dietToday.diet.calories} expiresStr={dietToday.dietMapped?.expiresStr} onHelp={openHelp} />
+        <DietHeader
+          calories={dietToday.diet.calories}
+          expiresStr={dietToday.dietMapped?.expiresStr}
+          onHelp={openHelp}
+        />
         {dayRecord ? <DayHeader day={dayRecord} /> : <MissingMenu day={day} />}
         {periods.slice(0, drawn).map((period, i) =>
           isRecord(period) ? (

@@ -48,7 +48,12 @@ export function DietCreationForm({ auth, loading, messages, fields, initialValue
   };
 
   return (
-    <FormScreenFrame message={message} loading={loading[DATA_NAME]} loadingText="Creando dieta..." contentContainerStyle={styles.content}>
+    <FormScreenFrame
+      message={message}
+      loading={loading[DATA_NAME]}
+      loadingText="Creando dieta..."
+      contentContainerStyle={styles.content}
+    >
       {renderLoadingSimple(loading.dietToday, 'Cargando nueva dieta...', { color: colors.spinner })}
       <Form
         fields={fields}

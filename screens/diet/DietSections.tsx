@@ -6,7 +6,15 @@ import { ButtonBlack, Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { asText, dietCalories } from './portions';
 
-function DietHeaderView({ calories, expiresStr, onHelp }: { calories: unknown; expiresStr?: unknown; onHelp: () => void }) {
+function DietHeaderView({
+  calories,
+  expiresStr,
+  onHelp,
+}: {
+  calories: unknown;
+  expiresStr?: unknown;
+  onHelp: () => void;
+}) {
   const whole = dietCalories(calories);
   const expires = asText(expiresStr);
   return (
@@ -97,7 +105,9 @@ export function MissingMenu({ day }: { day: number }) {
 function NewDietPromptView({ onCreate, onShoppingList }: { onCreate: () => void; onShoppingList?: () => void }) {
   return (
     <View style={styles.prompt}>
-      <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.promptText]}>¿Quieres crear una nueva dieta?</Text>
+      <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.promptText]}>
+        ¿Quieres crear una nueva dieta?
+      </Text>
       <ButtonBlack text="Crear Nueva Dieta" onPress={onCreate} />
       {onShoppingList ? (
         <View style={styles.secondButton}>

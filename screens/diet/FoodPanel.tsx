@@ -5,7 +5,16 @@ import type { FoodRecord } from '../../api/types';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { AutoSizedImage } from './AutoSizedImage';
 import { PanelFrame } from './PanelFrame';
-import { asText, figure, ingredientLine, isPreparation, pictureUrl, portionFactor, servedText, toNumber } from './portions';
+import {
+  asText,
+  figure,
+  ingredientLine,
+  isPreparation,
+  pictureUrl,
+  portionFactor,
+  servedText,
+  toNumber,
+} from './portions';
 
 type Props = {
   food: FoodRecord | null | undefined;

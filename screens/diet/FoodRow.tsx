@@ -5,7 +5,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FoodRecord } from '../../api/types';
 import { Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { asText, ingredientLine, ingredientQuantity, isPreparation, pictureUrl, servedText, wholeFigure } from './portions';
+import {
+  asText,
+  ingredientLine,
+  ingredientQuantity,
+  isPreparation,
+  pictureUrl,
+  servedText,
+  wholeFigure,
+} from './portions';
 
 type Props = {
   food: FoodRecord;
@@ -42,9 +50,7 @@ function FoodRowView({ food, onFood }: Props) {
         </View>
         <View style={styles.nameColumn}>
           <Text style={layoutStyles.fontBold}>{name}</Text>
-          {isPreparation(food) ? (
-            <Text style={styles.preparation}>{food.preparation}</Text>
-          ) : null}
+          {isPreparation(food) ? <Text style={styles.preparation}>{food.preparation}</Text> : null}
         </View>
       </Touchable>
       <View style={styles.amountColumn}>

@@ -32,7 +32,12 @@ const STEPS: Step[] = [
 
 function HelpPanelView({ showHelp, setShowHelp }: Props) {
   return (
-    <PanelFrame visible={showHelp} title="Ayuda con la dieta" closeText="Cerrar Ayuda" onClose={() => setShowHelp(false)}>
+    <PanelFrame
+      visible={showHelp}
+      title="Ayuda con la dieta"
+      closeText="Cerrar Ayuda"
+      onClose={() => setShowHelp(false)}
+    >
       {STEPS.map((step, i) =>
         'text' in step ? (
           <Text key={i} style={[layoutStyles.fontBase, styles.text]}>

@@ -29,7 +29,8 @@ export function PanelFrame({ visible, title, closeText, onClose, children }: Pro
           style={layoutStyles.flex1}
           contentContainerStyle={styles.content}
           bounces={false}
-          overScrollMode="never">
+          overScrollMode="never"
+        >
           {children}
         </ScrollView>
         <View style={styles.footer}>

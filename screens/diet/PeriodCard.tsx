@@ -26,7 +26,10 @@ function FoodRows({ foods, onFood }: { foods: FoodRecord[]; onFood: Props['onFoo
 function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlternatives, onFood }: Props) {
   const foods = useMemo(() => orderedValues<FoodRecord>(period.objects), [period.objects]);
   const alternatives = useMemo(
-    () => (Array.isArray(period.alternatives) ? period.alternatives.map((combination) => orderedValues<FoodRecord>(combination)) : []),
+    () =>
+      Array.isArray(period.alternatives)
+        ? period.alternatives.map((combination) => orderedValues<FoodRecord>(combination))
+        : [],
     [period.alternatives],
   );
   // The first alternative shows in the frame of the press, the others a frame later.
@@ -51,7 +54,9 @@ function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlt
       {showAlternatives ? (
         alternatives.slice(0, drawnAlternatives).map((combination, i) => (
           <View key={i}>
-            <Text style={[layoutStyles.fontBold, layoutStyles.textCenter, styles.alternative]}>{`Alternativa #${i + 1}`}</Text>
+            <Text
+              style={[layoutStyles.fontBold, layoutStyles.textCenter, styles.alternative]}
+            >{`Alternativa #${i + 1}`}</Text>
             <FoodRows foods={combination} onFood={onFood} />
           </View>
         ))

@@ -33,7 +33,10 @@ export function portionFactor(food: FoodRecord | null | undefined): number {
 }
 
 /** An ingredient's exact quantity for the portion served. */
-export function ingredientQuantity(food: FoodRecord | null | undefined, ingredient: Ingredient | null | undefined): number {
+export function ingredientQuantity(
+  food: FoodRecord | null | undefined,
+  ingredient: Ingredient | null | undefined,
+): number {
   return portionFactor(food) * toNumber(ingredient?.pivot?.amount);
 }
 

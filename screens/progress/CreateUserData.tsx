@@ -44,7 +44,11 @@ const fields = measurementFields;
 
 export function CreateUserDataScreen(props: Props) {
   const { auth, loading, navigation, route } = props;
-  const { values: data, formProps } = useFormScreen(props, DATA_NAME, { weight: '', height: '', activity_level: '' as string | number });
+  const { values: data, formProps } = useFormScreen(props, DATA_NAME, {
+    weight: '',
+    height: '',
+    activity_level: '' as string | number,
+  });
   // The loading flag reaches the props only on the next draw, and the follow-up reload runs
   // after it has cleared: a second tap in either gap would send the measurements twice.
   const busy = useRef(false);

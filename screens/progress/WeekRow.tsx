@@ -32,7 +32,8 @@ export function WeekRow({ week }: { week: ProgressRecord['week'] }) {
           key={short}
           style={styles.day}
           accessible
-          accessibilityLabel={`${long}: ${done ? 'dieta cumplida' : 'sin cumplir'}`}>
+          accessibilityLabel={`${long}: ${done ? 'dieta cumplida' : 'sin cumplir'}`}
+        >
           <Ionicons name={done ? 'checkmark-circle-outline' : 'ellipse-outline'} size={26} color={ICON_COLOR} />
           <Text style={layoutStyles.fontBold}>{short}</Text>
         </View>

@@ -114,7 +114,8 @@ export function WeightChart({ history, width }: Props) {
               fontSize={11}
               fontFamily={FONT}
               fill={LABEL_COLOR}
-              textAnchor="end">
+              textAnchor="end"
+            >
               {`${mark.weight} Kg`}
             </SvgText>
           ))}
@@ -136,7 +137,8 @@ export function WeightChart({ history, width }: Props) {
                 fontSize={11}
                 fontFamily={FONT}
                 fill={LABEL_COLOR}
-                textAnchor="middle">
+                textAnchor="middle"
+              >
                 {p.date}
               </SvgText>
             ) : null,

@@ -24,7 +24,13 @@ interface Row {
   met: boolean | null;
 }
 const rows: Row[] = [];
-const add = (name: string, value: number, unit: string, target: string | null = null, met: boolean | null = null): void => {
+const add = (
+  name: string,
+  value: number,
+  unit: string,
+  target: string | null = null,
+  met: boolean | null = null,
+): void => {
   rows.push({ name, value: Number(value.toFixed(2)), unit, target, met });
 };
 
@@ -44,7 +50,15 @@ function spawnBare(bodyFile: string): Promise<{ url: string; stop: () => Promise
     proc.stdout?.on('data', (b: Buffer) => {
       out += b.toString();
       const m = /escuchando en (http:\/\/[\d.:]+)/.exec(out);
-      if (m) resolve({ url: m[1], stop: () => new Promise((r) => { proc.on('exit', () => r()); proc.kill('SIGTERM'); }) });
+      if (m)
+        resolve({
+          url: m[1],
+          stop: () =>
+            new Promise((r) => {
+              proc.on('exit', () => r());
+              proc.kill('SIGTERM');
+            }),
+        });
     });
     proc.on('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
   });
@@ -89,7 +103,11 @@ async function main(): Promise<void> {
     const creations: number[] = [];
     for (let i = 0; i < CREATIONS; i++) {
       const t = performance.now();
-      const r = await api.post('diet/create', { periods: i % 2 === 0 ? -1 : 1 + (i % 5), type: 'calories', calories: String(1500 + i * 40) }, user.token);
+      const r = await api.post(
+        'diet/create',
+        { periods: i % 2 === 0 ? -1 : 1 + (i % 5), type: 'calories', calories: String(1500 + i * 40) },
+        user.token,
+      );
       creations.push(performance.now() - t);
       if (r.status !== 200) throw new Error(`diet/create ${r.status} ${r.text}`);
     }
@@ -107,7 +125,18 @@ async function main(): Promise<void> {
     const dfcs: number[] = d.dietMapped.days[0].periods.map((p: { dfc_id: number }) => p.dfc_id);
     const boundary = 'benchBoundary7MA4YWxkTrZu0gW';
     const actionBodies = ['COMPLETED', 'UNCOMPLETED'].flatMap((type) =>
-      dfcs.map((dfc) => multipart({ diet_id: String(d.diet.id), type, object_id: String(dfc), object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' }, boundary)),
+      dfcs.map((dfc) =>
+        multipart(
+          {
+            diet_id: String(d.diet.id),
+            type,
+            object_id: String(dfc),
+            object_type: 'DietFoodCombination',
+            timezone: 'America/Mexico_City',
+          },
+          boundary,
+        ),
+      ),
     );
     const auth = { Authorization: `Bearer ${user.token}` };
 
@@ -124,14 +153,23 @@ async function main(): Promise<void> {
           headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
           requests: [{ setupRequest: (req) => ({ ...req, body: actionBodies[n++ % actionBodies.length] }) }],
         });
-        for (const [name, r] of [['bare route, same-size fixed JSON', bareBig], ['bare route, tiny fixed JSON', bareSmall], ['diet/today', dt], ['useraction/create', ua]] as const) {
+        for (const [name, r] of [
+          ['bare route, same-size fixed JSON', bareBig],
+          ['bare route, tiny fixed JSON', bareSmall],
+          ['diet/today', dt],
+          ['useraction/create', ua],
+        ] as const) {
           if (r.non2xx > 0 || r.errors > 0) throw new Error(`${name}: ${r.non2xx} non-2xx, ${r.errors} errors`);
           add(`${name}, ${connections} conn, req/s`, r.requests.average, 'req/s');
           add(`${name}, ${connections} conn, p99 latency`, r.latency.p99, 'ms');
         }
         const ratio = dt.requests.average / bareBig.requests.average;
         add(`diet/today ÷ bare same-size route, ${connections} conn`, ratio, 'ratio', '>= 0.5', ratio >= 0.5);
-        add(`diet/today ÷ bare tiny route, ${connections} conn`, dt.requests.average / bareSmall.requests.average, 'ratio');
+        add(
+          `diet/today ÷ bare tiny route, ${connections} conn`,
+          dt.requests.average / bareSmall.requests.average,
+          'ratio',
+        );
       }
     } finally {
       await bare.stop();

@@ -30,13 +30,20 @@ async function main(): Promise<void> {
   const env = { DATABASE_PATH: dbPath };
   let child: Child = await spawnService(env);
   let api = new Api(child.url);
-  console.log(`servicio en ${child.url}; ${USERS} usuarios, ${CONNECTIONS} conexiones, ${SECONDS} s${KILL ? ', con SIGKILL a la mitad' : ''}`);
+  console.log(
+    `servicio en ${child.url}; ${USERS} usuarios, ${CONNECTIONS} conexiones, ${SECONDS} s${KILL ? ', con SIGKILL a la mitad' : ''}`,
+  );
 
   const users: Session[] = await Promise.all(Array.from({ length: USERS }, () => signup(api)));
   const diets: Diet[] = await Promise.all(
     users.map(async (u) => {
       const d = (await api.get('diet/today', {}, u.token)).body.data;
-      return { id: d.diet.id, periods: d.dietMapped.days.flatMap((day: { periods: { dfc_id: number }[] }) => day.periods.map((p) => p.dfc_id)) };
+      return {
+        id: d.diet.id,
+        periods: d.dietMapped.days.flatMap((day: { periods: { dfc_id: number }[] }) =>
+          day.periods.map((p) => p.dfc_id),
+        ),
+      };
     }),
   );
   const snapshot = new Database(dbPath, { readonly: true });
@@ -66,14 +73,29 @@ async function main(): Promise<void> {
       const started = performance.now();
       try {
         if (i % 5 === 4) {
-          const r = await api.post('userdata/create', { weight: (55 + (i % 40) / 2).toFixed(1), height: '1.70', activity_level: 1 + (i % 5) }, users[k].token);
+          const r = await api.post(
+            'userdata/create',
+            { weight: (55 + (i % 40) / 2).toFixed(1), height: '1.70', activity_level: 1 + (i % 5) },
+            users[k].token,
+          );
           if (r.status === 200) answeredData.add(r.body.data.id);
           else errors++;
         } else {
           const dfc = d.periods[(w + i) % d.periods.length];
           const type = (i >> 1) % 2 === 0 ? 'COMPLETED' : 'UNCOMPLETED';
-          const r = await api.post('useraction/create', { diet_id: d.id, type, object_id: dfc, object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' }, users[k].token);
-          if (r.status === 200) answeredActions.add(r.body.data.find((a: { object_id: number }) => a.object_id === dfc).id);
+          const r = await api.post(
+            'useraction/create',
+            {
+              diet_id: d.id,
+              type,
+              object_id: dfc,
+              object_type: 'DietFoodCombination',
+              timezone: 'America/Mexico_City',
+            },
+            users[k].token,
+          );
+          if (r.status === 200)
+            answeredActions.add(r.body.data.find((a: { object_id: number }) => a.object_id === dfc).id);
           else errors++;
         }
         latencies.push(performance.now() - started);
@@ -103,15 +125,21 @@ async function main(): Promise<void> {
 
   const db = new Database(dbPath, { readonly: true });
   const actionRows = (db.prepare('SELECT id FROM useractions').all() as { id: number }[]).map((r) => r.id);
-  const dataRows = (db.prepare('SELECT id FROM userdata').all() as { id: number }[]).map((r) => r.id).filter((id) => !setupData.has(id));
+  const dataRows = (db.prepare('SELECT id FROM userdata').all() as { id: number }[])
+    .map((r) => r.id)
+    .filter((id) => !setupData.has(id));
   db.close();
   const actionSet = new Set(actionRows);
   const dataSet = new Set(dataRows);
-  const lost = [...answeredActions].filter((id) => !actionSet.has(id)).length + [...answeredData].filter((id) => !dataSet.has(id)).length;
-  const unanswered = actionRows.filter((id) => !answeredActions.has(id)).length + dataRows.filter((id) => !answeredData.has(id)).length;
+  const lost =
+    [...answeredActions].filter((id) => !actionSet.has(id)).length +
+    [...answeredData].filter((id) => !dataSet.has(id)).length;
+  const unanswered =
+    actionRows.filter((id) => !answeredActions.has(id)).length + dataRows.filter((id) => !answeredData.has(id)).length;
 
   latencies.sort((a, b) => a - b);
-  const pct = (p: number): number => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))] ?? 0;
+  const pct = (p: number): number =>
+    latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))] ?? 0;
   const summary = {
     seconds: Number(elapsed.toFixed(1)),
     connections: CONNECTIONS,
@@ -134,7 +162,11 @@ async function main(): Promise<void> {
   // After a kill, requests in flight may have been written without their answer arriving; at most one per connection.
   const okUnanswered = KILL ? unanswered <= CONNECTIONS : unanswered === 0;
   const ok = lost === 0 && okUnanswered && errors === 0 && (KILL || networkErrors === 0);
-  console.log(ok ? 'nada perdido: cada respuesta 200 tiene su fila y cada fila su respuesta' : 'FALLO: revisa las cifras de arriba');
+  console.log(
+    ok
+      ? 'nada perdido: cada respuesta 200 tiene su fila y cada fila su respuesta'
+      : 'FALLO: revisa las cifras de arriba',
+  );
   process.exit(ok ? 0 : 1);
 }
 

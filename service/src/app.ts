@@ -56,7 +56,12 @@ export function fieldErrors(errors: Record<string, string[]>): HttpError {
   return new HttpError(422, errors, 'validation');
 }
 
-export function sendError(reply: FastifyReply, status: number, message: string | Record<string, string[]>, code?: string): FastifyReply {
+export function sendError(
+  reply: FastifyReply,
+  status: number,
+  message: string | Record<string, string[]>,
+  code?: string,
+): FastifyReply {
   return reply.code(status).send({ error: code ? { message, code } : { message } });
 }
 
@@ -248,15 +253,25 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
   await app.register(multipart, {
-    limits: { fieldNameSize: 100, fieldSize: 32 * 1024, fields: 40, fileSize: 64 * 1024, files: 5, parts: 50, headerPairs: 100 },
+    limits: {
+      fieldNameSize: 100,
+      fieldSize: 32 * 1024,
+      fields: 40,
+      fileSize: 64 * 1024,
+      files: 5,
+      parts: 50,
+      headerPairs: 100,
+    },
   });
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) return sendError(reply, err.status, err.text, err.code);
     const code = err.code ?? '';
     const status = err.statusCode ?? 500;
-    if (status === 413 || code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, TEXTS.tooLarge, 'too_large');
-    if (status === 415 || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendError(reply, 415, TEXTS.unsupported, 'unsupported');
+    if (status === 413 || code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return sendError(reply, 413, TEXTS.tooLarge, 'too_large');
+    if (status === 415 || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return sendError(reply, 415, TEXTS.unsupported, 'unsupported');
     if (status >= 400 && status < 500) return sendError(reply, status, TEXTS.malformed, 'bad_request');
     log(`error interno en ${request.method} ${request.url.split('?')[0]}: ${err.name}: ${err.message}`);
     return sendError(reply, 500, TEXTS.internal, 'server_error');

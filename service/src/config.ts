@@ -36,15 +36,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env, 'PORT', 4000, 0, 65535);
   const host = env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1';
   const testHooks = flag(env, 'SERVICE_TEST_HOOKS', false);
-  const databasePath = path.resolve(env.DATABASE_PATH && env.DATABASE_PATH !== '' ? env.DATABASE_PATH : 'data/platora.db');
+  const databasePath = path.resolve(
+    env.DATABASE_PATH && env.DATABASE_PATH !== '' ? env.DATABASE_PATH : 'data/platora.db',
+  );
   const corsOrigins = (env.CORS_ORIGIN ?? '')
     .split(',')
     .map((s) => s.trim().replace(/\/+$/, ''))
     .filter((s) => s !== '');
   // A wildcard would let any site read replies meant for the user.
-  if (corsOrigins.includes('*')) throw new SettingsError('CORS_ORIGIN no admite "*"; indica los orígenes permitidos separados por comas');
+  if (corsOrigins.includes('*'))
+    throw new SettingsError('CORS_ORIGIN no admite "*"; indica los orígenes permitidos separados por comas');
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL : `http://${shownHost}:${port}`).replace(/\/+$/, '');
+  const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL : `http://${shownHost}:${port}`).replace(
+    /\/+$/,
+    '',
+  );
   let scryptLogN = 16;
   if (testHooks) scryptLogN = intSetting(env, 'SCRYPT_LOG_N', 16, 10, 20);
   const sync = (env.DATABASE_SYNC || 'normal').toLowerCase();

@@ -155,7 +155,9 @@ function migrate(db: Database.Database): void {
   const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
   const current = row.v ?? 0;
   if (current > SCHEMA_VERSION) {
-    throw new Error(`la base de datos tiene la versión ${current} del esquema y este servicio solo conoce hasta la ${SCHEMA_VERSION}`);
+    throw new Error(
+      `la base de datos tiene la versión ${current} del esquema y este servicio solo conoce hasta la ${SCHEMA_VERSION}`,
+    );
   }
   const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
   for (const m of MIGRATIONS) {

@@ -20,7 +20,9 @@ async function main(): Promise<void> {
     if (err instanceof DatabaseOpenError) {
       // Exit once with a reason; retrying would only loop on the same broken file.
       console.error(err.message);
-      console.error('El servicio se detuvo. Revisa DATABASE_PATH (debe ser un archivo SQLite que se pueda leer y escribir).');
+      console.error(
+        'El servicio se detuvo. Revisa DATABASE_PATH (debe ser un archivo SQLite que se pueda leer y escribir).',
+      );
       process.exit(3);
     }
     throw err;
@@ -39,10 +41,13 @@ async function main(): Promise<void> {
     process.exit(4);
   }
   // With PORT=0 the real port is known only now.
-  if (!process.env.PUBLIC_URL && settings.port === 0) app.ctx.settings.publicUrl = address.replace('0.0.0.0', '127.0.0.1');
+  if (!process.env.PUBLIC_URL && settings.port === 0)
+    app.ctx.settings.publicUrl = address.replace('0.0.0.0', '127.0.0.1');
   console.log(`Servicio Platora iniciado; escuchando en ${address}`);
   console.log(`Base de datos: ${settings.databasePath}`);
-  console.log(`Dirección pública: ${app.ctx.settings.publicUrl}; orígenes web permitidos: ${settings.corsOrigins.join(', ')}`);
+  console.log(
+    `Dirección pública: ${app.ctx.settings.publicUrl}; orígenes web permitidos: ${settings.corsOrigins.join(', ')}`,
+  );
   if (settings.testHooks) console.log('Rutas de prueba activas en /__test/ (SERVICE_TEST_HOOKS=1)');
 
   let stopping = false;

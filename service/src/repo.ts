@@ -49,8 +49,12 @@ export interface ActionRow {
 /** Every statement the service runs, prepared once; values are always bound, never spliced in. */
 export function prepare(db: Database.Database) {
   return {
-    userById: db.prepare<[number], UserRow>('SELECT id, name, email, password_hash, birth_date, gender, country, phone, timezone, notifications, created_at, updated_at FROM users WHERE id = ?'),
-    userByEmail: db.prepare<[string], UserRow>('SELECT id, name, email, password_hash, birth_date, gender, country, phone, timezone, notifications, created_at, updated_at FROM users WHERE email = ?'),
+    userById: db.prepare<[number], UserRow>(
+      'SELECT id, name, email, password_hash, birth_date, gender, country, phone, timezone, notifications, created_at, updated_at FROM users WHERE id = ?',
+    ),
+    userByEmail: db.prepare<[string], UserRow>(
+      'SELECT id, name, email, password_hash, birth_date, gender, country, phone, timezone, notifications, created_at, updated_at FROM users WHERE email = ?',
+    ),
     userBySession: db.prepare<[string, number], UserRow>(
       `SELECT u.id, u.name, u.email, u.password_hash, u.birth_date, u.gender, u.country, u.phone, u.timezone, u.notifications, u.created_at, u.updated_at
        FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
@@ -62,11 +66,19 @@ export function prepare(db: Database.Database) {
     updateProfile: db.prepare<[string, string, string, number, string, string, string, number, number]>(
       `UPDATE users SET name = ?, email = ?, birth_date = ?, gender = ?, country = ?, phone = ?, timezone = ?, updated_at = ? WHERE id = ?`,
     ),
-    updatePassword: db.prepare<[string, number, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
-    updateNotifications: db.prepare<[number, number, number]>('UPDATE users SET notifications = ?, updated_at = ? WHERE id = ?'),
-    updateTimezone: db.prepare<[string, number, string]>('UPDATE users SET timezone = ? WHERE id = ? AND timezone <> ?'),
+    updatePassword: db.prepare<[string, number, number]>(
+      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
+    ),
+    updateNotifications: db.prepare<[number, number, number]>(
+      'UPDATE users SET notifications = ?, updated_at = ? WHERE id = ?',
+    ),
+    updateTimezone: db.prepare<[string, number, string]>(
+      'UPDATE users SET timezone = ? WHERE id = ? AND timezone <> ?',
+    ),
 
-    insertSession: db.prepare<[string, number, number, number]>('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+    insertSession: db.prepare<[string, number, number, number]>(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
     deleteOtherSessions: db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
     deleteSessions: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
 
@@ -85,11 +97,17 @@ export function prepare(db: Database.Database) {
       `INSERT INTO diets (user_id, type, purpose, periods, calories, seed, created_at, expires_at, days_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     setDietDays: db.prepare<[number, string, number]>('UPDATE diets SET periods = ?, days_json = ? WHERE id = ?'),
-    currentDiet: db.prepare<[number], DietRow>('SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 1'),
-    dietById: db.prepare<[number, number], DietRow>('SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE id = ? AND user_id = ?'),
+    currentDiet: db.prepare<[number], DietRow>(
+      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+    ),
+    dietById: db.prepare<[number, number], DietRow>(
+      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE id = ? AND user_id = ?',
+    ),
     dietDays: db.prepare<[number], { days_json: string }>('SELECT days_json FROM diets WHERE id = ?'),
     countDiets: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM diets WHERE user_id = ?'),
-    recentDiets: db.prepare<[number], DietRow>('SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 20'),
+    recentDiets: db.prepare<[number], DietRow>(
+      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 20',
+    ),
 
     insertAction: db.prepare<[number, number, number, string, string, string, string, number]>(
       `INSERT INTO useractions (user_id, diet_id, object_id, object_type, type, timezone, local_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -114,18 +132,28 @@ export function prepare(db: Database.Database) {
       `INSERT INTO devices (user_id, device_token, name, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(device_token) DO UPDATE SET user_id = excluded.user_id, name = excluded.name, type = excluded.type, updated_at = excluded.updated_at`,
     ),
-    deviceByToken: db.prepare<[string], { id: number; user_id: number; device_token: string; name: string; type: string }>(
-      'SELECT id, user_id, device_token, name, type FROM devices WHERE device_token = ?',
+    deviceByToken: db.prepare<
+      [string],
+      { id: number; user_id: number; device_token: string; name: string; type: string }
+    >('SELECT id, user_id, device_token, name, type FROM devices WHERE device_token = ?'),
+
+    insertReset: db.prepare<[string, number, number, number]>(
+      'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    resetByHash: db.prepare<
+      [string],
+      { token_hash: string; user_id: number; expires_at: number; used_at: number | null }
+    >('SELECT token_hash, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?'),
+    useReset: db.prepare<[number, string]>(
+      'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+    ),
+    recentResets: db.prepare<[number, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_at > ?',
     ),
 
-    insertReset: db.prepare<[string, number, number, number]>('INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-    resetByHash: db.prepare<[string], { token_hash: string; user_id: number; expires_at: number; used_at: number | null }>(
-      'SELECT token_hash, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?',
+    insertMail: db.prepare<[string, string, string, number]>(
+      'INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)',
     ),
-    useReset: db.prepare<[number, string]>('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL'),
-    recentResets: db.prepare<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_at > ?'),
-
-    insertMail: db.prepare<[string, string, string, number]>('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)'),
     mailsTo: db.prepare<[string], { id: number; to_email: string; subject: string; body: string; created_at: number }>(
       'SELECT id, to_email, subject, body, created_at FROM outbox WHERE to_email = ? ORDER BY id',
     ),

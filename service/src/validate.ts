@@ -65,7 +65,12 @@ export class Checker {
       return null;
     }
     if (typeof v !== 'string') {
-      this.add(field, v.invalid === 'many' ? 'Envía un solo valor en este campo.' : 'Este campo debe ser texto, no un archivo ni una lista.');
+      this.add(
+        field,
+        v.invalid === 'many'
+          ? 'Envía un solo valor en este campo.'
+          : 'Este campo debe ser texto, no un archivo ni una lista.',
+      );
       return null;
     }
     const s = trim ? v.trim() : v;
@@ -89,7 +94,12 @@ export class Checker {
   email(field: string): string | null {
     const s = this.raw(field, { max: 254 });
     if (s === null) return null;
-    if (!/^[A-Za-z0-9.!#$%&*+/=?^_`{|}~'-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/.test(s) || s.includes('..')) {
+    if (
+      !/^[A-Za-z0-9.!#$%&*+/=?^_`{|}~'-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/.test(
+        s,
+      ) ||
+      s.includes('..')
+    ) {
       this.add(field, 'Escribe una dirección de correo válida, por ejemplo nombre@correo.com.');
       return null;
     }
@@ -250,7 +260,12 @@ export class Checker {
     const [a, b, c] = parts;
     const [d, m, y] = order === 'dmy' ? [a, b, c] : [c, b, a];
     if (!/^\d{1,2}$/.test(d) || !/^\d{1,2}$/.test(m) || !/^\d{4}$/.test(y)) {
-      this.add(field, order === 'dmy' ? 'La fecha debe ser día-mes-año, por ejemplo 5-3-1990.' : 'La fecha debe ser año-mes-día, por ejemplo 1990-03-05.');
+      this.add(
+        field,
+        order === 'dmy'
+          ? 'La fecha debe ser día-mes-año, por ejemplo 5-3-1990.'
+          : 'La fecha debe ser año-mes-día, por ejemplo 1990-03-05.',
+      );
       return null;
     }
     const day = Number(d);
@@ -263,7 +278,10 @@ export class Checker {
     }
     const iso = dt.toISOString().slice(0, 10);
     const now = new Date(nowMs);
-    const age = now.getUTCFullYear() - year - (now.getUTCMonth() + 1 < month || (now.getUTCMonth() + 1 === month && now.getUTCDate() < day) ? 1 : 0);
+    const age =
+      now.getUTCFullYear() -
+      year -
+      (now.getUTCMonth() + 1 < month || (now.getUTCMonth() + 1 === month && now.getUTCDate() < day) ? 1 : 0);
     if (age < 14) {
       this.add(field, 'Debes tener al menos 14 años para usar la app.');
       return null;

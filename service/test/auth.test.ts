@@ -25,17 +25,40 @@ describe('authorisation of every endpoint', async () => {
   });
   after(() => server.close());
 
-  const mark = () => ({ diet_id: aDiet, type: 'COMPLETED', object_id: aPeriod, object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' });
-  const profile = (email: string) => ({ name: 'Ana María', email, birth_date: '1990-03-05', gender: 2, country: 'MX', phone: '525512345678', timezone: 'America/Mexico_City' });
+  const mark = () => ({
+    diet_id: aDiet,
+    type: 'COMPLETED',
+    object_id: aPeriod,
+    object_type: 'DietFoodCombination',
+    timezone: 'America/Mexico_City',
+  });
+  const profile = (email: string) => ({
+    name: 'Ana María',
+    email,
+    birth_date: '1990-03-05',
+    gender: 2,
+    country: 'MX',
+    phone: '525512345678',
+    timezone: 'America/Mexico_City',
+  });
 
   // Each row: the call made with a token, and what another user's token must (not) reach.
-  const table: { name: string; call: (token: string | undefined) => Promise<Reply>; foreign: (r: Reply) => Promise<void> | void }[] = [
+  const table: {
+    name: string;
+    call: (token: string | undefined) => Promise<Reply>;
+    foreign: (r: Reply) => Promise<void> | void;
+  }[] = [
     { name: 'GET user/me', call: (t) => api.get('user/me', {}, t), foreign: (r) => assert.equal(r.body.data.id, b.id) },
     { name: 'GET user/{id}', call: (t) => api.get(`user/${a.id}`, {}, t), foreign: (r) => assert.equal(r.status, 404) },
-    { name: 'PUT user/{id}', call: (t) => api.put(`user/${a.id}`, profile(a.email), t), foreign: (r) => assert.equal(r.status, 404) },
+    {
+      name: 'PUT user/{id}',
+      call: (t) => api.put(`user/${a.id}`, profile(a.email), t),
+      foreign: (r) => assert.equal(r.status, 404),
+    },
     {
       name: 'POST user/reset',
-      call: (t) => api.post('user/reset', { email: a.email, password: a.password, password_confirmation: a.password }, t),
+      call: (t) =>
+        api.post('user/reset', { email: a.email, password: a.password, password_confirmation: a.password }, t),
       foreign: (r) => {
         assert.equal(r.status, 422);
         assert.ok(r.body.error.message.email);
@@ -51,7 +74,11 @@ describe('authorisation of every endpoint', async () => {
       call: (t) => api.get('diet/today', {}, t),
       foreign: (r) => assert.notEqual(r.body.data.diet.id, aDiet),
     },
-    { name: 'POST useraction/create', call: (t) => api.post('useraction/create', mark(), t), foreign: (r) => assert.deepEqual(Object.keys(r.body.error.message), ['diet_id']) },
+    {
+      name: 'POST useraction/create',
+      call: (t) => api.post('useraction/create', mark(), t),
+      foreign: (r) => assert.deepEqual(Object.keys(r.body.error.message), ['diet_id']),
+    },
     {
       name: 'POST userdata/create',
       call: (t) => api.post('userdata/create', { weight: '61', height: '1.64', activity_level: 2 }, t),
@@ -67,7 +94,12 @@ describe('authorisation of every endpoint', async () => {
     },
     {
       name: 'POST usernotification/device',
-      call: (t) => api.post('usernotification/device', { device_token: `ExponentPushToken[${crypto.randomUUID()}]`, name: 'Pixel 8', type: 'ANDROID_PHONE' }, t),
+      call: (t) =>
+        api.post(
+          'usernotification/device',
+          { device_token: `ExponentPushToken[${crypto.randomUUID()}]`, name: 'Pixel 8', type: 'ANDROID_PHONE' },
+          t,
+        ),
       foreign: (r) => assert.equal(r.status, 200),
     },
     {
@@ -130,7 +162,20 @@ describe('sign-in', async () => {
     const r = await api.post('user/login', { email: a.email.toUpperCase(), password: a.password });
     assert.equal(r.status, 200);
     const d = r.body.data;
-    for (const k of ['token', 'id', 'name', 'email', 'image', 'birth_date', 'gender', 'country', 'phone', 'timezone', 'notifications']) assert.ok(k in d, k);
+    for (const k of [
+      'token',
+      'id',
+      'name',
+      'email',
+      'image',
+      'birth_date',
+      'gender',
+      'country',
+      'phone',
+      'timezone',
+      'notifications',
+    ])
+      assert.ok(k in d, k);
     assert.notEqual(d.token, a.token);
     assert.match(d.birth_date, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     assert.deepEqual(d.notifications, { '*': true });
@@ -167,9 +212,17 @@ describe('sign-in', async () => {
     const other = await api.post('user/login', { email: b.email, password: b.password });
     assert.equal(other.status, 200);
     clock.advance(30 * 60 * 1000);
-    assert.equal((await api.post('user/login', { email: a.email, password: a.password })).status, 429, 'still inside the hour');
+    assert.equal(
+      (await api.post('user/login', { email: a.email, password: a.password })).status,
+      429,
+      'still inside the hour',
+    );
     clock.advance(31 * 60 * 1000);
-    assert.equal((await api.post('user/login', { email: a.email, password: a.password })).status, 200, 'lifted after the hour');
+    assert.equal(
+      (await api.post('user/login', { email: a.email, password: a.password })).status,
+      200,
+      'lifted after the hour',
+    );
   });
 });
 
@@ -184,7 +237,8 @@ describe('per-address sign-in limit', async () => {
 
   it('blocks an address that sprays many accounts, then lifts', async () => {
     const s = await signup(server.api);
-    for (let i = 0; i < 5; i++) await server.api.post('user/login', { email: `x${i}@example.com`, password: 'nada-nada-1' });
+    for (let i = 0; i < 5; i++)
+      await server.api.post('user/login', { email: `x${i}@example.com`, password: 'nada-nada-1' });
     assert.equal((await server.api.post('user/login', { email: s.email, password: s.password })).status, 429);
     clock.advance(61 * 60 * 1000);
     assert.equal((await server.api.post('user/login', { email: s.email, password: s.password })).status, 200);
@@ -215,7 +269,11 @@ describe('password recovery and change', async () => {
     fetch(`${server.url}/reset`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: new URL(link).searchParams.get('token') ?? '', password, password_confirmation: confirmation }),
+      body: new URLSearchParams({
+        token: new URL(link).searchParams.get('token') ?? '',
+        password,
+        password_confirmation: confirmation,
+      }),
     });
 
   before(async () => {
@@ -237,7 +295,10 @@ describe('password recovery and change', async () => {
     assert.equal(outbox('nadie@example.com').length, 0);
     const lines = (server as unknown as { lines: string[] }).lines;
     assert.ok(lines.some((l) => l === 'correo de recuperación escrito en la bandeja de salida'));
-    assert.ok(lines.every((l) => !l.includes('token=') && !l.includes(a.email)), 'log never carries the link or address');
+    assert.ok(
+      lines.every((l) => !l.includes('token=') && !l.includes(a.email)),
+      'log never carries the link or address',
+    );
   });
 
   it('the link opens a form, changes the password once, and signs out old sessions', async () => {
@@ -271,11 +332,19 @@ describe('password recovery and change', async () => {
     assert.doesNotMatch(await r.text(), /<script>/);
   });
 
-  it('user/reset needs the signed-in user\'s own address and keeps the current session', async () => {
-    const wrong = await api.post('user/reset', { email: b.email, password: 'cambio-clave-9', password_confirmation: 'cambio-clave-9' }, a.token);
+  it("user/reset needs the signed-in user's own address and keeps the current session", async () => {
+    const wrong = await api.post(
+      'user/reset',
+      { email: b.email, password: 'cambio-clave-9', password_confirmation: 'cambio-clave-9' },
+      a.token,
+    );
     assert.equal(wrong.status, 422);
     assert.match(wrong.body.error.message.email[0], /no corresponde/);
-    const ok = await api.post('user/reset', { email: a.email, password: 'cambio-clave-9', password_confirmation: 'cambio-clave-9' }, a.token);
+    const ok = await api.post(
+      'user/reset',
+      { email: a.email, password: 'cambio-clave-9', password_confirmation: 'cambio-clave-9' },
+      a.token,
+    );
     assert.equal(ok.status, 200);
     assert.equal((await api.get('user/me', {}, a.token)).status, 200);
     assert.equal((await api.post('user/login', { email: a.email, password: 'cambio-clave-9' })).status, 200);
@@ -296,7 +365,10 @@ describe('stored passwords', async () => {
       assert.equal(Buffer.from(salt, 'base64').length, 16);
       assert.equal(Buffer.from(key, 'base64').length, 32);
       assert.ok(!row.password_hash.includes(s.password));
-      assert.ok(sessions.every((x) => /^[0-9a-f]{64}$/.test(x.token_hash) && x.token_hash !== s.token), 'tokens stored only as hashes');
+      assert.ok(
+        sessions.every((x) => /^[0-9a-f]{64}$/.test(x.token_hash) && x.token_hash !== s.token),
+        'tokens stored only as hashes',
+      );
       const t0 = performance.now();
       const login = await server.api.post('user/login', { email: s.email, password: s.password });
       assert.equal(login.status, 200);

@@ -43,7 +43,10 @@ export function spawnService(env: Record<string, string>, timeoutMs = 20_000): P
 }
 
 /** Runs the service expecting it to stop by itself; gives its exit code and output. */
-export function runUntilExit(env: Record<string, string>, timeoutMs = 20_000): Promise<{ code: number | null; output: string; ms: number }> {
+export function runUntilExit(
+  env: Record<string, string>,
+  timeoutMs = 20_000,
+): Promise<{ code: number | null; output: string; ms: number }> {
   const t0 = Date.now();
   const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'src/main.ts')], {
     cwd: ROOT,

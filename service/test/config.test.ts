@@ -6,17 +6,40 @@ import { signup, start } from './helpers.ts';
 describe('settings', () => {
   it('has safe defaults', () => {
     const s = loadSettings({});
-    assert.deepEqual([s.port, s.host, s.testHooks, s.scryptLogN, s.databaseSync], [4000, '127.0.0.1', false, 16, 'normal']);
+    assert.deepEqual(
+      [s.port, s.host, s.testHooks, s.scryptLogN, s.databaseSync],
+      [4000, '127.0.0.1', false, 16, 'normal'],
+    );
     assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     assert.equal(s.publicUrl, 'http://127.0.0.1:4000');
   });
 
   for (const [name, env, check] of [
-    ['CORS_ORIGIN is a comma list', { CORS_ORIGIN: 'https://a.mx/, http://b.mx:8081' }, (s: ReturnType<typeof loadSettings>) => assert.deepEqual(s.corsOrigins, ['https://a.mx', 'http://b.mx:8081'])],
-    ['HOST 0.0.0.0 keeps a reachable public address', { HOST: '0.0.0.0', PORT: '4100' }, (s: ReturnType<typeof loadSettings>) => assert.equal(s.publicUrl, 'http://127.0.0.1:4100')],
-    ['PUBLIC_URL wins and loses its trailing slash', { PUBLIC_URL: 'http://192.168.1.20:4000/' }, (s: ReturnType<typeof loadSettings>) => assert.equal(s.publicUrl, 'http://192.168.1.20:4000')],
-    ['SCRYPT_LOG_N is ignored without test hooks', { SCRYPT_LOG_N: '10' }, (s: ReturnType<typeof loadSettings>) => assert.equal(s.scryptLogN, 16)],
-    ['SCRYPT_LOG_N applies with test hooks', { SCRYPT_LOG_N: '10', SERVICE_TEST_HOOKS: '1' }, (s: ReturnType<typeof loadSettings>) => assert.equal(s.scryptLogN, 10)],
+    [
+      'CORS_ORIGIN is a comma list',
+      { CORS_ORIGIN: 'https://a.mx/, http://b.mx:8081' },
+      (s: ReturnType<typeof loadSettings>) => assert.deepEqual(s.corsOrigins, ['https://a.mx', 'http://b.mx:8081']),
+    ],
+    [
+      'HOST 0.0.0.0 keeps a reachable public address',
+      { HOST: '0.0.0.0', PORT: '4100' },
+      (s: ReturnType<typeof loadSettings>) => assert.equal(s.publicUrl, 'http://127.0.0.1:4100'),
+    ],
+    [
+      'PUBLIC_URL wins and loses its trailing slash',
+      { PUBLIC_URL: 'http://192.168.1.20:4000/' },
+      (s: ReturnType<typeof loadSettings>) => assert.equal(s.publicUrl, 'http://192.168.1.20:4000'),
+    ],
+    [
+      'SCRYPT_LOG_N is ignored without test hooks',
+      { SCRYPT_LOG_N: '10' },
+      (s: ReturnType<typeof loadSettings>) => assert.equal(s.scryptLogN, 16),
+    ],
+    [
+      'SCRYPT_LOG_N applies with test hooks',
+      { SCRYPT_LOG_N: '10', SERVICE_TEST_HOOKS: '1' },
+      (s: ReturnType<typeof loadSettings>) => assert.equal(s.scryptLogN, 10),
+    ],
   ] as const) {
     it(name, () => check(loadSettings(env)));
   }
@@ -38,7 +61,10 @@ describe('request log', () => {
       const s = await signup(server.api);
       await server.api.get('userdata/me', { page: 1, perPage: 10 }, s.token);
       await fetch(`${server.url}/reset?token=abcdefghijklmnopqrstuvwxyz123456`);
-      assert.ok(lines.some((l) => /^POST \/api\/user\/createwithdiet 200 [\d.]+ms$/.test(l)), lines.join('\n'));
+      assert.ok(
+        lines.some((l) => /^POST \/api\/user\/createwithdiet 200 [\d.]+ms$/.test(l)),
+        lines.join('\n'),
+      );
       assert.ok(lines.some((l) => /^GET \/api\/userdata\/me 200 /.test(l)));
       assert.ok(lines.some((l) => /^GET \/reset 400 /.test(l)));
       for (const l of lines) {

@@ -26,7 +26,10 @@ function checkMenus(days: Day[], calories: number, base: string): void {
   for (const [d, day] of days.entries()) {
     assert.equal(typeof day.name, 'string');
     const total = day.periods.reduce((s, p) => s + energy(p.objects), 0);
-    assert.ok(Math.abs(total - calories) <= calories * TOLERANCE, `menu ${d + 1}: ${total.toFixed(0)} kcal for ${calories}`);
+    assert.ok(
+      Math.abs(total - calories) <= calories * TOLERANCE,
+      `menu ${d + 1}: ${total.toFixed(0)} kcal for ${calories}`,
+    );
     const sum = { protein: 0, carbs: 0, fat: 0 };
     for (const p of day.periods) {
       assert.equal(typeof p.dfc_id, 'number');
@@ -35,10 +38,14 @@ function checkMenus(days: Day[], calories: number, base: string): void {
       assert.ok(p.alternatives.length >= 2, 'at least two alternatives');
       for (const alt of p.alternatives) {
         const swapped = total - energy(p.objects) + energy(alt);
-        assert.ok(Math.abs(swapped - calories) <= calories * TOLERANCE, `menu ${d + 1} ${p.name} alternative: ${swapped.toFixed(0)}`);
+        assert.ok(
+          Math.abs(swapped - calories) <= calories * TOLERANCE,
+          `menu ${d + 1} ${p.name} alternative: ${swapped.toFixed(0)}`,
+        );
       }
       for (const f of [...Object.values(p.objects), ...p.alternatives.flatMap((a) => Object.values(a))]) {
-        for (const k of ['name', 'image', 'preparation', 'amount', 'pivot', 'calories', 'protein', 'fat', 'carbs']) assert.ok(k in f, k);
+        for (const k of ['name', 'image', 'preparation', 'amount', 'pivot', 'calories', 'protein', 'fat', 'carbs'])
+          assert.ok(k in f, k);
         const img = f.image as { url: string };
         assert.ok(img.url.startsWith(`${base}/images/`), img.url);
         const pivot = f.pivot as { amount: number; unitPluralStr: string };
@@ -71,11 +78,31 @@ describe('diets by purpose for a table of profiles', async () => {
 
   // Expected calories worked by hand from Mifflin–St Jeor × activity × purpose (rounded to 10), with the floors.
   const profiles = [
-    { who: 'woman 35, 62.5 kg, 1.64 m, active', f: { birth_date: '5-3-1990', weight: '62.5', height: '1.64', activity_level: 3, gender: 2 }, kcal: { MANTAIN: 2040, LOSE_INTERMEDIATE: 1630, GAIN_INTERMEDIATE: 2340 } },
-    { who: 'man 46, 90 kg, 1.80 m, lightly active', f: { birth_date: '01-01-1980', weight: '90', height: '1.80', activity_level: 2, gender: 1 }, kcal: { MANTAIN: 2480, LOSE_INTERMEDIATE: 1980, GAIN_INTERMEDIATE: 2850 } },
-    { who: 'man 21, 70 kg, 1.75 m, extra active', f: { birth_date: '1-1-2005', weight: '70,0', height: '1.75', activity_level: 5, gender: 1 }, kcal: { MANTAIN: 3220, LOSE_INTERMEDIATE: 2570, GAIN_INTERMEDIATE: 3700 } },
-    { who: 'woman 81, 45 kg, 1.50 m, sedentary (floor)', f: { birth_date: '2-1-1945', weight: '45', height: '1.50', activity_level: 1, gender: 2 }, kcal: { MANTAIN: 1200, LOSE_INTERMEDIATE: 1200, GAIN_INTERMEDIATE: 1200 } },
-    { who: 'man 30, 150 kg, 1.95 m, very active', f: { birth_date: '10-10-1995', weight: '150', height: '1.95', activity_level: 4, gender: 1 }, kcal: { MANTAIN: 4440, LOSE_INTERMEDIATE: 3550, GAIN_INTERMEDIATE: 5000 } },
+    {
+      who: 'woman 35, 62.5 kg, 1.64 m, active',
+      f: { birth_date: '5-3-1990', weight: '62.5', height: '1.64', activity_level: 3, gender: 2 },
+      kcal: { MANTAIN: 2040, LOSE_INTERMEDIATE: 1630, GAIN_INTERMEDIATE: 2340 },
+    },
+    {
+      who: 'man 46, 90 kg, 1.80 m, lightly active',
+      f: { birth_date: '01-01-1980', weight: '90', height: '1.80', activity_level: 2, gender: 1 },
+      kcal: { MANTAIN: 2480, LOSE_INTERMEDIATE: 1980, GAIN_INTERMEDIATE: 2850 },
+    },
+    {
+      who: 'man 21, 70 kg, 1.75 m, extra active',
+      f: { birth_date: '1-1-2005', weight: '70,0', height: '1.75', activity_level: 5, gender: 1 },
+      kcal: { MANTAIN: 3220, LOSE_INTERMEDIATE: 2570, GAIN_INTERMEDIATE: 3700 },
+    },
+    {
+      who: 'woman 81, 45 kg, 1.50 m, sedentary (floor)',
+      f: { birth_date: '2-1-1945', weight: '45', height: '1.50', activity_level: 1, gender: 2 },
+      kcal: { MANTAIN: 1200, LOSE_INTERMEDIATE: 1200, GAIN_INTERMEDIATE: 1200 },
+    },
+    {
+      who: 'man 30, 150 kg, 1.95 m, very active',
+      f: { birth_date: '10-10-1995', weight: '150', height: '1.95', activity_level: 4, gender: 1 },
+      kcal: { MANTAIN: 4440, LOSE_INTERMEDIATE: 3550, GAIN_INTERMEDIATE: 5000 },
+    },
   ];
 
   for (const p of profiles) {
@@ -119,13 +146,20 @@ describe('diets by calories', async () => {
     [5000, 5, 5],
   ] as const) {
     it(`${calories} kcal in ${periods} meals`, async () => {
-      const c = await server.api.post('diet/create', { periods, type: 'calories', calories: String(calories) }, s.token);
+      const c = await server.api.post(
+        'diet/create',
+        { periods, type: 'calories', calories: String(calories) },
+        s.token,
+      );
       assert.equal(c.status, 200, c.text);
       const r = await server.api.get('diet/today', {}, s.token);
       const d = r.body.data;
       assert.equal(d.diet.id, c.body.data.id, 'the new diet is the current one');
       assert.equal(d.diet.calories, calories);
-      assert.deepEqual(d.dietMapped.days[0].periods.map((p: Period) => p.name), names[expected]);
+      assert.deepEqual(
+        d.dietMapped.days[0].periods.map((p: Period) => p.name),
+        names[expected],
+      );
       checkMenus(d.dietMapped.days, calories, server.url);
       assert.deepEqual(d.accountActions, []);
     });
@@ -157,7 +191,11 @@ describe('diet-today record, marks and expiry', async () => {
   let s: Session;
   const today = () => api.get('diet/today', {}, s.token);
   const mark = (dietId: number, objectId: number, type: string, timezone = 'America/Mexico_City') =>
-    api.post('useraction/create', { diet_id: dietId, type, object_id: objectId, object_type: 'DietFoodCombination', timezone }, s.token);
+    api.post(
+      'useraction/create',
+      { diet_id: dietId, type, object_id: objectId, object_type: 'DietFoodCombination', timezone },
+      s.token,
+    );
 
   before(async () => {
     server = await start({ clock });
@@ -182,7 +220,8 @@ describe('diet-today record, marks and expiry', async () => {
   it('food pictures are PNG files the app can size', async () => {
     const d = (await today()).body.data;
     const urls = new Set<string>();
-    for (const p of d.dietMapped.days[0].periods) for (const f of Object.values(p.objects) as { image: { url: string } }[]) urls.add(f.image.url);
+    for (const p of d.dietMapped.days[0].periods)
+      for (const f of Object.values(p.objects) as { image: { url: string } }[]) urls.add(f.image.url);
     for (const url of urls) {
       const res = await fetch(url);
       assert.equal(res.headers.get('content-type'), 'image/png');
@@ -193,19 +232,25 @@ describe('diet-today record, marks and expiry', async () => {
     assert.equal((await fetch(`${server.url}/images/foods/99999.png`)).status, 404);
   });
 
-  it('marks and un-marks a period; the reply is the day\'s list with the long object type', async () => {
+  it("marks and un-marks a period; the reply is the day's list with the long object type", async () => {
     const d = (await today()).body.data;
     const [p0, p1] = d.dietMapped.days[0].periods;
     const first = await mark(d.diet.id, p0.dfc_id, 'COMPLETED');
     assert.equal(first.status, 200);
     assert.match(first.text, /"object_type":"App\\\\Models\\\\DietFoodCombination"/);
-    assert.deepEqual(first.body.data.map((a: { object_id: number; type: string }) => [a.object_id, a.type]), [[p0.dfc_id, 'COMPLETED']]);
+    assert.deepEqual(
+      first.body.data.map((a: { object_id: number; type: string }) => [a.object_id, a.type]),
+      [[p0.dfc_id, 'COMPLETED']],
+    );
     await mark(d.diet.id, p1.dfc_id, 'COMPLETED');
     const undone = await mark(d.diet.id, p0.dfc_id, 'UNCOMPLETED');
     // One record per period: its latest mark, so an un-mark is not outvoted by the earlier mark.
     assert.deepEqual(
       undone.body.data.map((a: { object_id: number; type: string }) => [a.object_id, a.type]),
-      [[p0.dfc_id, 'UNCOMPLETED'], [p1.dfc_id, 'COMPLETED']],
+      [
+        [p0.dfc_id, 'UNCOMPLETED'],
+        [p1.dfc_id, 'COMPLETED'],
+      ],
     );
     const again = (await today()).body.data.accountActions;
     assert.deepEqual(again, undone.body.data);
@@ -224,15 +269,22 @@ describe('diet-today record, marks and expiry', async () => {
     assert.ok(stale.body.error.message.diet_id);
   });
 
-  it('the day follows the phone\'s time zone', async () => {
+  it("the day follows the phone's time zone", async () => {
     const d = (await today()).body.data;
     await mark(d.diet.id, d.dietMapped.days[0].periods[0].dfc_id, 'COMPLETED');
     // 03:00 UTC on 6 January: still the 5th in Mexico City, already the 6th in Madrid.
     clock.set(Date.UTC(2026, 0, 6, 3, 0, 0));
-    assert.equal((await today()).body.data.accountActions.length, 1, 'Mexico City is still on the day of the earlier mark');
+    assert.equal(
+      (await today()).body.data.accountActions.length,
+      1,
+      'Mexico City is still on the day of the earlier mark',
+    );
     const p = d.dietMapped.days[1].periods[0];
     const r = await mark(d.diet.id, p.dfc_id, 'COMPLETED', 'Europe/Madrid');
-    assert.deepEqual(r.body.data.map((a: { object_id: number }) => a.object_id), [p.dfc_id]);
+    assert.deepEqual(
+      r.body.data.map((a: { object_id: number }) => a.object_id),
+      [p.dfc_id],
+    );
     assert.equal(r.body.data[0].date, '2026-01-06');
     const me = await api.get('user/me', {}, s.token);
     assert.equal(me.body.data.timezone, 'Europe/Madrid');
@@ -258,7 +310,10 @@ describe('diet-today record, marks and expiry', async () => {
     assert.match(refused.body.error.message, /medidas expiraron/);
     clock.set(t0 + 16 * 86_400_000);
     assert.equal((await progress()).timeLeft, -2);
-    assert.equal((await api.post('userdata/create', { weight: '61.8', height: '1.64', activity_level: 3 }, fresh.token)).status, 200);
+    assert.equal(
+      (await api.post('userdata/create', { weight: '61.8', height: '1.64', activity_level: 3 }, fresh.token)).status,
+      200,
+    );
     assert.equal((await progress()).timeLeft, 14);
     assert.deepEqual((await status()).accountStatus, { userdata: 1, diet: 1 });
     assert.equal((await status()).dietMapped.expiresStr, 'Expira en 14 días');
@@ -268,7 +323,10 @@ describe('diet-today record, marks and expiry', async () => {
     const expired = await status();
     assert.equal(expired.accountStatus.diet, -1);
     assert.equal(expired.dietMapped.expiresStr, 'Expiró hace 2 días');
-    assert.equal((await api.post('diet/create', { periods: 2, type: 'calories', calories: '2000' }, fresh.token)).status, 200);
+    assert.equal(
+      (await api.post('diet/create', { periods: 2, type: 'calories', calories: '2000' }, fresh.token)).status,
+      200,
+    );
     assert.equal((await status()).accountStatus.diet, 1);
     clock.set(t0);
   });

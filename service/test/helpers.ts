@@ -129,7 +129,12 @@ export async function signup(api: Api, over: Record<string, string | number> = {
   const fields = signupFields(over);
   const r = await api.post('user/createwithdiet', fields);
   if (r.status !== 200) throw new Error(`sign-up failed: ${r.status} ${r.text}`);
-  return { token: r.body.data.token, id: r.body.data.id, email: String(fields.email), password: String(fields.password) };
+  return {
+    token: r.body.data.token,
+    id: r.body.data.id,
+    email: String(fields.email),
+    password: String(fields.password),
+  };
 }
 
 export interface FoodRec {

@@ -20,10 +20,25 @@ describe('headers, CORS and errors', async () => {
     ['a 401', () => fetch(`${server.url}/api/user/me?`)],
     ['a 404', () => fetch(`${server.url}/api/nada`)],
     ['a 422', () => fetch(`${server.url}/api/user/login`, { method: 'POST', body: new FormData() })],
-    ['a 413', () => fetch(`${server.url}/api/user/login`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a'.repeat(300_000) })],
+    [
+      'a 413',
+      () =>
+        fetch(`${server.url}/api/user/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'a'.repeat(300_000),
+        }),
+    ],
     ['a picture', () => fetch(`${server.url}/images/avatar.png`)],
     ['the reset page', () => fetch(`${server.url}/reset?token=x`)],
-    ['a CORS preflight', () => fetch(`${server.url}/api/user/login`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' } })],
+    [
+      'a CORS preflight',
+      () =>
+        fetch(`${server.url}/api/user/login`, {
+          method: 'OPTIONS',
+          headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+        }),
+    ],
   ];
   for (const [name, call] of replies) {
     it(`${name} carries Cache-Control: no-store and X-Content-Type-Options: nosniff`, async () => {
@@ -41,8 +56,17 @@ describe('headers, CORS and errors', async () => {
     ['null', false],
   ] as const) {
     it(`CORS for ${origin}: ${allowed ? 'allowed' : 'refused'}`, async () => {
-      const pre = await fetch(`${server.url}/api/diet/today`, { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' } });
-      const get = await fetch(`${server.url}/api/diet/today?`, { headers: { Origin: origin, Authorization: `Bearer ${s.token}` } });
+      const pre = await fetch(`${server.url}/api/diet/today`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization',
+        },
+      });
+      const get = await fetch(`${server.url}/api/diet/today?`, {
+        headers: { Origin: origin, Authorization: `Bearer ${s.token}` },
+      });
       for (const r of [pre, get]) assert.equal(r.headers.get('access-control-allow-origin'), allowed ? origin : null);
       if (allowed) assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
     });
@@ -52,9 +76,11 @@ describe('headers, CORS and errors', async () => {
     const broken = await start();
     const t = await signup(broken.api);
     broken.app.ctx.db.exec('DROP TABLE useractions');
-    const d = (await broken.api.get('diet/today', {}, t.token));
+    const d = await broken.api.get('diet/today', {}, t.token);
     assert.equal(d.status, 500);
-    assert.deepEqual(d.body, { error: { message: 'Ocurrió un error en el servicio. Inténtalo de nuevo más tarde.', code: 'server_error' } });
+    assert.deepEqual(d.body, {
+      error: { message: 'Ocurrió un error en el servicio. Inténtalo de nuevo más tarde.', code: 'server_error' },
+    });
     assert.doesNotMatch(d.text, /SELECT|SQLITE|useractions|\.ts/);
     await broken.close();
   });
@@ -64,7 +90,8 @@ describe('test hooks', async () => {
   it('are absent unless switched on', async () => {
     const server = await start();
     try {
-      for (const p of ['/__test/clock', '/__test/outbox?email=a@b.mx']) assert.equal((await fetch(`${server.url}${p}`)).status, 404);
+      for (const p of ['/__test/clock', '/__test/outbox?email=a@b.mx'])
+        assert.equal((await fetch(`${server.url}${p}`)).status, 404);
       assert.equal((await fetch(`${server.url}/__test/fail`, { method: 'POST', body: new FormData() })).status, 404);
     } finally {
       await server.close();

@@ -13,7 +13,17 @@ describe('persistence', () => {
     const s = await signup(first.api);
     const before = (await first.api.get('diet/today', {}, s.token)).body.data;
     const dfc = before.dietMapped.days[0].periods[0].dfc_id;
-    await first.api.post('useraction/create', { diet_id: before.diet.id, type: 'COMPLETED', object_id: dfc, object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' }, s.token);
+    await first.api.post(
+      'useraction/create',
+      {
+        diet_id: before.diet.id,
+        type: 'COMPLETED',
+        object_id: dfc,
+        object_type: 'DietFoodCombination',
+        timezone: 'America/Mexico_City',
+      },
+      s.token,
+    );
     await first.api.post('userdata/create', { weight: '61', height: '1.64', activity_level: 4 }, s.token);
     await first.close();
 
@@ -25,8 +35,14 @@ describe('persistence', () => {
       assert.equal(old.status, 200, 'the old session is still valid');
       const after = (await second.api.get('diet/today', {}, s.token)).body.data;
       assert.equal(after.diet.id, before.diet.id);
-      assert.equal(JSON.stringify(after.dietMapped.days).replaceAll(second.url, ''), JSON.stringify(before.dietMapped.days).replaceAll(first.url, ''));
-      assert.deepEqual(after.accountActions.map((a: { object_id: number }) => a.object_id), [dfc]);
+      assert.equal(
+        JSON.stringify(after.dietMapped.days).replaceAll(second.url, ''),
+        JSON.stringify(before.dietMapped.days).replaceAll(first.url, ''),
+      );
+      assert.deepEqual(
+        after.accountActions.map((a: { object_id: number }) => a.object_id),
+        [dfc],
+      );
       assert.equal((await second.api.get('userdata/me', {}, s.token)).body.data.last.activity_level, 4);
     } finally {
       await second.close();
@@ -53,11 +69,25 @@ describe('faults', () => {
         const dfc = d.dietMapped.days[0].periods[i % d.dietMapped.days[0].periods.length].dfc_id;
         try {
           if (i % 4 === 3) {
-            const r = await api.post('userdata/create', { weight: String(60 + (i % 10)), height: '1.70', activity_level: 2 }, users[k].token);
+            const r = await api.post(
+              'userdata/create',
+              { weight: String(60 + (i % 10)), height: '1.70', activity_level: 2 },
+              users[k].token,
+            );
             if (r.status === 200) answeredData.add(r.body.data.id);
           } else {
             const type = i % 2 === 0 ? 'COMPLETED' : 'UNCOMPLETED';
-            const r = await api.post('useraction/create', { diet_id: d.diet.id, type, object_id: dfc, object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' }, users[k].token);
+            const r = await api.post(
+              'useraction/create',
+              {
+                diet_id: d.diet.id,
+                type,
+                object_id: dfc,
+                object_type: 'DietFoodCombination',
+                timezone: 'America/Mexico_City',
+              },
+              users[k].token,
+            );
             if (r.status === 200) {
               const mine = r.body.data.find((a: { object_id: number }) => a.object_id === dfc);
               answeredActions.add(mine.id);
@@ -121,7 +151,9 @@ describe('faults', () => {
       () => {
         const f = path.join(tempDir(), 'nueva.db');
         const db = new Database(f);
-        db.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL); INSERT INTO schema_migrations VALUES (99, 0);');
+        db.exec(
+          'CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL); INSERT INTO schema_migrations VALUES (99, 0);',
+        );
         db.close();
         return f;
       },

@@ -14,8 +14,19 @@ describe('progress record', async () => {
   let dietId: number;
   let periods: number[];
   const mark = (objectId: number, type: string) =>
-    api.post('useraction/create', { diet_id: dietId, type, object_id: objectId, object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' }, s.token);
-  const progress = async (query: Record<string, number> = { page: 1, perPage: 10 }) => (await api.get('userdata/me', query, s.token)).body;
+    api.post(
+      'useraction/create',
+      {
+        diet_id: dietId,
+        type,
+        object_id: objectId,
+        object_type: 'DietFoodCombination',
+        timezone: 'America/Mexico_City',
+      },
+      s.token,
+    );
+  const progress = async (query: Record<string, number> = { page: 1, perPage: 10 }) =>
+    (await api.get('userdata/me', query, s.token)).body;
 
   before(async () => {
     server = await start({ clock });
@@ -32,12 +43,20 @@ describe('progress record', async () => {
     assert.deepEqual(Object.keys(body.data).sort(), ['history', 'last', 'timeLeft', 'week']);
     assert.equal(body.data.timeLeft, 14);
     assert.deepEqual([body.data.last.weight, body.data.last.height, body.data.last.activity_level], [62.5, 1.64, 3]);
-    assert.deepEqual(Object.keys(body.data.week), ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']);
+    assert.deepEqual(Object.keys(body.data.week), [
+      'Monday',
+      'Tuesday',
+      'Wednesday',
+      'Thursday',
+      'Friday',
+      'Saturday',
+      'Sunday',
+    ]);
     assert.ok(Object.values(body.data.week).every((v) => v === false));
     assert.deepEqual(body.pagination, { total: 1, per_page: 10, current_page: 1, last_page: 1 });
   });
 
-  it('counts a day when some period\'s latest mark that day is COMPLETED', async () => {
+  it("counts a day when some period's latest mark that day is COMPLETED", async () => {
     // Sunday 4 January, last week: must not show.
     clock.set(at('2026-01-04T18:00:00Z'));
     await mark(periods[0], 'COMPLETED');
@@ -57,7 +76,15 @@ describe('progress record', async () => {
     clock.set(at('2026-01-08T06:30:00Z'));
     await mark(periods[2], 'UNCOMPLETED');
     const week = (await progress()).data.week;
-    assert.deepEqual(week, { Monday: true, Tuesday: false, Wednesday: true, Thursday: false, Friday: false, Saturday: false, Sunday: false });
+    assert.deepEqual(week, {
+      Monday: true,
+      Tuesday: false,
+      Wednesday: true,
+      Thursday: false,
+      Friday: false,
+      Saturday: false,
+      Sunday: false,
+    });
     // The next Monday starts a fresh week.
     clock.set(at('2026-01-12T18:00:00Z'));
     assert.ok(Object.values((await progress()).data.week).every((v) => v === false));
@@ -66,7 +93,11 @@ describe('progress record', async () => {
   it('keeps the history newest last, at most 12 a page, with pagination', async () => {
     for (let i = 0; i < 13; i++) {
       clock.advance(60_000);
-      const r = await api.post('userdata/create', { weight: String(60 + i / 10), height: '1.64', activity_level: 2 }, s.token);
+      const r = await api.post(
+        'userdata/create',
+        { weight: String(60 + i / 10), height: '1.64', activity_level: 2 },
+        s.token,
+      );
       assert.equal(r.status, 200);
       assert.equal(r.body.data.weight, 60 + i / 10);
     }
@@ -77,7 +108,10 @@ describe('progress record', async () => {
     assert.match(body.data.history[0].date, /^\d{4}-\d{2}-\d{2}$/);
     assert.deepEqual(body.pagination, { total: 14, per_page: 12, current_page: 1, last_page: 2 });
     const second = await progress({ page: 2, perPage: 12 });
-    assert.deepEqual(second.data.history.map((h: { weight: number }) => h.weight), [62.5, 60]);
+    assert.deepEqual(
+      second.data.history.map((h: { weight: number }) => h.weight),
+      [62.5, 60],
+    );
     assert.equal((await api.get('userdata/me', { perPage: 13 }, s.token)).status, 422);
   });
 });

@@ -58,24 +58,61 @@ describe('account endpoints', async () => {
   });
 
   it('PUT user/{id} edits the profile as the edit screen sends it', async () => {
-    const r = await api.put(`user/${s.id}`, {
-      name: 'Ana María López', email: s.email, birth_date: '1991-4-7', gender: 2, country: 'mx', phone: '525512345678', timezone: 'America/Monterrey',
-    }, s.token);
+    const r = await api.put(
+      `user/${s.id}`,
+      {
+        name: 'Ana María López',
+        email: s.email,
+        birth_date: '1991-4-7',
+        gender: 2,
+        country: 'mx',
+        phone: '525512345678',
+        timezone: 'America/Monterrey',
+      },
+      s.token,
+    );
     assert.equal(r.status, 200, r.text);
     const d = r.body.data;
-    assert.deepEqual([d.name, d.birth_date, d.country, d.phone, d.timezone], ['Ana María López', '1991-04-07 00:00:00', 'MX', '525512345678', 'America/Monterrey']);
+    assert.deepEqual(
+      [d.name, d.birth_date, d.country, d.phone, d.timezone],
+      ['Ana María López', '1991-04-07 00:00:00', 'MX', '525512345678', 'America/Monterrey'],
+    );
     const me = await api.get('user/me', {}, s.token);
     assert.equal(me.body.data.name, 'Ana María López');
   });
 
   it('PUT user/{id} accepts an empty phone and country, and changes the password when both are typed', async () => {
-    const r = await api.put(`user/${s.id}`, {
-      name: 'Ana', email: s.email, birth_date: '1990-03-05', gender: 2, country: '', phone: '', timezone: 'America/Mexico_City', password: 'nueva-clave-22', password_confirmation: 'nueva-clave-22',
-    }, s.token);
+    const r = await api.put(
+      `user/${s.id}`,
+      {
+        name: 'Ana',
+        email: s.email,
+        birth_date: '1990-03-05',
+        gender: 2,
+        country: '',
+        phone: '',
+        timezone: 'America/Mexico_City',
+        password: 'nueva-clave-22',
+        password_confirmation: 'nueva-clave-22',
+      },
+      s.token,
+    );
     assert.equal(r.status, 200, r.text);
     assert.deepEqual([r.body.data.country, r.body.data.phone], ['', '']);
     // The edit screen sends the calling code alone when the number is left empty.
-    const codeOnly = await api.put(`user/${s.id}`, { name: 'Ana', email: s.email, birth_date: '1990-03-05', gender: 2, country: 'MX', phone: '52', timezone: 'America/Mexico_City' }, s.token);
+    const codeOnly = await api.put(
+      `user/${s.id}`,
+      {
+        name: 'Ana',
+        email: s.email,
+        birth_date: '1990-03-05',
+        gender: 2,
+        country: 'MX',
+        phone: '52',
+        timezone: 'America/Mexico_City',
+      },
+      s.token,
+    );
     assert.equal(codeOnly.status, 200, codeOnly.text);
     assert.equal((await api.post('user/login', { email: s.email, password: 'nueva-clave-22' })).status, 200);
     assert.equal((await api.post('user/login', { email: s.email, password: s.password })).status, 422);
@@ -84,13 +121,20 @@ describe('account endpoints', async () => {
 
   it('PUT user/{id} refuses an address another account uses', async () => {
     const other = await signup(api);
-    const r = await api.put(`user/${s.id}`, { name: 'Ana', email: other.email, birth_date: '1990-03-05', gender: 2, timezone: 'America/Mexico_City' }, s.token);
+    const r = await api.put(
+      `user/${s.id}`,
+      { name: 'Ana', email: other.email, birth_date: '1990-03-05', gender: 2, timezone: 'America/Mexico_City' },
+      s.token,
+    );
     assert.equal(r.status, 422);
     assert.ok(r.body.error.message.email);
   });
 
   it('user/notification stores the choice', async () => {
-    for (const [all, expected] of [['false', false], ['true', true]] as const) {
+    for (const [all, expected] of [
+      ['false', false],
+      ['true', true],
+    ] as const) {
       const r = await api.post('user/notification', { all }, s.token);
       assert.deepEqual(r.body.data.notifications, { '*': expected });
       assert.deepEqual((await api.get(`user/${s.id}`, {}, s.token)).body.data.notifications, { '*': expected });

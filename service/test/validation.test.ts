@@ -63,8 +63,16 @@ describe('bad input on every field of every endpoint', async () => {
       path: () => 'user/createwithdiet',
       valid: () => signupFields(),
       fields: {
-        name: 'text', email: 'text', password: 'text', password_confirmation: 'text', birth_date: 'numeric',
-        weight: 'numeric', height: 'numeric', activity_level: 'enum', gender: 'enum', purpose: 'enum',
+        name: 'text',
+        email: 'text',
+        password: 'text',
+        password_confirmation: 'text',
+        birth_date: 'numeric',
+        weight: 'numeric',
+        height: 'numeric',
+        activity_level: 'enum',
+        gender: 'enum',
+        purpose: 'enum',
       },
       reportedUnder: { password: ['password_confirmation'] },
     },
@@ -74,10 +82,27 @@ describe('bad input on every field of every endpoint', async () => {
       path: () => `user/${s.id}`,
       token: () => s.token,
       valid: () => ({
-        name: 'Ana López', email: s.email, birth_date: '1990-3-5', gender: 2, country: 'MX', phone: '525512345678',
-        timezone: 'America/Mexico_City', password: s.password, password_confirmation: s.password,
+        name: 'Ana López',
+        email: s.email,
+        birth_date: '1990-3-5',
+        gender: 2,
+        country: 'MX',
+        phone: '525512345678',
+        timezone: 'America/Mexico_City',
+        password: s.password,
+        password_confirmation: s.password,
       }),
-      fields: { name: 'text', email: 'text', birth_date: 'numeric', gender: 'enum', country: 'text', phone: 'numeric', timezone: 'text', password: 'text', password_confirmation: 'text' },
+      fields: {
+        name: 'text',
+        email: 'text',
+        birth_date: 'numeric',
+        gender: 'enum',
+        country: 'text',
+        phone: 'numeric',
+        timezone: 'text',
+        password: 'text',
+        password_confirmation: 'text',
+      },
       optional: ['country', 'phone'],
       reportedUnder: { password: ['password_confirmation'] },
     },
@@ -110,7 +135,13 @@ describe('bad input on every field of every endpoint', async () => {
       method: 'POST',
       path: () => 'useraction/create',
       token: () => s.token,
-      valid: () => ({ diet_id: dietId, type: 'COMPLETED', object_id: dfc, object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' }),
+      valid: () => ({
+        diet_id: dietId,
+        type: 'COMPLETED',
+        object_id: dfc,
+        object_type: 'DietFoodCombination',
+        timezone: 'America/Mexico_City',
+      }),
       fields: { diet_id: 'numeric', type: 'enum', object_id: 'numeric', object_type: 'enum', timezone: 'text' },
     },
     {
@@ -165,7 +196,11 @@ describe('bad input on every field of every endpoint', async () => {
       for (const [k, v] of Object.entries(valid)) if (k !== field) fd.append(k, String(v));
       if (value === 'FILE') fd.append(field, new Blob(['70']), 'dato.txt');
       else if (value !== 'MISSING') fd.append(field, value);
-      return api.raw(ep.path(), { method: 'POST', body: fd, headers: token ? { Authorization: `Bearer ${token}` } : {} });
+      return api.raw(ep.path(), {
+        method: 'POST',
+        body: fd,
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
     }
     const params = new URLSearchParams();
     for (const [k, v] of Object.entries(valid)) if (k !== field) params.append(k, String(v));
@@ -179,7 +214,10 @@ describe('bad input on every field of every endpoint', async () => {
     return api.raw(ep.path(), {
       method: 'PUT',
       body: params.toString(),
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${token ?? ''}` },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        Authorization: `Bearer ${token ?? ''}`,
+      },
     });
   }
 
@@ -238,7 +276,11 @@ describe('malformed and oversized bodies', async () => {
   const cases: { name: string; init: () => RequestInit; path?: () => string; status: number | 'client' }[] = [
     {
       name: 'multipart cut off in the middle',
-      init: () => ({ method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=zzz' }, body: '--zzz\r\nContent-Disposition: form-data; name="email"\r\n\r\nana@exa' }),
+      init: () => ({
+        method: 'POST',
+        headers: { 'Content-Type': 'multipart/form-data; boundary=zzz' },
+        body: '--zzz\r\nContent-Disposition: form-data; name="email"\r\n\r\nana@exa',
+      }),
       status: 400,
     },
     {
@@ -248,13 +290,24 @@ describe('malformed and oversized bodies', async () => {
     },
     {
       name: 'multipart part without a name',
-      init: () => ({ method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=zzz' }, body: '--zzz\r\nContent-Type: text/plain\r\n\r\nx\r\n--zzz--\r\n' }),
+      init: () => ({
+        method: 'POST',
+        headers: { 'Content-Type': 'multipart/form-data; boundary=zzz' },
+        body: '--zzz\r\nContent-Type: text/plain\r\n\r\nx\r\n--zzz--\r\n',
+      }),
       status: 'client',
     },
     {
       name: 'urlencoded with broken escapes',
       path: () => `user/${s.id}`,
-      init: () => ({ method: 'PUT', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${s.token}` }, body: 'name=%E0%A4%A&email=%%%' }),
+      init: () => ({
+        method: 'PUT',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          Authorization: `Bearer ${s.token}`,
+        },
+        body: 'name=%E0%A4%A&email=%%%',
+      }),
       status: 'client',
     },
     {
@@ -270,7 +323,14 @@ describe('malformed and oversized bodies', async () => {
     {
       name: 'a 300 kB urlencoded body',
       path: () => `user/${s.id}`,
-      init: () => ({ method: 'PUT', headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${s.token}` }, body: `name=${big}` }),
+      init: () => ({
+        method: 'PUT',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          Authorization: `Bearer ${s.token}`,
+        },
+        body: `name=${big}`,
+      }),
       status: 413,
     },
     {
@@ -293,7 +353,12 @@ describe('malformed and oversized bodies', async () => {
             c.close();
           },
         });
-        return { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` }, body: stream, duplex: 'half' } as RequestInit;
+        return {
+          method: 'POST',
+          headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+          body: stream,
+          duplex: 'half',
+        } as RequestInit;
       },
       status: 413,
     },

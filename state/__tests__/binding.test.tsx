@@ -7,7 +7,6 @@ import * as actions from '../actions';
 import { getErrors, getWarnings, mapAndConnect, type StoreInputs } from '../binding';
 import { AppReducer, type DataState, type MessagesState } from '../reducers';
 
-
 function renderBound() {
   const store = createStore(AppReducer);
   const seen: (StoreInputs & { dietToday: DataState['dietToday'] })[] = [];
@@ -69,7 +68,11 @@ describe('mapAndConnect', () => {
     );
     expect(seen[0].auth).toBe(store.getState().data.dietToday);
     expect(seen[0].extra).toBeNull();
-    expect(merge).toHaveBeenCalledWith(store.getState().data, { auth: store.getState().data.dietToday }, { dietToday: 'auth' });
+    expect(merge).toHaveBeenCalledWith(
+      store.getState().data,
+      { auth: store.getState().data.dietToday },
+      { dietToday: 'auth' },
+    );
   });
 });
 

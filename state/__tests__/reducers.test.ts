@@ -24,7 +24,12 @@ const withRecords = run(
 );
 const list = [{ object_id: 1, type: 'COMPLETED' }];
 
-const cases: { name: string; before: RootState; action: AnyAction; changed: Partial<Record<keyof RootState, object>> }[] = [
+const cases: {
+  name: string;
+  before: RootState;
+  action: AnyAction;
+  changed: Partial<Record<keyof RootState, object>>;
+}[] = [
   {
     name: 'USER_LOGIN signs in',
     before: initial,
@@ -208,4 +213,3 @@ describe('AppReducer', () => {
     );
   });
 });
-

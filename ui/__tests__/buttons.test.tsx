@@ -66,9 +66,7 @@ describe('LinkButton and TextLinkRow', () => {
 
   it('calls onPress without arguments and tints the link', () => {
     const onPress = jest.fn();
-    render(
-      <TextLinkRow text="¿Ya tienes cuenta?" linkText="Inicia sesión" linkColor="#ED5870" onPress={onPress} />,
-    );
+    render(<TextLinkRow text="¿Ya tienes cuenta?" linkText="Inicia sesión" linkColor="#ED5870" onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Inicia sesión' }), { nativeEvent: {} });
     expect(onPress).toHaveBeenCalledWith();
     expect(screen.getByText('Inicia sesión')).toHaveStyle({ color: '#ED5870' });

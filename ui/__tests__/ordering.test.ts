@@ -6,9 +6,17 @@ const keysOf = (json: string) => orderedEntries(JSON.parse(json)).map(([key]) =>
 
 describe('orderedEntries', () => {
   it.each([
-    ['whole numbers ascend, the rest keep reply order', '{"10":1,"a":1,"2":1,"01":1,"0":1}', ['0', '2', '10', 'a', '01']],
+    [
+      'whole numbers ascend, the rest keep reply order',
+      '{"10":1,"a":1,"2":1,"01":1,"0":1}',
+      ['0', '2', '10', 'a', '01'],
+    ],
     ['a leading zero is not a whole-number key', '{"01":1,"a":1,"1":1}', ['1', '01', 'a']],
-    ['numbers beyond array indexes still sort by value', '{"99999999999":1,"x":1,"5000000000":1,"3":1}', ['3', '5000000000', '99999999999', 'x']],
+    [
+      'numbers beyond array indexes still sort by value',
+      '{"99999999999":1,"x":1,"5000000000":1,"3":1}',
+      ['3', '5000000000', '99999999999', 'x'],
+    ],
     ['signs and decimals count as other keys', '{"-1":1,"1.5":1,"7":1}', ['7', '-1', '1.5']],
   ])('%s', (_name, json, expected) => {
     expect(keysOf(json)).toEqual(expected);
@@ -28,7 +36,11 @@ describe('orderedValues', () => {
 
 describe('key order as a rule', () => {
   const WHOLE = /^(0|[1-9]\d*)$/;
-  const key = fc.oneof(fc.nat().map(String), fc.bigInt({ min: 0n, max: 10n ** 15n }).map(String), fc.string({ maxLength: 4 }));
+  const key = fc.oneof(
+    fc.nat().map(String),
+    fc.bigInt({ min: 0n, max: 10n ** 15n }).map(String),
+    fc.string({ maxLength: 4 }),
+  );
 
   it('lists whole-number keys first in ascending value, then every other key in reply order', () => {
     fc.assert(

@@ -51,7 +51,8 @@ describe('createHeader', () => {
         initialMetrics={{
           frame: { x: 0, y: 0, width: 390, height: 844 },
           insets: { top: 47, left: 0, right: 0, bottom: 34 },
-        }}>
+        }}
+      >
         {options.header?.(props)}
       </SafeAreaProvider>,
     );

@@ -34,11 +34,7 @@ describe('choice tables', () => {
   });
 
   it('keeps the ids the service expects', () => {
-    expect(constantPurposes().map((row) => row.id)).toEqual([
-      'MANTAIN',
-      'LOSE_INTERMEDIATE',
-      'GAIN_INTERMEDIATE',
-    ]);
+    expect(constantPurposes().map((row) => row.id)).toEqual(['MANTAIN', 'LOSE_INTERMEDIATE', 'GAIN_INTERMEDIATE']);
     expect(constantPeriodsDiet()[0]).toEqual({ id: -1, name: 'Sorpréndme' });
     expect(constantNotifications().map((row) => row.id)).toEqual([true, false]);
   });
@@ -146,8 +142,7 @@ describe('rounding', () => {
     if (q >= exp) return value;
     const p = 10n ** BigInt(exp - q);
     const floorDiv = (a: bigint, b: bigint) => (a % b !== 0n && a < 0n ? a / b - 1n : a / b);
-    const r =
-      kind === 'floor' ? floorDiv(m, p) : kind === 'ceil' ? -floorDiv(-m, p) : floorDiv(2n * m + p, 2n * p);
+    const r = kind === 'floor' ? floorDiv(m, p) : kind === 'ceil' ? -floorDiv(-m, p) : floorDiv(2n * m + p, 2n * p);
     return Number(`${r}e${exp}`);
   }
 

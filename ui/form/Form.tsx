@@ -192,11 +192,7 @@ function inputProps(field: FieldDescription, form: FormProps): TextInputProps {
 
 function InputText({ field, form }: FieldProps) {
   return (
-    <TextInput
-      {...inputProps(field, form)}
-      value={toText(getValue(form.values, field.name))}
-      keyboardType="default"
-    />
+    <TextInput {...inputProps(field, form)} value={toText(getValue(form.values, field.name))} keyboardType="default" />
   );
 }
 
@@ -314,9 +310,7 @@ function PhoneField({ field, form }: FieldProps) {
           search
           searchText={(country) => `${country.dial_code} ${country.name_es}`}
           startIndex={countryIndex}
-          onSelect={(country, index) =>
-            form.onChange(`${field.name}_code`, country.dial_code.replace('+', ''), index)
-          }
+          onSelect={(country, index) => form.onChange(`${field.name}_code`, country.dial_code.replace('+', ''), index)}
         />
       </View>
       <View style={styles.flex2}>
@@ -345,8 +339,7 @@ function DateSelectField({ field, form }: FieldProps) {
   const [day = '', month = '', year = ''] = value === '' ? [] : value.split('-');
   const days = daysArray(year, month);
   const years = yearsArray();
-  const report = (part: 0 | 1 | 2, chosen: number) =>
-    form.onChange(field.name, onChangeDate(value, part, chosen));
+  const report = (part: 0 | 1 | 2, chosen: number) => form.onChange(field.name, onChangeDate(value, part, chosen));
   return (
     <View style={[styles.split, form.style?.dateContainer]}>
       <View style={styles.flex1}>
@@ -442,11 +435,7 @@ export function FormNotice({ text, onEnd, style, textStyle }: FormNoticeProps) {
     let mounted = true;
     const step = (toValue: number, duration: number) =>
       Animated.timing(opacity, { toValue, duration, useNativeDriver: nativeDriver() });
-    const play = Animated.sequence([
-      step(1, NOTICE_IN_MS),
-      step(0.8, NOTICE_EASE_MS),
-      step(0, NOTICE_OUT_MS),
-    ]);
+    const play = Animated.sequence([step(1, NOTICE_IN_MS), step(0.8, NOTICE_EASE_MS), step(0, NOTICE_OUT_MS)]);
     play.start(() => {
       if (!mounted) return;
       setHidden(true);
@@ -474,12 +463,7 @@ export function Form(props: FormProps) {
   return (
     <View style={[styles.container, style.container]}>
       {warnings !== '' ? (
-        <FormNotice
-          text={warnings}
-          onEnd={props.onEndWarning}
-          style={style.warning}
-          textStyle={style.warningText}
-        />
+        <FormNotice text={warnings} onEnd={props.onEndWarning} style={style.warning} textStyle={style.warningText} />
       ) : null}
       <View style={[styles.formContainer, style.formContainer]}>
         {props.renderPreFields?.(props)}
@@ -498,12 +482,8 @@ export function Form(props: FormProps) {
             disabled={!able}
             underlayColor={props.underlayColor}
             accessibilityLabel={props.buttonText}
-            style={[
-              styles.button,
-              style.button,
-              !able && styles.buttonDisabled,
-              !able && style.buttonDisabled,
-            ]}>
+            style={[styles.button, style.button, !able && styles.buttonDisabled, !able && style.buttonDisabled]}
+          >
             <Text style={[styles.buttonText, style.buttonText]}>{props.buttonText}</Text>
           </Touchable>
         </View>

@@ -47,9 +47,7 @@ const MODAL_ANIMATION = Platform.OS === 'web' ? 'none' : 'fade';
 export function foldText(text: string): string {
   const lower = String(text).toLowerCase();
   // Engines built without Intl may lack normalize(); plain lower case still searches.
-  return typeof lower.normalize === 'function'
-    ? lower.normalize('NFD').replace(/[\u0300-\u036f]/g, '')
-    : lower;
+  return typeof lower.normalize === 'function' ? lower.normalize('NFD').replace(/[\u0300-\u036f]/g, '') : lower;
 }
 
 export function Select<T>({
@@ -107,11 +105,8 @@ export function Select<T>({
       accessibilityLabel={row.text}
       accessibilityState={{ selected: row.index === current }}
       onPress={() => pick(row)}
-      style={({ pressed }) => [
-        styles.row,
-        row.index === current && styles.rowChosen,
-        pressed && styles.rowPressed,
-      ]}>
+      style={({ pressed }) => [styles.row, row.index === current && styles.rowChosen, pressed && styles.rowPressed]}
+    >
       <Text style={[styles.rowText, baseStyles.base]} numberOfLines={1}>
         {row.text}
       </Text>
@@ -128,10 +123,12 @@ export function Select<T>({
         accessibilityLabel={label}
         testID={testID}
         onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.button, buttonStyle, pressed && styles.buttonPressed]}>
+        style={({ pressed }) => [styles.button, buttonStyle, pressed && styles.buttonPressed]}
+      >
         <Text
           style={[styles.buttonText, baseStyles.base, current < 0 && styles.caption, buttonTextStyle]}
-          numberOfLines={1}>
+          numberOfLines={1}
+        >
           {label}
         </Text>
         <Text style={styles.chevron} accessibilityElementsHidden importantForAccessibility="no">

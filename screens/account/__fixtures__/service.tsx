@@ -76,7 +76,8 @@ export function signIn(user: SessionRecord) {
 
 /** A screen's navigation handle; by default in the signed-out stack, or in the account tab's. */
 export function fakeNavigation(stack: 'signedOut' | 'account' = 'signedOut') {
-  const routeNames = stack === 'signedOut' ? ['Start', 'CreateUser', 'Login', 'Diet', 'Recover'] : ['Start', 'CreateUser', 'Profile'];
+  const routeNames =
+    stack === 'signedOut' ? ['Start', 'CreateUser', 'Login', 'Diet', 'Recover'] : ['Start', 'CreateUser', 'Profile'];
   const parent = { navigate: jest.fn() };
   return {
     navigate: jest.fn(),

@@ -4,7 +4,6 @@ import type { ComponentType } from 'react';
 import Config, { startingNotifications } from '../Config';
 import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn } from '../__fixtures__/service';
 
-
 const settle = () => act(async () => {});
 const YES = 'Sí, recibir notificaciones';
 const NO = 'No, no recibir notificaciones';
@@ -30,8 +29,18 @@ describe('Config', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
     await settle();
     expect(service.requests.map(({ method, path, headers, fields }) => ({ method, path, headers, fields }))).toEqual([
-      { method: 'POST', path: 'user/notification', headers: { Accept: 'application/json', Authorization: 'Bearer tok-7' }, fields: { all: 'true' } },
-      { method: 'GET', path: 'user/7', headers: { Accept: 'application/json', Authorization: 'Bearer tok-7' }, fields: {} },
+      {
+        method: 'POST',
+        path: 'user/notification',
+        headers: { Accept: 'application/json', Authorization: 'Bearer tok-7' },
+        fields: { all: 'true' },
+      },
+      {
+        method: 'GET',
+        path: 'user/7',
+        headers: { Accept: 'application/json', Authorization: 'Bearer tok-7' },
+        fields: {},
+      },
     ]);
     expect(navigation.navigate).toHaveBeenCalledWith('Profile', undefined, { pop: true });
 

@@ -3,8 +3,15 @@ import type { ComponentType } from 'react';
 
 import EditUser from '../EditUser';
 import { fromDateSelect, recordFromValues, toDateSelect, valuesFromRecord } from '../editing';
-import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn, type Reply } from '../__fixtures__/service';
-
+import {
+  fakeNavigation,
+  fakeService,
+  ok,
+  renderWithStore,
+  resetStore,
+  signIn,
+  type Reply,
+} from '../__fixtures__/service';
 
 const SESSION = { id: 7, token: 'tok-7', name: 'Ana' };
 const PERSON = {

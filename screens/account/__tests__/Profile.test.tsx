@@ -4,7 +4,6 @@ import type { ReactElement } from 'react';
 import type { SessionRecord } from '../../../api/types';
 import { ProfileScreen, profileRows } from '../Profile';
 
-
 const FULL: SessionRecord = {
   name: 'Ana Pérez',
   email: 'ana@example.com',

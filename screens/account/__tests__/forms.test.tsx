@@ -11,7 +11,6 @@ import Reset from '../Reset';
 import { RouteNotice } from '../../../ui/RouteNotice';
 import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn } from '../__fixtures__/service';
 
-
 const DATA_NAMES = ['user', 'userRecover', 'userReset', 'userCreate', 'userEdit', 'userIndex', 'userGet'];
 const SESSION = { id: 7, token: 'tok-7', name: 'Ana', email: 'ana@example.com', notifications: { '*': true } };
 
@@ -87,7 +86,13 @@ describe('a submit while the request runs', () => {
         type('Tu contraseña', 'nueva1234', 1);
       },
     },
-    { screen: 'CreateUser', Screen: CreateUser, path: 'user/createwithdiet', button: 'Crear Cuenta Y Primera Dieta', fill: fillSignUp },
+    {
+      screen: 'CreateUser',
+      Screen: CreateUser,
+      path: 'user/createwithdiet',
+      button: 'Crear Cuenta Y Primera Dieta',
+      fill: fillSignUp,
+    },
     { screen: 'EditUser', Screen: EditUser, path: 'user/7', button: 'Guardar Cambios', fill: () => undefined },
     { screen: 'Config', Screen: Config, path: 'user/notification', button: 'Guardar Cambios', fill: () => undefined },
   ])('$screen sends one request', async ({ Screen, path, button, fill }) => {
@@ -114,13 +119,17 @@ describe('Recover', () => {
     press('Recuperar contraseña');
     await settle();
     expect(service.requests[0].fields).toEqual({ email: 'ana@example.com' });
-    expect(navigation.navigate).toHaveBeenCalledWith('Login', {
-      message: {
-        message:
-          'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí',
-        timeout: 8000,
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Login',
+      {
+        message: {
+          message:
+            'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí',
+          timeout: 8000,
+        },
       },
-    }, { pop: true });
+      { pop: true },
+    );
   });
 
   it('stays on a failure, showing the service text above the field', async () => {
@@ -161,7 +170,9 @@ describe('CreateUser', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     fakeService(() => ({
       status: 422,
-      body: { error: { code: 20, message: { email: ['El correo ya está registrado'], weight: ['El peso no es válido'] } } },
+      body: {
+        error: { code: 20, message: { email: ['El correo ya está registrado'], weight: ['El peso no es válido'] } },
+      },
     }));
     const navigation = show(CreateUser);
     fillSignUp();
@@ -204,7 +215,9 @@ describe('CreateUser', () => {
     expect(screen.getByText('Selecciona un nivel de actividad, es muy importante')).toBeTruthy();
     choose('Selecciona tu nivel de actividad', 'Muy activo (6-7 veces por semana)');
     expect(
-      screen.getByText('Explicación de «Muy activo (6-7 veces por semana)» (importante leerlo, esto cambia mucho tus calorías)'),
+      screen.getByText(
+        'Explicación de «Muy activo (6-7 veces por semana)» (importante leerlo, esto cambia mucho tus calorías)',
+      ),
     ).toBeTruthy();
     expect(screen.queryByText('Selecciona un nivel de actividad, es muy importante')).toBeNull();
   });

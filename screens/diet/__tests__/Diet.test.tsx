@@ -133,7 +133,13 @@ describe('Diet screen header paging', () => {
 
 describe('Diet screen expired blocks', () => {
   it.each([
-    ['both expired: the data block comes first', { userdata: -1, diet: -1 }, 'Tus datos expiraron', 'Crear Nuevos Datos', ['CreateUserData', { syncDietToday: true, next: 'Diet' }]],
+    [
+      'both expired: the data block comes first',
+      { userdata: -1, diet: -1 },
+      'Tus datos expiraron',
+      'Crear Nuevos Datos',
+      ['CreateUserData', { syncDietToday: true, next: 'Diet' }],
+    ],
     ['diet expired', { userdata: 1, diet: -1 }, 'Tu dieta expiró', 'Crear Nueva Dieta', ['CreateDiet']],
   ])('%s', async (_name, accountStatus, title, button, route) => {
     const { navigation } = renderDiet(dietToday({ accountStatus }));
@@ -191,7 +197,12 @@ describe('Diet screen periods', () => {
     const bare = dietToday({
       dietMapped: {
         expiresStr: {} as never,
-        days: [{ name: 'Menú suelto', periods: [{ name: 'Cena', dfc_id: 5, objects: { 1: { name: 'Agua' }, 2: 'x' as never } }, {}, 3 as never] }],
+        days: [
+          {
+            name: 'Menú suelto',
+            periods: [{ name: 'Cena', dfc_id: 5, objects: { 1: { name: 'Agua' }, 2: 'x' as never } }, {}, 3 as never],
+          },
+        ],
       },
     });
     renderDiet(bare);
@@ -206,7 +217,12 @@ describe('Diet screen panels', () => {
   it.each([
     ['food', 'Arroz con pollo', 'Cerrar Información', '33.33333333333333 g de Arroz'],
     ['help', 'Ayuda', 'Cerrar Ayuda', 'Ayuda con la dieta'],
-    ['shopping list', 'Lista de compras', 'Cerrar lista', 'Lo que necesitas para la Dieta 1, sin contar las alternativas.'],
+    [
+      'shopping list',
+      'Lista de compras',
+      'Cerrar lista',
+      'Lo que necesitas para la Dieta 1, sin contar las alternativas.',
+    ],
   ])('opens the %s panel and closes it by its button and by the system', async (_name, opener, closer, inside) => {
     renderDiet();
     await screen.findByText('Menú 1');

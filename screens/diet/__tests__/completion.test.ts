@@ -23,7 +23,12 @@ describe('isPeriodCompleted', () => {
   });
 
   it('marks nothing for a period without an id or without a list', () => {
-    expect(isPeriodCompleted({ data: [{ type: 'COMPLETED', object_type: PERIOD_OBJECT_TYPE }], pagination: undefined }, undefined)).toBe(false);
+    expect(
+      isPeriodCompleted(
+        { data: [{ type: 'COMPLETED', object_type: PERIOD_OBJECT_TYPE }], pagination: undefined },
+        undefined,
+      ),
+    ).toBe(false);
     expect(isPeriodCompleted(null, 12)).toBe(false);
   });
 });

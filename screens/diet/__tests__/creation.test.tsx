@@ -51,7 +51,11 @@ beforeEach(() => {
 
 describe('diet creation', () => {
   it.each([
-    [...screens[0], (nav: ReturnType<typeof renderScreen>) => expect(nav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Diet' }] })],
+    [
+      ...screens[0],
+      (nav: ReturnType<typeof renderScreen>) =>
+        expect(nav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Diet' }] }),
+    ],
     [...screens[1], (nav: ReturnType<typeof renderScreen>) => expect(nav.popTo).toHaveBeenCalledWith('Diet')],
   ])('%s sends the whole values record, reloads the diet and leaves', async (_name, Screen, fill, sent, left) => {
     create.mockResolvedValue({ data: {}, statusCode: 200 });

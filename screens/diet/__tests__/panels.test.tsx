@@ -12,9 +12,24 @@ describe('FoodPanel', () => {
   });
 
   it.each<[string, FoodRecord, string[], string[]]>([
-    ['a plain food', apple, ['150 g de Manzana', '300 Kcal', '15.75g de proteína', '1.5g de grasas', '60g de carbs'], ['Ingredientes', 'Procedimiento']],
-    ['a preparation', rice, ['Ingredientes', '33.33333333333333 g de Arroz', 'Procedimiento', '100 Kcal', '7g de proteína'], []],
-    ['a preparation without ingredients', { ...rice, ingredients: undefined }, ['Ingredientes', 'Procedimiento'], ['33.33333333333333 g de Arroz']],
+    [
+      'a plain food',
+      apple,
+      ['150 g de Manzana', '300 Kcal', '15.75g de proteína', '1.5g de grasas', '60g de carbs'],
+      ['Ingredientes', 'Procedimiento'],
+    ],
+    [
+      'a preparation',
+      rice,
+      ['Ingredientes', '33.33333333333333 g de Arroz', 'Procedimiento', '100 Kcal', '7g de proteína'],
+      [],
+    ],
+    [
+      'a preparation without ingredients',
+      { ...rice, ingredients: undefined },
+      ['Ingredientes', 'Procedimiento'],
+      ['33.33333333333333 g de Arroz'],
+    ],
   ])('shows %s scaled to its portion, unrounded', (_name, food, shown, absent) => {
     render(<FoodPanel food={food} showFood setShowFood={jest.fn()} />);
     for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();

@@ -9,10 +9,18 @@ describe('portion arithmetic', () => {
   it.each([
     ['panel calories', figure(portionFactor(food(150, 100)) * 200), '300'],
     ['panel protein', figure(portionFactor(food(150, 100)) * 10.5), '15.75'],
-    ['panel ingredient at a third', figure(ingredientQuantity(food(50, 150), { pivot: { amount: 100 } })), '33.33333333333333'],
+    [
+      'panel ingredient at a third',
+      figure(ingredientQuantity(food(50, 150), { pivot: { amount: 100 } })),
+      '33.33333333333333',
+    ],
     ['row ingredient at a third', wholeFigure(ingredientQuantity(food(50, 150), { pivot: { amount: 100 } })), '33'],
     ['row ingredient, half goes up', wholeFigure(ingredientQuantity(food(150, 100), { pivot: { amount: 33 } })), '50'],
-    ['decimal texts are read as numbers', figure(ingredientQuantity(food('150', '100'), { pivot: { amount: '33' } })), '49.5'],
+    [
+      'decimal texts are read as numbers',
+      figure(ingredientQuantity(food('150', '100'), { pivot: { amount: '33' } })),
+      '49.5',
+    ],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected);
   });

@@ -17,9 +17,13 @@ jest.mock('../../../api/catalogue', () => ({
   api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() }, userdata: { index: jest.fn() } },
 }));
 jest.mock('expo-image', () => ({ Image: () => null }));
-jest.mock('@expo/vector-icons/Ionicons', () => function Ionicons() {
-  return null;
-});
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () =>
+    function Ionicons() {
+      return null;
+    },
+);
 
 // Period card ids (dfc_id) in the order their cards were drawn.
 const mockCardDraws: string[] = [];
@@ -35,7 +39,11 @@ jest.mock('../PeriodCard', () => {
   const Inner = (isMemo ? card.type : actual.PeriodCard) as ComponentType<{ period: { dfc_id?: unknown } }>;
   const record = (id: string) => mockCardDraws.push(id);
   function ProfiledCard(props: { period: { dfc_id?: unknown } }) {
-    return React.createElement(React.Profiler, { id: String(props.period.dfc_id), onRender: record }, React.createElement(Inner, props));
+    return React.createElement(
+      React.Profiler,
+      { id: String(props.period.dfc_id), onRender: record },
+      React.createElement(Inner, props),
+    );
   }
   return { ...actual, PeriodCard: isMemo ? React.memo(ProfiledCard, card.compare ?? undefined) : ProfiledCard };
 });
@@ -100,10 +108,18 @@ beforeEach(() => {
 
 describe('redraws', () => {
   it.each<{ change: string; action: AppAction; drawn: string[] }>([
-    { change: 'the reloaded account (user, mapped by no tab screen)', action: actions.userGet({ data: { id: 3, name: 'Ana B.' } }), drawn: [] },
+    {
+      change: 'the reloaded account (user, mapped by no tab screen)',
+      action: actions.userGet({ data: { id: 3, name: 'Ana B.' } }),
+      drawn: [],
+    },
     { change: 'the user list (users)', action: actions.userIndex({ data: [], pagination: {} }), drawn: [] },
     // The probe's own check: a key one screen maps draws that screen and only it.
-    { change: 'the progress record (userdatas, mapped by Progress)', action: actions.userdataIndex({ data: [], pagination: {} }), drawn: ['Progress'] },
+    {
+      change: 'the progress record (userdatas, mapped by Progress)',
+      action: actions.userdataIndex({ data: [], pagination: {} }),
+      drawn: ['Progress'],
+    },
   ])('a change of $change draws $drawn', async ({ action, drawn }) => {
     await renderTabs();
     act(() => {

@@ -30,7 +30,11 @@ const day = (...periods: FoodRecord[][]): DayRecord => ({
 
 describe('shoppingList', () => {
   it.each([
-    ['one food in two periods is summed', day([plain('Avena', 40)], [plain('Avena', 60)]), [{ name: 'Avena', unit: 'g', quantity: '100' }]],
+    [
+      'one food in two periods is summed',
+      day([plain('Avena', 40)], [plain('Avena', 60)]),
+      [{ name: 'Avena', unit: 'g', quantity: '100' }],
+    ],
     [
       'an ingredient shared by two preparations is summed, scaled to each portion',
       day([dish('Ensalada', 150, [['Jitomate', 33, 'g']])], [dish('Salsa', 50, [['Jitomate', 100, 'g']])]),
@@ -47,14 +51,24 @@ describe('shoppingList', () => {
     ],
     [
       'sorted by name, preparations replaced by their ingredients',
-      day([dish('Licuado', 100, [['Plátano', 120, 'g'], ['Avena', 30, 'g']]), plain('Café', 1, 'tazas')]),
+      day([
+        dish('Licuado', 100, [
+          ['Plátano', 120, 'g'],
+          ['Avena', 30, 'g'],
+        ]),
+        plain('Café', 1, 'tazas'),
+      ]),
       [
         { name: 'Avena', unit: 'g', quantity: '30' },
         { name: 'Café', unit: 'tazas', quantity: '1' },
         { name: 'Plátano', unit: 'g', quantity: '120' },
       ],
     ],
-    ['served decimals add without noise', day([plain('Aceite', 0.1, 'cucharadas')], [plain('Aceite', 0.2, 'cucharadas')]), [{ name: 'Aceite', unit: 'cucharadas', quantity: '0.3' }]],
+    [
+      'served decimals add without noise',
+      day([plain('Aceite', 0.1, 'cucharadas')], [plain('Aceite', 0.2, 'cucharadas')]),
+      [{ name: 'Aceite', unit: 'cucharadas', quantity: '0.3' }],
+    ],
   ])('%s', (_name, menu, expected) => {
     expect(shoppingList(menu)).toEqual(expected);
   });
@@ -62,7 +76,13 @@ describe('shoppingList', () => {
   it('keeps what it can of records missing fields', () => {
     const odd: DayRecord = {
       periods: [
-        { objects: { 1: { name: 'Sin porción' }, 2: { pivot: { amount: 5 } }, 3: dish('Sopa', 100, [['Caldo', 1, 'tazas']]) } },
+        {
+          objects: {
+            1: { name: 'Sin porción' },
+            2: { pivot: { amount: 5 } },
+            3: dish('Sopa', 100, [['Caldo', 1, 'tazas']]),
+          },
+        },
         { objects: null },
         {},
       ],

@@ -71,7 +71,9 @@ it('sends the measurements as typed once all three are given, explaining the cho
   expect(screen.getByRole('button', { name: 'Subir Medidas' })).toBeDisabled();
   fillIn();
   expect(
-    screen.getByText('Explicación de «Activo (3-5 veces por semana)» (importante leerlo, esto cambia mucho tus calorías)'),
+    screen.getByText(
+      'Explicación de «Activo (3-5 veces por semana)» (importante leerlo, esto cambia mucho tus calorías)',
+    ),
   ).toBeTruthy();
   submit();
   expect(upload).toHaveBeenCalledWith('tok', { weight: '80,5', height: '1.75', activity_level: 3 });
@@ -81,7 +83,13 @@ describe('after a successful upload', () => {
   const message = { message: 'Datos actualizados' };
   it.each([
     ['opened from Progress (or by a notification there)', 'Progress', undefined, PROGRESS_STACK, reloadProgress],
-    ['opened from Diet to resync the diet', 'Diet', { syncDietToday: true, next: 'Diet' as const }, DIET_STACK, reloadDiet],
+    [
+      'opened from Diet to resync the diet',
+      'Diet',
+      { syncDietToday: true, next: 'Diet' as const },
+      DIET_STACK,
+      reloadDiet,
+    ],
   ])('%s: reloads, then goes back to %s with the notice', async (_name, back, params, stack, reload) => {
     const pending = deferred();
     reload.mockReturnValue(pending.promise);

@@ -9,9 +9,13 @@ import { WeekRow, weekMarks } from '../WeekRow';
 import { weightChartLayout } from '../WeightChart';
 
 // The icon font loads asynchronously and would redraw outside act; the name is what matters here.
-jest.mock('@expo/vector-icons/Ionicons', () => function Ionicons() {
-  return null;
-});
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () =>
+    function Ionicons() {
+      return null;
+    },
+);
 jest.mock('../../../data/operations', () => ({ dispatchUserdataIndex: jest.fn(() => Promise.resolve()) }));
 
 const loadProgress = dispatchUserdataIndex as jest.Mock;
@@ -122,7 +126,11 @@ describe('progress screen', () => {
 
   it.each([
     ['no latest measurement', record({ last: undefined }), 'Aún no tienes medidas registradas'],
-    ['an unknown activity level', record({ last: { height: 1.7, weight: 70, activity_level: 9 } }), 'Nivel de actividad desconocido'],
+    [
+      'an unknown activity level',
+      record({ last: { height: 1.7, weight: 70, activity_level: 9 } }),
+      'Nivel de actividad desconocido',
+    ],
   ])('shows an explanation instead of failing for %s', (_name, data, text) => {
     render(<ProgressScreen {...props(data)} />);
     expect(screen.getByText(text)).toBeTruthy();
@@ -132,7 +140,14 @@ describe('progress screen', () => {
   it.each([
     ['no history', false, undefined],
     ['one measurement', false, [{ weight: 80, date: '2026-12-01' }]],
-    ['two measurements', true, [{ weight: 80, date: '2026-12-01' }, { weight: 79, date: '2026-12-15' }]],
+    [
+      'two measurements',
+      true,
+      [
+        { weight: 80, date: '2026-12-01' },
+        { weight: 79, date: '2026-12-15' },
+      ],
+    ],
   ])('weight chart with %s: drawn %s', (_name, drawn, history) => {
     render(<ProgressScreen {...props(record({ history }))} />);
     expect(screen.queryByText('Tu peso') !== null).toBe(drawn);

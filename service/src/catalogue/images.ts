@@ -85,10 +85,18 @@ function tint(c: RGB, id: number): RGB {
 
 type Shape = (x: number, y: number) => boolean;
 
-const inEllipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) =>
-  ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-const inRect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const any = (...s: Shape[]): Shape => (x, y) => s.some((f) => f(x, y));
+const inEllipse =
+  (cx: number, cy: number, rx: number, ry: number): Shape =>
+  (x, y) =>
+    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+const inRect =
+  (x0: number, y0: number, x1: number, y1: number): Shape =>
+  (x, y) =>
+    x >= x0 && x <= x1 && y >= y0 && y <= y1;
+const any =
+  (...s: Shape[]): Shape =>
+  (x, y) =>
+    s.some((f) => f(x, y));
 
 function shapeFor(category: Category): { main: Shape; accent?: Shape; accentColor?: RGB } {
   switch (category) {
@@ -111,15 +119,36 @@ function shapeFor(category: Category): { main: Shape; accent?: Shape; accentColo
     case 'tuberculo':
       return { main: inEllipse(64, 64, 30, 20) };
     case 'leguminosa':
-      return { main: any(inEllipse(52, 58, 9, 7), inEllipse(72, 56, 9, 7), inEllipse(62, 74, 9, 7), inEllipse(80, 72, 9, 7), inEllipse(46, 76, 9, 7)) };
+      return {
+        main: any(
+          inEllipse(52, 58, 9, 7),
+          inEllipse(72, 56, 9, 7),
+          inEllipse(62, 74, 9, 7),
+          inEllipse(80, 72, 9, 7),
+          inEllipse(46, 76, 9, 7),
+        ),
+      };
     case 'verdura':
-      return { main: (x, y) => inEllipse(56, 64, 30, 30)(x, y) && inEllipse(76, 64, 30, 30)(x, y), accent: inRect(63, 40, 67, 90), accentColor: [40, 110, 40] };
+      return {
+        main: (x, y) => inEllipse(56, 64, 30, 30)(x, y) && inEllipse(76, 64, 30, 30)(x, y),
+        accent: inRect(63, 40, 67, 90),
+        accentColor: [40, 110, 40],
+      };
     case 'fruta':
       return { main: inEllipse(64, 68, 26, 26), accent: inRect(62, 34, 66, 44), accentColor: [70, 130, 50] };
     case 'grasa':
-      return { main: any(inEllipse(64, 72, 22, 22), (x, y) => y >= 36 && y <= 60 && Math.abs(x - 64) <= (y - 36) * 0.8) };
+      return {
+        main: any(inEllipse(64, 72, 22, 22), (x, y) => y >= 36 && y <= 60 && Math.abs(x - 64) <= (y - 36) * 0.8),
+      };
     case 'oleaginosa':
-      return { main: any(inEllipse(50, 60, 11, 7), inEllipse(74, 58, 11, 7), inEllipse(60, 76, 11, 7), inEllipse(82, 74, 11, 7)) };
+      return {
+        main: any(
+          inEllipse(50, 60, 11, 7),
+          inEllipse(74, 58, 11, 7),
+          inEllipse(60, 76, 11, 7),
+          inEllipse(82, 74, 11, 7),
+        ),
+      };
     case 'condimento':
       return { main: inRect(50, 46, 78, 86), accent: inRect(54, 38, 74, 46), accentColor: [90, 90, 90] };
     case 'preparacion':

@@ -54,13 +54,7 @@ const TEMPLATES: Record<MealKind, Slot[][]> = {
     ['prep', 'dairy'],
     ['protBreak', 'cereal', 'veg', 'fat'],
   ],
-  colacion: [
-    ['fruit', 'nuts'],
-    ['dairy', 'fruit'],
-    ['veg', 'legumeSnack'],
-    ['prep'],
-    ['protBreak', 'fruit'],
-  ],
+  colacion: [['fruit', 'nuts'], ['dairy', 'fruit'], ['veg', 'legumeSnack'], ['prep'], ['protBreak', 'fruit']],
   comida: [
     ['prot', 'cereal', 'veg', 'fat'],
     ['prep', 'veg'],
@@ -185,7 +179,10 @@ function combination(kind: MealKind, target: number, rng: Rng, avoid: Set<string
     const f = target / energyOf(items);
     if (strict && (f < 0.3 || f > 4)) continue;
     if (!scale(items, target)) continue;
-    const sig = items.map((it) => it.food.id).sort((a, b) => a - b).join(',');
+    const sig = items
+      .map((it) => it.food.id)
+      .sort((a, b) => a - b)
+      .join(',');
     if (strict && avoid.has(sig)) continue;
     avoid.add(sig);
     return items;
@@ -277,7 +274,12 @@ export interface GeneratedDiet {
   days: DayRecord[];
 }
 
-export function generateMenus(opts: { dietId: number; calories: number; periods: number; seed: number }): GeneratedDiet {
+export function generateMenus(opts: {
+  dietId: number;
+  calories: number;
+  periods: number;
+  seed: number;
+}): GeneratedDiet {
   const periods = opts.periods === -1 ? chosenPeriods(opts.calories) : opts.periods;
   const plan = PERIOD_PLANS[periods];
   if (!plan) throw new Error(`número de comidas no admitido: ${opts.periods}`);
@@ -298,7 +300,14 @@ export function generateMenus(opts: { dietId: number; calories: number; periods:
         for (let a = 0; a < ALTERNATIVES_PER_PERIOD; a++) list.push(combination(p.kind, target, rng, seen));
         alts.push(list);
       }
-      const sig = main.map((items) => items.map((it) => it.food.id).sort((a, b) => a - b).join(',')).join('|');
+      const sig = main
+        .map((items) =>
+          items
+            .map((it) => it.food.id)
+            .sort((a, b) => a - b)
+            .join(','),
+        )
+        .join('|');
       if (!daySigs.has(sig)) {
         daySigs.add(sig);
         break;

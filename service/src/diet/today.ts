@@ -64,7 +64,9 @@ export function dietTodayBody(ctx: Ctx, user: UserRow): [Buffer, string] | strin
   const userdata = userdataCurrent(ctx.q.latestUserdata.get(user.id), now) ? 1 : -1;
   const diet = ctx.q.currentDiet.get(user.id);
   if (!diet) {
-    return JSON.stringify({ data: { accountStatus: { userdata, diet: -1 }, diet: null, dietMapped: null, accountActions: [] } });
+    return JSON.stringify({
+      data: { accountStatus: { userdata, diet: -1 }, diet: null, dietMapped: null, accountActions: [] },
+    });
   }
   const dietStatus = now < diet.expires_at ? 1 : -1;
   const key = `${today}|${user.timezone}|${userdata}|${dietStatus}`;
@@ -92,7 +94,17 @@ export function createDiet(
   const seed = (userId * 7919 + n * 104729 + 17) >>> 0;
   const expires = now + DIET_LIFETIME_DAYS * DAY_MS;
   return ctx.db.transaction(() => {
-    const info = ctx.q.insertDiet.run(userId, spec.type, spec.purpose, spec.periods, spec.calories, seed, now, expires, '[]');
+    const info = ctx.q.insertDiet.run(
+      userId,
+      spec.type,
+      spec.purpose,
+      spec.periods,
+      spec.calories,
+      seed,
+      now,
+      expires,
+      '[]',
+    );
     const dietId = Number(info.lastInsertRowid);
     const made = generateMenus({ dietId, calories: spec.calories, periods: spec.periods, seed });
     ctx.q.setDietDays.run(made.periods, JSON.stringify(made.days), dietId);

@@ -22,18 +22,32 @@ export function registerDietRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.clock.now();
     const c = new Checker(await readForm(request));
     const periods = c.choice('periods', [-1, 1, 2, 3, 4, 5], 'Selecciona de 1 a 5 comidas, o «Sorpréndme».');
-    const type = c.present('type') ? c.oneOf('type', ['calories', 'purpose'] as const, 'El tipo de dieta debe ser «calories».') : 'purpose';
+    const type = c.present('type')
+      ? c.oneOf('type', ['calories', 'purpose'] as const, 'El tipo de dieta debe ser «calories».')
+      : 'purpose';
     let calories: number | null = null;
     let purpose: Purpose | null = null;
     if (type === 'calories') calories = c.calories('calories');
-    else if (type === 'purpose') purpose = c.oneOf<Purpose>('purpose', PURPOSES, 'Elige un propósito de la lista: mantenerse, perder peso o ganar masa muscular.');
+    else if (type === 'purpose')
+      purpose = c.oneOf<Purpose>(
+        'purpose',
+        PURPOSES,
+        'Elige un propósito de la lista: mantenerse, perder peso o ganar masa muscular.',
+      );
     if (!c.ok || periods === null || type === null) throw fieldErrors(c.errors);
 
     if (type === 'purpose') {
       const data = ctx.q.latestUserdata.get(user.id);
-      if (!data || !userdataCurrent(data, now) || purpose === null) throw new HttpError(409, DIET_TEXTS.measurementsExpired, 'measurements_expired');
+      if (!data || !userdataCurrent(data, now) || purpose === null)
+        throw new HttpError(409, DIET_TEXTS.measurementsExpired, 'measurements_expired');
       calories = dailyEnergy(
-        { gender: user.gender === 1 ? 1 : 2, ageYears: ageOn(user.birth_date, now), weightKg: data.weight, heightM: data.height, activityLevel: data.activity_level },
+        {
+          gender: user.gender === 1 ? 1 : 2,
+          ageYears: ageOn(user.birth_date, now),
+          weightKg: data.weight,
+          heightM: data.height,
+          activityLevel: data.activity_level,
+        },
         purpose,
       );
     }
@@ -54,14 +68,19 @@ export function registerDietRoutes(app: FastifyInstance, ctx: Ctx): void {
     const dietId = c.id('diet_id', 'La dieta indicada no es válida.');
     const type = c.oneOf('type', ['COMPLETED', 'UNCOMPLETED'] as const, 'El tipo debe ser COMPLETED o UNCOMPLETED.');
     const objectId = c.id('object_id', 'El periodo indicado no es válido.');
-    const objectType = c.oneOf('object_type', [SHORT_OBJECT_TYPE, LONG_OBJECT_TYPE] as const, 'Solo se pueden marcar periodos de la dieta (DietFoodCombination).');
+    const objectType = c.oneOf(
+      'object_type',
+      [SHORT_OBJECT_TYPE, LONG_OBJECT_TYPE] as const,
+      'Solo se pueden marcar periodos de la dieta (DietFoodCombination).',
+    );
     const timezone = c.timezone('timezone');
     const diet = dietId !== null ? ctx.q.dietById.get(dietId, user.id) : undefined;
     if (dietId !== null && !diet) c.add('diet_id', DIET_TEXTS.dietMissing);
     if (diet) {
       const current = ctx.q.currentDiet.get(user.id);
       if (current?.id !== diet.id) c.add('diet_id', DIET_TEXTS.dietNotCurrent);
-      else if (objectId !== null && !decodeDfcId(objectId, diet.id, diet.periods)) c.add('object_id', DIET_TEXTS.periodMissing);
+      else if (objectId !== null && !decodeDfcId(objectId, diet.id, diet.periods))
+        c.add('object_id', DIET_TEXTS.periodMissing);
     }
     if (!c.ok || !diet || type === null || objectId === null || timezone === null) throw fieldErrors(c.errors);
     const now = ctx.clock.now();

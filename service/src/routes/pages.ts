@@ -18,14 +18,18 @@ button{margin-top:20px;width:100%;padding:12px;background:#333;color:#fff;border
 </head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
   return reply
     .code(status)
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Frame-Options', 'DENY')
     .type('text/html; charset=utf-8')
     .send(html);
 }
 
-const INVALID_LINK = 'El enlace no es válido, ya se usó o expiró. Pide otro desde la app con «¿Olvidaste tu contraseña?».';
+const INVALID_LINK =
+  'El enlace no es válido, ya se usó o expiró. Pide otro desde la app con «¿Olvidaste tu contraseña?».';
 
 function resetForm(token: string, errors: string[] = []): string {
   return (
@@ -75,7 +79,8 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!row) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
     const c = new Checker(form);
     const password = c.newPassword('password', 'password_confirmation');
-    if (!c.ok || password === null) return page(reply, 422, 'Cambia tu contraseña', resetForm(token, Object.values(c.errors).flat()));
+    if (!c.ok || password === null)
+      return page(reply, 422, 'Cambia tu contraseña', resetForm(token, Object.values(c.errors).flat()));
     const hash = await hashPassword(password, ctx.settings.scryptLogN);
     const done = ctx.db.transaction(() => {
       // One use only: a second submit of the same link loses the race here.
@@ -85,6 +90,11 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       return true;
     })();
     if (!done) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
-    return page(reply, 200, 'Contraseña cambiada', '<p>Tu contraseña se cambió. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>');
+    return page(
+      reply,
+      200,
+      'Contraseña cambiada',
+      '<p>Tu contraseña se cambió. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>',
+    );
   });
 }

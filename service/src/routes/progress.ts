@@ -15,7 +15,11 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Checker(await readForm(request));
     const weight = c.weight('weight');
     const height = c.height('height');
-    const activity = c.choice('activity_level', [1, 2, 3, 4, 5], 'Selecciona un nivel de actividad de la lista (1 a 5).');
+    const activity = c.choice(
+      'activity_level',
+      [1, 2, 3, 4, 5],
+      'Selecciona un nivel de actividad de la lista (1 a 5).',
+    );
     if (!c.ok || weight === null || height === null || activity === null) throw fieldErrors(c.errors);
     const info = ctx.q.insertUserdata.run(user.id, weight, height, activity, ctx.clock.now());
     const row = ctx.q.latestUserdata.get(user.id);
@@ -27,16 +31,26 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = request.user!; // set by requireUser
     const c = new Checker(queryForm(request));
     const page = c.pageNumber('page', 1, 100000, 'La página debe ser un número entero desde 1.');
-    const perPage = c.pageNumber('perPage', 10, HISTORY_MAX, `El tamaño de página debe estar entre 1 y ${HISTORY_MAX}.`);
+    const perPage = c.pageNumber(
+      'perPage',
+      10,
+      HISTORY_MAX,
+      `El tamaño de página debe estar entre 1 y ${HISTORY_MAX}.`,
+    );
     if (!c.ok || page === null || perPage === null) throw fieldErrors(c.errors);
 
     const now = ctx.clock.now();
     const last = ctx.q.latestUserdata.get(user.id);
     const total = ctx.q.countUserdata.get(user.id)?.n ?? 0;
-    const history = ctx.q
-      .userdataPage.all(user.id, perPage, (page - 1) * perPage)
+    const history = ctx.q.userdataPage
+      .all(user.id, perPage, (page - 1) * perPage)
       .reverse()
-      .map((d) => ({ weight: d.weight, height: d.height, activity_level: d.activity_level, date: localDate(d.created_at, user.timezone) }));
+      .map((d) => ({
+        weight: d.weight,
+        height: d.height,
+        activity_level: d.activity_level,
+        date: localDate(d.created_at, user.timezone),
+      }));
 
     const today = localDate(now, user.timezone);
     const monday = addDays(today, -weekdayIndex(today));

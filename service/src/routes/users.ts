@@ -4,7 +4,14 @@ import { DAY_MS } from '../clock.ts';
 import { ageOn, dailyEnergy, PURPOSES, type Purpose } from '../diet/energy.ts';
 import { createDiet } from '../diet/today.ts';
 import type { UserRow } from '../repo.ts';
-import { actionRecord, dietSummary, SESSION_LIFETIME_DAYS, sessionRecord, userdataRecord, userRecord } from '../records.ts';
+import {
+  actionRecord,
+  dietSummary,
+  SESSION_LIFETIME_DAYS,
+  sessionRecord,
+  userdataRecord,
+  userRecord,
+} from '../records.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../security.ts';
 import { Checker } from '../validate.ts';
 
@@ -16,7 +23,8 @@ export const USER_TEXTS = {
   badLogin: 'Correo o contraseña incorrectos.',
   tooManyLogins: 'Demasiados intentos fallidos de inicio de sesión. Espera una hora e inténtalo de nuevo.',
   emailTaken: 'Ya existe una cuenta con este correo.',
-  recoverSent: 'Si la dirección pertenece a una cuenta, te enviamos un correo con las instrucciones para cambiar tu contraseña.',
+  recoverSent:
+    'Si la dirección pertenece a una cuenta, te enviamos un correo con las instrucciones para cambiar tu contraseña.',
   resetWrongEmail: 'Este correo no corresponde a la cuenta con la que iniciaste sesión.',
   passwordChanged: 'Tu contraseña se cambió.',
 };
@@ -74,15 +82,39 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     const birth = c.birthDate('birth_date', 'dmy', now);
     const weight = c.weight('weight');
     const height = c.height('height');
-    const activity = c.choice('activity_level', [1, 2, 3, 4, 5], 'Selecciona un nivel de actividad de la lista (1 a 5).');
+    const activity = c.choice(
+      'activity_level',
+      [1, 2, 3, 4, 5],
+      'Selecciona un nivel de actividad de la lista (1 a 5).',
+    );
     const gender = c.choice('gender', [1, 2], 'Selecciona Hombre o Mujer.');
     const purpose = c.oneOf<Purpose>('purpose', PURPOSES, PURPOSE_TEXT);
     if (email !== null && ctx.q.userByEmail.get(email)) c.add('email', USER_TEXTS.emailTaken);
-    if (!c.ok || name === null || email === null || password === null || birth === null || weight === null || height === null || activity === null || gender === null || purpose === null) {
+    if (
+      !c.ok ||
+      name === null ||
+      email === null ||
+      password === null ||
+      birth === null ||
+      weight === null ||
+      height === null ||
+      activity === null ||
+      gender === null ||
+      purpose === null
+    ) {
       throw fieldErrors(c.errors);
     }
     const hash = await hashPassword(password, ctx.settings.scryptLogN);
-    const calories = dailyEnergy({ gender: gender as 1 | 2, ageYears: ageOn(birth, now), weightKg: weight, heightM: height, activityLevel: activity }, purpose);
+    const calories = dailyEnergy(
+      {
+        gender: gender as 1 | 2,
+        ageYears: ageOn(birth, now),
+        weightKg: weight,
+        heightM: height,
+        activityLevel: activity,
+      },
+      purpose,
+    );
     let user: UserRow | undefined;
     let token = '';
     try {
@@ -140,7 +172,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
       const other = ctx.q.userByEmail.get(email);
       if (other && other.id !== user.id) c.add('email', USER_TEXTS.emailTaken);
     }
-    if (!c.ok || name === null || email === null || birth === null || gender === null || country === null || phone === null || timezone === null) {
+    if (
+      !c.ok ||
+      name === null ||
+      email === null ||
+      birth === null ||
+      gender === null ||
+      country === null ||
+      phone === null ||
+      timezone === null
+    ) {
       throw fieldErrors(c.errors);
     }
     const hash = password !== null ? await hashPassword(password, ctx.settings.scryptLogN) : null;
@@ -222,12 +263,18 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     const c = new Checker(await readForm(request));
     const deviceToken = c.deviceToken('device_token');
     const name = c.deviceName('name');
-    const type = c.oneOf('type', ['ANDROID_PHONE', 'IOS_PHONE'] as const, 'El tipo de dispositivo debe ser ANDROID_PHONE o IOS_PHONE.');
+    const type = c.oneOf(
+      'type',
+      ['ANDROID_PHONE', 'IOS_PHONE'] as const,
+      'El tipo de dispositivo debe ser ANDROID_PHONE o IOS_PHONE.',
+    );
     if (!c.ok || deviceToken === null || name === null || type === null) throw fieldErrors(c.errors);
     const now = ctx.clock.now();
     // A phone belongs to whoever signed in on it last.
     ctx.q.upsertDevice.run(user.id, deviceToken, name, type, now, now);
     const row = ctx.q.deviceByToken.get(deviceToken);
-    return reply.send({ data: row ? { id: row.id, device_token: row.device_token, name: row.name, type: row.type } : null });
+    return reply.send({
+      data: row ? { id: row.id, device_token: row.device_token, name: row.name, type: row.type } : null,
+    });
   });
 }
