@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { HttpError, queryForm, readForm, type Ctx } from '../app.ts';
 import { avatarPicture, foodPicture } from '../catalogue/images.ts';
@@ -58,6 +59,14 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/health', async () => ({ data: { status: 'ok' } }));
 
   app.get('/images/avatar.png', async (_request, reply) => reply.type('image/png').send(avatarPicture()));
+
+  // The food pictures' artwork licence, beside them.
+  const pictureLicence = ['NOTICE', 'LICENSE']
+    .map((f) => fs.readFileSync(new URL(`../catalogue/pictures/${f}`, import.meta.url), 'utf8'))
+    .join('\n');
+  app.get('/images/foods/LICENSE.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send(pictureLicence),
+  );
 
   app.get<{ Params: { file: string } }>('/images/foods/:file', async (request, reply) => {
     const m = /^(\d{1,4})\.png$/.exec(request.params.file);
