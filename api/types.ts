@@ -139,3 +139,24 @@ export interface ProgressRecord {
   week?: Partial<Record<WeekDay, unknown>> | null;
   history?: HistoryEntry[] | null;
 }
+
+// Food preferences. Services older than these endpoints answer 404: the app then offers none of it.
+
+export type EatingStyle = 'omnivore' | 'vegetarian' | 'vegan';
+
+/** A food of the catalogue as the dislikes picker lists it. */
+export interface FoodChoice {
+  id: Id;
+  name: string;
+  image?: string;
+}
+
+export interface PreferencesRecord {
+  style: EatingStyle;
+  /** Allergen groups left out of every diet. */
+  exclude: string[];
+  dislikes: FoodChoice[];
+}
+
+/** Unknown until asked; `supported` false when the service has no preferences at all. */
+export type PreferencesState = { supported: false } | { supported: true; record: PreferencesRecord } | null;

@@ -1,5 +1,5 @@
 import { api } from '../api/catalogue';
-import type { AccountActionInput, ErrorObject, ReplyRecord, SessionRecord } from '../api/types';
+import type { AccountActionInput, DietTodayRecord, ErrorObject, ReplyRecord, SessionRecord } from '../api/types';
 import * as actions from '../state/actions';
 import { store } from '../state/store';
 import { dispatchGetUser, dispatchLogout, dispatchSaveUser } from './session';
@@ -126,13 +126,18 @@ export async function dispatchDietCreate(token: Token, data: Values): Promise<vo
   store.dispatch(actions.dietCreate(reply));
 }
 
-export async function dispatchDietToday(token: Token) {
-  const reply = await dispatchRequest(() => api.diet.today(token), 'dietToday');
+/** Keeps a diet-today record, from diet/today or from a reply of the same shape. */
+export function keepDietToday(reply: ReplyRecord<DietTodayRecord>): void {
   store.dispatch(actions.dietToday(reply));
   const accountActions = reply.data?.accountActions;
   if (accountActions !== undefined && accountActions !== null) {
     store.dispatch(actions.useractionDiet({ data: accountActions }));
   }
+}
+
+export async function dispatchDietToday(token: Token) {
+  const reply = await dispatchRequest(() => api.diet.today(token), 'dietToday');
+  keepDietToday(reply);
   return reply;
 }
 

@@ -9,6 +9,7 @@ import Config from '../screens/account/Config';
 import CreateUser from '../screens/account/CreateUser';
 import EditUser from '../screens/account/EditUser';
 import Login from '../screens/account/Login';
+import Preferences from '../screens/account/Preferences';
 import Profile from '../screens/account/Profile';
 import Recover from '../screens/account/Recover';
 import Reset from '../screens/account/Reset';
@@ -95,6 +96,11 @@ function AccountTab() {
       <AccountStack.Screen name="Recover" component={Recover} options={{ title: 'Recuperar contraseña' }} />
       <AccountStack.Screen name="Profile" component={Profile} options={{ title: 'Tu cuenta' }} />
       <AccountStack.Screen name="Config" component={Config} options={{ title: 'Configuración' }} />
+      <AccountStack.Screen
+        name="Preferences"
+        component={Preferences}
+        options={{ title: 'Preferencias de alimentos' }}
+      />
     </AccountStack.Navigator>
   );
 }

@@ -42,6 +42,7 @@ const TYPE_NAMES = [
   'USERACTION_ACTION',
   'USERACTION_DIET',
   'TIMELINE_INDEX',
+  'PREFERENCES',
 ] as const;
 
 /** Each type name maps to the identical string. */

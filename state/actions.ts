@@ -1,4 +1,4 @@
-import type { ErrorObject, Pagination, SessionRecord } from '../api/types';
+import type { ErrorObject, Pagination, PreferencesState, SessionRecord } from '../api/types';
 
 // Action types the app sends; the full catalogue lives in actionTypes.ts.
 export type ReplyPayload = { data?: unknown; pagination?: Pagination; statusCode?: number; [field: string]: unknown };
@@ -11,6 +11,7 @@ export type AppAction =
   | { type: 'MESSAGE_DELETE'; dataName: string }
   | ({ type: 'USER_LOGIN' | 'USER_CREATE' | 'USER_EDIT'; data?: SessionRecord } & Omit<ReplyPayload, 'data'>)
   | { type: 'USER_LOGOUT' }
+  | { type: 'PREFERENCES'; preferences: PreferencesState }
   | ({
       type:
         | 'USER_INDEX'
@@ -57,3 +58,4 @@ export const dietCreate = withPayload('DIET_CREATE');
 export const dietToday = withPayload('DIET_TODAY');
 export const useractionCreate = withPayload('USERACTION_CREATE');
 export const useractionDiet = withPayload('USERACTION_DIET');
+export const preferences = (value: PreferencesState): AppAction => ({ type: 'PREFERENCES', preferences: value });

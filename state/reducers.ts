@@ -1,6 +1,13 @@
 import { combineReducers } from 'redux';
 
-import type { AccountAction, DietTodayRecord, ListRecord, ProgressRecord, SessionRecord } from '../api/types';
+import type {
+  AccountAction,
+  DietTodayRecord,
+  ListRecord,
+  PreferencesState,
+  ProgressRecord,
+  SessionRecord,
+} from '../api/types';
 import type { AppAction, MessageFields } from './actions';
 
 export interface AuthState {
@@ -33,6 +40,7 @@ const DATA_KEYS = [
   'meals',
   'category',
   'categories',
+  'preferences',
 ] as const;
 
 export type DataState = Record<(typeof DATA_KEYS)[number], unknown> & {
@@ -41,6 +49,7 @@ export type DataState = Record<(typeof DATA_KEYS)[number], unknown> & {
   dietToday: DietTodayRecord | null;
   userdatas: ListRecord<ProgressRecord> | null;
   useractionsDiet: ListRecord<AccountAction[]> | null;
+  preferences: PreferencesState;
 };
 
 export interface MessageRecord {
@@ -111,6 +120,8 @@ export function data(state: DataState = initialData, action: AppAction): DataSta
           pagination: isRecord(action.pagination) ? { ...action.pagination } : {},
         },
       };
+    case 'PREFERENCES':
+      return action.preferences === undefined ? state : { ...state, preferences: action.preferences };
     case 'USER_LOGOUT':
       // The next person to sign in on this phone must not see the last user's records.
       return state === initialData ? state : initialData;

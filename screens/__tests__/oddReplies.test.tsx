@@ -181,6 +181,7 @@ describe('screens given odd replies', () => {
             route={route('Diet') as never}
             dietToday={record as DataState['dietToday']}
             useractionsDiet={actions as DataState['useractionsDiet']}
+            preferences={{ supported: true, record: { style: 'omnivore', exclude: [], dislikes: [] } }}
           />,
         );
         expect(view.toJSON()).not.toBeNull();
@@ -212,7 +213,12 @@ describe('screens given odd replies', () => {
     fc.assert(
       fc.property(maybe(sessionRecord), (user) => {
         const view = render(
-          <ProfileScreen {...inputs(user)} navigation={navigation as never} route={route('Profile') as never} />,
+          <ProfileScreen
+            {...inputs(user)}
+            navigation={navigation as never}
+            route={route('Profile') as never}
+            preferences={{ supported: false }}
+          />,
         );
         // The buttons still draw whatever the record holds.
         expect(view.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();

@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { SessionRecord } from '../../api/types';
+import type { PreferencesState, SessionRecord } from '../../api/types';
+import { dispatchPreferencesGet } from '../../data/preferences';
 import { dispatchLogout } from '../../data/session';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
@@ -26,9 +27,16 @@ export function profileRows(user: SessionRecord | null | undefined): [string, st
   ];
 }
 
-type Props = StoreInputs & Pick<ScreenProps<'Profile'>, 'navigation' | 'route'>;
+type Props = StoreInputs & Pick<ScreenProps<'Profile'>, 'navigation' | 'route'> & { preferences: PreferencesState };
 
-export function ProfileScreen({ auth, navigation }: Props) {
+export function ProfileScreen({ auth, navigation, preferences }: Props) {
+  const token = auth.user?.token;
+  const askPreferences = preferences === null;
+  useEffect(() => {
+    // Whether the service offers preferences decides what the Account and Diet screens show.
+    if (token && askPreferences) dispatchPreferencesGet(token).catch(() => undefined);
+  }, [token, askPreferences]);
+
   useEffect(() => {
     navigation.setOptions({
       headerRight: () => (
@@ -69,6 +77,16 @@ export function ProfileScreen({ auth, navigation }: Props) {
             underlayColor={colors.pressed}
             onPress={() => navigation.navigate('EditUser')}
           />
+          {preferences?.supported ? (
+            <>
+              <View style={styles.gap} />
+              <ButtonBlack
+                text="Preferencias de alimentos"
+                underlayColor={colors.pressed}
+                onPress={() => navigation.navigate('Preferences')}
+              />
+            </>
+          ) : null}
           <View style={styles.gap} />
           <ButtonBlack text="Cerrar Sesión" underlayColor={colors.pressed} onPress={dispatchLogout} />
         </View>
@@ -77,7 +95,7 @@ export function ProfileScreen({ auth, navigation }: Props) {
   );
 }
 
-export default mapAndConnect({})(ProfileScreen);
+export default mapAndConnect({ preferences: 'preferences' } as const)(ProfileScreen);
 
 const styles = StyleSheet.create({
   // Room above the panel for the picture that reaches up out of it.

@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { FoodRecord, Id, PeriodRecord } from '../../api/types';
 import { dispatchDietToday, dispatchUseractionCreate } from '../../data/operations';
+import { dispatchDietSwap, dispatchDislikeFood, failureText } from '../../data/preferences';
 import type { ScreenProps } from '../../navigation/types';
+import { showAlert } from '../account/alert';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
 import { RouteNotice } from '../../ui/RouteNotice';
@@ -25,6 +27,7 @@ export type Props = ScreenProps<'Diet'> &
   StoreInputs & {
     dietToday: DataState['dietToday'];
     useractionsDiet: DataState['useractionsDiet'];
+    preferences: DataState['preferences'];
   };
 
 const isExpired = (status: unknown) => Number(status) === -1;
@@ -33,11 +36,13 @@ const FIRST_PERIODS = 1;
 const NO_PERIODS: PeriodRecord[] = [];
 const NO_ITEMS: ShoppingItem[] = [];
 
-export function DietScreen({ navigation, route, auth, loading, dietToday, useractionsDiet }: Props) {
+export function DietScreen({ navigation, route, auth, loading, dietToday, useractionsDiet, preferences }: Props) {
   const [pages] = useState(createPageStore);
   const day = usePage(pages);
   const [alternatives, setAlternatives] = useState<ReadonlyMap<Id | undefined, boolean>>(() => new Map());
-  const [foodPanel, setFoodPanel] = useState<{ showFood: boolean; foodToShow?: FoodRecord }>({ showFood: false });
+  const [foodPanel, setFoodPanel] = useState<{ showFood: boolean; foodToShow?: FoodRecord; period?: PeriodRecord }>({
+    showFood: false,
+  });
   const [showHelp, setShowHelp] = useState(false);
   const [showList, setShowList] = useState(false);
 
@@ -109,7 +114,33 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   const setShowFood = useCallback((showFood: boolean, foodToShow?: FoodRecord) => {
     setFoodPanel({ showFood, foodToShow });
   }, []);
-  const onFood = useCallback((food: FoodRecord) => setShowFood(true, food), [setShowFood]);
+  const onFood = useCallback(
+    (food: FoodRecord, period: PeriodRecord) => setFoodPanel({ showFood: true, foodToShow: food, period }),
+    [],
+  );
+  // Against a service without preferences these stay undefined and their buttons are not drawn.
+  const canSwap = preferences?.supported === true;
+  const onSwap = useCallback(
+    (period: PeriodRecord) => {
+      dispatchDietSwap(token, { dietId, dfcId: period.dfc_id, day }).catch((failure) =>
+        showAlert(failureText(failure)),
+      );
+    },
+    [token, dietId, day],
+  );
+  const panelPeriod = foodPanel.period;
+  const onDislike = useCallback(
+    (food: FoodRecord) => {
+      if (food.id === undefined) return;
+      setFoodPanel({ showFood: false });
+      dispatchDislikeFood(
+        token,
+        { id: food.id, name: typeof food.name === 'string' ? food.name : '' },
+        { dietId, dfcId: panelPeriod?.dfc_id, day },
+      ).catch((failure) => showAlert(failureText(failure)));
+    },
+    [token, dietId, day, panelPeriod],
+  );
   const openHelp = useCallback(() => setShowHelp(true), []);
   const openList = useCallback(() => setShowList(true), []);
   const closeList = useCallback(() => setShowList(false), []);
@@ -158,6 +189,7 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
               onComplete={onComplete}
               onAlternatives={onAlternatives}
               onFood={onFood}
+              onSwap={canSwap ? onSwap : undefined}
             />
           ) : null,
         )}
@@ -173,14 +205,23 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
         {renderLoadingSimple(loading.dietToday, 'Cargando dieta...', { color: colors.spinner })}
         {content}
       </ScrollView>
-      <FoodPanel food={foodPanel.foodToShow} showFood={foodPanel.showFood} setShowFood={setShowFood} />
+      <FoodPanel
+        food={foodPanel.foodToShow}
+        showFood={foodPanel.showFood}
+        setShowFood={setShowFood}
+        onDislike={canSwap ? onDislike : undefined}
+      />
       <HelpPanel showHelp={showHelp} setShowHelp={setShowHelp} />
       <ShoppingListPanel visible={showList} day={day} items={listItems} onClose={closeList} />
     </View>
   );
 }
 
-export default mapAndConnect({ dietToday: 'dietToday', useractionsDiet: 'useractionsDiet' } as const)(DietScreen);
+export default mapAndConnect({
+  dietToday: 'dietToday',
+  useractionsDiet: 'useractionsDiet',
+  preferences: 'preferences',
+} as const)(DietScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenGray },

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FoodRecord } from '../../api/types';
+import { ButtonBlack } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { AutoSizedImage } from './AutoSizedImage';
 import { PanelFrame } from './PanelFrame';
@@ -20,6 +21,8 @@ type Props = {
   food: FoodRecord | null | undefined;
   showFood: boolean;
   setShowFood: (show: boolean, food?: FoodRecord) => void;
+  /** Given only when the service keeps dislikes. */
+  onDislike?: (food: FoodRecord) => void;
 };
 
 const PICTURE_WIDTH = metrics.dimensions.fullWidth / 2 - 40;
@@ -54,8 +57,9 @@ function withSuffix(value: string | undefined, suffix: string): string | undefin
   return value === undefined ? undefined : value + suffix;
 }
 
-function FoodPanelView({ food, showFood, setShowFood }: Props) {
+function FoodPanelView({ food, showFood, setShowFood, onDislike }: Props) {
   const close = useCallback(() => setShowFood(false, undefined), [setShowFood]);
+  const dislike = useCallback(() => food && onDislike?.(food), [food, onDislike]);
   const factor = portionFactor(food);
   const picture = <AutoSizedImage uri={pictureUrl(food?.image)} desiredWidth={PICTURE_WIDTH} />;
   const ingredients = Array.isArray(food?.ingredients) ? food.ingredients : [];
@@ -98,6 +102,11 @@ function FoodPanelView({ food, showFood, setShowFood }: Props) {
   return (
     <PanelFrame visible={showFood && !!food} title={asText(food?.name)} closeText="Cerrar Información" onClose={close}>
       {content}
+      {onDislike && food?.id !== undefined ? (
+        <View style={styles.section}>
+          <ButtonBlack text="No me gusta" onPress={dislike} />
+        </View>
+      ) : null}
     </PanelFrame>
   );
 }

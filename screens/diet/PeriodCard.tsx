@@ -15,15 +15,17 @@ type Props = {
   showAlternatives: boolean;
   onComplete: (period: PeriodRecord, completed: boolean) => void;
   onAlternatives: (period: PeriodRecord) => void;
-  onFood: (food: FoodRecord) => void;
+  onFood: (food: FoodRecord, period: PeriodRecord) => void;
+  /** Given only when the service can swap a meal. */
+  onSwap?: (period: PeriodRecord) => void;
 };
 
-function FoodRows({ foods, onFood }: { foods: FoodRecord[]; onFood: Props['onFood'] }) {
+function FoodRows({ foods, onFood }: { foods: FoodRecord[]; onFood: (food: FoodRecord) => void }) {
   // A record of the wrong kind (a text, a number) is no food: it draws nothing.
   return foods.map((food, i) => (isRecord(food) ? <FoodRow key={i} food={food} onFood={onFood} /> : null));
 }
 
-function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlternatives, onFood }: Props) {
+function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlternatives, onFood, onSwap }: Props) {
   const foods = useMemo(() => orderedValues<FoodRecord>(period.objects), [period.objects]);
   const alternatives = useMemo(
     () =>
@@ -37,6 +39,8 @@ function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlt
   const name = asText(period.name);
   const complete = useCallback(() => onComplete(period, completed), [onComplete, period, completed]);
   const toggle = useCallback(() => onAlternatives(period), [onAlternatives, period]);
+  const swap = useCallback(() => onSwap?.(period), [onSwap, period]);
+  const foodHere = useCallback((food: FoodRecord) => onFood(food, period), [onFood, period]);
 
   return (
     <View style={styles.card} role="group" accessibilityLabel={name}>
@@ -50,6 +54,12 @@ function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlt
         />
         <View style={styles.gap} />
         <ButtonBlack text={showAlternatives ? 'Original' : 'Opciones'} onPress={toggle} styles={smallButton} />
+        {onSwap ? (
+          <>
+            <View style={styles.gap} />
+            <ButtonBlack text="Cambiar" accessibilityLabel={`Cambiar ${name}`} onPress={swap} styles={smallButton} />
+          </>
+        ) : null}
       </View>
       {showAlternatives ? (
         alternatives.slice(0, drawnAlternatives).map((combination, i) => (
@@ -57,11 +67,11 @@ function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlt
             <Text
               style={[layoutStyles.fontBold, layoutStyles.textCenter, styles.alternative]}
             >{`Alternativa #${i + 1}`}</Text>
-            <FoodRows foods={combination} onFood={onFood} />
+            <FoodRows foods={combination} onFood={foodHere} />
           </View>
         ))
       ) : (
-        <FoodRows foods={foods} onFood={onFood} />
+        <FoodRows foods={foods} onFood={foodHere} />
       )}
     </View>
   );
