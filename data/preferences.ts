@@ -49,7 +49,10 @@ export function preferencesRecord(data: unknown): PreferencesRecord {
   const exclude = Array.isArray(record.exclude)
     ? ALLERGEN_GROUPS.filter((group) => (record.exclude as unknown[]).includes(group))
     : [];
-  return { style, exclude, dislikes: foodChoices(record.dislikes) };
+  // The dislikes are ids; `foods` carries their names and pictures.
+  const foods = new Map(foodChoices(record.foods).map((food) => [String(food.id), food]));
+  const dislikes = foodChoices(record.dislikes).map((food) => foods.get(String(food.id)) ?? food);
+  return { style, exclude, dislikes };
 }
 
 const isNotFound = (failure: unknown): boolean => isRecord(failure) && failure.statusCode === 404;
@@ -68,18 +71,6 @@ export async function dispatchPreferencesGet(token: Token): Promise<void> {
   }
 }
 
-/** Names the reply does not carry are taken from what was sent. */
-function withKnownNames(saved: PreferencesRecord, sent: PreferencesRecord): PreferencesRecord {
-  const sentById = new Map(sent.dislikes.map((food) => [String(food.id), food]));
-  return {
-    ...saved,
-    dislikes: saved.dislikes.map((food) => {
-      const known = sentById.get(String(food.id));
-      return food.name === '' && known ? { ...known, ...food, name: known.name } : food;
-    }),
-  };
-}
-
 export async function dispatchPreferencesSave(token: Token, record: PreferencesRecord): Promise<void> {
   // Lists travel as comma-separated texts: the form encoding has no repeated fields.
   const fields = {
@@ -88,9 +79,7 @@ export async function dispatchPreferencesSave(token: Token, record: PreferencesR
     dislikes: record.dislikes.map((food) => food.id).join(','),
   };
   const reply = await dispatchRequest(() => api.user.savePreferences(token, fields), 'preferencesSave');
-  store.dispatch(
-    actions.preferences({ supported: true, record: withKnownNames(preferencesRecord(reply.data), record) }),
-  );
+  store.dispatch(actions.preferences({ supported: true, record: preferencesRecord(reply.data) }));
 }
 
 /** Foods of the catalogue whose name matches, for the dislikes picker. */

@@ -54,8 +54,9 @@ describe('food preferences screen', () => {
   it('saves every change in one request, keeps the reply and offers a new diet', async () => {
     const service = fakeService((request): Reply => {
       if (request.path === 'food/search') return ok([RICE, { id: 94, name: 'Plátano' }]);
-      // The service answers with what it kept: dislikes as bare ids.
-      if (request.path === 'user/preferences') return ok({ style: 'vegan', exclude: ['gluten'], dislikes: [35] });
+      // The service answers with what it kept: the dislikes as ids, their foods beside them.
+      if (request.path === 'user/preferences')
+        return ok({ style: 'vegan', exclude: ['gluten'], dislikes: [35], foods: [RICE] });
       return { status: 404, body: {} };
     });
     const navigation = renderScreen();
@@ -80,7 +81,6 @@ describe('food preferences screen', () => {
     expect(service.requests[0].fields).toEqual({ q: 'arroz' });
     expect(service.requests[1].fields).toEqual({ style: 'vegan', exclude: 'gluten', dislikes: '35' });
     expect(service.requests[1].headers.Authorization).toBe('Bearer secreto');
-    // The kept record has the food's name back from what was sent.
     expect(store.getState().data.preferences).toEqual({
       supported: true,
       record: {

@@ -45,7 +45,7 @@ function record(breakfast: FoodRecord = APPLE): DietTodayRecord {
   };
 }
 
-const PREFERENCES = { style: 'omnivore', exclude: [], dislikes: [] };
+const PREFERENCES = { style: 'omnivore', exclude: [], dislikes: [], foods: [] };
 
 /** The reference service of today, or one that predates preferences (every new path 404). */
 function service(withPreferences: boolean, extra: (request: Request) => Reply | undefined = () => undefined) {
@@ -112,7 +112,8 @@ describe('changing a meal', () => {
 
   it('"No me gusta" adds the food to the dislikes and swaps the meal it is in', async () => {
     const fake = service(true, (request) => {
-      if (request.path === 'user/preferences') return ok({ ...PREFERENCES, dislikes: [{ id: 93, name: 'Manzana' }] });
+      if (request.path === 'user/preferences')
+        return ok({ ...PREFERENCES, dislikes: [93], foods: [{ id: 93, name: 'Manzana' }] });
       if (request.path === 'diet/swap') return ok(record(PEAR));
       return undefined;
     });
