@@ -6,8 +6,8 @@ import { ALLERGEN_GROUPS, dispatchPreferencesSave, NO_PREFERENCES, searchFoods }
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { ButtonBlack } from '../../ui/buttons';
-import type { FieldDescription, FormValues } from '../../ui/form/Form';
 import { Form } from '../../ui/form/Form';
+import type { FieldsOf, FormValues } from '../../ui/form/types';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
@@ -34,6 +34,8 @@ export const ALLERGEN_NAMES: Record<(typeof ALLERGEN_GROUPS)[number], string> = 
   ajonjoli: 'Ajonjolí',
 };
 
+const STYLE_OPTIONS = (Object.keys(STYLE_NAMES) as EatingStyle[]).map((id) => ({ id, name: STYLE_NAMES[id] }));
+
 type Values = FormValues & PreferencesRecord;
 
 const valuesOf = (known: PreferencesState): Values => ({
@@ -51,55 +53,46 @@ export function PreferencesScreen(props: Props) {
   const change = useCallback(
     (patch: Partial<PreferencesRecord>) => {
       setSaved(false);
-      setValues((old) => ({ ...old, ...patch }));
+      setValues((old: Values) => ({ ...old, ...patch }));
     },
     [setValues],
   );
   const search = useCallback((query: string) => searchFoods(token, query), [token]);
 
-  const fields: FieldDescription[] = [
+  // The style is the form's own field; the switches and the dislikes follow it as parts of the form.
+  const fields: FieldsOf<Values> = [
     {
       name: 'style',
       type: 'select',
       label: 'Alimentación',
       placeholder: 'Elige cómo comes',
-      options: (Object.keys(STYLE_NAMES) as EatingStyle[]).map((id) => ({ id, name: STYLE_NAMES[id] })),
-    },
-    {
-      name: 'exclude',
-      type: 'switches',
-      render: () => (
-        <View style={styles.group}>
-          <Text style={[layoutStyles.fontBold, styles.heading]} role="heading">
-            Sin estos alimentos (alergias)
-          </Text>
-          {ALLERGEN_GROUPS.map((group) => (
-            <SwitchRow
-              key={group}
-              label={ALLERGEN_NAMES[group]}
-              value={values.exclude.includes(group)}
-              onChange={(on) =>
-                change({
-                  exclude: ALLERGEN_GROUPS.filter((g) => (g === group ? on : values.exclude.includes(g))),
-                })
-              }
-            />
-          ))}
-        </View>
-      ),
-    },
-    {
-      name: 'dislikes',
-      type: 'dislikes',
-      render: () => (
-        <DislikesPicker
-          chosen={values.dislikes}
-          onChange={(dislikes: FoodChoice[]) => change({ dislikes })}
-          search={search}
-        />
-      ),
+      options: STYLE_OPTIONS,
     },
   ];
+  const renderAfterFields = () => (
+    <>
+      <View style={styles.group}>
+        <Text style={[layoutStyles.fontBold, styles.heading]} role="heading">
+          Sin estos alimentos (alergias)
+        </Text>
+        {ALLERGEN_GROUPS.map((group) => (
+          <SwitchRow
+            key={group}
+            label={ALLERGEN_NAMES[group]}
+            value={values.exclude.includes(group)}
+            onChange={(on) =>
+              change({ exclude: ALLERGEN_GROUPS.filter((g) => (g === group ? on : values.exclude.includes(g))) })
+            }
+          />
+        ))}
+      </View>
+      <DislikesPicker
+        chosen={values.dislikes}
+        onChange={(dislikes: FoodChoice[]) => change({ dislikes })}
+        search={search}
+      />
+    </>
+  );
 
   const onSubmit = () => {
     if (loading[DATA_NAME]) return;
@@ -126,6 +119,7 @@ export function PreferencesScreen(props: Props) {
         {...formProps}
         onChange={(name, value) => name === 'style' && change({ style: value as EatingStyle })}
         onSubmit={onSubmit}
+        renderAfterFields={renderAfterFields}
         buttonText="Guardar"
       />
       {saved ? (
