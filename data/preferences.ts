@@ -4,6 +4,8 @@ import * as actions from '../state/actions';
 import { store } from '../state/store';
 import { dispatchRequest, keepDietToday } from './operations';
 
+export type { EatingStyle, FoodChoice, PreferencesRecord, PreferencesState } from '../api/types';
+
 type Token = string | undefined;
 
 export const EATING_STYLES: readonly EatingStyle[] = ['omnivore', 'vegetarian', 'vegan'];

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import type { FoodChoice } from '../../api/types';
-import { MAX_DISLIKES } from '../../data/preferences';
+import { MAX_DISLIKES, type FoodChoice } from '../../data/preferences';
 import { ButtonBlack, type ButtonStyle } from '../../ui/buttons';
 import { baseStyles, colors, layoutStyles, metrics } from '../../ui/theme';
 

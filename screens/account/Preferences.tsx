@@ -1,8 +1,16 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { EatingStyle, FoodChoice, PreferencesRecord, PreferencesState } from '../../api/types';
-import { ALLERGEN_GROUPS, dispatchPreferencesSave, NO_PREFERENCES, searchFoods } from '../../data/preferences';
+import {
+  ALLERGEN_GROUPS,
+  dispatchPreferencesSave,
+  NO_PREFERENCES,
+  searchFoods,
+  type EatingStyle,
+  type FoodChoice,
+  type PreferencesRecord,
+  type PreferencesState,
+} from '../../data/preferences';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { ButtonBlack } from '../../ui/buttons';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { PreferencesRecord } from '../../../api/types';
+import type { PreferencesRecord } from '../../../data/preferences';
 import * as actions from '../../../state/actions';
 import { store } from '../../../state/store';
 import {
