@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Alert, Image } from 'react-native';
 
 import type { DietTodayRecord, FoodRecord } from '../../../api/types';
 import {
@@ -126,5 +126,19 @@ describe('changing a meal', () => {
     expect(screen.queryByText('Información Nutrimental')).toBeNull();
     expect(screen.getByText('Pera')).toBeOnTheScreen();
     expect(screen.queryByText('Manzana')).toBeNull();
+  });
+
+  it("tells the service's reason when no other combination fits, and keeps the meal", async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const noSwap = 'No encontramos otra combinación para esta comida que cumpla tus metas y tus preferencias.';
+    service(true, (request) =>
+      request.path === 'diet/swap'
+        ? { status: 422, body: { error: { message: noSwap, code: 'preferences' } } }
+        : undefined,
+    );
+    await renderTabs();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cambiar Desayuno' })));
+    expect(alert).toHaveBeenCalledWith(noSwap);
+    expect(screen.getAllByRole('button', { name: 'Manzana' }).length).toBeGreaterThan(0);
   });
 });
