@@ -18,13 +18,13 @@ export function SwitchRow({
   return (
     <View style={[styles.row, layoutStyles.borderBottom]}>
       <Text style={[layoutStyles.fontBase, layoutStyles.flex1]}>{label}</Text>
+      {/* Its own role and state (switch, on/off) on every platform; the web gives it to its inner checkbox. */}
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={label}
-        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: colors.dark, false: colors.border }}
+        trackColor={{ true: colors.textDarkGray, false: colors.border }}
+        thumbColor={value ? colors.dark : colors.white}
       />
     </View>
   );
