@@ -1,4 +1,4 @@
-import type { DietTodayRecord, SessionRecord } from '../../api/types';
+import type { DietTodayRecord, SessionRecord } from '../../state/records';
 
 type Fields = Record<string, string | number>;
 

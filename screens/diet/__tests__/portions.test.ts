@@ -1,6 +1,6 @@
 import { dietCalories, figure, ingredientLine, ingredientQuantity, portionFactor, wholeFigure } from '../portions';
 
-const food = (served: number | string | undefined, amount: number | string | undefined) => ({
+const food = (served: number | undefined, amount: number | undefined) => ({
   amount,
   pivot: served === undefined ? undefined : { amount: served, unitPluralStr: 'g' },
 });
@@ -16,11 +16,6 @@ describe('portion arithmetic', () => {
     ],
     ['row ingredient at a third', wholeFigure(ingredientQuantity(food(50, 150), { pivot: { amount: 100 } })), '33'],
     ['row ingredient, half goes up', wholeFigure(ingredientQuantity(food(150, 100), { pivot: { amount: 33 } })), '50'],
-    [
-      'decimal texts are read as numbers',
-      figure(ingredientQuantity(food('150', '100'), { pivot: { amount: '33' } })),
-      '49.5',
-    ],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected);
   });
@@ -50,8 +45,6 @@ describe('dietCalories', () => {
   it.each([
     [850.5, 851],
     [850.4, 850],
-    ['1999.5', 2000],
-    ['', undefined],
     [undefined, undefined],
   ])('%p gives %p', (calories, expected) => {
     expect(dietCalories(calories)).toBe(expected);
