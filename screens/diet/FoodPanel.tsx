@@ -5,15 +5,7 @@ import type { FoodRecord } from '../../state/records';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { AutoSizedImage } from './AutoSizedImage';
 import { PanelFrame } from './PanelFrame';
-import {
-  figure,
-  ingredientLine,
-  isPreparation,
-  pictureUrl,
-  portionFactor,
-  servedText,
-  toNumber,
-} from './portions';
+import { figure, ingredientLine, isPreparation, pictureUrl, portionFactor, servedText, toNumber } from './portions';
 
 type Props = {
   food: FoodRecord | null | undefined;
