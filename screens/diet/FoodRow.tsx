@@ -33,7 +33,7 @@ const AMOUNT_FONT = AMOUNT_INNER >= 90 ? metrics.fonts.base - 1 : metrics.fonts.
 function FoodRowView({ food, onFood }: Props) {
   const open = useCallback(() => onFood(food), [food, onFood]);
   const name = asText(food.name) ?? '';
-  const url = pictureUrl(food.image);
+  const url = pictureUrl(food.image, PICTURE_SIDE);
   const ingredients = Array.isArray(food.ingredients) ? food.ingredients : [];
   const lines = ingredients.map((ingredient) =>
     ingredientLine(wholeFigure(ingredientQuantity(food, ingredient)), ingredient),

@@ -130,6 +130,22 @@ describe('compressed replies and caching headers', async () => {
     assert.equal(again.body.length, 0);
   });
 
+  for (const [asked, side] of [
+    ['', 128],
+    ['?w=90', 96],
+    ['?w=96', 96],
+    ['?w=300', 320],
+    ['?w=9999', 512],
+    ['?w=abc', 128],
+  ] as const) {
+    it(`a food picture asked for ${asked || 'no size'} is drawn ${side} pixels wide`, async () => {
+      const r = await rawGet(`${server.url}/images/foods/1.png${asked}`, {});
+      assert.equal(r.status, 200);
+      // The PNG header's width field.
+      assert.equal(r.body.readUInt32BE(16), side);
+    });
+  }
+
   it('the CORS preflight may be kept for a day', async () => {
     const pre = await fetch(`${server.url}/api/diet/today`, {
       method: 'OPTIONS',
