@@ -1,3 +1,5 @@
+import { PixelRatio } from 'react-native';
+
 import type { FoodRecord, Ingredient } from '../../state/records';
 import { roundInt, shortestNumber } from '../../ui/vocabulary';
 
@@ -6,9 +8,22 @@ export function asText(value: string | number | undefined): string | undefined {
   return typeof value === 'number' ? shortestNumber(value) : value;
 }
 
-/** A picture address, when the record has one. */
-export function pictureUrl(image: FoodRecord['image']): string | undefined {
-  return image?.url === '' ? undefined : image?.url;
+// Sides are asked for in steps, so that the service draws and the phone keeps a few sizes of each picture.
+const PICTURE_STEP = 32;
+
+/**
+ * A picture address, when the field holds one, asking for the picture at the size it is drawn: `side`
+ * points on a screen of `pixelRatio` pixels per point, rounded up to a step.
+ */
+export function pictureUrl(
+  image: FoodRecord['image'],
+  side: number,
+  pixelRatio = PixelRatio.get(),
+): string | undefined {
+  const url = image?.url;
+  if (url === undefined || url === '') return undefined;
+  const pixels = Math.max(PICTURE_STEP, Math.ceil((side * pixelRatio) / PICTURE_STEP) * PICTURE_STEP);
+  return `${url}${url.includes('?') ? '&' : '?'}w=${pixels}`;
 }
 
 /** A missing figure is no number: whatever is computed from it is no figure either. */
