@@ -25,7 +25,7 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     const { user } = signedIn(request);
     const now = ctx.clock.now();
     const c = new Checker(await readForm(request));
-    const periods = c.choice('periods', [-1, 1, 2, 3, 4, 5], 'Selecciona de 1 a 5 comidas, o «Sorpréndme».');
+    const periods = c.choice('periods', [-1, 1, 2, 3, 4, 5], 'Selecciona de 1 a 5 comidas, o «Sorpréndeme».');
     const type = c.present('type')
       ? c.oneOf('type', ['calories', 'purpose'] as const, 'El tipo de dieta debe ser «calories».')
       : 'purpose';

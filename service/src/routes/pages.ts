@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
@@ -71,6 +72,14 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/images/avatar.png', async (_request, reply) => reply.type('image/png').send(avatarPicture()));
+
+  // The food pictures' artwork licence, beside them.
+  const pictureLicence = ['NOTICE', 'LICENSE']
+    .map((f) => fs.readFileSync(new URL(`../catalogue/pictures/${f}`, import.meta.url), 'utf8'))
+    .join('\n');
+  app.get('/images/foods/LICENSE.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send(pictureLicence),
+  );
 
   app.get<{ Params: { file: string } }>('/images/foods/:file', async (request, reply) => {
     const m = /^(\d{1,4})\.png$/.exec(request.params.file);
