@@ -2,7 +2,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 
-import type { DietTodayRecord, FoodRecord, PeriodRecord } from '../../api/types';
+import type { DietTodayRecord, FoodRecord, PeriodRecord } from '../../state/records';
 import type { Journey, JourneyContext } from '../harness';
 import { choose, openProfile } from '../steps/account';
 import { press, see, seeHeading } from '../steps/common';

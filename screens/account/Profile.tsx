@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { SessionRecord } from '../../api/types';
 import { dispatchPreferencesGet, type PreferencesState } from '../../data/preferences';
+import type { SessionRecord } from '../../state/records';
 import { dispatchLogout } from '../../data/session';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';

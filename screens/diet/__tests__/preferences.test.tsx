@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
-import type { DietTodayRecord, FoodRecord } from '../../../api/types';
+import type { DietTodayRecord, FoodRecord } from '../../../state/records';
 import {
   fakeNavigation,
   fakeService,
@@ -16,7 +16,10 @@ import ConnectedProfile from '../../account/Profile';
 import ConnectedDiet from '../Diet';
 import { apple, dietToday, rice } from '../__fixtures__/dietToday';
 
-jest.mock('../progressive', () => ({ useProgressiveCount: (total: number) => total }));
+jest.mock('../progressive', () => ({
+  useProgressiveCount: (total: number) => total,
+  useTrailingList: (list: unknown[]) => list,
+}));
 
 const APPLE: FoodRecord = { ...apple, id: 93 };
 const RICE: FoodRecord = { ...rice, id: 513 };
