@@ -92,7 +92,7 @@ export class Base {
         const failure: ErrorObject =
           error && typeof error === 'object'
             ? { ...(error as object), statusCode: status }
-            : { message: 'Unkwown error', statusCode: status };
+            : { message: 'Unknown error', statusCode: status };
         throw failure;
       }
       const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? body : { data: body };

@@ -343,10 +343,10 @@ const replyCases: { name: string; reply: Reply; outcome: 'resolves' | 'rejects';
     value: { message: { email: ['Falta'] }, code: 7, statusCode: 422 },
   },
   {
-    name: '404 without error gives "Unkwown error"',
+    name: '404 without error gives "Unknown error"',
     reply: { status: 404, body: '{"message":"no"}' },
     outcome: 'rejects',
-    value: { message: 'Unkwown error', statusCode: 404 },
+    value: { message: 'Unknown error', statusCode: 404 },
   },
 ];
 

@@ -166,7 +166,7 @@ describe('failure steps', () => {
   it.each([
     { name: 'a TypeError', failure: new TypeError('x'), expected: true },
     { name: 'an error object', failure: { message: 'x', statusCode: 422 }, expected: false },
-    { name: 'an error object of a 404', failure: { message: 'Unkwown error', statusCode: 404 }, expected: false },
+    { name: 'an error object of a 404', failure: { message: 'Unknown error', statusCode: 404 }, expected: false },
   ])('hasTypeError of $name is $expected', ({ failure, expected }) => {
     expect(ops.hasTypeError(failure)).toBe(expected);
   });

@@ -124,7 +124,7 @@ describe('Recover', () => {
       {
         message: {
           message:
-            'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí',
+            'Te hemos mandado un mensaje de correo para que cambies la contraseña. Una vez cambiada, úsala aquí',
           timeout: 8000,
         },
       },
@@ -150,7 +150,7 @@ describe('RouteNotice', () => {
   it('plays once per message record, so a second mail with the same text shows again', () => {
     jest.useFakeTimers();
     try {
-      const first = { message: 'Te hemos mandadado un mensaje', timeout: 8000 };
+      const first = { message: 'Te hemos mandado un mensaje', timeout: 8000 };
       const view = render(<RouteNotice message={first} />);
       expect(screen.getByText(first.message)).toBeTruthy();
       act(() => jest.advanceTimersByTime(10000));

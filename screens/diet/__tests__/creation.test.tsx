@@ -30,7 +30,7 @@ function choose(caption: string, row: string) {
 }
 
 const fillByPurpose = () => {
-  choose('Selecciona el número de comidas diarias', 'Sorpréndme');
+  choose('Selecciona el número de comidas diarias', 'Sorpréndeme');
   choose('Elige el propósito de tu dieta', 'Mantenerse');
 };
 const fillByCalories = () => {
