@@ -54,7 +54,7 @@ export async function choose(page: Page, caption: Text, row: Text, search?: stri
     .click();
   if (search) await page.getByLabel('Buscar', { exact: true }).fill(search);
   await page
-    .getByRole('menuitem', { name: row, exact: typeof row === 'string' })
+    .getByRole('option', { name: row, exact: typeof row === 'string' })
     .first()
     .click();
 }

@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     marginTop: metrics.padding.sm / 2,
   },
   label: { marginHorizontal: 3, marginVertical: 2, overflow: 'hidden' },
-  helpText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.accent },
+  helpText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.accentText },
   block: {
     backgroundColor: colors.white,
     margin: metrics.margin.sm,

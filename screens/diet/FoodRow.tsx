@@ -45,7 +45,8 @@ function FoodRowView({ food, onFood }: Props) {
       <Touchable onPress={open} accessibilityLabel={name} style={styles.opener}>
         <View style={styles.pictureColumn}>
           <View style={styles.picture}>
-            {url ? <Image source={{ uri: url }} style={styles.picture} contentFit="cover" /> : null}
+            {/* The button around it already names the food: the picture says nothing more. */}
+            {url ? <Image source={{ uri: url }} alt="" style={styles.picture} contentFit="cover" /> : null}
           </View>
         </View>
         <View style={styles.nameColumn}>

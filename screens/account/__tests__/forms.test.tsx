@@ -28,7 +28,7 @@ const type = (label: string, text: string, index = 0) =>
 
 function choose(caption: string, row: string) {
   fireEvent.press(screen.getByRole('button', { name: caption }));
-  fireEvent.press(screen.getAllByRole('menuitem', { name: row })[0]);
+  fireEvent.press(screen.getAllByRole('option', { name: row })[0]);
 }
 
 function fillSignUp() {

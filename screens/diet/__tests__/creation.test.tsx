@@ -26,7 +26,7 @@ function renderScreen(Screen: ComponentType<Record<string, unknown>>) {
 
 function choose(caption: string, row: string) {
   fireEvent.press(screen.getByRole('button', { name: caption }));
-  fireEvent.press(screen.getByRole('menuitem', { name: row }));
+  fireEvent.press(screen.getByRole('option', { name: row }));
 }
 
 const fillByPurpose = () => {
