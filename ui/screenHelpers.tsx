@@ -48,7 +48,8 @@ export function CompactHeader({ navigation, route, options, back }: NativeStackH
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={BACK_LABEL}
-        hitSlop={metrics.padding.sm}
+        // The drawn arrow is 22 wide: the touch area reaches 44 × 48.
+        hitSlop={{ top: 12, bottom: 12, left: 11, right: 11 }}
         onPress={() => navigation.goBack()}
       >
         <Ionicons name="chevron-back" size={BACK_ICON_SIZE} color={tintColor} />

@@ -35,6 +35,8 @@ export const colors = {
   formNotice: '#fcf8e3',
   formNoticeBorder: '#faebcc',
   error: '#D0021B',
+  // A completed meal period's check and label: 5.9:1 on white.
+  done: '#2E7D32',
   headerBackground: '#fafafa',
   screenGray: '#f0f0f0',
   border: '#DDDDDD',

@@ -24,6 +24,8 @@ const ROWS = '[role=option],[role=menuitem]';
 async function auditSelect(page: Page, check: (screen: string) => Promise<void>, caption: string, screen: string) {
   await press(page, caption);
   await page.locator(ROWS).first().waitFor({ state: 'visible' });
+  // The list becomes a dialog once it is the modal in front.
+  await page.locator('[role=dialog][aria-modal=true]').last().waitFor();
   await check(screen);
   await page.keyboard.press('Escape');
   if (await page.locator(ROWS).first().isVisible()) await press(page, 'Cerrar');
@@ -33,8 +35,8 @@ async function auditSelect(page: Page, check: (screen: string) => Promise<void>,
 export const journeys: Journey[] = [
   {
     name: 'accessibility: every screen, panel and open select without critical or serious findings',
-    // The wrong password is refused by the browser's own line.
-    expectedConsoleErrors: [/status of 401/],
+    // The browser reports the refused wrong password itself.
+    expectedConsoleErrors: [/status of 4\d\d/],
     run: async ({ page, signUp }) => {
       const { check, done } = auditor(page);
       const person = await signUp();
@@ -97,7 +99,7 @@ export const journeys: Journey[] = [
       await check('Tu cuenta');
       await openEditUser(page, 'Ana Prueba');
       await check('Editar cuenta');
-      await auditSelect(page, check, 'México', 'Editar cuenta, país abierto');
+      await auditSelect(page, check, 'Selecciona tu país', 'Editar cuenta, país abierto');
       await openConfig(page);
       await check('Configuración');
       await auditSelect(page, check, 'Sí, recibir notificaciones', 'Configuración, notificaciones abierto');

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 // as by a screen reader.
 
 type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
-type Violation = { id: string; impact: Impact | null; help: string; nodes: { target: unknown[] }[] };
+type Violation = { id: string; impact: Impact | null; help: string; nodes: { target: unknown[]; html: string }[] };
 
 const IMPACTS: Impact[] = ['critical', 'serious', 'moderate', 'minor'];
 const axeSource = (createRequire(__filename)('axe-core') as { source: string }).source;
@@ -28,9 +28,10 @@ export async function audit(page: Page, screen: string): Promise<{ counts: AxeCo
   for (const violation of list) if (violation.impact) counts[violation.impact] += violation.nodes.length;
   console.log(
     `     axe ${screen}: ${IMPACTS.map((impact) => `${impact} ${counts[impact]}`).join(', ')}` +
+      (list.length > 0 ? ` (${list.map((v) => `${v.id} ×${v.nodes.length}`).join(', ')})` : '') +
       list
         .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-        .map((v) => `\n       ${v.impact} ${v.id} ×${v.nodes.length}: ${JSON.stringify(v.nodes[0]?.target)}`)
+        .map((v) => `\n       ${v.impact} ${v.id} ×${v.nodes.length}: ${v.nodes[0]?.html.slice(0, 200)}`)
         .join(''),
   );
   return { counts, violations: list };

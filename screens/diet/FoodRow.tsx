@@ -46,7 +46,9 @@ function FoodRowView({ food, onFood }: Props) {
         <View style={styles.pictureColumn}>
           <View style={styles.picture}>
             {/* The button around it already names the food: the picture says nothing more. */}
-            {url ? <Image source={{ uri: url }} alt="" style={styles.picture} contentFit="cover" /> : null}
+            {url ? (
+              <Image source={{ uri: url }} accessibilityLabel="" style={styles.picture} contentFit="cover" />
+            ) : null}
           </View>
         </View>
         <View style={styles.nameColumn}>

@@ -127,6 +127,7 @@ export function Select<T>({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={testID}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.button, buttonStyle, pressed && styles.buttonPressed]}
