@@ -123,8 +123,7 @@ describe('Recover', () => {
       'Login',
       {
         message: {
-          message:
-            'Te hemos mandado un mensaje de correo para que cambies la contraseña. Una vez cambiada, úsala aquí',
+          message: 'Te hemos mandado un mensaje de correo para que cambies la contraseña. Una vez cambiada, úsala aquí',
           timeout: 8000,
         },
       },
