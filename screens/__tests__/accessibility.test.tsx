@@ -9,6 +9,15 @@ import type { FieldsOf } from '../../ui/form/types';
 import { TimedNotice } from '../../ui/notices';
 import { constantGenders } from '../../ui/vocabulary';
 
+// The icon font loads after the first draw; its glyphs carry nothing a screen reader reads.
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () =>
+    function Ionicons() {
+      return null;
+    },
+);
+
 // What TalkBack and VoiceOver are told: every control has a role and a name, states are exposed,
 // failures and notices are read out, decorations stay silent.
 
