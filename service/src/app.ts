@@ -9,14 +9,16 @@ import { openDatabase } from './db.ts';
 import { DietCache } from './diet/cache.ts';
 import { signedInScope } from './http/auth.ts';
 import { HttpError, sendError, TEXTS } from './http/errors.ts';
-import { prepare } from './repo.ts';
+import { Limiter } from './limits.ts';
+import { Repo } from './repo.ts';
 import { dietRoutes } from './routes/diets.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { signInRoutes } from './routes/signin.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { userRoutes } from './routes/users.ts';
-import { FailureLimiter, hashPassword } from './security.ts';
+import { healthRoutes } from './routes/health.ts';
+import { hashPassword } from './security.ts';
 
 // Wires the service together; the request helpers live in http/, the routes in routes/.
 
@@ -25,7 +27,6 @@ export const MAX_BODY_BYTES = 256 * 1024;
 export interface BuildOptions {
   /** Overrides of the environment settings. */
   settings?: Partial<Settings>;
-  dbPath?: string;
   clock?: Clock;
   /** Where log lines go; false silences them. */
   log?: ((line: string) => void) | false;
@@ -34,19 +35,26 @@ export interface BuildOptions {
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings };
-  if (opts.dbPath) settings.databasePath = opts.dbPath;
-  const db = openDatabase(settings.databasePath, settings.databaseSync);
-  const clock = new ShiftableClock(opts.clock ?? systemClock);
   const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)));
+  const database = await openDatabase({
+    url: settings.databaseUrl,
+    path: settings.databasePath,
+    sync: settings.databaseSync,
+    poolSize: settings.databasePoolSize,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    log,
+  });
+  const repo = new Repo(database.db, database.engine);
+  const clock = new ShiftableClock(opts.clock ?? systemClock);
   const windowMs = opts.loginLimits?.windowMs ?? 60 * 60 * 1000;
   const ctx: Ctx = {
     settings,
-    db,
-    q: prepare(db),
+    database,
+    repo,
     clock,
     log,
-    loginByAccount: new FailureLimiter(clock, opts.loginLimits?.perAccount ?? 100, windowMs),
-    loginByAddress: new FailureLimiter(clock, opts.loginLimits?.perAddress ?? 300, windowMs),
+    loginByAccount: new Limiter(repo, clock, 'login-account', opts.loginLimits?.perAccount ?? 100, windowMs),
+    loginByAddress: new Limiter(repo, clock, 'login-address', opts.loginLimits?.perAddress ?? 300, windowMs),
     dietCache: new DietCache(),
     forcedFailures: new Map(),
     // Unknown addresses are checked against this so that they take as long as known ones.
@@ -62,7 +70,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('ctx', ctx);
 
   app.addHook('onClose', async () => {
-    db.close();
+    await database.close();
   });
 
   // First, so that even the early refusals below carry the CORS headers a browser needs to read them.
@@ -142,6 +150,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
     { prefix: '/api' },
   );
+  await app.register(healthRoutes);
   await app.register(pageRoutes);
   if (settings.testHooks) await app.register(testHookRoutes);
 

@@ -33,7 +33,10 @@ function isRoot(): boolean {
 function install(): string {
   if (!isRoot()) throw new Error('PostgreSQL no está instalado; instala el paquete postgresql o indica PG_BIN');
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'postgresql']]) {
+  for (const args of [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'postgresql'],
+  ]) {
     const r = spawnSync('apt-get', args, { stdio: 'inherit', env });
     if (r.status !== 0) throw new Error(`apt-get ${args.join(' ')} falló`);
   }
@@ -62,7 +65,9 @@ export async function startPostgres(opts: { durable?: boolean } = {}): Promise<P
   const root = isRoot();
   // initdb and the server refuse to run as root.
   const run = (cmd: string, args: string[]): void => {
-    const [file, argv] = root ? ['runuser', ['-u', 'postgres', '--', path.join(bin, cmd), ...args]] : [path.join(bin, cmd), args];
+    const [file, argv] = root
+      ? ['runuser', ['-u', 'postgres', '--', path.join(bin, cmd), ...args]]
+      : [path.join(bin, cmd), args];
     execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
   };
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platora-pg-'));
@@ -85,7 +90,18 @@ export async function startPostgres(opts: { durable?: boolean } = {}): Promise<P
     ...(opts.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ].join(' ');
   try {
-    run('initdb', ['-D', data, '-U', 'postgres', `--pwfile=${pwfile}`, '--auth=scram-sha-256', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      `--pwfile=${pwfile}`,
+      '--auth=scram-sha-256',
+      '-E',
+      'UTF8',
+      '--locale=C',
+      '--no-sync',
+    ]);
     fs.rmSync(pwfile);
     run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', '-o', settings, 'start']);
   } catch (err) {

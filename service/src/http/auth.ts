@@ -19,7 +19,7 @@ async function authenticate(request: FastifyRequest, reply: FastifyReply): Promi
   const m = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim()) : null;
   if (!m) return sendError(reply, 401, TEXTS.unauthenticated, 'unauthenticated');
   const hash = tokenHash(m[1]);
-  const user = ctx.q.userBySession.get(hash, ctx.clock.now());
+  const user = await ctx.repo.userBySession(hash, ctx.clock.now());
   if (!user) return sendError(reply, 401, TEXTS.unauthenticated, 'unauthenticated');
   sessions.set(request, { user, sessionHash: hash });
 }
