@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { Engine } from './db.ts';
 import type { Tables } from './schema.ts';
 
@@ -40,6 +40,9 @@ const ACTION = ['id', 'diet_id', 'object_id', 'object_type', 'type', 'local_date
 /** How often a transaction is tried when PostgreSQL reports a serialization failure or a deadlock. */
 export const TRANSACTION_ATTEMPTS = 5;
 
+// Namespace of the per-account transaction locks (the migration lock uses the one-number form).
+const ACCOUNT_LOCKS = 1;
+
 function retryable(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === '40001' || code === '40P01';
@@ -63,19 +66,25 @@ export class Repo {
   ) {}
 
   /**
-   * Runs `work` in one SERIALIZABLE transaction, again from the start (up to TRANSACTION_ATTEMPTS times, with a
-   * short random pause) when PostgreSQL aborts it for a serialization failure or a deadlock; `work` must
-   * therefore have no effect outside the database. SQLite has one writer at a time, which is serializable too.
-   * Inside a transaction, it joins it.
+   * Runs `work` in one transaction. On PostgreSQL it is READ COMMITTED and first takes the transaction lock of
+   * `account` (the account whose rows it writes), so the writes of one account run one at a time across every
+   * instance, each seeing the one before; what must hold across accounts is kept by single statements (unique
+   * keys, conditional updates, upserts). A deadlock or a serialization failure runs it again from the start, up
+   * to TRANSACTION_ATTEMPTS times after a short random pause, so `work` must have no effect outside the database.
+   * SQLite has one writer at a time. Inside a transaction, it joins it.
    */
-  async transaction<T>(work: (tx: Repo) => Promise<T>): Promise<T> {
+  async transaction<T>(account: number | null, work: (tx: Repo) => Promise<T>): Promise<T> {
     if (this.db.isTransaction) return work(this);
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.db
           .transaction()
-          .setIsolationLevel('serializable')
-          .execute((trx) => work(new Repo(trx, this.engine)));
+          .setIsolationLevel('read committed')
+          .execute(async (trx) => {
+            if (this.engine === 'postgres' && account !== null)
+              await sql`SELECT pg_advisory_xact_lock(${ACCOUNT_LOCKS}, ${account})`.execute(trx);
+            return work(new Repo(trx, this.engine));
+          });
       } catch (err) {
         if (attempt >= TRANSACTION_ATTEMPTS || !retryable(err)) throw err;
         await pause(Math.random() * 5 * 2 ** attempt);

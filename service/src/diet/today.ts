@@ -65,7 +65,7 @@ export async function createDiet(
 ): Promise<DietRow> {
   const now = ctx.clock.now();
   const expiresAt = now + DIET_LIFETIME_DAYS * DAY_MS;
-  return repo.transaction(async (tx) => {
+  return repo.transaction(userId, async (tx) => {
     // Counted inside the transaction, so two creations at once cannot get the same number.
     const n = await tx.countDiets(userId);
     // Same person and same diet number give the same menus.

@@ -94,7 +94,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     if (!c.ok || password === null)
       return page(reply, 422, 'Cambia tu contraseña', resetForm(token, Object.values(c.errors).flat()));
     const hash = await hashPassword(password, ctx.settings.scryptLogN);
-    const done = await ctx.repo.transaction(async (tx) => {
+    const done = await ctx.repo.transaction(row.user_id, async (tx) => {
       // One use only: a second submit of the same link loses the race here.
       if (!(await tx.useReset(row.token_hash, ctx.clock.now()))) return false;
       await tx.updatePassword(row.user_id, hash, ctx.clock.now());

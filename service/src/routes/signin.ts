@@ -89,7 +89,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     );
     let made;
     try {
-      made = await ctx.repo.transaction(async (tx) => {
+      made = await ctx.repo.transaction(null, async (tx) => {
         const t = ctx.clock.now();
         const id = await tx.insertUser({
           name,
@@ -122,8 +122,8 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     if (user) {
       const token = newToken();
       const link = `${url()}/reset?token=${token}`;
-      // Counted and written in one serializable transaction: parallel requests cannot pass the cap together.
-      const written = await ctx.repo.transaction(async (tx) => {
+      // Counted and written under the account's transaction lock: parallel requests cannot pass the cap together.
+      const written = await ctx.repo.transaction(user.id, async (tx) => {
         if ((await tx.recentResets(user.id, now - 60 * 60 * 1000)) >= RESETS_PER_HOUR) return false;
         await tx.insertReset(tokenHash(token), user.id, now, now + RESET_LIFETIME_MS);
         await tx.insertMail({

@@ -64,7 +64,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     }
     const hash = password !== null ? await hashPassword(password, ctx.settings.scryptLogN) : null;
     try {
-      await ctx.repo.transaction(async (tx) => {
+      await ctx.repo.transaction(user.id, async (tx) => {
         const profile = { name, email, birthDate: birth, gender, country, phone };
         await tx.updateProfile(user.id, profile, timezone, ctx.clock.now());
         if (hash !== null) {
@@ -100,7 +100,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     if (email !== null && email !== user.email.toLowerCase()) c.add('email', USER_TEXTS.resetWrongEmail);
     if (!c.ok || email === null || password === null) throw fieldErrors(c.errors);
     const hash = await hashPassword(password, ctx.settings.scryptLogN);
-    await ctx.repo.transaction(async (tx) => {
+    await ctx.repo.transaction(user.id, async (tx) => {
       await tx.updatePassword(user.id, hash, ctx.clock.now());
       await tx.deleteOtherSessions(user.id, sessionHash);
     });
