@@ -1,6 +1,8 @@
+import type { Background } from './background.ts';
 import type { ShiftableClock } from './clock.ts';
 import type { Settings } from './config.ts';
 import type { OpenDatabase } from './db.ts';
+import type { DatabaseFileWatch } from './dbFile.ts';
 import type { DietCache } from './diet/cache.ts';
 import type { Limiter } from './limits.ts';
 import type { Repo } from './repo.ts';
@@ -11,12 +13,16 @@ export interface Ctx {
   database: OpenDatabase;
   /** Every query; shared state of all instances lives behind it. */
   repo: Repo;
+  dbFile: DatabaseFileWatch;
   clock: ShiftableClock;
   log: (line: string) => void;
   loginByAccount: Limiter;
   loginByAddress: Limiter;
+  signupsByAddress: Limiter;
   /** The only state kept in memory: built from the database and checked against it on every use. */
   dietCache: DietCache;
+  /** Work that runs after its reply. */
+  background: Background;
   /** Test hooks: endpoint path → forced status. */
   forcedFailures: Map<string, number>;
   dummyHash: Promise<string>;

@@ -249,8 +249,15 @@ describe('password recovery and change', async () => {
   let api: Api;
   let a: Session;
   let b: Session;
-  const outbox = (email: string) =>
-    server.app.ctx.repo.db.selectFrom('outbox').select('body').where('to_email', '=', email).orderBy('id').execute();
+  const outbox = async (email: string) => {
+    await server.app.ctx.background.idle();
+    return server.app.ctx.repo.db
+      .selectFrom('outbox')
+      .select('body')
+      .where('to_email', '=', email)
+      .orderBy('id')
+      .execute();
+  };
   const linkOf = async (email: string): Promise<string> => {
     const mails = await outbox(email);
     const m = /http:\/\/\S+\/reset\?token=([A-Za-z0-9_-]+)/.exec(mails[mails.length - 1].body);

@@ -30,6 +30,8 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
   app.get('/__test/outbox', async (request) => {
     const email = str(queryForm(request), 'email');
     if (!email) throw fieldErrors({ email: ['Indica el correo.'] });
+    // Mails are written after their reply; a test reading right after asking must see them.
+    await ctx.background.idle();
     const mails = (await ctx.repo.mailsTo(email)).map((m) => ({
       id: m.id,
       to: m.to_email,
@@ -60,6 +62,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
   app.post('/__test/limits/reset', async () => {
     await ctx.loginByAccount.reset();
     await ctx.loginByAddress.reset();
+    await ctx.signupsByAddress.reset();
     return { data: {} };
   });
 }
