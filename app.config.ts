@@ -15,6 +15,8 @@ const projectId = process.env.PLATORA_PROJECT_ID;
 // developer's machine before the build starts.
 const buildProfile = process.env.PLATORA_BUILD_PROFILE ?? process.env.EAS_BUILD_PROFILE;
 
+const releaseBuild = buildProfile === 'production' || buildProfile === 'preview';
+
 // A store build must not ship the development address: stop before anything is built.
 if (buildProfile === 'production') checkReleaseApiUrl(process.env.EXPO_PUBLIC_API_URL);
 
@@ -53,6 +55,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: '8',
       infoPlist: {
         CFBundleDevelopmentRegion: 'es',
+        // Plain http on the local network serves the development server; builds for testers
+        // and the store have no use for it.
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !releaseBuild },
       },
     },
     android: {
