@@ -57,7 +57,7 @@ function withSuffix(value: string | undefined, suffix: string): string | undefin
 function FoodPanelView({ food, showFood, setShowFood }: Props) {
   const close = useCallback(() => setShowFood(false, undefined), [setShowFood]);
   const factor = portionFactor(food);
-  const picture = <AutoSizedImage uri={pictureUrl(food?.image)} desiredWidth={PICTURE_WIDTH} />;
+  const picture = <AutoSizedImage uri={pictureUrl(food?.image, PICTURE_WIDTH)} desiredWidth={PICTURE_WIDTH} />;
   const ingredients = Array.isArray(food?.ingredients) ? food.ingredients : [];
 
   let content = null;

@@ -1,3 +1,5 @@
+import { PixelRatio } from 'react-native';
+
 import type { FoodRecord, Ingredient } from '../../api/types';
 import { roundInt, shortestNumber } from '../../ui/vocabulary';
 
@@ -13,10 +15,18 @@ export function isRecord(value: unknown): value is object {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** A picture address, when the field holds one. */
-export function pictureUrl(image: unknown): string | undefined {
+// Sides are asked for in steps, so that the service draws and the phone keeps a few sizes of each picture.
+const PICTURE_STEP = 32;
+
+/**
+ * A picture address, when the field holds one, asking for the picture at the size it is drawn: `side`
+ * points on a screen of `pixelRatio` pixels per point, rounded up to a step.
+ */
+export function pictureUrl(image: unknown, side: number, pixelRatio = PixelRatio.get()): string | undefined {
   const url = (image as { url?: unknown } | null | undefined)?.url;
-  return typeof url === 'string' && url !== '' ? url : undefined;
+  if (typeof url !== 'string' || url === '') return undefined;
+  const pixels = Math.max(PICTURE_STEP, Math.ceil((side * pixelRatio) / PICTURE_STEP) * PICTURE_STEP);
+  return `${url}${url.includes('?') ? '&' : '?'}w=${pixels}`;
 }
 
 /** A number, or a decimal text read as its number; anything else is not a number. */

@@ -8,6 +8,7 @@ import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
 import { DietCache } from './diet/cache.ts';
 import { signedInScope } from './http/auth.ts';
+import { registerCompression } from './http/compression.ts';
 import { HttpError, sendError, TEXTS } from './http/errors.ts';
 import { prepare } from './repo.ts';
 import { dietRoutes } from './routes/diets.ts';
@@ -70,7 +71,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
+    // A day: browsers keep a preflight for as long as they allow (Chromium two hours), so a returning
+    // person pays no extra round trip before each call.
+    maxAge: 86_400,
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -90,7 +93,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Cache-Control', 'no-store');
+    // API replies are never stored; pictures set their own long-lived caching.
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
@@ -113,6 +117,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       headerPairs: 100,
     },
   });
+
+  // Before the routes: it hooks every route registered after it.
+  await registerCompression(app);
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) return sendError(reply, err.status, err.text, err.code);

@@ -1,4 +1,12 @@
-import { dietCalories, figure, ingredientLine, ingredientQuantity, portionFactor, wholeFigure } from '../portions';
+import {
+  dietCalories,
+  figure,
+  ingredientLine,
+  ingredientQuantity,
+  pictureUrl,
+  portionFactor,
+  wholeFigure,
+} from '../portions';
 
 const food = (served: number | string | undefined, amount: number | string | undefined) => ({
   amount,
@@ -55,5 +63,29 @@ describe('dietCalories', () => {
     [undefined, undefined],
   ])('%p gives %p', (calories, expected) => {
     expect(dietCalories(calories)).toBe(expected);
+  });
+});
+
+describe('picture address', () => {
+  it.each([
+    [
+      'a row on a plain screen',
+      { url: 'https://s.test/images/foods/3.png' },
+      94.7,
+      1,
+      'https://s.test/images/foods/3.png?w=96',
+    ],
+    [
+      'a row on a 3× phone',
+      { url: 'https://s.test/images/foods/3.png' },
+      94.7,
+      3,
+      'https://s.test/images/foods/3.png?w=288',
+    ],
+    ['an address with a query', { url: 'https://s.test/p.png?v=2' }, 10, 1, 'https://s.test/p.png?v=2&w=32'],
+    ['no address', { url: '' }, 100, 1, undefined],
+    ['no record', null, 100, 1, undefined],
+  ])('%s', (_case, image, side, ratio, expected) => {
+    expect(pictureUrl(image, side, ratio)).toBe(expected);
   });
 });

@@ -12,7 +12,10 @@ import ConnectedDiet from '../Diet';
 import { apple, completedMark, dietToday, rice } from '../__fixtures__/dietToday';
 
 // Every card at once: these cases are about what the cards show, not the frame they show in.
-jest.mock('../progressive', () => ({ useProgressiveCount: (total: number) => total }));
+jest.mock('../progressive', () => ({
+  useProgressiveCount: (total: number) => total,
+  useTrailingList: (list: unknown[]) => list,
+}));
 jest.mock('../../../api/catalogue', () => ({
   api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() }, userdata: { index: jest.fn() } },
 }));
