@@ -2,18 +2,10 @@ import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FoodRecord } from '../../api/types';
+import type { FoodRecord } from '../../state/records';
 import { Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import {
-  asText,
-  ingredientLine,
-  ingredientQuantity,
-  isPreparation,
-  pictureUrl,
-  servedText,
-  wholeFigure,
-} from './portions';
+import { ingredientLine, ingredientQuantity, isPreparation, pictureUrl, servedText, wholeFigure } from './portions';
 
 type Props = {
   food: FoodRecord;
@@ -32,9 +24,9 @@ const AMOUNT_FONT = AMOUNT_INNER >= 90 ? metrics.fonts.base - 1 : metrics.fonts.
 
 function FoodRowView({ food, onFood }: Props) {
   const open = useCallback(() => onFood(food), [food, onFood]);
-  const name = asText(food.name) ?? '';
+  const name = food.name ?? '';
   const url = pictureUrl(food.image, PICTURE_SIDE);
-  const ingredients = Array.isArray(food.ingredients) ? food.ingredients : [];
+  const ingredients = food.ingredients ?? [];
   const lines = ingredients.map((ingredient) =>
     ingredientLine(wholeFigure(ingredientQuantity(food, ingredient)), ingredient),
   );

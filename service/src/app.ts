@@ -6,9 +6,11 @@ import { loadSettings, type Settings } from './config.ts';
 import { ShiftableClock, systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
+import { DatabaseFileWatch } from './dbFile.ts';
 import { DietCache } from './diet/cache.ts';
 import { signedInScope } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
+import { clientErrorHandler, frameworkErrors, MethodTable } from './http/edges.ts';
 import { HttpError, sendError, TEXTS } from './http/errors.ts';
 import { prepare } from './repo.ts';
 import { dietRoutes } from './routes/diets.ts';
@@ -43,11 +45,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const ctx: Ctx = {
     settings,
     db,
+    dbFile: new DatabaseFileWatch(settings.databasePath),
     q: prepare(db),
     clock,
     log,
     loginByAccount: new FailureLimiter(clock, opts.loginLimits?.perAccount ?? 100, windowMs),
     loginByAddress: new FailureLimiter(clock, opts.loginLimits?.perAddress ?? 300, windowMs),
+    signupsByAddress: new FailureLimiter(clock, settings.signupsPerHour, 60 * 60 * 1000),
     dietCache: new DietCache(),
     forcedFailures: new Map(),
     // Unknown addresses are checked against this so that they take as long as known ones.
@@ -59,7 +63,19 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
     return503OnClosing: true,
+    // A body held open (a stolen token waiting for its moment, or a slow sender) is cut with 408.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs + 10_000,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often node looks for late requests; its default (30 s) would stretch every limit by that much.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
+    frameworkErrors,
+    clientErrorHandler,
   });
+  const methods = new MethodTable();
+  app.addHook('onRoute', methods.add);
   app.decorate('ctx', ctx);
 
   app.addHook('onClose', async () => {
@@ -80,6 +96,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const len = Number(request.headers['content-length'] ?? 0);
     if (len > MAX_BODY_BYTES) {
       sendError(reply, 413, TEXTS.tooLarge, 'too_large');
+      return reply;
+    }
+    // A write to a database file that is gone would be answered and then lost.
+    if (request.method !== 'GET' && request.method !== 'HEAD' && !ctx.dbFile.recentlyOk()) {
+      sendError(reply, 503, TEXTS.unavailable, 'unavailable');
       return reply;
     }
     if (ctx.forcedFailures.size > 0) {
@@ -105,6 +126,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     });
   }
 
+  // Forms only: a text body is no form, and the README promises 415 for it.
+  app.removeContentTypeParser('text/plain');
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
   await app.register(multipart, {
     limits: {
@@ -134,7 +157,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return sendError(reply, 500, TEXTS.internal, 'server_error');
   });
 
-  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, TEXTS.notFound, 'not_found'));
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methods.allowed(request.url);
+    if (allowed.length === 0) return sendError(reply, 404, TEXTS.notFound, 'not_found');
+    return sendError(reply.header('Allow', allowed.join(', ')), 405, TEXTS.methodNotAllowed, 'method_not_allowed');
+  });
 
   await app.register(
     async (api) => {

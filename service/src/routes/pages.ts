@@ -70,7 +70,16 @@ function servedSide(asked: unknown): number {
 /** Pages and pictures outside the API: health, pictures and the reset link's page. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  app.get('/health', async () => ({ data: { status: 'ok' } }));
+  app.get('/health', async (_request, reply) => {
+    let ok = ctx.dbFile.check();
+    try {
+      ctx.db.prepare('SELECT 1').get();
+    } catch {
+      ok = false;
+    }
+    if (!ok) throw new HttpError(503, 'La base de datos no está disponible.', 'unavailable');
+    return reply.send({ data: { status: 'ok' } });
+  });
 
   app.get('/images/avatar.png', async (request, reply) => sendStatic(request, reply, 'image/png', avatarPicture()));
 
