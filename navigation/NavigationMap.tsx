@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps, ReactNode } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Config from '../screens/account/Config';
 import CreateUser from '../screens/account/CreateUser';
@@ -21,8 +23,8 @@ import CreateUserData from '../screens/progress/CreateUserData';
 import Progress from '../screens/progress/Progress';
 import { mapAndConnect, type StoreInputs } from '../state/binding';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useInertHidden } from '../ui/inertHidden';
 import { createHeader } from '../ui/screenHelpers';
-import { metrics } from '../ui/theme';
 import { navigationRef } from './ref';
 import { TAB_TINT, tabBarMetrics } from './tabBar';
 import type {
@@ -42,8 +44,21 @@ const AccountStack = createNativeStackNavigator<AccountStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
 // A fault inside one screen shows its fallback there; the tabs and headers stay usable.
+// Each screen's content is the page's main part; the tab bar is its navigation.
 function screenLayout({ children }: { children: ReactNode }) {
-  return <ErrorBoundary>{children}</ErrorBoundary>;
+  return (
+    <View role="main" style={styles.main}>
+      <ErrorBoundary>{children}</ErrorBoundary>
+    </View>
+  );
+}
+
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" accessibilityLabel="Secciones">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 // "pop" makes a screen that replaces another slide in as when going back.
@@ -116,10 +131,13 @@ const progressIcon = tabIcon('stats-chart-sharp', 'stats-chart-sharp');
 const accountIcon = tabIcon('people-sharp', 'people-sharp');
 
 function SignedInTabs() {
-  const { tabBarStyle } = tabBarMetrics(metrics.dimensions.fullHeight);
+  // The window as it is now: rotation, split view and a resized window change it.
+  const { height } = useWindowDimensions();
+  const { tabBarStyle } = tabBarMetrics(height, useSafeAreaInsets().bottom);
   return (
     <Tabs.Navigator
       initialRouteName="Dieta"
+      tabBar={tabBar}
       screenOptions={{
         headerShown: false,
         // Every tab's first screen starts its loading right after sign-in, not on first visit.
@@ -150,9 +168,12 @@ function SignedInTabs() {
 }
 
 export function NavigationMapView({ auth }: StoreInputs) {
+  useInertHidden();
   return (
     // The insets known at launch spare native builds a blank first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {/* Dark icons: the headers are light, and the app keeps its light look in dark mode. */}
+      <StatusBar style="dark" />
       <ErrorBoundary>
         <NavigationContainer ref={navigationRef}>
           {auth.isLoggedIn ? <SignedInTabs /> : <SignedOutStack />}
@@ -163,3 +184,7 @@ export function NavigationMapView({ auth }: StoreInputs) {
 }
 
 export const NavigationMap = mapAndConnect({})(NavigationMapView);
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

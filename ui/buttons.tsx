@@ -15,6 +15,9 @@ import {
 
 import { colors, metrics } from './theme';
 
+// The smallest touch target, in points, a finger is sure to hit.
+const MIN_TARGET = 44;
+
 export type ButtonStyle = {
   button?: StyleProp<ViewStyle>;
   text?: StyleProp<TextStyle>;
@@ -27,9 +30,20 @@ export type TouchableProps = {
   underlayColor?: string;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** A button that stays pressed (on) or not, such as marking a meal period completed. */
+  toggled?: boolean;
+  /** Drawn smaller than a finger: the touch area reaches this far around it. */
+  hitSlop?: number;
   testID?: string;
   children?: ReactNode;
 };
+
+// The web names a toggle's state `aria-pressed`, which the kit's typed props lack; phones
+// announce it as a checked state of the button.
+function toggleProps(toggled: boolean | undefined): object {
+  if (toggled === undefined) return {};
+  return Platform.OS === 'web' ? { 'aria-pressed': toggled } : {};
+}
 
 /**
  * The platform's own press feedback around one box: highlight on iOS, ripple on Android,
@@ -41,14 +55,18 @@ export function Touchable({
   underlayColor,
   style,
   accessibilityLabel,
+  toggled,
+  hitSlop,
   testID,
   children,
 }: TouchableProps) {
   const a11y = {
     accessibilityRole: 'button' as const,
     accessibilityLabel,
-    accessibilityState: { disabled: !!disabled },
+    accessibilityState: toggled === undefined ? { disabled: !!disabled } : { disabled: !!disabled, checked: toggled },
+    hitSlop,
     testID,
+    ...toggleProps(toggled),
   };
   if (Platform.OS === 'ios') {
     return (
@@ -91,8 +109,10 @@ export type BaseButtonProps = {
   /** Looks disabled but still takes presses. */
   fakeDisabled?: boolean;
   underlayColor?: string;
-  /** For buttons without visible text (icons). */
+  /** For buttons without visible text (icons), or a name that says more than the text. */
   accessibilityLabel?: string;
+  toggled?: boolean;
+  hitSlop?: number;
   testID?: string;
 };
 
@@ -109,6 +129,8 @@ export function BaseButton({
   fakeDisabled,
   underlayColor,
   accessibilityLabel,
+  toggled,
+  hitSlop,
   testID,
 }: BaseButtonProps) {
   let label: ReactNode = children;
@@ -129,6 +151,8 @@ export function BaseButton({
       underlayColor={underlayColor}
       style={box}
       accessibilityLabel={accessibilityLabel ?? visibleText}
+      toggled={toggled}
+      hitSlop={hitSlop}
       testID={testID}
     >
       {label}
@@ -147,6 +171,8 @@ const blackDefaults: ButtonStyle = {
     borderRadius: 5,
     paddingVertical: 12,
     paddingHorizontal: metrics.padding.md,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
   },
   text: { color: colors.white, fontWeight: '600', textAlign: 'center', fontSize: metrics.fonts.base },
   disabledButton: { backgroundColor: colors.darkDisabled },
@@ -169,6 +195,8 @@ export type IconButtonProps = ButtonBlackProps & {
 const iconDefaults: ButtonStyle = {
   button: {
     padding: 6,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
@@ -248,7 +276,7 @@ const LINK_PADDING = 5;
 const styles = StyleSheet.create({
   webPressed: { opacity: 0.7 },
   disabled: { backgroundColor: colors.disabled },
-  linkButton: { padding: LINK_PADDING },
+  linkButton: { padding: LINK_PADDING, minHeight: MIN_TARGET, justifyContent: 'center' },
   linkText: { fontSize: metrics.fonts.sm, fontWeight: '500', textAlign: 'center' },
   flatButton: { backgroundColor: colors.transparent, padding: LINK_PADDING },
   flatText: { fontWeight: 'bold', textAlign: 'center', color: colors.dark },

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { MAX_DISLIKES, type FoodChoice } from '../../data/preferences';
 import { ButtonBlack, type ButtonStyle } from '../../ui/buttons';
@@ -18,9 +18,11 @@ export function SwitchRow({
   return (
     <View style={[styles.row, layoutStyles.borderBottom]}>
       <Text style={[layoutStyles.fontBase, layoutStyles.flex1]}>{label}</Text>
-      {/* Its own role and state (switch, on/off) on every platform; the web gives it to its inner checkbox. */}
+      {/* The web gives role and state to its inner checkbox; on a phone the state is said here too. */}
       <Switch
+        accessible
         accessibilityLabel={label}
+        accessibilityState={Platform.OS === 'web' ? undefined : { checked: value }}
         value={value}
         onValueChange={onChange}
         trackColor={{ true: colors.textDarkGray, false: colors.border }}

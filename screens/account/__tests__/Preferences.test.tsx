@@ -61,7 +61,7 @@ describe('food preferences screen', () => {
     });
     const navigation = renderScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Vegetariano' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Vegano' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Vegano' }));
     fireEvent(switchOf('Gluten'), 'valueChange', true);
     fireEvent(switchOf('Cacahuate'), 'valueChange', false);
     fireEvent.press(screen.getByRole('button', { name: 'Quitar Plátano' }));
