@@ -4,7 +4,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { DietTodayRecord, FoodRecord, PeriodRecord } from '../../state/records';
 import type { Journey, JourneyContext } from '../harness';
-import { choose, openProfile } from '../steps/account';
+import { choose, openProfile, typeInto } from '../steps/account';
+import { auditor } from '../steps/axe';
 import { press, see, seeHeading } from '../steps/common';
 import { createByPurpose, fetchDietToday, panelSettled, period, seeDiet, seeMenu } from '../steps/diet';
 import { REPO } from '../stack';
@@ -72,12 +73,20 @@ export const journeys: Journey[] = [
     run: async (ctx) => {
       const { page, apiUrl, screenshot } = ctx;
       const { session } = await signedIn(ctx);
+      const { check, done } = auditor(page);
       await openPreferences(page);
+      await check('Preferencias de alimentos');
+      await page.getByRole('button', { name: 'Como de todo', exact: true }).first().click();
+      await page.getByRole('option', { name: 'Vegetariano', exact: true }).first().waitFor();
+      await check('Preferencias de alimentos, alimentación');
+      await page.keyboard.press('Escape');
       await choose(page, 'Como de todo', 'Vegetariano');
       await page.getByRole('switch', { name: 'Cacahuate', exact: true }).filter({ visible: true }).click();
       await screenshot('preferences');
       await press(page, 'Guardar');
       await see(page, '¿Crear una dieta nueva con tus preferencias?');
+      await check('Preferencias de alimentos, guardadas');
+      done();
       await press(page, 'Crear dieta');
       await seeHeading(page, 'Crear dieta');
       await createByPurpose(page, 'Cuatro comidas', 'Perder peso');
@@ -130,6 +139,17 @@ export const journeys: Journey[] = [
         .getByRole('button', { name: `Quitar ${food}`, exact: true })
         .filter({ visible: true })
         .waitFor();
+      // The picker finds a food by part of its name, accents aside.
+      await typeInto(page, 'Buscar alimento', 'platano');
+      await press(page, 'Buscar');
+      await page
+        .getByRole('button', { name: /^Agregar .*plátano/i })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
+      const { check, done } = auditor(page);
+      await check('Preferencias de alimentos, búsqueda');
+      done();
     },
   },
 ];
