@@ -92,7 +92,7 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     const day = localDate(now, timezone);
     // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
     const body = await ctx.repo.transaction(user.id, async (tx) => {
-      await tx.updateTimezone(user.id, timezone);
+      if (timezone !== user.timezone) await tx.updateTimezone(user.id, timezone);
       await tx.insertAction({
         userId: user.id,
         dietId: diet.id,
