@@ -108,6 +108,19 @@ const MIGRATIONS: { version: number; sql: string }[] = [
         SELECT diet_id, local_date, object_id, user_id, MAX(id), type FROM useractions GROUP BY diet_id, local_date, object_id;
     `,
   },
+  {
+    // The phone's own id of each mark: a mark sent again after a lost reply is stored once.
+    version: 3,
+    sql: `
+      CREATE TABLE useraction_clients (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        client_id TEXT NOT NULL,
+        diet_id INTEGER NOT NULL REFERENCES diets(id) ON DELETE CASCADE,
+        local_date TEXT NOT NULL,
+        PRIMARY KEY (user_id, client_id)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -113,6 +113,12 @@ export function prepare(db: Database.Database) {
     insertAction: db.prepare<[number, number, number, string, string, string, string, number]>(
       `INSERT INTO useractions (user_id, diet_id, object_id, object_type, type, timezone, local_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+    actionByClient: db.prepare<[number, string], { diet_id: number; local_date: string }>(
+      'SELECT diet_id, local_date FROM useraction_clients WHERE user_id = ? AND client_id = ?',
+    ),
+    insertActionClient: db.prepare<[number, string, number, string]>(
+      'INSERT INTO useraction_clients (user_id, client_id, diet_id, local_date) VALUES (?, ?, ?, ?)',
+    ),
     upsertActionState: db.prepare<[number, string, number, number, number, string]>(
       `INSERT INTO useraction_state (diet_id, local_date, object_id, user_id, action_id, type) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT(diet_id, local_date, object_id) DO UPDATE SET action_id = excluded.action_id, type = excluded.type`,

@@ -69,6 +69,13 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
   app.post('/useraction/create', async (request, reply) => {
     const { user } = signedIn(request);
     const c = new Checker(await readForm(request));
+    const clientId = c.clientId('client_id');
+    // A mark sent again (its first reply was lost) is answered as the first time, and not stored twice.
+    const first = clientId !== null ? ctx.q.actionByClient.get(user.id, clientId) : undefined;
+    if (first) {
+      const body = actionsJson(ctx, first.diet_id, first.local_date);
+      return reply.type('application/json; charset=utf-8').send(`{"data":${body}}`);
+    }
     const dietId = c.id('diet_id', 'La dieta indicada no es válida.');
     const type = c.oneOf('type', ['COMPLETED', 'UNCOMPLETED'] as const, 'El tipo debe ser COMPLETED o UNCOMPLETED.');
     const objectId = c.id('object_id', 'El periodo indicado no es válido.');
@@ -95,6 +102,7 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
       ctx.q.updateTimezone.run(timezone, user.id, timezone);
       const info = ctx.q.insertAction.run(user.id, diet.id, objectId, LONG_OBJECT_TYPE, type, timezone, day, now);
       ctx.q.upsertActionState.run(diet.id, day, objectId, user.id, Number(info.lastInsertRowid), type);
+      if (clientId !== null) ctx.q.insertActionClient.run(user.id, clientId, diet.id, day);
       return actionsJson(ctx, diet.id, day);
     })();
     return reply.type('application/json; charset=utf-8').send(`{"data":${body}}`);
