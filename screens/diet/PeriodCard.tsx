@@ -11,6 +11,8 @@ import { useProgressiveCount } from './progressive';
 type Props = {
   period: PeriodRecord;
   completed: boolean;
+  /** A mark of this period waits to be sent. */
+  pending: boolean;
   showAlternatives: boolean;
   onComplete: (period: PeriodRecord, completed: boolean) => void;
   onAlternatives: (period: PeriodRecord) => void;
@@ -21,7 +23,7 @@ function FoodRows({ foods, onFood }: { foods: FoodRecord[]; onFood: Props['onFoo
   return foods.map((food, i) => <FoodRow key={i} food={food} onFood={onFood} />);
 }
 
-function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlternatives, onFood }: Props) {
+function PeriodCardView({ period, completed, pending, showAlternatives, onComplete, onAlternatives, onFood }: Props) {
   const foods = useMemo(() => orderedValues<FoodRecord>(period.objects), [period.objects]);
   const alternatives = useMemo(
     () => (period.alternatives ?? []).map((combination) => orderedValues<FoodRecord>(combination)),
@@ -36,7 +38,10 @@ function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlt
   return (
     <View style={styles.card} role="group" accessibilityLabel={name}>
       <View style={styles.header}>
-        <Text style={[layoutStyles.fontBold, layoutStyles.textUppercase, styles.name]}>{name}</Text>
+        <View style={styles.name}>
+          <Text style={[layoutStyles.fontBold, layoutStyles.textUppercase]}>{name}</Text>
+          {pending ? <Text style={layoutStyles.fontSmGray}>Pendiente de enviar</Text> : null}
+        </View>
         <ButtonBlack
           text={completed ? 'No completado' : 'Completar'}
           fakeDisabled={completed}
