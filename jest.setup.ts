@@ -1,7 +1,9 @@
 process.env.EXPO_PUBLIC_API_URL = 'http://127.0.0.1:4000/api/';
 
 // The phone's network state and files, in memory.
-jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 jest.mock('expo-file-system', () => {
   const files = new Map<string, string>();
   class File {
