@@ -40,9 +40,14 @@ describe('useraction/create with a client id', () => {
       },
       s.token,
     );
-  const stored = (userId: number) =>
-    (server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM useractions WHERE user_id = ?').get(userId) as { n: number })
-      .n;
+  const stored = async (userId: number) => {
+    const row = await server.app.ctx.repo.db
+      .selectFrom('useractions')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
   const marksOf = (body: { data: Mark[] }) => body.data.map((m) => `${m.object_id}:${m.type}`).sort();
 
   const cases: {
@@ -100,7 +105,7 @@ describe('useraction/create with a client id', () => {
         reply = await send(s, dietId, dfc[step.period], step.type, step.clientId);
         assert.equal(reply.status, 200, reply.text);
       }
-      assert.equal(stored(s.id), storedMarks);
+      assert.equal(await stored(s.id), storedMarks);
       assert.deepEqual(marksOf(reply!.body), last(dfc));
     });
   }
@@ -113,7 +118,7 @@ describe('useraction/create with a client id', () => {
     assert.equal((await send(other, dietId, dfc[1], 'COMPLETED', 'tablet-1')).status, 200);
     const replay = await send(other, dietId, dfc[0], 'COMPLETED', 'phone-1');
     assert.equal(replay.status, 200);
-    assert.equal(stored(s.id), 2);
+    assert.equal(await stored(s.id), 2);
     assert.deepEqual(marksOf(replay.body), [`${dfc[0]}:COMPLETED`, `${dfc[1]}:COMPLETED`].sort());
   });
 
@@ -123,7 +128,7 @@ describe('useraction/create with a client id', () => {
     assert.equal((await send(ana.s, ana.dietId, ana.dfc[0], 'COMPLETED', 'same')).status, 200);
     const theirs = await send(luis.s, luis.dietId, luis.dfc[0], 'COMPLETED', 'same');
     assert.equal(theirs.status, 200);
-    assert.equal(stored(luis.s.id), 1);
+    assert.equal(await stored(luis.s.id), 1);
     assert.deepEqual(marksOf(theirs.body), [`${luis.dfc[0]}:COMPLETED`]);
   });
 
