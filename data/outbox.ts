@@ -87,8 +87,9 @@ export async function flushOutbox(): Promise<void> {
         if (failure === SESSION_ENDED) break;
         const noReply = isNetworkFailure(failure) || (isRequestFailure(failure) && failure.kind === 'server');
         if (noReply) {
+          // None of them can go now: each waits, and whoever waits for one is told.
           store.dispatch(actions.outboxSet(marks().map((m) => (m.waiting ? m : { ...m, waiting: true }))));
-          settle(mark, { failure });
+          marks().forEach((m) => settle(m, { failure }));
           break;
         }
         remove(mark);
