@@ -12,6 +12,7 @@ import { store } from '../state/store';
 import {
   addNotificationListeners,
   installForegroundHandler,
+  openLaunchNotification,
   registerForPushNotificationsAsync,
   saveNotificationToken,
 } from './notifications';
@@ -59,6 +60,7 @@ export default function App() {
 
   useEffect(() => {
     if (user === undefined) return;
+    openLaunchNotification();
     registerForPushNotificationsAsync()
       .then(setPushToken)
       .catch(() => undefined);
