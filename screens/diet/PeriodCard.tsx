@@ -13,7 +13,7 @@ type Props = {
   period: PeriodRecord;
   completed: boolean;
   /** A mark of this period waits to be sent. */
-  pending: boolean;
+  pending?: boolean;
   showAlternatives: boolean;
   onComplete: (period: PeriodRecord, completed: boolean) => void;
   onAlternatives: (period: PeriodRecord) => void;
