@@ -1,10 +1,11 @@
 import { combineReducers } from 'redux';
 
-import type { AppAction, LoadOutcome, MessageFields, PendingMark } from './actions';
+import type { AppAction, LoadOutcome, MessageFields } from './actions';
 import type {
   AccountAction,
   DietTodayRecord,
   ListRecord,
+  PendingMark,
   PreferencesState,
   ProgressRecord,
   SessionRecord,
