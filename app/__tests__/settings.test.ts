@@ -1,4 +1,5 @@
 import { checkApiUrl, checkReleaseApiUrl } from '../apiUrl';
+import { checkRequestTimeout } from '../settings';
 
 describe('checkApiUrl', () => {
   it.each([
