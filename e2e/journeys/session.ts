@@ -2,7 +2,6 @@ import type { Journey } from '../harness';
 import { openLogin, openProfile, signIn, signOut } from '../steps/account';
 import { dontSee, see } from '../steps/common';
 import { seeDiet } from '../steps/diet';
-import { eventually } from '../steps/offline';
 import { openTab, seeStart, seeTabs } from '../steps/shell';
 
 // The session's end: nothing of one person reaches the next, however late it arrives.
