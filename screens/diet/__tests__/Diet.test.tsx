@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Image, Modal, ScrollView, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -96,7 +96,8 @@ describe('Diet screen header paging', () => {
   it('offers the next menu after load and the neighbours while paging, within 1 to 10', async () => {
     renderDiet();
     await screen.findByText('Menú 1');
-    expect(header()).toEqual([undefined, 'Dieta 2']);
+    // The header follows the record in an effect, which a busy machine may run a moment later.
+    await waitFor(() => expect(header()).toEqual([undefined, 'Dieta 2']));
 
     page('right');
     expect(screen.getByText('Menú 2')).toBeOnTheScreen();
