@@ -334,10 +334,6 @@ export class Repo {
 
   // marks
 
-  /**
-   * Stores a mark and makes it the period's latest, in the caller's transaction. The latest is the one with
-   * the highest id, whatever order concurrent transactions commit in.
-   */
   /** Where a mark the phone sent before under this client id was stored, if it was. */
   async actionByClient(userId: number, clientId: string): Promise<{ diet_id: number; local_date: string } | undefined> {
     return this.db
@@ -355,6 +351,10 @@ export class Repo {
       .execute();
   }
 
+  /**
+   * Stores a mark and makes it the period's latest, in the caller's transaction. The latest is the one with
+   * the highest id, whatever order concurrent transactions commit in.
+   */
   async insertAction(a: {
     userId: number;
     dietId: number;

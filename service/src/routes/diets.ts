@@ -104,7 +104,7 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
       // Two copies of one mark may arrive together; the account's transaction lets one through.
       const again = await replayed(tx);
       if (again !== undefined) return again;
-      await tx.updateTimezone(user.id, timezone);
+      if (timezone !== user.timezone) await tx.updateTimezone(user.id, timezone);
       await tx.insertAction({
         userId: user.id,
         dietId: diet.id,
