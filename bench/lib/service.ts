@@ -1,6 +1,6 @@
 import { get as httpGet } from 'node:http';
 
-import type { DietTodayRecord, SessionRecord } from '../../api/types';
+import type { DietTodayRecord, SessionRecord } from '../../state/records';
 
 type Fields = Record<string, string | number>;
 

@@ -1,4 +1,4 @@
-import type { DayRecord, FoodRecord } from '../../api/types';
+import type { DayRecord, FoodRecord } from '../../state/records';
 import type { Journey, JourneyContext } from '../harness';
 import { dontSee, press, see, seeHeading } from '../steps/common';
 import {
@@ -81,7 +81,7 @@ export const journeys: Journey[] = [
       await seeDiet(page);
       await seeIn(period(page, 'Desayuno'), 'No completado');
 
-      await pressIn(period(page, 'Desayuno'), 'No completado');
+      await pressIn(period(page, 'Desayuno'), 'Marcar como no completado');
       await seeIn(period(page, 'Desayuno'), 'Completar');
     },
   },

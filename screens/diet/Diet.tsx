@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { FoodRecord, Id, PeriodRecord } from '../../api/types';
+import type { FoodRecord, Id, PeriodRecord } from '../../state/records';
 import { dispatchDietToday, dispatchUseractionCreate } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
@@ -15,7 +15,6 @@ import { FoodPanel } from './FoodPanel';
 import { HelpPanel } from './HelpPanel';
 import { createPageStore, PageButton, usePage } from './PageButtons';
 import { PeriodCard } from './PeriodCard';
-import { isRecord } from './portions';
 import { useTrailingList } from './progressive';
 import { shoppingList, type ShoppingItem } from './shoppingList';
 import { ShoppingListPanel } from './ShoppingListPanel';
@@ -27,7 +26,7 @@ export type Props = ScreenProps<'Diet'> &
     useractionsDiet: DataState['useractionsDiet'];
   };
 
-const isExpired = (status: unknown) => Number(status) === -1;
+const isExpired = (status: number | undefined) => status === -1;
 // Cards drawn anew in the frame of a page change (the first fills a phone screen); the others follow in the next one.
 const FIRST_PERIODS = 1;
 const NO_PERIODS: PeriodRecord[] = [];
@@ -122,8 +121,8 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   );
 
   const days = dietToday?.dietMapped?.days;
-  const dayRecord = Array.isArray(days) && isRecord(days[day - 1]) ? days[day - 1] : undefined;
-  const periods = Array.isArray(dayRecord?.periods) ? dayRecord.periods : NO_PERIODS;
+  const dayRecord = days?.[day - 1];
+  const periods = dayRecord?.periods ?? NO_PERIODS;
   const shownPeriods = useTrailingList(periods, FIRST_PERIODS);
 
   // A new menu starts at its top. The scroll is made when the page changes, before the new menu is
@@ -161,20 +160,18 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
           onHelp={openHelp}
         />
         {dayRecord ? <DayHeader day={dayRecord} /> : <MissingMenu day={day} />}
-        {shownPeriods.map((period, i) =>
-          isRecord(period) ? (
-            <PeriodCard
-              // By position: paging then updates the cards in place instead of building new ones.
-              key={i}
-              period={period}
-              completed={period.dfc_id !== undefined && completed.has(period.dfc_id)}
-              showAlternatives={!!alternatives.get(period.dfc_id)}
-              onComplete={onComplete}
-              onAlternatives={onAlternatives}
-              onFood={onFood}
-            />
-          ) : null,
-        )}
+        {shownPeriods.map((period, i) => (
+          <PeriodCard
+            // By position: paging then updates the cards in place instead of building new ones.
+            key={i}
+            period={period}
+            completed={period.dfc_id !== undefined && completed.has(period.dfc_id)}
+            showAlternatives={!!alternatives.get(period.dfc_id)}
+            onComplete={onComplete}
+            onAlternatives={onAlternatives}
+            onFood={onFood}
+          />
+        ))}
         <NewDietPrompt onCreate={createDiet} onShoppingList={dayRecord ? openList : undefined} />
       </>
     );

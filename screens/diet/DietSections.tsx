@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DayRecord } from '../../api/types';
+import type { DayRecord } from '../../state/records';
 import { ButtonBlack, Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { asText, dietCalories } from './portions';
@@ -11,12 +11,12 @@ function DietHeaderView({
   expiresStr,
   onHelp,
 }: {
-  calories: unknown;
-  expiresStr?: unknown;
+  calories: number | undefined;
+  expiresStr: string | undefined;
   onHelp: () => void;
 }) {
   const whole = dietCalories(calories);
-  const expires = asText(expiresStr);
+  const expires = expiresStr;
   return (
     <View style={styles.header}>
       {whole === undefined ? null : (
@@ -24,8 +24,11 @@ function DietHeaderView({
       )}
       <View style={styles.labels}>
         {expires ? <Text style={[layoutStyles.whiteLabel, styles.label]}>{expires}</Text> : null}
-        <Touchable onPress={onHelp} accessibilityLabel="Ayuda" style={[layoutStyles.whiteLabel, styles.label]}>
-          <Text style={styles.helpText}>Ayuda</Text>
+        {/* The small white label sits in a touch area a finger can hit. */}
+        <Touchable onPress={onHelp} accessibilityLabel="Ayuda" style={styles.helpTarget}>
+          <View style={[layoutStyles.whiteLabel, styles.label]}>
+            <Text style={styles.helpText}>Ayuda</Text>
+          </View>
         </Touchable>
       </View>
     </View>
@@ -37,7 +40,7 @@ export const DietHeader = memo(DietHeaderView);
 
 export function DayHeader({ day }: { day: DayRecord }) {
   const macros = day.macros;
-  const name = asText(day.name);
+  const name = day.name;
   const labels = [
     [macros?.protein, 'g de proteína'],
     [macros?.carbs, 'g de carbs'],
@@ -127,10 +130,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
+    alignItems: 'center',
     marginTop: metrics.padding.sm / 2,
   },
   label: { marginHorizontal: 3, marginVertical: 2, overflow: 'hidden' },
-  helpText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.accent },
+  helpTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  helpText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.accentText },
   block: {
     backgroundColor: colors.white,
     margin: metrics.margin.sm,

@@ -2,18 +2,10 @@ import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FoodRecord } from '../../api/types';
+import type { FoodRecord } from '../../state/records';
 import { Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import {
-  asText,
-  ingredientLine,
-  ingredientQuantity,
-  isPreparation,
-  pictureUrl,
-  servedText,
-  wholeFigure,
-} from './portions';
+import { ingredientLine, ingredientQuantity, isPreparation, pictureUrl, servedText, wholeFigure } from './portions';
 
 type Props = {
   food: FoodRecord;
@@ -32,9 +24,9 @@ const AMOUNT_FONT = AMOUNT_INNER >= 90 ? metrics.fonts.base - 1 : metrics.fonts.
 
 function FoodRowView({ food, onFood }: Props) {
   const open = useCallback(() => onFood(food), [food, onFood]);
-  const name = asText(food.name) ?? '';
+  const name = food.name ?? '';
   const url = pictureUrl(food.image, PICTURE_SIDE);
-  const ingredients = Array.isArray(food.ingredients) ? food.ingredients : [];
+  const ingredients = food.ingredients ?? [];
   const lines = ingredients.map((ingredient) =>
     ingredientLine(wholeFigure(ingredientQuantity(food, ingredient)), ingredient),
   );
@@ -48,7 +40,8 @@ function FoodRowView({ food, onFood }: Props) {
       {/* Picture and name open the same panel: one touchable for both keeps a long diet light. */}
       <Touchable onPress={open} accessibilityLabel={name} style={styles.opener}>
         {url ? (
-          <Image source={{ uri: url }} style={styles.picture} contentFit="cover" />
+          // The button around it already names the food: the picture says nothing more.
+          <Image source={{ uri: url }} accessibilityLabel="" style={styles.picture} contentFit="cover" />
         ) : (
           <View style={styles.picture} />
         )}

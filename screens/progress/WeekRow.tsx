@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ProgressRecord, WeekDay } from '../../api/types';
+import type { ProgressRecord, WeekDay } from '../../state/records';
 import { layoutStyles, metrics } from '../../ui/theme';
 
 const DAYS: { day: WeekDay; short: string; long: string }[] = [
@@ -31,6 +31,8 @@ export function WeekRow({ week }: { week: ProgressRecord['week'] }) {
         <View
           key={short}
           style={styles.day}
+          // One labelled picture per day: its mark and letters read as the day and whether it was kept.
+          role="img"
           accessible
           accessibilityLabel={`${long}: ${done ? 'dieta cumplida' : 'sin cumplir'}`}
         >

@@ -1,6 +1,7 @@
 import type { Ctx } from './context.ts';
 import { DAY_MS } from './clock.ts';
 import { SESSION_LIFETIME_DAYS } from './records.ts';
+import type { Repo } from './repo.ts';
 import { newToken, tokenHash } from './security.ts';
 
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -15,17 +16,16 @@ export const USER_TEXTS = {
     'Si la dirección pertenece a una cuenta, te enviamos un correo con las instrucciones para cambiar tu contraseña.',
   resetWrongEmail: 'Este correo no corresponde a la cuenta con la que iniciaste sesión.',
   passwordChanged: 'Tu contraseña se cambió.',
+  signedOut: 'Cerraste la sesión.',
+  tooManySignups: 'Se crearon demasiadas cuentas desde esta conexión. Espera una hora e inténtalo de nuevo.',
 };
 
 export const PURPOSE_TEXT = 'Elige un propósito de la lista: mantenerse, perder peso o ganar masa muscular.';
 
-export function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
-export function openSession(ctx: Ctx, userId: number): string {
+/** Opens a session through `repo`, which may be a transaction. */
+export async function openSession(ctx: Ctx, userId: number, repo: Repo = ctx.repo): Promise<string> {
   const token = newToken();
   const now = ctx.clock.now();
-  ctx.q.insertSession.run(tokenHash(token), userId, now, now + SESSION_LIFETIME_DAYS * DAY_MS);
+  await repo.insertSession(tokenHash(token), userId, now, now + SESSION_LIFETIME_DAYS * DAY_MS);
   return token;
 }

@@ -3,21 +3,26 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { loadSettings, type Settings } from './config.ts';
+import { Background } from './background.ts';
 import { ShiftableClock, systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
+import { DatabaseFileWatch } from './dbFile.ts';
 import { DietCache } from './diet/cache.ts';
 import { signedInScope } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
+import { clientErrorHandler, frameworkErrors, MethodTable } from './http/edges.ts';
 import { HttpError, sendError, TEXTS } from './http/errors.ts';
-import { prepare } from './repo.ts';
+import { Limiter } from './limits.ts';
+import { Repo } from './repo.ts';
 import { dietRoutes } from './routes/diets.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { signInRoutes } from './routes/signin.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { userRoutes } from './routes/users.ts';
-import { FailureLimiter, hashPassword } from './security.ts';
+import { healthRoutes } from './routes/health.ts';
+import { hashPassword } from './security.ts';
 
 // Wires the service together; the request helpers live in http/, the routes in routes/.
 
@@ -26,7 +31,6 @@ export const MAX_BODY_BYTES = 256 * 1024;
 export interface BuildOptions {
   /** Overrides of the environment settings. */
   settings?: Partial<Settings>;
-  dbPath?: string;
   clock?: Clock;
   /** Where log lines go; false silences them. */
   log?: ((line: string) => void) | false;
@@ -35,20 +39,31 @@ export interface BuildOptions {
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings };
-  if (opts.dbPath) settings.databasePath = opts.dbPath;
-  const db = openDatabase(settings.databasePath, settings.databaseSync);
-  const clock = new ShiftableClock(opts.clock ?? systemClock);
   const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)));
+  const database = await openDatabase({
+    url: settings.databaseUrl,
+    path: settings.databasePath,
+    sync: settings.databaseSync,
+    poolSize: settings.databasePoolSize,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    log,
+  });
+  const repo = new Repo(database.db, database.engine);
+  const clock = new ShiftableClock(opts.clock ?? systemClock);
   const windowMs = opts.loginLimits?.windowMs ?? 60 * 60 * 1000;
   const ctx: Ctx = {
     settings,
-    db,
-    q: prepare(db),
+    database,
+    repo,
     clock,
     log,
-    loginByAccount: new FailureLimiter(clock, opts.loginLimits?.perAccount ?? 100, windowMs),
-    loginByAddress: new FailureLimiter(clock, opts.loginLimits?.perAddress ?? 300, windowMs),
+    loginByAccount: new Limiter(repo, clock, 'login-account', opts.loginLimits?.perAccount ?? 100, windowMs),
+    loginByAddress: new Limiter(repo, clock, 'login-address', opts.loginLimits?.perAddress ?? 300, windowMs),
+    // PostgreSQL has no file that could vanish under the service.
+    dbFile: new DatabaseFileWatch(database.engine === 'sqlite' ? settings.databasePath : ':memory:'),
+    signupsByAddress: new Limiter(repo, clock, 'signup-address', settings.signupsPerHour, 60 * 60 * 1000),
     dietCache: new DietCache(),
+    background: new Background(log),
     forcedFailures: new Map(),
     // Unknown addresses are checked against this so that they take as long as known ones.
     dummyHash: hashPassword('cuenta-inexistente', settings.scryptLogN),
@@ -59,11 +74,24 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
     return503OnClosing: true,
+    // A body held open (a stolen token waiting for its moment, or a slow sender) is cut with 408.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs + 10_000,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often node looks for late requests; its default (30 s) would stretch every limit by that much.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
+    frameworkErrors,
+    clientErrorHandler,
   });
+  const methods = new MethodTable();
+  app.addHook('onRoute', methods.add);
   app.decorate('ctx', ctx);
 
   app.addHook('onClose', async () => {
-    db.close();
+    await ctx.background.idle();
+    await database.close();
   });
 
   // First, so that even the early refusals below carry the CORS headers a browser needs to read them.
@@ -80,6 +108,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const len = Number(request.headers['content-length'] ?? 0);
     if (len > MAX_BODY_BYTES) {
       sendError(reply, 413, TEXTS.tooLarge, 'too_large');
+      return reply;
+    }
+    // A write to a database file that is gone would be answered and then lost.
+    if (request.method !== 'GET' && request.method !== 'HEAD' && !ctx.dbFile.recentlyOk()) {
+      sendError(reply, 503, TEXTS.unavailable, 'unavailable');
       return reply;
     }
     if (ctx.forcedFailures.size > 0) {
@@ -105,6 +138,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     });
   }
 
+  // Forms only: a text body is no form, and the README promises 415 for it.
+  app.removeContentTypeParser('text/plain');
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
   await app.register(multipart, {
     limits: {
@@ -134,7 +169,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return sendError(reply, 500, TEXTS.internal, 'server_error');
   });
 
-  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, TEXTS.notFound, 'not_found'));
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methods.allowed(request.url);
+    if (allowed.length === 0) return sendError(reply, 404, TEXTS.notFound, 'not_found');
+    return sendError(reply.header('Allow', allowed.join(', ')), 405, TEXTS.methodNotAllowed, 'method_not_allowed');
+  });
 
   await app.register(
     async (api) => {
@@ -149,6 +188,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
     { prefix: '/api' },
   );
+  await app.register(healthRoutes);
   await app.register(pageRoutes);
   if (settings.testHooks) await app.register(testHookRoutes);
 

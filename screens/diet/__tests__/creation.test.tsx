@@ -26,11 +26,11 @@ function renderScreen(Screen: ComponentType<Record<string, unknown>>) {
 
 function choose(caption: string, row: string) {
   fireEvent.press(screen.getByRole('button', { name: caption }));
-  fireEvent.press(screen.getByRole('menuitem', { name: row }));
+  fireEvent.press(screen.getByRole('option', { name: row }));
 }
 
 const fillByPurpose = () => {
-  choose('Selecciona el número de comidas diarias', 'Sorpréndme');
+  choose('Selecciona el número de comidas diarias', 'Sorpréndeme');
   choose('Elige el propósito de tu dieta', 'Mantenerse');
 };
 const fillByCalories = () => {
@@ -73,7 +73,12 @@ describe('diet creation', () => {
   });
 
   it.each(screens)('%s stays with the field errors of a failed creation', async (_name, Screen, fill) => {
-    create.mockRejectedValue({ statusCode: 422, code: 10, message: { periods: ['Elige cuántas comidas'] } });
+    create.mockRejectedValue({
+      kind: 'rejected',
+      statusCode: 422,
+      code: 10,
+      message: { periods: ['Elige cuántas comidas'] },
+    });
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const navigation = renderScreen(Screen as ComponentType<Record<string, unknown>>);
     fill();

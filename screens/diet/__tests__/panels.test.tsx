@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { FoodRecord } from '../../../api/types';
+import type { FoodRecord } from '../../../state/records';
 import { AutoSizedImage } from '../AutoSizedImage';
 import { FoodPanel } from '../FoodPanel';
 import { apple, rice } from '../__fixtures__/dietToday';
@@ -29,6 +29,12 @@ describe('FoodPanel', () => {
       { ...rice, ingredients: undefined },
       ['Ingredientes', 'Procedimiento'],
       ['33.33333333333333 g de Arroz'],
+    ],
+    [
+      'a food served at 1.7 times its reference quantity',
+      { ...apple, amount: 100, pivot: { amount: 170, unitPluralStr: 'g' }, protein: 33.7 },
+      ['57.29g de proteína'],
+      ['57.290000000000006g de proteína'],
     ],
   ])('shows %s scaled to its portion, unrounded', (_name, food, shown, absent) => {
     render(<FoodPanel food={food} showFood setShowFood={jest.fn()} />);

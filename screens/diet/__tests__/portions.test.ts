@@ -8,7 +8,7 @@ import {
   wholeFigure,
 } from '../portions';
 
-const food = (served: number | string | undefined, amount: number | string | undefined) => ({
+const food = (served: number | undefined, amount: number | undefined) => ({
   amount,
   pivot: served === undefined ? undefined : { amount: served, unitPluralStr: 'g' },
 });
@@ -24,11 +24,6 @@ describe('portion arithmetic', () => {
     ],
     ['row ingredient at a third', wholeFigure(ingredientQuantity(food(50, 150), { pivot: { amount: 100 } })), '33'],
     ['row ingredient, half goes up', wholeFigure(ingredientQuantity(food(150, 100), { pivot: { amount: 33 } })), '50'],
-    [
-      'decimal texts are read as numbers',
-      figure(ingredientQuantity(food('150', '100'), { pivot: { amount: '33' } })),
-      '49.5',
-    ],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected);
   });
@@ -58,8 +53,6 @@ describe('dietCalories', () => {
   it.each([
     [850.5, 851],
     [850.4, 850],
-    ['1999.5', 2000],
-    ['', undefined],
     [undefined, undefined],
   ])('%p gives %p', (calories, expected) => {
     expect(dietCalories(calories)).toBe(expected);
@@ -84,7 +77,7 @@ describe('picture address', () => {
     ],
     ['an address with a query', { url: 'https://s.test/p.png?v=2' }, 10, 1, 'https://s.test/p.png?v=2&w=32'],
     ['no address', { url: '' }, 100, 1, undefined],
-    ['no record', null, 100, 1, undefined],
+    ['no record', undefined, 100, 1, undefined],
   ])('%s', (_case, image, side, ratio, expected) => {
     expect(pictureUrl(image, side, ratio)).toBe(expected);
   });

@@ -116,11 +116,11 @@ describe('redraws', () => {
       action: actions.userGet({ data: { id: 3, name: 'Ana B.' } }),
       drawn: [],
     },
-    { change: 'the user list (users)', action: actions.userIndex({ data: [], pagination: {} }), drawn: [] },
+    { change: 'the user list (users)', action: actions.userIndex({ data: {}, pagination: {} }), drawn: [] },
     // The probe's own check: a key one screen maps draws that screen and only it.
     {
       change: 'the progress record (userdatas, mapped by Progress)',
-      action: actions.userdataIndex({ data: [], pagination: {} }),
+      action: actions.userdataIndex({ data: {}, pagination: {} }),
       drawn: ['Progress'],
     },
   ])('a change of $change draws $drawn', async ({ action, drawn }) => {
@@ -139,7 +139,7 @@ describe('redraws', () => {
       createAction.mockResolvedValue({ data: [completedMark(dfcId)], statusCode: 200 });
       const card = screen.getByLabelText(name);
       fireEvent.press(within(card).getByRole('button', { name: 'Completar' }));
-      expect(await within(card).findByRole('button', { name: 'No completado' })).toBeOnTheScreen();
+      expect(await within(card).findByRole('button', { name: 'Marcar como no completado' })).toBeOnTheScreen();
       expect(new Set(mockCardDraws)).toEqual(new Set([String(dfcId)]));
     },
   );
