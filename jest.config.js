@@ -2,7 +2,7 @@ const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
-  testPathIgnorePatterns: ['/node_modules/', '/service/', '/e2e/', '/bench/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/service/', '/e2e/', '/bench/', '/dist/', '/.tmp/'],
   // react-redux ships its react-native build as ES modules.
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace('react-native|', 'react-native|react-redux|'),
