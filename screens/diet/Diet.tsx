@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 
 import type { FoodRecord, Id, PeriodRecord } from '../../state/records';
 import { dispatchDietToday, dispatchUseractionCreate } from '../../data/operations';
+import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
@@ -124,6 +125,11 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   const dayRecord = days?.[day - 1];
   const periods = dayRecord?.periods ?? NO_PERIODS;
   const shownPeriods = useTrailingList(periods, FIRST_PERIODS);
+  // Once the first card is up, the screens opened from here are fetched, not before: the diet comes first.
+  const cardsShown = shownPeriods.length > 0;
+  useEffect(() => {
+    if (cardsShown) loadLaterScreens().catch(() => undefined);
+  }, [cardsShown]);
 
   // A new menu starts at its top. The scroll is made when the page changes, before the new menu is
   // drawn, so it never waits for the layout of the whole screen, and only when the screen is not at
