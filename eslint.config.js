@@ -12,7 +12,6 @@ module.exports = defineConfig([
       'e2e/artifacts/*',
       'node_modules/*',
       '.expo/*',
-      // Each worktree's scratch folder (TMPDIR): exports, caches, trials.
       '.tmp/*',
     ],
   },

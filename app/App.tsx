@@ -4,12 +4,15 @@ import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import type { SessionRecord } from '../state/records';
+import { watchFreshness } from '../data/freshness';
+import { keepRecords } from '../data/kept';
 import { dispatchAutologin } from '../data/session';
 import { NavigationMap } from '../navigation/NavigationMap';
 import { store } from '../state/store';
 import {
   addNotificationListeners,
   installForegroundHandler,
+  openLaunchNotification,
   registerForPushNotificationsAsync,
   saveNotificationToken,
 } from './notifications';
@@ -35,6 +38,15 @@ export default function App() {
   const [pushToken, setPushToken] = useState<string | undefined>(undefined);
 
   useEffect(() => {
+    const stopKeeping = keepRecords();
+    const stopWatching = watchFreshness();
+    return () => {
+      stopKeeping();
+      stopWatching();
+    };
+  }, []);
+
+  useEffect(() => {
     void dispatchAutologin()
       // The lookup yields nothing on its own failures; this only keeps the splash from staying up.
       .catch(() => undefined)
@@ -48,6 +60,7 @@ export default function App() {
 
   useEffect(() => {
     if (user === undefined) return;
+    openLaunchNotification();
     registerForPushNotificationsAsync()
       .then(setPushToken)
       .catch(() => undefined);

@@ -68,6 +68,13 @@ export interface UseractionStateTable {
   type: string;
 }
 
+export interface UseractionClientsTable {
+  user_id: number;
+  client_id: string;
+  diet_id: number;
+  local_date: string;
+}
+
 export interface DevicesTable {
   id: Generated<number>;
   user_id: number;
@@ -113,6 +120,7 @@ export interface Tables {
   diets: DietsTable;
   useractions: UseractionsTable;
   useraction_state: UseractionStateTable;
+  useraction_clients: UseractionClientsTable;
   devices: DevicesTable;
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
