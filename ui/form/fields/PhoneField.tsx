@@ -40,7 +40,7 @@ export function PhoneField({ field, form }: FieldProps<PhoneFieldDescription<str
             setTyped(text);
             form.onChange(field.name, text);
           }}
-          keyboardType="default"
+          keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
         />
