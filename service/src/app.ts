@@ -11,6 +11,7 @@ import { FailureLimiter, hashPassword, tokenHash } from './security.ts';
 import type { Form, FormValue } from './validate.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerDietRoutes } from './routes/diets.ts';
+import { registerChoiceRoutes } from './routes/choices.ts';
 import { registerProgressRoutes } from './routes/progress.ts';
 import { registerPageRoutes } from './routes/pages.ts';
 import { registerTestHooks } from './routes/testHooks.ts';
@@ -281,6 +282,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   registerUserRoutes(app, ctx);
   registerDietRoutes(app, ctx);
+  registerChoiceRoutes(app, ctx);
   registerProgressRoutes(app, ctx);
   registerPageRoutes(app, ctx);
   if (settings.testHooks) registerTestHooks(app, ctx);

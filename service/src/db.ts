@@ -108,6 +108,21 @@ const MIGRATIONS: { version: number; sql: string }[] = [
         SELECT diet_id, local_date, object_id, user_id, MAX(id), type FROM useractions GROUP BY diet_id, local_date, object_id;
     `,
   },
+  {
+    // The targets a diet was made for (swaps keep to them), its notice, and the person's food preferences.
+    version: 3,
+    sql: `
+      ALTER TABLE diets ADD COLUMN notice TEXT;
+      ALTER TABLE diets ADD COLUMN targets_json TEXT;
+      CREATE TABLE user_preferences (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        style TEXT NOT NULL,
+        exclude TEXT NOT NULL,
+        dislikes TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -34,6 +34,18 @@ export interface DietRow {
   seed: number;
   created_at: number;
   expires_at: number;
+  notice: string | null;
+  targets_json: string | null;
+}
+
+export interface PreferencesRow {
+  user_id: number;
+  style: string;
+  /** comma-separated allergen groups */
+  exclude: string;
+  /** comma-separated food ids */
+  dislikes: string;
+  updated_at: number;
 }
 
 export interface ActionRow {
@@ -93,20 +105,32 @@ export function prepare(db: Database.Database) {
     ),
     countUserdata: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM userdata WHERE user_id = ?'),
 
-    insertDiet: db.prepare<[number, string, string | null, number, number, number, number, number, string]>(
-      `INSERT INTO diets (user_id, type, purpose, periods, calories, seed, created_at, expires_at, days_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    insertDiet: db.prepare<
+      [number, string, string | null, number, number, number, number, number, string, string | null, string]
+    >(
+      `INSERT INTO diets (user_id, type, purpose, periods, calories, seed, created_at, expires_at, days_json, notice, targets_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
     setDietDays: db.prepare<[number, string, number]>('UPDATE diets SET periods = ?, days_json = ? WHERE id = ?'),
     currentDiet: db.prepare<[number], DietRow>(
-      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at, notice, targets_json FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 1',
     ),
     dietById: db.prepare<[number, number], DietRow>(
-      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE id = ? AND user_id = ?',
+      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at, notice, targets_json FROM diets WHERE id = ? AND user_id = ?',
     ),
     dietDays: db.prepare<[number], { days_json: string }>('SELECT days_json FROM diets WHERE id = ?'),
+    setDietDaysJson: db.prepare<[string, number]>('UPDATE diets SET days_json = ? WHERE id = ?'),
+
+    preferences: db.prepare<[number], PreferencesRow>(
+      'SELECT user_id, style, exclude, dislikes, updated_at FROM user_preferences WHERE user_id = ?',
+    ),
+    upsertPreferences: db.prepare<[number, string, string, string, number]>(
+      `INSERT INTO user_preferences (user_id, style, exclude, dislikes, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET style = excluded.style, exclude = excluded.exclude, dislikes = excluded.dislikes, updated_at = excluded.updated_at`,
+    ),
     countDiets: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM diets WHERE user_id = ?'),
     recentDiets: db.prepare<[number], DietRow>(
-      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 20',
+      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at, notice, targets_json FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 20',
     ),
 
     insertAction: db.prepare<[number, number, number, string, string, string, string, number]>(

@@ -1,9 +1,19 @@
 import type { Ctx } from '../app.ts';
 import { DAY_MS } from '../clock.ts';
-import type { DietRow, UserRow } from '../repo.ts';
+import type { DietRow, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
 import { localDate } from '../time.ts';
-import { BASE_MARK, generateMenus } from './menus.ts';
+import { BASE_MARK, generateMenus, MenuError } from './menus.ts';
+import { goalPlan, profileOf, type Targets } from './plan.ts';
+import { PURPOSES, type Purpose } from './energy.ts';
+import {
+  BlockedByPreferences,
+  blockingPreference,
+  filterOf,
+  PREFERENCE_TEXTS,
+  preferencesOf,
+  type Preferences,
+} from './preferences.ts';
 
 /** About 100 KiB each: a few hundred active diets stay in memory. */
 const LIMIT = 300;
@@ -30,6 +40,11 @@ export class DietCache {
     // Re-inserted last, so the oldest entry is the one least recently rebuilt.
     this.heads.set(dietId, { key, head });
     return head;
+  }
+
+  /** Drops the record of a diet whose menus changed. */
+  forget(dietId: number): void {
+    this.heads.delete(dietId);
   }
 
   clear(): void {
@@ -82,34 +97,78 @@ export function dietTodayBody(ctx: Ctx, user: UserRow): [Buffer, string] | strin
   return [head, `${actionsJson(ctx, diet.id, today)}}}`];
 }
 
+function menusFor(dietId: number, targets: Targets, periods: number, seed: number, prefs: Preferences) {
+  const filter = filterOf(prefs);
+  try {
+    return generateMenus({ dietId, targets, periods, seed, filter });
+  } catch (err) {
+    if (!(err instanceof MenuError) || !filter) throw err;
+    const fails = (only: Preferences): boolean => {
+      try {
+        generateMenus({ dietId, targets, periods, seed, filter: filterOf(only) });
+        return false;
+      } catch (e) {
+        if (e instanceof MenuError) return true;
+        throw e;
+      }
+    };
+    throw new BlockedByPreferences(PREFERENCE_TEXTS.impossible(blockingPreference(prefs, fails)));
+  }
+}
+
 /** Makes and stores a diet with its ten menus; runs inside the caller's transaction when there is one. */
 export function createDiet(
   ctx: Ctx,
   userId: number,
-  spec: { type: 'purpose' | 'calories'; purpose: string | null; periods: number; calories: number },
+  spec: {
+    type: 'purpose' | 'calories';
+    purpose: string | null;
+    periods: number;
+    targets: Targets;
+    notice: string | null;
+  },
 ): DietRow {
   const now = ctx.clock.now();
   const n = ctx.q.countDiets.get(userId)?.n ?? 0;
   // Same person and same diet number give the same menus.
   const seed = (userId * 7919 + n * 104729 + 17) >>> 0;
   const expires = now + DIET_LIFETIME_DAYS * DAY_MS;
+  const prefs = preferencesOf(ctx.q.preferences.get(userId));
   return ctx.db.transaction(() => {
     const info = ctx.q.insertDiet.run(
       userId,
       spec.type,
       spec.purpose,
       spec.periods,
-      spec.calories,
+      spec.targets.calories,
       seed,
       now,
       expires,
       '[]',
+      spec.notice,
+      JSON.stringify(spec.targets),
     );
     const dietId = Number(info.lastInsertRowid);
-    const made = generateMenus({ dietId, calories: spec.calories, periods: spec.periods, seed });
+    const made = menusFor(dietId, spec.targets, spec.periods, seed, prefs);
     ctx.q.setDietDays.run(made.periods, JSON.stringify(made.days), dietId);
     const row = ctx.q.dietById.get(dietId, userId);
     if (!row) throw new Error('la dieta recién creada no se encontró');
     return row;
   })();
+}
+
+/** A new diet this much away from the current one is worth offering after a weigh-in. */
+export const SUGGESTION_THRESHOLD = 0.05;
+
+/** The energy a new diet by goal would have with these measurements, when it differs enough from the current one. */
+export function suggestedCalories(ctx: Ctx, user: UserRow, data: UserdataRow): number | null {
+  const now = ctx.clock.now();
+  const diet = ctx.q.currentDiet.get(user.id);
+  if (!diet || diet.type !== 'purpose' || now >= diet.expires_at) return null;
+  const purpose = PURPOSES.find((p) => p === diet.purpose) as Purpose | undefined;
+  if (!purpose) return null;
+  const plan = goalPlan(profileOf(user, data, now), purpose);
+  if (!plan.ok) return null;
+  const next = plan.targets.calories;
+  return Math.abs(next - diet.calories) >= diet.calories * SUGGESTION_THRESHOLD ? next : null;
 }

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldErrors, HttpError, readForm, requireUser, sendJsonParts, type Ctx } from '../app.ts';
-import { ageOn, dailyEnergy, PURPOSES, type Purpose } from '../diet/energy.ts';
+import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { decodeDfcId } from '../diet/menus.ts';
+import { goalPlan, profileOf, targetsFor, type Targets } from '../diet/plan.ts';
+import { BlockedByPreferences } from '../diet/preferences.ts';
 import { actionsJson, createDiet, dietTodayBody } from '../diet/today.ts';
 import { dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
 import { localDate } from '../time.ts';
@@ -13,6 +15,16 @@ export const DIET_TEXTS = {
   dietNotCurrent: 'Esa dieta ya no es tu dieta actual; vuelve a cargar tu dieta.',
   periodMissing: 'Ese periodo no pertenece a la dieta.',
 };
+
+/** Runs a diet creation; menus the preferences make impossible answer 422 with the text that names them. */
+export function createOrRefuse<T>(create: () => T): T {
+  try {
+    return create();
+  } catch (err) {
+    if (err instanceof BlockedByPreferences) throw new HttpError(422, err.text, 'preferences');
+    throw err;
+  }
+}
 
 export function registerDietRoutes(app: FastifyInstance, ctx: Ctx): void {
   const auth = { preHandler: requireUser(ctx) };
@@ -36,23 +48,19 @@ export function registerDietRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
     if (!c.ok || periods === null || type === null) throw fieldErrors(c.errors);
 
+    let targets: Targets | null = calories !== null ? targetsFor(calories) : null;
+    let notice: string | null = null;
     if (type === 'purpose') {
       const data = ctx.q.latestUserdata.get(user.id);
       if (!data || !userdataCurrent(data, now) || purpose === null)
         throw new HttpError(409, DIET_TEXTS.measurementsExpired, 'measurements_expired');
-      calories = dailyEnergy(
-        {
-          gender: user.gender === 1 ? 1 : 2,
-          ageYears: ageOn(user.birth_date, now),
-          weightKg: data.weight,
-          heightM: data.height,
-          activityLevel: data.activity_level,
-        },
-        purpose,
-      );
+      const plan = goalPlan(profileOf(user, data, now), purpose);
+      if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
+      targets = plan.targets;
+      notice = plan.notice;
     }
-    if (calories === null) throw fieldErrors(c.errors);
-    const diet = createDiet(ctx, user.id, { type, purpose, periods, calories });
+    if (targets === null) throw fieldErrors(c.errors);
+    const diet = createOrRefuse(() => createDiet(ctx, user.id, { type, purpose, periods, targets, notice }));
     return reply.send({ data: dietSummary(diet) });
   });
 

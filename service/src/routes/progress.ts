@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fieldErrors, queryForm, readForm, requireUser, type Ctx } from '../app.ts';
 import { DAY_MS } from '../clock.ts';
+import { suggestedCalories } from '../diet/today.ts';
 import { daysLeft, USERDATA_LIFETIME_DAYS, userdataRecord } from '../records.ts';
 import { addDays, localDate, WEEK_DAYS, weekdayIndex } from '../time.ts';
 import { Checker } from '../validate.ts';
@@ -24,7 +25,9 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: Ctx): void {
     const info = ctx.q.insertUserdata.run(user.id, weight, height, activity, ctx.clock.now());
     const row = ctx.q.latestUserdata.get(user.id);
     const data = row && row.id === Number(info.lastInsertRowid) ? row : undefined;
-    return reply.send({ data: data ? userdataRecord(data, user.timezone) : { id: Number(info.lastInsertRowid) } });
+    const suggested = data ? suggestedCalories(ctx, user, data) : null;
+    const record = data ? userdataRecord(data, user.timezone) : { id: Number(info.lastInsertRowid) };
+    return reply.send({ data: suggested === null ? record : { ...record, suggested_calories: suggested } });
   });
 
   app.get('/api/userdata/me', auth, async (request, reply) => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fieldErrors, HttpError, readForm, requireUser, type Ctx } from '../app.ts';
 import { DAY_MS } from '../clock.ts';
-import { ageOn, dailyEnergy, PURPOSES, type Purpose } from '../diet/energy.ts';
+import { PURPOSES, type Purpose } from '../diet/energy.ts';
+import { goalPlan, profileOf } from '../diet/plan.ts';
 import { createDiet } from '../diet/today.ts';
 import type { UserRow } from '../repo.ts';
 import {
@@ -104,17 +105,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
     ) {
       throw fieldErrors(c.errors);
     }
-    const hash = await hashPassword(password, ctx.settings.scryptLogN);
-    const calories = dailyEnergy(
-      {
-        gender: gender as 1 | 2,
-        ageYears: ageOn(birth, now),
-        weightKg: weight,
-        heightM: height,
-        activityLevel: activity,
-      },
+    const plan = goalPlan(
+      profileOf({ gender, birth_date: birth }, { weight, height, activity_level: activity }, now),
       purpose,
     );
+    if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
+    const hash = await hashPassword(password, ctx.settings.scryptLogN);
     let user: UserRow | undefined;
     let token = '';
     try {
@@ -123,7 +119,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Ctx): void {
         const info = ctx.q.insertUser.run(name, email, hash, birth, gender, DEFAULT_TIMEZONE, t, t);
         const id = Number(info.lastInsertRowid);
         ctx.q.insertUserdata.run(id, weight, height, activity, t);
-        createDiet(ctx, id, { type: 'purpose', purpose, periods: -1, calories });
+        createDiet(ctx, id, {
+          type: 'purpose',
+          purpose,
+          periods: -1,
+          targets: plan.targets,
+          notice: plan.notice,
+        });
         token = openSession(ctx, id);
         user = ctx.q.userById.get(id);
       })();
