@@ -37,7 +37,7 @@ export const PEOPLE: Person[] = [
   {
     who: 'hombre 30, 75 kg, 1.80 m',
     gender: 1,
-    birth: '1-1-1995',
+    birth: '1-6-1995',
     age: 30,
     weight: 75,
     height: 1.8,
@@ -87,7 +87,7 @@ export const PEOPLE: Person[] = [
   {
     who: 'mujer 70, 50 kg, 1.55 m',
     gender: 2,
-    birth: '1-1-1955',
+    birth: '1-6-1955',
     age: 70,
     weight: 50,
     height: 1.55,
