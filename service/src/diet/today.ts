@@ -103,15 +103,17 @@ function menusFor(dietId: number, targets: Targets, periods: number, seed: numbe
     return generateMenus({ dietId, targets, periods, seed, filter });
   } catch (err) {
     if (!(err instanceof MenuError) || !filter) throw err;
-    const fails = (only: Preferences): boolean => {
-      try {
-        generateMenus({ dietId, targets, periods, seed, filter: filterOf(only) });
-        return false;
-      } catch (e) {
-        if (e instanceof MenuError) return true;
-        throw e;
-      }
-    };
+    // A preference blocks when it alone fails on this seed and the next, so that one unlucky draw names nothing.
+    const fails = (only: Preferences): boolean =>
+      [seed, seed + 1].every((s) => {
+        try {
+          generateMenus({ dietId, targets, periods, seed: s, filter: filterOf(only) });
+          return false;
+        } catch (e) {
+          if (e instanceof MenuError) return true;
+          throw e;
+        }
+      });
     throw new BlockedByPreferences(PREFERENCE_TEXTS.impossible(blockingPreference(prefs, fails)));
   }
 }
