@@ -1,22 +1,46 @@
 import { ActivityExplanation } from '../ui/ActivityExplanation';
-import type { FieldDescription } from '../ui/form/Form';
+import type {
+  DateSelectFieldDescription,
+  PasswordFieldDescription,
+  SelectFieldDescription,
+  TextFieldDescription,
+} from '../ui/form/types';
 import { constantActivities, constantGenders } from '../ui/vocabulary';
 
 // Field descriptions that several forms ask for in the same words.
 
-export const emailField: FieldDescription = { name: 'email', type: 'email', placeholder: 'Tu dirección de correo' };
-export const passwordField: FieldDescription = { name: 'password', type: 'password', placeholder: 'Tu contraseña' };
+export const emailField: TextFieldDescription<'email'> = {
+  name: 'email',
+  type: 'email',
+  placeholder: 'Tu dirección de correo',
+};
+export const passwordField: PasswordFieldDescription<'password'> = {
+  name: 'password',
+  type: 'password',
+  placeholder: 'Tu contraseña',
+};
 
 /** The person's own data, as sign-up and account editing ask for it. */
-export const personFields: FieldDescription[] = [
-  { name: 'name', type: 'text', placeholder: 'Introduce tu nombre completo' },
+export const personFields = [
+  { name: 'name', type: 'text', placeholder: 'Introduce tu nombre completo', autoComplete: 'name' },
   emailField,
-  passwordField,
-  { name: 'password_confirmation', type: 'password', placeholder: 'Confirma la contraseña' },
+  { ...passwordField, autoComplete: 'new-password' },
+  {
+    name: 'password_confirmation',
+    type: 'password',
+    placeholder: 'Confirma la contraseña',
+    autoComplete: 'new-password',
+  },
   { name: 'birth_date', type: 'dateselect', placeholder: 'Nacimiento' },
+] as const satisfies readonly [
+  TextFieldDescription<'name'>,
+  TextFieldDescription<'email'>,
+  PasswordFieldDescription<'password'>,
+  PasswordFieldDescription<'password_confirmation'>,
+  DateSelectFieldDescription<'birth_date'>,
 ];
 
-export const genderField: FieldDescription = {
+export const genderField: SelectFieldDescription<'gender'> = {
   name: 'gender',
   type: 'select',
   placeholder: 'Selecciona tu género biológico',
@@ -24,7 +48,7 @@ export const genderField: FieldDescription = {
 };
 
 /** The measurements a diet is computed from, with what the chosen activity level means. */
-export const measurementFields: FieldDescription[] = [
+export const measurementFields = [
   { name: 'weight', type: 'text', placeholder: 'Ingresa tu peso en kilogramos' },
   { name: 'height', type: 'text', placeholder: 'Introduce tu estatura en metros' },
   {
@@ -34,4 +58,8 @@ export const measurementFields: FieldDescription[] = [
     options: constantActivities(),
     renderAfterSelect: (_field, value) => <ActivityExplanation value={value} />,
   },
+] as const satisfies readonly [
+  TextFieldDescription<'weight'>,
+  TextFieldDescription<'height'>,
+  SelectFieldDescription<'activity_level'>,
 ];

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { dispatchErrorDelete } from '../data/operations';
 import { getErrors, getWarnings, type StoreInputs } from '../state/binding';
-import type { FormValues } from '../ui/form/Form';
+import type { FormValues } from '../ui/form/types';
 
 const NO_STYLE = {};
 

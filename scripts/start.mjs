@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // `npm start`: installs what a fresh clone lacks, starts the reference service and the Expo dev
 // server with the app pointed at that service, prints where to open it, and stops both on Ctrl-C.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installMissing } from './install.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const isWindows = process.platform === 'win32';
@@ -14,17 +14,6 @@ const npx = isWindows ? 'npx.cmd' : 'npx';
 
 const servicePort = Number(process.env.PORT || 4000);
 const webPort = Number(process.env.WEB_PORT || 8081);
-
-function install(dir, label) {
-  if (existsSync(path.join(root, dir, 'node_modules'))) return;
-  console.log(`» Instalando las dependencias ${label} (npm ci)…`);
-  const args = dir === '.' ? ['ci', '--no-audit', '--no-fund'] : ['--prefix', dir, 'ci', '--no-audit', '--no-fund'];
-  const result = spawnSync(npm, args, { cwd: root, stdio: 'inherit', shell: isWindows });
-  if (result.status !== 0) {
-    console.error(`No se pudieron instalar las dependencias ${label}.`);
-    process.exit(result.status ?? 1);
-  }
-}
 
 // The app accepts plain http only on loopback and, in development builds, on private networks,
 // so a phone can reach the service only through a private address of this machine.
@@ -38,8 +27,7 @@ function lanAddress() {
   return undefined;
 }
 
-install('.', 'de la app');
-install('service', 'del servicio');
+installMissing();
 
 const lan = lanAddress();
 const apiHost = lan ?? '127.0.0.1';

@@ -36,6 +36,8 @@ export const colors = {
   textGray: '#888888',
   textLightGray: '#999999',
   textDarkGray: '#555555',
+  // 4.5:1 on white, as text must be.
+  placeholder: '#767676',
   gray100: '#efefef',
   gray200: '#cfcfcf',
   transparent: 'transparent',

@@ -1,11 +1,25 @@
-import dayjs from 'dayjs';
-
 /** One row of a choice list: `id` is what is stored and sent, `name` what is shown. */
 export type ChoiceRecord = {
   id: number | string | boolean;
   name: string;
   description?: string;
 };
+
+/** The month names of the date select, January first. */
+export const MONTHS = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+] as const;
 
 export type ActivityLevel = ChoiceRecord & { id: number; description: string };
 
@@ -96,11 +110,10 @@ export function dateSimpleNew(text: string | null | undefined): string | null {
 }
 
 export function daysOfMonth(year: number, month: number): number {
-  return dayjs()
-    .startOf('year')
-    .year(year)
-    .month(month - 1)
-    .daysInMonth();
+  // Day 0 of the next month is the last day of this one; UTC, so no clock change shifts it.
+  const last = new Date(0);
+  last.setUTCFullYear(year, month, 0);
+  return last.getUTCDate();
 }
 
 function readInt(value: unknown): number {

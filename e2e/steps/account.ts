@@ -53,10 +53,11 @@ export async function choose(page: Page, caption: Text, row: Text, search?: stri
     .first()
     .click();
   if (search) await page.getByLabel('Buscar', { exact: true }).fill(search);
-  await page
-    .getByRole('menuitem', { name: row, exact: typeof row === 'string' })
-    .first()
-    .click();
+  const chosen = page.getByRole('menuitem', { name: row, exact: typeof row === 'string' }).first();
+  await chosen.click();
+  // A person types only once the panel has gone and the form has drawn the choice.
+  await chosen.waitFor({ state: 'hidden' });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 export async function fillSignUp(page: Page, person: Person): Promise<void> {

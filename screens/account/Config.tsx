@@ -8,7 +8,8 @@ import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
-import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { Form } from '../../ui/form/Form';
+import type { FieldsOf, FormValues } from '../../ui/form/types';
 import { layoutStyles, metrics } from '../../ui/theme';
 import { constantNotifications } from '../../ui/vocabulary';
 import { BACK } from './navigation';
@@ -17,7 +18,7 @@ import { BACK } from './navigation';
 const DATA_NAME = 'userEdit';
 const FIELD = 'notifications.*';
 
-const fields: FieldDescription[] = [
+const fields: FieldsOf<{ notifications: Notifications }> = [
   { name: FIELD, type: 'select', placeholder: 'Recibir notificaciones', options: constantNotifications() },
 ];
 
@@ -42,7 +43,7 @@ export function startingNotifications(
 }
 
 /** The record with the value put at a dotted path, each level copied. */
-function withPath(record: FormValues, path: string[], value: unknown): FormValues {
+function withPath<T extends FormValues>(record: T, path: string[], value: unknown): T {
   const [key, ...rest] = path;
   if (rest.length === 0) return { ...record, [key]: value };
   const inner = isRecord(record[key]) ? (record[key] as FormValues) : {};
@@ -58,7 +59,7 @@ type Props = StoreInputs &
 export function ConfigScreen(props: Props) {
   const { auth, loading, navigation, route, reloadedUser } = props;
   // Filled once, when the screen is created.
-  const { values, setValues, formProps } = useFormScreen<FormValues>(props, DATA_NAME, () => ({
+  const { values, setValues, formProps } = useFormScreen<{ notifications: Notifications }>(props, DATA_NAME, () => ({
     notifications: auth.isLoggedIn ? startingNotifications(auth.user, reloadedUser) : { '*': true },
   }));
   // This request has no loading flag of its own; without this a second press sends it again.

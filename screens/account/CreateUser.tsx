@@ -7,7 +7,8 @@ import { genderField, measurementFields, personFields } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { TextLinkRow } from '../../ui/buttons';
-import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { Form } from '../../ui/form/Form';
+import type { FieldDescription } from '../../ui/form/types';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { constantPurposes } from '../../ui/vocabulary';
 import { showAlert } from './alert';
@@ -17,14 +18,18 @@ const DATA_NAME = 'userCreate';
 
 export const CREATE_FAILED = 'Ocurrieron uno o más errores';
 
-const fields: FieldDescription[] = [
-  ...personFields,
-  ...measurementFields,
-  genderField,
-  { name: 'purpose', type: 'select', placeholder: 'Elige el propósito de tu dieta', options: constantPurposes() },
-];
+const purposeField: FieldDescription<'purpose'> = {
+  name: 'purpose',
+  type: 'select',
+  placeholder: 'Elige el propósito de tu dieta',
+  options: constantPurposes(),
+};
 
-const emptyValues = (): FormValues => Object.fromEntries(fields.map((field) => [field.name, '']));
+const fields = [...personFields, ...measurementFields, genderField, purposeField];
+
+type Values = Record<(typeof fields)[number]['name'], unknown>;
+
+const emptyValues = (): Values => Object.fromEntries(fields.map((field) => [field.name, ''])) as Values;
 
 type Props = StoreInputs & Pick<ScreenProps<'CreateUser'>, 'navigation' | 'route'>;
 

@@ -7,13 +7,14 @@ import { genderField, personFields } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { callingDigitsOf } from '../../ui/form/countries';
-import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
-import { recordFromValues, valuesFromRecord } from './editing';
+import { Form } from '../../ui/form/Form';
+import type { FieldsOf } from '../../ui/form/types';
+import { recordFromValues, valuesFromRecord, type AccountValues } from './editing';
 import { BACK } from './navigation';
 
 const DATA_NAME = 'userEdit';
 
-const fields: FieldDescription[] = [
+const fields: FieldsOf<AccountValues> = [
   ...personFields,
   genderField,
   { name: 'country', type: 'country', placeholder: 'Selecciona tu país' },
@@ -21,7 +22,7 @@ const fields: FieldDescription[] = [
   { name: 'timezone', type: 'timezone', placeholder: 'Selecciona tu huso horario' },
 ];
 
-const initialValues = (): FormValues => ({
+const initialValues = (): AccountValues => ({
   email: '',
   password: '',
   name: '',

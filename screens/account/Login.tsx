@@ -7,19 +7,22 @@ import { emailField, passwordField } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { LinkButton, TextLinkRow } from '../../ui/buttons';
-import { Form, type FieldDescription } from '../../ui/form/Form';
+import { Form } from '../../ui/form/Form';
+import type { FieldsOf } from '../../ui/form/types';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { BACK } from './navigation';
 
 const DATA_NAME = 'user';
 
-const fields: FieldDescription[] = [emailField, passwordField];
+type Values = { email: string; password: string };
+
+const fields: FieldsOf<Values> = [emailField, passwordField];
 
 type Props = StoreInputs & Pick<ScreenProps<'Login'>, 'navigation' | 'route'>;
 
 export function LoginScreen(props: Props) {
   const { navigation, route, loading } = props;
-  const { values, formProps } = useFormScreen(props, DATA_NAME, { email: '', password: '' });
+  const { values, formProps } = useFormScreen<Values>(props, DATA_NAME, { email: '', password: '' });
 
   const onSubmit = () => {
     if (loading[DATA_NAME]) return;

@@ -6,7 +6,8 @@ import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { emailField } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
-import { Form, type FieldDescription } from '../../ui/form/Form';
+import { Form } from '../../ui/form/Form';
+import type { FieldsOf } from '../../ui/form/types';
 import { layoutStyles } from '../../ui/theme';
 import { BACK } from './navigation';
 
@@ -17,7 +18,7 @@ export const RECOVERY_SENT = {
   timeout: 8000,
 };
 
-const fields: FieldDescription[] = [emailField];
+const fields: FieldsOf<{ email: string }> = [emailField];
 
 type Props = StoreInputs & Pick<ScreenProps<'Recover'>, 'navigation' | 'route'>;
 

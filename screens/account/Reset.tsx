@@ -3,14 +3,17 @@ import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { emailField, passwordField } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
-import { Form, type FieldDescription } from '../../ui/form/Form';
+import { Form } from '../../ui/form/Form';
+import type { FieldsOf } from '../../ui/form/types';
 
 const DATA_NAME = 'userReset';
 
-const fields: FieldDescription[] = [
+type Values = { email: string; password: string; password_confirmation: string };
+
+const fields: FieldsOf<Values> = [
   emailField,
-  passwordField,
-  { name: 'password_confirmation', type: 'password', placeholder: 'Tu contraseña' },
+  { ...passwordField, autoComplete: 'new-password' },
+  { name: 'password_confirmation', type: 'password', placeholder: 'Tu contraseña', autoComplete: 'new-password' },
 ];
 
 type Props = StoreInputs;
@@ -18,7 +21,11 @@ type Props = StoreInputs;
 /** Password change of the signed-in person. */
 export function ResetScreen(props: Props) {
   const { auth, loading } = props;
-  const { values, formProps } = useFormScreen(props, DATA_NAME, { email: '', password: '', password_confirmation: '' });
+  const { values, formProps } = useFormScreen<Values>(props, DATA_NAME, {
+    email: '',
+    password: '',
+    password_confirmation: '',
+  });
 
   const onSubmit = () => {
     if (loading[DATA_NAME]) return;

@@ -1,6 +1,7 @@
 import type { SessionRecord } from '../../api/types';
 import { callingDigitsOf } from '../../ui/form/countries';
-import type { FormValues } from '../../ui/form/Form';
+import type { FormValues } from '../../ui/form/types';
+import { localPhone } from '../../ui/form/values';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -20,14 +21,22 @@ export function fromDateSelect(value: unknown): string {
   return [year, month, day].join('-');
 }
 
-/** A stored phone without its calling code, given the digits of that code. */
-export function localPhone(phone: unknown, codeDigits: string): string {
-  const digits = text(phone).replace(/^\+/, '');
-  return codeDigits !== '' && digits.startsWith(codeDigits) ? digits.slice(codeDigits.length) : digits;
-}
+/** What the account form holds; the password keys only once something was typed. */
+export type AccountValues = {
+  name: unknown;
+  email: unknown;
+  password?: string;
+  password_confirmation?: string;
+  birth_date: string;
+  gender: unknown;
+  country: unknown;
+  phone: string;
+  phone_code: string;
+  timezone: unknown;
+};
 
 /** The form's record for the person's record as the service sends it. */
-export function valuesFromRecord(record: SessionRecord | null | undefined): FormValues {
+export function valuesFromRecord(record: SessionRecord | null | undefined): AccountValues {
   const user = record ?? {};
   const code = callingDigitsOf(user.country);
   return {
@@ -47,7 +56,7 @@ export function valuesFromRecord(record: SessionRecord | null | undefined): Form
  * in the service's order, and the password keys only when a password was typed, so that a
  * plain profile edit never touches the password.
  */
-export function recordFromValues(values: FormValues): FormValues {
+export function recordFromValues(values: AccountValues): FormValues {
   const { phone_code: code, password, password_confirmation: confirmation, ...rest } = values;
   // A field the service left out of its reply stays out: the request would say "undefined".
   const record: FormValues = Object.fromEntries(

@@ -2,18 +2,18 @@ import { useMemo } from 'react';
 
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
-import type { FieldDescription } from '../../ui/form/Form';
+import type { FieldsOf } from '../../ui/form/types';
 import { DietCreationForm, periodsField } from './DietCreationForm';
 
 type Props = ScreenProps<'CreateCalorieDiet'> & StoreInputs;
 
-const FIELDS: FieldDescription[] = [
+// `type` is no field: the service reads it to build the diet from the calories.
+const INITIAL = { periods: '', calories: '', type: 'calories' };
+
+const FIELDS: FieldsOf<typeof INITIAL> = [
   periodsField,
   { name: 'calories', type: 'text', placeholder: 'Establece la cantidad de calorías' },
 ];
-
-// `type` is no field: the service reads it to build the diet from the calories.
-const INITIAL = { periods: '', calories: '', type: 'calories' };
 
 export function CreateCalorieDietScreen({ navigation, route, auth, loading, messages }: Props) {
   const link = useMemo(

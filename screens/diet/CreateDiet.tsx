@@ -2,18 +2,18 @@ import { useMemo } from 'react';
 
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
-import type { FieldDescription } from '../../ui/form/Form';
+import type { FieldsOf } from '../../ui/form/types';
 import { constantPurposes } from '../../ui/vocabulary';
 import { DietCreationForm, periodsField } from './DietCreationForm';
 
 type Props = ScreenProps<'CreateDiet'> & StoreInputs;
 
-const FIELDS: FieldDescription[] = [
+const INITIAL = { periods: '', purpose: '' };
+
+const FIELDS: FieldsOf<typeof INITIAL> = [
   periodsField,
   { name: 'purpose', type: 'select', placeholder: 'Elige el propósito de tu dieta', options: constantPurposes() },
 ];
-
-const INITIAL = { periods: '', purpose: '' };
 
 export function CreateDietScreen({ navigation, route, auth, loading, messages }: Props) {
   const link = useMemo(

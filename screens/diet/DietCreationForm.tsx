@@ -6,23 +6,24 @@ import { type StoreInputs } from '../../state/binding';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { TextLinkRow } from '../../ui/buttons';
-import { Form, type FieldDescription, type FormValues } from '../../ui/form/Form';
+import { Form } from '../../ui/form/Form';
+import type { FieldsOf, FormValues, SelectFieldDescription } from '../../ui/form/types';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { constantPeriodsDiet } from '../../ui/vocabulary';
 
 export const DATA_NAME = 'dietCreate';
 
-export const periodsField: FieldDescription = {
+export const periodsField: SelectFieldDescription<'periods'> = {
   name: 'periods',
   type: 'select',
   placeholder: 'Selecciona el número de comidas diarias',
   options: constantPeriodsDiet(),
 };
 
-type Props = StoreInputs & {
-  fields: readonly FieldDescription[];
-  initialValues: FormValues;
+type Props<V extends FormValues> = StoreInputs & {
+  fields: FieldsOf<V>;
+  initialValues: V;
   message: RouteMessage | undefined;
   link: { text: string; linkText: string; onPress: () => void };
   /** Where the screen goes once the new diet is loaded. */
@@ -30,7 +31,16 @@ type Props = StoreInputs & {
 };
 
 /** The form both creation screens share: create, reload today's diet, then leave. */
-export function DietCreationForm({ auth, loading, messages, fields, initialValues, message, link, onCreated }: Props) {
+export function DietCreationForm<V extends FormValues>({
+  auth,
+  loading,
+  messages,
+  fields,
+  initialValues,
+  message,
+  link,
+  onCreated,
+}: Props<V>) {
   const { values, formProps } = useFormScreen({ messages }, DATA_NAME, initialValues);
   const token = auth.user?.token;
   const creating = !!loading[DATA_NAME];

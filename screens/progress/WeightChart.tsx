@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
@@ -21,8 +20,12 @@ export type ChartLayout = {
 
 function dayLabel(date: string | undefined): string {
   if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(date)) return '';
-  const day = dayjs(date.slice(0, 10));
-  return day.isValid() ? day.format('DD/MM') : '';
+  const [year, month, day] = date.slice(0, 10).split('-').map(Number);
+  // Out-of-range parts roll over as the calendar does ("2026-02-30" is 2 March).
+  const when = new Date(0);
+  when.setUTCFullYear(year, month - 1, day);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(when.getUTCDate())}/${two(when.getUTCMonth() + 1)}`;
 }
 
 const round1 = (n: number) => Math.round(n * 10) / 10;

@@ -175,6 +175,12 @@ describe('diets by calories', async () => {
       assert.ok(r.body.error.message.calories[0]);
     });
   }
+
+  it('rejects a number of meals outside the choices with a correctly spelt text', async () => {
+    const r = await server.api.post('diet/create', { periods: 7, purpose: 1 }, s.token);
+    assert.equal(r.status, 422);
+    assert.deepEqual(r.body.error.message.periods, ['Selecciona de 1 a 5 comidas, o «Sorpréndeme».']);
+  });
 });
 
 describe('menus are deterministic for a seed', () => {

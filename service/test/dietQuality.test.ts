@@ -78,6 +78,24 @@ describe('diets by calories meet every target on all menus and alternatives', ()
   }
 });
 
+describe('meals large enough to eat', () => {
+  for (const [calories, periods, fewest] of [
+    [3300, 1, 2],
+    [4100, 2, 3],
+  ] as const) {
+    it(`${calories} kcal in ${periods} meals is refused, naming ${fewest} meals`, async () => {
+      const s = await signup(server.api);
+      const r = await server.api.post(
+        'diet/create',
+        { periods, type: 'calories', calories: String(calories) },
+        s.token,
+      );
+      assert.equal(r.status, 422);
+      assert.match(r.body.error.message.periods[0], new RegExp(`elige al menos ${fewest} comidas`));
+    });
+  }
+});
+
 describe('safe goals', () => {
   const thin = PEOPLE.find((p) => p.weight / p.height ** 2 < 18.5)!;
   const old = PEOPLE.find((p) => p.age === 70)!;

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform, Text } from 'react-native';
 
-import { Form, type FieldDescription, type FormProps, type FormValues } from '../form/Form';
+import { Form } from '../form/Form';
+import type { FieldDescription, FormProps, FormValues } from '../form/types';
 import { countries } from '../form/countries';
 import { constantNotifications } from '../vocabulary';
 
@@ -70,6 +71,16 @@ describe('submit button', () => {
     if (enabled) expect(onSubmit).toHaveBeenCalledWith();
   });
 
+  it.each([
+    { values: { email: 'a@b.c', password: 'x' }, calls: 1 },
+    { values: { email: 'a@b.c', password: '' }, calls: 0 },
+  ])('Enter in a field submits as the button would ($calls)', ({ values, calls }) => {
+    const onSubmit = jest.fn();
+    render(<Form {...props({ fields: textFields, values, buttonRule: 'required', onSubmit })} />);
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(calls);
+  });
+
   it('gives a predicate the form inputs', () => {
     const rule = jest.fn((p: FormProps) => p.values.ok === true);
     render(<Form {...props({ values: { ok: true }, buttonRule: rule })} />);
@@ -111,13 +122,17 @@ describe('fields', () => {
   it('draws a field with render instead of its kind, and nothing for an unknown kind', () => {
     const fields: FieldDescription[] = [
       { name: 'a', type: 'text', placeholder: 'Propio', render: () => <Text>Campo propio</Text> },
-      { name: 'b', type: 'slider', placeholder: 'Raro' },
+      // @ts-expect-error a misspelt kind does not compile
+      { name: 'c', type: 'txt', placeholder: 'Mal escrito' },
+      // A description from outside the types, naming no kind.
+      { name: 'b', type: 'slider', placeholder: 'Raro' } as unknown as FieldDescription,
     ];
     render(<Form {...props({ fields, errors: { a: ['Error de a'] } })} />);
     expect(screen.getByText('Campo propio')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Propio')).toBeNull();
     expect(screen.queryByText('Error de a')).toBeNull();
     expect(screen.queryByLabelText('Raro')).toBeNull();
+    expect(screen.queryByLabelText('Mal escrito')).toBeNull();
   });
 
   it('survives odd input', () => {
@@ -132,10 +147,13 @@ describe('fields', () => {
     expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
   });
 
-  it.each([
+  it.each<{ type: 'text' | 'email' | 'password' | 'phone'; expected: object }>([
     { type: 'text', expected: { keyboardType: 'default' } },
     { type: 'email', expected: { keyboardType: 'email-address', autoComplete: 'email' } },
-    { type: 'password', expected: { secureTextEntry: true, autoComplete: 'password', textContentType: 'password' } },
+    {
+      type: 'password',
+      expected: { secureTextEntry: true, autoComplete: 'current-password', textContentType: 'password' },
+    },
     { type: 'phone', expected: { autoComplete: 'tel', keyboardType: 'default' } },
   ])('a "$type" input has the right keyboard and autofill', ({ type, expected }) => {
     render(<Form {...props({ fields: [{ name: 'f', type, placeholder: 'Dato' }] })} />);
@@ -144,7 +162,7 @@ describe('fields', () => {
 
   it('reads and reports a dotted text field by its path', () => {
     const onChange = jest.fn();
-    const fields = [{ name: 'user.name', type: 'text', placeholder: 'Nombre' }];
+    const fields: FieldDescription[] = [{ name: 'user.name', type: 'text', placeholder: 'Nombre' }];
     render(<Form {...props({ fields, values: { user: { name: 'Ana' } }, onChange })} />);
     const input = screen.getByLabelText('Nombre');
     expect(input).toHaveDisplayValue('Ana');
@@ -165,14 +183,14 @@ describe('select', () => {
     { value: '', shown: 'Elige una' },
     { value: 7, shown: 'Elige una' },
   ])('with value $value starts at $shown', ({ value, shown }) => {
-    const fields = [{ name: 'n', type: 'select', placeholder: 'Elige una', options }];
+    const fields: FieldDescription[] = [{ name: 'n', type: 'select', placeholder: 'Elige una', options }];
     render(<Form {...props({ fields, values: { n: value } })} />);
     expect(screen.getByRole('button', { name: shown })).toBeOnTheScreen();
   });
 
   it('follows a dotted path to a truth value and reports the name unchanged', () => {
     const onChange = jest.fn();
-    const fields = [
+    const fields: FieldDescription[] = [
       { name: 'notifications.*', type: 'select', placeholder: 'Notificaciones', options: constantNotifications() },
     ];
     render(<Screen fields={fields} initial={{ notifications: { '*': true } }} onChange={onChange} />);
@@ -199,7 +217,7 @@ describe('select', () => {
   });
 
   it('selects a row once its value arrives later', () => {
-    const fields = [{ name: 'n', type: 'select', placeholder: 'Elige una', options }];
+    const fields: FieldDescription[] = [{ name: 'n', type: 'select', placeholder: 'Elige una', options }];
     const { rerender } = render(<Form {...props({ fields, values: {} })} />);
     rerender(<Form {...props({ fields, values: { n: 1 } })} />);
     expect(screen.getByRole('button', { name: 'Uno' })).toBeOnTheScreen();
@@ -207,7 +225,7 @@ describe('select', () => {
 
   it('reports the country code of the chosen country, found through the search box', () => {
     const onChange = jest.fn();
-    const fields = [{ name: 'country', type: 'country', placeholder: 'País' }];
+    const fields: FieldDescription[] = [{ name: 'country', type: 'country', placeholder: 'País' }];
     render(<Screen fields={fields} onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'País' }));
     fireEvent.changeText(screen.getByLabelText('Buscar'), 'mexico');
@@ -219,7 +237,7 @@ describe('select', () => {
 
   it('reports a time zone by its name', () => {
     const onChange = jest.fn();
-    const fields = [{ name: 'timezone', type: 'timezone', placeholder: 'Zona horaria' }];
+    const fields: FieldDescription[] = [{ name: 'timezone', type: 'timezone', placeholder: 'Zona horaria' }];
     render(<Screen fields={fields} onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'Zona horaria' }));
     fireEvent.changeText(screen.getByLabelText('Buscar'), 'Mexico_City');
@@ -230,7 +248,7 @@ describe('select', () => {
 });
 
 describe('date select', () => {
-  const fields = [{ name: 'birthday', type: 'dateselect' }];
+  const fields: FieldDescription[] = [{ name: 'birthday', type: 'dateselect' }];
 
   beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 5, 1) }));
   afterEach(() => jest.useRealTimers());
@@ -280,11 +298,12 @@ describe('date select', () => {
 });
 
 describe('phone', () => {
-  const fields = [{ name: 'phone', type: 'phone', placeholder: 'Teléfono' }];
+  const fields: FieldDescription[] = [{ name: 'phone', type: 'phone', placeholder: 'Teléfono' }];
 
   it.each([
     { phone: '52123', shown: '123' },
     { phone: '123', shown: '123' },
+    { phone: '+52123', shown: '123' },
     { phone: undefined, shown: '' },
     // Already split by the screen: a local number starting with 52 keeps its digits.
     { phone: '5255512345', phone_code: '52', shown: '5255512345' },

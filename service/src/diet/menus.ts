@@ -40,6 +40,20 @@ export const PERIOD_PLANS: Record<number, PeriodPlan[]> = {
   ],
 };
 
+/** Most energy one meal can hold with its dishes at sensible servings. */
+const MEAL_MAX: Record<MealKind, number> = { desayuno: 1800, colacion: 600, comida: 3200, cena: 2000 };
+
+/** Whether a day of this energy can be eaten in this many meals without outsized plates. */
+export function periodsFit(calories: number, periods: number): boolean {
+  const plan = PERIOD_PLANS[periods === -1 ? chosenPeriods(calories) : periods];
+  return plan !== undefined && plan.every((p) => p.share * calories <= MEAL_MAX[p.kind]);
+}
+
+/** The fewest meals a day of this energy fits in. */
+export function fewestPeriods(calories: number): number {
+  return [1, 2, 3, 4, 5].find((n) => periodsFit(calories, n)) ?? 5;
+}
+
 /** Meals per day when the person lets the service choose (−1). */
 export function chosenPeriods(calories: number): number {
   if (calories < 1800) return 3;
@@ -107,7 +121,7 @@ const EXTRAS: Record<MealKind, Record<Nutrient, Slot[]>> = {
 };
 /** Dishes are added until their caps leave this much room, so the fit is not pinned to the caps. */
 const HEADROOM = 1.3;
-const MAX_ITEMS: Record<MealKind, number> = { desayuno: 7, colacion: 5, comida: 12, cena: 10 };
+const MAX_ITEMS: Record<MealKind, number> = { desayuno: 9, colacion: 6, comida: 12, cena: 10 };
 
 export interface FoodFilter {
   /** Whether a food (with all its ingredients) may be served. */
@@ -330,6 +344,9 @@ function combination(kind: MealKind, aim: Aim, rng: Rng, scope: BuildScope): Com
       const added = gaps.some(({ k }) => EXTRAS[kind][k].some(take));
       if (!added) break;
     }
+    // Dishes added for a nutrient give way again where their smallest servings leave no room.
+    while (macroExtras-- > 0 && floorEnergy(items) > aim.calories) items.pop();
+    if (capEnergy(items) < aim.calories || floorEnergy(items) > aim.calories * (1 + COMBINATION_TOLERANCE)) continue;
     fit(items, aim);
     if (!settle(items, aim.calories)) continue;
     const sig = items

@@ -1,5 +1,5 @@
 // Swapping one meal of a stored menu for another combination, keeping the period's id so its marks stay valid.
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import type { DietRow } from '../repo.ts';
 import { MenuError, swapPeriod, type DayRecord } from './menus.ts';
 import { targetsFor, type Targets } from './plan.ts';

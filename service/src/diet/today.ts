@@ -1,11 +1,11 @@
-import type { Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
 import { DAY_MS } from '../clock.ts';
 import type { DietRow, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
 import { localDate } from '../time.ts';
+import { PURPOSES, type Purpose } from './energy.ts';
 import { BASE_MARK, generateMenus, MenuError } from './menus.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
-import { PURPOSES, type Purpose } from './energy.ts';
 import {
   BlockedByPreferences,
   blockingPreference,
@@ -15,41 +15,9 @@ import {
   type Preferences,
 } from './preferences.ts';
 
-/** About 100 KiB each: a few hundred active diets stay in memory. */
-const LIMIT = 300;
-
-/**
- * The menus of a diet never change once made, and the rest of the reply changes at most once a day,
- * so the serialised record is kept per diet and rebuilt only when its day or status changes.
- */
-export class DietCache {
-  private readonly heads = new Map<number, { key: string; head: Buffer }>();
-
-  daysJson(ctx: Ctx, dietId: number): string {
-    const row = ctx.q.dietDays.get(dietId);
-    return (row?.days_json ?? '[]').replaceAll(BASE_MARK, ctx.settings.publicUrl);
-  }
-
-  /** Kept as encoded bytes: the reply then costs one copy instead of a string encode per request. */
-  head(dietId: number, key: string, build: () => string): Buffer {
-    const hit = this.heads.get(dietId);
-    if (hit && hit.key === key) return hit.head;
-    const head = Buffer.from(build(), 'utf8');
-    this.heads.delete(dietId);
-    if (this.heads.size >= LIMIT) this.heads.delete(this.heads.keys().next().value as number);
-    // Re-inserted last, so the oldest entry is the one least recently rebuilt.
-    this.heads.set(dietId, { key, head });
-    return head;
-  }
-
-  /** Drops the record of a diet whose menus changed. */
-  forget(dietId: number): void {
-    this.heads.delete(dietId);
-  }
-
-  clear(): void {
-    this.heads.clear();
-  }
+function daysJson(ctx: Ctx, dietId: number): string {
+  const row = ctx.q.dietDays.get(dietId);
+  return (row?.days_json ?? '[]').replaceAll(BASE_MARK, ctx.settings.publicUrl);
 }
 
 function dateDiff(a: string, b: string): number {
@@ -90,7 +58,7 @@ export function dietTodayBody(ctx: Ctx, user: UserRow): [Buffer, string] | strin
     return (
       `{"data":{"accountStatus":{"userdata":${userdata},"diet":${dietStatus}},` +
       `"diet":${JSON.stringify(dietSummary(diet))},` +
-      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${ctx.dietCache.daysJson(ctx, diet.id)}},` +
+      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${daysJson(ctx, diet.id)}},` +
       `"accountActions":`
     );
   });

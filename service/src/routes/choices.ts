@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { fieldErrors, HttpError, queryForm, readForm, requireUser, sendJsonParts, type Ctx } from '../app.ts';
+import { signedIn } from '../http/auth.ts';
+import { fieldErrors, HttpError } from '../http/errors.ts';
+import { queryForm, readForm } from '../http/forms.ts';
+import { sendJsonParts } from '../http/reply.ts';
 import { FOOD_BY_ID, type Food } from '../catalogue/foods.ts';
 import { decodeDfcId, foodImagePath, MENU_COUNT } from '../diet/menus.ts';
 import {
@@ -24,8 +27,9 @@ export const CHOICE_TEXTS = {
 
 const HOUR_MS = 60 * 60 * 1000;
 
-export function registerChoiceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: requireUser(ctx) };
+/** Signed-in routes: food preferences, the food search for them, and swapping a meal. */
+export async function choiceRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const swaps = new FailureLimiter(ctx.clock, SWAPS_PER_HOUR, HOUR_MS);
   const foodRef = (f: Food) => ({
     id: f.id,
@@ -42,13 +46,13 @@ export function registerChoiceRoutes(app: FastifyInstance, ctx: Ctx): void {
     }),
   });
 
-  app.get('/api/user/preferences', auth, async (request, reply) => {
-    const user = request.user!; // set by requireUser
+  app.get('/user/preferences', async (request, reply) => {
+    const { user } = signedIn(request);
     return reply.send({ data: record(preferencesOf(ctx.q.preferences.get(user.id))) });
   });
 
-  app.put('/api/user/preferences', auth, async (request, reply) => {
-    const user = request.user!; // set by requireUser
+  app.put('/user/preferences', async (request, reply) => {
+    const { user } = signedIn(request);
     const c = new Checker(await readForm(request));
     const text = (field: string): string | undefined =>
       c.present(field) ? (c.raw(field, { required: false, max: 2000 }) ?? '') : undefined;
@@ -60,15 +64,15 @@ export function registerChoiceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.send({ data: record(prefs) });
   });
 
-  app.get('/api/food/search', auth, async (request, reply) => {
+  app.get('/food/search', async (request, reply) => {
     const c = new Checker(queryForm(request));
     const q = c.present('q') ? c.raw('q', { required: false, max: 60 }) : '';
     if (!c.ok) throw fieldErrors({ q: [CHOICE_TEXTS.query] });
     return reply.send({ data: searchFoods(q ?? '').map(foodRef) });
   });
 
-  app.post('/api/diet/swap', auth, async (request, reply) => {
-    const user = request.user!; // set by requireUser
+  app.post('/diet/swap', async (request, reply) => {
+    const { user } = signedIn(request);
     const c = new Checker(await readForm(request));
     const dietId = c.id('diet_id', 'La dieta indicada no es válida.');
     const dfcId = c.id('dfc_id', 'El periodo indicado no es válido.');

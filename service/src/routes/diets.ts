@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { fieldErrors, HttpError, readForm, requireUser, sendJsonParts, type Ctx } from '../app.ts';
+import { signedIn } from '../http/auth.ts';
+import { fieldErrors, HttpError } from '../http/errors.ts';
+import { readForm } from '../http/forms.ts';
+import { sendJsonParts } from '../http/reply.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
-import { decodeDfcId } from '../diet/menus.ts';
+import { decodeDfcId, fewestPeriods, periodsFit } from '../diet/menus.ts';
 import { goalPlan, profileOf, targetsFor, type Targets } from '../diet/plan.ts';
 import { BlockedByPreferences } from '../diet/preferences.ts';
 import { actionsJson, createDiet, dietTodayBody } from '../diet/today.ts';
@@ -14,6 +17,8 @@ export const DIET_TEXTS = {
   dietMissing: 'Esa dieta no existe.',
   dietNotCurrent: 'Esa dieta ya no es tu dieta actual; vuelve a cargar tu dieta.',
   periodMissing: 'Ese periodo no pertenece a la dieta.',
+  tooFewPeriods: (calories: number, fewest: number): string =>
+    `Con ${calories} calorías al día cada comida quedaría demasiado grande; elige al menos ${fewest} comidas o «Sorpréndeme».`,
 };
 
 /** Runs a diet creation; menus the preferences make impossible answer 422 with the text that names them. */
@@ -26,14 +31,15 @@ export function createOrRefuse<T>(create: () => T): T {
   }
 }
 
-export function registerDietRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: requireUser(ctx) };
+/** Signed-in routes. */
+export async function dietRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
 
-  app.post('/api/diet/create', auth, async (request, reply) => {
-    const user = request.user!; // set by requireUser
+  app.post('/diet/create', async (request, reply) => {
+    const { user } = signedIn(request);
     const now = ctx.clock.now();
     const c = new Checker(await readForm(request));
-    const periods = c.choice('periods', [-1, 1, 2, 3, 4, 5], 'Selecciona de 1 a 5 comidas, o «Sorpréndme».');
+    const periods = c.choice('periods', [-1, 1, 2, 3, 4, 5], 'Selecciona de 1 a 5 comidas, o «Sorpréndeme».');
     const type = c.present('type')
       ? c.oneOf('type', ['calories', 'purpose'] as const, 'El tipo de dieta debe ser «calories».')
       : 'purpose';
@@ -60,23 +66,26 @@ export function registerDietRoutes(app: FastifyInstance, ctx: Ctx): void {
       notice = plan.notice;
     }
     if (targets === null) throw fieldErrors(c.errors);
+    if (!periodsFit(targets.calories, periods))
+      throw fieldErrors({ periods: [DIET_TEXTS.tooFewPeriods(targets.calories, fewestPeriods(targets.calories))] });
     const diet = createOrRefuse(() => createDiet(ctx, user.id, { type, purpose, periods, targets, notice }));
     return reply.send({ data: dietSummary(diet) });
   });
 
-  app.get('/api/diet/today', auth, async (request, reply) => {
-    const body = dietTodayBody(ctx, request.user!); // set by requireUser
+  app.get('/diet/today', async (request, reply) => {
+    const body = dietTodayBody(ctx, signedIn(request).user);
     if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
     return sendJsonParts(reply, body);
   });
 
-  app.post('/api/useraction/create', auth, async (request, reply) => {
-    const user = request.user!; // set by requireUser
+  app.post('/useraction/create', async (request, reply) => {
+    const { user } = signedIn(request);
     const c = new Checker(await readForm(request));
     const dietId = c.id('diet_id', 'La dieta indicada no es válida.');
     const type = c.oneOf('type', ['COMPLETED', 'UNCOMPLETED'] as const, 'El tipo debe ser COMPLETED o UNCOMPLETED.');
     const objectId = c.id('object_id', 'El periodo indicado no es válido.');
-    const objectType = c.oneOf(
+    // Either spelling is accepted; marks are stored under the long one.
+    c.oneOf(
       'object_type',
       [SHORT_OBJECT_TYPE, LONG_OBJECT_TYPE] as const,
       'Solo se pueden marcar periodos de la dieta (DietFoodCombination).',

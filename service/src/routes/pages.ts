@@ -1,5 +1,8 @@
+import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { HttpError, queryForm, readForm, type Ctx } from '../app.ts';
+import type { Ctx } from '../context.ts';
+import { HttpError } from '../http/errors.ts';
+import { queryForm, readForm } from '../http/forms.ts';
 import { avatarPicture, foodPicture } from '../catalogue/images.ts';
 import { hashPassword, tokenHash } from '../security.ts';
 import { Checker, type Form } from '../validate.ts';
@@ -54,10 +57,20 @@ function text(form: Form, name: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-export function registerPageRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** Pages and pictures outside the API: health, pictures and the reset link's page. */
+export async function pageRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   app.get('/health', async () => ({ data: { status: 'ok' } }));
 
   app.get('/images/avatar.png', async (_request, reply) => reply.type('image/png').send(avatarPicture()));
+
+  // The food pictures' artwork licence, beside them.
+  const pictureLicence = ['NOTICE', 'LICENSE']
+    .map((f) => fs.readFileSync(new URL(`../catalogue/pictures/${f}`, import.meta.url), 'utf8'))
+    .join('\n');
+  app.get('/images/foods/LICENSE.txt', async (_request, reply) =>
+    reply.type('text/plain; charset=utf-8').send(pictureLicence),
+  );
 
   app.get<{ Params: { file: string } }>('/images/foods/:file', async (request, reply) => {
     const m = /^(\d{1,4})\.png$/.exec(request.params.file);

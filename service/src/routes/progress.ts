@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { fieldErrors, queryForm, readForm, requireUser, type Ctx } from '../app.ts';
+import { signedIn } from '../http/auth.ts';
+import { fieldErrors } from '../http/errors.ts';
+import { queryForm, readForm } from '../http/forms.ts';
 import { DAY_MS } from '../clock.ts';
 import { suggestedCalories } from '../diet/today.ts';
 import { daysLeft, USERDATA_LIFETIME_DAYS, userdataRecord } from '../records.ts';
@@ -8,11 +10,12 @@ import { Checker } from '../validate.ts';
 
 export const HISTORY_MAX = 12;
 
-export function registerProgressRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const auth = { preHandler: requireUser(ctx) };
+/** Signed-in routes. */
+export async function progressRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
 
-  app.post('/api/userdata/create', auth, async (request, reply) => {
-    const user = request.user!; // set by requireUser
+  app.post('/userdata/create', async (request, reply) => {
+    const { user } = signedIn(request);
     const c = new Checker(await readForm(request));
     const weight = c.weight('weight');
     const height = c.height('height');
@@ -30,8 +33,8 @@ export function registerProgressRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.send({ data: suggested === null ? record : { ...record, suggested_calories: suggested } });
   });
 
-  app.get('/api/userdata/me', auth, async (request, reply) => {
-    const user = request.user!; // set by requireUser
+  app.get('/userdata/me', async (request, reply) => {
+    const { user } = signedIn(request);
     const c = new Checker(queryForm(request));
     const page = c.pageNumber('page', 1, 100000, 'La página debe ser un número entero desde 1.');
     const perPage = c.pageNumber(

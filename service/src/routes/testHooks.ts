@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { fieldErrors, queryForm, readForm, type Ctx } from '../app.ts';
+import { fieldErrors } from '../http/errors.ts';
+import { queryForm, readForm } from '../http/forms.ts';
 import { dateTimeText } from '../time.ts';
 import type { Form } from '../validate.ts';
 
@@ -10,7 +11,8 @@ function str(form: Form, name: string): string | null {
   return typeof v === 'string' ? v.trim() : null;
 }
 
-export function registerTestHooks(app: FastifyInstance, ctx: Ctx): void {
+export async function testHookRoutes(app: FastifyInstance): Promise<void> {
+  const { ctx } = app;
   const clockState = () => ({ offsetDays: ctx.clock.offsetDays, now: new Date(ctx.clock.now()).toISOString() });
 
   app.get('/__test/clock', async () => ({ data: clockState() }));

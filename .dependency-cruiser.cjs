@@ -1,0 +1,71 @@
+/** Import rules for the app and the service; `npm run depcheck` runs them in `npm test`. */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Modules that import each other cannot be understood, tested or loaded on their own.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'no-orphans',
+      severity: 'warn',
+      comment: 'A module nothing imports is dead code, unless it is an entry point, a test or a declaration.',
+      from: {
+        orphan: true,
+        pathNot: [
+          '(^|/)[.][^/]+[.](?:js|cjs|mjs|ts|json)$',
+          '[.]d[.]ts$',
+          '(^|/)__tests__/',
+          '(^|/)__fixtures__/',
+          '[.]test[.]tsx?$',
+          '^app/index[.]ts$',
+          '^service/src/main[.]ts$',
+        ],
+      },
+      to: {},
+    },
+    {
+      name: 'screens-through-data',
+      severity: 'error',
+      comment: 'Screens reach the service only through the data layer.',
+      // Tests may stand in for the service at the client, so they are left out.
+      from: { path: '^(screens|navigation|ui|state)/', pathNot: '(^|/)(__tests__|__fixtures__)/' },
+      to: { path: '^api/' },
+    },
+    {
+      name: 'kit-knows-no-store',
+      severity: 'error',
+      comment: 'The kit (ui/) draws what it is given; it knows nothing of the store.',
+      from: { path: '^ui/' },
+      to: { path: ['^state/', 'node_modules/(react-redux|redux)/'] },
+    },
+    {
+      name: 'service-apart-from-app',
+      severity: 'error',
+      comment: 'The app and the service share only the wire format, never code.',
+      from: { path: '^service/' },
+      to: { path: '^(app|api|data|state|ui|screens|navigation|assets)/' },
+    },
+    {
+      name: 'app-apart-from-service',
+      severity: 'error',
+      comment: 'The app and the service share only the wire format, never code.',
+      from: { path: '^(app|api|data|state|ui|screens|navigation)/' },
+      to: { path: '^service/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)node_modules/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};

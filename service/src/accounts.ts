@@ -1,0 +1,31 @@
+import type { Ctx } from './context.ts';
+import { DAY_MS } from './clock.ts';
+import { SESSION_LIFETIME_DAYS } from './records.ts';
+import { newToken, tokenHash } from './security.ts';
+
+export const RESET_LIFETIME_MS = 60 * 60 * 1000;
+export const RESETS_PER_HOUR = 5;
+export const DEFAULT_TIMEZONE = 'America/Mexico_City';
+
+export const USER_TEXTS = {
+  badLogin: 'Correo o contraseña incorrectos.',
+  tooManyLogins: 'Demasiados intentos fallidos de inicio de sesión. Espera una hora e inténtalo de nuevo.',
+  emailTaken: 'Ya existe una cuenta con este correo.',
+  recoverSent:
+    'Si la dirección pertenece a una cuenta, te enviamos un correo con las instrucciones para cambiar tu contraseña.',
+  resetWrongEmail: 'Este correo no corresponde a la cuenta con la que iniciaste sesión.',
+  passwordChanged: 'Tu contraseña se cambió.',
+};
+
+export const PURPOSE_TEXT = 'Elige un propósito de la lista: mantenerse, perder peso o ganar masa muscular.';
+
+export function isUniqueViolation(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function openSession(ctx: Ctx, userId: number): string {
+  const token = newToken();
+  const now = ctx.clock.now();
+  ctx.q.insertSession.run(tokenHash(token), userId, now, now + SESSION_LIFETIME_DAYS * DAY_MS);
+  return token;
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { UserRow } from '../repo.ts';
+import { tokenHash } from '../security.ts';
+import { sendError, TEXTS } from './errors.ts';
+
+export interface SignedIn {
+  user: UserRow;
+  /** Hash of the bearer token that signed this request in. */
+  sessionHash: string;
+}
+
+// Private to this module, so the accessor below is the only way to the signed-in user.
+const sessions = new WeakMap<FastifyRequest, SignedIn>();
+
+/** Resolves the bearer token to its user, or answers 401. */
+async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+  const { ctx } = request.server;
+  const header = request.headers.authorization;
+  const m = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim()) : null;
+  if (!m) return sendError(reply, 401, TEXTS.unauthenticated, 'unauthenticated');
+  const hash = tokenHash(m[1]);
+  const user = ctx.q.userBySession.get(hash, ctx.clock.now());
+  if (!user) return sendError(reply, 401, TEXTS.unauthenticated, 'unauthenticated');
+  sessions.set(request, { user, sessionHash: hash });
+}
+
+/** Every route registered inside `routes` needs a valid session. */
+export function signedInScope(routes: (scope: FastifyInstance) => Promise<void>) {
+  return async (scope: FastifyInstance): Promise<void> => {
+    scope.addHook('preHandler', authenticate);
+    await routes(scope);
+  };
+}
+
+/** The signed-in user of a request inside the signed-in scope. */
+export function signedIn(request: FastifyRequest): SignedIn {
+  const found = sessions.get(request);
+  if (!found) throw new Error('ruta con sesión registrada fuera del ámbito con sesión');
+  return found;
+}

@@ -1,0 +1,55 @@
+import type { FastifyRequest } from 'fastify';
+import type { Form, FormValue } from '../validate.ts';
+import { HttpError, TEXTS } from './errors.ts';
+/** Fields of a POST or PUT, whatever form encoding carried them. */
+export async function readForm(request: FastifyRequest): Promise<Form> {
+  const form: Form = {};
+  const put = (name: string, value: FormValue): void => {
+    if (name in form) form[name] = { invalid: 'many' };
+    else form[name] = value;
+  };
+  if (request.isMultipart()) {
+    try {
+      for await (const part of request.parts()) {
+        const name = part.fieldname;
+        if (part.type === 'file') {
+          part.file.resume();
+          put(name.endsWith('[]') ? name.slice(0, -2) : name, { invalid: 'file' });
+          continue;
+        }
+        if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, TEXTS.tooLarge, 'too_large');
+        if (name.endsWith('[]')) {
+          put(name.slice(0, -2), { invalid: 'structured' });
+          continue;
+        }
+        put(name, typeof part.value === 'string' ? part.value : { invalid: 'structured' });
+      }
+    } catch (err) {
+      if (err instanceof HttpError) throw err;
+      const status = (err as { statusCode?: number }).statusCode;
+      if (status === 413) throw new HttpError(413, TEXTS.tooLarge, 'too_large');
+      throw new HttpError(400, TEXTS.malformed, 'bad_request');
+    }
+    return form;
+  }
+  const body = request.body;
+  if (body === undefined || body === null || body === '') return form;
+  if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, TEXTS.malformed, 'bad_request');
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    const name = k.endsWith('[]') ? k.slice(0, -2) : k;
+    if (typeof v === 'string') put(name, k.endsWith('[]') ? { invalid: 'structured' } : v);
+    else if (typeof v === 'number' || typeof v === 'boolean') put(name, String(v));
+    else if (Array.isArray(v)) put(name, { invalid: 'many' });
+    else put(name, { invalid: 'structured' });
+  }
+  return form;
+}
+
+export function queryForm(request: FastifyRequest): Form {
+  const form: Form = {};
+  const q = request.query as Record<string, unknown> | undefined;
+  for (const [k, v] of Object.entries(q ?? {})) {
+    form[k] = typeof v === 'string' ? v : { invalid: 'many' };
+  }
+  return form;
+}
