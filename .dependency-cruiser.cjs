@@ -37,9 +37,9 @@ module.exports = {
     {
       name: 'kit-knows-no-store',
       severity: 'error',
-      comment: 'The kit (ui/) draws what it is given; it knows nothing of the store.',
+      comment: 'The kit (ui/) draws what it is given; it knows nothing of the store (the record types are no store).',
       from: { path: '^ui/' },
-      to: { path: ['^state/', 'node_modules/(react-redux|redux)/'] },
+      to: { path: ['^state/', 'node_modules/(react-redux|redux)/'], pathNot: '^state/records[.]ts$' },
     },
     {
       name: 'service-apart-from-app',

@@ -1,4 +1,6 @@
-import type { ErrorObject, ReplyRecord } from './types';
+import { getRequestTimeoutMs } from '../app/settings';
+import type { ServiceMessage } from '../state/records';
+import type { FailureKind, ReplyRecord, RequestFailure } from './types';
 
 export type Params = Record<string, unknown>;
 export type Routes = Record<string, Record<string, string>>;
@@ -7,6 +9,26 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export interface PreparedRequest {
   url: string;
   options: RequestInit & { headers: Record<string, string> };
+}
+
+function failure(kind: FailureKind, fields: Omit<RequestFailure, 'kind'> = {}): RequestFailure {
+  const out: RequestFailure = { kind };
+  for (const [field, value] of Object.entries(fields)) {
+    if (value !== undefined) (out as unknown as Record<string, unknown>)[field] = value;
+  }
+  return out;
+}
+
+/** The service's error text: one text, or field names to lists of texts. */
+function serviceMessage(value: unknown): ServiceMessage | undefined {
+  if (typeof value === 'string') return value;
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const fields: Record<string, string[]> = {};
+  for (const [field, texts] of Object.entries(value)) {
+    if (Array.isArray(texts)) fields[field] = texts.filter((t): t is string => typeof t === 'string');
+    else if (typeof texts === 'string') fields[field] = [texts];
+  }
+  return fields;
 }
 
 const isNested = (value: unknown): value is object | null => value === null || typeof value === 'object';
@@ -18,6 +40,7 @@ export class Base {
   constructor(
     private readonly baseUrl: () => string,
     private readonly send: typeof fetch = (...args) => globalThis.fetch(...args),
+    private readonly timeoutMs: () => number = getRequestTimeoutMs,
   ) {}
 
   getRoute(resource: string, verb: string, replacements?: Record<string, unknown>): string {
@@ -53,7 +76,7 @@ export class Base {
     return form;
   }
 
-  execute<T = unknown>(path: string, method: Method, params: Params = {}): Promise<ReplyRecord<T>> {
+  execute(path: string, method: Method, params: Params = {}): Promise<ReplyRecord> {
     const relative = path.startsWith('/') ? path.slice(1) : path;
     const rest = { ...params };
     const token = typeof rest.token === 'string' || typeof rest.token === 'number' ? String(rest.token) : '';
@@ -79,76 +102,105 @@ export class Base {
     } else {
       url += `?${this.serialize(rest)}`;
     }
-    return this.fetch<T>({ url, options });
+    return this.fetch({ url, options });
   }
 
-  async fetch<T = unknown>(request: PreparedRequest): Promise<ReplyRecord<T>> {
-    const response = await this.send(request.url, request.options);
-    const { status } = response;
+  async fetch(request: PreparedRequest): Promise<ReplyRecord> {
+    const abort = typeof AbortController === 'function' ? new AbortController() : undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Raced rather than left to the signal: not every platform's fetch honours an abort.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort?.abort();
+        reject(failure('timeout'));
+      }, this.timeoutMs());
+    });
     try {
-      const body = await response.json();
-      if (status < 200 || status > 299) {
-        const error = body !== null && typeof body === 'object' && 'error' in body && body.error;
-        const failure: ErrorObject =
-          error && typeof error === 'object'
-            ? { ...(error as object), statusCode: status }
-            : { message: 'Unkwown error', statusCode: status };
-        throw failure;
-      }
-      const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? body : { data: body };
-      return { ...record, statusCode: status } as ReplyRecord<T>;
-    } catch (failure) {
-      // A 500 says nothing the app can show, whatever its body holds.
-      if (status === 500) throw new Error('Status code 500');
-      throw failure;
+      return await Promise.race([this.exchange(request, abort?.signal), timeout]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
-  index<T>(resource: string, params: Params) {
-    return this.execute<T>(this.getRoute(resource, 'index'), 'GET', params);
+  /** One request and its reply, every way it can fail turned into a failure with its kind. */
+  private async exchange(request: PreparedRequest, signal: AbortSignal | undefined): Promise<ReplyRecord> {
+    let response: Response;
+    try {
+      response = await this.send(request.url, signal ? { ...request.options, signal } : request.options);
+    } catch (cause) {
+      // Whatever the platform raises before a reply (its texts differ by platform and
+      // language) means that no reply came.
+      throw failure('cannot-connect', { cause });
+    }
+    const { status } = response;
+    let body: unknown;
+    try {
+      body = await response.json();
+    } catch (cause) {
+      throw failure(status === 401 || status === 514 ? 'unauthorized' : 'server', { statusCode: status, cause });
+    }
+    if (status >= 200 && status <= 299) {
+      const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? body : { data: body };
+      return { ...record, statusCode: status };
+    }
+    const error = body !== null && typeof body === 'object' && 'error' in body ? body.error : undefined;
+    const said = error !== null && typeof error === 'object' ? (error as { code?: unknown; message?: unknown }) : {};
+    const told = {
+      statusCode: status,
+      code: typeof said.code === 'number' || typeof said.code === 'string' ? said.code : undefined,
+      message: serviceMessage(said.message) ?? (error === undefined ? 'Unkwown error' : undefined),
+    };
+    if (status === 401 || status === 514) throw failure('unauthorized', told);
+    // A failure of the service says nothing the app can show, whatever its body holds.
+    if (status >= 500) throw failure('server', { statusCode: status });
+    throw failure('rejected', told);
   }
 
-  me<T>(resource: string, params: Params) {
-    return this.execute<T>(this.getRoute(resource, 'me'), 'GET', params);
+  index(resource: string, params: Params) {
+    return this.execute(this.getRoute(resource, 'index'), 'GET', params);
   }
 
-  search<T>(resource: string, params: Params) {
-    return this.execute<T>(this.getRoute(resource, 'search'), 'GET', params);
+  me(resource: string, params: Params) {
+    return this.execute(this.getRoute(resource, 'me'), 'GET', params);
   }
 
-  list<T>(resource: string, params: Params) {
-    return this.execute<T>(this.getRoute(resource, 'list'), 'GET', params);
+  search(resource: string, params: Params) {
+    return this.execute(this.getRoute(resource, 'search'), 'GET', params);
   }
 
-  get<T>(resource: string, id: unknown, params: Params) {
-    return this.execute<T>(this.getRoute(resource, 'get', { id }), 'GET', params);
+  list(resource: string, params: Params) {
+    return this.execute(this.getRoute(resource, 'list'), 'GET', params);
   }
 
-  create<T>(resource: string, params: Params) {
-    return this.execute<T>(this.getRoute(resource, 'create'), 'POST', params);
+  get(resource: string, id: unknown, params: Params) {
+    return this.execute(this.getRoute(resource, 'get', { id }), 'GET', params);
   }
 
-  update<T>(resource: string, id: unknown, params: Params) {
-    return this.execute<T>(this.getRoute(resource, 'update', { id }), 'PUT', params);
+  create(resource: string, params: Params) {
+    return this.execute(this.getRoute(resource, 'create'), 'POST', params);
   }
 
-  delete<T>(resource: string, id: unknown, params: Params) {
-    return this.execute<T>(this.getRoute(resource, 'delete', { id }), 'DELETE', params);
+  update(resource: string, id: unknown, params: Params) {
+    return this.execute(this.getRoute(resource, 'update', { id }), 'PUT', params);
   }
 
-  getByPath<T>(path: string, params: Params) {
-    return this.execute<T>(path, 'GET', params);
+  delete(resource: string, id: unknown, params: Params) {
+    return this.execute(this.getRoute(resource, 'delete', { id }), 'DELETE', params);
   }
 
-  postByPath<T>(path: string, params: Params) {
-    return this.execute<T>(path, 'POST', params);
+  getByPath(path: string, params: Params) {
+    return this.execute(path, 'GET', params);
   }
 
-  putByPath<T>(path: string, params: Params) {
-    return this.execute<T>(path, 'PUT', params);
+  postByPath(path: string, params: Params) {
+    return this.execute(path, 'POST', params);
   }
 
-  deleteByPath<T>(path: string, params: Params) {
-    return this.execute<T>(path, 'DELETE', params);
+  putByPath(path: string, params: Params) {
+    return this.execute(path, 'PUT', params);
+  }
+
+  deleteByPath(path: string, params: Params) {
+    return this.execute(path, 'DELETE', params);
   }
 }

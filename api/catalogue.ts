@@ -1,10 +1,10 @@
 import { getApiUrl } from '../app/settings';
 import { Base, type Params } from './Base';
-import type { AccountAction, DietTodayRecord, ReplyRecord, SessionRecord } from './types';
+import type { ReplyRecord } from './types';
 
 type Token = string | undefined;
 type Data = Params;
-type Reply<T = unknown> = Promise<ReplyRecord<T>>;
+type Reply = Promise<ReplyRecord>;
 
 /** The one client shared by every request of the app. */
 export const base = new Base(getApiUrl);
@@ -55,16 +55,15 @@ type Resource = keyof typeof routes;
 /** Methods built by one rule from the verbs a resource has in the route table. */
 function genericMethods<R extends Resource>(resource: R) {
   const all = {
-    create: <T>(token: Token, data: Data) => base.create<T>(resource, { ...data, token }),
-    get: <T>(token: Token, id: unknown) => base.get<T>(resource, id, { token }),
-    update: <T>(token: Token, id: unknown, data: Data) => base.update<T>(resource, id, { ...data, token }),
-    delete: <T>(token: Token, id: unknown) => base.delete<T>(resource, id, { token }),
-    index: <T>(token: Token, page = 1, perPage = 10) => base.index<T>(resource, { token, page, perPage }),
-    me: <T>(token: Token, page = 1, perPage = 10) => base.me<T>(resource, { token, page, perPage }),
-    search: <T>(token: Token, s: string, page = 1, perPage = 10) =>
-      base.search<T>(resource, { token, s, page, perPage }),
-    list: <T>(token: Token, attribute: string, value: unknown, page = 1, perPage = 10) =>
-      base.list<T>(resource, { token, attribute, value, page, perPage }),
+    create: (token: Token, data: Data) => base.create(resource, { ...data, token }),
+    get: (token: Token, id: unknown) => base.get(resource, id, { token }),
+    update: (token: Token, id: unknown, data: Data) => base.update(resource, id, { ...data, token }),
+    delete: (token: Token, id: unknown) => base.delete(resource, id, { token }),
+    index: (token: Token, page = 1, perPage = 10) => base.index(resource, { token, page, perPage }),
+    me: (token: Token, page = 1, perPage = 10) => base.me(resource, { token, page, perPage }),
+    search: (token: Token, s: string, page = 1, perPage = 10) => base.search(resource, { token, s, page, perPage }),
+    list: (token: Token, attribute: string, value: unknown, page = 1, perPage = 10) =>
+      base.list(resource, { token, attribute, value, page, perPage }),
   };
   type Verbs = keyof typeof all & keyof (typeof routes)[R];
   return Object.fromEntries(Object.entries(all).filter(([verb]) => verb in routes[resource])) as Pick<
@@ -75,11 +74,11 @@ function genericMethods<R extends Resource>(resource: R) {
 
 const user = {
   ...genericMethods('user'),
-  me: (token: Token): Reply<SessionRecord> => base.me('user', { token }),
-  login: (email: unknown, password: unknown): Reply<SessionRecord> =>
+  me: (token: Token): Reply => base.me('user', { token }),
+  login: (email: unknown, password: unknown): Reply =>
     base.execute(base.getRoute('user', 'login'), 'POST', { email, password }),
   recover: (data: Data): Reply => base.postByPath('user/recover', { ...data }),
-  createWithDiet: (data: Data): Reply<SessionRecord> => base.postByPath('user/createwithdiet', { ...data }),
+  createWithDiet: (data: Data): Reply => base.postByPath('user/createwithdiet', { ...data }),
   reset: (data: Data): Reply => base.postByPath('user/reset', { ...data }),
   notification: (data: Data): Reply => base.postByPath('user/notification', { ...data }),
 };
@@ -88,13 +87,12 @@ const userdata = genericMethods('userdata');
 
 const diet = {
   ...genericMethods('diet'),
-  today: (token: Token): Reply<DietTodayRecord> => base.getByPath('diet/today', { token }),
+  today: (token: Token): Reply => base.getByPath('diet/today', { token }),
 };
 
 const useraction = {
   ...genericMethods('useraction'),
-  create: (token: Token, data: Data): Reply<AccountAction[]> =>
-    base.postByPath('useraction/create', { ...data, token }),
+  create: (token: Token, data: Data): Reply => base.postByPath('useraction/create', { ...data, token }),
 };
 
 const usernotification = {

@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
-import type { SessionRecord } from '../api/types';
+import type { SessionRecord } from '../state/records';
 import { dispatchAutologin } from '../data/session';
 import { NavigationMap } from '../navigation/NavigationMap';
 import { store } from '../state/store';

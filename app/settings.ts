@@ -51,3 +51,21 @@ export function getApiUrl(): string {
 export function getProjectId(): string | undefined {
   return Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId ?? undefined;
 }
+
+/** How long a request may wait for its reply, in ms; past it the request counts as a network failure. */
+export function checkRequestTimeout(value: string | undefined): number {
+  const setting = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
+  if (value === undefined || value === '') return 15_000;
+  const ms = Number(value);
+  if (!Number.isInteger(ms) || ms < 1000 || ms > 120_000) {
+    throw new Error(`${setting} debe ser un número entero de milisegundos entre 1000 y 120000: ${value}`);
+  }
+  return ms;
+}
+
+let requestTimeout: number | undefined;
+
+export function getRequestTimeoutMs(): number {
+  requestTimeout ??= checkRequestTimeout(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
+  return requestTimeout;
+}

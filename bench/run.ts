@@ -3,17 +3,19 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { analyse, foreignIconFamilies, jsFiles, jsSize, type ModuleShare } from './lib/bundle';
+import { analyse, foreignIconFamilies, hermesAnalysis, jsFiles, jsSize, type ModuleShare } from './lib/bundle';
 import { firstTextTime, heapAfterGc, launch, openPage, takePhases } from './lib/browser';
 import { toFullDiet } from './lib/fullDiet';
 import { machine, markdownTable, readRows, replaceSection, row, textTable, type Row } from './lib/report';
-import { createFiveMealDiet, dietToday, signUp } from './lib/service';
-import { exportWeb, freePort, HOST, REPO, run, serveStatic, startService } from './lib/stack';
-import { median, percentile, round } from './lib/stats';
+import { NETWORK_PROFILES } from './lib/network';
+import { createFiveMealDiet, dietToday, dietTodaySent, signUp } from './lib/service';
+import { exportAndroid, exportWeb, freePort, HOST, REPO, run, serveStatic, startService } from './lib/stack';
+import { median, percentile, round, spread } from './lib/stats';
+import { orderedValues } from '../ui/ordering';
 import { floorTimes, pressTimes, topOfMenus } from './measure/interaction';
 import { visitEveryScreen } from './measure/journey';
 import { startTimes } from './measure/start';
-import { firstScreenTransfer } from './measure/transfer';
+import { coldTransfer } from './measure/transfer';
 
 const SHELL_DIR = path.join(REPO, 'bench/shell');
 // Another checkout of the app (a change being tried) can be measured against the same shell.
@@ -21,10 +23,11 @@ const APP_DIR = path.resolve(process.env.BENCH_APP_DIR ?? REPO);
 const README = path.join(REPO, 'bench/README.md');
 const RESULTS = path.join(REPO, 'bench/results.json');
 const STARTS = Number(process.env.BENCH_STARTS ?? 11);
+// Loads per figure under a throttled network, where one load takes seconds.
+const NET_STARTS = Number(process.env.BENCH_NET_STARTS ?? 5);
 const PRESSES = Number(process.env.BENCH_PRESSES ?? 30);
 
 const APP_FIRST_TEXT = 'Dieta de ';
-const SIGNED_OUT_TEXT = 'Platora – Crea tu dieta gratis';
 const SHELL_TEXT = 'Shell listo';
 
 const rows: Row[] = [];
@@ -52,6 +55,14 @@ async function section(name: string, missing: Row[], body: () => Promise<void>) 
     log(`${name} FAILED: ${text.split('\n')[0]}`);
     for (const r of missing) if (!rows.some((x) => x.name === r.name)) rows.push(r);
   }
+}
+
+/** The largest packages of a Hermes bundle, by bytecode. */
+function hermesTable(packages: { name: string; bytes: number }[], total: number, count = 12): string {
+  const lines = packages
+    .slice(0, count)
+    .map((p, i) => `| ${i + 1} | ${p.name} | ${kib(p.bytes)} | ${((p.bytes / total) * 100).toFixed(1)} % |`);
+  return ['| # | package | bytecode KiB | share of the file |', '|---|---|---|---|', ...lines].join('\n');
 }
 
 const missingRow = (name: string, unit: string, target?: string): Row => ({
@@ -105,6 +116,7 @@ async function main() {
   let appTotal = 0;
   let shellModules: ModuleShare[] = [];
   let shellTotal = 0;
+  let hermes: { app: ReturnType<typeof hermesAnalysis>; shell: ReturnType<typeof hermesAnalysis> } | undefined;
   let exported = false;
   const needExports = () => {
     if (!exported) throw new Error('skipped: no web export');
@@ -140,52 +152,97 @@ async function main() {
     },
   );
 
-  const service = await startService(servicePort, path.join(work, 'service.db'), `http://${HOST}:${appPort}`);
+  await section(
+    'phones: Hermes bundle',
+    [missingRow('Hermes bundle: app / shell (android export)', 'ratio', '<= 1.4')],
+    async () => {
+      const appAndroid = path.join(work, 'android-app');
+      const shellAndroid = path.join(work, 'android-shell');
+      await exportAndroid(APP_DIR, appAndroid, path.join(work, 'tmp-android-app'));
+      await exportAndroid(SHELL_DIR, shellAndroid, path.join(work, 'tmp-android-shell'));
+      hermes = { app: hermesAnalysis(appAndroid), shell: hermesAnalysis(shellAndroid) };
+      rows.push(
+        row('Hermes bundle: app (android export)', kib(hermes.app.bytes), 'KiB'),
+        row('Hermes bundle: shell (android export)', kib(hermes.shell.bytes), 'KiB'),
+        row('Hermes bundle: app / shell (android export)', round(hermes.app.bytes / hermes.shell.bytes, 3), 'ratio', [
+          '<=',
+          1.4,
+        ]),
+      );
+    },
+  );
+
+  const service = await startService(servicePort, path.join(work, 'service.db'), `http://${HOST}:${appPort}`, APP_DIR);
   const appSite = await serveStatic(appDir, appPort);
   const shellSite = await serveStatic(shellDir, shellPort);
   let browser: Browser | undefined;
   try {
     browser = await launch();
     const b = browser;
-    const app = { url: appSite.url, firstText: APP_FIRST_TEXT };
     const shell = { url: shellSite.url, firstText: SHELL_TEXT };
-
-    await section(
-      'first screen transfer',
-      [missingRow('first screen transfer, signed out: total', 'KiB')],
-      async () => {
-        needExports();
-        const a = await firstScreenTransfer(b, appSite.url, SIGNED_OUT_TEXT);
-        const s = await firstScreenTransfer(b, shellSite.url, SHELL_TEXT);
-        rows.push(
-          row('first screen transfer, signed out: JS', kib(a.js), 'KiB'),
-          row('first screen transfer, signed out: fonts', kib(a.fonts), 'KiB'),
-          row('first screen transfer, signed out: pictures', kib(a.pictures), 'KiB'),
-          row('first screen transfer, signed out: other', kib(a.other), 'KiB'),
-          row('first screen transfer, signed out: total', kib(a.total), 'KiB'),
-          row('first screen transfer, signed out: requests', a.requests, 'requests'),
-          row('shell first screen transfer: total', kib(s.total), 'KiB'),
-        );
-      },
-    );
 
     const person = await signUp(apiUrl);
     const token = String(person.token);
     await createFiveMealDiet(apiUrl, token);
+    const today = await dietToday(apiUrl, token);
+    // The first meal card counts as painted once its first food row shows.
+    const firstFood = orderedValues(today.data.dietMapped?.days?.[0]?.periods?.[0]?.objects)[0];
+    const cardText = String(firstFood?.name ?? '');
+    if (!cardText) throw new Error('the five-meal diet has no first food');
+    const app = { url: appSite.url, firstText: cardText, session: person };
 
-    for (const rate of [1, 4]) {
-      const tag = rate === 1 ? '' : `, CPU ÷${rate}`;
-      await section(`start${tag}`, [missingRow(`start: app / shell${tag}`, 'ratio', '<= 2')], async () => {
+    await section('diet/today reply', [missingRow('diet/today reply: raw', 'KiB')], async () => {
+      const raw = await dietTodaySent(apiUrl, token, 'identity');
+      const br = await dietTodaySent(apiUrl, token, 'br');
+      const gzip = await dietTodaySent(apiUrl, token, 'gzip');
+      rows.push(
+        row('diet/today reply: raw', kib(raw.bytes), 'KiB'),
+        row(`diet/today reply: as sent to "br" (${br.encoding})`, kib(br.bytes), 'KiB'),
+        row(`diet/today reply: as sent to "gzip" (${gzip.encoding})`, kib(gzip.bytes), 'KiB'),
+      );
+    });
+
+    await section(
+      'cold start transfer',
+      [missingRow('cold start to the diet, on the wire: total', 'KiB')],
+      async () => {
         needExports();
-        const t = await startTimes(b, { ...app, session: person }, shell, STARTS, rate);
-        const a = median(t.app);
-        const s = median(t.shell);
-        rows.push(
-          row(`start: app to calories line painted${tag} (median of ${STARTS})`, ms(a), 'ms'),
-          row(`start: shell first render${tag} (median of ${STARTS})`, ms(s), 'ms'),
-          row(`start: app / shell${tag}`, round(a / s, 2), 'ratio', ['<=', 2]),
-        );
-      });
+        const a = await coldTransfer(b, appSite.url, cardText, person);
+        const s = await coldTransfer(b, shellSite.url, SHELL_TEXT);
+        for (const [kind, key] of [
+          ['JS', 'js'],
+          ['fonts', 'fonts'],
+          ['pictures', 'pictures'],
+          ['API', 'api'],
+          ['other', 'other'],
+          ['total', 'total'],
+        ] as const) {
+          rows.push(row(`cold start to the diet, on the wire: ${kind}, app`, kib(a[key]), 'KiB'));
+          rows.push(row(`cold start to the diet, on the wire: ${kind}, shell`, kib(s[key]), 'KiB'));
+        }
+        rows.push(row('cold start to the diet: requests, app', a.requests, 'requests'));
+        rows.push(row('cold start to the diet: requests, shell', s.requests, 'requests'));
+      },
+    );
+
+    for (const network of NETWORK_PROFILES) {
+      for (const rate of [1, 4]) {
+        const tag = `${network.tag}, CPU ÷${rate}`;
+        const runs = network.conditions ? NET_STARTS : STARTS;
+        // A slow 3G phone is where the app has to hold up; elsewhere the old bound still stands.
+        const bound: number = network.tag === 'Slow 3G' && rate === 4 ? 1.5 : 2;
+        await section(`start, ${tag}`, [missingRow(`start: app / shell, ${tag}`, 'ratio', `<= ${bound}`)], async () => {
+          needExports();
+          const t = await startTimes(b, app, shell, runs, rate, network);
+          const a = median(t.app);
+          const s = median(t.shell);
+          rows.push(
+            row(`start: app to first meal card painted, ${tag} (median of ${runs}; ${spread(t.app)})`, ms(a), 'ms'),
+            row(`start: shell first render, ${tag} (median of ${runs}; ${spread(t.shell)})`, ms(s), 'ms'),
+            row(`start: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', bound]),
+          );
+        });
+      }
     }
 
     await section(
@@ -216,9 +273,12 @@ async function main() {
             const phases = await takePhases(page);
             const scriptPart = (list: typeof phases) => ms(median(list.map((p) => p.toShown)));
             rows.push(
-              row(`paging "Dieta 2"${tag}: median`, ms(median(t.paging)), 'ms', ['<=', limit]),
+              row(`paging "Dieta 2"${tag}: median (${spread(t.paging)})`, ms(median(t.paging)), 'ms', ['<=', limit]),
               row(`paging "Dieta 2"${tag}: p95`, ms(percentile(t.paging, 95)), 'ms'),
-              row(`alternatives "Opciones"${tag}: median`, ms(median(t.toggling)), 'ms', ['<=', limit]),
+              row(`alternatives "Opciones"${tag}: median (${spread(t.toggling)})`, ms(median(t.toggling)), 'ms', [
+                '<=',
+                limit,
+              ]),
               row(`alternatives "Opciones"${tag}: p95`, ms(percentile(t.toggling, 95)), 'ms'),
               row(`paging "Dieta 2"${tag}: release to DOM change, median`, scriptPart(phases.slice(0, PRESSES)), 'ms'),
               row(
@@ -279,7 +339,7 @@ async function main() {
     const out = path.join(work, 'service-results.json');
     try {
       await run('npm', ['--prefix', 'service', 'run', 'bench'], {
-        cwd: REPO,
+        cwd: APP_DIR,
         env: { BENCH_OUT: out },
         timeoutMs: 9 * 60_000,
       });
@@ -318,6 +378,12 @@ async function main() {
           additionsTable(appModules, shellModules),
           `Shell (${kib(shellTotal)} KiB minified):`,
           largestTable(shellModules, shellTotal, 10),
+          ...(hermes
+            ? [
+                `Hermes bundle of the app's android export (${kib(hermes.app.bytes)} KiB; the spans of the source map cover the bytecode of functions, not the string and function tables):`,
+                hermesTable(hermes.app.packages, hermes.app.bytes),
+              ]
+            : []),
         ].join('\n\n'),
       );
     }

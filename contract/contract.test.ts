@@ -11,14 +11,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { api } from '../api/catalogue';
-import type { DietTodayRecord, FoodRecord, PeriodRecord, ProgressRecord, SessionRecord } from '../api/types';
+import type { DietTodayRecord, FoodRecord, PeriodRecord, ProgressRecord, SessionRecord } from '../state/records';
 import * as ops from '../data/operations';
 import { getErrors } from '../state/binding';
 import { store } from '../state/store';
 import { isPeriodCompleted } from '../screens/diet/completion';
 
 let mockApiUrl = '';
-jest.mock('../app/settings', () => ({ getApiUrl: () => mockApiUrl }));
+jest.mock('../app/settings', () => ({ getApiUrl: () => mockApiUrl, getRequestTimeoutMs: () => 15_000 }));
 
 const mockSecure = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
@@ -308,7 +308,7 @@ describe('the app against the reference service', () => {
     await mark('COMPLETED');
     expect(isPeriodCompleted(store.getState().data.useractionsDiet, period?.dfc_id)).toBe(true);
     const reread = await ops.dispatchDietToday(token());
-    expect(isPeriodCompleted({ data: reread.data.accountActions, pagination: undefined }, period?.dfc_id)).toBe(true);
+    expect(isPeriodCompleted({ data: reread.data.accountActions ?? [] }, period?.dfc_id)).toBe(true);
   });
 
   it('uploads new measurements and shows them in the progress, with today followed', async () => {

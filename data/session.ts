@@ -1,19 +1,27 @@
-import type { SessionRecord } from '../api/types';
 import { userLogin, userLogout } from '../state/actions';
+import type { SessionRecord } from '../state/records';
 import { store } from '../state/store';
+import { session } from './normalise';
 import { secureStorage } from './secureStorage';
 
 const KEY = 'user';
+
+// Counts the sessions of this run: a reply is applied only under the session it was sent in.
+let sessionNumber = 0;
+
+export const currentSession = (): number => sessionNumber;
+
+/** A new session begins: replies still on their way for the last one will be dropped. */
+export function startSession(): void {
+  sessionNumber += 1;
+}
 
 /** The stored session record, or nothing; a failed read or a text that is not JSON is nothing. */
 export async function dispatchGetUser(): Promise<SessionRecord | undefined> {
   try {
     const stored = await secureStorage.getItem(KEY);
     if (!stored) return undefined;
-    const record: unknown = JSON.parse(stored);
-    return record !== null && typeof record === 'object' && !Array.isArray(record)
-      ? (record as SessionRecord)
-      : undefined;
+    return session(JSON.parse(stored));
   } catch {
     return undefined;
   }
@@ -39,12 +47,14 @@ export async function dispatchRemoveUser(): Promise<void> {
 export async function dispatchAutologin(): Promise<SessionRecord | undefined> {
   const record = await dispatchGetUser();
   if (record && typeof record.token === 'string' && record.token !== '') {
+    startSession();
     store.dispatch(userLogin({ data: record }));
   }
   return record;
 }
 
 export function dispatchLogout(): void {
+  startSession();
   void dispatchRemoveUser();
   store.dispatch(userLogout());
 }

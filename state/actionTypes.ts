@@ -42,6 +42,8 @@ const TYPE_NAMES = [
   'USERACTION_ACTION',
   'USERACTION_DIET',
   'TIMELINE_INDEX',
+  'LOAD_OUTCOME',
+  'OUTBOX_SET',
 ] as const;
 
 /** Each type name maps to the identical string. */

@@ -1,35 +1,58 @@
-import type { ErrorObject, Pagination, SessionRecord } from '../api/types';
+import type {
+  AccountAction,
+  AccountActionInput,
+  DietTodayRecord,
+  Id,
+  Pagination,
+  ProgressRecord,
+  ServiceMessage,
+  SessionRecord,
+} from './records';
 
 // Action types the app sends; the full catalogue lives in actionTypes.ts.
-export type ReplyPayload = { data?: unknown; pagination?: Pagination; statusCode?: number; [field: string]: unknown };
 
-export type MessageFields = Pick<ErrorObject, 'code' | 'message'> & { statusCode?: number };
+export type MessageFields = { code?: number | string; message?: ServiceMessage; statusCode?: number };
+
+/** How the last load of a data name went: drawn from the kept copy, fresh from the service, or failed. */
+export type LoadOutcome = 'kept' | 'fresh' | 'failed';
+
+/** A mark waiting in the outbox; `waiting` once a send has failed for want of a reply. */
+export interface PendingMark {
+  client_id: string;
+  userId: Id;
+  input: AccountActionInput;
+  waiting: boolean;
+}
+
+type Payload<T> = { data?: T; pagination?: Pagination; statusCode?: number };
 
 export type AppAction =
   | { type: 'LOADING'; dataName: string; status: boolean }
   | ({ type: 'MESSAGES'; dataName: string } & MessageFields)
   | { type: 'MESSAGE_DELETE'; dataName: string }
-  | ({ type: 'USER_LOGIN' | 'USER_CREATE' | 'USER_EDIT'; data?: SessionRecord } & Omit<ReplyPayload, 'data'>)
+  | ({ type: 'USER_LOGIN' | 'USER_CREATE' | 'USER_EDIT' | 'USER_INDEX' | 'USER_GET' } & Payload<SessionRecord>)
   | { type: 'USER_LOGOUT' }
-  | ({
-      type:
-        | 'USER_INDEX'
-        | 'USER_GET'
-        | 'USER_RECOVER'
-        | 'USER_RESET'
-        | 'USERDATA_CREATE'
-        | 'USERDATA_INDEX'
-        | 'DIET_CREATE'
-        | 'DIET_TODAY'
-        | 'USERACTION_CREATE'
-        | 'USERACTION_DIET';
-    } & ReplyPayload);
+  | ({ type: 'USER_RECOVER' | 'USER_RESET' | 'USERDATA_CREATE' | 'DIET_CREATE' } & Payload<unknown>)
+  | ({ type: 'DIET_TODAY' } & Payload<DietTodayRecord | null>)
+  | ({ type: 'USERDATA_INDEX' } & Payload<ProgressRecord | null>)
+  | ({ type: 'USERACTION_CREATE' | 'USERACTION_DIET' } & Payload<AccountAction[]>)
+  | { type: 'LOAD_OUTCOME'; dataName: string; outcome: LoadOutcome; at: number }
+  | { type: 'OUTBOX_SET'; marks: PendingMark[] };
+
+/** The action of one type name, also where several names share one shape. */
+type ActionOf<T extends AppAction['type']> = AppAction extends infer A
+  ? A extends { type: infer U }
+    ? T extends U
+      ? Omit<A, 'type'> & { type: T }
+      : never
+    : never
+  : never;
 
 /** The payload's own fields go beside `type`, not nested. */
 const withPayload =
   <T extends AppAction['type']>(type: T) =>
-  (payload: ReplyPayload) =>
-    ({ ...payload, type }) as Extract<AppAction, { type: T }>;
+  (payload: Omit<ActionOf<T>, 'type'>): AppAction =>
+    ({ ...payload, type }) as unknown as AppAction;
 
 export const loading = (dataName: string, status: boolean): AppAction => ({ type: 'LOADING', dataName, status });
 
@@ -57,3 +80,12 @@ export const dietCreate = withPayload('DIET_CREATE');
 export const dietToday = withPayload('DIET_TODAY');
 export const useractionCreate = withPayload('USERACTION_CREATE');
 export const useractionDiet = withPayload('USERACTION_DIET');
+
+export const loadOutcome = (dataName: string, outcome: LoadOutcome, at: number): AppAction => ({
+  type: 'LOAD_OUTCOME',
+  dataName,
+  outcome,
+  at,
+});
+
+export const outboxSet = (marks: PendingMark[]): AppAction => ({ type: 'OUTBOX_SET', marks });

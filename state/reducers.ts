@@ -1,7 +1,7 @@
 import { combineReducers } from 'redux';
 
-import type { AccountAction, DietTodayRecord, ListRecord, ProgressRecord, SessionRecord } from '../api/types';
-import type { AppAction, MessageFields } from './actions';
+import type { AppAction, LoadOutcome, MessageFields, PendingMark } from './actions';
+import type { AccountAction, DietTodayRecord, ListRecord, ProgressRecord, SessionRecord } from './records';
 
 export interface AuthState {
   isLoggedIn: boolean;
@@ -67,20 +67,12 @@ export interface ConnectionState {
 
 const initialData = Object.fromEntries(DATA_KEYS.map((key) => [key, null])) as DataState;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const listRecord = <T>(action: { data?: unknown; pagination?: unknown }): ListRecord<T> => ({
-  data: action.data as T,
-  pagination: action.pagination as ListRecord<T>['pagination'],
-});
-
 export function auth(state: AuthState = { isLoggedIn: false }, action: AppAction): AuthState {
   switch (action.type) {
     case 'USER_LOGIN':
     case 'USER_CREATE':
     case 'USER_EDIT':
-      return { ...state, isLoggedIn: true, user: action.data };
+      return { ...state, isLoggedIn: true, user: action.data ?? {} };
     case 'USER_LOGOUT':
       return { ...state, isLoggedIn: false, user: null };
     case 'USER_RESET':
@@ -95,20 +87,20 @@ export function auth(state: AuthState = { isLoggedIn: false }, action: AppAction
 export function data(state: DataState = initialData, action: AppAction): DataState {
   switch (action.type) {
     case 'USER_INDEX':
-      return { ...state, users: listRecord(action) };
+      return { ...state, users: { data: action.data ?? {}, pagination: action.pagination } };
     case 'USER_GET':
-      return { ...state, user: isRecord(action.data) ? { ...action.data } : {} };
+      return { ...state, user: { ...action.data } };
     case 'USERDATA_INDEX':
-      return { ...state, userdatas: listRecord(action) };
+      return { ...state, userdatas: action.data ? { data: action.data, pagination: action.pagination } : null };
     case 'DIET_TODAY':
-      return { ...state, dietToday: isRecord(action.data) ? { ...action.data } : null };
+      return { ...state, dietToday: action.data ? { ...action.data } : null };
     case 'USERACTION_DIET':
       return {
         ...state,
         useractionsDiet: {
           // A new list every time, so the Diet screen redraws even when the elements are equal.
-          data: Array.isArray(action.data) ? [...(action.data as AccountAction[])] : [],
-          pagination: isRecord(action.pagination) ? { ...action.pagination } : {},
+          data: [...(action.data ?? [])],
+          pagination: { ...action.pagination },
         },
       };
     case 'USER_LOGOUT':
@@ -137,6 +129,41 @@ export function loading(state: LoadingState = {}, action: AppAction): LoadingSta
   return action.type === 'LOADING' ? { ...state, [action.dataName]: action.status } : state;
 }
 
+export interface LoadState {
+  outcome: LoadOutcome;
+  /** When the record shown was last had from the service (ms), also across a restart. */
+  freshAt?: number;
+}
+
+export type LoadsState = Record<string, LoadState | undefined>;
+
+export function loads(state: LoadsState = {}, action: AppAction): LoadsState {
+  switch (action.type) {
+    case 'LOAD_OUTCOME': {
+      const before = state[action.dataName];
+      const freshAt = action.outcome === 'failed' ? before?.freshAt : action.at;
+      return { ...state, [action.dataName]: { outcome: action.outcome, freshAt } };
+    }
+    case 'USER_LOGOUT':
+      return Object.keys(state).length === 0 ? state : {};
+    default:
+      return state;
+  }
+}
+
+const NO_MARKS: PendingMark[] = [];
+
+export function outbox(state: PendingMark[] = NO_MARKS, action: AppAction): PendingMark[] {
+  switch (action.type) {
+    case 'OUTBOX_SET':
+      return action.marks;
+    case 'USER_LOGOUT':
+      return NO_MARKS;
+    default:
+      return state;
+  }
+}
+
 const initialApp: AppState = { navigationType: null, components: [], config: {}, customization: {}, sidebar: {} };
 
 type OuterAction = { type: string; data?: unknown; status?: unknown };
@@ -161,6 +188,6 @@ export function connection(
   return action.type === 'CHANGE_CONNECTION' ? { ...state, connected: Boolean(action.status) } : state;
 }
 
-export const AppReducer = combineReducers({ auth, data, messages, loading, app, connection });
+export const AppReducer = combineReducers({ auth, data, messages, loading, loads, outbox, app, connection });
 
 export type RootState = ReturnType<typeof AppReducer>;

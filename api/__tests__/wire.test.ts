@@ -10,7 +10,7 @@ import { Base } from '../Base';
 import { api } from '../catalogue';
 
 let mockApiUrl = '';
-jest.mock('../../app/settings', () => ({ getApiUrl: () => mockApiUrl }));
+jest.mock('../../app/settings', () => ({ getApiUrl: () => mockApiUrl, getRequestTimeoutMs: () => 15_000 }));
 
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 
@@ -41,7 +41,6 @@ interface Reply {
 const okReply: Reply = { status: 200, body: '{"data":{}}' };
 
 /** Raised failures may come from Node's own realm, where `instanceof Error` of the test fails. */
-const isRaised = (failure: unknown) => Object.prototype.toString.call(failure) === '[object Error]';
 
 function parseMultipart(raw: string, contentType: string): [string, string][] {
   const boundary = /boundary=(.+)$/.exec(contentType)?.[1];
@@ -340,26 +339,23 @@ const replyCases: { name: string; reply: Reply; outcome: 'resolves' | 'rejects';
     name: '422 with error gives the error record with its status',
     reply: { status: 422, body: '{"error":{"message":{"email":["Falta"]},"code":7}}' },
     outcome: 'rejects',
-    value: { message: { email: ['Falta'] }, code: 7, statusCode: 422 },
+    value: { kind: 'rejected', message: { email: ['Falta'] }, code: 7, statusCode: 422 },
   },
   {
     name: '404 without error gives "Unkwown error"',
     reply: { status: 404, body: '{"message":"no"}' },
     outcome: 'rejects',
-    value: { message: 'Unkwown error', statusCode: 404 },
+    value: { kind: 'rejected', message: 'Unkwown error', statusCode: 404 },
   },
 ];
 
-const raisedCases: { name: string; reply: Reply; message: string | RegExp }[] = [
-  {
-    name: '500 with an error body',
-    reply: { status: 500, body: '{"error":{"message":"x"}}' },
-    message: 'Status code 500',
-  },
-  { name: '500 with a body that is not JSON', reply: { status: 500, body: 'oops' }, message: 'Status code 500' },
-  { name: '204 without a body', reply: { status: 204 }, message: /JSON/ },
-  { name: '200 with a body that is not JSON', reply: { status: 200, body: '<html>' }, message: /JSON/ },
-  { name: '502 with a body that is not JSON', reply: { status: 502, body: 'Bad gateway' }, message: /JSON/ },
+// A reply the app cannot use fails as `server`, with no text of the service to show.
+const serverCases: { name: string; reply: Reply }[] = [
+  { name: '500 with an error body', reply: { status: 500, body: '{"error":{"message":"x"}}' } },
+  { name: '500 with a body that is not JSON', reply: { status: 500, body: 'oops' } },
+  { name: '204 without a body', reply: { status: 204 } },
+  { name: '200 with a body that is not JSON', reply: { status: 200, body: '<html>' } },
+  { name: '502 with a body that is not JSON', reply: { status: 502, body: 'Bad gateway' } },
 ];
 
 describe.each([
@@ -405,27 +401,34 @@ describe.each([
     else await expect(result).rejects.toEqual(value);
   });
 
-  it.each(raisedCases)('$name fails with a raised failure', async ({ reply, message }) => {
+  it.each(serverCases)('$name fails as a server failure', async ({ reply }) => {
     transport.answer(reply);
     const failure = await client.execute('user/me', 'GET', { token: 't0k' }).catch((e: unknown) => e);
-    expect(isRaised(failure)).toBe(true);
-    expect((failure as Error).message).toMatch(message);
-    expect(failure).not.toHaveProperty('statusCode');
+    expect(failure).toMatchObject({ kind: 'server', statusCode: reply.status });
+    expect(failure).not.toHaveProperty('message');
+  });
+
+  it.each([
+    ['401', 401],
+    ['514', 514],
+  ])('%s fails as unauthorized, also without a JSON body', async (_name, status) => {
+    transport.answer({ status, body: 'no' });
+    await expect(client.execute('user/me', 'GET', { token: 't0k' })).rejects.toMatchObject({
+      kind: 'unauthorized',
+      statusCode: status,
+    });
   });
 });
 
 describe('no reply', () => {
-  it.each(['Failed to fetch', 'NetworkError when attempting to fetch resource.', 'Network request failed'])(
-    'passes the network failure "%s" on unchanged',
-    async (text) => {
-      const failure = new TypeError(text);
-      const client = new Base(
-        () => 'https://service.test/api/',
-        () => Promise.reject(failure),
-      );
-      await expect(client.execute('user/me', 'GET', {})).rejects.toBe(failure);
-    },
-  );
+  it('fails as cannot-connect, keeping what the platform raised', async () => {
+    const raised = new TypeError('Failed to fetch');
+    const client = new Base(
+      () => 'https://service.test/api/',
+      () => Promise.reject(raised),
+    );
+    await expect(client.execute('user/me', 'GET', {})).rejects.toEqual({ kind: 'cannot-connect', cause: raised });
+  });
 
   it('fails with a raised failure when nothing listens', async () => {
     const server = createServer();
@@ -434,7 +437,7 @@ describe('no reply', () => {
     await new Promise((resolve) => server.close(resolve));
     const client = new Base(() => `http://127.0.0.1:${port}/api/`, nodeFetch);
     const failure = await client.execute('user/me', 'GET', {}).catch((e: unknown) => e);
-    expect(isRaised(failure)).toBe(true);
+    expect(failure).toMatchObject({ kind: 'cannot-connect' });
     expect(failure).not.toHaveProperty('statusCode');
   });
 });

@@ -199,3 +199,47 @@ export function foreignIconFamilies(exportDir: string, sources: string[], allowe
 export function formatKiB(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
+
+export interface HermesAnalysis {
+  /** Bytes of the .hbc files. */
+  bytes: number;
+  /** Bytecode bytes per package, from the map's spans; string and function tables are not in any span. */
+  packages: { name: string; bytes: number }[];
+}
+
+/**
+ * The Hermes bundle of a native export. Its source map has one line whose columns are bytecode
+ * offsets: each mapped segment owns the bytes up to the next one.
+ */
+export function hermesAnalysis(exportDir: string): HermesAnalysis {
+  const files = walk(exportDir).filter((f) => f.endsWith('.hbc'));
+  if (files.length === 0) throw new Error(`no .hbc file in ${exportDir}`);
+  const owned = new Map<string, number>();
+  let bytes = 0;
+  for (const file of files) {
+    bytes += statSync(file).size;
+    const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources: string[]; mappings: string };
+    const points: { column: number; source: number }[] = [];
+    let column = 0;
+    let source = 0;
+    for (const segment of (map.mappings.split(';')[0] ?? '').split(',').filter(Boolean)) {
+      const fields = decodeSegment(segment);
+      column += fields[0];
+      if (fields.length >= 4) {
+        source += fields[1];
+        points.push({ column, source });
+      } else {
+        points.push({ column, source: -1 });
+      }
+    }
+    points.sort((a, b) => a.column - b.column);
+    for (let i = 0; i + 1 < points.length; i++) {
+      const p = points[i];
+      if (p.source < 0) continue;
+      const name = packageOf(map.sources[p.source] ?? '');
+      owned.set(name, (owned.get(name) ?? 0) + points[i + 1].column - p.column);
+    }
+  }
+  const packages = [...owned].map(([name, b]) => ({ name, bytes: b })).sort((a, b) => b.bytes - a.bytes);
+  return { bytes, packages };
+}

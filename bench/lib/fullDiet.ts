@@ -1,4 +1,4 @@
-import type { DayRecord, DietTodayRecord, FoodRecord, KeyedRecord, PeriodRecord } from '../../api/types';
+import type { DayRecord, DietTodayRecord, FoodRecord, KeyedRecord, PeriodRecord } from '../../state/records';
 
 export const FULL = { days: 10, periods: 5, foods: 4, alternatives: 3 };
 

@@ -1,4 +1,6 @@
-import type { DietTodayRecord, SessionRecord } from '../../api/types';
+import { get as httpGet } from 'node:http';
+
+import type { DietTodayRecord, SessionRecord } from '../../state/records';
 
 type Fields = Record<string, string | number>;
 
@@ -51,4 +53,28 @@ export async function createFiveMealDiet(apiUrl: string, token: string): Promise
 
 export async function dietToday(apiUrl: string, token: string): Promise<{ data: DietTodayRecord }> {
   return call(apiUrl, 'diet/today', { method: 'GET', token });
+}
+
+/** The diet-today reply's body bytes as sent for one Accept-Encoding, and the encoding the service chose. */
+export function dietTodaySent(
+  apiUrl: string,
+  token: string,
+  acceptEncoding: string,
+): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(
+      new URL('diet/today', apiUrl),
+      { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Accept-Encoding': acceptEncoding } },
+      (reply) => {
+        let bytes = 0;
+        reply.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        reply.on('end', () => {
+          if (reply.statusCode !== 200) reject(new Error(`diet/today answered ${reply.statusCode}`));
+          else resolve({ bytes, encoding: String(reply.headers['content-encoding'] ?? 'identity') });
+        });
+        reply.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+  });
 }

@@ -1,9 +1,9 @@
 import { createReadStream, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { HOST, REPO, startProcess, startTestService } from '../../e2e/stack';
+import { HOST, REPO, startProcess, waitForService } from '../../e2e/stack';
 
 export { freePort, HOST, REPO } from '../../e2e/stack';
 
@@ -27,9 +27,36 @@ export interface Service {
   stop: () => Promise<void>;
 }
 
-/** The reference service on loopback with a database of its own and the test routes on. */
-export async function startService(port: number, databasePath: string, corsOrigin: string): Promise<Service> {
-  const proc = await startTestService(port, databasePath, corsOrigin);
+/**
+ * The reference service of `root` (the repository, or the copy being measured) on loopback with a
+ * database of its own and the test routes on.
+ */
+export async function startService(
+  port: number,
+  databasePath: string,
+  corsOrigin: string,
+  root = REPO,
+): Promise<Service> {
+  const proc = startProcess(
+    'npm',
+    ['--prefix', 'service', 'start'],
+    {
+      PORT: String(port),
+      HOST,
+      DATABASE_PATH: databasePath,
+      CORS_ORIGIN: corsOrigin,
+      PUBLIC_URL: `http://${HOST}:${port}`,
+      SERVICE_TEST_HOOKS: '1',
+      LOG_REQUESTS: '0',
+    },
+    root,
+  );
+  try {
+    await waitForService(`http://${HOST}:${port}`, proc);
+  } catch (error) {
+    await proc.stop();
+    throw error;
+  }
   const apiUrl = `http://${HOST}:${port}/api/`;
   return { port, apiUrl, stop: proc.stop };
 }
@@ -49,7 +76,7 @@ const TYPES: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
-// What an ordinary web server compresses; pictures and woff fonts are compressed already.
+// What a host compresses; pictures and woff fonts are compressed already.
 const COMPRESSED = new Set(['.html', '.js', '.json', '.map', '.css', '.svg', '.ttf', '.otf']);
 
 export interface StaticSite {
@@ -57,9 +84,12 @@ export interface StaticSite {
   close: () => Promise<void>;
 }
 
-/** Serves an export as a web server would: gzip for text and fonts, index.html for unknown paths. */
+/**
+ * Serves an export as a host serves a static site: text and ttf fonts compressed once, brotli (quality
+ * 11) when the browser accepts it, else gzip (level 9); index.html for unknown paths.
+ */
 export function serveStatic(root: string, port: number): Promise<StaticSite> {
-  const gzipped = new Map<string, Buffer>();
+  const encoded = new Map<string, Buffer>();
   const server: Server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(root, path.normalize(pathname));
@@ -73,13 +103,27 @@ export function serveStatic(root: string, port: number): Promise<StaticSite> {
     const ext = path.extname(file);
     res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
     res.setHeader('Cache-Control', 'no-store');
-    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-      let body = gzipped.get(file);
+    const accepted = String(req.headers['accept-encoding'] ?? '');
+    const encoding = !COMPRESSED.has(ext)
+      ? null
+      : /\bbr\b/.test(accepted)
+        ? 'br'
+        : /\bgzip\b/.test(accepted)
+          ? 'gzip'
+          : null;
+    if (encoding) {
+      const key = `${encoding}:${file}`;
+      let body = encoded.get(key);
       if (!body) {
-        body = gzipSync(readFileSync(file));
-        gzipped.set(file, body);
+        const raw = readFileSync(file);
+        body =
+          encoding === 'br'
+            ? brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+            : gzipSync(raw, { level: 9 });
+        encoded.set(key, body);
       }
-      res.setHeader('Content-Encoding', 'gzip');
+      res.setHeader('Content-Encoding', encoding);
+      res.setHeader('Vary', 'Accept-Encoding');
       res.end(body);
       return;
     }
@@ -115,6 +159,17 @@ export async function exportWeb(
   await run(process.execPath, [cli, 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir], {
     cwd: projectDir,
     env: { CI: '1', TMPDIR: tmpDir, ...env },
+    timeoutMs: 5 * 60_000,
+  });
+}
+
+/** `expo export` for Android (Hermes bytecode, with its source map), with a cache of its own like the web one. */
+export async function exportAndroid(projectDir: string, outDir: string, tmpDir: string): Promise<void> {
+  const cli = path.join(REPO, 'node_modules/expo/bin/cli');
+  mkdirSync(tmpDir, { recursive: true });
+  await run(process.execPath, [cli, 'export', '--platform', 'android', '--source-maps', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { CI: '1', TMPDIR: tmpDir },
     timeoutMs: 5 * 60_000,
   });
 }

@@ -17,3 +17,11 @@ export function round(value: number, digits = 2): number {
   const f = 10 ** digits;
   return Math.round(value * f) / f;
 }
+
+/** The spread of the samples as text: their range and interquartile range. */
+export function spread(samples: number[]): string {
+  if (samples.length === 0) return 'no samples';
+  const sorted = [...samples].sort((a, b) => a - b);
+  const f = (v: number) => (v >= 100 ? v.toFixed(0) : v.toFixed(1));
+  return `range ${f(sorted[0])}–${f(sorted[sorted.length - 1])}, IQR ${f(percentile(sorted, 25))}–${f(percentile(sorted, 75))}`;
+}

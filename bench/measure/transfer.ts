@@ -6,17 +6,31 @@ export interface Transfer {
   js: number;
   fonts: number;
   pictures: number;
+  api: number;
   other: number;
   total: number;
   requests: number;
 }
 
-/** Bytes on the wire (after compression) for everything a signed-out first visit loads until the network is idle. */
-export async function firstScreenTransfer(browser: Browser, url: string, firstText: string): Promise<Transfer> {
-  const { context, page, cdp } = await openPage(browser, { firstText });
+const API_KINDS = new Set(['Fetch', 'XHR', 'Preflight']);
+
+/**
+ * Bytes on the wire (after compression, headers included) for everything a first visit loads until its
+ * text is painted and the network is idle, by kind. With a session the visit goes to the diet.
+ */
+export async function coldTransfer(
+  browser: Browser,
+  url: string,
+  firstText: string,
+  session?: unknown,
+): Promise<Transfer> {
+  const { context, page, cdp } = await openPage(browser, { firstText, session });
   try {
     const kinds = new Map<string, string>();
     const sizes = new Map<string, number>();
+    cdp.on('Network.requestWillBeSent', (e: { requestId: string; type?: string; request: { url: string } }) => {
+      if (!e.request.url.startsWith('data:')) kinds.set(e.requestId, e.type ?? 'Other');
+    });
     cdp.on('Network.responseReceived', (e: { requestId: string; type: string; response: { url: string } }) => {
       if (!e.response.url.startsWith('data:')) kinds.set(e.requestId, e.type);
     });
@@ -28,17 +42,18 @@ export async function firstScreenTransfer(browser: Browser, url: string, firstTe
     await page.waitForFunction(
       () => (window as unknown as { __bench: { first?: number } }).__bench.first !== undefined,
       undefined,
-      {
-        timeout: 30_000,
-      },
+      { timeout: 30_000 },
     );
     await page.waitForLoadState('networkidle');
-    const out: Transfer = { js: 0, fonts: 0, pictures: 0, other: 0, total: 0, requests: 0 };
+    await page.waitForTimeout(500);
+    const out: Transfer = { js: 0, fonts: 0, pictures: 0, api: 0, other: 0, total: 0, requests: 0 };
     for (const [id, kind] of kinds) {
-      const bytes = sizes.get(id) ?? 0;
+      const bytes = sizes.get(id);
+      if (bytes === undefined) continue;
       if (kind === 'Script') out.js += bytes;
       else if (kind === 'Font') out.fonts += bytes;
       else if (kind === 'Image') out.pictures += bytes;
+      else if (API_KINDS.has(kind)) out.api += bytes;
       else out.other += bytes;
       out.total += bytes;
       out.requests += 1;

@@ -18,15 +18,40 @@ const okReply = (data: unknown) =>
     new Response(JSON.stringify({ data }), { status: 200, headers: { 'Content-Type': 'application/json' } }),
   );
 
-// Each way the network can let a request down, and what the store should record for it.
-const faults: [string, () => Promise<Response>, 'connection' | 'failure'][] = [
-  ['Failed to fetch', () => Promise.reject(new TypeError('Failed to fetch')), 'connection'],
+/** What expo/fetch raises on a phone: the native error's text behind "fetch failed: ". */
+class FetchError extends Error {
+  constructor(message: string) {
+    super(`fetch failed: ${message}`);
+  }
+}
+
+// What each platform's network client really raises when no reply comes, and two failures
+// that came with a reply. A no-reply failure is recognised by where it happened, not by its text.
+const noReply: [string, unknown][] = [
+  ['Chrome', new TypeError('Failed to fetch')],
+  ['Firefox', new TypeError('NetworkError when attempting to fetch resource.')],
+  ['Safari', new TypeError('Load failed')],
+  ['React Native fetch', new TypeError('Network request failed')],
+  ['React Native fetch, timed out', new TypeError('Network request timed out')],
   [
-    'NetworkError when attempting to fetch resource.',
-    () => Promise.reject(new TypeError('NetworkError when attempting to fetch resource.')),
-    'connection',
+    'expo/fetch on Android, no network',
+    new FetchError(
+      'java.net.UnknownHostException: Unable to resolve host "api.platora.app": No address associated with hostname',
+    ),
   ],
-  ['Network request failed', () => Promise.reject(new TypeError('Network request failed')), 'connection'],
+  ['expo/fetch on Android, refused', new FetchError('java.net.ConnectException: Failed to connect to /10.0.2.2:4000')],
+  ['expo/fetch on iOS, offline', new FetchError('The Internet connection appears to be offline.')],
+  ['expo/fetch on iOS, no server', new FetchError('Could not connect to the server.')],
+  ['Node (undici)', new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:4000') })],
+  ['a value that is no Error', 'offline'],
+];
+
+const faults: [string, () => Promise<Response>, 'connection' | 'failure'][] = [
+  ...noReply.map(([platform, raised]): [string, () => Promise<Response>, 'connection'] => [
+    platform,
+    () => Promise.reject(raised),
+    'connection',
+  ]),
   [
     'a time-out of the server',
     () => Promise.resolve(new Response('<html>Gateway Time-out</html>', { status: 504 })),
@@ -99,4 +124,25 @@ describe('every data operation with the network failing', () => {
       expect(store.getState().loading[dataName]).toBe(false);
     },
   );
+});
+
+describe('a request without a reply in time', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('fails as a network failure once the time-out has passed, and aborts the request', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    fetchMock.mockImplementation((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return new Promise(() => undefined);
+    });
+    const outcome = ops.dispatchUserdataIndex(TOKEN).catch((failure: unknown) => failure);
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(store.getState().loading.userdataIndex).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toEqual({ kind: 'timeout' });
+    expect(signal?.aborted).toBe(true);
+    expect(store.getState().messages.userdataIndex).toEqual(ops.CONNECTION_MESSAGE);
+    expect(store.getState().loading.userdataIndex).toBe(false);
+  });
 });

@@ -114,8 +114,8 @@ describe('failure steps', () => {
       signsOut: false,
     },
     {
-      name: 'another platform text is no connection message',
-      answer: fail(new TypeError('Load failed')),
+      name: 'a reply that is not JSON records an empty message',
+      answer: async () => new Response('<html>Bad gateway</html>', { status: 502 }),
       record: empty,
       signsOut: false,
     },
@@ -145,30 +145,10 @@ describe('failure steps', () => {
     expect(failure).toBeDefined();
   });
 
-  it('passes the same failure on', async () => {
-    const failure = new TypeError('Failed to fetch');
-    serve({ 'GET diet/today?': fail(failure) });
-    await expect(ops.dispatchDietToday(TOKEN)).rejects.toBe(failure);
-  });
-
-  it.each([
-    ['Failed to fetch', true],
-    ['NetworkError when attempting to fetch resource.', true],
-    ['Network request failed', true],
-    ['failed to fetch', false],
-    ['Network request failed ', false],
-    ['fetch failed', false],
-    [undefined, false],
-  ])('isNetworkErrorMessage(%p) is %p', (text, expected) => {
-    expect(ops.isNetworkErrorMessage(text)).toBe(expected);
-  });
-
-  it.each([
-    { name: 'a TypeError', failure: new TypeError('x'), expected: true },
-    { name: 'an error object', failure: { message: 'x', statusCode: 422 }, expected: false },
-    { name: 'an error object of a 404', failure: { message: 'Unkwown error', statusCode: 404 }, expected: false },
-  ])('hasTypeError of $name is $expected', ({ failure, expected }) => {
-    expect(ops.hasTypeError(failure)).toBe(expected);
+  it('passes the failure on with its kind and what the platform raised', async () => {
+    const raised = new TypeError('Failed to fetch');
+    serve({ 'GET diet/today?': fail(raised) });
+    await expect(ops.dispatchDietToday(TOKEN)).rejects.toEqual({ kind: 'cannot-connect', cause: raised });
   });
 });
 
@@ -227,12 +207,13 @@ describe('merges', () => {
       merged: { token: TOKEN, id: 1, name: 'Ana M', country: 'MX', phone: '5215512345678' },
     },
     {
-      name: 'with no stored record, the reply alone',
+      name: 'with no stored record, over the signed-in record, so the token stays',
       before: undefined,
-      merged: { id: 1, name: 'Ana M', phone: '5215512345678' },
+      merged: { token: TOKEN, id: 1, name: 'Ana M', country: 'MX', phone: '5215512345678' },
     },
   ])('dispatchUserEdit merges $name', async ({ before, merged }) => {
     if (before) signIn(before);
+    else store.dispatch({ type: 'USER_LOGIN', data: ana });
     serve({ 'PUT user/1': json(200, { data: { id: 1, name: 'Ana M', phone: '5215512345678' } }) });
     await expect(ops.dispatchUserEdit(TOKEN, 1, { name: 'Ana M' })).resolves.toBeUndefined();
     await settle();
@@ -247,8 +228,8 @@ describe('merges', () => {
     const reply = await ops.dispatchUserGet(TOKEN, 1);
     await settle();
     const state = store.getState();
-    expect(reply).toEqual({ data: user, statusCode: 200 });
-    expect(state.data.user).toEqual(user);
+    expect(reply).toEqual({ data: { id: 1, name: 'Ana M' }, statusCode: 200 });
+    expect(state.data.user).toEqual({ id: 1, name: 'Ana M' });
     expect(stored()).toEqual({ token: TOKEN, id: 1, name: 'Ana M', country: 'MX' });
     expect(state.auth.user).toEqual({ ...ana, diets: [1] });
   });
@@ -271,8 +252,9 @@ describe('dispatchDietToday', () => {
   ])('$name', async ({ data, marks }) => {
     store.dispatch({ type: 'USERACTION_DIET', data: previous });
     serve({ 'GET diet/today?': json(200, { data }) });
-    await expect(ops.dispatchDietToday(TOKEN)).resolves.toEqual({ data, statusCode: 200 });
-    expect(store.getState().data.dietToday).toEqual(data);
+    const kept = data.accountActions === null ? {} : data;
+    await expect(ops.dispatchDietToday(TOKEN)).resolves.toEqual({ data: kept, statusCode: 200 });
+    expect(store.getState().data.dietToday).toEqual(kept);
     expect(store.getState().data.useractionsDiet?.data).toEqual(marks);
   });
 

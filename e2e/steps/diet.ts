@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { DietTodayRecord, FoodRecord } from '../../api/types';
+import type { DietTodayRecord, FoodRecord } from '../../state/records';
 import { choose, typeInto } from './account';
 import { press, see, seeHeading, waitGone } from './common';
 

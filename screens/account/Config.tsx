@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { api } from '../../api/catalogue';
-import type { SessionRecord } from '../../api/types';
+import { isRecord, type SessionRecord } from '../../state/records';
 import { dispatchUserGet } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
@@ -24,9 +24,6 @@ const fields: FieldsOf<{ notifications: Notifications }> = [
 
 type Notifications = { '*'?: unknown; [key: string]: unknown };
 
-const isRecord = (value: unknown): value is Notifications =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The setting to start from. The reload after a save refreshes `user` of `data` but not the
  * session in `auth`, so that reload, when it is this person's, wins over the older session.
@@ -37,9 +34,9 @@ export function startingNotifications(
 ): Notifications {
   const samePerson = !!reloaded && !!session && String(reloaded.id) === String(session.id);
   const fresh = samePerson ? reloaded.notifications : undefined;
-  const saved = isRecord(fresh) ? fresh : session?.notifications;
+  const saved = fresh ?? session?.notifications;
   // Without a choice on record the person gets notifications, as a new account does.
-  return isRecord(saved) && saved['*'] !== undefined && saved['*'] !== null ? { ...saved } : { '*': true };
+  return saved?.['*'] !== undefined ? { ...saved } : { '*': true };
 }
 
 /** The record with the value put at a dotted path, each level copied. */

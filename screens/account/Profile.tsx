@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { SessionRecord } from '../../api/types';
+import type { SessionRecord } from '../../state/records';
 import { dispatchLogout } from '../../data/session';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { FoodRecord, Id, PeriodRecord } from '../../api/types';
+import type { FoodRecord, Id, PeriodRecord } from '../../state/records';
 import { dispatchDietToday, dispatchUseractionCreate } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
@@ -15,8 +15,7 @@ import { FoodPanel } from './FoodPanel';
 import { HelpPanel } from './HelpPanel';
 import { createPageStore, PageButton, usePage } from './PageButtons';
 import { PeriodCard } from './PeriodCard';
-import { isRecord } from './portions';
-import { useProgressiveCount } from './progressive';
+import { useTrailingList } from './progressive';
 import { shoppingList, type ShoppingItem } from './shoppingList';
 import { ShoppingListPanel } from './ShoppingListPanel';
 import { deviceTimeZone } from './timezone';
@@ -27,10 +26,12 @@ export type Props = ScreenProps<'Diet'> &
     useractionsDiet: DataState['useractionsDiet'];
   };
 
-const isExpired = (status: unknown) => Number(status) === -1;
-// Cards drawn in the frame of a page change (the first fills a phone screen); the rest follow in the next one.
+const isExpired = (status: number | undefined) => status === -1;
+// Cards drawn anew in the frame of a page change (the first fills a phone screen); the others follow in the next one.
 const FIRST_PERIODS = 1;
 const NO_PERIODS: PeriodRecord[] = [];
+// Only the offset is kept from a scroll event; a few a second are enough to know whether it is at the top.
+const SCROLL_EVENT_MS = 100;
 const NO_ITEMS: ShoppingItem[] = [];
 
 export function DietScreen({ navigation, route, auth, loading, dietToday, useractionsDiet }: Props) {
@@ -120,15 +121,27 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
   );
 
   const days = dietToday?.dietMapped?.days;
-  const dayRecord = Array.isArray(days) && isRecord(days[day - 1]) ? days[day - 1] : undefined;
-  const periods = Array.isArray(dayRecord?.periods) ? dayRecord.periods : NO_PERIODS;
-  const drawn = useProgressiveCount(periods.length, FIRST_PERIODS, dayRecord);
+  const dayRecord = days?.[day - 1];
+  const periods = dayRecord?.periods ?? NO_PERIODS;
+  const shownPeriods = useTrailingList(periods, FIRST_PERIODS);
 
-  // A new menu starts at its top.
+  // A new menu starts at its top. The scroll is made when the page changes, before the new menu is
+  // drawn, so it never waits for the layout of the whole screen, and only when the screen is not at
+  // its top already.
   const scroll = useRef<ScrollView>(null);
-  useEffect(() => {
-    scroll.current?.scrollTo({ y: 0, animated: false });
-  }, [day]);
+  const offset = useRef(0);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.y;
+  }, []);
+  useEffect(
+    () =>
+      pages.subscribe(() => {
+        if (offset.current <= 0) return;
+        offset.current = 0;
+        scroll.current?.scrollTo({ y: 0, animated: false });
+      }),
+    [pages],
+  );
   const listItems = useMemo(() => (showList ? shoppingList(dayRecord) : NO_ITEMS), [showList, dayRecord]);
 
   let content = null;
@@ -147,20 +160,18 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
           onHelp={openHelp}
         />
         {dayRecord ? <DayHeader day={dayRecord} /> : <MissingMenu day={day} />}
-        {periods.slice(0, drawn).map((period, i) =>
-          isRecord(period) ? (
-            <PeriodCard
-              // By position: paging then updates the cards in place instead of building new ones.
-              key={i}
-              period={period}
-              completed={period.dfc_id !== undefined && completed.has(period.dfc_id)}
-              showAlternatives={!!alternatives.get(period.dfc_id)}
-              onComplete={onComplete}
-              onAlternatives={onAlternatives}
-              onFood={onFood}
-            />
-          ) : null,
-        )}
+        {shownPeriods.map((period, i) => (
+          <PeriodCard
+            // By position: paging then updates the cards in place instead of building new ones.
+            key={i}
+            period={period}
+            completed={period.dfc_id !== undefined && completed.has(period.dfc_id)}
+            showAlternatives={!!alternatives.get(period.dfc_id)}
+            onComplete={onComplete}
+            onAlternatives={onAlternatives}
+            onFood={onFood}
+          />
+        ))}
         <NewDietPrompt onCreate={createDiet} onShoppingList={dayRecord ? openList : undefined} />
       </>
     );
@@ -168,7 +179,13 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
 
   return (
     <View style={styles.screen}>
-      <ScrollView ref={scroll} style={layoutStyles.flex1} contentContainerStyle={styles.content}>
+      <ScrollView
+        ref={scroll}
+        style={layoutStyles.flex1}
+        contentContainerStyle={styles.content}
+        onScroll={onScroll}
+        scrollEventThrottle={SCROLL_EVENT_MS}
+      >
         <RouteNotice message={route.params?.message} />
         {renderLoadingSimple(loading.dietToday, 'Cargando dieta...', { color: colors.spinner })}
         {content}

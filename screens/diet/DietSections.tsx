@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DayRecord } from '../../api/types';
+import type { DayRecord } from '../../state/records';
 import { ButtonBlack, Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { asText, dietCalories } from './portions';
@@ -11,12 +11,12 @@ function DietHeaderView({
   expiresStr,
   onHelp,
 }: {
-  calories: unknown;
-  expiresStr?: unknown;
+  calories: number | undefined;
+  expiresStr: string | undefined;
   onHelp: () => void;
 }) {
   const whole = dietCalories(calories);
-  const expires = asText(expiresStr);
+  const expires = expiresStr;
   return (
     <View style={styles.header}>
       {whole === undefined ? null : (
@@ -37,7 +37,7 @@ export const DietHeader = memo(DietHeaderView);
 
 export function DayHeader({ day }: { day: DayRecord }) {
   const macros = day.macros;
-  const name = asText(day.name);
+  const name = day.name;
   const labels = [
     [macros?.protein, 'g de proteína'],
     [macros?.carbs, 'g de carbs'],

@@ -1,20 +1,11 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FoodRecord } from '../../api/types';
+import type { FoodRecord } from '../../state/records';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { AutoSizedImage } from './AutoSizedImage';
 import { PanelFrame } from './PanelFrame';
-import {
-  asText,
-  figure,
-  ingredientLine,
-  isPreparation,
-  pictureUrl,
-  portionFactor,
-  servedText,
-  toNumber,
-} from './portions';
+import { figure, ingredientLine, isPreparation, pictureUrl, portionFactor, servedText, toNumber } from './portions';
 
 type Props = {
   food: FoodRecord | null | undefined;
@@ -26,9 +17,9 @@ const PICTURE_WIDTH = metrics.dimensions.fullWidth / 2 - 40;
 
 /** Figures of the panel are exact: unlike the food rows, nothing here is rounded. */
 function Nutrition({ food, factor }: { food: FoodRecord; factor: number }) {
-  const scaled = (value: unknown) => figure(toNumber(value) * factor);
+  const scaled = (value: number | undefined) => figure(toNumber(value) * factor);
   const served = servedText(food);
-  const name = asText(food.name);
+  const name = food.name;
   const lines = [
     name ? [served, `de ${name}`].filter(Boolean).join(' ') : served,
     withSuffix(scaled(food.calories), ' Kcal'),
@@ -57,8 +48,8 @@ function withSuffix(value: string | undefined, suffix: string): string | undefin
 function FoodPanelView({ food, showFood, setShowFood }: Props) {
   const close = useCallback(() => setShowFood(false, undefined), [setShowFood]);
   const factor = portionFactor(food);
-  const picture = <AutoSizedImage uri={pictureUrl(food?.image)} desiredWidth={PICTURE_WIDTH} />;
-  const ingredients = Array.isArray(food?.ingredients) ? food.ingredients : [];
+  const picture = <AutoSizedImage uri={pictureUrl(food?.image, PICTURE_WIDTH)} desiredWidth={PICTURE_WIDTH} />;
+  const ingredients = food?.ingredients ?? [];
 
   let content = null;
   if (food && isPreparation(food)) {
@@ -70,7 +61,7 @@ function FoodPanelView({ food, showFood, setShowFood }: Props) {
             <Text style={styles.heading}>Ingredientes</Text>
             {ingredients.map((ingredient, i) => (
               <Text key={i} style={layoutStyles.fontBase}>
-                {ingredientLine(figure(toNumber(ingredient?.pivot?.amount) * factor), ingredient)}
+                {ingredientLine(figure(toNumber(ingredient.pivot?.amount) * factor), ingredient)}
               </Text>
             ))}
           </View>
@@ -96,7 +87,7 @@ function FoodPanelView({ food, showFood, setShowFood }: Props) {
   }
 
   return (
-    <PanelFrame visible={showFood && !!food} title={asText(food?.name)} closeText="Cerrar Información" onClose={close}>
+    <PanelFrame visible={showFood && !!food} title={food?.name} closeText="Cerrar Información" onClose={close}>
       {content}
     </PanelFrame>
   );

@@ -2,18 +2,10 @@ import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FoodRecord } from '../../api/types';
+import type { FoodRecord } from '../../state/records';
 import { Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import {
-  asText,
-  ingredientLine,
-  ingredientQuantity,
-  isPreparation,
-  pictureUrl,
-  servedText,
-  wholeFigure,
-} from './portions';
+import { ingredientLine, ingredientQuantity, isPreparation, pictureUrl, servedText, wholeFigure } from './portions';
 
 type Props = {
   food: FoodRecord;
@@ -32,31 +24,43 @@ const AMOUNT_FONT = AMOUNT_INNER >= 90 ? metrics.fonts.base - 1 : metrics.fonts.
 
 function FoodRowView({ food, onFood }: Props) {
   const open = useCallback(() => onFood(food), [food, onFood]);
-  const name = asText(food.name) ?? '';
-  const url = pictureUrl(food.image);
-  const ingredients = Array.isArray(food.ingredients) ? food.ingredients : [];
+  const name = food.name ?? '';
+  const url = pictureUrl(food.image, PICTURE_SIDE);
+  const ingredients = food.ingredients ?? [];
   const lines = ingredients.map((ingredient) =>
     ingredientLine(wholeFigure(ingredientQuantity(food, ingredient)), ingredient),
   );
 
+  const preparation = isPreparation(food) ? String(food.preparation) : undefined;
+
+  // As few elements as the row can be drawn with: a diet shows a score of rows and pages redraw them.
+  // A column that holds one text is that text; a second line (a preparation, its ingredients) brings a box.
   return (
     <View style={styles.row}>
       {/* Picture and name open the same panel: one touchable for both keeps a long diet light. */}
       <Touchable onPress={open} accessibilityLabel={name} style={styles.opener}>
-        <View style={styles.pictureColumn}>
-          <View style={styles.picture}>
-            {url ? <Image source={{ uri: url }} style={styles.picture} contentFit="cover" /> : null}
+        {url ? (
+          <Image source={{ uri: url }} style={styles.picture} contentFit="cover" />
+        ) : (
+          <View style={styles.picture} />
+        )}
+        {preparation ? (
+          <View style={styles.nameColumn}>
+            <Text style={layoutStyles.fontBold}>{name}</Text>
+            <Text style={styles.preparation}>{preparation}</Text>
           </View>
-        </View>
-        <View style={styles.nameColumn}>
-          <Text style={layoutStyles.fontBold}>{name}</Text>
-          {isPreparation(food) ? <Text style={styles.preparation}>{food.preparation}</Text> : null}
-        </View>
+        ) : (
+          <Text style={[layoutStyles.fontBold, styles.nameColumn]}>{name}</Text>
+        )}
       </Touchable>
-      <View style={styles.amountColumn}>
-        <Text style={styles.served}>{servedText(food)}</Text>
-        {lines.length > 0 ? <Text style={layoutStyles.fontSmGray}>{lines.join('\n')}</Text> : null}
-      </View>
+      {lines.length > 0 ? (
+        <View style={styles.amountColumn}>
+          <Text style={styles.served}>{servedText(food)}</Text>
+          <Text style={layoutStyles.fontSmGray}>{lines.join('\n')}</Text>
+        </View>
+      ) : (
+        <Text style={[styles.served, styles.amountColumn]}>{servedText(food)}</Text>
+      )}
     </View>
   );
 }
@@ -73,10 +77,11 @@ const styles = StyleSheet.create({
     borderTopColor: colors.gray100,
   },
   opener: { width: COLUMN.picture + COLUMN.name, flexDirection: 'row' },
-  pictureColumn: { width: COLUMN.picture, alignItems: 'center' },
+  // Centred in its column by its margins, so that no column box is needed around it.
   picture: {
     width: PICTURE_SIDE,
     height: PICTURE_SIDE,
+    marginHorizontal: (COLUMN.picture - PICTURE_SIDE) / 2,
     borderRadius: 6,
     overflow: 'hidden',
     backgroundColor: colors.gray100,

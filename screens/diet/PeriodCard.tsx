@@ -1,12 +1,11 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FoodRecord, PeriodRecord } from '../../api/types';
+import type { FoodRecord, PeriodRecord } from '../../state/records';
 import { ButtonBlack, type ButtonStyle } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { orderedValues } from '../../ui/ordering';
 import { FoodRow } from './FoodRow';
-import { asText, isRecord } from './portions';
 import { useProgressiveCount } from './progressive';
 
 type Props = {
@@ -19,22 +18,18 @@ type Props = {
 };
 
 function FoodRows({ foods, onFood }: { foods: FoodRecord[]; onFood: Props['onFood'] }) {
-  // A record of the wrong kind (a text, a number) is no food: it draws nothing.
-  return foods.map((food, i) => (isRecord(food) ? <FoodRow key={i} food={food} onFood={onFood} /> : null));
+  return foods.map((food, i) => <FoodRow key={i} food={food} onFood={onFood} />);
 }
 
 function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlternatives, onFood }: Props) {
   const foods = useMemo(() => orderedValues<FoodRecord>(period.objects), [period.objects]);
   const alternatives = useMemo(
-    () =>
-      Array.isArray(period.alternatives)
-        ? period.alternatives.map((combination) => orderedValues<FoodRecord>(combination))
-        : [],
+    () => (period.alternatives ?? []).map((combination) => orderedValues<FoodRecord>(combination)),
     [period.alternatives],
   );
   // The first alternative shows in the frame of the press, the others a frame later.
   const drawnAlternatives = useProgressiveCount(showAlternatives ? alternatives.length : 0, 1, showAlternatives);
-  const name = asText(period.name);
+  const name = period.name;
   const complete = useCallback(() => onComplete(period, completed), [onComplete, period, completed]);
   const toggle = useCallback(() => onAlternatives(period), [onAlternatives, period]);
 

@@ -1,9 +1,9 @@
-import type { AccountAction, Id, ListRecord } from '../../api/types';
+import type { AccountAction, Id, ListRecord } from '../../state/records';
 
 /** The service marks meal periods with its long model name; the short one it takes on input marks nothing. */
 export const PERIOD_OBJECT_TYPE = 'App\\Models\\DietFoodCombination';
 
-type ActionList = ListRecord<AccountAction[] | null | undefined> | null | undefined;
+type ActionList = ListRecord<AccountAction[]> | null | undefined;
 
 /**
  * The `dfc_id`s of the completed periods. A Set compares ids by type and value, so "12" does
@@ -11,12 +11,10 @@ type ActionList = ListRecord<AccountAction[] | null | undefined> | null | undefi
  */
 export function completedPeriodIds(list: ActionList): ReadonlySet<Id> {
   const ids = new Set<Id>();
-  const actions = list?.data;
-  if (!Array.isArray(actions)) return ids;
-  for (const action of actions) {
-    if (action?.object_type !== PERIOD_OBJECT_TYPE || action.type !== 'COMPLETED') continue;
+  for (const action of list?.data ?? []) {
+    if (action.object_type !== PERIOD_OBJECT_TYPE || action.type !== 'COMPLETED') continue;
     // An element without an id must not complete a period that lacks one too.
-    if (action.object_id !== undefined && action.object_id !== null) ids.add(action.object_id);
+    if (action.object_id !== undefined) ids.add(action.object_id);
   }
   return ids;
 }

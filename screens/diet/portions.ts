@@ -1,30 +1,33 @@
-import type { FoodRecord, Ingredient } from '../../api/types';
+import { PixelRatio } from 'react-native';
+
+import type { FoodRecord, Ingredient } from '../../state/records';
 import { roundInt, shortestNumber } from '../../ui/vocabulary';
 
-/** What a reply field shows as text: a text, or a number in its shortest form; nothing for anything else. */
-export function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return shortestNumber(value);
-  return undefined;
+/** A figure of the record as text, a number in its shortest form. */
+export function asText(value: string | number | undefined): string | undefined {
+  return typeof value === 'number' ? shortestNumber(value) : value;
 }
 
-/** A record, as opposed to a text, number, list or nothing where one was expected. */
-export function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+// Sides are asked for in steps, so that the service draws and the phone keeps a few sizes of each picture.
+const PICTURE_STEP = 32;
+
+/**
+ * A picture address, when the field holds one, asking for the picture at the size it is drawn: `side`
+ * points on a screen of `pixelRatio` pixels per point, rounded up to a step.
+ */
+export function pictureUrl(
+  image: FoodRecord['image'],
+  side: number,
+  pixelRatio = PixelRatio.get(),
+): string | undefined {
+  const url = image?.url;
+  if (url === undefined || url === '') return undefined;
+  const pixels = Math.max(PICTURE_STEP, Math.ceil((side * pixelRatio) / PICTURE_STEP) * PICTURE_STEP);
+  return `${url}${url.includes('?') ? '&' : '?'}w=${pixels}`;
 }
 
-/** A picture address, when the field holds one. */
-export function pictureUrl(image: unknown): string | undefined {
-  const url = (image as { url?: unknown } | null | undefined)?.url;
-  return typeof url === 'string' && url !== '' ? url : undefined;
-}
-
-/** A number, or a decimal text read as its number; anything else is not a number. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
-}
+/** A missing figure is no number: whatever is computed from it is no figure either. */
+export const toNumber = (value: number | undefined): number => value ?? NaN;
 
 /** Served quantity over reference quantity: what every figure of the record is multiplied by. */
 export function portionFactor(food: FoodRecord | null | undefined): number {
@@ -52,25 +55,25 @@ export function wholeFigure(value: number): string | undefined {
 
 /** "50 g de Arroz", leaving out whatever part is missing. */
 export function ingredientLine(quantity: string | undefined, ingredient: Ingredient | null | undefined): string {
-  const unit = asText(ingredient?.pivot?.unitPluralStr);
+  const unit = ingredient?.pivot?.unitPluralStr;
   const amount = [quantity, unit].filter((part) => part !== undefined && part !== '').join(' ');
-  const name = asText(ingredient?.name);
+  const name = ingredient?.name;
   if (!name) return amount;
   return amount ? `${amount} de ${name}` : name;
 }
 
 /** The served quantity with its unit, as the service gives it ("150 g"). */
 export function servedText(food: FoodRecord | null | undefined): string {
-  const parts = [asText(food?.pivot?.amount), asText(food?.pivot?.unitPluralStr)];
+  const parts = [asText(food?.pivot?.amount), food?.pivot?.unitPluralStr];
   return parts.filter((part) => part !== undefined && part !== '').join(' ');
 }
 
 export function isPreparation(food: FoodRecord | null | undefined): boolean {
-  return typeof food?.preparation === 'string' && food.preparation !== '';
+  return !!food?.preparation;
 }
 
 /** The diet header's calories, whole; nothing for a diet without a readable figure. */
-export function dietCalories(calories: unknown): number | undefined {
+export function dietCalories(calories: number | undefined): number | undefined {
   const value = roundInt(toNumber(calories));
   return Number.isFinite(value) ? value : undefined;
 }

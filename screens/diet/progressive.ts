@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 /**
  * How many of `total` items to draw: `first` at once whenever `key` changes, all of them from the
@@ -20,4 +20,29 @@ export function useProgressiveCount(total: number, first: number, key: unknown):
   }, [count, total]);
 
   return Math.min(count, total);
+}
+
+const NOTHING: readonly never[] = [];
+
+/**
+ * `list` with its first `first` items as given and the others as they stood in the list drawn before,
+ * until the next frame. A new menu then shows its top in the frame of the press, and the cards below the
+ * fold are updated in place a frame later instead of being taken down and built again. With nothing drawn
+ * before (the first load), the others simply follow a frame later.
+ */
+export function useTrailingList<T>(list: readonly T[], first: number): readonly T[] {
+  const [settled, setSettled] = useState<readonly T[]>(NOTHING);
+
+  useEffect(() => {
+    if (settled === list) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setSettled(list));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [list, settled]);
+
+  return useMemo(
+    () => (settled === list ? list : [...list.slice(0, first), ...settled.slice(first, list.length)]),
+    [list, settled, first],
+  );
 }

@@ -1,4 +1,4 @@
-import type { DayRecord, FoodRecord } from '../../api/types';
+import type { DayRecord, FoodRecord } from '../../state/records';
 import { orderedValues } from '../../ui/ordering';
 import { ingredientQuantity, toNumber, wholeFigure } from './portions';
 
@@ -24,9 +24,9 @@ interface Tally {
  */
 export function shoppingList(day: DayRecord | null | undefined): ShoppingItem[] {
   const tallies = new Map<string, Tally>();
-  const add = (name: unknown, unit: unknown, quantity: number, fromIngredients: boolean) => {
-    if (typeof name !== 'string' || name.trim() === '') return;
-    const unitText = typeof unit === 'string' ? unit : '';
+  const add = (name: string | undefined, unit: string | undefined, quantity: number, fromIngredients: boolean) => {
+    if (name === undefined || name.trim() === '') return;
+    const unitText = unit ?? '';
     const key = `${name.trim()}\u0000${unitText}`;
     let tally = tallies.get(key);
     if (!tally) {
@@ -40,15 +40,15 @@ export function shoppingList(day: DayRecord | null | undefined): ShoppingItem[] 
     tally.fromIngredients ||= fromIngredients;
   };
 
-  for (const period of Array.isArray(day?.periods) ? day.periods : []) {
-    for (const food of orderedValues<FoodRecord>(period?.objects)) {
-      const ingredients = Array.isArray(food?.ingredients) ? food.ingredients : [];
+  for (const period of day?.periods ?? []) {
+    for (const food of orderedValues<FoodRecord>(period.objects)) {
+      const ingredients = food.ingredients ?? [];
       if (ingredients.length === 0) {
-        add(food?.name, food?.pivot?.unitPluralStr, toNumber(food?.pivot?.amount), false);
+        add(food.name, food.pivot?.unitPluralStr, toNumber(food.pivot?.amount), false);
         continue;
       }
       for (const ingredient of ingredients) {
-        add(ingredient?.name, ingredient?.pivot?.unitPluralStr, ingredientQuantity(food, ingredient), true);
+        add(ingredient.name, ingredient.pivot?.unitPluralStr, ingredientQuantity(food, ingredient), true);
       }
     }
   }

@@ -1,14 +1,14 @@
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { MeasurementRecord, ProgressRecord } from '../../api/types';
+import type { MeasurementRecord, ProgressRecord } from '../../state/records';
 import { dispatchUserdataIndex } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
 import { ButtonBlack } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { mapActivityLevels } from '../../ui/vocabulary';
+import { mapActivityLevels, shortestNumber } from '../../ui/vocabulary';
 import { ExpiryBar } from './ExpiryBar';
 import { RouteNotice } from '../../ui/RouteNotice';
 import { WeekRow } from './WeekRow';
@@ -18,13 +18,8 @@ type Props = ScreenProps<'Progress'> & StoreInputs & { userdatas: DataState['use
 
 const CONTENT_WIDTH = metrics.dimensions.fullWidth - 2 * metrics.padding.md;
 
-const withUnit = (value: unknown, unit: string) =>
-  value === undefined || value === null || value === '' ? '' : `${String(value)}${unit}`;
-
-function daysLeft(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-}
+const withUnit = (value: number | undefined, unit: string) =>
+  value === undefined ? '' : `${shortestNumber(value)}${unit}`;
 
 function ValueBox({ name, children }: { name: string; children: ReactNode }) {
   return (
@@ -59,7 +54,7 @@ function ActivityBox({ level }: { level: MeasurementRecord['activity_level'] }) 
 
 function Measurements({ record }: { record: ProgressRecord }) {
   const last = record.last;
-  if (!last || typeof last !== 'object') {
+  if (!last) {
     return (
       <View style={[layoutStyles.containerBordered, styles.empty]}>
         <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>Aún no tienes medidas registradas</Text>
@@ -69,7 +64,7 @@ function Measurements({ record }: { record: ProgressRecord }) {
       </View>
     );
   }
-  const timeLeft = daysLeft(record.timeLeft);
+  const timeLeft = record.timeLeft;
   return (
     <>
       <View style={styles.boxRow}>
@@ -102,7 +97,7 @@ export function ProgressScreen({ auth, userdatas, navigation, route }: Props) {
   return (
     <ScrollView style={layoutStyles.container} bounces={false}>
       <RouteNotice message={route.params?.message} />
-      {record && typeof record === 'object' ? (
+      {record ? (
         <View style={[layoutStyles.containerWhite, styles.content]}>
           <Measurements record={record} />
           <View style={styles.button}>

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
 
-import type { HistoryEntry } from '../../api/types';
+import type { HistoryEntry } from '../../state/records';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 
 export const MAX_POINTS = 12;
@@ -19,7 +19,7 @@ export type ChartLayout = {
 };
 
 function dayLabel(date: string | undefined): string {
-  if (typeof date !== 'string' || !/^\d{4}-\d{2}-\d{2}/.test(date)) return '';
+  if (date === undefined || !/^\d{4}-\d{2}-\d{2}/.test(date)) return '';
   const [year, month, day] = date.slice(0, 10).split('-').map(Number);
   // Out-of-range parts roll over as the calendar does ("2026-02-30" is 2 March).
   const when = new Date(0);
@@ -39,13 +39,11 @@ export function weightChartLayout(
   width: number,
   height: number,
 ): ChartLayout | null {
-  if (!Array.isArray(history)) return null;
-  const usable = history
-    .filter((entry) => entry && entry.weight !== null && entry.weight !== '' && Number.isFinite(Number(entry.weight)))
-    .slice(-MAX_POINTS);
+  if (!history) return null;
+  const usable = history.filter((entry) => entry.weight !== undefined).slice(-MAX_POINTS);
   if (usable.length < 2) return null;
 
-  const weights = usable.map((entry) => Number(entry.weight));
+  const weights = usable.map((entry) => entry.weight ?? NaN);
   let low = Math.min(...weights);
   let high = Math.max(...weights);
   // A flat history still needs a band to draw in.

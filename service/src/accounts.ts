@@ -15,6 +15,8 @@ export const USER_TEXTS = {
     'Si la dirección pertenece a una cuenta, te enviamos un correo con las instrucciones para cambiar tu contraseña.',
   resetWrongEmail: 'Este correo no corresponde a la cuenta con la que iniciaste sesión.',
   passwordChanged: 'Tu contraseña se cambió.',
+  signedOut: 'Cerraste la sesión.',
+  tooManySignups: 'Se crearon demasiadas cuentas desde esta conexión. Espera una hora e inténtalo de nuevo.',
 };
 
 export const PURPOSE_TEXT = 'Elige un propósito de la lista: mantenerse, perder peso o ganar masa muscular.';

@@ -6,8 +6,11 @@ import { loadSettings, type Settings } from './config.ts';
 import { ShiftableClock, systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
+import { DatabaseFileWatch } from './dbFile.ts';
 import { DietCache } from './diet/cache.ts';
 import { signedInScope } from './http/auth.ts';
+import { registerCompression } from './http/compression.ts';
+import { clientErrorHandler, frameworkErrors, MethodTable } from './http/edges.ts';
 import { HttpError, sendError, TEXTS } from './http/errors.ts';
 import { prepare } from './repo.ts';
 import { choiceRoutes } from './routes/choices.ts';
@@ -43,11 +46,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const ctx: Ctx = {
     settings,
     db,
+    dbFile: new DatabaseFileWatch(settings.databasePath),
     q: prepare(db),
     clock,
     log,
     loginByAccount: new FailureLimiter(clock, opts.loginLimits?.perAccount ?? 100, windowMs),
     loginByAddress: new FailureLimiter(clock, opts.loginLimits?.perAddress ?? 300, windowMs),
+    signupsByAddress: new FailureLimiter(clock, settings.signupsPerHour, 60 * 60 * 1000),
     dietCache: new DietCache(),
     forcedFailures: new Map(),
     // Unknown addresses are checked against this so that they take as long as known ones.
@@ -59,7 +64,19 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: MAX_BODY_BYTES,
     trustProxy: false,
     return503OnClosing: true,
+    // A body held open (a stolen token waiting for its moment, or a slow sender) is cut with 408.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs + 10_000,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // How often node looks for late requests; its default (30 s) would stretch every limit by that much.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
+    frameworkErrors,
+    clientErrorHandler,
   });
+  const methods = new MethodTable();
+  app.addHook('onRoute', methods.add);
   app.decorate('ctx', ctx);
 
   app.addHook('onClose', async () => {
@@ -71,13 +88,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    maxAge: 600,
+    // A day: browsers keep a preflight for as long as they allow (Chromium two hours), so a returning
+    // person pays no extra round trip before each call.
+    maxAge: 86_400,
   });
 
   app.addHook('onRequest', async (request, reply) => {
     const len = Number(request.headers['content-length'] ?? 0);
     if (len > MAX_BODY_BYTES) {
       sendError(reply, 413, TEXTS.tooLarge, 'too_large');
+      return reply;
+    }
+    // A write to a database file that is gone would be answered and then lost.
+    if (request.method !== 'GET' && request.method !== 'HEAD' && !ctx.dbFile.recentlyOk()) {
+      sendError(reply, 503, TEXTS.unavailable, 'unavailable');
       return reply;
     }
     if (ctx.forcedFailures.size > 0) {
@@ -91,7 +115,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Cache-Control', 'no-store');
+    // API replies are never stored; pictures set their own long-lived caching.
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });
@@ -102,6 +127,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     });
   }
 
+  // Forms only: a text body is no form, and the README promises 415 for it.
+  app.removeContentTypeParser('text/plain');
   await app.register(formbody, { bodyLimit: MAX_BODY_BYTES });
   await app.register(multipart, {
     limits: {
@@ -114,6 +141,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       headerPairs: 100,
     },
   });
+
+  // Before the routes: it hooks every route registered after it.
+  await registerCompression(app);
 
   app.setErrorHandler((err: FastifyError | HttpError, request, reply) => {
     if (err instanceof HttpError) return sendError(reply, err.status, err.text, err.code);
@@ -128,7 +158,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return sendError(reply, 500, TEXTS.internal, 'server_error');
   });
 
-  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, TEXTS.notFound, 'not_found'));
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = methods.allowed(request.url);
+    if (allowed.length === 0) return sendError(reply, 404, TEXTS.notFound, 'not_found');
+    return sendError(reply.header('Allow', allowed.join(', ')), 405, TEXTS.methodNotAllowed, 'method_not_allowed');
+  });
 
   await app.register(
     async (api) => {

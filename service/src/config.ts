@@ -11,6 +11,12 @@ export interface Settings {
   logRequests: boolean;
   /** log2 of the scrypt cost; below 16 only when test hooks are on. */
   scryptLogN: number;
+  /** A request's headers must arrive within this; 408 otherwise. */
+  headersTimeoutMs: number;
+  /** A whole request, headers and body, must arrive within this; 408 otherwise. */
+  requestTimeoutMs: number;
+  /** Sign-up attempts (whole valid forms) per network address and hour. */
+  signupsPerHour: number;
 }
 
 export class SettingsError extends Error {}
@@ -30,12 +36,22 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   return raw === '1' || raw.toLowerCase() === 'true' || raw.toLowerCase() === 'yes';
 }
 
+/** Addresses only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 export const DEFAULT_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = intSetting(env, 'PORT', 4000, 0, 65535);
   const host = env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1';
   const testHooks = flag(env, 'SERVICE_TEST_HOOKS', false);
+  // The hooks move the clock and hand out reset links: never where another machine can call them.
+  if (testHooks && !isLoopback(host))
+    throw new SettingsError(
+      `SERVICE_TEST_HOOKS=1 solo se admite con HOST en esta máquina (127.0.0.1); HOST es "${host}"`,
+    );
   const databasePath = path.resolve(
     env.DATABASE_PATH && env.DATABASE_PATH !== '' ? env.DATABASE_PATH : 'data/platora.db',
   );
@@ -55,8 +71,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (testHooks) scryptLogN = intSetting(env, 'SCRYPT_LOG_N', 16, 10, 20);
   const sync = (env.DATABASE_SYNC || 'normal').toLowerCase();
   if (sync !== 'full' && sync !== 'normal') throw new SettingsError('DATABASE_SYNC debe ser "full" o "normal"');
+  const requestTimeoutMs = intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
+  const headersTimeoutMs = intSetting(env, 'HEADERS_TIMEOUT_MS', Math.min(10_000, requestTimeoutMs), 100, 600_000);
+  if (headersTimeoutMs > requestTimeoutMs)
+    throw new SettingsError('HEADERS_TIMEOUT_MS no puede ser mayor que REQUEST_TIMEOUT_MS');
   return {
     port,
+    requestTimeoutMs,
+    headersTimeoutMs,
+    signupsPerHour: intSetting(env, 'SIGNUPS_PER_HOUR', 30, 1, 1_000_000),
     databaseSync: sync,
     host,
     databasePath,

@@ -93,6 +93,7 @@ export function prepare(db: Database.Database) {
     ),
     deleteOtherSessions: db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
     deleteSessions: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
+    deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
 
     insertUserdata: db.prepare<[number, number, number, number, number]>(
       'INSERT INTO userdata (user_id, weight, height, activity_level, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -66,6 +66,13 @@ export class FailureLimiter {
     return this.recent(key).length >= this.max;
   }
 
+  /** Counts one event unless the key is at its limit; false when it is. */
+  take(key: string): boolean {
+    if (this.blocked(key)) return false;
+    this.fail(key);
+    return true;
+  }
+
   fail(key: string): void {
     const list = this.recent(key);
     list.push(this.clock.now());

@@ -1,3 +1,5 @@
+import { getAllTimezones, type Timezone } from 'countries-and-timezones';
+
 // Calendar dates in a user's time zone; formatters are costly to build, so keep one per zone.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -19,6 +21,23 @@ export function isTimeZone(value: string): boolean {
   } catch {
     return false;
   }
+}
+
+let zonesByLowerName: Map<string, Timezone> | undefined;
+
+/**
+ * The zone's canonical IANA name: spelt as the database spells it, and the current name for an old
+ * alias (Asia/Calcutta → Asia/Kolkata, US/Pacific → America/Los_Angeles). Null when it is no zone.
+ */
+export function canonicalTimeZone(value: string): string | null {
+  if (!isTimeZone(value)) return null;
+  zonesByLowerName ??= new Map(
+    Object.values(getAllTimezones({ deprecated: true })).map((z) => [z.name.toLowerCase(), z]),
+  );
+  const known = zonesByLowerName.get(value.toLowerCase());
+  if (!known) return formatter(value).resolvedOptions().timeZone;
+  // This runtime's zone data may be older than the name table; keep a name it can use.
+  return known.aliasOf && isTimeZone(known.aliasOf) ? known.aliasOf : known.name;
 }
 
 /** "YYYY-MM-DD" of the instant in the zone. */

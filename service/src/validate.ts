@@ -1,4 +1,5 @@
-import { isTimeZone } from './time.ts';
+import countries from 'i18n-iso-countries';
+import { canonicalTimeZone } from './time.ts';
 
 /** A form field as it arrived: its text, or why it cannot be one. */
 export type FormValue = string | { invalid: 'file' | 'many' | 'structured' };
@@ -101,6 +102,11 @@ export class Checker {
       s.includes('..')
     ) {
       this.add(field, 'Escribe una dirección de correo válida, por ejemplo nombre@correo.com.');
+      return null;
+    }
+    // RFC 5321: at most 64 characters before the @ (and 254 in all, checked above).
+    if (s.lastIndexOf('@') > 64) {
+      this.add(field, 'La parte antes de la @ puede tener hasta 64 caracteres.');
       return null;
     }
     return s.toLowerCase();
@@ -211,11 +217,12 @@ export class Checker {
   timezone(field: string, required = true): string | null {
     const s = this.raw(field, { max: 64, required });
     if (s === null) return null;
-    if (!isTimeZone(s)) {
+    const zone = canonicalTimeZone(s);
+    if (zone === null) {
       this.add(field, 'Elige un huso horario válido, por ejemplo America/Mexico_City.');
       return null;
     }
-    return s;
+    return zone;
   }
 
   country(field: string): string | null {
@@ -224,7 +231,8 @@ export class Checker {
       if (!this.has(field)) return '';
       return null;
     }
-    if (!/^[A-Za-z]{2}$/.test(s)) {
+    // Assigned ISO 3166-1 codes (and XK, which the country list offers); "ZZ" or "AA" are no country.
+    if (!/^[A-Za-z]{2}$/.test(s) || !countries.isValid(s)) {
       this.add(field, 'Elige un país de la lista.');
       return null;
     }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { loadSettings, SettingsError } from '../src/config.ts';
+import { runUntilExit } from './child.ts';
 import { signup, start } from './helpers.ts';
 
 describe('settings', () => {
@@ -48,9 +49,25 @@ describe('settings', () => {
     ['a wildcard origin', { CORS_ORIGIN: '*' }],
     ['a port that is not a number', { PORT: 'http' }],
     ['an unknown sync mode', { DATABASE_SYNC: 'off' }],
+    ['test hooks on every interface', { SERVICE_TEST_HOOKS: '1', HOST: '0.0.0.0' }],
+    ['test hooks on a network address', { SERVICE_TEST_HOOKS: '1', HOST: '192.168.1.20' }],
+    ['test hooks on every IPv6 interface', { SERVICE_TEST_HOOKS: '1', HOST: '::' }],
+    ['a header time limit over the request limit', { HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' }],
   ] as const) {
     it(`refuses ${name}`, () => assert.throws(() => loadSettings(env), SettingsError));
   }
+
+  it('test hooks are allowed on this machine only', () => {
+    for (const HOST of ['127.0.0.1', 'localhost', '::1'])
+      assert.equal(loadSettings({ SERVICE_TEST_HOOKS: '1', HOST }).testHooks, true, HOST);
+  });
+
+  it('the service does not start with test hooks on a reachable address', async () => {
+    const r = await runUntilExit({ SERVICE_TEST_HOOKS: '1', HOST: '0.0.0.0' });
+    assert.equal(r.code, 2, r.output);
+    assert.match(r.output, /SERVICE_TEST_HOOKS=1 solo se admite/);
+    assert.doesNotMatch(r.output, /escuchando/);
+  });
 });
 
 describe('request log', () => {

@@ -14,12 +14,20 @@ describe('headers, CORS and errors', async () => {
   });
   after(() => server.close());
 
-  const replies: [string, () => Promise<Response>][] = [
-    ['a JSON success', () => fetch(`${server.url}/api/user/me?`, { headers: { Authorization: `Bearer ${s.token}` } })],
-    ['diet/today', () => fetch(`${server.url}/api/diet/today?`, { headers: { Authorization: `Bearer ${s.token}` } })],
-    ['a 401', () => fetch(`${server.url}/api/user/me?`)],
-    ['a 404', () => fetch(`${server.url}/api/nada`)],
-    ['a 422', () => fetch(`${server.url}/api/user/login`, { method: 'POST', body: new FormData() })],
+  const replies: [string, () => Promise<Response>, string][] = [
+    [
+      'a JSON success',
+      () => fetch(`${server.url}/api/user/me?`, { headers: { Authorization: `Bearer ${s.token}` } }),
+      'no-store',
+    ],
+    [
+      'diet/today',
+      () => fetch(`${server.url}/api/diet/today?`, { headers: { Authorization: `Bearer ${s.token}` } }),
+      'private, no-cache',
+    ],
+    ['a 401', () => fetch(`${server.url}/api/user/me?`), 'no-store'],
+    ['a 404', () => fetch(`${server.url}/api/nada`), 'no-store'],
+    ['a 422', () => fetch(`${server.url}/api/user/login`, { method: 'POST', body: new FormData() }), 'no-store'],
     [
       'a 413',
       () =>
@@ -28,9 +36,10 @@ describe('headers, CORS and errors', async () => {
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
           body: 'a'.repeat(300_000),
         }),
+      'no-store',
     ],
-    ['a picture', () => fetch(`${server.url}/images/avatar.png`)],
-    ['the reset page', () => fetch(`${server.url}/reset?token=x`)],
+    ['a picture', () => fetch(`${server.url}/images/avatar.png`), 'public, max-age=2592000'],
+    ['the reset page', () => fetch(`${server.url}/reset?token=x`), 'no-store'],
     [
       'a CORS preflight',
       () =>
@@ -38,12 +47,13 @@ describe('headers, CORS and errors', async () => {
           method: 'OPTIONS',
           headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
         }),
+      'no-store',
     ],
   ];
-  for (const [name, call] of replies) {
-    it(`${name} carries Cache-Control: no-store and X-Content-Type-Options: nosniff`, async () => {
+  for (const [name, call, caching] of replies) {
+    it(`${name} carries Cache-Control: ${caching} and X-Content-Type-Options: nosniff`, async () => {
       const r = await call();
-      assert.equal(r.headers.get('cache-control'), 'no-store');
+      assert.equal(r.headers.get('cache-control'), caching);
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff');
     });
   }

@@ -11,7 +11,8 @@ import { PEOPLE } from './profiles.ts';
 const clock = new ManualClock(Date.UTC(2026, 0, 5, 15, 0, 0));
 let server: Awaited<ReturnType<typeof start>>;
 before(async () => {
-  server = await start({ clock });
+  // Many people sign up from this one address.
+  server = await start({ clock, settings: { signupsPerHour: 1000 } });
 });
 after(() => server.close());
 

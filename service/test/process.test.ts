@@ -170,3 +170,27 @@ describe('faults', () => {
     });
   }
 });
+
+describe('the database file going away', () => {
+  it('/health fails and writes are refused once the opened file is deleted', async () => {
+    const dbPath = path.join(tempDir(), 'gone.db');
+    const server = await start({ dbPath });
+    try {
+      const s = await signup(server.api);
+      assert.equal((await fetch(`${server.url}/health`)).status, 200);
+      for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${dbPath}${suffix}`, { force: true });
+      const health = await fetch(`${server.url}/health`);
+      assert.equal(health.status, 503);
+      assert.equal((await health.json()).error.code, 'unavailable');
+      const write = await server.api.post(
+        'userdata/create',
+        { weight: '61', height: '1.64', activity_level: 2 },
+        s.token,
+      );
+      assert.equal(write.status, 503, write.text);
+      assert.match(write.body.error.message, /no puede guardar/);
+    } finally {
+      await server.close();
+    }
+  });
+});

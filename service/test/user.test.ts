@@ -152,3 +152,81 @@ describe('account endpoints', async () => {
     assert.equal(again.body.data.name, 'Galaxy de Luis');
   });
 });
+
+describe('values stored in their one canonical form', async () => {
+  let server: Awaited<ReturnType<typeof start>>;
+  let api: Api;
+  let s: Session;
+  before(async () => {
+    server = await start();
+    api = server.api;
+    s = await signup(api);
+  });
+  after(() => server.close());
+
+  const profile = (over: Record<string, string>) => ({
+    name: 'Ana',
+    email: s.email,
+    birth_date: '1990-03-05',
+    gender: 2,
+    country: 'MX',
+    phone: '',
+    timezone: 'America/Mexico_City',
+    ...over,
+  });
+
+  for (const [sent, stored] of [
+    ['america/mexico_city', 'America/Mexico_City'],
+    ['AMERICA/ARGENTINA/BUENOS_AIRES', 'America/Argentina/Buenos_Aires'],
+    ['Asia/Calcutta', 'Asia/Kolkata'],
+    ['US/Pacific', 'America/Los_Angeles'],
+    ['Europe/Kiev', 'Europe/Kyiv'],
+  ]) {
+    it(`time zone ${sent} is stored as ${stored}, from the profile and from a mark`, async () => {
+      const r = await api.put(`user/${s.id}`, profile({ timezone: sent }), s.token);
+      assert.equal(r.status, 200, r.text);
+      assert.equal(r.body.data.timezone, stored);
+      await api.put(`user/${s.id}`, profile({}), s.token);
+      const today = (await api.get('diet/today', {}, s.token)).body.data;
+      const mark = await api.post(
+        'useraction/create',
+        {
+          diet_id: today.diet.id,
+          type: 'COMPLETED',
+          object_id: today.dietMapped.days[0].periods[0].dfc_id,
+          object_type: 'DietFoodCombination',
+          timezone: sent,
+        },
+        s.token,
+      );
+      assert.equal(mark.status, 200, mark.text);
+      assert.equal((await api.get('user/me', {}, s.token)).body.data.timezone, stored);
+    });
+  }
+
+  for (const [country, status] of [
+    ['ZZ', 422],
+    ['AA', 422],
+    ['XX', 422],
+    ['UK', 422],
+    ['mx', 200],
+    ['XK', 200],
+  ] as const) {
+    it(`country ${country}: ${status === 200 ? 'accepted' : 'refused, no such country'}`, async () => {
+      const r = await api.put(`user/${s.id}`, profile({ country }), s.token);
+      assert.equal(r.status, status, r.text);
+      if (status === 422) assert.deepEqual(Object.keys(r.body.error.message), ['country']);
+      else assert.equal(r.body.data.country, country.toUpperCase());
+    });
+  }
+
+  it('an e-mail address keeps within RFC 5321: at most 64 characters before the @', async () => {
+    const long = await api.post('user/createwithdiet', signupFields({ email: `${'a'.repeat(65)}@example.com` }));
+    assert.equal(long.status, 422);
+    assert.match(long.body.error.message.email[0], /64 caracteres/);
+    const login = await api.post('user/login', { email: `${'a'.repeat(65)}@example.com`, password: 'x'.repeat(8) });
+    assert.equal(login.status, 422);
+    const edge = await api.post('user/createwithdiet', signupFields({ email: `${'a'.repeat(64)}@example.com` }));
+    assert.equal(edge.status, 200, edge.text);
+  });
+});

@@ -61,6 +61,34 @@ const cases: {
     changed: { auth: { isLoggedIn: false, user: null, userreset: { ok: 1 } }, data: initial.data },
   },
   {
+    name: 'LOAD_OUTCOME keeps the time of the last good load through a failure',
+    before: run(actions.loadOutcome('dietToday', 'fresh', 1000)),
+    action: actions.loadOutcome('dietToday', 'failed', 2000),
+    changed: { loads: { dietToday: { outcome: 'failed', freshAt: 1000 } } },
+  },
+  {
+    name: 'OUTBOX_SET replaces the waiting marks',
+    before: initial,
+    action: actions.outboxSet([
+      {
+        client_id: 'c1',
+        userId: 1,
+        waiting: true,
+        input: { diet_id: 3, type: 'COMPLETED', object_id: 4, object_type: 'DietFoodCombination', timezone: 'UTC' },
+      },
+    ]),
+    changed: {
+      outbox: [
+        {
+          client_id: 'c1',
+          userId: 1,
+          waiting: true,
+          input: { diet_id: 3, type: 'COMPLETED', object_id: 4, object_type: 'DietFoodCombination', timezone: 'UTC' },
+        },
+      ],
+    },
+  },
+  {
     name: 'USER_RESET keeps the reply data',
     before: initial,
     action: actions.userReset({ data: { sent: true } }),
@@ -153,6 +181,8 @@ describe('AppReducer', () => {
       data: expect.objectContaining({ users: null, dietToday: null, useractionsDiet: null, categories: null }),
       messages: {},
       loading: {},
+      loads: {},
+      outbox: [],
       app: { navigationType: null, components: [], config: {}, customization: {}, sidebar: {} },
       connection: { connected: true, type: 'wifi' },
     });

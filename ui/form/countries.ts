@@ -8,12 +8,11 @@ export type Country = {
   dial_code: string;
 };
 
-// Made from the data packages by scripts/make-countries.ts; a test keeps it equal to them.
-const list: Country[] = [...table];
-list.sort((a, b) => a.name_es.localeCompare(b.name_es, 'es'));
-
-/** Every country with a calling code, sorted once by its Spanish name. */
-export const countries: readonly Country[] = list;
+/**
+ * Every country with a calling code, by its Spanish name: made and sorted from the data packages by
+ * scripts/make-countries.ts, and a test keeps it equal to them.
+ */
+export const countries: readonly Country[] = table;
 
 const digitsByCode = new Map(countries.map((country) => [country.code, country.dial_code.slice(1)]));
 

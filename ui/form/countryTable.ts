@@ -5,14 +5,16 @@ import { getCountries, getCountryCallingCode } from 'libphonenumber-js/min';
 export type CountryRow = { code: string; name_es: string; dial_code: string };
 
 /**
- * The country list as the data packages give it: Spanish names with their calling codes. Run at
- * build time (scripts/make-countries.ts) so that the packages' whole tables stay out of the app.
+ * The country list as the data packages give it: Spanish names with their calling codes, in the order
+ * of the names. Run at build time (scripts/make-countries.ts) so that the packages' whole tables stay
+ * out of the app and the app does not sort the list when it starts.
  */
 export function buildCountryTable(): CountryRow[] {
   isoCountries.registerLocale(spanish);
-  return getCountries().flatMap((code) => {
+  const rows = getCountries().flatMap((code) => {
     const name = isoCountries.getName(code, 'es', { select: 'official' });
     // A few calling-code regions (Ascension, Tristan da Cunha) are no country of the name list.
     return name ? [{ code, name_es: name, dial_code: `+${getCountryCallingCode(code)}` }] : [];
   });
+  return rows.sort((a, b) => a.name_es.localeCompare(b.name_es, 'es'));
 }

@@ -1,11 +1,8 @@
+import { isRecord } from '../../state/records';
 import type { FormErrors, FormProps, FormValues } from './types';
 
 export function toText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** `values[name]`, or for a dotted name the value found by walking the path. */

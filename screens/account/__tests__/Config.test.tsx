@@ -67,7 +67,6 @@ describe('startingNotifications', () => {
   it.each([
     { case: 'the session says no', session: { id: 1, notifications: { '*': false } }, reloaded: null, all: false },
     { case: 'the session has none', session: { id: 1 }, reloaded: null, all: true },
-    { case: 'the session has null', session: { id: 1, notifications: null }, reloaded: null, all: true },
     { case: 'a record without the choice', session: { id: 1, notifications: {} }, reloaded: null, all: true },
     {
       case: 'a reload of this person',

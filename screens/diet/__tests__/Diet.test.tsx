@@ -1,17 +1,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
-import { Image, Modal, View } from 'react-native';
+import { Image, Modal, ScrollView, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { api } from '../../../api/catalogue';
-import type { DietTodayRecord } from '../../../api/types';
+import type { DietTodayRecord } from '../../../state/records';
 import * as actions from '../../../state/actions';
 import { store } from '../../../state/store';
 import ConnectedDiet from '../Diet';
 import { completedMark, dietToday } from '../__fixtures__/dietToday';
 
 // Every card at once: these cases are about what the cards show, not the frame they show in.
-jest.mock('../progressive', () => ({ useProgressiveCount: (total: number) => total }));
+jest.mock('../progressive', () => ({
+  useProgressiveCount: (total: number) => total,
+  useTrailingList: (list: unknown[]) => list,
+}));
 jest.mock('../../../api/catalogue', () => ({
   api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() } },
 }));
@@ -24,6 +27,9 @@ jest.mock('expo-image', () => ({
     return null;
   },
 }));
+
+// The test preset's scroll view keeps its methods as mocks on its prototype.
+const scrollTo = (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo;
 
 const today = api.diet.today as jest.Mock;
 const createAction = api.useraction.create as jest.Mock;
@@ -101,6 +107,23 @@ describe('Diet screen header paging', () => {
 
     for (let i = 10; i > 1; i--) page('left');
     expect(header()).toEqual([undefined, 'Dieta 2']);
+  });
+
+  it('takes a new menu to its top only when the screen is scrolled away from it', async () => {
+    renderDiet();
+    await screen.findByText('Menú 1');
+    page('right');
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    const scroll = { nativeEvent: { contentOffset: { x: 0, y: 420 } } };
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), scroll);
+    page('right');
+    expect(screen.getByText('Menú 3')).toBeOnTheScreen();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
+
+    page('left');
+    expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 
   it('offers paging once another screen reloads a current diet over an expired one', async () => {

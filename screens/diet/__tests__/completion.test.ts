@@ -1,4 +1,4 @@
-import type { AccountAction } from '../../../api/types';
+import type { AccountAction } from '../../../state/records';
 import { isPeriodCompleted, PERIOD_OBJECT_TYPE } from '../completion';
 
 const mark = (type: string, object_id: number | string, object_type = PERIOD_OBJECT_TYPE): AccountAction => ({
@@ -17,9 +17,8 @@ describe('isPeriodCompleted', () => {
     ['UNCOMPLETED alone', [mark('UNCOMPLETED', 12)], false],
     ['another period completed', [mark('COMPLETED', 13)], false],
     ['an empty list', [], false],
-    ['a list record without data', undefined, false],
   ])('%s', (_name, data, expected) => {
-    expect(isPeriodCompleted({ data, pagination: undefined }, 12)).toBe(expected);
+    expect(isPeriodCompleted({ data: data ?? [] }, 12)).toBe(expected);
   });
 
   it('marks nothing for a period without an id or without a list', () => {

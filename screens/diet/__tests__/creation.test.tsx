@@ -73,7 +73,12 @@ describe('diet creation', () => {
   });
 
   it.each(screens)('%s stays with the field errors of a failed creation', async (_name, Screen, fill) => {
-    create.mockRejectedValue({ statusCode: 422, code: 10, message: { periods: ['Elige cuántas comidas'] } });
+    create.mockRejectedValue({
+      kind: 'rejected',
+      statusCode: 422,
+      code: 10,
+      message: { periods: ['Elige cuántas comidas'] },
+    });
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const navigation = renderScreen(Screen as ComponentType<Record<string, unknown>>);
     fill();

@@ -1,6 +1,14 @@
-import { dietCalories, figure, ingredientLine, ingredientQuantity, portionFactor, wholeFigure } from '../portions';
+import {
+  dietCalories,
+  figure,
+  ingredientLine,
+  ingredientQuantity,
+  pictureUrl,
+  portionFactor,
+  wholeFigure,
+} from '../portions';
 
-const food = (served: number | string | undefined, amount: number | string | undefined) => ({
+const food = (served: number | undefined, amount: number | undefined) => ({
   amount,
   pivot: served === undefined ? undefined : { amount: served, unitPluralStr: 'g' },
 });
@@ -16,11 +24,6 @@ describe('portion arithmetic', () => {
     ],
     ['row ingredient at a third', wholeFigure(ingredientQuantity(food(50, 150), { pivot: { amount: 100 } })), '33'],
     ['row ingredient, half goes up', wholeFigure(ingredientQuantity(food(150, 100), { pivot: { amount: 33 } })), '50'],
-    [
-      'decimal texts are read as numbers',
-      figure(ingredientQuantity(food('150', '100'), { pivot: { amount: '33' } })),
-      '49.5',
-    ],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected);
   });
@@ -50,10 +53,32 @@ describe('dietCalories', () => {
   it.each([
     [850.5, 851],
     [850.4, 850],
-    ['1999.5', 2000],
-    ['', undefined],
     [undefined, undefined],
   ])('%p gives %p', (calories, expected) => {
     expect(dietCalories(calories)).toBe(expected);
+  });
+});
+
+describe('picture address', () => {
+  it.each([
+    [
+      'a row on a plain screen',
+      { url: 'https://s.test/images/foods/3.png' },
+      94.7,
+      1,
+      'https://s.test/images/foods/3.png?w=96',
+    ],
+    [
+      'a row on a 3× phone',
+      { url: 'https://s.test/images/foods/3.png' },
+      94.7,
+      3,
+      'https://s.test/images/foods/3.png?w=288',
+    ],
+    ['an address with a query', { url: 'https://s.test/p.png?v=2' }, 10, 1, 'https://s.test/p.png?v=2&w=32'],
+    ['no address', { url: '' }, 100, 1, undefined],
+    ['no record', undefined, 100, 1, undefined],
+  ])('%s', (_case, image, side, ratio, expected) => {
+    expect(pictureUrl(image, side, ratio)).toBe(expected);
   });
 });

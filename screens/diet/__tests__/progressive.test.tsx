@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useProgressiveCount } from '../progressive';
+import { useProgressiveCount, useTrailingList } from '../progressive';
 
 describe('useProgressiveCount', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -24,5 +24,38 @@ describe('useProgressiveCount', () => {
   it('never asks for more than there is', () => {
     const { result } = renderHook(() => useProgressiveCount(1, 2, 'menu'));
     expect(result.current).toBe(1);
+  });
+});
+
+describe('useTrailingList', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('draws the first item of a first list at once and the rest a frame later', () => {
+    const first = ['a1', 'a2', 'a3'];
+    const { result } = renderHook(() => useTrailingList(first, 1));
+    expect(result.current).toEqual(['a1']);
+    act(() => jest.advanceTimersByTime(100));
+    expect(result.current).toBe(first);
+  });
+
+  it('keeps the items below the first from the list before for a frame, then shows the new ones in place', () => {
+    const before = ['a1', 'a2', 'a3'];
+    const { result, rerender } = renderHook(({ list }: { list: string[] }) => useTrailingList(list, 1), {
+      initialProps: { list: before },
+    });
+    act(() => jest.advanceTimersByTime(100));
+
+    const longer = ['b1', 'b2', 'b3', 'b4'];
+    rerender({ list: longer });
+    expect(result.current).toEqual(['b1', 'a2', 'a3']);
+    act(() => jest.advanceTimersByTime(100));
+    expect(result.current).toBe(longer);
+
+    const shorter = ['c1', 'c2'];
+    rerender({ list: shorter });
+    expect(result.current).toEqual(['c1', 'b2']);
+    act(() => jest.advanceTimersByTime(100));
+    expect(result.current).toBe(shorter);
   });
 });

@@ -12,7 +12,10 @@ import ConnectedDiet from '../Diet';
 import { apple, completedMark, dietToday, rice } from '../__fixtures__/dietToday';
 
 // Every card at once: these cases are about what the cards show, not the frame they show in.
-jest.mock('../progressive', () => ({ useProgressiveCount: (total: number) => total }));
+jest.mock('../progressive', () => ({
+  useProgressiveCount: (total: number) => total,
+  useTrailingList: (list: unknown[]) => list,
+}));
 jest.mock('../../../api/catalogue', () => ({
   api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() }, userdata: { index: jest.fn() } },
 }));
@@ -113,11 +116,11 @@ describe('redraws', () => {
       action: actions.userGet({ data: { id: 3, name: 'Ana B.' } }),
       drawn: [],
     },
-    { change: 'the user list (users)', action: actions.userIndex({ data: [], pagination: {} }), drawn: [] },
+    { change: 'the user list (users)', action: actions.userIndex({ data: {}, pagination: {} }), drawn: [] },
     // The probe's own check: a key one screen maps draws that screen and only it.
     {
       change: 'the progress record (userdatas, mapped by Progress)',
-      action: actions.userdataIndex({ data: [], pagination: {} }),
+      action: actions.userdataIndex({ data: {}, pagination: {} }),
       drawn: ['Progress'],
     },
   ])('a change of $change draws $drawn', async ({ action, drawn }) => {

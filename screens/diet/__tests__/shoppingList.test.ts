@@ -1,4 +1,4 @@
-import type { DayRecord, FoodRecord } from '../../../api/types';
+import type { DayRecord, FoodRecord } from '../../../state/records';
 import { shoppingList } from '../shoppingList';
 
 const plain = (name: string, served: number, unit = 'g'): FoodRecord => ({
@@ -83,7 +83,6 @@ describe('shoppingList', () => {
             3: dish('Sopa', 100, [['Caldo', 1, 'tazas']]),
           },
         },
-        { objects: null },
         {},
       ],
     };

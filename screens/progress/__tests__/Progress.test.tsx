@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { ProgressRecord } from '../../../api/types';
+import type { ProgressRecord } from '../../../state/records';
 import { dispatchUserdataIndex } from '../../../data/operations';
 import { ExpiryBar, expiryLayout } from '../ExpiryBar';
 import { ProgressScreen } from '../Progress';
@@ -49,14 +49,14 @@ describe('week row', () => {
   const iconNames = () => screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name);
 
   it('checks only the days the diet was followed, Monday first', () => {
-    render(<WeekRow week={{ Monday: true, Tuesday: false, Wednesday: 0 }} />);
+    render(<WeekRow week={{ Monday: true, Tuesday: false, Wednesday: false }} />);
     expect(iconNames()).toEqual(['checkmark-circle-outline', ...Array(6).fill('ellipse-outline')]);
     expect(weekMarks({ Monday: true }).map((d) => d.short)).toEqual(['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do']);
   });
 
   it.each([
     ['a day left out', { Monday: true, Tuesday: true, Wednesday: true, Thursday: true, Friday: true, Saturday: true }],
-    ['no week at all', null],
+    ['no week at all', undefined],
   ])('counts %s as not done', (_name, week) => {
     const marks = weekMarks(week);
     expect(marks[6]).toMatchObject({ short: 'Do', done: false });
@@ -65,13 +65,13 @@ describe('week row', () => {
 });
 
 describe('weight chart layout', () => {
-  const entry = (weight: number | string, date: string) => ({ weight, height: 1.7, date });
+  const entry = (weight: number | undefined, date: string) => ({ weight, height: 1.7, date });
 
   it.each([
     ['no history', undefined],
     ['an empty history', []],
     ['one measurement', [entry(80, '2026-12-01')]],
-    ['only one entry with a weight', [entry(80, '2026-12-01'), entry('', '2026-12-08')]],
+    ['only one entry with a weight', [entry(80, '2026-12-01'), entry(undefined, '2026-12-08')]],
   ])('draws nothing for %s', (_name, history) => {
     expect(weightChartLayout(history, 350, 170)).toBeNull();
   });

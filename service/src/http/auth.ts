@@ -12,13 +12,19 @@ export interface SignedIn {
 // Private to this module, so the accessor below is the only way to the signed-in user.
 const sessions = new WeakMap<FastifyRequest, SignedIn>();
 
+/** The hash of the request's bearer token, or null when it carries none. */
+export function bearerHash(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  // The scheme name is case-insensitive (RFC 9110, 11.1).
+  const m = typeof header === 'string' ? /^bearer +([A-Za-z0-9_-]{20,200})$/i.exec(header.trim()) : null;
+  return m ? tokenHash(m[1]) : null;
+}
+
 /** Resolves the bearer token to its user, or answers 401. */
 async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
   const { ctx } = request.server;
-  const header = request.headers.authorization;
-  const m = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{20,200})$/.exec(header.trim()) : null;
-  if (!m) return sendError(reply, 401, TEXTS.unauthenticated, 'unauthenticated');
-  const hash = tokenHash(m[1]);
+  const hash = bearerHash(request);
+  if (hash === null) return sendError(reply, 401, TEXTS.unauthenticated, 'unauthenticated');
   const user = ctx.q.userBySession.get(hash, ctx.clock.now());
   if (!user) return sendError(reply, 401, TEXTS.unauthenticated, 'unauthenticated');
   sessions.set(request, { user, sessionHash: hash });

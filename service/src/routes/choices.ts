@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { queryForm, readForm } from '../http/forms.ts';
-import { sendJsonParts } from '../http/reply.ts';
+import { sendPrivateJsonParts } from '../http/reply.ts';
 import { FOOD_BY_ID, type Food } from '../catalogue/foods.ts';
 import { decodeDfcId, foodImagePath, MENU_COUNT } from '../diet/menus.ts';
 import {
@@ -104,6 +104,6 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     }
     const body = dietTodayBody(ctx, user);
     if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
-    return sendJsonParts(reply, body);
+    return sendPrivateJsonParts(request, reply, body);
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
-import { sendJsonParts } from '../http/reply.ts';
+import { sendPrivateJsonParts } from '../http/reply.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { decodeDfcId, fewestPeriods, periodsFit } from '../diet/menus.ts';
 import { goalPlan, profileOf, targetsFor, type Targets } from '../diet/plan.ts';
@@ -75,7 +75,7 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
   app.get('/diet/today', async (request, reply) => {
     const body = dietTodayBody(ctx, signedIn(request).user);
     if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
-    return sendJsonParts(reply, body);
+    return sendPrivateJsonParts(request, reply, body);
   });
 
   app.post('/useraction/create', async (request, reply) => {

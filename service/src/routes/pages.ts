@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { queryForm, readForm } from '../http/forms.ts';
-import { avatarPicture, foodPicture } from '../catalogue/images.ts';
+import { avatarPicture, foodPicture, PICTURE_SIZE } from '../catalogue/images.ts';
+import { sendStatic } from '../http/caching.ts';
 import { hashPassword, tokenHash } from '../security.ts';
 import { Checker, type Form } from '../validate.ts';
 
@@ -57,26 +58,46 @@ function text(form: Form, name: string): string {
   return typeof v === 'string' ? v : '';
 }
 
+// The sides a food picture is drawn at: the app asks for the side it draws (?w=, in pixels) and gets
+// the nearest one at least as large. A short list keeps the drawn pictures a bounded set.
+const PICTURE_SIDES = [64, 96, 128, 160, 192, 256, 320, 384, 512];
+
+function servedSide(asked: unknown): number {
+  if (typeof asked !== 'string' || !/^\d{1,4}$/.test(asked)) return PICTURE_SIZE;
+  return PICTURE_SIDES.find((side) => side >= Number(asked)) ?? PICTURE_SIDES[PICTURE_SIDES.length - 1];
+}
+
 /** Pages and pictures outside the API: health, pictures and the reset link's page. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  app.get('/health', async () => ({ data: { status: 'ok' } }));
+  app.get('/health', async (_request, reply) => {
+    let ok = ctx.dbFile.check();
+    try {
+      ctx.db.prepare('SELECT 1').get();
+    } catch {
+      ok = false;
+    }
+    if (!ok) throw new HttpError(503, 'La base de datos no está disponible.', 'unavailable');
+    return reply.send({ data: { status: 'ok' } });
+  });
 
-  app.get('/images/avatar.png', async (_request, reply) => reply.type('image/png').send(avatarPicture()));
+  app.get('/images/avatar.png', async (request, reply) => sendStatic(request, reply, 'image/png', avatarPicture()));
 
   // The food pictures' artwork licence, beside them.
-  const pictureLicence = ['NOTICE', 'LICENSE']
-    .map((f) => fs.readFileSync(new URL(`../catalogue/pictures/${f}`, import.meta.url), 'utf8'))
-    .join('\n');
-  app.get('/images/foods/LICENSE.txt', async (_request, reply) =>
-    reply.type('text/plain; charset=utf-8').send(pictureLicence),
+  const pictureLicence = Buffer.from(
+    ['NOTICE', 'LICENSE']
+      .map((f) => fs.readFileSync(new URL(`../catalogue/pictures/${f}`, import.meta.url), 'utf8'))
+      .join('\n'),
+  );
+  app.get('/images/foods/LICENSE.txt', async (request, reply) =>
+    sendStatic(request, reply, 'text/plain; charset=utf-8', pictureLicence),
   );
 
   app.get<{ Params: { file: string } }>('/images/foods/:file', async (request, reply) => {
     const m = /^(\d{1,4})\.png$/.exec(request.params.file);
-    const png = m ? foodPicture(Number(m[1])) : null;
+    const png = m ? foodPicture(Number(m[1]), servedSide(queryForm(request).w)) : null;
     if (!png) throw new HttpError(404, 'No encontramos esa imagen.', 'not_found');
-    return reply.type('image/png').send(png);
+    return sendStatic(request, reply, 'image/png', png);
   });
 
   app.get('/reset', async (request, reply) => {

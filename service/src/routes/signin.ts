@@ -11,14 +11,15 @@ import {
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { goalPlan, profileOf } from '../diet/plan.ts';
 import { createDiet } from '../diet/today.ts';
-import { fieldErrors, HttpError } from '../http/errors.ts';
+import { bearerHash } from '../http/auth.ts';
+import { fieldErrors, HttpError, TEXTS } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import type { UserRow } from '../repo.ts';
 import { sessionRecord } from '../records.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../security.ts';
 import { Checker } from '../validate.ts';
 
-/** Routes that need no session: sign-in, sign-up and the reset e-mail. */
+/** Routes that need no session: sign-in, sign-up, the reset e-mail and sign-out. */
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const url = (): string => ctx.settings.publicUrl;
@@ -61,7 +62,8 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     );
     const gender = c.choice('gender', [1, 2], 'Selecciona Hombre o Mujer.');
     const purpose = c.oneOf<Purpose>('purpose', PURPOSES, PURPOSE_TEXT);
-    if (email !== null && ctx.q.userByEmail.get(email)) c.add('email', USER_TEXTS.emailTaken);
+    // Whether an address is taken is told only for a whole valid form, after the hash and within the
+    // address's sign-up limit: a bare e-mail checks nothing.
     if (
       !c.ok ||
       name === null ||
@@ -81,7 +83,9 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       purpose,
     );
     if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
+    if (!ctx.signupsByAddress.take(request.ip)) throw new HttpError(429, USER_TEXTS.tooManySignups, 'too_many_signups');
     const hash = await hashPassword(password, ctx.settings.scryptLogN);
+    if (ctx.q.userByEmail.get(email)) throw fieldErrors({ email: [USER_TEXTS.emailTaken] });
     let user: UserRow | undefined;
     let token = '';
     try {
@@ -112,25 +116,42 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     const c = new Checker(await readForm(request));
     const email = c.email('email');
     if (!c.ok || email === null) throw fieldErrors(c.errors);
+    // The look-up and the mail happen after the reply, so its timing cannot tell whether the address exists.
+    setImmediate(() => {
+      try {
+        mailResetLink(email);
+      } catch (err) {
+        ctx.log(`no se pudo escribir el correo de recuperación: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    });
+    return reply.send({ data: { message: USER_TEXTS.recoverSent } });
+  });
+
+  function mailResetLink(email: string): void {
     const user = ctx.q.userByEmail.get(email);
     const now = ctx.clock.now();
-    // A capped address still gets the same answer, so the reply never tells whether it exists.
-    if (user && (ctx.q.recentResets.get(user.id, now - 60 * 60 * 1000)?.n ?? 0) < RESETS_PER_HOUR) {
-      const token = newToken();
-      const link = `${url()}/reset?token=${token}`;
-      ctx.db.transaction(() => {
-        ctx.q.insertReset.run(tokenHash(token), user.id, now, now + RESET_LIFETIME_MS);
-        ctx.q.insertMail.run(
-          user.email,
-          'Cambia tu contraseña de Platora',
-          `Hola ${user.name}:\n\nRecibimos una solicitud para cambiar la contraseña de tu cuenta. ` +
-            `Abre este enlace en la siguiente hora para elegir una nueva:\n\n${link}\n\n` +
-            'El enlace sirve una sola vez. Si no pediste el cambio, ignora este correo: tu contraseña sigue igual.\n',
-          now,
-        );
-      })();
-      ctx.log('correo de recuperación escrito en la bandeja de salida');
-    }
-    return reply.send({ data: { message: USER_TEXTS.recoverSent } });
+    if (!user || (ctx.q.recentResets.get(user.id, now - 60 * 60 * 1000)?.n ?? 0) >= RESETS_PER_HOUR) return;
+    const token = newToken();
+    const link = `${url()}/reset?token=${token}`;
+    ctx.db.transaction(() => {
+      ctx.q.insertReset.run(tokenHash(token), user.id, now, now + RESET_LIFETIME_MS);
+      ctx.q.insertMail.run(
+        user.email,
+        'Cambia tu contraseña de Platora',
+        `Hola ${user.name}:\n\nRecibimos una solicitud para cambiar la contraseña de tu cuenta. ` +
+          `Abre este enlace en la siguiente hora para elegir una nueva:\n\n${link}\n\n` +
+          'El enlace sirve una sola vez. Si no pediste el cambio, ignora este correo: tu contraseña sigue igual.\n',
+        now,
+      );
+    })();
+    ctx.log('correo de recuperación escrito en la bandeja de salida');
+  }
+
+  app.post('/user/logout', async (request, reply) => {
+    const hash = bearerHash(request);
+    if (hash === null) throw new HttpError(401, TEXTS.unauthenticated, 'unauthenticated');
+    // An ended or unknown session is already what the caller wants.
+    ctx.q.deleteSession.run(hash);
+    return reply.send({ data: { message: USER_TEXTS.signedOut } });
   });
 }

@@ -60,6 +60,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
   app.post('/__test/limits/reset', async () => {
     ctx.loginByAccount.reset();
     ctx.loginByAddress.reset();
+    ctx.signupsByAddress.reset();
     return { data: {} };
   });
 }

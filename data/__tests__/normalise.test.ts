@@ -1,0 +1,135 @@
+import * as fc from 'fast-check';
+
+import { accountAction, dietToday, maybe, progress, sessionRecord } from '../__fixtures__/oddReplies';
+import * as normalise from '../normalise';
+
+// The type every field of a normalised record must have, wherever it stands.
+const FIELD_TYPES: Record<string, string> = {
+  amount: 'number',
+  calories: 'number',
+  protein: 'number',
+  fat: 'number',
+  carbs: 'number',
+  height: 'number',
+  weight: 'number',
+  activity_level: 'number',
+  timeLeft: 'number',
+  userdata: 'number',
+  gender: 'number',
+  name: 'string',
+  url: 'string',
+  preparation: 'string',
+  unitPluralStr: 'string',
+  expiresStr: 'string',
+  object_type: 'string',
+  type: 'string',
+  date: 'string',
+  token: 'string',
+  email: 'string',
+  image: 'string|object',
+  birth_date: 'string',
+  country: 'string',
+  phone: 'string',
+  '*': 'boolean',
+  Monday: 'boolean',
+  Sunday: 'boolean',
+};
+
+function expectTypesHold(value: unknown, path = ''): void {
+  if (Array.isArray(value)) {
+    value.forEach((element, i) => {
+      expect(element).not.toBeNull();
+      expectTypesHold(element, `${path}[${i}]`);
+    });
+    return;
+  }
+  if (value === null || typeof value !== 'object') return;
+  for (const [field, inner] of Object.entries(value)) {
+    expect([`${path}.${field}`, inner]).not.toEqual([`${path}.${field}`, undefined]);
+    expect(inner).not.toBeNull();
+    const kind = FIELD_TYPES[field];
+    if (typeof inner === 'number') expect(Number.isFinite(inner)).toBe(true);
+    if (field === 'id' || field === 'dfc_id' || field === 'object_id') {
+      expect(['number', 'string']).toContain(typeof inner);
+    } else if (kind) {
+      expect([`${path}.${field}`, kind.split('|')]).toEqual([
+        `${path}.${field}`,
+        expect.arrayContaining([typeof inner]),
+      ]);
+    }
+    expectTypesHold(inner, `${path}.${field}`);
+  }
+}
+
+describe('normalised odd replies', () => {
+  it.each([
+    ['diet today', dietToday, normalise.dietToday],
+    ['progress', progress, normalise.progress],
+    ['session', maybe(sessionRecord), normalise.session],
+    ['account actions', maybe(fc.array(accountAction, { maxLength: 4 })), normalise.accountActions],
+  ] as const)('%s: every field present has its type and survives the kept copy', (_name, reply, read) => {
+    fc.assert(
+      fc.property(reply, (body) => {
+        const record = read(body);
+        expectTypesHold(record);
+        // What is kept is written as JSON: nothing may change on the way back.
+        if (record !== undefined) expect(JSON.parse(JSON.stringify(record))).toEqual(record);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
+describe('normalise', () => {
+  it.each([
+    ['a decimal text is read as its number', { diet: { calories: '1850.5' } }, { diet: { calories: 1850.5 } }],
+    ['a text that is no number is dropped', { diet: { id: 3, calories: 'x' } }, { diet: { id: 3 } }],
+    ['an id keeps its type', { diet: { id: '3' } }, { diet: { id: '3' } }],
+    ['null is absent', { diet: null, accountActions: null }, {}],
+    ['a list in place of a record is dropped', { accountStatus: [], diet: { id: 1 } }, { diet: { id: 1 } }],
+    [
+      'a malformed element of a list is dropped',
+      { accountActions: [{ object_id: 4, type: 'COMPLETED' }, 'x', null, 7] },
+      { accountActions: [{ object_id: 4, type: 'COMPLETED' }] },
+    ],
+    [
+      'keyed foods keep their keys and order, malformed ones dropped',
+      { dietMapped: { days: [{ periods: [{ objects: { 2: { name: 'B' }, 1: { name: 'A' }, x: 'no' } }] }] } },
+      { dietMapped: { days: [{ periods: [{ objects: { 1: { name: 'A' }, 2: { name: 'B' } } }] }] } },
+    ],
+    ['fields the app does not read are left out', { diet: { id: 1, secret: 'x' }, other: 1 }, { diet: { id: 1 } }],
+  ])('diet today: %s', (_name, reply, expected) => {
+    expect(normalise.dietToday(reply)).toEqual(expected);
+  });
+
+  it.each([
+    ['a text', 'x'],
+    ['a list', []],
+    ['null', null],
+  ])('gives no record for %s', (_name, reply) => {
+    expect(normalise.dietToday(reply)).toBeUndefined();
+    expect(normalise.progress(reply)).toBeUndefined();
+    expect(normalise.session(reply)).toBeUndefined();
+  });
+
+  it('progress: every day of the week is a flag, any truthy value done', () => {
+    expect(normalise.progress({ week: { Monday: 1, Tuesday: 'x', Wednesday: 0 }, timeLeft: '5' })).toEqual({
+      timeLeft: 5,
+      week: {
+        Monday: true,
+        Tuesday: true,
+        Wednesday: false,
+        Thursday: false,
+        Friday: false,
+        Saturday: false,
+        Sunday: false,
+      },
+    });
+  });
+
+  it('session: a phone given as a number is its text; the lists of the service are left out', () => {
+    expect(
+      normalise.session({ id: 1, phone: 5215512345678, gender: '2', notifications: { '*': true }, diets: [1] }),
+    ).toEqual({ id: 1, phone: '5215512345678', gender: 2, notifications: { '*': true } });
+  });
+});

@@ -1,0 +1,153 @@
+import {
+  isRecord,
+  type AccountAction,
+  type DayRecord,
+  type DietTodayRecord,
+  type FoodRecord,
+  type HistoryEntry,
+  type Id,
+  type Ingredient,
+  type KeyedRecord,
+  type MeasurementRecord,
+  type Pagination,
+  type PeriodRecord,
+  type Portion,
+  type ProgressRecord,
+  type SessionRecord,
+  type WeekDay,
+} from '../state/records';
+
+// The one place where a reply's body becomes a record whose types hold: a number is a number
+// (a decimal text is read as one), a text is a text, a piece of the wrong kind is dropped and
+// a missing field stays absent. Everything the store and the kept records hold passed here.
+
+type Reader<T> = (value: unknown) => T | undefined;
+
+const number: Reader<number> = (value) => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+};
+
+const text: Reader<string> = (value) => {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+};
+
+// Ids keep their type: the completion rule tells the text "12" from the number 12.
+const id: Reader<Id> = (value) =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
+    ? value
+    : undefined;
+
+const flag: Reader<boolean> = (value) => (typeof value === 'boolean' ? value : undefined);
+
+/** A list of the pieces that read; a value that is no list is absent. */
+const list =
+  <T>(read: Reader<T>): Reader<T[]> =>
+  (value) => {
+    if (!Array.isArray(value)) return undefined;
+    const out: T[] = [];
+    for (const element of value) {
+      const piece = read(element);
+      if (piece !== undefined) out.push(piece);
+    }
+    return out;
+  };
+
+/** A keyed record of the pieces that read, in the reply's key order. */
+const keyed =
+  <T>(read: Reader<T>): Reader<KeyedRecord<T>> =>
+  (value) => {
+    if (!isRecord(value)) return undefined;
+    const out: KeyedRecord<T> = {};
+    for (const [key, element] of Object.entries(value)) {
+      const piece = read(element);
+      if (piece !== undefined) out[key] = piece;
+    }
+    return out;
+  };
+
+type Shape<T> = { [K in keyof T]-?: Reader<NonNullable<T[K]>> };
+
+/** A record of the fields that read; anything that is no record is absent. */
+const record =
+  <T extends object>(shape: Shape<T>): Reader<T> =>
+  (value) => {
+    if (!isRecord(value)) return undefined;
+    const out: Record<string, unknown> = {};
+    for (const [field, read] of Object.entries(shape) as [string, Reader<unknown>][]) {
+      const piece = read(value[field]);
+      if (piece !== undefined) out[field] = piece;
+    }
+    return out as T;
+  };
+
+const portion = record<Portion>({ amount: number, unitPluralStr: text });
+
+const ingredient = record<Ingredient>({ id, name: text, pivot: portion });
+
+const food = record<FoodRecord>({
+  id,
+  name: text,
+  image: record<{ url?: string }>({ url: text }),
+  preparation: text,
+  amount: number,
+  pivot: portion,
+  ingredients: list(ingredient),
+  calories: number,
+  protein: number,
+  fat: number,
+  carbs: number,
+});
+
+const foods = keyed(food);
+
+const period = record<PeriodRecord>({ name: text, dfc_id: id, objects: foods, alternatives: list(foods) });
+
+const day = record<DayRecord>({
+  name: text,
+  macros: record<NonNullable<DayRecord['macros']>>({ protein: number, carbs: number, fat: number }),
+  periods: list(period),
+});
+
+const accountAction = record<AccountAction>({ object_type: text, object_id: id, type: text });
+
+export const accountActions = list(accountAction);
+
+export const dietToday = record<DietTodayRecord>({
+  accountStatus: record<NonNullable<DietTodayRecord['accountStatus']>>({ userdata: number, diet: number }),
+  diet: record<NonNullable<DietTodayRecord['diet']>>({ id, calories: number }),
+  dietMapped: record<NonNullable<DietTodayRecord['dietMapped']>>({ expiresStr: text, days: list(day) }),
+  accountActions,
+});
+
+const WEEK_DAYS: WeekDay[] = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
+
+// Any truthy value marks a day as done.
+const week: Reader<NonNullable<ProgressRecord['week']>> = (value) =>
+  isRecord(value) ? Object.fromEntries(WEEK_DAYS.map((name) => [name, !!value[name]])) : undefined;
+
+const measurement = record<MeasurementRecord>({ height: number, weight: number, activity_level: number });
+
+export const progress = record<ProgressRecord>({
+  last: measurement,
+  timeLeft: number,
+  week,
+  history: list(record<HistoryEntry>({ weight: number, height: number, date: text })),
+});
+
+export const session = record<SessionRecord>({
+  token: text,
+  id,
+  name: text,
+  email: text,
+  image: text,
+  birth_date: text,
+  gender: number,
+  country: text,
+  phone: text,
+  timezone: text,
+  notifications: record<{ '*'?: boolean }>({ '*': flag }),
+});
+
+export const pagination: Reader<Pagination> = keyed(number);

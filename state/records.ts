@@ -1,0 +1,121 @@
+// The records the app holds, as the data layer's normaliser makes them from the service's
+// replies: a field is absent or of its type. Code past the data layer trusts these types.
+
+export type Id = number | string;
+
+/** The service's text for a failure: field names to lists of texts (validation), or one text. */
+export type ServiceMessage = Record<string, string[]> | string;
+
+/** A plain record, as opposed to a list, a text, a number or nothing. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The user's record with the bearer token, as signed in and as stored on the phone. */
+export interface SessionRecord {
+  token?: string;
+  id?: Id;
+  name?: string;
+  email?: string;
+  image?: string;
+  birth_date?: string;
+  gender?: number;
+  country?: string;
+  phone?: string;
+  timezone?: string;
+  notifications?: { '*'?: boolean };
+}
+
+export type Pagination = Record<string, number>;
+
+export interface ListRecord<T> {
+  data: T;
+  pagination?: Pagination;
+}
+
+// Today's diet.
+
+export interface Portion {
+  amount?: number;
+  unitPluralStr?: string;
+}
+
+export interface Ingredient {
+  id?: Id;
+  name?: string;
+  pivot?: Portion;
+}
+
+export interface FoodRecord {
+  id?: Id;
+  name?: string;
+  image?: { url?: string };
+  preparation?: string;
+  amount?: number;
+  pivot?: Portion;
+  ingredients?: Ingredient[];
+  calories?: number;
+  protein?: number;
+  fat?: number;
+  carbs?: number;
+}
+
+/** A record used as a collection: its values are listed in key order. */
+export type KeyedRecord<T> = Record<string, T>;
+
+export interface PeriodRecord {
+  name?: string;
+  dfc_id?: Id;
+  objects?: KeyedRecord<FoodRecord>;
+  alternatives?: KeyedRecord<FoodRecord>[];
+}
+
+export interface DayRecord {
+  name?: string;
+  macros?: { protein?: number; carbs?: number; fat?: number };
+  periods?: PeriodRecord[];
+}
+
+export interface AccountAction {
+  object_type?: string;
+  object_id?: Id;
+  type?: string;
+}
+
+export interface DietTodayRecord {
+  accountStatus?: { userdata?: number; diet?: number };
+  diet?: { id?: Id; calories?: number };
+  dietMapped?: { expiresStr?: string; days?: DayRecord[] };
+  accountActions?: AccountAction[];
+}
+
+/** What the app sends to mark a meal period. */
+export interface AccountActionInput {
+  diet_id: Id | undefined;
+  type: 'COMPLETED' | 'UNCOMPLETED';
+  object_id: Id | undefined;
+  object_type: 'DietFoodCombination';
+  timezone: string;
+}
+
+// Progress.
+
+export interface MeasurementRecord {
+  height?: number;
+  weight?: number;
+  activity_level?: number;
+}
+
+export interface HistoryEntry {
+  weight?: number;
+  height?: number;
+  date?: string;
+}
+
+export type WeekDay = 'Monday' | 'Tuesday' | 'Wednesday' | 'Thursday' | 'Friday' | 'Saturday' | 'Sunday';
+
+export interface ProgressRecord {
+  last?: MeasurementRecord;
+  timeLeft?: number;
+  week?: Partial<Record<WeekDay, boolean>>;
+  history?: HistoryEntry[];
+}
