@@ -21,6 +21,8 @@ module.exports = {
           '(^|/)__fixtures__/',
           '[.]test[.]tsx?$',
           '^app/index[.]ts$',
+          // Metro picks a platform's own file in place of the plain one of the same name.
+          '[.](?:web|ios|android|native)[.]tsx?$',
           '^service/src/main[.]ts$',
         ],
       },

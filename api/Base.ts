@@ -148,7 +148,7 @@ export class Base {
     const told = {
       statusCode: status,
       code: typeof said.code === 'number' || typeof said.code === 'string' ? said.code : undefined,
-      message: serviceMessage(said.message) ?? (error === undefined ? 'Unkwown error' : undefined),
+      message: serviceMessage(said.message) ?? (error === undefined ? 'Unknown error' : undefined),
     };
     if (status === 401 || status === 514) throw failure('unauthorized', told);
     // A failure of the service says nothing the app can show, whatever its body holds.

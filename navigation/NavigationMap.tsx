@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Config from '../screens/account/Config';
@@ -20,6 +21,7 @@ import CreateUserData from '../screens/progress/CreateUserData';
 import Progress from '../screens/progress/Progress';
 import { mapAndConnect, type StoreInputs } from '../state/binding';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useInertHidden } from '../ui/inertHidden';
 import { createHeader } from '../ui/screenHelpers';
 import { metrics } from '../ui/theme';
 import { navigationRef } from './ref';
@@ -41,8 +43,21 @@ const AccountStack = createNativeStackNavigator<AccountStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
 // A fault inside one screen shows its fallback there; the tabs and headers stay usable.
+// Each screen's content is the page's main part; the tab bar is its navigation.
 function screenLayout({ children }: { children: ReactNode }) {
-  return <ErrorBoundary>{children}</ErrorBoundary>;
+  return (
+    <View role="main" style={styles.main}>
+      <ErrorBoundary>{children}</ErrorBoundary>
+    </View>
+  );
+}
+
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" accessibilityLabel="Secciones">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 // "pop" makes a screen that replaces another slide in as when going back.
@@ -114,6 +129,7 @@ function SignedInTabs() {
   return (
     <Tabs.Navigator
       initialRouteName="Dieta"
+      tabBar={tabBar}
       screenOptions={{
         headerShown: false,
         // Every tab's first screen starts its loading right after sign-in, not on first visit.
@@ -144,6 +160,7 @@ function SignedInTabs() {
 }
 
 export function NavigationMapView({ auth }: StoreInputs) {
+  useInertHidden();
   return (
     // The insets known at launch spare native builds a blank first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -157,3 +174,7 @@ export function NavigationMapView({ auth }: StoreInputs) {
 }
 
 export const NavigationMap = mapAndConnect({})(NavigationMapView);
+
+const styles = StyleSheet.create({
+  main: { flex: 1 },
+});

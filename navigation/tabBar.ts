@@ -6,7 +6,7 @@ import { colors } from '../ui/theme';
 const DESIGN_HEIGHT = 850;
 const BAR_HEIGHT = 85;
 
-export const TAB_TINT = { active: colors.accent, inactive: colors.textGray } as const;
+export const TAB_TINT = { active: colors.accentText, inactive: colors.textGray } as const;
 
 export interface TabBarMetrics {
   scale: number;

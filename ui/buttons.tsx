@@ -27,9 +27,20 @@ export type TouchableProps = {
   underlayColor?: string;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** A button that stays pressed (on) or not, such as marking a meal period completed. */
+  toggled?: boolean;
+  /** Drawn smaller than a finger: the touch area reaches this far around it. */
+  hitSlop?: number;
   testID?: string;
   children?: ReactNode;
 };
+
+// The web names a toggle's state `aria-pressed`, which the kit's typed props lack; phones
+// announce it as a checked state of the button.
+function toggleProps(toggled: boolean | undefined): object {
+  if (toggled === undefined) return {};
+  return Platform.OS === 'web' ? { 'aria-pressed': toggled } : {};
+}
 
 /**
  * The platform's own press feedback around one box: highlight on iOS, ripple on Android,
@@ -41,14 +52,18 @@ export function Touchable({
   underlayColor,
   style,
   accessibilityLabel,
+  toggled,
+  hitSlop,
   testID,
   children,
 }: TouchableProps) {
   const a11y = {
     accessibilityRole: 'button' as const,
     accessibilityLabel,
-    accessibilityState: { disabled: !!disabled },
+    accessibilityState: toggled === undefined ? { disabled: !!disabled } : { disabled: !!disabled, checked: toggled },
+    hitSlop,
     testID,
+    ...toggleProps(toggled),
   };
   if (Platform.OS === 'ios') {
     return (
@@ -91,8 +106,10 @@ export type BaseButtonProps = {
   /** Looks disabled but still takes presses. */
   fakeDisabled?: boolean;
   underlayColor?: string;
-  /** For buttons without visible text (icons). */
+  /** For buttons without visible text (icons), or a name that says more than the text. */
   accessibilityLabel?: string;
+  toggled?: boolean;
+  hitSlop?: number;
   testID?: string;
 };
 
@@ -109,6 +126,8 @@ export function BaseButton({
   fakeDisabled,
   underlayColor,
   accessibilityLabel,
+  toggled,
+  hitSlop,
   testID,
 }: BaseButtonProps) {
   let label: ReactNode = children;
@@ -129,6 +148,8 @@ export function BaseButton({
       underlayColor={underlayColor}
       style={box}
       accessibilityLabel={accessibilityLabel ?? visibleText}
+      toggled={toggled}
+      hitSlop={hitSlop}
       testID={testID}
     >
       {label}

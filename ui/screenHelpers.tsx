@@ -1,4 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { ActivityIndicator, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,8 +47,9 @@ export function CompactHeader({ navigation, route, options, back }: NativeStackH
     left = (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Atrás"
-        hitSlop={metrics.padding.sm}
+        accessibilityLabel={BACK_LABEL}
+        // The drawn arrow is 22 wide: the touch area reaches 44 × 48.
+        hitSlop={{ top: 12, bottom: 12, left: 11, right: 11 }}
         onPress={() => navigation.goBack()}
       >
         <Ionicons name="chevron-back" size={BACK_ICON_SIZE} color={tintColor} />
@@ -66,6 +69,18 @@ export function CompactHeader({ navigation, route, options, back }: NativeStackH
   );
 }
 
+export const BACK_LABEL = 'Atrás';
+
+/** The library's back arrow, named in Spanish (its own name reads "…, back"). */
+function SpanishBackButton(props: HeaderBackButtonProps) {
+  const navigation = useNavigation();
+  return <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} onPress={navigation.goBack} />;
+}
+
+function renderBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  return props.canGoBack ? <SpanishBackButton {...props} /> : null;
+}
+
 function renderCompactHeader(props: NativeStackHeaderProps) {
   return <CompactHeader {...props} />;
 }
@@ -83,6 +98,8 @@ export function createHeader(): NativeStackNavigationOptions {
     headerTitleStyle: { color: colors.black },
   };
   if (compact) options.header = renderCompactHeader;
+  // Phones name the system's own back arrow in their language; the web build draws the library's.
+  else if (Platform.OS === 'web') options.headerLeft = renderBackButton;
   return options;
 }
 

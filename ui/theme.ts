@@ -14,29 +14,36 @@ export const metrics = {
   colors: { primary: '#226B74', secondary: '#254B5A', tertiary: '#5DA6A7' },
 } as const;
 
-/** Colours shared across screens and controls. */
+/**
+ * Colours shared across screens and controls. Text colours hold at least 4.5:1 against the
+ * white and light-grey grounds they are drawn on.
+ */
 export const colors = {
   accent: '#ED5870',
+  // The accent darkened for text (links, the chosen tab): 5.4:1 on white, 4.8:1 on #f0f0f0.
+  accentText: '#C4304A',
   spinner: '#BBBBBB',
   pressed: '#eeeeee',
   white: '#FFFFFF',
   black: '#000000',
   dark: '#222222',
   disabled: '#cccccc',
-  darkDisabled: '#999999',
+  // Ground of a disabled dark button under its white text: 5.1:1.
+  darkDisabled: '#6E6E6E',
   formButtonDisabled: '#666666',
   notice: '#E8D458',
   formNotice: '#fcf8e3',
   formNoticeBorder: '#faebcc',
   error: '#D0021B',
+  // A completed meal period's check and label: 5.9:1 on white.
+  done: '#2E7D32',
   headerBackground: '#fafafa',
   screenGray: '#f0f0f0',
   border: '#DDDDDD',
   line: '#CFCFCF',
-  textGray: '#888888',
-  textLightGray: '#999999',
+  textGray: '#666666',
+  textLightGray: '#696969',
   textDarkGray: '#555555',
-  // 4.5:1 on white, as text must be.
   placeholder: '#767676',
   gray100: '#efefef',
   gray200: '#cfcfcf',

@@ -37,7 +37,7 @@ export function constantActivities(): ActivityLevel[] {
       id: 2,
       name: 'Ligeramente activo (1-3 veces por semana)',
       description:
-        'Trabajo de escritorio con algo de ejercicio o entrenamiento con pesas, o un trabajo en dónde estás de pie mucho tiempo, como maestra o enfermero (sin hacer ejercicio adicional).',
+        'Trabajo de escritorio con algo de ejercicio o entrenamiento con pesas, o un trabajo en donde estás de pie mucho tiempo, como maestra o enfermero (sin hacer ejercicio adicional).',
     },
     {
       id: 3,
@@ -86,7 +86,7 @@ export function constantNotifications(): ChoiceRecord[] {
 
 export function constantPeriodsDiet(): ChoiceRecord[] {
   return [
-    { id: -1, name: 'Sorpréndme' },
+    { id: -1, name: 'Sorpréndeme' },
     { id: 1, name: 'Una comida' },
     { id: 2, name: 'Dos comidas' },
     { id: 3, name: 'Tres comidas' },
@@ -140,6 +140,31 @@ export function yearsArray(count = 100): number[] {
 /** The shortest decimal text that reads back as the same number. */
 export function shortestNumber(n: number): string {
   return String(n);
+}
+
+// A number's shortest decimal text as whole digits and a power of ten: 57.29 is 5729 and −2.
+function decimalParts(n: number): { digits: bigint; exponent: number } {
+  const [mantissa, exponent = '0'] = shortestNumber(n).split('e');
+  const [whole, fraction = ''] = mantissa.split('.');
+  return { digits: BigInt(whole + fraction), exponent: Number(exponent) - fraction.length };
+}
+
+// A double keeps every decimal of up to 15 significant digits exactly through a round trip.
+const EXACT_DIGITS = 15;
+
+/**
+ * The product of two numbers as the product of their decimal texts: 1.7 × 33.7 is 57.29, where
+ * binary arithmetic gives 57.290000000000006. When that decimal is longer than a double keeps, a
+ * factor came from a real division and the binary product stands (1/3 × 100 is 33.33333333333333,
+ * 1/3 × 300 is 100).
+ */
+export function decimalProduct(a: number, b: number): number {
+  if (!Number.isFinite(a) || !Number.isFinite(b)) return a * b;
+  const x = decimalParts(a);
+  const y = decimalParts(b);
+  const digits = x.digits * y.digits;
+  const significant = (digits < 0n ? -digits : digits).toString().replace(/0+$/, '');
+  return significant.length <= EXACT_DIGITS ? Number(`${digits}e${x.exponent + y.exponent}`) : a * b;
 }
 
 export type RoundingKind = 'round' | 'floor' | 'ceil';

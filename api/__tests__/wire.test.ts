@@ -342,10 +342,10 @@ const replyCases: { name: string; reply: Reply; outcome: 'resolves' | 'rejects';
     value: { kind: 'rejected', message: { email: ['Falta'] }, code: 7, statusCode: 422 },
   },
   {
-    name: '404 without error gives "Unkwown error"',
+    name: '404 without error gives "Unknown error"',
     reply: { status: 404, body: '{"message":"no"}' },
     outcome: 'rejects',
-    value: { kind: 'rejected', message: 'Unkwown error', statusCode: 404 },
+    value: { kind: 'rejected', message: 'Unknown error', statusCode: 404 },
   },
 ];
 

@@ -23,7 +23,7 @@ const REFUSED = [/status of 4\d\d/];
 const FADE_IN_MS = 1200;
 
 const RECOVERY_NOTICE =
-  'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí';
+  'Te hemos mandado un mensaje de correo para que cambies la contraseña. Una vez cambiada, úsala aquí';
 
 export const journeys: Journey[] = [
   {

@@ -81,7 +81,7 @@ export const journeys: Journey[] = [
       await seeDiet(page);
       await seeIn(period(page, 'Desayuno'), 'No completado');
 
-      await pressIn(period(page, 'Desayuno'), 'No completado');
+      await pressIn(period(page, 'Desayuno'), 'Marcar como no completado');
       await seeIn(period(page, 'Desayuno'), 'Completar');
     },
   },

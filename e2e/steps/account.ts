@@ -53,7 +53,7 @@ export async function choose(page: Page, caption: Text, row: Text, search?: stri
     .first()
     .click();
   if (search) await page.getByLabel('Buscar', { exact: true }).fill(search);
-  const chosen = page.getByRole('menuitem', { name: row, exact: typeof row === 'string' }).first();
+  const chosen = page.getByRole('option', { name: row, exact: typeof row === 'string' }).first();
   await chosen.click();
   // A person types only once the panel has gone and the form has drawn the choice.
   await chosen.waitFor({ state: 'hidden' });

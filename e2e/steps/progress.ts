@@ -48,7 +48,7 @@ export async function uploadMeasurements(page: Page, { weight, height, level }: 
   await page.getByLabel('Ingresa tu peso en kilogramos', { exact: true }).fill(weight);
   await page.getByLabel('Introduce tu estatura en metros', { exact: true }).fill(height);
   await press(page, 'Selecciona tu nivel de actividad');
-  await page.getByRole('menuitem', { name: level, exact: true }).click();
+  await page.getByRole('option', { name: level, exact: true }).click();
   await see(page, `Explicación de «${level}» (importante leerlo, esto cambia mucho tus calorías)`);
   await press(page, 'Subir Medidas');
   await waitGone(page, 'Guardando medidas.');

@@ -69,7 +69,7 @@ export function CreateUserScreen(props: Props) {
         <TextLinkRow
           text="¿Ya tienes cuenta?"
           linkText="Inicia sesión"
-          linkColor={colors.accent}
+          linkColor={colors.accentText}
           onPress={() => navigation.navigate('Login', undefined, BACK)}
         />
       </View>

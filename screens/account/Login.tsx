@@ -52,7 +52,7 @@ export function LoginScreen(props: Props) {
       <TextLinkRow
         text="¿Aún no tienes cuenta?"
         linkText="Regístrate"
-        linkColor={colors.accent}
+        linkColor={colors.accentText}
         onPress={() => navigation.navigate('CreateUser', undefined, BACK)}
       />
     </FormScreenFrame>
@@ -63,6 +63,6 @@ export default mapAndConnect({})(LoginScreen);
 
 const styles = StyleSheet.create({
   forgotButton: { alignSelf: 'flex-end' },
-  forgotText: { color: colors.accent, textAlign: 'right' },
+  forgotText: { color: colors.accentText, textAlign: 'right' },
   separator: { marginVertical: metrics.padding.md },
 });

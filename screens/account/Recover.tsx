@@ -14,7 +14,7 @@ import { BACK } from './navigation';
 const DATA_NAME = 'userRecover';
 
 export const RECOVERY_SENT = {
-  message: 'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí',
+  message: 'Te hemos mandado un mensaje de correo para que cambies la contraseña. Una vez cambiada, úsala aquí',
   timeout: 8000,
 };
 
@@ -45,7 +45,7 @@ export function RecoverScreen(props: Props) {
         renderPreFields={() => (
           <View style={layoutStyles.containerBase}>
             <Text style={layoutStyles.fontBase}>
-              Introduce tu direccción de correo. Te enviaremos un correo con las instrucciones para cambiar tu
+              Introduce tu dirección de correo. Te enviaremos un correo con las instrucciones para cambiar tu
               contraseña:
             </Text>
           </View>

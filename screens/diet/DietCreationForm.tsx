@@ -73,7 +73,7 @@ export function DietCreationForm<V extends FormValues>({
         buttonRule="required"
       />
       <View style={[layoutStyles.line, styles.line]} />
-      <TextLinkRow text={link.text} linkText={link.linkText} linkColor={colors.accent} onPress={link.onPress} />
+      <TextLinkRow text={link.text} linkText={link.linkText} linkColor={colors.accentText} onPress={link.onPress} />
     </FormScreenFrame>
   );
 }

@@ -24,8 +24,11 @@ function DietHeaderView({
       )}
       <View style={styles.labels}>
         {expires ? <Text style={[layoutStyles.whiteLabel, styles.label]}>{expires}</Text> : null}
-        <Touchable onPress={onHelp} accessibilityLabel="Ayuda" style={[layoutStyles.whiteLabel, styles.label]}>
-          <Text style={styles.helpText}>Ayuda</Text>
+        {/* The small white label sits in a touch area a finger can hit. */}
+        <Touchable onPress={onHelp} accessibilityLabel="Ayuda" style={styles.helpTarget}>
+          <View style={[layoutStyles.whiteLabel, styles.label]}>
+            <Text style={styles.helpText}>Ayuda</Text>
+          </View>
         </Touchable>
       </View>
     </View>
@@ -127,10 +130,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
+    alignItems: 'center',
     marginTop: metrics.padding.sm / 2,
   },
   label: { marginHorizontal: 3, marginVertical: 2, overflow: 'hidden' },
-  helpText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.accent },
+  helpTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  helpText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.accentText },
   block: {
     backgroundColor: colors.white,
     margin: metrics.margin.sm,

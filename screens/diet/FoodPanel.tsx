@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { FoodRecord } from '../../state/records';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
+import { decimalProduct } from '../../ui/vocabulary';
 import { AutoSizedImage } from './AutoSizedImage';
 import { PanelFrame } from './PanelFrame';
 import { figure, ingredientLine, isPreparation, pictureUrl, portionFactor, servedText, toNumber } from './portions';
@@ -17,7 +18,7 @@ const PICTURE_WIDTH = metrics.dimensions.fullWidth / 2 - 40;
 
 /** Figures of the panel are exact: unlike the food rows, nothing here is rounded. */
 function Nutrition({ food, factor }: { food: FoodRecord; factor: number }) {
-  const scaled = (value: number | undefined) => figure(toNumber(value) * factor);
+  const scaled = (value: number | undefined) => figure(decimalProduct(toNumber(value), factor));
   const served = servedText(food);
   const name = food.name;
   const lines = [
@@ -61,7 +62,7 @@ function FoodPanelView({ food, showFood, setShowFood }: Props) {
             <Text style={styles.heading}>Ingredientes</Text>
             {ingredients.map((ingredient, i) => (
               <Text key={i} style={layoutStyles.fontBase}>
-                {ingredientLine(figure(toNumber(ingredient.pivot?.amount) * factor), ingredient)}
+                {ingredientLine(figure(decimalProduct(toNumber(ingredient.pivot?.amount), factor)), ingredient)}
               </Text>
             ))}
           </View>

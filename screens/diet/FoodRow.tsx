@@ -40,7 +40,8 @@ function FoodRowView({ food, onFood }: Props) {
       {/* Picture and name open the same panel: one touchable for both keeps a long diet light. */}
       <Touchable onPress={open} accessibilityLabel={name} style={styles.opener}>
         {url ? (
-          <Image source={{ uri: url }} style={styles.picture} contentFit="cover" />
+          // The button around it already names the food: the picture says nothing more.
+          <Image source={{ uri: url }} accessibilityLabel="" style={styles.picture} contentFit="cover" />
         ) : (
           <View style={styles.picture} />
         )}

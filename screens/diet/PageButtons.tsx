@@ -47,5 +47,6 @@ export function PageButton({ pages, step }: { pages: PageStore; step: number }) 
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: metrics.padding.sm },
+  // A finger-sized target in the header bar.
+  button: { paddingHorizontal: metrics.padding.sm, minHeight: 44, justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ButtonBlack } from '../../ui/buttons';
@@ -19,7 +19,13 @@ type Props = {
  */
 export function PanelFrame({ visible, title, closeText, onClose, children }: Props) {
   return (
-    <Modal visible={visible} animationType="slide" transparent={false} onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      transparent={false}
+      onRequestClose={onClose}
+      accessibilityLabel={title}
+    >
       <SafeAreaView style={styles.frame} edges={['top', 'bottom']}>
         <Text accessibilityRole="header" style={styles.title}>
           {title}
@@ -30,6 +36,8 @@ export function PanelFrame({ visible, title, closeText, onClose, children }: Pro
           contentContainerStyle={styles.content}
           bounces={false}
           overScrollMode="never"
+          // A keyboard scrolls the panel from the panel itself, also when nothing in it takes focus.
+          focusable={Platform.OS === 'web'}
         >
           {children}
         </ScrollView>

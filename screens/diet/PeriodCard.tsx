@@ -1,4 +1,5 @@
 import { memo, useCallback, useMemo } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FoodRecord, PeriodRecord } from '../../state/records';
@@ -16,6 +17,9 @@ type Props = {
   onAlternatives: (period: PeriodRecord) => void;
   onFood: (food: FoodRecord) => void;
 };
+
+// The visible "No completado" reads as a state; what a press of it does is take the mark back.
+export const UNCOMPLETE_NAME = 'Marcar como no completado';
 
 function FoodRows({ foods, onFood }: { foods: FoodRecord[]; onFood: Props['onFood'] }) {
   return foods.map((food, i) => <FoodRow key={i} food={food} onFood={onFood} />);
@@ -36,9 +40,20 @@ function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlt
   return (
     <View style={styles.card} role="group" accessibilityLabel={name}>
       <View style={styles.header}>
-        <Text style={[layoutStyles.fontBold, layoutStyles.textUppercase, styles.name]}>{name}</Text>
+        <View style={styles.name}>
+          <Text style={[layoutStyles.fontBold, layoutStyles.textUppercase]}>{name}</Text>
+          {completed ? (
+            <View style={styles.done}>
+              <Ionicons name="checkmark-circle" size={16} color={colors.done} accessibilityElementsHidden />
+              <Text style={styles.doneText}>Completado</Text>
+            </View>
+          ) : null}
+        </View>
         <ButtonBlack
           text={completed ? 'No completado' : 'Completar'}
+          // The name says what a press does; the pressed state says what is.
+          accessibilityLabel={completed ? UNCOMPLETE_NAME : 'Completar'}
+          toggled={completed}
           fakeDisabled={completed}
           onPress={complete}
           styles={smallButton}
@@ -69,7 +84,8 @@ const smallButton: ButtonStyle = {
   button: {
     backgroundColor: colors.dark,
     borderRadius: 5,
-    paddingVertical: 8,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: metrics.padding.sm,
   },
   text: { color: colors.white, fontWeight: '600', textAlign: 'center', fontSize: 13 },
@@ -90,6 +106,8 @@ const styles = StyleSheet.create({
     paddingVertical: metrics.padding.sm,
   },
   name: { flex: 1, paddingRight: metrics.padding.sm / 2 },
+  done: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  doneText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.done },
   gap: { width: 6 },
   alternative: {
     paddingVertical: metrics.padding.sm / 2,

@@ -31,6 +31,8 @@ export function WeekRow({ week }: { week: ProgressRecord['week'] }) {
         <View
           key={short}
           style={styles.day}
+          // One labelled picture per day: its mark and letters read as the day and whether it was kept.
+          role="img"
           accessible
           accessibilityLabel={`${long}: ${done ? 'dieta cumplida' : 'sin cumplir'}`}
         >

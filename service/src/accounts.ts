@@ -1,6 +1,7 @@
 import type { Ctx } from './context.ts';
 import { DAY_MS } from './clock.ts';
 import { SESSION_LIFETIME_DAYS } from './records.ts';
+import type { Repo } from './repo.ts';
 import { newToken, tokenHash } from './security.ts';
 
 export const RESET_LIFETIME_MS = 60 * 60 * 1000;
@@ -21,13 +22,10 @@ export const USER_TEXTS = {
 
 export const PURPOSE_TEXT = 'Elige un propósito de la lista: mantenerse, perder peso o ganar masa muscular.';
 
-export function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
-export function openSession(ctx: Ctx, userId: number): string {
+/** Opens a session through `repo`, which may be a transaction. */
+export async function openSession(ctx: Ctx, userId: number, repo: Repo = ctx.repo): Promise<string> {
   const token = newToken();
   const now = ctx.clock.now();
-  ctx.q.insertSession.run(tokenHash(token), userId, now, now + SESSION_LIFETIME_DAYS * DAY_MS);
+  await repo.insertSession(tokenHash(token), userId, now, now + SESSION_LIFETIME_DAYS * DAY_MS);
   return token;
 }

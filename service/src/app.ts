@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { loadSettings, type Settings } from './config.ts';
+import { Background } from './background.ts';
 import { ShiftableClock, systemClock, type Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { openDatabase } from './db.ts';
@@ -12,7 +13,8 @@ import { signedInScope } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, MethodTable } from './http/edges.ts';
 import { HttpError, sendError, TEXTS } from './http/errors.ts';
-import { prepare } from './repo.ts';
+import { Limiter } from './limits.ts';
+import { Repo } from './repo.ts';
 import { choiceRoutes } from './routes/choices.ts';
 import { dietRoutes } from './routes/diets.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -20,7 +22,8 @@ import { progressRoutes } from './routes/progress.ts';
 import { signInRoutes } from './routes/signin.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { userRoutes } from './routes/users.ts';
-import { FailureLimiter, hashPassword } from './security.ts';
+import { healthRoutes } from './routes/health.ts';
+import { hashPassword } from './security.ts';
 
 // Wires the service together; the request helpers live in http/, the routes in routes/.
 
@@ -29,7 +32,6 @@ export const MAX_BODY_BYTES = 256 * 1024;
 export interface BuildOptions {
   /** Overrides of the environment settings. */
   settings?: Partial<Settings>;
-  dbPath?: string;
   clock?: Clock;
   /** Where log lines go; false silences them. */
   log?: ((line: string) => void) | false;
@@ -38,22 +40,31 @@ export interface BuildOptions {
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings };
-  if (opts.dbPath) settings.databasePath = opts.dbPath;
-  const db = openDatabase(settings.databasePath, settings.databaseSync);
-  const clock = new ShiftableClock(opts.clock ?? systemClock);
   const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)));
+  const database = await openDatabase({
+    url: settings.databaseUrl,
+    path: settings.databasePath,
+    sync: settings.databaseSync,
+    poolSize: settings.databasePoolSize,
+    statementTimeoutMs: settings.databaseStatementTimeoutMs,
+    log,
+  });
+  const repo = new Repo(database.db, database.engine);
+  const clock = new ShiftableClock(opts.clock ?? systemClock);
   const windowMs = opts.loginLimits?.windowMs ?? 60 * 60 * 1000;
   const ctx: Ctx = {
     settings,
-    db,
-    dbFile: new DatabaseFileWatch(settings.databasePath),
-    q: prepare(db),
+    database,
+    repo,
     clock,
     log,
-    loginByAccount: new FailureLimiter(clock, opts.loginLimits?.perAccount ?? 100, windowMs),
-    loginByAddress: new FailureLimiter(clock, opts.loginLimits?.perAddress ?? 300, windowMs),
-    signupsByAddress: new FailureLimiter(clock, settings.signupsPerHour, 60 * 60 * 1000),
+    loginByAccount: new Limiter(repo, clock, 'login-account', opts.loginLimits?.perAccount ?? 100, windowMs),
+    loginByAddress: new Limiter(repo, clock, 'login-address', opts.loginLimits?.perAddress ?? 300, windowMs),
+    // PostgreSQL has no file that could vanish under the service.
+    dbFile: new DatabaseFileWatch(database.engine === 'sqlite' ? settings.databasePath : ':memory:'),
+    signupsByAddress: new Limiter(repo, clock, 'signup-address', settings.signupsPerHour, 60 * 60 * 1000),
     dietCache: new DietCache(),
+    background: new Background(log),
     forcedFailures: new Map(),
     // Unknown addresses are checked against this so that they take as long as known ones.
     dummyHash: hashPassword('cuenta-inexistente', settings.scryptLogN),
@@ -80,7 +91,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('ctx', ctx);
 
   app.addHook('onClose', async () => {
-    db.close();
+    await ctx.background.idle();
+    await database.close();
   });
 
   // First, so that even the early refusals below carry the CORS headers a browser needs to read them.
@@ -178,6 +190,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     },
     { prefix: '/api' },
   );
+  await app.register(healthRoutes);
   await app.register(pageRoutes);
   if (settings.testHooks) await app.register(testHookRoutes);
 

@@ -5,6 +5,10 @@ export interface Settings {
   host: string;
   databasePath: string;
   databaseSync: 'full' | 'normal';
+  /** postgres://… selects PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+  databaseStatementTimeoutMs: number;
   corsOrigins: string[];
   publicUrl: string;
   testHooks: boolean;
@@ -71,6 +75,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (testHooks) scryptLogN = intSetting(env, 'SCRYPT_LOG_N', 16, 10, 20);
   const sync = (env.DATABASE_SYNC || 'normal').toLowerCase();
   if (sync !== 'full' && sync !== 'normal') throw new SettingsError('DATABASE_SYNC debe ser "full" o "normal"');
+  const databaseUrl = env.DATABASE_URL && env.DATABASE_URL.trim() !== '' ? env.DATABASE_URL.trim() : null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new SettingsError('DATABASE_URL debe empezar por postgres:// (sin ella se usa SQLite en DATABASE_PATH)');
   const requestTimeoutMs = intSetting(env, 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
   const headersTimeoutMs = intSetting(env, 'HEADERS_TIMEOUT_MS', Math.min(10_000, requestTimeoutMs), 100, 600_000);
   if (headersTimeoutMs > requestTimeoutMs)
@@ -81,6 +88,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     headersTimeoutMs,
     signupsPerHour: intSetting(env, 'SIGNUPS_PER_HOUR', 30, 1, 1_000_000),
     databaseSync: sync,
+    databaseUrl,
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 200),
+    databaseStatementTimeoutMs: intSetting(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
     host,
     databasePath,
     corsOrigins: corsOrigins.length > 0 ? corsOrigins : DEFAULT_CORS_ORIGINS,

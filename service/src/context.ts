@@ -1,23 +1,28 @@
-import type Database from 'better-sqlite3';
+import type { Background } from './background.ts';
 import type { ShiftableClock } from './clock.ts';
 import type { Settings } from './config.ts';
+import type { OpenDatabase } from './db.ts';
 import type { DatabaseFileWatch } from './dbFile.ts';
 import type { DietCache } from './diet/cache.ts';
-import type { Statements } from './repo.ts';
-import type { FailureLimiter } from './security.ts';
+import type { Limiter } from './limits.ts';
+import type { Repo } from './repo.ts';
 
 /** What every route and service module shares; built once by buildServer and reached as `app.ctx`. */
 export interface Ctx {
   settings: Settings;
-  db: Database.Database;
+  database: OpenDatabase;
+  /** Every query; shared state of all instances lives behind it. */
+  repo: Repo;
   dbFile: DatabaseFileWatch;
-  q: Statements;
   clock: ShiftableClock;
   log: (line: string) => void;
-  loginByAccount: FailureLimiter;
-  loginByAddress: FailureLimiter;
-  signupsByAddress: FailureLimiter;
+  loginByAccount: Limiter;
+  loginByAddress: Limiter;
+  signupsByAddress: Limiter;
+  /** The only state kept in memory: built from the database and checked against it on every use. */
   dietCache: DietCache;
+  /** Work that runs after its reply. */
+  background: Background;
   /** Test hooks: endpoint path → forced status. */
   forcedFailures: Map<string, number>;
   dummyHash: Promise<string>;

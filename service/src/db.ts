@@ -1,185 +1,196 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, SqliteDialect, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
+import { MIGRATIONS, type Engine } from './migrations/index.ts';
+import type { Tables } from './schema.ts';
+
+export type { Engine } from './migrations/index.ts';
 
 export class DatabaseOpenError extends Error {}
 
-const MIGRATIONS: { version: number; sql: string }[] = [
-  {
-    version: 1,
-    sql: `
-      CREATE TABLE users (
-        id INTEGER PRIMARY KEY,
-        name TEXT NOT NULL,
-        email TEXT NOT NULL COLLATE NOCASE UNIQUE,
-        password_hash TEXT NOT NULL,
-        birth_date TEXT NOT NULL,
-        gender INTEGER NOT NULL,
-        country TEXT NOT NULL DEFAULT '',
-        phone TEXT NOT NULL DEFAULT '',
-        timezone TEXT NOT NULL,
-        notifications INTEGER NOT NULL DEFAULT 1,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE TABLE sessions (
-        token_hash TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL
-      );
-      CREATE INDEX sessions_user ON sessions(user_id);
-      CREATE TABLE userdata (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        weight REAL NOT NULL,
-        height REAL NOT NULL,
-        activity_level INTEGER NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX userdata_user ON userdata(user_id, id);
-      CREATE TABLE diets (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        type TEXT NOT NULL,
-        purpose TEXT,
-        periods INTEGER NOT NULL,
-        calories REAL NOT NULL,
-        seed INTEGER NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        days_json TEXT NOT NULL
-      );
-      CREATE INDEX diets_user ON diets(user_id, id);
-      CREATE TABLE useractions (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        diet_id INTEGER NOT NULL REFERENCES diets(id) ON DELETE CASCADE,
-        object_id INTEGER NOT NULL,
-        object_type TEXT NOT NULL,
-        type TEXT NOT NULL,
-        timezone TEXT NOT NULL,
-        local_date TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX useractions_diet_day ON useractions(diet_id, local_date, object_id, id);
-      CREATE INDEX useractions_user_day ON useractions(user_id, local_date);
-      CREATE TABLE devices (
-        id INTEGER PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        device_token TEXT NOT NULL UNIQUE,
-        name TEXT NOT NULL,
-        type TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-      CREATE TABLE password_resets (
-        token_hash TEXT PRIMARY KEY,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        used_at INTEGER
-      );
-      CREATE TABLE outbox (
-        id INTEGER PRIMARY KEY,
-        to_email TEXT NOT NULL COLLATE NOCASE,
-        subject TEXT NOT NULL,
-        body TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX outbox_email ON outbox(to_email, id);
-    `,
-  },
-  {
-    // One row per period and day holding its latest mark, so reads stay small however often a period is toggled.
-    version: 2,
-    sql: `
-      CREATE TABLE useraction_state (
-        diet_id INTEGER NOT NULL REFERENCES diets(id) ON DELETE CASCADE,
-        local_date TEXT NOT NULL,
-        object_id INTEGER NOT NULL,
-        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        action_id INTEGER NOT NULL,
-        type TEXT NOT NULL,
-        PRIMARY KEY (diet_id, local_date, object_id)
-      ) WITHOUT ROWID;
-      CREATE INDEX useraction_state_user_day ON useraction_state(user_id, local_date);
-      INSERT INTO useraction_state (diet_id, local_date, object_id, user_id, action_id, type)
-        SELECT diet_id, local_date, object_id, user_id, MAX(id), type FROM useractions GROUP BY diet_id, local_date, object_id;
-    `,
-  },
-  {
-    // The targets a diet was made for (swaps keep to them), its notice, and the person's food preferences.
-    version: 3,
-    sql: `
-      ALTER TABLE diets ADD COLUMN notice TEXT;
-      ALTER TABLE diets ADD COLUMN targets_json TEXT;
-      CREATE TABLE user_preferences (
-        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-        style TEXT NOT NULL,
-        exclude TEXT NOT NULL,
-        dislikes TEXT NOT NULL,
-        updated_at INTEGER NOT NULL
-      );
-    `,
-  },
-];
-
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+export interface DatabaseOptions {
+  /** postgres://… selects PostgreSQL; otherwise the SQLite file at `path`. */
+  url: string | null;
+  path: string;
+  sync: 'full' | 'normal';
+  poolSize: number;
+  statementTimeoutMs: number;
+  log: (line: string) => void;
+}
+
+export interface OpenDatabase {
+  engine: Engine;
+  db: Kysely<Tables>;
+  /** Where the data lives, for the start log: never the password. */
+  where: string;
+  close: () => Promise<void>;
+}
 
 function describe(err: unknown): string {
   if (err instanceof Error) {
     const code = (err as { code?: unknown }).code;
-    return typeof code === 'string' ? `${err.message} (${code})` : err.message;
+    const inner = err instanceof AggregateError && err.errors.length > 0 ? describe(err.errors[0]) : '';
+    const text = err.message || inner;
+    return typeof code === 'string' ? `${text} (${code})` : text;
   }
   return String(err);
 }
 
-/** Opens (creating when absent) the database file and brings its schema up to date. */
-export function openDatabase(file: string, sync: 'full' | 'normal' = 'normal'): Database.Database {
-  let db: Database.Database | undefined;
+/** The address without its credentials. */
+export function shownUrl(url: string): string {
   try {
-    if (file !== ':memory:') {
-      const dir = path.dirname(file);
-      if (fs.existsSync(dir) && !fs.statSync(dir).isDirectory()) throw new Error(`"${dir}" no es una carpeta`);
-      fs.mkdirSync(dir, { recursive: true });
-      if (fs.existsSync(file) && fs.statSync(file).isDirectory()) {
-        throw new Error('la ruta es una carpeta, no un archivo');
+    const u = new URL(url);
+    return `${u.protocol}//${u.hostname}${u.port ? `:${u.port}` : ''}${u.pathname}`;
+  } catch {
+    return 'postgres://(dirección no válida)';
+  }
+}
+
+/**
+ * Kysely prepares every query it runs; keeping the prepared statements by their text spares SQLite the parse
+ * on every request. The texts come from the builder, so their number is bounded by the service's queries.
+ */
+function reusingStatements(db: Database.Database): SqliteDatabase {
+  const prepared = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text: string) {
+      let stmt = prepared.get(text);
+      if (!stmt) {
+        stmt = db.prepare(text);
+        if (prepared.size >= 1000) prepared.clear();
+        prepared.set(text, stmt);
       }
+      return stmt;
+    },
+  };
+}
+
+function openSqlite(file: string, sync: 'full' | 'normal'): Database.Database {
+  if (file !== ':memory:') {
+    const dir = path.dirname(file);
+    if (fs.existsSync(dir) && !fs.statSync(dir).isDirectory()) throw new Error(`"${dir}" no es una carpeta`);
+    fs.mkdirSync(dir, { recursive: true });
+    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) {
+      throw new Error('la ruta es una carpeta, no un archivo');
     }
-    db = new Database(file);
+  }
+  const db = new Database(file);
+  try {
     db.pragma('journal_mode = WAL');
     // NORMAL (with WAL): an answered write survives a killed process; FULL also survives a power cut, at an fsync per write.
     db.pragma(sync === 'normal' ? 'synchronous = NORMAL' : 'synchronous = FULL');
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
-    migrate(db);
     return db;
   } catch (err) {
-    try {
-      db?.close();
-    } catch {
-      // already failing; the first error is the one worth reporting
-    }
-    throw new DatabaseOpenError(`No se pudo abrir la base de datos "${file}": ${describe(err)}`);
+    db.close();
+    throw err;
   }
 }
 
-function migrate(db: Database.Database): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
-  const current = row.v ?? 0;
-  if (current > SCHEMA_VERSION) {
-    throw new Error(
-      `la base de datos tiene la versión ${current} del esquema y este servicio solo conoce hasta la ${SCHEMA_VERSION}`,
-    );
+// BIGINT (ids, times in ms, counts) arrives as text by default; every value the service stores fits a double.
+const INT8_OID = 20;
+export const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID && format !== 'binary'
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+};
+
+function postgresPool(opts: DatabaseOptions): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: opts.url ?? undefined,
+    max: opts.poolSize,
+    statement_timeout: opts.statementTimeoutMs,
+    // A transaction left open by a stuck request must not hold row locks for long.
+    idle_in_transaction_session_timeout: Math.max(opts.statementTimeoutMs * 2, 10_000),
+    connectionTimeoutMillis: 5000,
+    types: pgTypes,
+    application_name: 'platora-service',
+  });
+  // An idle connection dropped by the server is replaced by the pool; without a listener it would end the process.
+  pool.on('error', (err) => opts.log(`conexión a PostgreSQL perdida: ${err.message}`));
+  return pool;
+}
+
+/** Opens (creating when absent) the database and brings its schema up to date. */
+export async function openDatabase(opts: DatabaseOptions): Promise<OpenDatabase> {
+  const engine: Engine = opts.url ? 'postgres' : 'sqlite';
+  const where = opts.url ? shownUrl(opts.url) : opts.path;
+  let db: Kysely<Tables> | undefined;
+  try {
+    db =
+      engine === 'postgres'
+        ? new Kysely<Tables>({ dialect: new PostgresDialect({ pool: postgresPool(opts) }) })
+        : new Kysely<Tables>({
+            dialect: new SqliteDialect({ database: reusingStatements(openSqlite(opts.path, opts.sync)) }),
+          });
+    await migrate(db, engine);
+    const open = db;
+    let closing: Promise<void> | undefined;
+    return { engine, db: open, where, close: () => (closing ??= open.destroy()) };
+  } catch (err) {
+    await db?.destroy().catch(() => {
+      // already failing; the first error is the one worth reporting
+    });
+    throw new DatabaseOpenError(`No se pudo abrir la base de datos "${where}": ${describe(err)}`);
   }
-  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)');
-  for (const m of MIGRATIONS) {
-    if (m.version <= current) continue;
-    db.transaction(() => {
-      db.exec(m.sql);
-      record.run(m.version, Date.now());
-    })();
-  }
+}
+
+// Any fixed number: every instance takes the same advisory lock while it migrates.
+const MIGRATION_LOCK = 727_143_001;
+
+/**
+ * Applies the missing steps in one transaction under a lock (PostgreSQL: an advisory lock; SQLite: the write
+ * lock that BEGIN IMMEDIATE takes), so instances starting together apply each step once.
+ */
+async function migrate(db: Kysely<Tables>, engine: Engine): Promise<void> {
+  await db.connection().execute(async (conn) => {
+    if (engine === 'postgres') {
+      await sql`BEGIN`.execute(conn);
+    } else {
+      await sql`BEGIN IMMEDIATE`.execute(conn);
+    }
+    try {
+      if (engine === 'postgres') {
+        await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(conn);
+        await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(
+          conn,
+        );
+      } else {
+        await sql`CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)`.execute(
+          conn,
+        );
+      }
+      const row = await conn
+        .selectFrom('schema_migrations')
+        .select((eb) => eb.fn.max('version').as('v'))
+        .executeTakeFirst();
+      const current = Number(row?.v ?? 0);
+      if (current > SCHEMA_VERSION) {
+        throw new Error(
+          `la base de datos tiene la versión ${current} del esquema y este servicio solo conoce hasta la ${SCHEMA_VERSION}`,
+        );
+      }
+      for (const m of MIGRATIONS) {
+        if (m.version <= current) continue;
+        for (const step of m[engine]) await step.execute(conn);
+        await conn.insertInto('schema_migrations').values({ version: m.version, applied_at: Date.now() }).execute();
+      }
+      await sql`COMMIT`.execute(conn);
+    } catch (err) {
+      await sql`ROLLBACK`.execute(conn).catch(() => {
+        // the connection may be gone; the first error says why
+      });
+      throw err;
+    }
+  });
 }

@@ -21,7 +21,9 @@ async function main(): Promise<void> {
       // Exit once with a reason; retrying would only loop on the same broken file.
       console.error(err.message);
       console.error(
-        'El servicio se detuvo. Revisa DATABASE_PATH (debe ser un archivo SQLite que se pueda leer y escribir).',
+        settings.databaseUrl
+          ? 'El servicio se detuvo. Revisa DATABASE_URL (un servidor PostgreSQL que acepte la conexión con ese usuario).'
+          : 'El servicio se detuvo. Revisa DATABASE_PATH (debe ser un archivo SQLite que se pueda leer y escribir).',
       );
       process.exit(3);
     }
@@ -44,7 +46,7 @@ async function main(): Promise<void> {
   if (!process.env.PUBLIC_URL && settings.port === 0)
     app.ctx.settings.publicUrl = address.replace('0.0.0.0', '127.0.0.1');
   console.log(`Servicio Platora iniciado; escuchando en ${address}`);
-  console.log(`Base de datos: ${settings.databasePath}`);
+  console.log(`Base de datos: ${app.ctx.database.where}`);
   console.log(
     `Dirección pública: ${app.ctx.settings.publicUrl}; orígenes web permitidos: ${settings.corsOrigins.join(', ')}`,
   );

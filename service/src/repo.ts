@@ -1,188 +1,572 @@
-import type Database from 'better-sqlite3';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Engine } from './db.ts';
+import type { Tables } from './schema.ts';
 
-export interface UserRow {
-  id: number;
-  name: string;
-  email: string;
-  password_hash: string;
-  birth_date: string;
-  gender: number;
-  country: string;
-  phone: string;
-  timezone: string;
-  notifications: number;
-  created_at: number;
-  updated_at: number;
+export type UserRow = Selectable<Tables['users']>;
+export type UserdataRow = Selectable<Tables['userdata']>;
+export type DietRow = Omit<Selectable<Tables['diets']>, 'days_json'>;
+export type ActionRow = Omit<Selectable<Tables['useractions']>, 'user_id' | 'timezone'>;
+export type PreferencesRow = Selectable<Tables['user_preferences']>;
+export type DeviceRow = Omit<Selectable<Tables['devices']>, 'created_at' | 'updated_at'>;
+
+const USER = [
+  'id',
+  'name',
+  'email',
+  'password_hash',
+  'birth_date',
+  'gender',
+  'country',
+  'phone',
+  'timezone',
+  'notifications',
+  'created_at',
+  'updated_at',
+] as const;
+const USERDATA = ['id', 'user_id', 'weight', 'height', 'activity_level', 'created_at'] as const;
+const DIET = [
+  'id',
+  'user_id',
+  'type',
+  'purpose',
+  'periods',
+  'calories',
+  'seed',
+  'created_at',
+  'expires_at',
+  'revision',
+  'notice',
+  'targets_json',
+] as const;
+const ACTION = ['id', 'diet_id', 'object_id', 'object_type', 'type', 'local_date', 'created_at'] as const;
+
+/** How often a transaction is tried when PostgreSQL reports a serialization failure or a deadlock. */
+export const TRANSACTION_ATTEMPTS = 5;
+
+// Namespace of the per-account transaction locks (the migration lock uses the one-number form).
+const ACCOUNT_LOCKS = 1;
+
+function retryable(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
 }
 
-export interface UserdataRow {
-  id: number;
-  user_id: number;
-  weight: number;
-  height: number;
-  activity_level: number;
-  created_at: number;
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-export interface DietRow {
-  id: number;
-  user_id: number;
-  type: string;
-  purpose: string | null;
-  periods: number;
-  calories: number;
-  seed: number;
-  created_at: number;
-  expires_at: number;
-  notice: string | null;
-  targets_json: string | null;
+const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Every query of the service, written with the typed builder: values are always bound parameters and
+ * the same code runs on SQLite and PostgreSQL.
+ */
+export class Repo {
+  constructor(
+    readonly db: Kysely<Tables>,
+    readonly engine: Engine,
+  ) {}
+
+  /**
+   * Runs `work` in one transaction. On PostgreSQL it is READ COMMITTED and first takes the transaction lock of
+   * `account` (the account whose rows it writes), so the writes of one account run one at a time across every
+   * instance, each seeing the one before; what must hold across accounts is kept by single statements (unique
+   * keys, conditional updates, upserts). A deadlock or a serialization failure runs it again from the start, up
+   * to TRANSACTION_ATTEMPTS times after a short random pause, so `work` must have no effect outside the database.
+   * SQLite has one writer at a time. Inside a transaction, it joins it.
+   */
+  async transaction<T>(account: number | null, work: (tx: Repo) => Promise<T>): Promise<T> {
+    if (this.db.isTransaction) return work(this);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.db
+          .transaction()
+          .setIsolationLevel('read committed')
+          .execute(async (trx) => {
+            if (this.engine === 'postgres' && account !== null)
+              await sql`SELECT pg_advisory_xact_lock(${ACCOUNT_LOCKS}, ${account})`.execute(trx);
+            return work(new Repo(trx, this.engine));
+          });
+      } catch (err) {
+        if (attempt >= TRANSACTION_ATTEMPTS || !retryable(err)) throw err;
+        await pause(Math.random() * 5 * 2 ** attempt);
+      }
+    }
+  }
+
+  // users and sessions
+
+  userById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').select(USER).where('id', '=', id).executeTakeFirst();
+  }
+
+  userByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').select(USER).where('email', '=', email.toLowerCase()).executeTakeFirst();
+  }
+
+  userBySession(tokenHash: string, now: number): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(USER.map((c) => `u.${c}` as const))
+      .where('s.token_hash', '=', tokenHash)
+      .where('s.expires_at', '>', now)
+      .executeTakeFirst();
+  }
+
+  async insertUser(u: {
+    name: string;
+    email: string;
+    passwordHash: string;
+    birthDate: string;
+    gender: number;
+    timezone: string;
+    now: number;
+  }): Promise<number> {
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        name: u.name,
+        email: u.email.toLowerCase(),
+        password_hash: u.passwordHash,
+        birth_date: u.birthDate,
+        gender: u.gender,
+        timezone: u.timezone,
+        notifications: 1,
+        created_at: u.now,
+        updated_at: u.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async updateProfile(
+    id: number,
+    p: { name: string; email: string; birthDate: string; gender: number; country: string; phone: string },
+    timezone: string,
+    now: number,
+  ): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({
+        name: p.name,
+        email: p.email.toLowerCase(),
+        birth_date: p.birthDate,
+        gender: p.gender,
+        country: p.country,
+        phone: p.phone,
+        timezone,
+        updated_at: now,
+      })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async updatePassword(id: number, passwordHash: string, now: number): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async updateNotifications(id: number, on: boolean, now: number): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ notifications: on ? 1 : 0, updated_at: now })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Writes only when the zone differs, so the usual mark touches no user row. */
+  async updateTimezone(id: number, timezone: string): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ timezone })
+      .where('id', '=', id)
+      .where('timezone', '<>', timezone)
+      .execute();
+  }
+
+  async insertSession(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('sessions')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+      .execute();
+  }
+
+  async deleteOtherSessions(userId: number, keepHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', keepHash).execute();
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  async deleteSessions(userId: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
+  }
+
+  // measurements
+
+  async insertUserdata(
+    userId: number,
+    d: { weight: number; height: number; activityLevel: number },
+    now: number,
+  ): Promise<UserdataRow> {
+    return this.db
+      .insertInto('userdata')
+      .values({ user_id: userId, weight: d.weight, height: d.height, activity_level: d.activityLevel, created_at: now })
+      .returning(USERDATA)
+      .executeTakeFirstOrThrow();
+  }
+
+  latestUserdata(userId: number): Promise<UserdataRow | undefined> {
+    return this.db
+      .selectFrom('userdata')
+      .select(USERDATA)
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  userdataPage(userId: number, limit: number, offset: number): Promise<UserdataRow[]> {
+    return this.db
+      .selectFrom('userdata')
+      .select(USERDATA)
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  async countUserdata(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('userdata')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  // diets
+
+  async insertDiet(d: {
+    userId: number;
+    type: string;
+    purpose: string | null;
+    periods: number;
+    calories: number;
+    seed: number;
+    now: number;
+    expiresAt: number;
+    notice: string | null;
+    targetsJson: string;
+  }): Promise<number> {
+    const row = await this.db
+      .insertInto('diets')
+      .values({
+        user_id: d.userId,
+        type: d.type,
+        purpose: d.purpose,
+        periods: d.periods,
+        calories: d.calories,
+        seed: d.seed,
+        created_at: d.now,
+        expires_at: d.expiresAt,
+        days_json: '[]',
+        notice: d.notice,
+        targets_json: d.targetsJson,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /** Every change of a diet's menus moves its revision on, which tells every instance's cache to rebuild. */
+  async setDietDays(dietId: number, periods: number, daysJson: string): Promise<void> {
+    await this.db
+      .updateTable('diets')
+      .set((eb) => ({ periods, days_json: daysJson, revision: eb('revision', '+', 1) }))
+      .where('id', '=', dietId)
+      .execute();
+  }
+
+  currentDiet(userId: number): Promise<DietRow | undefined> {
+    return this.db
+      .selectFrom('diets')
+      .select(DIET)
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+  }
+
+  dietById(dietId: number, userId: number): Promise<DietRow | undefined> {
+    return this.db
+      .selectFrom('diets')
+      .select(DIET)
+      .where('id', '=', dietId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+  }
+
+  async dietDays(dietId: number): Promise<string | undefined> {
+    const row = await this.db.selectFrom('diets').select('days_json').where('id', '=', dietId).executeTakeFirst();
+    return row?.days_json;
+  }
+
+  async countDiets(userId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('diets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  recentDiets(userId: number): Promise<DietRow[]> {
+    return this.db
+      .selectFrom('diets')
+      .select(DIET)
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(20)
+      .execute();
+  }
+
+  // food preferences
+
+  preferences(userId: number): Promise<PreferencesRow | undefined> {
+    return this.db
+      .selectFrom('user_preferences')
+      .select(['user_id', 'style', 'allergens', 'dislikes', 'updated_at'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+  }
+
+  async upsertPreferences(p: PreferencesRow): Promise<void> {
+    await this.db
+      .insertInto('user_preferences')
+      .values(p)
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({
+          style: p.style,
+          allergens: p.allergens,
+          dislikes: p.dislikes,
+          updated_at: p.updated_at,
+        }),
+      )
+      .execute();
+  }
+
+  // marks
+
+  /**
+   * Stores a mark and makes it the period's latest, in the caller's transaction. The latest is the one with
+   * the highest id, whatever order concurrent transactions commit in.
+   */
+  async insertAction(a: {
+    userId: number;
+    dietId: number;
+    objectId: number;
+    objectType: string;
+    type: string;
+    timezone: string;
+    localDate: string;
+    now: number;
+  }): Promise<number> {
+    const { id } = await this.db
+      .insertInto('useractions')
+      .values({
+        user_id: a.userId,
+        diet_id: a.dietId,
+        object_id: a.objectId,
+        object_type: a.objectType,
+        type: a.type,
+        timezone: a.timezone,
+        local_date: a.localDate,
+        created_at: a.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await this.db
+      .insertInto('useraction_state')
+      .values({
+        diet_id: a.dietId,
+        local_date: a.localDate,
+        object_id: a.objectId,
+        user_id: a.userId,
+        action_id: id,
+        type: a.type,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['diet_id', 'local_date', 'object_id'])
+          .doUpdateSet((eb) => ({ action_id: eb.ref('excluded.action_id'), type: eb.ref('excluded.type') }))
+          .where('useraction_state.action_id', '<', (eb) => eb.ref('excluded.action_id')),
+      )
+      .execute();
+    return id;
+  }
+
+  latestActions(dietId: number, localDate: string): Promise<ActionRow[]> {
+    return this.db
+      .selectFrom('useraction_state as s')
+      .innerJoin('useractions as a', 'a.id', 's.action_id')
+      .select(ACTION.map((c) => `a.${c}` as const))
+      .where('s.diet_id', '=', dietId)
+      .where('s.local_date', '=', localDate)
+      .orderBy('s.object_id')
+      .execute();
+  }
+
+  weekActions(userId: number, from: string, to: string): Promise<{ local_date: string; type: string }[]> {
+    return this.db
+      .selectFrom('useraction_state')
+      .select(['local_date', 'type'])
+      .where('user_id', '=', userId)
+      .where('local_date', '>=', from)
+      .where('local_date', '<=', to)
+      .execute();
+  }
+
+  recentActions(userId: number): Promise<ActionRow[]> {
+    return this.db
+      .selectFrom('useractions')
+      .select(ACTION)
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(50)
+      .execute();
+  }
+
+  // devices
+
+  /** A phone belongs to whoever signed in on it last. */
+  async upsertDevice(
+    userId: number,
+    d: { token: string; name: string; type: string },
+    now: number,
+  ): Promise<DeviceRow> {
+    return this.db
+      .insertInto('devices')
+      .values({ user_id: userId, device_token: d.token, name: d.name, type: d.type, created_at: now, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('device_token').doUpdateSet((eb) => ({
+          user_id: eb.ref('excluded.user_id'),
+          name: eb.ref('excluded.name'),
+          type: eb.ref('excluded.type'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .returning(['id', 'user_id', 'device_token', 'name', 'type'])
+      .executeTakeFirstOrThrow();
+  }
+
+  // password resets and mail
+
+  async insertReset(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('password_resets')
+      .values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: expiresAt })
+      .execute();
+  }
+
+  resetByHash(
+    tokenHash: string,
+  ): Promise<{ token_hash: string; user_id: number; expires_at: number; used_at: number | null } | undefined> {
+    return this.db
+      .selectFrom('password_resets')
+      .select(['token_hash', 'user_id', 'expires_at', 'used_at'])
+      .where('token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  }
+
+  /** True for the one caller that used the link; a second use of the same link changes no row. */
+  async useReset(tokenHash: string, now: number): Promise<boolean> {
+    const r = await this.db
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
+  }
+
+  async recentResets(userId: number, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('password_resets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>', since)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  async insertMail(m: { to: string; subject: string; body: string; now: number }): Promise<void> {
+    await this.db
+      .insertInto('outbox')
+      .values({ to_email: m.to.toLowerCase(), subject: m.subject, body: m.body, created_at: m.now })
+      .execute();
+  }
+
+  mailsTo(
+    email: string,
+  ): Promise<{ id: number; to_email: string; subject: string; body: string; created_at: number }[]> {
+    return this.db
+      .selectFrom('outbox')
+      .select(['id', 'to_email', 'subject', 'body', 'created_at'])
+      .where('to_email', '=', email.toLowerCase())
+      .orderBy('id')
+      .execute();
+  }
+
+  // counted attempts for the limits
+
+  async addHit(bucket: string, key: string, at: number): Promise<number> {
+    const row = await this.db
+      .insertInto('limit_hits')
+      .values({ bucket, key, at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async countHits(bucket: string, key: string, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('limit_hits')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('bucket', '=', bucket)
+      .where('key', '=', key)
+      .where('at', '>', since)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
+  async removeHit(id: number): Promise<void> {
+    await this.db.deleteFrom('limit_hits').where('id', '=', id).execute();
+  }
+
+  async clearHits(bucket: string, key?: string): Promise<void> {
+    let q = this.db.deleteFrom('limit_hits').where('bucket', '=', bucket);
+    if (key !== undefined) q = q.where('key', '=', key);
+    await q.execute();
+  }
+
+  async purgeHits(bucket: string, before: number): Promise<void> {
+    await this.db.deleteFrom('limit_hits').where('bucket', '=', bucket).where('at', '<=', before).execute();
+  }
+
+  /** The database answers; for readiness checks. */
+  async ping(): Promise<void> {
+    await this.db
+      .selectFrom('schema_migrations')
+      .select((eb) => eb.fn.max('version').as('v'))
+      .executeTakeFirst();
+  }
 }
-
-export interface PreferencesRow {
-  user_id: number;
-  style: string;
-  /** comma-separated allergen groups */
-  exclude: string;
-  /** comma-separated food ids */
-  dislikes: string;
-  updated_at: number;
-}
-
-export interface ActionRow {
-  id: number;
-  diet_id: number;
-  object_id: number;
-  object_type: string;
-  type: string;
-  local_date: string;
-  created_at: number;
-}
-
-/** Every statement the service runs, prepared once; values are always bound, never spliced in. */
-export function prepare(db: Database.Database) {
-  return {
-    userById: db.prepare<[number], UserRow>(
-      'SELECT id, name, email, password_hash, birth_date, gender, country, phone, timezone, notifications, created_at, updated_at FROM users WHERE id = ?',
-    ),
-    userByEmail: db.prepare<[string], UserRow>(
-      'SELECT id, name, email, password_hash, birth_date, gender, country, phone, timezone, notifications, created_at, updated_at FROM users WHERE email = ?',
-    ),
-    userBySession: db.prepare<[string, number], UserRow>(
-      `SELECT u.id, u.name, u.email, u.password_hash, u.birth_date, u.gender, u.country, u.phone, u.timezone, u.notifications, u.created_at, u.updated_at
-       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
-    ),
-    insertUser: db.prepare<[string, string, string, string, number, string, number, number]>(
-      `INSERT INTO users (name, email, password_hash, birth_date, gender, timezone, notifications, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-    ),
-    updateProfile: db.prepare<[string, string, string, number, string, string, string, number, number]>(
-      `UPDATE users SET name = ?, email = ?, birth_date = ?, gender = ?, country = ?, phone = ?, timezone = ?, updated_at = ? WHERE id = ?`,
-    ),
-    updatePassword: db.prepare<[string, number, number]>(
-      'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
-    ),
-    updateNotifications: db.prepare<[number, number, number]>(
-      'UPDATE users SET notifications = ?, updated_at = ? WHERE id = ?',
-    ),
-    updateTimezone: db.prepare<[string, number, string]>(
-      'UPDATE users SET timezone = ? WHERE id = ? AND timezone <> ?',
-    ),
-
-    insertSession: db.prepare<[string, number, number, number]>(
-      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ),
-    deleteOtherSessions: db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
-    deleteSessions: db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?'),
-    deleteSession: db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?'),
-
-    insertUserdata: db.prepare<[number, number, number, number, number]>(
-      'INSERT INTO userdata (user_id, weight, height, activity_level, created_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    latestUserdata: db.prepare<[number], UserdataRow>(
-      'SELECT id, user_id, weight, height, activity_level, created_at FROM userdata WHERE user_id = ? ORDER BY id DESC LIMIT 1',
-    ),
-    userdataPage: db.prepare<[number, number, number], UserdataRow>(
-      'SELECT id, user_id, weight, height, activity_level, created_at FROM userdata WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-    ),
-    countUserdata: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM userdata WHERE user_id = ?'),
-
-    insertDiet: db.prepare<
-      [number, string, string | null, number, number, number, number, number, string, string | null, string]
-    >(
-      `INSERT INTO diets (user_id, type, purpose, periods, calories, seed, created_at, expires_at, days_json, notice, targets_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    setDietDays: db.prepare<[number, string, number]>('UPDATE diets SET periods = ?, days_json = ? WHERE id = ?'),
-    currentDiet: db.prepare<[number], DietRow>(
-      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at, notice, targets_json FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 1',
-    ),
-    dietById: db.prepare<[number, number], DietRow>(
-      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at, notice, targets_json FROM diets WHERE id = ? AND user_id = ?',
-    ),
-    dietDays: db.prepare<[number], { days_json: string }>('SELECT days_json FROM diets WHERE id = ?'),
-    setDietDaysJson: db.prepare<[string, number]>('UPDATE diets SET days_json = ? WHERE id = ?'),
-
-    preferences: db.prepare<[number], PreferencesRow>(
-      'SELECT user_id, style, exclude, dislikes, updated_at FROM user_preferences WHERE user_id = ?',
-    ),
-    upsertPreferences: db.prepare<[number, string, string, string, number]>(
-      `INSERT INTO user_preferences (user_id, style, exclude, dislikes, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET style = excluded.style, exclude = excluded.exclude, dislikes = excluded.dislikes, updated_at = excluded.updated_at`,
-    ),
-    countDiets: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM diets WHERE user_id = ?'),
-    recentDiets: db.prepare<[number], DietRow>(
-      'SELECT id, user_id, type, purpose, periods, calories, seed, created_at, expires_at, notice, targets_json FROM diets WHERE user_id = ? ORDER BY id DESC LIMIT 20',
-    ),
-
-    insertAction: db.prepare<[number, number, number, string, string, string, string, number]>(
-      `INSERT INTO useractions (user_id, diet_id, object_id, object_type, type, timezone, local_date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    upsertActionState: db.prepare<[number, string, number, number, number, string]>(
-      `INSERT INTO useraction_state (diet_id, local_date, object_id, user_id, action_id, type) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(diet_id, local_date, object_id) DO UPDATE SET action_id = excluded.action_id, type = excluded.type`,
-    ),
-    latestActions: db.prepare<[number, string], ActionRow>(
-      `SELECT a.id, a.diet_id, a.object_id, a.object_type, a.type, a.local_date, a.created_at
-       FROM useraction_state s JOIN useractions a ON a.id = s.action_id
-       WHERE s.diet_id = ? AND s.local_date = ? ORDER BY s.object_id`,
-    ),
-    weekActions: db.prepare<[number, string, string], { local_date: string; type: string }>(
-      'SELECT local_date, type FROM useraction_state WHERE user_id = ? AND local_date BETWEEN ? AND ?',
-    ),
-    recentActions: db.prepare<[number], ActionRow>(
-      'SELECT id, diet_id, object_id, object_type, type, local_date, created_at FROM useractions WHERE user_id = ? ORDER BY id DESC LIMIT 50',
-    ),
-
-    upsertDevice: db.prepare<[number, string, string, string, number, number]>(
-      `INSERT INTO devices (user_id, device_token, name, type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(device_token) DO UPDATE SET user_id = excluded.user_id, name = excluded.name, type = excluded.type, updated_at = excluded.updated_at`,
-    ),
-    deviceByToken: db.prepare<
-      [string],
-      { id: number; user_id: number; device_token: string; name: string; type: string }
-    >('SELECT id, user_id, device_token, name, type FROM devices WHERE device_token = ?'),
-
-    insertReset: db.prepare<[string, number, number, number]>(
-      'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ),
-    resetByHash: db.prepare<
-      [string],
-      { token_hash: string; user_id: number; expires_at: number; used_at: number | null }
-    >('SELECT token_hash, user_id, expires_at, used_at FROM password_resets WHERE token_hash = ?'),
-    useReset: db.prepare<[number, string]>(
-      'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
-    ),
-    recentResets: db.prepare<[number, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM password_resets WHERE user_id = ? AND created_at > ?',
-    ),
-
-    insertMail: db.prepare<[string, string, string, number]>(
-      'INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)',
-    ),
-    mailsTo: db.prepare<[string], { id: number; to_email: string; subject: string; body: string; created_at: number }>(
-      'SELECT id, to_email, subject, body, created_at FROM outbox WHERE to_email = ? ORDER BY id',
-    ),
-  };
-}
-
-export type Statements = ReturnType<typeof prepare>;

@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import type { Clock } from './clock.ts';
 
 const KEY_LEN = 32;
 const SALT_LEN = 16;
@@ -43,52 +42,4 @@ export function newToken(): string {
 
 export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
-}
-
-/** Counts failures per key inside a sliding window. */
-export class FailureLimiter {
-  private readonly hits = new Map<string, number[]>();
-  constructor(
-    private readonly clock: Clock,
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  private recent(key: string): number[] {
-    const since = this.clock.now() - this.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length === 0) this.hits.delete(key);
-    else this.hits.set(key, list);
-    return list;
-  }
-
-  blocked(key: string): boolean {
-    return this.recent(key).length >= this.max;
-  }
-
-  /** Counts one event unless the key is at its limit; false when it is. */
-  take(key: string): boolean {
-    if (this.blocked(key)) return false;
-    this.fail(key);
-    return true;
-  }
-
-  fail(key: string): void {
-    const list = this.recent(key);
-    list.push(this.clock.now());
-    this.hits.set(key, list);
-    // Keep memory bounded under a spray of distinct keys.
-    if (this.hits.size > 50_000) {
-      const first = this.hits.keys().next().value;
-      if (first !== undefined) this.hits.delete(first);
-    }
-  }
-
-  clear(key: string): void {
-    this.hits.delete(key);
-  }
-
-  reset(): void {
-    this.hits.clear();
-  }
 }

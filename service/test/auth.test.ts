@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { ManualClock } from '../src/clock.ts';
 import { start, signup, type Api, type Reply, type Session } from './helpers.ts';
 
@@ -251,16 +249,17 @@ describe('password recovery and change', async () => {
   let api: Api;
   let a: Session;
   let b: Session;
-  const outbox = (email: string) => {
-    const db = new Database(path.join(server.dir, 'test.db'), { readonly: true });
-    try {
-      return db.prepare('SELECT body FROM outbox WHERE to_email = ? ORDER BY id').all(email) as { body: string }[];
-    } finally {
-      db.close();
-    }
+  const outbox = async (email: string) => {
+    await server.app.ctx.background.idle();
+    return server.app.ctx.repo.db
+      .selectFrom('outbox')
+      .select('body')
+      .where('to_email', '=', email)
+      .orderBy('id')
+      .execute();
   };
-  const linkOf = (email: string): string => {
-    const mails = outbox(email);
+  const linkOf = async (email: string): Promise<string> => {
+    const mails = await outbox(email);
     const m = /http:\/\/\S+\/reset\?token=([A-Za-z0-9_-]+)/.exec(mails[mails.length - 1].body);
     assert.ok(m, 'the mail carries a link');
     return m[0];
@@ -291,8 +290,8 @@ describe('password recovery and change', async () => {
     const unknown = await api.post('user/recover', { email: 'nadie@example.com' });
     assert.equal(known.status, 200);
     assert.deepEqual([unknown.status, unknown.body], [known.status, known.body]);
-    assert.equal(outbox(a.email).length, 1);
-    assert.equal(outbox('nadie@example.com').length, 0);
+    assert.equal((await outbox(a.email)).length, 1);
+    assert.equal((await outbox('nadie@example.com')).length, 0);
     const lines = (server as unknown as { lines: string[] }).lines;
     assert.ok(lines.some((l) => l === 'correo de recuperación escrito en la bandeja de salida'));
     assert.ok(
@@ -303,7 +302,7 @@ describe('password recovery and change', async () => {
 
   it('the link opens a form, changes the password once, and signs out old sessions', async () => {
     await api.post('user/recover', { email: a.email });
-    const link = linkOf(a.email);
+    const link = await linkOf(a.email);
     const form = await fetch(link);
     assert.equal(form.status, 200);
     assert.match(await form.text(), /<form method="post" action="\/reset">/);
@@ -320,7 +319,7 @@ describe('password recovery and change', async () => {
 
   it('a link expires after an hour', async () => {
     await api.post('user/recover', { email: b.email });
-    const link = linkOf(b.email);
+    const link = await linkOf(b.email);
     clock.advance(61 * 60 * 1000);
     assert.equal((await fetch(link)).status, 400);
     assert.equal((await submit(link, 'nueva-clave-1')).status, 400);
@@ -356,10 +355,9 @@ describe('stored passwords', async () => {
     const server = await start({ settings: { scryptLogN: 16 } });
     try {
       const s = await signup(server.api);
-      const db = new Database(path.join(server.dir, 'test.db'), { readonly: true });
-      const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(s.id) as { password_hash: string };
-      const sessions = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-      db.close();
+      const db = server.app.ctx.repo.db;
+      const row = await db.selectFrom('users').select('password_hash').where('id', '=', s.id).executeTakeFirstOrThrow();
+      const sessions = await db.selectFrom('sessions').select('token_hash').execute();
       const [scheme, logN, r, p, salt, key] = row.password_hash.split('$');
       assert.deepEqual([scheme, logN, r, p], ['scrypt', '16', '8', '1']);
       assert.equal(Buffer.from(salt, 'base64').length, 16);

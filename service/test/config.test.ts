@@ -37,6 +37,20 @@ describe('settings', () => {
       (s: ReturnType<typeof loadSettings>) => assert.equal(s.scryptLogN, 16),
     ],
     [
+      'DATABASE_URL selects PostgreSQL with its pool settings',
+      { DATABASE_URL: 'postgres://platora@db.internal:5432/platora', DATABASE_POOL_SIZE: '20' },
+      (s: ReturnType<typeof loadSettings>) =>
+        assert.deepEqual(
+          [s.databaseUrl, s.databasePoolSize, s.databaseStatementTimeoutMs],
+          ['postgres://platora@db.internal:5432/platora', 20, 5000],
+        ),
+    ],
+    [
+      'without DATABASE_URL the SQLite file is used',
+      {},
+      (s: ReturnType<typeof loadSettings>) => assert.equal(s.databaseUrl, null),
+    ],
+    [
       'SCRYPT_LOG_N applies with test hooks',
       { SCRYPT_LOG_N: '10', SERVICE_TEST_HOOKS: '1' },
       (s: ReturnType<typeof loadSettings>) => assert.equal(s.scryptLogN, 10),
@@ -49,6 +63,8 @@ describe('settings', () => {
     ['a wildcard origin', { CORS_ORIGIN: '*' }],
     ['a port that is not a number', { PORT: 'http' }],
     ['an unknown sync mode', { DATABASE_SYNC: 'off' }],
+    ['a DATABASE_URL of another engine', { DATABASE_URL: 'mysql://root@localhost/platora' }],
+    ['a pool of no connections', { DATABASE_URL: 'postgres://localhost/platora', DATABASE_POOL_SIZE: '0' }],
     ['test hooks on every interface', { SERVICE_TEST_HOOKS: '1', HOST: '0.0.0.0' }],
     ['test hooks on a network address', { SERVICE_TEST_HOOKS: '1', HOST: '192.168.1.20' }],
     ['test hooks on every IPv6 interface', { SERVICE_TEST_HOOKS: '1', HOST: '::' }],

@@ -1,7 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { startServer, type BuildOptions, type RunningServer } from '../src/app.ts';
+import { dbSettings, freshDatabase, tempDir, type DbEnv } from './databases.ts';
+
+export { ENGINE, freshDatabase, peek, tempDir, type DbEnv } from './databases.ts';
 
 export type Fields = Record<string, string | number | boolean | Blob | string[]>;
 
@@ -13,28 +13,28 @@ export interface Reply {
   text: string;
 }
 
-const made: string[] = [];
-process.on('exit', () => {
-  for (const d of made) fs.rmSync(d, { recursive: true, force: true });
-});
-
-/** A scratch folder, removed when the test process ends. */
-export function tempDir(): string {
-  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'platora-test-'));
-  made.push(d);
-  return d;
-}
-
-/** A service on 127.0.0.1 with a random port; cheap scrypt so sign-ups stay fast. */
-export async function start(opts: BuildOptions = {}): Promise<RunningServer & { api: Api; dir: string }> {
+/**
+ * A service on 127.0.0.1 with a random port over a fresh database of the run's engine (or `db`, to share one);
+ * cheap scrypt so sign-ups stay fast.
+ */
+export async function start(
+  opts: BuildOptions & { db?: DbEnv } = {},
+): Promise<RunningServer & { api: Api; dir: string; db: DbEnv }> {
   const dir = tempDir();
+  const db = opts.db ?? (await freshDatabase());
   const server = await startServer({
-    dbPath: opts.dbPath ?? path.join(dir, 'test.db'),
     log: false,
     ...opts,
-    settings: { port: 0, host: '127.0.0.1', scryptLogN: 10, logRequests: false, ...opts.settings },
+    settings: {
+      port: 0,
+      host: '127.0.0.1',
+      scryptLogN: 10,
+      logRequests: false,
+      ...dbSettings(db),
+      ...opts.settings,
+    },
   });
-  return { ...server, api: new Api(server.url), dir };
+  return { ...server, api: new Api(server.url), dir, db };
 }
 
 export function formData(fields: Fields): FormData {

@@ -85,7 +85,7 @@ describe('headers, CORS and errors', async () => {
   it('an internal failure answers a plain Spanish text, never a stack or SQL', async () => {
     const broken = await start();
     const t = await signup(broken.api);
-    broken.app.ctx.db.exec('DROP TABLE useractions');
+    await broken.app.ctx.repo.db.schema.dropTable('useraction_state').execute();
     const d = await broken.api.get('diet/today', {}, t.token);
     assert.equal(d.status, 500);
     assert.deepEqual(d.body, {

@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { Api, signup, start, tempDir } from './helpers.ts';
+import { Api, ENGINE, freshDatabase, peek, signup, start, tempDir } from './helpers.ts';
 import { runUntilExit, spawnService } from './child.ts';
 
 describe('persistence', () => {
   it('everything answered survives closing and reopening the same file', async () => {
-    const dbPath = path.join(tempDir(), 'keep.db');
-    const first = await start({ dbPath });
+    const db = await freshDatabase();
+    const first = await start({ db });
     const s = await signup(first.api);
     const before = (await first.api.get('diet/today', {}, s.token)).body.data;
     const dfc = before.dietMapped.days[0].periods[0].dfc_id;
@@ -27,7 +27,7 @@ describe('persistence', () => {
     await first.api.post('userdata/create', { weight: '61', height: '1.64', activity_level: 4 }, s.token);
     await first.close();
 
-    const second = await start({ dbPath });
+    const second = await start({ db });
     try {
       const login = await second.api.post('user/login', { email: s.email, password: s.password });
       assert.equal(login.status, 200);
@@ -52,8 +52,8 @@ describe('persistence', () => {
 
 describe('faults', () => {
   it('SIGKILL in the middle of writes loses no answered write, and the service serves again', async () => {
-    const dbPath = path.join(tempDir(), 'kill.db');
-    const env = { DATABASE_PATH: dbPath, SERVICE_TEST_HOOKS: '1', SCRYPT_LOG_N: '10' };
+    const db = await freshDatabase();
+    const env = { ...db, SERVICE_TEST_HOOKS: '1', SCRYPT_LOG_N: '10' };
     const child = await spawnService(env);
     const api = new Api(child.url);
     const users = await Promise.all([0, 1, 2, 3].map(() => signup(api)));
@@ -107,10 +107,10 @@ describe('faults', () => {
     await Promise.all(workers);
     assert.equal(exit.signal, 'SIGKILL');
 
-    const db = new Database(dbPath);
-    const actionIds = new Set((db.prepare('SELECT id FROM useractions').all() as { id: number }[]).map((r) => r.id));
-    const dataIds = new Set((db.prepare('SELECT id FROM userdata').all() as { id: number }[]).map((r) => r.id));
-    db.close();
+    const rows = peek(db);
+    const actionIds = new Set((await rows.selectFrom('useractions').select('id').execute()).map((r) => r.id));
+    const dataIds = new Set((await rows.selectFrom('userdata').select('id').execute()).map((r) => r.id));
+    await rows.destroy();
     const lostActions = [...answeredActions].filter((id) => !actionIds.has(id));
     const lostData = [...answeredData].filter((id) => !dataIds.has(id));
     assert.deepEqual([lostActions, lostData], [[], []], 'answered writes missing after the kill');
@@ -126,7 +126,7 @@ describe('faults', () => {
     }
   });
 
-  const unopenable: [string, () => string, RegExp][] = [
+  const unopenableFiles: [string, () => string, RegExp][] = [
     ['a folder', () => tempDir(), /es una carpeta, no un archivo/],
     [
       'a file that is not a database',
@@ -160,21 +160,66 @@ describe('faults', () => {
       /versión 99/,
     ],
   ];
-  for (const [name, make, reason] of unopenable) {
-    it(`${name} as DATABASE_PATH: one clear message and a non-zero exit`, async () => {
-      const r = await runUntilExit({ DATABASE_PATH: make() });
+  const unopenableServers: [string, () => Promise<string>, RegExp][] = [
+    [
+      'a port where no server listens',
+      async () => 'postgres://postgres:clave-secreta@127.0.0.1:1/platora',
+      /ECONNREFUSED/,
+    ],
+    [
+      'a wrong password',
+      async () => {
+        const url = new URL(process.env.TEST_POSTGRES_URL ?? '');
+        url.password = 'clave-secreta';
+        return url.toString();
+      },
+      /password authentication failed/,
+    ],
+    [
+      'a database from a newer version of the service',
+      async () => {
+        const env = await freshDatabase();
+        if (!('DATABASE_URL' in env)) throw new Error('expected a PostgreSQL database');
+        const db = peek(env);
+        await db.schema
+          .createTable('schema_migrations')
+          .addColumn('version', 'integer', (c) => c.primaryKey())
+          .addColumn('applied_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.insertInto('schema_migrations').values({ version: 99, applied_at: 0 }).execute();
+        await db.destroy();
+        return env.DATABASE_URL;
+      },
+      /versión 99/,
+    ],
+  ];
+  const unopenable: [string, () => Promise<Record<string, string>>, RegExp][] =
+    ENGINE === 'sqlite'
+      ? unopenableFiles.map(([name, make, reason]) => [
+          `${name} as DATABASE_PATH`,
+          async () => ({ DATABASE_PATH: make() }),
+          reason,
+        ])
+      : unopenableServers.map(([name, make, reason]) => [
+          `${name} in DATABASE_URL`,
+          async () => ({ DATABASE_URL: await make() }),
+          reason,
+        ]);
+  for (const [name, env, reason] of unopenable) {
+    it(`${name}: one clear message and a non-zero exit`, async () => {
+      const r = await runUntilExit(await env());
       assert.equal(r.code, 3, r.output);
       assert.match(r.output, /No se pudo abrir la base de datos/);
       assert.match(r.output, reason);
-      assert.doesNotMatch(r.output, /escuchando|at .*\.ts:\d+/);
+      assert.doesNotMatch(r.output, /escuchando|at .*\.ts:\d+|clave-secreta/);
     });
   }
 });
 
-describe('the database file going away', () => {
+describe('the SQLite file going away', () => {
   it('/health fails and writes are refused once the opened file is deleted', async () => {
     const dbPath = path.join(tempDir(), 'gone.db');
-    const server = await start({ dbPath });
+    const server = await start({ db: { DATABASE_PATH: dbPath } });
     try {
       const s = await signup(server.api);
       assert.equal((await fetch(`${server.url}/health`)).status, 200);

@@ -67,7 +67,7 @@ describe('recovery answers before it looks the address up', async () => {
       const s = await signup(server.api);
       server.app.server.on('request', (_req, res) => res.on('finish', () => events.push('reply')));
       await server.api.post('user/recover', { email: s.email });
-      await new Promise((r) => setImmediate(r));
+      await server.app.ctx.background.idle();
       assert.deepEqual(events, ['reply', 'correo de recuperación escrito en la bandeja de salida']);
     } finally {
       await server.close();

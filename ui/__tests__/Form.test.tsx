@@ -40,7 +40,7 @@ function Screen({ initial = {}, ...overrides }: Overrides & { initial?: FormValu
 
 function choose(selectLabel: string, row: string) {
   fireEvent.press(screen.getByRole('button', { name: selectLabel }));
-  fireEvent.press(screen.getByRole('menuitem', { name: row }));
+  fireEvent.press(screen.getByRole('option', { name: row }));
 }
 
 const textFields: FieldDescription[] = [
@@ -229,7 +229,7 @@ describe('select', () => {
     render(<Screen fields={fields} onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'País' }));
     fireEvent.changeText(screen.getByLabelText('Buscar'), 'mexico');
-    fireEvent.press(screen.getByRole('menuitem', { name: 'México' }));
+    fireEvent.press(screen.getByRole('option', { name: 'México' }));
     const index = countries.findIndex((country) => country.code === 'MX');
     expect(onChange).toHaveBeenCalledWith('country', 'MX', index);
     expect(screen.getByRole('button', { name: 'México' })).toBeOnTheScreen();
@@ -241,7 +241,7 @@ describe('select', () => {
     render(<Screen fields={fields} onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'Zona horaria' }));
     fireEvent.changeText(screen.getByLabelText('Buscar'), 'Mexico_City');
-    const [row] = screen.getAllByRole('menuitem');
+    const [row] = screen.getAllByRole('option');
     fireEvent.press(row);
     expect(onChange).toHaveBeenCalledWith('timezone', 'America/Mexico_City', expect.any(Number));
   });
@@ -292,8 +292,8 @@ describe('date select', () => {
   ])('with %p the days run to %i', (birthday, last) => {
     render(<Form {...props({ fields, values: { birthday } })} />);
     fireEvent.press(screen.getByRole('button', { name: birthday ? '5' : 'Elige' }));
-    expect(screen.getByRole('menuitem', { name: String(last) })).toBeOnTheScreen();
-    expect(screen.queryByRole('menuitem', { name: String(last + 1) })).toBeNull();
+    expect(screen.getByRole('option', { name: String(last) })).toBeOnTheScreen();
+    expect(screen.queryByRole('option', { name: String(last + 1) })).toBeNull();
   });
 });
 
@@ -324,7 +324,7 @@ describe('phone', () => {
     render(<Screen fields={fields} initial={{ country: 'MX', phone: '52123' }} onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: '+52' }));
     fireEvent.changeText(screen.getByLabelText('Buscar'), '+1');
-    const [first] = screen.getAllByRole('menuitem', { name: '+1' });
+    const [first] = screen.getAllByRole('option', { name: '+1' });
     fireEvent.press(first);
     expect(onChange).toHaveBeenCalledWith('phone_code', '1', expect.any(Number));
     // the pick stays on the button although the country did not change

@@ -12,7 +12,7 @@ describe('ButtonBlack look and presses', () => {
     const onPress = jest.fn();
     render(<ButtonBlack text="Guardar" onPress={onPress} {...props} />);
     const button = screen.getByRole('button', { name: 'Guardar' });
-    expect(button).toHaveStyle({ backgroundColor: state === 'enabled' ? '#222222' : '#999999' });
+    expect(button).toHaveStyle({ backgroundColor: state === 'enabled' ? '#222222' : '#6E6E6E' });
     fireEvent.press(button);
     expect(onPress).toHaveBeenCalledTimes(presses);
   });

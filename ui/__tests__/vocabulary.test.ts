@@ -10,6 +10,7 @@ import {
   daysArray,
   daysOfMonth,
   decimalAdjust,
+  decimalProduct,
   genders,
   mapActivityLevels,
   pluralize,
@@ -35,8 +36,27 @@ describe('choice tables', () => {
 
   it('keeps the ids the service expects', () => {
     expect(constantPurposes().map((row) => row.id)).toEqual(['MANTAIN', 'LOSE_INTERMEDIATE', 'GAIN_INTERMEDIATE']);
-    expect(constantPeriodsDiet()[0]).toEqual({ id: -1, name: 'Sorpréndme' });
+    expect(constantPeriodsDiet()[0]).toEqual({ id: -1, name: 'Sorpréndeme' });
     expect(constantNotifications().map((row) => row.id)).toEqual([true, false]);
+  });
+});
+
+describe('decimalProduct', () => {
+  it.each([
+    [1.7, 33.7, 57.29],
+    [0.1, 3, 0.3],
+    [1 / 3, 100, 33.33333333333333],
+    [1 / 3, 300, 100],
+    [-1.5, 0.2, -0.3],
+    [2, 150, 300],
+    [1e-7, 3, 3e-7],
+    [1.5e21, 2, 3e21],
+  ])('%p × %p is %p', (a, b, product) => {
+    expect(decimalProduct(a, b)).toBe(product);
+  });
+
+  it('passes a missing figure on as not a number', () => {
+    expect(decimalProduct(NaN, 2)).toBeNaN();
   });
 });
 

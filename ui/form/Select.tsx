@@ -9,6 +9,7 @@ import {
   TextInput,
   View,
   type ListRenderItem,
+  type Role,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -42,6 +43,9 @@ const FIRST_ROWS = 50;
 const CONTEXT_ROWS = 2;
 // On the web a fading-out list would stay in the page, beside the next one opened.
 const MODAL_ANIMATION = Platform.OS === 'web' ? 'none' : 'fade';
+// The options' list. The kit's role names lack "listbox", which the web passes on as written;
+// the phones' own accessibility layers know only their listed roles.
+const LIST_ROLE: Role = Platform.OS === 'web' ? ('listbox' as unknown as Role) : 'list';
 
 /** Lower case without accents, so "mexico" finds "México". */
 export function foldText(text: string): string {
@@ -101,9 +105,10 @@ export function Select<T>({
 
   const renderRow: ListRenderItem<Row<T>> = ({ item: row }) => (
     <Pressable
-      accessibilityRole="menuitem"
+      role="option"
       accessibilityLabel={row.text}
       accessibilityState={{ selected: row.index === current }}
+      aria-selected={row.index === current}
       onPress={() => pick(row)}
       style={({ pressed }) => [styles.row, row.index === current && styles.rowChosen, pressed && styles.rowPressed]}
     >
@@ -121,6 +126,8 @@ export function Select<T>({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={testID}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.button, buttonStyle, pressed && styles.buttonPressed]}
@@ -135,15 +142,25 @@ export function Select<T>({
           ▾
         </Text>
       </Pressable>
-      <Modal visible={open} transparent animationType={MODAL_ANIMATION} onRequestClose={close}>
+      <Modal
+        visible={open}
+        transparent
+        animationType={MODAL_ANIMATION}
+        onRequestClose={close}
+        accessibilityLabel={caption.trim()}
+      >
         <View style={styles.backdrop}>
+          {/* A tap beside the list closes it; screen readers and keyboards close it with their own
+              escape (Escape, the back gesture), so the backdrop is no stop of theirs. */}
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar"
+            accessible={false}
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
             style={StyleSheet.absoluteFill}
             onPress={close}
           />
-          <View style={styles.sheet}>
+          <View style={styles.sheet} onAccessibilityEscape={close}>
             {search ? (
               <TextInput
                 value={query}
@@ -157,6 +174,8 @@ export function Select<T>({
               />
             ) : null}
             <FlatList
+              role={LIST_ROLE}
+              accessibilityLabel={caption.trim()}
               // A fresh list when searching starts or ends, so the opening row is never stale.
               key={needle ? 'filtered' : 'all'}
               data={shown}

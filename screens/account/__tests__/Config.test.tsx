@@ -25,7 +25,7 @@ describe('Config', () => {
     );
     const { navigation, view } = show();
     fireEvent.press(screen.getByRole('button', { name: NO }));
-    fireEvent.press(screen.getByRole('menuitem', { name: YES }));
+    fireEvent.press(screen.getByRole('option', { name: YES }));
     fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
     await settle();
     expect(service.requests.map(({ method, path, headers, fields }) => ({ method, path, headers, fields }))).toEqual([

@@ -73,7 +73,7 @@ describe('EditUser', () => {
     const { service } = await showFilled();
     fireEvent.press(screen.getByRole('button', { name: '+52' }));
     fireEvent.changeText(screen.getByLabelText('Buscar'), 'Estados Unidos');
-    fireEvent.press(screen.getAllByRole('menuitem', { name: '+1' })[0]);
+    fireEvent.press(screen.getAllByRole('option', { name: '+1' })[0]);
     fireEvent.changeText(number(), '');
     fireEvent.changeText(number(), '555');
     expect((await save(service)).phone).toBe('1555');
@@ -83,7 +83,7 @@ describe('EditUser', () => {
     const { service } = await showFilled();
     fireEvent.press(screen.getByRole('button', { name: 'México' }));
     fireEvent.changeText(screen.getByLabelText('Buscar'), 'España');
-    fireEvent.press(screen.getByRole('menuitem', { name: 'España' }));
+    fireEvent.press(screen.getByRole('option', { name: 'España' }));
     expect(screen.getByRole('button', { name: '+34' })).toBeTruthy();
     expect(await save(service)).toMatchObject({ country: 'ES', phone: '34123' });
   });

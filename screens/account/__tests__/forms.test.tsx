@@ -28,7 +28,7 @@ const type = (label: string, text: string, index = 0) =>
 
 function choose(caption: string, row: string) {
   fireEvent.press(screen.getByRole('button', { name: caption }));
-  fireEvent.press(screen.getAllByRole('menuitem', { name: row })[0]);
+  fireEvent.press(screen.getAllByRole('option', { name: row })[0]);
 }
 
 function fillSignUp() {
@@ -123,8 +123,7 @@ describe('Recover', () => {
       'Login',
       {
         message: {
-          message:
-            'Te hemos mandadado un mensaje de correo para que cambies la contraseña. Una vez cambiada usala aquí',
+          message: 'Te hemos mandado un mensaje de correo para que cambies la contraseña. Una vez cambiada, úsala aquí',
           timeout: 8000,
         },
       },
@@ -150,7 +149,7 @@ describe('RouteNotice', () => {
   it('plays once per message record, so a second mail with the same text shows again', () => {
     jest.useFakeTimers();
     try {
-      const first = { message: 'Te hemos mandadado un mensaje', timeout: 8000 };
+      const first = { message: 'Te hemos mandado un mensaje', timeout: 8000 };
       const view = render(<RouteNotice message={first} />);
       expect(screen.getByText(first.message)).toBeTruthy();
       act(() => jest.advanceTimersByTime(10000));

@@ -195,7 +195,7 @@ describe('Diet screen periods', () => {
     createAction.mockResolvedValue({ data: [], statusCode: 200 });
     renderDiet(dietToday({ accountActions: [completedMark(11), completedMark(11, 'UNCOMPLETED')] }));
     const breakfast = await screen.findByLabelText('Desayuno');
-    fireEvent.press(within(breakfast).getByRole('button', { name: 'No completado' }));
+    fireEvent.press(within(breakfast).getByRole('button', { name: 'Marcar como no completado' }));
     expect(createAction).toHaveBeenCalledWith('secreto', {
       diet_id: 7,
       type: 'UNCOMPLETED',
@@ -212,7 +212,7 @@ describe('Diet screen periods', () => {
     const breakfast = await screen.findByLabelText('Desayuno');
     mockPictureDrawn.mockClear();
     fireEvent.press(within(breakfast).getByRole('button', { name: 'Completar' }));
-    expect(await within(breakfast).findByRole('button', { name: 'No completado' })).toBeOnTheScreen();
+    expect(await within(breakfast).findByRole('button', { name: 'Marcar como no completado' })).toBeOnTheScreen();
     expect(mockPictureDrawn).not.toHaveBeenCalled();
   });
 

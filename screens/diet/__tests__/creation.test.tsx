@@ -26,11 +26,11 @@ function renderScreen(Screen: ComponentType<Record<string, unknown>>) {
 
 function choose(caption: string, row: string) {
   fireEvent.press(screen.getByRole('button', { name: caption }));
-  fireEvent.press(screen.getByRole('menuitem', { name: row }));
+  fireEvent.press(screen.getByRole('option', { name: row }));
 }
 
 const fillByPurpose = () => {
-  choose('Selecciona el número de comidas diarias', 'Sorpréndme');
+  choose('Selecciona el número de comidas diarias', 'Sorpréndeme');
   choose('Elige el propósito de tu dieta', 'Mantenerse');
 };
 const fillByCalories = () => {

@@ -30,6 +30,12 @@ describe('FoodPanel', () => {
       ['Ingredientes', 'Procedimiento'],
       ['33.33333333333333 g de Arroz'],
     ],
+    [
+      'a food served at 1.7 times its reference quantity',
+      { ...apple, amount: 100, pivot: { amount: 170, unitPluralStr: 'g' }, protein: 33.7 },
+      ['57.29g de proteína'],
+      ['57.290000000000006g de proteína'],
+    ],
   ])('shows %s scaled to its portion, unrounded', (_name, food, shown, absent) => {
     render(<FoodPanel food={food} showFood setShowFood={jest.fn()} />);
     for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();

@@ -52,7 +52,7 @@ function fillIn() {
   fireEvent.changeText(screen.getByLabelText('Ingresa tu peso en kilogramos'), '80,5');
   fireEvent.changeText(screen.getByLabelText('Introduce tu estatura en metros'), '1.75');
   fireEvent.press(screen.getByRole('button', { name: 'Selecciona tu nivel de actividad' }));
-  fireEvent.press(screen.getByRole('menuitem', { name: 'Activo (3-5 veces por semana)' }));
+  fireEvent.press(screen.getByRole('option', { name: 'Activo (3-5 veces por semana)' }));
 }
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Subir Medidas' }));

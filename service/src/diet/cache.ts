@@ -2,27 +2,23 @@
 const LIMIT = 300;
 
 /**
- * The menus of a diet change only by a swap, which drops its entry, and the rest of the reply changes at most once a day,
- * so the serialised record is kept per diet and rebuilt only when its day or status changes.
+ * The menus of a diet change only with its revision, and the rest of the reply changes at most once a day,
+ * so the serialised record is kept per diet and rebuilt only when its key (day, status, revision) changes.
+ * Every instance keeps its own; losing it costs a rebuild, nothing else.
  */
 export class DietCache {
   private readonly heads = new Map<number, { key: string; head: Buffer }>();
 
   /** Kept as encoded bytes: the reply then costs one copy instead of a string encode per request. */
-  head(dietId: number, key: string, build: () => string): Buffer {
+  async head(dietId: number, key: string, build: () => Promise<string>): Promise<Buffer> {
     const hit = this.heads.get(dietId);
     if (hit && hit.key === key) return hit.head;
-    const head = Buffer.from(build(), 'utf8');
+    const head = Buffer.from(await build(), 'utf8');
     this.heads.delete(dietId);
     if (this.heads.size >= LIMIT) this.heads.delete(this.heads.keys().next().value as number);
     // Re-inserted last, so the oldest entry is the one least recently rebuilt.
     this.heads.set(dietId, { key, head });
     return head;
-  }
-
-  /** Drops the record of a diet whose menus changed. */
-  forget(dietId: number): void {
-    this.heads.delete(dietId);
   }
 
   clear(): void {

@@ -46,7 +46,7 @@ export function preferencesOf(row: PreferencesRow | undefined): Preferences {
   if (!row) return NO_PREFERENCES;
   return {
     style: (STYLES as readonly string[]).includes(row.style) ? (row.style as Style) : 'omnivore',
-    exclude: splitList(row.exclude).filter((a): a is Allergen => (ALLERGENS as readonly string[]).includes(a)),
+    exclude: splitList(row.allergens).filter((a): a is Allergen => (ALLERGENS as readonly string[]).includes(a)),
     dislikes: splitList(row.dislikes)
       .map(Number)
       .filter((id) => FOOD_BY_ID.has(id)),
@@ -77,8 +77,14 @@ export function parsePreferences(form: { style?: string; exclude?: string; disli
   };
 }
 
-export function preferencesRow(userId: number, p: Preferences, now: number): [number, string, string, string, number] {
-  return [userId, p.style, p.exclude.join(','), p.dislikes.join(','), now];
+export function preferencesRow(userId: number, p: Preferences, now: number): PreferencesRow {
+  return {
+    user_id: userId,
+    style: p.style,
+    allergens: p.exclude.join(','),
+    dislikes: p.dislikes.join(','),
+    updated_at: now,
+  };
 }
 
 const isDefault = (p: Preferences): boolean =>

@@ -19,29 +19,29 @@ function targetsOf(diet: DietRow): Targets {
 }
 
 /** Replaces the combination of one period in one menu and stores the diet's menus again. */
-export function swapMeal(ctx: Ctx, userId: number, diet: DietRow, day: number, period: number): void {
-  const row = ctx.q.dietDays.get(diet.id);
-  const days = JSON.parse(row?.days_json ?? '[]') as DayRecord[];
-  const menu = days[day];
-  if (!menu) throw new Error(`el menú ${day} no existe en la dieta ${diet.id}`);
-  const prefs = preferencesOf(ctx.q.preferences.get(userId));
-  // The same menu and period swap to the same combination; a swapped period swaps on to another.
-  const seed = (diet.seed ^ hashText(`${day}|${period}|${JSON.stringify(menu.periods[period]?.objects)}`)) >>> 0;
-  let next: DayRecord;
-  try {
-    next = swapPeriod({
-      day: menu,
-      period,
-      targets: targetsOf(diet),
-      periods: diet.periods,
-      seed,
-      filter: filterOf(prefs),
-    });
-  } catch (err) {
-    if (err instanceof MenuError) throw new BlockedByPreferences(PREFERENCE_TEXTS.noSwap);
-    throw err;
-  }
-  days[day] = next;
-  ctx.q.setDietDaysJson.run(JSON.stringify(days), diet.id);
-  ctx.dietCache.forget(diet.id);
+export async function swapMeal(ctx: Ctx, userId: number, diet: DietRow, day: number, period: number): Promise<void> {
+  await ctx.repo.transaction(userId, async (tx) => {
+    const days = JSON.parse((await tx.dietDays(diet.id)) ?? '[]') as DayRecord[];
+    const menu = days[day];
+    if (!menu) throw new Error(`el menú ${day} no existe en la dieta ${diet.id}`);
+    const prefs = preferencesOf(await tx.preferences(userId));
+    // The same menu and period swap to the same combination; a swapped period swaps on to another.
+    const seed = (diet.seed ^ hashText(`${day}|${period}|${JSON.stringify(menu.periods[period]?.objects)}`)) >>> 0;
+    let next: DayRecord;
+    try {
+      next = swapPeriod({
+        day: menu,
+        period,
+        targets: targetsOf(diet),
+        periods: diet.periods,
+        seed,
+        filter: filterOf(prefs),
+      });
+    } catch (err) {
+      if (err instanceof MenuError) throw new BlockedByPreferences(PREFERENCE_TEXTS.noSwap);
+      throw err;
+    }
+    days[day] = next;
+    await tx.setDietDays(diet.id, diet.periods, JSON.stringify(days));
+  });
 }

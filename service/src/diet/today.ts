@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { DAY_MS } from '../clock.ts';
-import type { DietRow, UserdataRow, UserRow } from '../repo.ts';
+import type { DietRow, Repo, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
 import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
@@ -15,9 +15,9 @@ import {
   type Preferences,
 } from './preferences.ts';
 
-function daysJson(ctx: Ctx, dietId: number): string {
-  const row = ctx.q.dietDays.get(dietId);
-  return (row?.days_json ?? '[]').replaceAll(BASE_MARK, ctx.settings.publicUrl);
+async function daysJson(ctx: Ctx, dietId: number): Promise<string> {
+  const days = await ctx.repo.dietDays(dietId);
+  return (days ?? '[]').replaceAll(BASE_MARK, ctx.settings.publicUrl);
 }
 
 function dateDiff(a: string, b: string): number {
@@ -36,33 +36,34 @@ export function expiresText(expiresAt: number, now: number, timeZone: string): s
   return `Expira en ${days} días`;
 }
 
-export function actionsJson(ctx: Ctx, dietId: number, day: string): string {
-  return JSON.stringify(ctx.q.latestActions.all(dietId, day).map(actionRecord));
+export async function actionsJson(repo: Repo, dietId: number, day: string): Promise<string> {
+  return JSON.stringify((await repo.latestActions(dietId, day)).map(actionRecord));
 }
 
 /** The reply body of diet/today: the cached prefix and the day's marks, or one text when there is no diet. */
-export function dietTodayBody(ctx: Ctx, user: UserRow): [Buffer, string] | string {
+export async function dietTodayBody(ctx: Ctx, user: UserRow): Promise<[Buffer, string] | string> {
   const now = ctx.clock.now();
   const today = localDate(now, user.timezone);
-  const userdata = userdataCurrent(ctx.q.latestUserdata.get(user.id), now) ? 1 : -1;
-  const diet = ctx.q.currentDiet.get(user.id);
+  const [latest, diet] = await Promise.all([ctx.repo.latestUserdata(user.id), ctx.repo.currentDiet(user.id)]);
+  const userdata = userdataCurrent(latest, now) ? 1 : -1;
   if (!diet) {
     return JSON.stringify({
       data: { accountStatus: { userdata, diet: -1 }, diet: null, dietMapped: null, accountActions: [] },
     });
   }
   const dietStatus = now < diet.expires_at ? 1 : -1;
-  const key = `${today}|${user.timezone}|${userdata}|${dietStatus}`;
-  const head = ctx.dietCache.head(diet.id, key, () => {
+  // The revision moves on whenever any instance changes the diet's menus, which makes this key miss.
+  const key = `${today}|${user.timezone}|${userdata}|${dietStatus}|${diet.revision}`;
+  const head = await ctx.dietCache.head(diet.id, key, async () => {
     const expiresStr = expiresText(diet.expires_at, now, user.timezone);
     return (
       `{"data":{"accountStatus":{"userdata":${userdata},"diet":${dietStatus}},` +
       `"diet":${JSON.stringify(dietSummary(diet))},` +
-      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${daysJson(ctx, diet.id)}},` +
+      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${await daysJson(ctx, diet.id)}},` +
       `"accountActions":`
     );
   });
-  return [head, `${actionsJson(ctx, diet.id, today)}}}`];
+  return [head, `${await actionsJson(ctx.repo, diet.id, today)}}}`];
 }
 
 function menusFor(dietId: number, targets: Targets, periods: number, seed: number, prefs: Preferences) {
@@ -86,8 +87,8 @@ function menusFor(dietId: number, targets: Targets, periods: number, seed: numbe
   }
 }
 
-/** Makes and stores a diet with its ten menus; runs inside the caller's transaction when there is one. */
-export function createDiet(
+/** Makes and stores a diet with its ten menus, through `repo` (joining its transaction when it is one). */
+export async function createDiet(
   ctx: Ctx,
   userId: number,
   spec: {
@@ -97,43 +98,42 @@ export function createDiet(
     targets: Targets;
     notice: string | null;
   },
-): DietRow {
+  repo: Repo = ctx.repo,
+): Promise<DietRow> {
   const now = ctx.clock.now();
-  const n = ctx.q.countDiets.get(userId)?.n ?? 0;
-  // Same person and same diet number give the same menus.
-  const seed = (userId * 7919 + n * 104729 + 17) >>> 0;
-  const expires = now + DIET_LIFETIME_DAYS * DAY_MS;
-  const prefs = preferencesOf(ctx.q.preferences.get(userId));
-  return ctx.db.transaction(() => {
-    const info = ctx.q.insertDiet.run(
+  const expiresAt = now + DIET_LIFETIME_DAYS * DAY_MS;
+  return repo.transaction(userId, async (tx) => {
+    const n = await tx.countDiets(userId);
+    const seed = (userId * 7919 + n * 104729 + 17) >>> 0;
+    const prefs = preferencesOf(await tx.preferences(userId));
+    const { targets } = spec;
+    const dietId = await tx.insertDiet({
       userId,
-      spec.type,
-      spec.purpose,
-      spec.periods,
-      spec.targets.calories,
+      type: spec.type,
+      purpose: spec.purpose,
+      periods: spec.periods,
+      calories: targets.calories,
       seed,
       now,
-      expires,
-      '[]',
-      spec.notice,
-      JSON.stringify(spec.targets),
-    );
-    const dietId = Number(info.lastInsertRowid);
-    const made = menusFor(dietId, spec.targets, spec.periods, seed, prefs);
-    ctx.q.setDietDays.run(made.periods, JSON.stringify(made.days), dietId);
-    const row = ctx.q.dietById.get(dietId, userId);
+      expiresAt,
+      notice: spec.notice,
+      targetsJson: JSON.stringify(targets),
+    });
+    const made = menusFor(dietId, targets, spec.periods, seed, prefs);
+    await tx.setDietDays(dietId, made.periods, JSON.stringify(made.days));
+    const row = await tx.dietById(dietId, userId);
     if (!row) throw new Error('la dieta recién creada no se encontró');
     return row;
-  })();
+  });
 }
 
 /** A new diet this much away from the current one is worth offering after a weigh-in. */
 export const SUGGESTION_THRESHOLD = 0.05;
 
 /** The energy a new diet by goal would have with these measurements, when it differs enough from the current one. */
-export function suggestedCalories(ctx: Ctx, user: UserRow, data: UserdataRow): number | null {
+export async function suggestedCalories(ctx: Ctx, user: UserRow, data: UserdataRow): Promise<number | null> {
   const now = ctx.clock.now();
-  const diet = ctx.q.currentDiet.get(user.id);
+  const diet = await ctx.repo.currentDiet(user.id);
   if (!diet || diet.type !== 'purpose' || now >= diet.expires_at) return null;
   const purpose = PURPOSES.find((p) => p === diet.purpose) as Purpose | undefined;
   if (!purpose) return null;

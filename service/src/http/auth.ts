@@ -25,7 +25,7 @@ async function authenticate(request: FastifyRequest, reply: FastifyReply): Promi
   const { ctx } = request.server;
   const hash = bearerHash(request);
   if (hash === null) return sendError(reply, 401, TEXTS.unauthenticated, 'unauthenticated');
-  const user = ctx.q.userBySession.get(hash, ctx.clock.now());
+  const user = await ctx.repo.userBySession(hash, ctx.clock.now());
   if (!user) return sendError(reply, 401, TEXTS.unauthenticated, 'unauthenticated');
   sessions.set(request, { user, sessionHash: hash });
 }

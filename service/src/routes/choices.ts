@@ -15,7 +15,7 @@ import {
 } from '../diet/preferences.ts';
 import { SWAPS_PER_HOUR, swapMeal } from '../diet/swap.ts';
 import { dietTodayBody } from '../diet/today.ts';
-import { FailureLimiter } from '../security.ts';
+import { Limiter } from '../limits.ts';
 import { Checker } from '../validate.ts';
 import { DIET_TEXTS } from './diets.ts';
 
@@ -30,7 +30,7 @@ const HOUR_MS = 60 * 60 * 1000;
 /** Signed-in routes: food preferences, the food search for them, and swapping a meal. */
 export async function choiceRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  const swaps = new FailureLimiter(ctx.clock, SWAPS_PER_HOUR, HOUR_MS);
+  const swaps = new Limiter(ctx.repo, ctx.clock, 'diet-swap', SWAPS_PER_HOUR, HOUR_MS);
   const foodRef = (f: Food) => ({
     id: f.id,
     name: f.name,
@@ -48,7 +48,7 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/user/preferences', async (request, reply) => {
     const { user } = signedIn(request);
-    return reply.send({ data: record(preferencesOf(ctx.q.preferences.get(user.id))) });
+    return reply.send({ data: record(preferencesOf(await ctx.repo.preferences(user.id))) });
   });
 
   app.put('/user/preferences', async (request, reply) => {
@@ -60,7 +60,7 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     if (!c.ok) throw fieldErrors(c.errors);
     const { prefs, errors } = parsePreferences(form);
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-    ctx.q.upsertPreferences.run(...preferencesRow(user.id, prefs, ctx.clock.now()));
+    await ctx.repo.upsertPreferences(preferencesRow(user.id, prefs, ctx.clock.now()));
     return reply.send({ data: record(prefs) });
   });
 
@@ -81,11 +81,11 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
       Array.from({ length: MENU_COUNT }, (_, i) => i + 1),
       `El menú debe ser un número del 1 al ${MENU_COUNT}.`,
     );
-    const diet = dietId !== null ? ctx.q.dietById.get(dietId, user.id) : undefined;
+    const diet = dietId !== null ? await ctx.repo.dietById(dietId, user.id) : undefined;
     if (dietId !== null && !diet) c.add('diet_id', DIET_TEXTS.dietMissing);
     let spot: { day: number; period: number } | null = null;
     if (diet) {
-      if (ctx.q.currentDiet.get(user.id)?.id !== diet.id) c.add('diet_id', DIET_TEXTS.dietNotCurrent);
+      if ((await ctx.repo.currentDiet(user.id))?.id !== diet.id) c.add('diet_id', DIET_TEXTS.dietNotCurrent);
       else if (dfcId !== null) {
         spot = decodeDfcId(dfcId, diet.id, diet.periods);
         if (!spot) c.add('dfc_id', DIET_TEXTS.periodMissing);
@@ -93,16 +93,15 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
       }
     }
     if (!c.ok || !diet || !spot) throw fieldErrors(c.errors);
-    const key = String(user.id);
-    if (swaps.blocked(key)) throw new HttpError(429, CHOICE_TEXTS.tooManySwaps, 'too_many_requests');
-    swaps.fail(key);
+    if (!(await swaps.attempt(String(user.id))).allowed)
+      throw new HttpError(429, CHOICE_TEXTS.tooManySwaps, 'too_many_requests');
     try {
-      swapMeal(ctx, user.id, diet, spot.day, spot.period);
+      await swapMeal(ctx, user.id, diet, spot.day, spot.period);
     } catch (err) {
       if (err instanceof BlockedByPreferences) throw new HttpError(422, err.text, 'preferences');
       throw err;
     }
-    const body = dietTodayBody(ctx, user);
+    const body = await dietTodayBody(ctx, user);
     if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
     return sendPrivateJsonParts(request, reply, body);
   });

@@ -22,9 +22,9 @@ export const DIET_TEXTS = {
 };
 
 /** Runs a diet creation; menus the preferences make impossible answer 422 with the text that names them. */
-export function createOrRefuse<T>(create: () => T): T {
+export async function createOrRefuse<T>(create: () => Promise<T>): Promise<T> {
   try {
-    return create();
+    return await create();
   } catch (err) {
     if (err instanceof BlockedByPreferences) throw new HttpError(422, err.text, 'preferences');
     throw err;
@@ -57,7 +57,7 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     let targets: Targets | null = calories !== null ? targetsFor(calories) : null;
     let notice: string | null = null;
     if (type === 'purpose') {
-      const data = ctx.q.latestUserdata.get(user.id);
+      const data = await ctx.repo.latestUserdata(user.id);
       if (!data || !userdataCurrent(data, now) || purpose === null)
         throw new HttpError(409, DIET_TEXTS.measurementsExpired, 'measurements_expired');
       const plan = goalPlan(profileOf(user, data, now), purpose);
@@ -68,12 +68,13 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     if (targets === null) throw fieldErrors(c.errors);
     if (!periodsFit(targets.calories, periods))
       throw fieldErrors({ periods: [DIET_TEXTS.tooFewPeriods(targets.calories, fewestPeriods(targets.calories))] });
-    const diet = createOrRefuse(() => createDiet(ctx, user.id, { type, purpose, periods, targets, notice }));
+    const spec = { type, purpose, periods, targets, notice };
+    const diet = await createOrRefuse(() => createDiet(ctx, user.id, spec));
     return reply.send({ data: dietSummary(diet) });
   });
 
   app.get('/diet/today', async (request, reply) => {
-    const body = dietTodayBody(ctx, signedIn(request).user);
+    const body = await dietTodayBody(ctx, signedIn(request).user);
     if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
     return sendPrivateJsonParts(request, reply, body);
   });
@@ -91,10 +92,10 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
       'Solo se pueden marcar periodos de la dieta (DietFoodCombination).',
     );
     const timezone = c.timezone('timezone');
-    const diet = dietId !== null ? ctx.q.dietById.get(dietId, user.id) : undefined;
+    const diet = dietId !== null ? await ctx.repo.dietById(dietId, user.id) : undefined;
     if (dietId !== null && !diet) c.add('diet_id', DIET_TEXTS.dietMissing);
     if (diet) {
-      const current = ctx.q.currentDiet.get(user.id);
+      const current = await ctx.repo.currentDiet(user.id);
       if (current?.id !== diet.id) c.add('diet_id', DIET_TEXTS.dietNotCurrent);
       else if (objectId !== null && !decodeDfcId(objectId, diet.id, diet.periods))
         c.add('object_id', DIET_TEXTS.periodMissing);
@@ -103,12 +104,20 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     const now = ctx.clock.now();
     const day = localDate(now, timezone);
     // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
-    const body = ctx.db.transaction(() => {
-      ctx.q.updateTimezone.run(timezone, user.id, timezone);
-      const info = ctx.q.insertAction.run(user.id, diet.id, objectId, LONG_OBJECT_TYPE, type, timezone, day, now);
-      ctx.q.upsertActionState.run(diet.id, day, objectId, user.id, Number(info.lastInsertRowid), type);
-      return actionsJson(ctx, diet.id, day);
-    })();
+    const body = await ctx.repo.transaction(user.id, async (tx) => {
+      await tx.updateTimezone(user.id, timezone);
+      await tx.insertAction({
+        userId: user.id,
+        dietId: diet.id,
+        objectId,
+        objectType: LONG_OBJECT_TYPE,
+        type,
+        timezone,
+        localDate: day,
+        now,
+      });
+      return actionsJson(tx, diet.id, day);
+    });
     return reply.type('application/json; charset=utf-8').send(`{"data":${body}}`);
   });
 }

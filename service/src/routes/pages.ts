@@ -46,9 +46,9 @@ function resetForm(token: string, errors: string[] = []): string {
   );
 }
 
-function validToken(ctx: Ctx, token: string): { user_id: number; token_hash: string } | null {
+async function validToken(ctx: Ctx, token: string): Promise<{ user_id: number; token_hash: string } | null> {
   if (!/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null;
-  const row = ctx.q.resetByHash.get(tokenHash(token));
+  const row = await ctx.repo.resetByHash(tokenHash(token));
   if (!row || row.used_at !== null || row.expires_at <= ctx.clock.now()) return null;
   return row;
 }
@@ -67,20 +67,9 @@ function servedSide(asked: unknown): number {
   return PICTURE_SIDES.find((side) => side >= Number(asked)) ?? PICTURE_SIDES[PICTURE_SIDES.length - 1];
 }
 
-/** Pages and pictures outside the API: health, pictures and the reset link's page. */
+/** Pages and pictures outside the API: pictures and the reset link's page. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  app.get('/health', async (_request, reply) => {
-    let ok = ctx.dbFile.check();
-    try {
-      ctx.db.prepare('SELECT 1').get();
-    } catch {
-      ok = false;
-    }
-    if (!ok) throw new HttpError(503, 'La base de datos no está disponible.', 'unavailable');
-    return reply.send({ data: { status: 'ok' } });
-  });
-
   app.get('/images/avatar.png', async (request, reply) => sendStatic(request, reply, 'image/png', avatarPicture()));
 
   // The food pictures' artwork licence, beside them.
@@ -102,27 +91,28 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/reset', async (request, reply) => {
     const token = text(queryForm(request), 'token');
-    if (!validToken(ctx, token)) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
+    if (!(await validToken(ctx, token)))
+      return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
     return page(reply, 200, 'Cambia tu contraseña', resetForm(token));
   });
 
   app.post('/reset', async (request, reply) => {
     const form = await readForm(request);
     const token = text(form, 'token');
-    const row = validToken(ctx, token);
+    const row = await validToken(ctx, token);
     if (!row) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
     const c = new Checker(form);
     const password = c.newPassword('password', 'password_confirmation');
     if (!c.ok || password === null)
       return page(reply, 422, 'Cambia tu contraseña', resetForm(token, Object.values(c.errors).flat()));
     const hash = await hashPassword(password, ctx.settings.scryptLogN);
-    const done = ctx.db.transaction(() => {
+    const done = await ctx.repo.transaction(row.user_id, async (tx) => {
       // One use only: a second submit of the same link loses the race here.
-      if (ctx.q.useReset.run(ctx.clock.now(), row.token_hash).changes !== 1) return false;
-      ctx.q.updatePassword.run(hash, ctx.clock.now(), row.user_id);
-      ctx.q.deleteSessions.run(row.user_id);
+      if (!(await tx.useReset(row.token_hash, ctx.clock.now()))) return false;
+      await tx.updatePassword(row.user_id, hash, ctx.clock.now());
+      await tx.deleteSessions(row.user_id);
       return true;
-    })();
+    });
     if (!done) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
     return page(
       reply,

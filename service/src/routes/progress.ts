@@ -3,9 +3,9 @@ import { signedIn } from '../http/auth.ts';
 import { fieldErrors } from '../http/errors.ts';
 import { queryForm, readForm } from '../http/forms.ts';
 import { DAY_MS } from '../clock.ts';
-import { suggestedCalories } from '../diet/today.ts';
 import { daysLeft, USERDATA_LIFETIME_DAYS, userdataRecord } from '../records.ts';
 import { addDays, localDate, WEEK_DAYS, weekdayIndex } from '../time.ts';
+import { suggestedCalories } from '../diet/today.ts';
 import { Checker } from '../validate.ts';
 
 export const HISTORY_MAX = 12;
@@ -25,11 +25,9 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
       'Selecciona un nivel de actividad de la lista (1 a 5).',
     );
     if (!c.ok || weight === null || height === null || activity === null) throw fieldErrors(c.errors);
-    const info = ctx.q.insertUserdata.run(user.id, weight, height, activity, ctx.clock.now());
-    const row = ctx.q.latestUserdata.get(user.id);
-    const data = row && row.id === Number(info.lastInsertRowid) ? row : undefined;
-    const suggested = data ? suggestedCalories(ctx, user, data) : null;
-    const record = data ? userdataRecord(data, user.timezone) : { id: Number(info.lastInsertRowid) };
+    const row = await ctx.repo.insertUserdata(user.id, { weight, height, activityLevel: activity }, ctx.clock.now());
+    const suggested = await suggestedCalories(ctx, user, row);
+    const record = userdataRecord(row, user.timezone);
     return reply.send({ data: suggested === null ? record : { ...record, suggested_calories: suggested } });
   });
 
@@ -46,24 +44,21 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     if (!c.ok || page === null || perPage === null) throw fieldErrors(c.errors);
 
     const now = ctx.clock.now();
-    const last = ctx.q.latestUserdata.get(user.id);
-    const total = ctx.q.countUserdata.get(user.id)?.n ?? 0;
-    const history = ctx.q.userdataPage
-      .all(user.id, perPage, (page - 1) * perPage)
-      .reverse()
-      .map((d) => ({
-        weight: d.weight,
-        height: d.height,
-        activity_level: d.activity_level,
-        date: localDate(d.created_at, user.timezone),
-      }));
+    const last = await ctx.repo.latestUserdata(user.id);
+    const total = await ctx.repo.countUserdata(user.id);
+    const history = (await ctx.repo.userdataPage(user.id, perPage, (page - 1) * perPage)).reverse().map((d) => ({
+      weight: d.weight,
+      height: d.height,
+      activity_level: d.activity_level,
+      date: localDate(d.created_at, user.timezone),
+    }));
 
     const today = localDate(now, user.timezone);
     const monday = addDays(today, -weekdayIndex(today));
     const sunday = addDays(monday, 6);
     const week: Record<string, boolean> = Object.fromEntries(WEEK_DAYS.map((d) => [d, false]));
     // A day counts when the latest mark of some period on that day is COMPLETED.
-    for (const row of ctx.q.weekActions.all(user.id, monday, sunday)) {
+    for (const row of await ctx.repo.weekActions(user.id, monday, sunday)) {
       if (row.type === 'COMPLETED') week[WEEK_DAYS[weekdayIndex(row.local_date)]] = true;
     }
     return reply.send({

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import {
   DEFAULT_TIMEZONE,
-  isUniqueViolation,
   openSession,
   PURPOSE_TEXT,
   RESET_LIFETIME_MS,
@@ -14,7 +13,7 @@ import { createDiet } from '../diet/today.ts';
 import { bearerHash } from '../http/auth.ts';
 import { fieldErrors, HttpError, TEXTS } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
-import type { UserRow } from '../repo.ts';
+import { isUniqueViolation } from '../repo.ts';
 import { sessionRecord } from '../records.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../security.ts';
 import { Checker } from '../validate.ts';
@@ -29,20 +28,22 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     const email = c.email('email');
     const password = c.raw('password', { max: 128, trim: false });
     if (!c.ok || email === null || password === null) throw fieldErrors(c.errors);
-    const accountKey = email;
-    const addressKey = request.ip;
-    if (ctx.loginByAccount.blocked(accountKey) || ctx.loginByAddress.blocked(addressKey)) {
+    // Counted before the hash, in the database: parallel attempts on any number of instances share one count.
+    const byAccount = await ctx.loginByAccount.attempt(email);
+    const byAddress = await ctx.loginByAddress.attempt(request.ip);
+    if (!byAccount.allowed || !byAddress.allowed) {
+      await Promise.all([
+        byAccount.allowed ? ctx.loginByAccount.forget(byAccount) : null,
+        byAddress.allowed ? ctx.loginByAddress.forget(byAddress) : null,
+      ]);
       throw new HttpError(429, USER_TEXTS.tooManyLogins, 'too_many_attempts');
     }
-    const user = ctx.q.userByEmail.get(email);
+    const user = await ctx.repo.userByEmail(email);
     const good = await verifyPassword(password, user?.password_hash ?? (await ctx.dummyHash));
-    if (!user || !good) {
-      ctx.loginByAccount.fail(accountKey);
-      ctx.loginByAddress.fail(addressKey);
-      throw new HttpError(422, USER_TEXTS.badLogin, 'invalid_credentials');
-    }
-    ctx.loginByAccount.clear(accountKey);
-    const token = openSession(ctx, user.id);
+    // A failure keeps both counted attempts; a success counts as none.
+    if (!user || !good) throw new HttpError(422, USER_TEXTS.badLogin, 'invalid_credentials');
+    await Promise.all([ctx.loginByAccount.clear(email), ctx.loginByAddress.forget(byAddress)]);
+    const token = await openSession(ctx, user.id);
     return reply.send({ data: sessionRecord(user, token, url()) });
   });
 
@@ -83,33 +84,38 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       purpose,
     );
     if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
-    if (!ctx.signupsByAddress.take(request.ip)) throw new HttpError(429, USER_TEXTS.tooManySignups, 'too_many_signups');
+    if (!(await ctx.signupsByAddress.attempt(request.ip)).allowed)
+      throw new HttpError(429, USER_TEXTS.tooManySignups, 'too_many_signups');
     const hash = await hashPassword(password, ctx.settings.scryptLogN);
-    if (ctx.q.userByEmail.get(email)) throw fieldErrors({ email: [USER_TEXTS.emailTaken] });
-    let user: UserRow | undefined;
-    let token = '';
+    if (await ctx.repo.userByEmail(email)) throw fieldErrors({ email: [USER_TEXTS.emailTaken] });
+    let made;
     try {
-      ctx.db.transaction(() => {
+      made = await ctx.repo.transaction(null, async (tx) => {
         const t = ctx.clock.now();
-        const info = ctx.q.insertUser.run(name, email, hash, birth, gender, DEFAULT_TIMEZONE, t, t);
-        const id = Number(info.lastInsertRowid);
-        ctx.q.insertUserdata.run(id, weight, height, activity, t);
-        createDiet(ctx, id, {
-          type: 'purpose',
-          purpose,
-          periods: -1,
-          targets: plan.targets,
-          notice: plan.notice,
+        const id = await tx.insertUser({
+          name,
+          email,
+          passwordHash: hash,
+          birthDate: birth,
+          gender,
+          timezone: DEFAULT_TIMEZONE,
+          now: t,
         });
-        token = openSession(ctx, id);
-        user = ctx.q.userById.get(id);
-      })();
+        await tx.insertUserdata(id, { weight, height, activityLevel: activity }, t);
+        await createDiet(
+          ctx,
+          id,
+          { type: 'purpose', purpose, periods: -1, targets: plan.targets, notice: plan.notice },
+          tx,
+        );
+        return { token: await openSession(ctx, id, tx), user: await tx.userById(id) };
+      });
     } catch (err) {
       if (isUniqueViolation(err)) throw fieldErrors({ email: [USER_TEXTS.emailTaken] });
       throw err;
     }
-    if (!user) throw new Error('el usuario recién creado no se encontró');
-    return reply.send({ data: sessionRecord(user, token, url()) });
+    if (!made.user) throw new Error('el usuario recién creado no se encontró');
+    return reply.send({ data: sessionRecord(made.user, made.token, url()) });
   });
 
   app.post('/user/recover', async (request, reply) => {
@@ -117,41 +123,39 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     const email = c.email('email');
     if (!c.ok || email === null) throw fieldErrors(c.errors);
     // The look-up and the mail happen after the reply, so its timing cannot tell whether the address exists.
-    setImmediate(() => {
-      try {
-        mailResetLink(email);
-      } catch (err) {
-        ctx.log(`no se pudo escribir el correo de recuperación: ${err instanceof Error ? err.message : String(err)}`);
-      }
-    });
+    ctx.background.run('no se pudo escribir el correo de recuperación', () => mailResetLink(email));
     return reply.send({ data: { message: USER_TEXTS.recoverSent } });
   });
 
-  function mailResetLink(email: string): void {
-    const user = ctx.q.userByEmail.get(email);
+  async function mailResetLink(email: string): Promise<void> {
+    const user = await ctx.repo.userByEmail(email);
+    if (!user) return;
     const now = ctx.clock.now();
-    if (!user || (ctx.q.recentResets.get(user.id, now - 60 * 60 * 1000)?.n ?? 0) >= RESETS_PER_HOUR) return;
     const token = newToken();
     const link = `${url()}/reset?token=${token}`;
-    ctx.db.transaction(() => {
-      ctx.q.insertReset.run(tokenHash(token), user.id, now, now + RESET_LIFETIME_MS);
-      ctx.q.insertMail.run(
-        user.email,
-        'Cambia tu contraseña de Platora',
-        `Hola ${user.name}:\n\nRecibimos una solicitud para cambiar la contraseña de tu cuenta. ` +
+    // Counted and written under the account's transaction lock: parallel requests cannot pass the cap together.
+    const written = await ctx.repo.transaction(user.id, async (tx) => {
+      if ((await tx.recentResets(user.id, now - 60 * 60 * 1000)) >= RESETS_PER_HOUR) return false;
+      await tx.insertReset(tokenHash(token), user.id, now, now + RESET_LIFETIME_MS);
+      await tx.insertMail({
+        to: user.email,
+        subject: 'Cambia tu contraseña de Platora',
+        body:
+          `Hola ${user.name}:\n\nRecibimos una solicitud para cambiar la contraseña de tu cuenta. ` +
           `Abre este enlace en la siguiente hora para elegir una nueva:\n\n${link}\n\n` +
           'El enlace sirve una sola vez. Si no pediste el cambio, ignora este correo: tu contraseña sigue igual.\n',
         now,
-      );
-    })();
-    ctx.log('correo de recuperación escrito en la bandeja de salida');
+      });
+      return true;
+    });
+    if (written) ctx.log('correo de recuperación escrito en la bandeja de salida');
   }
 
   app.post('/user/logout', async (request, reply) => {
     const hash = bearerHash(request);
     if (hash === null) throw new HttpError(401, TEXTS.unauthenticated, 'unauthenticated');
     // An ended or unknown session is already what the caller wants.
-    ctx.q.deleteSession.run(hash);
+    await ctx.repo.deleteSession(hash);
     return reply.send({ data: { message: USER_TEXTS.signedOut } });
   });
 }

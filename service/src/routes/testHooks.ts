@@ -30,7 +30,9 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
   app.get('/__test/outbox', async (request) => {
     const email = str(queryForm(request), 'email');
     if (!email) throw fieldErrors({ email: ['Indica el correo.'] });
-    const mails = ctx.q.mailsTo.all(email.toLowerCase()).map((m) => ({
+    // Mails are written after their reply; a test reading right after asking must see them.
+    await ctx.background.idle();
+    const mails = (await ctx.repo.mailsTo(email)).map((m) => ({
       id: m.id,
       to: m.to_email,
       subject: m.subject,
@@ -58,9 +60,9 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/__test/limits/reset', async () => {
-    ctx.loginByAccount.reset();
-    ctx.loginByAddress.reset();
-    ctx.signupsByAddress.reset();
+    await ctx.loginByAccount.reset();
+    await ctx.loginByAddress.reset();
+    await ctx.signupsByAddress.reset();
     return { data: {} };
   });
 }

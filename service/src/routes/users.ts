@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { isUniqueViolation, USER_TEXTS } from '../accounts.ts';
+import { USER_TEXTS } from '../accounts.ts';
 import { signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import { actionRecord, dietSummary, userdataRecord, userRecord } from '../records.ts';
+import { isUniqueViolation } from '../repo.ts';
 import { hashPassword } from '../security.ts';
 import { Checker } from '../validate.ts';
 
@@ -23,9 +24,9 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return reply.send({
       data: {
         ...userRecord(user, url()),
-        diets: ctx.q.recentDiets.all(user.id).map(dietSummary),
-        useractions: ctx.q.recentActions.all(user.id).map(actionRecord),
-        userdata: ctx.q.userdataPage.all(user.id, 50, 0).map((d) => userdataRecord(d, user.timezone)),
+        diets: (await ctx.repo.recentDiets(user.id)).map(dietSummary),
+        useractions: (await ctx.repo.recentActions(user.id)).map(actionRecord),
+        userdata: (await ctx.repo.userdataPage(user.id, 50, 0)).map((d) => userdataRecord(d, user.timezone)),
       },
     });
   });
@@ -46,7 +47,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const changingPassword = c.present('password') || c.present('password_confirmation');
     const password = changingPassword ? c.newPassword('password', 'password_confirmation') : null;
     if (email !== null && email !== user.email.toLowerCase()) {
-      const other = ctx.q.userByEmail.get(email);
+      const other = await ctx.repo.userByEmail(email);
       if (other && other.id !== user.id) c.add('email', USER_TEXTS.emailTaken);
     }
     if (
@@ -63,19 +64,19 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     }
     const hash = password !== null ? await hashPassword(password, ctx.settings.scryptLogN) : null;
     try {
-      ctx.db.transaction(() => {
-        ctx.q.updateProfile.run(name, email, birth, gender, country, phone, timezone, ctx.clock.now(), user.id);
+      await ctx.repo.transaction(user.id, async (tx) => {
+        const profile = { name, email, birthDate: birth, gender, country, phone };
+        await tx.updateProfile(user.id, profile, timezone, ctx.clock.now());
         if (hash !== null) {
-          ctx.q.updatePassword.run(hash, ctx.clock.now(), user.id);
-          ctx.q.deleteOtherSessions.run(user.id, sessionHash);
+          await tx.updatePassword(user.id, hash, ctx.clock.now());
+          await tx.deleteOtherSessions(user.id, sessionHash);
         }
-      })();
+      });
     } catch (err) {
       if (isUniqueViolation(err)) throw fieldErrors({ email: [USER_TEXTS.emailTaken] });
       throw err;
     }
-    ctx.dietCache.clear();
-    const fresh = ctx.q.userById.get(user.id);
+    const fresh = await ctx.repo.userById(user.id);
     if (!fresh) throw new Error('el usuario desapareció');
     return reply.send({ data: userRecord(fresh, url()) });
   });
@@ -85,8 +86,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const c = new Checker(await readForm(request));
     const all = c.bool('all');
     if (!c.ok || all === null) throw fieldErrors(c.errors);
-    ctx.q.updateNotifications.run(all ? 1 : 0, ctx.clock.now(), user.id);
-    const fresh = ctx.q.userById.get(user.id);
+    await ctx.repo.updateNotifications(user.id, all, ctx.clock.now());
+    const fresh = await ctx.repo.userById(user.id);
     if (!fresh) throw new Error('el usuario desapareció');
     return reply.send({ data: userRecord(fresh, url()) });
   });
@@ -99,11 +100,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     if (email !== null && email !== user.email.toLowerCase()) c.add('email', USER_TEXTS.resetWrongEmail);
     if (!c.ok || email === null || password === null) throw fieldErrors(c.errors);
     const hash = await hashPassword(password, ctx.settings.scryptLogN);
-    ctx.db.transaction(() => {
-      ctx.q.updatePassword.run(hash, ctx.clock.now(), user.id);
-      ctx.q.deleteOtherSessions.run(user.id, sessionHash);
-    })();
-    const fresh = ctx.q.userById.get(user.id);
+    await ctx.repo.transaction(user.id, async (tx) => {
+      await tx.updatePassword(user.id, hash, ctx.clock.now());
+      await tx.deleteOtherSessions(user.id, sessionHash);
+    });
+    const fresh = await ctx.repo.userById(user.id);
     if (!fresh) throw new Error('el usuario desapareció');
     return reply.send({ data: { ...userRecord(fresh, url()), message: USER_TEXTS.passwordChanged } });
   });
@@ -120,11 +121,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     );
     if (!c.ok || deviceToken === null || name === null || type === null) throw fieldErrors(c.errors);
     const now = ctx.clock.now();
-    // A phone belongs to whoever signed in on it last.
-    ctx.q.upsertDevice.run(user.id, deviceToken, name, type, now, now);
-    const row = ctx.q.deviceByToken.get(deviceToken);
-    return reply.send({
-      data: row ? { id: row.id, device_token: row.device_token, name: row.name, type: row.type } : null,
-    });
+    const row = await ctx.repo.upsertDevice(user.id, { token: deviceToken, name, type }, now);
+    return reply.send({ data: { id: row.id, device_token: row.device_token, name: row.name, type: row.type } });
   });
 }

@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core';
+
+import type { Journey } from '../harness';
+import { openConfig, openEditUser, openLogin, openProfile, signIn, typeInto } from '../steps/account';
+import { auditor } from '../steps/axe';
+import { press, see, seeHeading } from '../steps/common';
+import { closePanel, openCreateDiet, openPanel, panelSettled, period, pressIn, seeDiet, seeIn } from '../steps/diet';
+import { openProgreso, pressUploadNew } from '../steps/progress';
+import { openTab, seeStart } from '../steps/shell';
+
+const BACK = /^(Atrás|.*, back|Go back)$/;
+
+async function back(page: Page) {
+  await page
+    .getByRole('link', { name: BACK })
+    .or(page.getByRole('button', { name: BACK }))
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+const ROWS = '[role=option],[role=menuitem]';
+
+/** Opens a select by its caption, lets axe see the open list, and closes it again. */
+async function auditSelect(page: Page, check: (screen: string) => Promise<void>, caption: string, screen: string) {
+  await press(page, caption);
+  await page.locator(ROWS).first().waitFor({ state: 'visible' });
+  // The list becomes a dialog once it is the modal in front.
+  await page.locator('[role=dialog][aria-modal=true]').last().waitFor();
+  await check(screen);
+  await page.keyboard.press('Escape');
+  if (await page.locator(ROWS).first().isVisible()) await press(page, 'Cerrar');
+  await page.locator(ROWS).first().waitFor({ state: 'hidden' });
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'accessibility: every screen, panel and open select without critical or serious findings',
+    // The browser reports the refused wrong password itself.
+    expectedConsoleErrors: [/status of 4\d\d/],
+    run: async ({ page, signUp }) => {
+      const { check, done } = auditor(page);
+      const person = await signUp();
+
+      await seeStart(page);
+      await check('Inicio');
+      await press(page, 'Crear cuenta');
+      await seeHeading(page, 'Crear cuenta');
+      await check('Crear cuenta');
+      await auditSelect(page, check, 'Elige', 'Crear cuenta, día abierto');
+      await back(page);
+
+      await openLogin(page);
+      await check('Iniciar sesión');
+      await signIn(page, person.email, 'equivocada');
+      await see(page, 'Correo o contraseña incorrectos.');
+      await check('Iniciar sesión, aviso de fallo');
+      await press(page, '¿Olvidaste tu contraseña?');
+      await seeHeading(page, 'Recuperar contraseña');
+      await check('Recuperar contraseña');
+      await back(page);
+
+      await typeInto(page, 'Tu contraseña', person.password);
+      await press(page, 'Iniciar sesión');
+      await seeDiet(page);
+      await check('Dieta');
+      const breakfast = period(page, 'Desayuno');
+      await pressIn(breakfast, 'Opciones');
+      await seeIn(breakfast, 'Alternativa #1');
+      await check('Dieta, alternativas');
+      await pressIn(breakfast, 'Original');
+      const food = breakfast.getByRole('button').filter({ hasNot: page.getByText(/^(Completar|Opciones)$/) });
+      const foodName = (await food.nth(1).getAttribute('aria-label')) ?? '';
+      await food.nth(1).click();
+      await panelSettled(page, foodName);
+      await check('Dieta, panel del alimento');
+      await closePanel(page, 'Cerrar Información');
+      await openPanel(page, 'Ayuda', 'Ayuda con la dieta');
+      await check('Dieta, panel de ayuda');
+      await closePanel(page, 'Cerrar Ayuda');
+      await openPanel(page, 'Lista de compras', 'Lista de compras');
+      await check('Dieta, lista de compras');
+      await closePanel(page, 'Cerrar lista');
+
+      await openCreateDiet(page);
+      await check('Crear dieta');
+      await auditSelect(page, check, 'Selecciona el número de comidas diarias', 'Crear dieta, comidas abierto');
+      await press(page, 'Crear dieta por calorías');
+      await seeHeading(page, 'Crear dieta por calorías');
+      await check('Crear dieta por calorías');
+      await openTab(page, 'Progreso');
+
+      await openProgreso(page);
+      await check('Progreso');
+      await pressUploadNew(page);
+      await check('Subir medidas');
+      await auditSelect(page, check, 'Selecciona tu nivel de actividad', 'Subir medidas, actividad abierto');
+
+      await openProfile(page);
+      await check('Tu cuenta');
+      await openEditUser(page, 'Ana Prueba');
+      await check('Editar cuenta');
+      await auditSelect(page, check, 'Selecciona tu país', 'Editar cuenta, país abierto');
+      await openConfig(page);
+      await check('Configuración');
+      await auditSelect(page, check, 'Sí, recibir notificaciones', 'Configuración, notificaciones abierto');
+      done();
+    },
+  },
+];

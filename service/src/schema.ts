@@ -1,0 +1,134 @@
+import type { Generated } from 'kysely';
+
+// The tables as the typed SQL builder sees them; both engines hand back numbers for every numeric column.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  email: string;
+  password_hash: string;
+  birth_date: string;
+  gender: number;
+  country: Generated<string>;
+  phone: Generated<string>;
+  timezone: string;
+  notifications: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface UserdataTable {
+  id: Generated<number>;
+  user_id: number;
+  weight: number;
+  height: number;
+  activity_level: number;
+  created_at: number;
+}
+
+export interface DietsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  purpose: string | null;
+  periods: number;
+  calories: number;
+  seed: number;
+  created_at: number;
+  expires_at: number;
+  days_json: string;
+  revision: Generated<number>;
+  notice: string | null;
+  targets_json: string | null;
+}
+
+export interface UserPreferencesTable {
+  user_id: number;
+  style: string;
+  /** comma-separated allergen groups */
+  allergens: string;
+  /** comma-separated food ids */
+  dislikes: string;
+  updated_at: number;
+}
+
+export interface UseractionsTable {
+  id: Generated<number>;
+  user_id: number;
+  diet_id: number;
+  object_id: number;
+  object_type: string;
+  type: string;
+  timezone: string;
+  local_date: string;
+  created_at: number;
+}
+
+export interface UseractionStateTable {
+  diet_id: number;
+  local_date: string;
+  object_id: number;
+  user_id: number;
+  action_id: number;
+  type: string;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  user_id: number;
+  device_token: string;
+  name: string;
+  type: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface OutboxTable {
+  id: Generated<number>;
+  to_email: string;
+  subject: string;
+  body: string;
+  created_at: number;
+}
+
+export interface LimitHitsTable {
+  id: Generated<number>;
+  bucket: string;
+  key: string;
+  at: number;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  applied_at: number;
+}
+
+export interface Tables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  userdata: UserdataTable;
+  diets: DietsTable;
+  useractions: UseractionsTable;
+  useraction_state: UseractionStateTable;
+  devices: DevicesTable;
+  password_resets: PasswordResetsTable;
+  outbox: OutboxTable;
+  limit_hits: LimitHitsTable;
+  user_preferences: UserPreferencesTable;
+  schema_migrations: SchemaMigrationsTable;
+}
