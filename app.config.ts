@@ -1,12 +1,46 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The config loader compiles this file alone, so the app's own address rules come in through tsx.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS loader is the point
+const { require: requireTs } = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
+const { checkReleaseApiUrl } = requireTs('./app/apiUrl.ts', __filename) as typeof import('./app/apiUrl');
 
 // Deployment values come from the environment (.env holds the development defaults).
 const projectId = process.env.PLATORA_PROJECT_ID;
-const updatesUrl = process.env.PLATORA_UPDATES_URL;
 
-// `splash` at the top level is no longer in the config type, but the platform still reads it.
-export default ({ config }: ConfigContext): ExpoConfig =>
-  ({
+// The EAS profile being built; eas.json names it, since eas-cli also reads this file on the
+// developer's machine before the build starts.
+const buildProfile = process.env.PLATORA_BUILD_PROFILE ?? process.env.EAS_BUILD_PROFILE;
+
+const releaseBuild = buildProfile === 'production' || buildProfile === 'preview';
+
+// A store build must not ship the development address: stop before anything is built.
+if (buildProfile === 'production') checkReleaseApiUrl(process.env.EXPO_PUBLIC_API_URL);
+
+/**
+ * The Firebase file that Android push needs. It belongs to the deployment and is not in the
+ * repository: a named file must exist; otherwise the default place is used only when present,
+ * and the build goes without Android push.
+ */
+function googleServicesFile(): string | undefined {
+  const named = process.env.PLATORA_GOOGLE_SERVICES_FILE;
+  if (named) {
+    if (!existsSync(resolve(__dirname, named))) {
+      throw new Error(`PLATORA_GOOGLE_SERVICES_FILE names a file that does not exist: ${named}`);
+    }
+    return named;
+  }
+  return existsSync(resolve(__dirname, 'google-services.json')) ? './google-services.json' : undefined;
+}
+
+const SPLASH_BACKGROUND = '#D2D2D2';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const androidGoogleServices = googleServicesFile();
+  return {
     ...config,
     name: 'Platora',
     slug: 'Platora',
@@ -14,33 +48,47 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'light',
-    splash: {
-      image: './assets/splash.png',
-      resizeMode: 'contain',
-      backgroundColor: '#D2D2D2',
-    },
-    updates: {
-      fallbackToCacheTimeout: 0,
-      url: updatesUrl,
-    },
     assetBundlePatterns: ['**/*'],
     ios: {
       supportsTablet: true,
       bundleIdentifier: 'com.platora',
+      buildNumber: '8',
+      infoPlist: {
+        CFBundleDevelopmentRegion: 'es',
+        // Plain http on the local network serves the development server; builds for testers
+        // and the store have no use for it.
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !releaseBuild },
+      },
     },
     android: {
-      googleServicesFile: './google-services.json',
+      ...(androidGoogleServices ? { googleServicesFile: androidGoogleServices } : {}),
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: '#C51B23',
       },
       package: 'com.platora',
       versionCode: 8,
+      // Added by the template or by libraries, but nothing in the app reads files or draws
+      // over other apps.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
     },
     web: {
       favicon: './assets/favicon.png',
     },
     plugins: [
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash.png',
+          backgroundColor: SPLASH_BACKGROUND,
+          resizeMode: 'contain',
+          imageWidth: 200,
+        },
+      ],
       [
         'expo-notifications',
         {
@@ -48,9 +96,14 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           color: '#CC1D24',
         },
       ],
+      // Keeps the session record out of Android backups: restored without its key it could
+      // not be read.
+      ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     ],
-    runtimeVersion: '1.0.0',
     extra: {
       eas: { projectId },
+      // Read by the push registration, which says once why Android goes without push.
+      androidPush: androidGoogleServices !== undefined,
     },
-  }) as ExpoConfig;
+  };
+};

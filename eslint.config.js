@@ -5,6 +5,14 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'service/node_modules/*', 'service/data/*', 'e2e/artifacts/*', 'node_modules/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'service/node_modules/*',
+      'service/data/*',
+      'e2e/artifacts/*',
+      'node_modules/*',
+      '.expo/*',
+      '.tmp/*',
+    ],
   },
 ]);

@@ -10,6 +10,7 @@ import { store } from '../state/store';
 import {
   addNotificationListeners,
   installForegroundHandler,
+  openLaunchNotification,
   registerForPushNotificationsAsync,
   saveNotificationToken,
 } from './notifications';
@@ -48,6 +49,7 @@ export default function App() {
 
   useEffect(() => {
     if (user === undefined) return;
+    openLaunchNotification();
     registerForPushNotificationsAsync()
       .then(setPushToken)
       .catch(() => undefined);

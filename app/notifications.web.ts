@@ -14,6 +14,8 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
 
 export function saveNotificationToken(_pushToken: string | undefined, _user: SessionRecord | undefined): void {}
 
+export function openLaunchNotification(): void {}
+
 export function addNotificationListeners(): () => void {
   return () => undefined;
 }

@@ -2,9 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Config from '../screens/account/Config';
 import CreateUser from '../screens/account/CreateUser';
@@ -23,7 +24,6 @@ import { mapAndConnect, type StoreInputs } from '../state/binding';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useInertHidden } from '../ui/inertHidden';
 import { createHeader } from '../ui/screenHelpers';
-import { metrics } from '../ui/theme';
 import { navigationRef } from './ref';
 import { TAB_TINT, tabBarMetrics } from './tabBar';
 import type {
@@ -125,7 +125,9 @@ const progressIcon = tabIcon('stats-chart-sharp', 'stats-chart-sharp');
 const accountIcon = tabIcon('people-sharp', 'people-sharp');
 
 function SignedInTabs() {
-  const { tabBarStyle } = tabBarMetrics(metrics.dimensions.fullHeight);
+  // The window as it is now: rotation, split view and a resized window change it.
+  const { height } = useWindowDimensions();
+  const { tabBarStyle } = tabBarMetrics(height, useSafeAreaInsets().bottom);
   return (
     <Tabs.Navigator
       initialRouteName="Dieta"
@@ -164,6 +166,8 @@ export function NavigationMapView({ auth }: StoreInputs) {
   return (
     // The insets known at launch spare native builds a blank first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      {/* Dark icons: the headers are light, and the app keeps its light look in dark mode. */}
+      <StatusBar style="dark" />
       <ErrorBoundary>
         <NavigationContainer ref={navigationRef}>
           {auth.isLoggedIn ? <SignedInTabs /> : <SignedOutStack />}

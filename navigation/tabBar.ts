@@ -17,18 +17,18 @@ export interface TabBarMetrics {
  * Tab-bar style for a window of the given height. The items keep the navigator's own layout,
  * which puts the label under the icon and leaves the bottom of the bar free: negative item
  * margins pushed the icons over the top border and raised labels landed on the icons.
+ * The bottom inset (Android's navigation buttons, the iPhone's home indicator) is added below
+ * the items, so that they stay clear of it.
  */
-export function tabBarMetrics(windowHeight: number): TabBarMetrics {
+export function tabBarMetrics(windowHeight: number, bottomInset = 0): TabBarMetrics {
   const scale = Math.min(1, windowHeight / DESIGN_HEIGHT);
   return {
     scale,
     tabBarStyle: {
       // Multiplied before dividing so that 700 gives exactly 70.
-      height: (BAR_HEIGHT * Math.min(windowHeight, DESIGN_HEIGHT)) / DESIGN_HEIGHT,
+      height: (BAR_HEIGHT * Math.min(windowHeight, DESIGN_HEIGHT)) / DESIGN_HEIGHT + bottomInset,
       paddingTop: scale < 0.9 ? 0 : 10,
-      // The height already leaves room below the labels; the navigator would add the
-      // safe-area inset on top of it and squeeze the items.
-      paddingBottom: 0,
+      paddingBottom: bottomInset,
       borderTopWidth: 1,
       borderTopColor: '#dcdcdc',
     },

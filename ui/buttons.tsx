@@ -15,6 +15,9 @@ import {
 
 import { colors, metrics } from './theme';
 
+// The smallest touch target, in points, a finger is sure to hit.
+const MIN_TARGET = 44;
+
 export type ButtonStyle = {
   button?: StyleProp<ViewStyle>;
   text?: StyleProp<TextStyle>;
@@ -168,6 +171,8 @@ const blackDefaults: ButtonStyle = {
     borderRadius: 5,
     paddingVertical: 12,
     paddingHorizontal: metrics.padding.md,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
   },
   text: { color: colors.white, fontWeight: '600', textAlign: 'center', fontSize: metrics.fonts.base },
   disabledButton: { backgroundColor: colors.darkDisabled },
@@ -190,6 +195,8 @@ export type IconButtonProps = ButtonBlackProps & {
 const iconDefaults: ButtonStyle = {
   button: {
     padding: 6,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
@@ -269,7 +276,7 @@ const LINK_PADDING = 5;
 const styles = StyleSheet.create({
   webPressed: { opacity: 0.7 },
   disabled: { backgroundColor: colors.disabled },
-  linkButton: { padding: LINK_PADDING },
+  linkButton: { padding: LINK_PADDING, minHeight: MIN_TARGET, justifyContent: 'center' },
   linkText: { fontSize: metrics.fonts.sm, fontWeight: '500', textAlign: 'center' },
   flatButton: { backgroundColor: colors.transparent, padding: LINK_PADDING },
   flatText: { fontWeight: 'bold', textAlign: 'center', color: colors.dark },

@@ -100,6 +100,7 @@ export function NoticeBar({
 }) {
   return (
     <Animated.View
+      accessible
       accessibilityRole={role}
       accessibilityLiveRegion={role === 'alert' ? 'assertive' : 'polite'}
       style={[styles.passThrough, style, { opacity }]}

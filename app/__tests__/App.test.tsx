@@ -30,9 +30,15 @@ jest.mock('expo-notifications', () => ({
   requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted' })),
   getExpoPushTokenAsync: jest.fn(() => Promise.resolve({ type: 'expo', data: 'ExponentPushToken[abc]' })),
   setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+  getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
 }));
 jest.mock('../../api/catalogue', () => ({
   api: { usernotification: { saveDevice: jest.fn(() => Promise.resolve({ statusCode: 200 })) } },
+}));
+jest.mock('../settings', () => ({
+  ...jest.requireActual<object>('../settings'),
+  androidPushConfigured: () => true,
 }));
 // The map has tests of its own; here only the store it would be drawn from matters.
 jest.mock('../../navigation/NavigationMap', () => ({ NavigationMap: () => null }));
@@ -42,6 +48,9 @@ const hideAsync = jest.mocked(SplashScreen.hideAsync);
 const prefetch = jest.mocked(Image.prefetch);
 const notifications = jest.mocked(Notifications);
 const saveDevice = jest.mocked(api.usernotification.saveDevice);
+
+// The phone presets write Platform.OS into the code; the default one lets the test choose.
+const os = (globalThis as { PLATFORM_PRESET?: 'android' | 'ios' }).PLATFORM_PRESET ?? 'android';
 
 const withToken = { id: 7, email: 'ana@example.com', token: 'bearer-1', image: 'https://img.example/ana.png' };
 
@@ -63,7 +72,7 @@ async function start() {
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.replaceProperty(Platform, 'OS', os);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   store.dispatch(userLogout());
   signedInWhenHidden = undefined;
@@ -145,13 +154,14 @@ describe('start-up', () => {
 });
 
 describe('push registration at start', () => {
-  it('with a stored record registers the Android phone once and creates the channel', async () => {
+  it(`with a stored record registers the ${os} phone once (and the Android channel)`, async () => {
     getItem.mockResolvedValue(JSON.stringify(withToken));
     await start();
 
     expect(saveDevice).toHaveBeenCalledTimes(1);
-    expect(saveDevice).toHaveBeenCalledWith('bearer-1', 'ExponentPushToken[abc]', 'Pixel 8', 'ANDROID_PHONE');
-    expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', expect.anything());
+    const type = os === 'android' ? 'ANDROID_PHONE' : 'IOS_PHONE';
+    expect(saveDevice).toHaveBeenCalledWith('bearer-1', 'ExponentPushToken[abc]', 'Pixel 8', type);
+    expect(notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
   });
 
   it('without a stored record still gets a token but registers nothing', async () => {

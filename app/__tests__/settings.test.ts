@@ -1,4 +1,4 @@
-import { checkApiUrl } from '../settings';
+import { checkApiUrl, checkReleaseApiUrl } from '../apiUrl';
 
 describe('checkApiUrl', () => {
   it.each([
@@ -36,6 +36,22 @@ describe('checkApiUrl', () => {
   ])('refuses %s with a message naming the setting', (_name, value, isDev, message) => {
     expect(() => checkApiUrl(value, isDev)).toThrow(message);
     expect(() => checkApiUrl(value, isDev)).toThrow('EXPO_PUBLIC_API_URL');
+  });
+});
+
+describe('checkReleaseApiUrl', () => {
+  it('accepts an https address on a public host', () => {
+    expect(checkReleaseApiUrl('https://dietas.example.com/api/')).toBe('https://dietas.example.com/api/');
+  });
+
+  it.each([
+    ['the development loopback address', 'http://127.0.0.1:4000/api/', /debe usar https|no localhost/],
+    ['https on localhost, which is the phone itself', 'https://localhost/api/', /no localhost/],
+    ['https on [::1]', 'https://[::1]:8443/api/', /no localhost/],
+    ['http on a private host', 'http://192.168.1.20:4000/api/', /debe usar https/],
+    ['nothing', undefined, /no está definida/],
+  ])('refuses %s', (_name, value, message) => {
+    expect(() => checkReleaseApiUrl(value)).toThrow(message);
   });
 });
 

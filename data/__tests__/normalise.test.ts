@@ -47,7 +47,8 @@ function expectTypesHold(value: unknown, path = ''): void {
   for (const [field, inner] of Object.entries(value)) {
     expect([`${path}.${field}`, inner]).not.toEqual([`${path}.${field}`, undefined]);
     expect(inner).not.toBeNull();
-    const kind = FIELD_TYPES[field];
+    // The keys of a keyed record of foods are whatever the service chose ("*" among them), not field names.
+    const kind = /\.(objects|alternatives\[\d+\])$/.test(path) ? undefined : FIELD_TYPES[field];
     if (typeof inner === 'number') expect(Number.isFinite(inner)).toBe(true);
     if (field === 'id' || field === 'dfc_id' || field === 'object_id') {
       expect(['number', 'string']).toContain(typeof inner);
@@ -59,6 +60,14 @@ function expectTypesHold(value: unknown, path = ''): void {
     }
     expectTypesHold(inner, `${path}.${field}`);
   }
+}
+
+// JSON writes -0 as 0, the same figure: the only change a kept copy may show.
+function zeroed(value: unknown): unknown {
+  if (Object.is(value, -0)) return 0;
+  if (Array.isArray(value)) return value.map(zeroed);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, zeroed(inner)]));
 }
 
 describe('normalised odd replies', () => {
@@ -73,7 +82,7 @@ describe('normalised odd replies', () => {
         const record = read(body);
         expectTypesHold(record);
         // What is kept is written as JSON: nothing may change on the way back.
-        if (record !== undefined) expect(JSON.parse(JSON.stringify(record))).toEqual(record);
+        if (record !== undefined) expect(JSON.parse(JSON.stringify(record))).toEqual(zeroed(record));
       }),
       { numRuns: 150 },
     );

@@ -5,6 +5,7 @@ import { userLogin, userLogout } from '../../state/actions';
 import { store } from '../../state/store';
 import { NavigationMap } from '../NavigationMap';
 import { navigationRef } from '../ref';
+import { openNamedRoute, ROUTE_TAB } from '../routes';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -124,4 +125,47 @@ it('a screen that fails to draw shows its fallback while the other tabs keep wor
   expect(screen.getByText('pantalla Diet')).toBeOnTheScreen();
   expect(screen.getByText('pantalla Profile', { includeHiddenElements: true })).toBeOnTheScreen();
   mockProgressFails = false;
+});
+
+describe('a route named from outside the screens (a tapped notification)', () => {
+  const focusedTab = () => {
+    const root = navigationRef.getRootState();
+    return root?.routes[root.index ?? 0]?.name;
+  };
+
+  it.each(
+    (Object.keys(ROUTE_TAB) as (keyof typeof ROUTE_TAB)[]).flatMap((route) =>
+      (['Dieta', 'Progreso', 'Cuenta'] as const).map((from) => [route, from, ROUTE_TAB[route]] as const),
+    ),
+  )('signed in, %s from the %s tab opens in %s', async (route, from, tab) => {
+    store.dispatch(userLogin({ data: session }));
+    showMap();
+    act(() => navigationRef.navigate(from as never));
+
+    let opened = false;
+    act(() => {
+      opened = openNamedRoute(route);
+    });
+
+    expect(opened).toBe(true);
+    expect(focusedTab()).toBe(tab);
+    expect(currentRoute()).toBe(route);
+  });
+
+  it.each([
+    ['Login', true],
+    ['Recover', true],
+    ['Diet', true],
+    ['Progress', false],
+    ['EditUser', false],
+    ['NoSuchRoute', false],
+  ] as const)('signed out, %s opens: %s', (route, opens) => {
+    showMap();
+    let opened = false;
+    act(() => {
+      opened = openNamedRoute(route);
+    });
+    expect(opened).toBe(opens);
+    expect(currentRoute()).toBe(opens ? route : 'Start');
+  });
 });

@@ -17,4 +17,14 @@ describe('tabBarMetrics', () => {
     expect(tabBarMetrics(764).tabBarStyle.paddingTop).toBe(0);
     expect(tabBarMetrics(765).tabBarStyle.paddingTop).toBe(10);
   });
+
+  it.each([
+    { name: 'no inset (a browser, an older phone)', inset: 0 },
+    { name: 'Android three-button navigation', inset: 48 },
+    { name: 'the iPhone home indicator', inset: 34 },
+  ])('keeps the items above the bottom inset: $name', ({ inset }) => {
+    const { tabBarStyle } = tabBarMetrics(640, inset);
+    expect(tabBarStyle.paddingBottom).toBe(inset);
+    expect(tabBarStyle.height).toBeCloseTo((85 * 640) / 850 + inset);
+  });
 });

@@ -1,0 +1,49 @@
+import type { Journey } from '../harness';
+import { see, seeHeading } from '../steps/common';
+import { panelSettled, period, seeDiet, seeIn } from '../steps/diet';
+import { enter, tabTo, typeHere } from '../steps/keyboard';
+import { seeStart, tab } from '../steps/shell';
+
+export const journeys: Journey[] = [
+  {
+    name: 'keyboard: sign in, mark a period, open and close a panel, switch tabs, never focusing a hidden control',
+    run: async ({ page, signUp, screenshot }) => {
+      const person = await signUp();
+      await seeStart(page);
+
+      await enter(page, 'Iniciar sesión');
+      await seeHeading(page, 'Iniciar sesión');
+      await tabTo(page, 'Tu dirección de correo');
+      await typeHere(page, person.email);
+      await tabTo(page, 'Tu contraseña');
+      await typeHere(page, person.password);
+      // Enter in the password field signs in.
+      await page.keyboard.press('Enter');
+      await seeDiet(page);
+
+      await enter(page, 'Completar');
+      await seeIn(period(page, 'Desayuno'), 'No completado');
+      await seeIn(period(page, 'Desayuno'), 'Completado');
+      await screenshot('keyboard completed');
+
+      await enter(page, 'Ayuda');
+      await panelSettled(page, 'Ayuda con la dieta');
+      await screenshot('keyboard help');
+      await enter(page, 'Cerrar Ayuda');
+      await page.getByRole('dialog').filter({ visible: true }).waitFor({ state: 'detached' });
+      // The page is where it was, and the keyboard goes on from there.
+      await see(page, 'Desayuno');
+
+      await enter(page, 'Progreso');
+      await seeHeading(page, 'Progreso');
+      if ((await tab(page, 'Progreso').getAttribute('aria-selected')) !== 'true') {
+        throw new Error('la pestaña Progreso no quedó elegida');
+      }
+      // The Dieta screen behind is out of reach: Tab cycles through Progreso and the tab bar only.
+      await tabTo(page, 'Subir Nuevas Medidas');
+      await enter(page, 'Cuenta');
+      await seeHeading(page, 'Tu cuenta');
+      await tabTo(page, 'Editar Perfil');
+    },
+  },
+];

@@ -1,0 +1,50 @@
+import { navigationRef } from './ref';
+import type { AppParamList, TabParamList } from './types';
+
+type RouteName = keyof AppParamList;
+
+/**
+ * The tab whose stack opens each route once someone is signed in. A route that two stacks hold
+ * (`CreateUserData`) opens in one of them, so the same name always lands in the same place
+ * whichever tab is focused. Typed over every route: a new route without a tab fails to compile.
+ */
+export const ROUTE_TAB: Record<RouteName, keyof TabParamList> = {
+  Diet: 'Dieta',
+  CreateDiet: 'Dieta',
+  CreateCalorieDiet: 'Dieta',
+  Progress: 'Progreso',
+  CreateUserData: 'Progreso',
+  Profile: 'Cuenta',
+  EditUser: 'Cuenta',
+  Config: 'Cuenta',
+  Reset: 'Cuenta',
+  Start: 'Cuenta',
+  CreateUser: 'Cuenta',
+  Login: 'Cuenta',
+  Recover: 'Cuenta',
+};
+
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(ROUTE_TAB, name);
+}
+
+/**
+ * Opens a route named from outside the screens (a tapped notification). Signed in, the route
+ * opens inside its tab; signed out, only the signed-out stack's own routes open. Returns
+ * whether it opened.
+ */
+export function openNamedRoute(name: string): boolean {
+  const root = navigationRef.getRootState();
+  if (!root || !isRouteName(name)) return false;
+  const tab = ROUTE_TAB[name];
+  if (root.routeNames.includes(tab)) {
+    // The pairing of tab and route comes from the table above, which the compiler checks.
+    navigationRef.navigate(tab, { screen: name } as never);
+    return true;
+  }
+  if (root.routeNames.includes(name)) {
+    navigationRef.navigate(name as never);
+    return true;
+  }
+  return false;
+}

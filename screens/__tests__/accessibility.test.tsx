@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { DietHeader } from '../diet/DietSections';
+import { PeriodCard, UNCOMPLETE_NAME } from '../diet/PeriodCard';
+import { day } from '../diet/__fixtures__/dietToday';
+import { WeekRow } from '../progress/WeekRow';
+import { Form } from '../../ui/form/Form';
+import type { FieldsOf } from '../../ui/form/types';
+import { TimedNotice } from '../../ui/notices';
+import { constantGenders } from '../../ui/vocabulary';
+
+// The icon font loads after the first draw; its glyphs carry nothing a screen reader reads.
+jest.mock(
+  '@expo/vector-icons/Ionicons',
+  () =>
+    function Ionicons() {
+      return null;
+    },
+);
+
+// What TalkBack and VoiceOver are told: every control has a role and a name, states are exposed,
+// failures and notices are read out, decorations stay silent.
+
+/** Every element that takes a press and is not hidden from screen readers on purpose. */
+type Instance = ReturnType<typeof screen.getByText>;
+
+function pressables(): Instance[] {
+  return screen.UNSAFE_root.findAll(
+    (node: Instance) =>
+      typeof node.type === 'string' && typeof node.props.onClick === 'function' && node.props.accessible !== false,
+  );
+}
+
+function expectNamedControls() {
+  const controls = pressables();
+  expect(controls.length).toBeGreaterThan(0);
+  for (const control of controls) {
+    const role = control.props.accessibilityRole ?? control.props.role;
+    expect({ role, label: control.props.accessibilityLabel }).toEqual({
+      role: expect.stringMatching(/^(button|option)$/),
+      label: expect.stringMatching(/\S/),
+    });
+  }
+}
+
+const period = day(1).periods?.[0];
+if (!period) throw new Error('the fixture has no period');
+
+describe('meal period card', () => {
+  it.each([
+    { completed: false, name: 'Completar', shown: 'Completar', check: false },
+    { completed: true, name: UNCOMPLETE_NAME, shown: 'No completado', check: true },
+  ])('completed $completed: the toggle is named «$name» and shows «$shown»', ({ completed, name, shown, check }) => {
+    render(
+      <PeriodCard
+        period={period}
+        completed={completed}
+        showAlternatives={false}
+        onComplete={jest.fn()}
+        onAlternatives={jest.fn()}
+        onFood={jest.fn()}
+      />,
+    );
+    const toggle = screen.getByRole('button', { name });
+    expect(toggle.props.accessibilityState).toMatchObject({ checked: completed });
+    expect(within(toggle).getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText('Completado') !== null).toBe(check);
+    expectNamedControls();
+  });
+
+  it('draws its targets at least 44 high', () => {
+    render(
+      <PeriodCard
+        period={period}
+        completed={false}
+        showAlternatives={false}
+        onComplete={jest.fn()}
+        onAlternatives={jest.fn()}
+        onFood={jest.fn()}
+      />,
+    );
+    for (const name of ['Completar', 'Opciones']) {
+      expect(screen.getByRole('button', { name })).toHaveStyle({ minHeight: 44 });
+    }
+  });
+});
+
+describe('diet header', () => {
+  it('offers help in a finger-sized target', () => {
+    render(<DietHeader calories={1800} expiresStr="Expira en 3 días" onHelp={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Ayuda' })).toHaveStyle({ minHeight: 44, minWidth: 44 });
+  });
+});
+
+describe('week row', () => {
+  it('names each day as one picture', () => {
+    render(<WeekRow week={{ Monday: true }} />);
+    const days = screen.getAllByRole('img');
+    expect(days.map((node) => node.props.accessibilityLabel)).toEqual([
+      'Lunes: dieta cumplida',
+      'Martes: sin cumplir',
+      'Miércoles: sin cumplir',
+      'Jueves: sin cumplir',
+      'Viernes: sin cumplir',
+      'Sábado: sin cumplir',
+      'Domingo: sin cumplir',
+    ]);
+  });
+});
+
+describe('form', () => {
+  const fields: FieldsOf<{ email: string; gender: unknown }> = [
+    { name: 'email', type: 'email', placeholder: 'Correo' },
+    { name: 'gender', type: 'select', placeholder: 'Sexo', options: constantGenders() },
+  ];
+
+  it('names every control and lists a select as options with the chosen one selected', () => {
+    render(
+      <Form
+        fields={fields}
+        values={{ email: '', gender: 2 }}
+        onChange={jest.fn()}
+        onSubmit={jest.fn()}
+        buttonText="Enviar"
+        style={{}}
+      />,
+    );
+    expect(screen.getByLabelText('Correo')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Mujer' }));
+    expect(screen.getByRole('option', { name: 'Hombre' }).props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByRole('option', { name: 'Mujer' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.UNSAFE_getByProps({ role: 'list' }).props.accessibilityLabel).toBe('Sexo');
+    // The backdrop closes the list on a tap but is no stop of a screen reader's.
+    expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
+    expectNamedControls();
+  });
+
+  it('reads a failure out as an alert', () => {
+    render(
+      <Form
+        fields={fields}
+        values={{ email: '', gender: '' }}
+        warnings="Correo o contraseña incorrectos."
+        onChange={jest.fn()}
+        onSubmit={jest.fn()}
+        buttonText="Enviar"
+        style={{}}
+      />,
+    );
+    const notice = screen.getByRole('alert');
+    expect(within(notice).getByText('Correo o contraseña incorrectos.')).toBeOnTheScreen();
+    expect(notice.props.accessibilityLiveRegion).toBe('assertive');
+  });
+});
+
+describe('timed notice', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is a polite live region', () => {
+    render(<TimedNotice>Datos actualizados</TimedNotice>);
+    const bar = screen.getByText('Datos actualizados').parent?.parent;
+    expect(bar?.props.accessibilityLiveRegion).toBe('polite');
+    act(() => {
+      jest.runOnlyPendingTimers();
+    });
+  });
+});
