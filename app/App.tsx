@@ -4,6 +4,8 @@ import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
 import type { SessionRecord } from '../state/records';
+import { watchFreshness } from '../data/freshness';
+import { keepRecords } from '../data/kept';
 import { dispatchAutologin } from '../data/session';
 import { NavigationMap } from '../navigation/NavigationMap';
 import { store } from '../state/store';
@@ -34,6 +36,15 @@ export default function App() {
   // undefined until the stored-session lookup completes; null when it found nothing.
   const [user, setUser] = useState<SessionRecord | null | undefined>(undefined);
   const [pushToken, setPushToken] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    const stopKeeping = keepRecords();
+    const stopWatching = watchFreshness();
+    return () => {
+      stopKeeping();
+      stopWatching();
+    };
+  }, []);
 
   useEffect(() => {
     void dispatchAutologin()

@@ -25,7 +25,8 @@ type Reader<T> = (value: unknown) => T | undefined;
 
 const number: Reader<number> = (value) => {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+  // -0 would come back from the kept copy as 0.
+  return typeof n === 'number' && Number.isFinite(n) ? n + 0 : undefined;
 };
 
 const text: Reader<string> = (value) => {

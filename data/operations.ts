@@ -1,85 +1,30 @@
 import { api } from '../api/catalogue';
-import { isRequestFailure, type ReplyRecord, type RequestFailure } from '../api/types';
+import type { ReplyRecord } from '../api/types';
 import * as actions from '../state/actions';
-import type { MessageFields } from '../state/actions';
-import type { AccountAction, AccountActionInput, DietTodayRecord, ListRecord, SessionRecord } from '../state/records';
+import type { DietTodayRecord, SessionRecord } from '../state/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
-import { currentSession, dispatchGetUser, dispatchLogout, dispatchSaveUser, startSession } from './session';
+import { dispatchRequest, listOf, type Result } from './request';
+import { currentSession, dispatchGetUser, dispatchSaveUser, startSession } from './session';
+
+export {
+  CONNECTION_MESSAGE,
+  SESSION_ENDED,
+  dispatchDisconnectionError,
+  dispatchError,
+  dispatchErrorDelete,
+  dispatchLoading,
+  dispatchRequest,
+  isNetworkFailure,
+  messageFor,
+  type OperationFailure,
+  type Result,
+} from './request';
+export { dispatchUseractionCreate, flushOutbox } from './outbox';
+export { keepMenuPage, keptMenuPage } from './kept';
 
 type Token = string | undefined;
 type Values = Record<string, unknown>;
-
-export const CONNECTION_MESSAGE = {
-  code: 1200,
-  message: { connection: ['No tienes conexión a Internet. Inténtalo de nuevo después.'] },
-  statusCode: undefined,
-};
-
-/**
- * What an operation fails with when its reply came for a session that has ended since the
- * request left: the reply is dropped, nothing is recorded, nobody is signed out.
- */
-export const SESSION_ENDED = { kind: 'session-ended' } as const;
-
-export type OperationFailure = RequestFailure | typeof SESSION_ENDED;
-
-/** True when no reply came in time: the person is told to check the connection. */
-export const isNetworkFailure = (failure: unknown): boolean =>
-  isRequestFailure(failure) && (failure.kind === 'cannot-connect' || failure.kind === 'timeout');
-
-/** The message record a failure leaves under its data name. */
-export function messageFor(failure: unknown): MessageFields {
-  if (isNetworkFailure(failure)) return CONNECTION_MESSAGE;
-  // The service's own failures carry nothing to show; the status stays out with them.
-  if (!isRequestFailure(failure) || failure.kind === 'server') return {};
-  return { code: failure.code, message: failure.message, statusCode: failure.statusCode };
-}
-
-export function dispatchLoading(dataName: string, status: boolean): void {
-  store.dispatch(actions.loading(dataName, status));
-}
-
-export function dispatchDisconnectionError(dataName: string): void {
-  store.dispatch(actions.messages(dataName, CONNECTION_MESSAGE));
-}
-
-export function dispatchError(dataName: string, failure: unknown): void {
-  if (isRequestFailure(failure) && failure.kind === 'unauthorized') dispatchLogout();
-  store.dispatch(actions.messages(dataName, messageFor(failure)));
-}
-
-export function dispatchErrorDelete(dataName: string): void {
-  store.dispatch(actions.messagesDelete(dataName));
-}
-
-/**
- * Runs one request under a data name: its loading flag, and its message record on failure.
- * A reply (or failure) that arrives after the session it was sent under has ended is dropped.
- */
-export async function dispatchRequest<T>(call: () => Promise<T>, dataName: string): Promise<T> {
-  const session = currentSession();
-  dispatchLoading(dataName, true);
-  let reply: T;
-  try {
-    reply = await call();
-  } catch (failure) {
-    if (session !== currentSession()) throw SESSION_ENDED;
-    dispatchLoading(dataName, false);
-    dispatchError(dataName, failure);
-    store.dispatch(actions.loadOutcome(dataName, 'failed', Date.now()));
-    throw failure;
-  }
-  if (session !== currentSession()) throw SESSION_ENDED;
-  dispatchLoading(dataName, false);
-  store.dispatch(actions.loadOutcome(dataName, 'fresh', Date.now()));
-  return reply;
-}
-
-const listOf = <T>(data: T, reply: ReplyRecord): ListRecord<T> => {
-  const pagination = normalise.pagination(reply.pagination);
-  return pagination === undefined ? { data } : { data, pagination };
-};
 
 const sessionOf = (reply: ReplyRecord): SessionRecord => normalise.session(reply.data) ?? {};
 
@@ -120,12 +65,6 @@ export async function dispatchUserEdit(token: Token, id: unknown, data: Values):
     store.dispatch(actions.userEdit({ data: merged }));
     return dispatchSaveUser(merged);
   });
-}
-
-/** A reply as the operations complete with it: its record normalised. */
-export interface Result<T> {
-  data: T;
-  statusCode: number;
 }
 
 export async function dispatchUserGet(token: Token, id: unknown): Promise<Result<SessionRecord>> {
@@ -174,17 +113,6 @@ export async function dispatchDietToday(token: Token): Promise<Result<DietTodayR
   return { data: record ?? {}, statusCode: reply.statusCode };
 }
 
-export async function dispatchUseractionCreate(
-  token: Token,
-  data: AccountActionInput,
-): Promise<Result<AccountAction[]>> {
-  const reply = await dispatchRequest(() => api.useraction.create(token, { ...data }), 'useractionCreate');
-  const list = listOf(normalise.accountActions(reply.data) ?? [], reply);
-  store.dispatch(actions.useractionCreate(list));
-  store.dispatch(actions.useractionDiet(list));
-  return { data: list.data, statusCode: reply.statusCode };
-}
-
 export async function dispatchUserdataCreate(token: Token, data: Values): Promise<void> {
   const reply = await dispatchRequest(() => api.userdata.create(token, data), 'userdataCreate');
   store.dispatch(actions.userdataCreate({ statusCode: reply.statusCode }));
@@ -194,6 +122,11 @@ export async function dispatchUserdataIndex(token: Token, page = 1): Promise<voi
   const reply = await dispatchRequest(() => api.userdata.index(token, page, 10), 'userdataIndex');
   const record = normalise.progress(reply.data);
   store.dispatch(actions.userdataIndex(record === undefined ? { data: null } : listOf(record, reply)));
+}
+
+/** Loads the progress again, unless a load is already on its way (a tab focused right after its first show). */
+export function dispatchUserdataRefresh(token: Token): Promise<void> {
+  return store.getState().loading.userdataIndex ? Promise.resolve() : dispatchUserdataIndex(token);
 }
 
 /** The failure of a started-but-not-awaited load is already recorded in the store. */

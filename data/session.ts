@@ -1,6 +1,7 @@
 import { userLogin, userLogout } from '../state/actions';
 import type { SessionRecord } from '../state/records';
 import { store } from '../state/store';
+import { forgetKept, restoreKept } from './kept';
 import { session } from './normalise';
 import { secureStorage } from './secureStorage';
 
@@ -43,10 +44,14 @@ export async function dispatchRemoveUser(): Promise<void> {
   }
 }
 
-/** Signs in from the stored record when it carries a token; completes with the record as found. */
+/**
+ * Signs in from the stored record when it carries a token, with the records kept from the last
+ * run already in the store, so that they draw before any reply; completes with the record as found.
+ */
 export async function dispatchAutologin(): Promise<SessionRecord | undefined> {
   const record = await dispatchGetUser();
   if (record && typeof record.token === 'string' && record.token !== '') {
+    if (record.id !== undefined) await restoreKept(record.id);
     startSession();
     store.dispatch(userLogin({ data: record }));
   }
@@ -56,5 +61,6 @@ export async function dispatchAutologin(): Promise<SessionRecord | undefined> {
 export function dispatchLogout(): void {
   startSession();
   void dispatchRemoveUser();
+  void forgetKept();
   store.dispatch(userLogout());
 }

@@ -1,8 +1,7 @@
 import type {
   AccountAction,
-  AccountActionInput,
   DietTodayRecord,
-  Id,
+  PendingMark,
   Pagination,
   ProgressRecord,
   ServiceMessage,
@@ -15,14 +14,6 @@ export type MessageFields = { code?: number | string; message?: ServiceMessage; 
 
 /** How the last load of a data name went: drawn from the kept copy, fresh from the service, or failed. */
 export type LoadOutcome = 'kept' | 'fresh' | 'failed';
-
-/** A mark waiting in the outbox; `waiting` once a send has failed for want of a reply. */
-export interface PendingMark {
-  client_id: string;
-  userId: Id;
-  input: AccountActionInput;
-  waiting: boolean;
-}
 
 type Payload<T> = { data?: T; pagination?: Pagination; statusCode?: number };
 

@@ -1,13 +1,18 @@
 import type { ComponentType } from 'react';
 import { connect } from 'react-redux';
 
-import type { AuthState, DataState, LoadingState, MessagesState, RootState } from './reducers';
+import type { PendingMark } from './records';
+import type { AuthState, DataState, LoadingState, LoadsState, MessagesState, RootState } from './reducers';
 
 /** What every bound screen receives from the store. */
 export interface StoreInputs {
   auth: AuthState;
   loading: LoadingState;
   messages: MessagesState;
+  /** How the last load of each data name went. */
+  loads: LoadsState;
+  /** Marks of meal periods not yet sent. */
+  outbox: PendingMark[];
 }
 
 /** Data key to the name of the input that receives it. */
@@ -31,7 +36,14 @@ export function mapAndConnect<const M extends DataMap>(map: M, merge?: MergeFunc
       if (inputName) mapped[inputName] = state.data[key as keyof DataState];
     }
     if (merge) mapped = merge(state.data, mapped, map);
-    return { auth: state.auth, loading: state.loading, messages: state.messages, ...mapped };
+    return {
+      auth: state.auth,
+      loading: state.loading,
+      messages: state.messages,
+      loads: state.loads,
+      outbox: state.outbox,
+      ...mapped,
+    };
   };
   return <P extends StoreInputs & MappedInputs<M>>(component: ComponentType<P>) =>
     connect(mapState)(component as ComponentType<Record<string, unknown>>) as unknown as ComponentType<
@@ -54,4 +66,11 @@ export function getErrors(
 export function getWarnings(inputs: Pick<StoreInputs, 'messages'>, dataName: string): string | undefined {
   const message = messageOf(inputs, dataName);
   return typeof message === 'string' ? message : undefined;
+}
+
+/** The one line that says why a data name's last request failed: the connection message or the service's text. */
+export function getFailureText(inputs: Pick<StoreInputs, 'messages'>, dataName: string): string | undefined {
+  const message = messageOf(inputs, dataName);
+  if (typeof message === 'string') return message;
+  return message ? Object.values(message).flat()[0] : undefined;
 }

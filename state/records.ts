@@ -97,6 +97,14 @@ export interface AccountActionInput {
   timezone: string;
 }
 
+/** A mark waiting in the outbox; `waiting` once a send has failed for want of a reply. */
+export interface PendingMark {
+  client_id: string;
+  userId: Id;
+  input: AccountActionInput;
+  waiting: boolean;
+}
+
 // Progress.
 
 export interface MeasurementRecord {

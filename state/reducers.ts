@@ -1,7 +1,7 @@
 import { combineReducers } from 'redux';
 
-import type { AppAction, LoadOutcome, MessageFields, PendingMark } from './actions';
-import type { AccountAction, DietTodayRecord, ListRecord, ProgressRecord, SessionRecord } from './records';
+import type { AppAction, LoadOutcome, MessageFields } from './actions';
+import type { AccountAction, DietTodayRecord, ListRecord, PendingMark, ProgressRecord, SessionRecord } from './records';
 
 export interface AuthState {
   isLoggedIn: boolean;

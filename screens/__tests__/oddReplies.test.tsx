@@ -12,6 +12,8 @@ jest.mock('../../data/operations', () => ({
   dispatchDietToday: jest.fn(() => new Promise(() => undefined)),
   dispatchUserdataIndex: jest.fn(() => new Promise(() => undefined)),
   dispatchUseractionCreate: jest.fn(() => Promise.resolve()),
+  keptMenuPage: () => undefined,
+  keepMenuPage: () => undefined,
 }));
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock(
@@ -57,6 +59,7 @@ const oddSession = { token: 'tok', id: [], name: 7, image: {}, birth_date: 'x', 
 
 const navigation = {
   setOptions: jest.fn(),
+  addListener: jest.fn(() => () => undefined),
   navigate: jest.fn(),
   popTo: jest.fn(),
   reset: jest.fn(),
@@ -67,6 +70,8 @@ const inputs = (user: unknown): StoreInputs => ({
   auth: { isLoggedIn: true, user: user as StoreInputs['auth']['user'] },
   loading: {},
   messages: {},
+  loads: {},
+  outbox: [],
 });
 
 beforeEach(() => {

@@ -1,19 +1,27 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { FoodRecord, Id, PeriodRecord } from '../../state/records';
-import { dispatchDietToday, dispatchUseractionCreate } from '../../data/operations';
+import { dispatchDietToday, dispatchUseractionCreate, keepMenuPage, keptMenuPage } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
-import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { getFailureText, mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
+import { KeptNotice, LoadFailure } from '../../ui/LoadStates';
 import { RouteNotice } from '../../ui/RouteNotice';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { completedPeriodIds } from './completion';
+import { periodMarks } from './completion';
 import { DayHeader, DietHeader, ExpiredDataBlock, ExpiredDietBlock, MissingMenu, NewDietPrompt } from './DietSections';
 import { FoodPanel } from './FoodPanel';
 import { HelpPanel } from './HelpPanel';
-import { createPageStore, PageButton, usePage } from './PageButtons';
+import { createPageStore, FIRST_DAY, PageButton, usePage } from './PageButtons';
 import { PeriodCard } from './PeriodCard';
 import { useTrailingList } from './progressive';
 import { shoppingList, type ShoppingItem } from './shoppingList';
@@ -34,9 +42,13 @@ const NO_PERIODS: PeriodRecord[] = [];
 const SCROLL_EVENT_MS = 100;
 const NO_ITEMS: ShoppingItem[] = [];
 
-export function DietScreen({ navigation, route, auth, loading, dietToday, useractionsDiet }: Props) {
-  const [pages] = useState(createPageStore);
+export function DietScreen(props: Props) {
+  const { navigation, route, auth, loading, loads, outbox, dietToday, useractionsDiet } = props;
+  const dietId = dietToday?.diet?.id;
+  // The menu chosen earlier today stays chosen, also across a restart.
+  const [pages] = useState(() => createPageStore(keptMenuPage(dietId) ?? FIRST_DAY));
   const day = usePage(pages);
+  useEffect(() => pages.subscribe(() => keepMenuPage(dietId, pages.get())), [pages, dietId]);
   const [alternatives, setAlternatives] = useState<ReadonlyMap<Id | undefined, boolean>>(() => new Map());
   const [foodPanel, setFoodPanel] = useState<{ showFood: boolean; foodToShow?: FoodRecord }>({ showFood: false });
   const [showHelp, setShowHelp] = useState(false);
@@ -83,8 +95,22 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
     if (token && !hasRecord) load(token);
   }, [auth.isLoggedIn, token, hasRecord, load]);
 
-  const completed = useMemo(() => completedPeriodIds(useractionsDiet), [useractionsDiet]);
-  const dietId = dietToday?.diet?.id;
+  const { completed, pending } = useMemo(
+    () => periodMarks(useractionsDiet, outbox, dietId),
+    [useractionsDiet, outbox, dietId],
+  );
+
+  // Pull-to-refresh shows its spinner for the load it started only; other loads stay quiet.
+  const [pulled, setPulled] = useState(false);
+  const loadingDiet = !!loading.dietToday;
+  const retry = useCallback(() => load(token), [load, token]);
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    dispatchDietToday(token)
+      .catch(() => undefined)
+      .finally(() => setPulled(false));
+  }, [token]);
+  const failed = loads.dietToday?.outcome === 'failed';
 
   const onComplete = useCallback(
     (period: PeriodRecord, isCompleted: boolean) => {
@@ -146,7 +172,12 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
 
   let content = null;
   if (!dietToday) {
-    // Nothing yet: the loading line says why.
+    // Nothing yet: the loading line says why, or the failure does.
+    if (failed && !loadingDiet) {
+      content = (
+        <LoadFailure title="No pudimos cargar tu dieta." reason={getFailureText(props, 'dietToday')} onRetry={retry} />
+      );
+    }
   } else if (isExpired(status?.userdata)) {
     content = <ExpiredDataBlock onPress={createData} />;
   } else if (isExpired(status?.diet)) {
@@ -166,6 +197,7 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
             key={i}
             period={period}
             completed={period.dfc_id !== undefined && completed.has(period.dfc_id)}
+            pending={period.dfc_id !== undefined && pending.has(period.dfc_id)}
             showAlternatives={!!alternatives.get(period.dfc_id)}
             onComplete={onComplete}
             onAlternatives={onAlternatives}
@@ -185,9 +217,12 @@ export function DietScreen({ navigation, route, auth, loading, dietToday, userac
         contentContainerStyle={styles.content}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_EVENT_MS}
+        refreshControl={<RefreshControl refreshing={pulled} onRefresh={onRefresh} />}
       >
         <RouteNotice message={route.params?.message} />
-        {renderLoadingSimple(loading.dietToday, 'Cargando dieta...', { color: colors.spinner })}
+        {dietToday && failed ? <KeptNotice text="Sin conexión. Mostrando tu dieta guardada." onRetry={retry} /> : null}
+        {/* A kept diet shows at once; the loading line is for when there is nothing to show. */}
+        {renderLoadingSimple(loadingDiet && !dietToday, 'Cargando dieta...', { color: colors.spinner })}
         {content}
       </ScrollView>
       <FoodPanel food={foodPanel.foodToShow} showFood={foodPanel.showFood} setShowFood={setShowFood} />

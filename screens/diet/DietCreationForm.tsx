@@ -21,7 +21,7 @@ export const periodsField: SelectFieldDescription<'periods'> = {
   options: constantPeriodsDiet(),
 };
 
-type Props<V extends FormValues> = StoreInputs & {
+type Props<V extends FormValues> = Pick<StoreInputs, 'auth' | 'loading' | 'messages'> & {
   fields: FieldsOf<V>;
   initialValues: V;
   message: RouteMessage | undefined;

@@ -12,6 +12,8 @@ import { useProgressiveCount } from './progressive';
 type Props = {
   period: PeriodRecord;
   completed: boolean;
+  /** A mark of this period waits to be sent. */
+  pending?: boolean;
   showAlternatives: boolean;
   onComplete: (period: PeriodRecord, completed: boolean) => void;
   onAlternatives: (period: PeriodRecord) => void;
@@ -25,7 +27,7 @@ function FoodRows({ foods, onFood }: { foods: FoodRecord[]; onFood: Props['onFoo
   return foods.map((food, i) => <FoodRow key={i} food={food} onFood={onFood} />);
 }
 
-function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlternatives, onFood }: Props) {
+function PeriodCardView({ period, completed, pending, showAlternatives, onComplete, onAlternatives, onFood }: Props) {
   const foods = useMemo(() => orderedValues<FoodRecord>(period.objects), [period.objects]);
   const alternatives = useMemo(
     () => (period.alternatives ?? []).map((combination) => orderedValues<FoodRecord>(combination)),
@@ -48,6 +50,7 @@ function PeriodCardView({ period, completed, showAlternatives, onComplete, onAlt
               <Text style={styles.doneText}>Completado</Text>
             </View>
           ) : null}
+          {pending ? <Text style={layoutStyles.fontSmGray}>Pendiente de enviar</Text> : null}
         </View>
         <ButtonBlack
           text={completed ? 'No completado' : 'Completar'}

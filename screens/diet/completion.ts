@@ -1,4 +1,4 @@
-import type { AccountAction, Id, ListRecord } from '../../state/records';
+import type { AccountAction, Id, ListRecord, PendingMark } from '../../state/records';
 
 /** The service marks meal periods with its long model name; the short one it takes on input marks nothing. */
 export const PERIOD_OBJECT_TYPE = 'App\\Models\\DietFoodCombination';
@@ -21,4 +21,24 @@ export function completedPeriodIds(list: ActionList): ReadonlySet<Id> {
 
 export function isPeriodCompleted(list: ActionList, dfcId: Id | undefined): boolean {
   return dfcId !== undefined && completedPeriodIds(list).has(dfcId);
+}
+
+/**
+ * The completed periods as the person sees them: the service's list, then the marks that wait
+ * in the outbox for this diet, in the order they were made; and the periods such a mark waits for.
+ */
+export function periodMarks(
+  list: ActionList,
+  waiting: readonly PendingMark[],
+  dietId: Id | undefined,
+): { completed: ReadonlySet<Id>; pending: ReadonlySet<Id> } {
+  const completed = new Set(completedPeriodIds(list));
+  const pending = new Set<Id>();
+  for (const { input, waiting: unsent } of waiting) {
+    if (!unsent || input.diet_id !== dietId || input.object_id === undefined) continue;
+    if (input.type === 'COMPLETED') completed.add(input.object_id);
+    else completed.delete(input.object_id);
+    pending.add(input.object_id);
+  }
+  return { completed, pending };
 }

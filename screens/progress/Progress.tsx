@@ -1,12 +1,13 @@
-import { useEffect, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MeasurementRecord, ProgressRecord } from '../../state/records';
-import { dispatchUserdataIndex } from '../../data/operations';
+import { dispatchUserdataIndex, dispatchUserdataRefresh } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
-import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { getFailureText, mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
 import { ButtonBlack } from '../../ui/buttons';
+import { KeptNotice, LoadFailure } from '../../ui/LoadStates';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { mapActivityLevels, shortestNumber } from '../../ui/vocabulary';
 import { ExpiryBar } from './ExpiryBar';
@@ -84,19 +85,54 @@ function Measurements({ record }: { record: ProgressRecord }) {
   );
 }
 
-export function ProgressScreen({ auth, userdatas, navigation, route }: Props) {
+export function ProgressScreen(props: Props) {
+  const { auth, loading, loads, userdatas, navigation, route } = props;
   const signedIn = auth.isLoggedIn;
   const token = signedIn ? auth.user?.token : undefined;
 
-  // First show, and again whenever another session takes over the tab.
-  useEffect(() => {
+  const load = useCallback(() => {
     if (signedIn) dispatchUserdataIndex(token).catch(recorded);
   }, [signedIn, token]);
 
+  // First show, and again whenever another session takes over the tab.
+  useEffect(load, [load]);
+
+  // Each return to the tab shows the week as it is now (a period marked on the Diet tab since).
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (signedIn) dispatchUserdataRefresh(token).catch(recorded);
+      }),
+    [navigation, signedIn, token],
+  );
+
+  // Pull-to-refresh shows its spinner for the load it started only; other loads stay quiet.
+  const [pulled, setPulled] = useState(false);
+  const loadingProgress = !!loading.userdataIndex;
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    dispatchUserdataIndex(token)
+      .catch(recorded)
+      .finally(() => setPulled(false));
+  }, [token]);
+
   const record = userdatas?.data;
+  const failed = loads.userdataIndex?.outcome === 'failed';
   return (
-    <ScrollView style={layoutStyles.container} bounces={false}>
+    <ScrollView
+      style={layoutStyles.container}
+      bounces={false}
+      refreshControl={<RefreshControl refreshing={pulled} onRefresh={onRefresh} />}
+    >
       <RouteNotice message={route.params?.message} />
+      {record && failed ? <KeptNotice text="Sin conexión. Mostrando tu progreso guardado." onRetry={load} /> : null}
+      {!record && failed && !loadingProgress ? (
+        <LoadFailure
+          title="No pudimos cargar tu progreso."
+          reason={getFailureText(props, 'userdataIndex')}
+          onRetry={load}
+        />
+      ) : null}
       {record ? (
         <View style={[layoutStyles.containerWhite, styles.content]}>
           <Measurements record={record} />

@@ -1,4 +1,5 @@
-// Benchmarks: diet/create, diet/today and useraction/create against a bare fastify route in the same run.
+// Benchmarks: diet/create, diet/today and useraction/create against a bare fastify route in the same run, then
+// diet/today and useraction/create over SQLite, one PostgreSQL instance and two (bench/engines.ts).
 // Settings: BENCH_SECONDS (5 per autocannon run), BENCH_CREATIONS (50), BENCH_OUT (service/bench-results.json).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,6 +10,7 @@ import autocannon from 'autocannon';
 import { generateMenus } from '../src/diet/menus.ts';
 import { targetsFor } from '../src/diet/plan.ts';
 import { hashPassword } from '../src/security.ts';
+import { measureEngines } from './engines.ts';
 import { Api, signup } from '../test/helpers.ts';
 import { spawnService, type Child } from '../test/child.ts';
 
@@ -180,6 +182,8 @@ async function main(): Promise<void> {
     await service.exited;
     fs.rmSync(dir, { recursive: true, force: true });
   }
+
+  await measureEngines(add, SECONDS);
 
   console.table(rows.map((r) => ({ ...r, target: r.target ?? '', met: r.met === null ? '' : r.met ? 'sí' : 'NO' })));
   fs.writeFileSync(OUT, JSON.stringify(rows, null, 2) + '\n');

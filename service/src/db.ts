@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -105,8 +106,31 @@ export const pgTypes = {
       : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
 };
 
+const statementNames = new Map<string, string>();
+
+/**
+ * Runs every query that has parameters as a named prepared statement, which each connection parses and plans
+ * once instead of on every request. The texts come from the builder, so there are as many as the service's
+ * queries, never one per value.
+ */
+class PreparingClient extends pg.Client {
+  // any: pg's query() has a dozen overloads; this one only renames the (text, values) form the builder uses.
+  override query(...args: any[]): any {
+    const [text, values] = args;
+    if (args.length !== 2 || typeof text !== 'string' || !Array.isArray(values) || values.length === 0)
+      return (super.query as (...a: any[]) => any)(...args);
+    let name = statementNames.get(text);
+    if (name === undefined) {
+      name = `s${crypto.createHash('sha256').update(text).digest('hex').slice(0, 24)}`;
+      statementNames.set(text, name);
+    }
+    return super.query({ name, text, values });
+  }
+}
+
 function postgresPool(opts: DatabaseOptions): pg.Pool {
   const pool = new pg.Pool({
+    Client: PreparingClient,
     connectionString: opts.url ?? undefined,
     max: opts.poolSize,
     statement_timeout: opts.statementTimeoutMs,

@@ -366,6 +366,23 @@ export class Repo {
 
   // marks
 
+  /** Where a mark the phone sent before under this client id was stored, if it was. */
+  async actionByClient(userId: number, clientId: string): Promise<{ diet_id: number; local_date: string } | undefined> {
+    return this.db
+      .selectFrom('useraction_clients')
+      .select(['diet_id', 'local_date'])
+      .where('user_id', '=', userId)
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
+  }
+
+  async insertActionClient(userId: number, clientId: string, dietId: number, localDate: string): Promise<void> {
+    await this.db
+      .insertInto('useraction_clients')
+      .values({ user_id: userId, client_id: clientId, diet_id: dietId, local_date: localDate })
+      .execute();
+  }
+
   /**
    * Stores a mark and makes it the period's latest, in the caller's transaction. The latest is the one with
    * the highest id, whatever order concurrent transactions commit in.

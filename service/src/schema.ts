@@ -80,6 +80,13 @@ export interface UseractionStateTable {
   type: string;
 }
 
+export interface UseractionClientsTable {
+  user_id: number;
+  client_id: string;
+  diet_id: number;
+  local_date: string;
+}
+
 export interface DevicesTable {
   id: Generated<number>;
   user_id: number;
@@ -125,6 +132,7 @@ export interface Tables {
   diets: DietsTable;
   useractions: UseractionsTable;
   useraction_state: UseractionStateTable;
+  useraction_clients: UseractionClientsTable;
   devices: DevicesTable;
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;

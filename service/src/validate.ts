@@ -301,6 +301,17 @@ export class Checker {
     return iso;
   }
 
+  /** The optional id a phone gives its own record: letters, digits and dashes, at most 64. */
+  clientId(field: string): string | null {
+    if (!this.present(field)) return null;
+    const s = this.raw(field, { max: 64 });
+    if (s !== null && !/^[A-Za-z0-9_-]+$/.test(s)) {
+      this.add(field, 'El identificador del registro solo puede tener letras, números y guiones.');
+      return null;
+    }
+    return s;
+  }
+
   deviceToken(field: string): string | null {
     const s = this.raw(field, { max: 512 });
     if (s === null) return null;

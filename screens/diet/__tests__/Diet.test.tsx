@@ -197,6 +197,7 @@ describe('Diet screen periods', () => {
     const breakfast = await screen.findByLabelText('Desayuno');
     fireEvent.press(within(breakfast).getByRole('button', { name: 'Marcar como no completado' }));
     expect(createAction).toHaveBeenCalledWith('secreto', {
+      client_id: expect.any(String),
       diet_id: 7,
       type: 'UNCOMPLETED',
       object_id: 11,

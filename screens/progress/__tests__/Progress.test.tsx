@@ -101,8 +101,10 @@ describe('progress screen', () => {
       auth: { isLoggedIn: true, user: { token } },
       loading: {},
       messages: {},
+      loads: {},
+      outbox: [],
       userdatas: data ? { data, pagination: undefined } : null,
-      navigation: { navigate },
+      navigation: { navigate, addListener: () => () => undefined },
       route: { key: 'Progress-1', name: 'Progress', params: undefined },
     }) as unknown as Parameters<typeof ProgressScreen>[0];
 

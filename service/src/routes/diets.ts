@@ -82,6 +82,15 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
   app.post('/useraction/create', async (request, reply) => {
     const { user } = signedIn(request);
     const c = new Checker(await readForm(request));
+    const clientId = c.clientId('client_id');
+    // A mark sent again (its first reply was lost) is answered as the first time, and not stored twice,
+    // also when its diet has been replaced since.
+    const replayed = async (tx: typeof ctx.repo) => {
+      const first = clientId !== null ? await tx.actionByClient(user.id, clientId) : undefined;
+      return first ? actionsJson(tx, first.diet_id, first.local_date) : undefined;
+    };
+    const earlier = await replayed(ctx.repo);
+    if (earlier !== undefined) return reply.type('application/json; charset=utf-8').send(`{"data":${earlier}}`);
     const dietId = c.id('diet_id', 'La dieta indicada no es válida.');
     const type = c.oneOf('type', ['COMPLETED', 'UNCOMPLETED'] as const, 'El tipo debe ser COMPLETED o UNCOMPLETED.');
     const objectId = c.id('object_id', 'El periodo indicado no es válido.');
@@ -105,7 +114,10 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     const day = localDate(now, timezone);
     // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
     const body = await ctx.repo.transaction(user.id, async (tx) => {
-      await tx.updateTimezone(user.id, timezone);
+      // Two copies of one mark may arrive together; the account's transaction lets one through.
+      const again = await replayed(tx);
+      if (again !== undefined) return again;
+      if (timezone !== user.timezone) await tx.updateTimezone(user.id, timezone);
       await tx.insertAction({
         userId: user.id,
         dietId: diet.id,
@@ -116,6 +128,7 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
         localDate: day,
         now,
       });
+      if (clientId !== null) await tx.insertActionClient(user.id, clientId, diet.id, day);
       return actionsJson(tx, diet.id, day);
     });
     return reply.type('application/json; charset=utf-8').send(`{"data":${body}}`);

@@ -4,7 +4,7 @@ import type { Migration } from './types.ts';
 // The targets a diet was made for (a swap keeps to them), the notice it carries, and each person's food
 // preferences: an eating style and comma-separated allergen groups and disliked food ids.
 export const preferences: Migration = {
-  version: 4,
+  version: 5,
   sqlite: [
     sql`ALTER TABLE diets ADD COLUMN notice TEXT`,
     sql`ALTER TABLE diets ADD COLUMN targets_json TEXT`,

@@ -1,0 +1,336 @@
+import type { AppStateStatus } from 'react-native';
+
+// Kept records, the outbox and the reloads, through the real data layer with the network faked.
+
+type Ops = typeof import('../operations');
+type Kept = typeof import('../kept');
+type Session = typeof import('../session');
+type Freshness = typeof import('../freshness');
+type Store = typeof import('../../state/store').store;
+
+const mockEntries = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(async (key: string) => mockEntries.get(key) ?? null),
+  setItemAsync: jest.fn(async (key: string, value: string) => void mockEntries.set(key, value)),
+  deleteItemAsync: jest.fn(async (key: string) => void mockEntries.delete(key)),
+}));
+
+const API = process.env.EXPO_PUBLIC_API_URL ?? '';
+const KEPT_FILE = 'file:///documents/platora.kept.json';
+// The phone's files as the modules of this test see them (a reset of the modules makes new ones).
+let files: Map<string, string>;
+const phoneFiles = () => (jest.requireMock('expo-file-system') as { __files: Map<string, string> }).__files;
+
+type Answer = (body: FormData | undefined) => Promise<Response>;
+const json =
+  (status: number, body: unknown): Answer =>
+  async () =>
+    new Response(JSON.stringify(body), { status });
+const offline: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
+
+interface Sent {
+  request: string;
+  authorization: string | undefined;
+  fields: Record<string, string>;
+}
+
+let ops: Ops;
+let kept: Kept;
+let session: Session;
+let freshness: Freshness;
+let store: Store;
+let sent: Sent[];
+let answers: Record<string, Answer>;
+
+function serve(next: Record<string, Answer>) {
+  answers = next;
+  globalThis.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    const request = `${init?.method} ${String(url).slice(API.length)}`;
+    const body = init?.body instanceof FormData ? init.body : undefined;
+    const fields = Object.fromEntries([...(body?.entries() ?? [])].map(([k, v]) => [k, String(v)]));
+    sent.push({ request, authorization: (init?.headers as Record<string, string>)?.Authorization, fields });
+    return (answers[request] ?? json(404, { error: { message: `no answer for ${request}` } }))(body);
+  }) as typeof fetch;
+}
+
+/** Lets the steps started without waiting (writes, the outbox) run to their end. */
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+const ana = { token: 'tok-ana', id: 1, name: 'Ana' };
+const luis = { token: 'tok-luis', id: 2, name: 'Luis' };
+const diet = (id: number, marks: unknown[] = []) => ({
+  accountStatus: { userdata: 1, diet: 1 },
+  diet: { id, calories: 1800 },
+  dietMapped: {
+    expiresStr: 'Expira en 7 días',
+    days: [{ name: 'Menú 1', periods: [{ name: 'Desayuno', dfc_id: 11 }] }],
+  },
+  accountActions: marks,
+});
+const done = (dfcId: number) => ({
+  object_type: 'App\\Models\\DietFoodCombination',
+  object_id: dfcId,
+  type: 'COMPLETED',
+});
+const mark = (dietId: number, type: 'COMPLETED' | 'UNCOMPLETED' = 'COMPLETED') => ({
+  diet_id: dietId,
+  type,
+  object_id: 11,
+  object_type: 'DietFoodCombination' as const,
+  timezone: 'Europe/Madrid',
+});
+const keptDocument = () => JSON.parse(files.get(KEPT_FILE) ?? 'null');
+
+let stopKeeping: () => void;
+
+beforeEach(() => {
+  jest.resetModules();
+  mockEntries.clear();
+  files = phoneFiles();
+  files.clear();
+  sent = [];
+  ops = jest.requireActual<Ops>('../operations');
+  kept = jest.requireActual<Kept>('../kept');
+  session = jest.requireActual<Session>('../session');
+  freshness = jest.requireActual<Freshness>('../freshness');
+  store = jest.requireActual<typeof import('../../state/store')>('../../state/store').store;
+  stopKeeping = kept.keepRecords();
+});
+afterEach(() => stopKeeping());
+
+/** Signs in as a person would at start, from a stored session. */
+async function start(person = ana) {
+  mockEntries.set('user', JSON.stringify(person));
+  await session.dispatchAutologin();
+}
+
+describe('kept records', () => {
+  it('keeps the last good diet, marks and progress of the person, and restores them at the next start', async () => {
+    serve({
+      'GET diet/today?': json(200, { data: diet(7, [done(11)]) }),
+      'GET userdata/me?page=1&perPage=10': json(200, { data: { timeLeft: 5, last: { weight: 62 } } }),
+    });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await ops.dispatchUserdataIndex(ana.token);
+    await settle();
+    expect(keptDocument()).toMatchObject({ version: kept.KEPT_VERSION, userId: '1', outbox: [] });
+
+    // The next start, with no network: the records are in the store before any reply.
+    const onThePhone = new Map(files);
+    jest.resetModules();
+    onThePhone.forEach((text, name) => phoneFiles().set(name, text));
+    sent = [];
+    serve({});
+    const again = jest.requireActual<Session>('../session');
+    const nextStore = jest.requireActual<typeof import('../../state/store')>('../../state/store').store;
+    await again.dispatchAutologin();
+    const state = nextStore.getState();
+    expect(state.auth.isLoggedIn).toBe(true);
+    expect(state.data.dietToday?.diet).toEqual({ id: 7, calories: 1800 });
+    expect(state.data.useractionsDiet?.data).toEqual([done(11)]);
+    expect(state.data.userdatas?.data).toEqual({ timeLeft: 5, last: { weight: 62 } });
+    expect(state.loads.dietToday?.outcome).toBe('kept');
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['another version', (doc: Record<string, unknown>) => ({ ...doc, version: 99 })],
+    ['another person', (doc: Record<string, unknown>) => ({ ...doc, userId: '2' })],
+    ['a text that is not JSON', () => '{"version":'],
+  ])('ignores a kept copy of %s', async (_name, change) => {
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }) });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await settle();
+    const changed = change(keptDocument());
+    files.set(KEPT_FILE, typeof changed === 'string' ? changed : JSON.stringify(changed));
+    store.dispatch({ type: 'USER_LOGOUT' });
+
+    expect(await kept.restoreKept(1)).toBe(false);
+    expect(store.getState().data.dietToday).toBeNull();
+  });
+
+  it('removes another person’s kept copy instead of leaving it behind', async () => {
+    files.set(KEPT_FILE, JSON.stringify({ version: kept.KEPT_VERSION, userId: '2', dietToday: diet(9) }));
+    expect(await kept.restoreKept(1)).toBe(false);
+    expect(files.has(KEPT_FILE)).toBe(false);
+  });
+
+  it('leaves nothing of the person on the phone after sign-out, and writes nothing for them afterwards', async () => {
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }) });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    session.dispatchLogout();
+    await settle();
+    expect(files.has(KEPT_FILE)).toBe(false);
+    expect(mockEntries.has('user')).toBe(false);
+  });
+
+  it('keeps the menu page chosen today for that diet only', () => {
+    const morning = new Date(2026, 11, 23, 9).getTime();
+    kept.keepMenuPage(7, 4, morning);
+    expect(kept.keptMenuPage(7, morning + 3600_000)).toBe(4);
+    expect(kept.keptMenuPage(8, morning)).toBeUndefined();
+    expect(kept.keptMenuPage(7, new Date(2026, 11, 24, 9).getTime())).toBeUndefined();
+  });
+});
+
+describe('the outbox', () => {
+  it('keeps a mark made offline, shows it waiting, and sends it with the same client id when the network is back', async () => {
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }), 'POST useraction/create': offline });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await expect(ops.dispatchUseractionCreate(ana.token, mark(7))).rejects.toMatchObject({ kind: 'cannot-connect' });
+    await settle();
+    const [waiting] = store.getState().outbox;
+    expect(waiting).toMatchObject({ waiting: true, input: mark(7) });
+    expect(keptDocument().outbox).toEqual([waiting]);
+
+    answers['POST useraction/create'] = json(200, { data: [done(11)] });
+    await ops.flushOutbox();
+    const posts = sent.filter((s) => s.request === 'POST useraction/create');
+    expect(posts.map((s) => s.fields.client_id)).toEqual([waiting.client_id, waiting.client_id]);
+    expect(store.getState().outbox).toEqual([]);
+    expect(store.getState().data.useractionsDiet?.data).toEqual([done(11)]);
+  });
+
+  it('sends waiting marks first made first, after the next request that succeeds', async () => {
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }), 'POST useraction/create': offline });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    const stop = jest.requireActual<typeof import('../outbox')>('../outbox').flushAfterSuccess();
+    await ops.dispatchUseractionCreate(ana.token, mark(7, 'COMPLETED')).catch(() => undefined);
+    await ops.dispatchUseractionCreate(ana.token, mark(7, 'UNCOMPLETED')).catch(() => undefined);
+    await settle();
+    const made = store.getState().outbox.map((m) => m.client_id);
+    expect(made).toHaveLength(2);
+
+    sent.length = 0;
+    answers['POST useraction/create'] = json(200, { data: [] });
+    await ops.dispatchDietToday(ana.token);
+    await settle();
+    stop();
+    const posts = sent.filter((s) => s.request === 'POST useraction/create');
+    expect(posts.map((s) => [s.fields.client_id, s.fields.type])).toEqual([
+      [made[0], 'COMPLETED'],
+      [made[1], 'UNCOMPLETED'],
+    ]);
+    expect(store.getState().outbox).toEqual([]);
+  });
+
+  it('drops a mark for a diet that is no longer the current one, unsent', async () => {
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }), 'POST useraction/create': offline });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await ops.dispatchUseractionCreate(ana.token, mark(7)).catch(() => undefined);
+    answers['GET diet/today?'] = json(200, { data: diet(8) });
+    answers['POST useraction/create'] = json(200, { data: [] });
+    await ops.dispatchDietToday(ana.token);
+    sent.length = 0;
+    await ops.flushOutbox();
+    expect(sent).toEqual([]);
+    expect(store.getState().outbox).toEqual([]);
+  });
+
+  it('drops a mark the service refuses', async () => {
+    serve({
+      'GET diet/today?': json(200, { data: diet(7) }),
+      'POST useraction/create': json(422, { error: { message: { diet_id: ['Esa dieta ya no es tu dieta actual.'] } } }),
+    });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await expect(ops.dispatchUseractionCreate(ana.token, mark(7))).rejects.toMatchObject({ kind: 'rejected' });
+    expect(store.getState().outbox).toEqual([]);
+  });
+
+  it('is cleared at sign-out and never sent under the next person’s token', async () => {
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }), 'POST useraction/create': offline });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await ops.dispatchUseractionCreate(ana.token, mark(7)).catch(() => undefined);
+    await settle();
+    session.dispatchLogout();
+    await settle();
+    expect(store.getState().outbox).toEqual([]);
+
+    answers['POST user/login'] = json(200, { data: luis });
+    answers['GET diet/today?'] = json(200, { data: diet(7) });
+    answers['GET userdata/me?page=1&perPage=10'] = json(200, { data: {} });
+    answers['POST useraction/create'] = json(200, { data: [] });
+    sent.length = 0;
+    await ops.dispatchLogin({ email: 'luis@example.com', password: 'x' });
+    await settle();
+    await ops.flushOutbox();
+    expect(sent.filter((s) => s.request === 'POST useraction/create')).toEqual([]);
+    expect(keptDocument()?.outbox ?? []).toEqual([]);
+  });
+
+  it('never sends a kept mark of another person', async () => {
+    files.set(
+      KEPT_FILE,
+      JSON.stringify({
+        version: 1,
+        userId: '1',
+        dietToday: diet(7),
+        outbox: [{ client_id: 'c-1', userId: 2, waiting: true, input: mark(7) }],
+      }),
+    );
+    serve({ 'POST useraction/create': json(200, { data: [] }) });
+    await start();
+    await ops.flushOutbox();
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('freshness', () => {
+  const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).getTime();
+
+  it.each([
+    ['nothing had yet', undefined, at(23, 10), true],
+    ['ten minutes ago', at(23, 10), at(23, 10, 10), false],
+    ['thirty minutes ago', at(23, 10), at(23, 10, 30), false],
+    ['thirty-one minutes ago', at(23, 10), at(23, 10, 31), true],
+    ['yesterday, five minutes before midnight', at(22, 23, 55), at(23, 0, 0), true],
+  ])('a record had %s is stale: %p', (_name, freshAt, now, stale) => {
+    expect(freshness.isStale(freshAt, now)).toBe(stale);
+  });
+
+  it('reloads Diet and Progress when the app comes to the front stale, not when fresh', async () => {
+    jest.useFakeTimers({ now: at(23, 10), doNotFake: ['setImmediate', 'nextTick'] });
+    try {
+      const { AppState } = jest.requireActual<typeof import('react-native')>('react-native');
+      let onChange: ((state: AppStateStatus) => void) | undefined;
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        onChange = listener as (state: AppStateStatus) => void;
+        return { remove: () => undefined };
+      });
+      serve({
+        'GET diet/today?': json(200, { data: diet(7) }),
+        'GET userdata/me?page=1&perPage=10': json(200, { data: {} }),
+      });
+      await start();
+      await ops.dispatchDietToday(ana.token);
+      await ops.dispatchUserdataIndex(ana.token);
+      const stop = freshness.watchFreshness();
+      const loads = () => sent.filter((s) => s.request.startsWith('GET')).length;
+
+      onChange?.('background');
+      jest.setSystemTime(at(23, 10, 20));
+      onChange?.('active');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(loads()).toBe(2);
+
+      onChange?.('background');
+      jest.setSystemTime(at(24, 8));
+      onChange?.('active');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(sent.slice(2).map((s) => s.request)).toEqual(['GET diet/today?', 'GET userdata/me?page=1&perPage=10']);
+      stop();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
