@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { signedIn } from '../http/auth.ts';
+import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
@@ -12,6 +12,8 @@ import { dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } fro
 import { localDate } from '../time.ts';
 import { Checker } from '../validate.ts';
 
+const HOUR_MS = 60 * 60 * 1000;
+
 export const DIET_TEXTS = {
   measurementsExpired: 'Tus medidas expiraron. Sube nuevas medidas para crear una dieta según tu propósito.',
   dietMissing: 'Esa dieta no existe.',
@@ -19,6 +21,8 @@ export const DIET_TEXTS = {
   periodMissing: 'Ese periodo no pertenece a la dieta.',
   tooFewPeriods: (calories: number, fewest: number): string =>
     `Con ${calories} calorías al día cada comida quedaría demasiado grande; elige al menos ${fewest} comidas o «Sorpréndeme».`,
+  tooManyDiets: 'Creaste demasiadas dietas en la última hora. Espera un poco e inténtalo de nuevo.',
+  tooManyMarks: 'Se marcaron demasiadas comidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
 };
 
 /** Runs a diet creation; menus the preferences make impossible answer 422 with the text that names them. */
@@ -69,7 +73,15 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     if (!periodsFit(targets.calories, periods))
       throw fieldErrors({ periods: [DIET_TEXTS.tooFewPeriods(targets.calories, fewestPeriods(targets.calories))] });
     const spec = { type, purpose, periods, targets, notice };
-    const diet = await createOrRefuse(() => createDiet(ctx, user.id, spec));
+    const diet = await createOrRefuse(() =>
+      ctx.repo.transaction(user.id, async (tx) => {
+        await assertStillSignedIn(request, tx);
+        // Counted inside the account's transaction, so parallel requests cannot all slip under the limit.
+        if ((await tx.dietsSince(user.id, ctx.clock.now() - HOUR_MS)) >= ctx.settings.dietsPerHour)
+          throw new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
+        return createDiet(ctx, user.id, spec, tx);
+      }),
+    );
     return reply.send({ data: dietSummary(diet) });
   });
 
@@ -110,10 +122,13 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
         c.add('object_id', DIET_TEXTS.periodMissing);
     }
     if (!c.ok || !diet || type === null || objectId === null || timezone === null) throw fieldErrors(c.errors);
+    if (!(await ctx.marksByAddress.attempt(request.ip)).allowed)
+      throw new HttpError(429, DIET_TEXTS.tooManyMarks, 'too_many_marks');
     const now = ctx.clock.now();
     const day = localDate(now, timezone);
     // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
     const body = await ctx.repo.transaction(user.id, async (tx) => {
+      await assertStillSignedIn(request, tx);
       // Two copies of one mark may arrive together; the account's transaction lets one through.
       const again = await replayed(tx);
       if (again !== undefined) return again;
