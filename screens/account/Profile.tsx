@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dispatchPreferencesGet, type PreferencesState } from '../../data/preferences';
 import type { SessionRecord } from '../../state/records';
-import { dispatchLogout } from '../../data/session';
+import { dispatchSignOut } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { ButtonBlack, IconButton } from '../../ui/buttons';
@@ -88,7 +88,7 @@ export function ProfileScreen({ auth, navigation, preferences }: Props) {
             </>
           ) : null}
           <View style={styles.gap} />
-          <ButtonBlack text="Cerrar Sesión" underlayColor={colors.pressed} onPress={dispatchLogout} />
+          <ButtonBlack text="Cerrar Sesión" underlayColor={colors.pressed} onPress={dispatchSignOut} />
         </View>
       </View>
     </ScrollView>
