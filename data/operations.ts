@@ -48,6 +48,11 @@ export function dispatchSignOut(): void {
   dispatchLogout();
 }
 
+/** Saves the notification choice; the screen reloads the person's record after it. */
+export function dispatchUserNotification(token: Token, all: unknown): Promise<ReplyRecord> {
+  return api.user.notification({ token, all });
+}
+
 export async function dispatchUserCreateWithDiet(_token: unknown, data: Values): Promise<void> {
   const reply = await dispatchRequest(() => api.user.createWithDiet(data), 'userCreate');
   const user = sessionOf(reply);
@@ -129,9 +134,15 @@ export async function dispatchDietToday(token: Token): Promise<Result<DietTodayR
   return { data: record ?? {}, statusCode: reply.statusCode };
 }
 
-export async function dispatchUserdataCreate(token: Token, data: Values): Promise<void> {
+/**
+ * Uploads measurements; resolves with the daily calories of a new diet by goal when the service suggests
+ * one (a service that makes no suggestions never does).
+ */
+export async function dispatchUserdataCreate(token: Token, data: Values): Promise<number | undefined> {
   const reply = await dispatchRequest(() => api.userdata.create(token, data), 'userdataCreate');
   store.dispatch(actions.userdataCreate({ statusCode: reply.statusCode }));
+  const suggested = normalise.measurementReply(reply.data)?.suggested_calories;
+  return suggested !== undefined && suggested > 0 ? Math.round(suggested) : undefined;
 }
 
 export async function dispatchUserdataIndex(token: Token, page = 1): Promise<void> {

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { FoodRecord } from '../../state/records';
 import { ButtonBlack } from '../../ui/buttons';
@@ -16,8 +16,6 @@ type Props = {
   /** Given only when the service keeps dislikes. */
   onDislike?: (food: FoodRecord) => void;
 };
-
-const PICTURE_WIDTH = metrics.dimensions.fullWidth / 2 - 40;
 
 /** Figures of the panel are exact: unlike the food rows, nothing here is rounded. */
 function Nutrition({ food, factor }: { food: FoodRecord; factor: number }) {
@@ -53,7 +51,8 @@ function FoodPanelView({ food, showFood, setShowFood, onDislike }: Props) {
   const close = useCallback(() => setShowFood(false, undefined), [setShowFood]);
   const dislike = useCallback(() => food && onDislike?.(food), [food, onDislike]);
   const factor = portionFactor(food);
-  const picture = <AutoSizedImage uri={pictureUrl(food?.image, PICTURE_WIDTH)} desiredWidth={PICTURE_WIDTH} />;
+  const pictureWidth = useWindowDimensions().width / 2 - 40;
+  const picture = <AutoSizedImage uri={pictureUrl(food?.image, pictureWidth)} desiredWidth={pictureWidth} />;
   const ingredients = food?.ingredients ?? [];
 
   let content = null;
