@@ -112,11 +112,19 @@ export const journeys: Journey[] = [
       const { session } = await signedIn(ctx);
       const before = (await fetchDietToday(apiUrl, session.token)).dietMapped?.days?.[0]?.periods?.[0];
       const card = period(page, String(before?.name));
+      const swapped = page.waitForResponse((reply) => reply.url().endsWith('/api/diet/swap'));
       await card.getByRole('button', { name: `Cambiar ${before?.name}`, exact: true }).click();
-      await seeOtherCombination(card, namesOf(before));
+      if (!(await swapped).ok()) throw new Error(`diet/swap: ${(await swapped).status()}`);
       const after = (await fetchDietToday(apiUrl, session.token)).dietMapped?.days?.[0]?.periods?.[0];
       if (after?.dfc_id !== before?.dfc_id) throw new Error('el periodo cambió de dfc_id');
-      for (const name of namesOf(after)) await card.getByRole('button', { name, exact: true }).first().waitFor();
+      const [was, now] = [namesOf(before), namesOf(after)];
+      // Staples (a tortilla, say) may stay; the combination as a whole is another.
+      if ([...was].sort().join('|') === [...now].sort().join('|')) throw new Error('la comida es la misma');
+      await seeOtherCombination(
+        card,
+        was.filter((name) => !now.includes(name)),
+      );
+      for (const name of now) await card.getByRole('button', { name, exact: true }).first().waitFor();
       await screenshot('swapped');
     },
   },
