@@ -245,6 +245,47 @@ async function main() {
       }
     }
 
+    // With the diet kept from the last run the calories line waits for no reply, also on a slow network.
+    const kept = {
+      app: {
+        url: appSite.url,
+        firstText: APP_FIRST_TEXT,
+        session: person,
+        kept: {
+          version: 1,
+          userId: String(person.id),
+          dietToday: today.data,
+          dietTodayAt: Date.now(),
+          accountActions: today.data.accountActions,
+          outbox: [],
+        },
+      },
+      shell,
+    };
+    for (const [network, rate] of [
+      [NETWORK_PROFILES[0], 1],
+      [NETWORK_PROFILES[0], 4],
+      [NETWORK_PROFILES[NETWORK_PROFILES.length - 1], 4],
+    ] as const) {
+      const tag = `${network.tag}, CPU ÷${rate}`;
+      const runs = network.conditions ? NET_STARTS : STARTS;
+      await section(
+        `kept start, ${tag}`,
+        [missingRow(`kept start: app / shell, ${tag}`, 'ratio', '<= 1.3')],
+        async () => {
+          needExports();
+          const t = await startTimes(b, kept.app, kept.shell, runs, rate, network);
+          const a = median(t.app);
+          const s = median(t.shell);
+          rows.push(
+            row(`kept start: app to calories line painted, ${tag} (median of ${runs}; ${spread(t.app)})`, ms(a), 'ms'),
+            row(`kept start: shell first render, ${tag} (median of ${runs}; ${spread(t.shell)})`, ms(s), 'ms'),
+            row(`kept start: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', 1.3]),
+          );
+        },
+      );
+    }
+
     await section(
       'paging and toggling',
       [

@@ -7,11 +7,16 @@ export interface StartTarget {
   url: string;
   firstText: string;
   session?: unknown;
+  /** Records the app kept from an earlier run (its sessionStorage entry), so it starts without a reply. */
+  kept?: unknown;
 }
 
 /** Navigation start to the first painted frame that shows the target's text, once per fresh context. */
 async function once(browser: Browser, target: StartTarget, rate: number, network: NetworkProfile): Promise<number> {
   const { context, page, cdp } = await openPage(browser, { session: target.session, firstText: target.firstText });
+  if (target.kept !== undefined) {
+    await context.addInitScript((text) => sessionStorage.setItem('platora.kept', text), JSON.stringify(target.kept));
+  }
   try {
     await throttle(cdp, rate);
     await emulateNetwork(cdp, network);
