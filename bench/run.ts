@@ -14,7 +14,7 @@ import { median, percentile, round, spread } from './lib/stats';
 import { orderedValues } from '../ui/ordering';
 import { floorTimes, pressTimes, topOfMenus } from './measure/interaction';
 import { visitEveryScreen } from './measure/journey';
-import { startTimes } from './measure/start';
+import { returningTimes, startTimes } from './measure/start';
 import { coldTransfer } from './measure/transfer';
 
 const SHELL_DIR = path.join(REPO, 'bench/shell');
@@ -245,45 +245,34 @@ async function main() {
       }
     }
 
-    // With the diet kept from the last run the calories line waits for no reply, also on a slow network.
-    const kept = {
-      app: {
-        url: appSite.url,
-        firstText: APP_FIRST_TEXT,
-        session: person,
-        kept: {
-          version: 1,
-          userId: String(person.id),
-          dietToday: today.data,
-          dietTodayAt: Date.now(),
-          accountActions: today.data.accountActions,
-          outbox: [],
-        },
-      },
-      shell,
-    };
-    for (const [network, rate] of [
-      [NETWORK_PROFILES[0], 1],
-      [NETWORK_PROFILES[0], 4],
-      [NETWORK_PROFILES[NETWORK_PROFILES.length - 1], 4],
-    ] as const) {
-      const tag = `${network.tag}, CPU ÷${rate}`;
-      const runs = network.conditions ? NET_STARTS : STARTS;
-      await section(
-        `kept start, ${tag}`,
-        [missingRow(`kept start: app / shell, ${tag}`, 'ratio', '<= 1.3')],
-        async () => {
-          needExports();
-          const t = await startTimes(b, kept.app, kept.shell, runs, rate, network);
-          const a = median(t.app);
-          const s = median(t.shell);
-          rows.push(
-            row(`kept start: app to calories line painted, ${tag} (median of ${runs}; ${spread(t.app)})`, ms(a), 'ms'),
-            row(`kept start: shell first render, ${tag} (median of ${runs}; ${spread(t.shell)})`, ms(s), 'ms'),
-            row(`kept start: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', 1.3]),
-          );
-        },
-      );
+    // A returning person: the app's kept diet (and the browser's cache) against the shell's second visit.
+    for (const network of NETWORK_PROFILES) {
+      for (const rate of [1, 4]) {
+        const tag = `${network.tag}, CPU ÷${rate}`;
+        await section(
+          `returning start, ${tag}`,
+          [missingRow(`returning start: app / shell, ${tag}`, 'ratio', '<= 1.3')],
+          async () => {
+            needExports();
+            const t = await returningTimes(b, app, shell, NET_STARTS, rate, network);
+            const a = median(t.app);
+            const s = median(t.shell);
+            rows.push(
+              row(
+                `returning start: app to first meal card painted, ${tag} (median of ${NET_STARTS}; ${spread(t.app)})`,
+                ms(a),
+                'ms',
+              ),
+              row(
+                `returning start: shell first render, ${tag} (median of ${NET_STARTS}; ${spread(t.shell)})`,
+                ms(s),
+                'ms',
+              ),
+              row(`returning start: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', 1.3]),
+            );
+          },
+        );
+      }
     }
 
     await section(

@@ -3,27 +3,20 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps, ReactNode } from 'react';
+import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import Config from '../screens/account/Config';
-import CreateUser from '../screens/account/CreateUser';
-import EditUser from '../screens/account/EditUser';
-import Login from '../screens/account/Login';
 import Profile from '../screens/account/Profile';
-import Recover from '../screens/account/Recover';
-import Reset from '../screens/account/Reset';
 import Start from '../screens/account/Start';
-import CreateCalorieDiet from '../screens/diet/CreateCalorieDiet';
-import CreateDiet from '../screens/diet/CreateDiet';
 import Diet from '../screens/diet/Diet';
-import CreateUserData from '../screens/progress/CreateUserData';
 import Progress from '../screens/progress/Progress';
 import { mapAndConnect, type StoreInputs } from '../state/binding';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useInertHidden } from '../ui/inertHidden';
-import { createHeader } from '../ui/screenHelpers';
+import { createHeader, renderLoadingSimple } from '../ui/screenHelpers';
+import { colors } from '../ui/theme';
+import { loadLaterScreens } from './later';
 import { navigationRef } from './ref';
 import { TAB_TINT, tabBarMetrics } from './tabBar';
 import type {
@@ -36,6 +29,18 @@ import type {
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
+// Screens no first view shows: fetched (on the web) after the first view, or when one is opened first.
+const later = loadLaterScreens;
+const Config = lazy(() => later().then((m) => ({ default: m.Config })));
+const CreateUser = lazy(() => later().then((m) => ({ default: m.CreateUser })));
+const EditUser = lazy(() => later().then((m) => ({ default: m.EditUser })));
+const Login = lazy(() => later().then((m) => ({ default: m.Login })));
+const Recover = lazy(() => later().then((m) => ({ default: m.Recover })));
+const Reset = lazy(() => later().then((m) => ({ default: m.Reset })));
+const CreateCalorieDiet = lazy(() => later().then((m) => ({ default: m.CreateCalorieDiet })));
+const CreateDiet = lazy(() => later().then((m) => ({ default: m.CreateDiet })));
+const CreateUserData = lazy(() => later().then((m) => ({ default: m.CreateUserData })));
+
 const SignedOut = createNativeStackNavigator<SignedOutParamList>();
 const DietStack = createNativeStackNavigator<DietStackParamList>();
 const ProgressStack = createNativeStackNavigator<ProgressStackParamList>();
@@ -47,7 +52,9 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 function screenLayout({ children }: { children: ReactNode }) {
   return (
     <View role="main" style={styles.main}>
-      <ErrorBoundary>{children}</ErrorBoundary>
+      <ErrorBoundary>
+        <Suspense fallback={renderLoadingSimple(true, 'Cargando...', { color: colors.spinner })}>{children}</Suspense>
+      </ErrorBoundary>
     </View>
   );
 }
@@ -65,7 +72,11 @@ const replaceAsPop = { animationTypeForReplace: 'pop' } as const;
 
 function SignedOutStack() {
   return (
-    <SignedOut.Navigator screenLayout={screenLayout} initialRouteName="Start" screenOptions={createHeader()}>
+    <SignedOut.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="Start"
+      screenOptions={createHeader(useWindowDimensions())}
+    >
       <SignedOut.Screen name="Start" component={Start} options={{ title: 'Platora – Crea tu dieta gratis' }} />
       <SignedOut.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta', ...replaceAsPop }} />
       <SignedOut.Screen name="Login" component={Login} options={{ title: 'Iniciar sesión', ...replaceAsPop }} />
@@ -77,7 +88,11 @@ function SignedOutStack() {
 
 function DietTab() {
   return (
-    <DietStack.Navigator screenLayout={screenLayout} initialRouteName="Diet" screenOptions={createHeader()}>
+    <DietStack.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="Diet"
+      screenOptions={createHeader(useWindowDimensions())}
+    >
       <DietStack.Screen name="Diet" component={Diet} options={{ title: 'Tu dieta' }} />
       <DietStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
       <DietStack.Screen name="CreateDiet" component={CreateDiet} options={{ title: 'Crear dieta' }} />
@@ -92,7 +107,11 @@ function DietTab() {
 
 function ProgressTab() {
   return (
-    <ProgressStack.Navigator screenLayout={screenLayout} initialRouteName="Progress" screenOptions={createHeader()}>
+    <ProgressStack.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="Progress"
+      screenOptions={createHeader(useWindowDimensions())}
+    >
       <ProgressStack.Screen name="Progress" component={Progress} options={{ title: 'Progreso' }} />
       <ProgressStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
     </ProgressStack.Navigator>
@@ -101,7 +120,11 @@ function ProgressTab() {
 
 function AccountTab() {
   return (
-    <AccountStack.Navigator screenLayout={screenLayout} initialRouteName="Profile" screenOptions={createHeader()}>
+    <AccountStack.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="Profile"
+      screenOptions={createHeader(useWindowDimensions())}
+    >
       <AccountStack.Screen name="Start" component={Start} options={{ title: 'Inicio' }} />
       <AccountStack.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta' }} />
       <AccountStack.Screen name="EditUser" component={EditUser} options={{ title: 'Editar cuenta' }} />
