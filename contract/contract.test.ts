@@ -312,7 +312,8 @@ describe('the app against the reference service', () => {
   });
 
   it('uploads new measurements and shows them in the progress, with today followed', async () => {
-    await ops.dispatchUserdataCreate(token(), { weight: '66.5', height: '1.65', activity_level: 4 });
+    // A phone's decimal keyboard types a comma or a point, depending on its language.
+    await ops.dispatchUserdataCreate(token(), { weight: '66,5', height: '1.65', activity_level: 4 });
     await ops.dispatchUserdataIndex(token());
     const progress = store.getState().data.userdatas?.data as ProgressRecord;
     expect(progress).toMatchObject({
@@ -320,6 +321,7 @@ describe('the app against the reference service', () => {
       timeLeft: 14,
     });
     expect(Number(progress.last?.weight)).toBe(66.5);
+    expect(Number(progress.last?.height)).toBe(1.65);
     expect(Number(progress.last?.activity_level)).toBe(4);
     const week = progress.week ?? {};
     const days = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;

@@ -49,8 +49,9 @@ export const genderField: SelectFieldDescription<'gender'> = {
 
 /** The measurements a diet is computed from, with what the chosen activity level means. */
 export const measurementFields = [
-  { name: 'weight', type: 'text', placeholder: 'Ingresa tu peso en kilogramos' },
-  { name: 'height', type: 'text', placeholder: 'Introduce tu estatura en metros' },
+  // The service reads a decimal comma as well as a point ("1,65", "1.65"), whichever the keyboard has.
+  { name: 'weight', type: 'text', placeholder: 'Ingresa tu peso en kilogramos', keyboardType: 'decimal-pad' },
+  { name: 'height', type: 'text', placeholder: 'Introduce tu estatura en metros', keyboardType: 'decimal-pad' },
   {
     name: 'activity_level',
     type: 'select',

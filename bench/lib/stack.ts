@@ -48,6 +48,10 @@ export async function startService(
       PUBLIC_URL: `http://${HOST}:${port}`,
       SERVICE_TEST_HOOKS: '1',
       LOG_REQUESTS: '0',
+      // One address plays every person of a profile: the per-address limits would cut it short.
+      SIGNUPS_PER_HOUR: '1000000',
+      MARKS_PER_HOUR: '100000000',
+      UPLOADS_PER_HOUR: '100000000',
     },
     root,
   );

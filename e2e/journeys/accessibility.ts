@@ -8,7 +8,7 @@ import { closePanel, openCreateDiet, openPanel, panelSettled, period, pressIn, s
 import { openProgreso, pressUploadNew } from '../steps/progress';
 import { openTab, seeStart } from '../steps/shell';
 
-const BACK = /^(Atrás|.*, back|Go back)$/;
+const BACK = 'Atrás';
 
 async function back(page: Page) {
   await page
@@ -18,7 +18,7 @@ async function back(page: Page) {
     .first()
     .click();
 }
-const ROWS = '[role=option],[role=menuitem]';
+const ROWS = '[role=option]';
 
 /** Opens a select by its caption, lets axe see the open list, and closes it again. */
 async function auditSelect(page: Page, check: (screen: string) => Promise<void>, caption: string, screen: string) {
@@ -28,7 +28,6 @@ async function auditSelect(page: Page, check: (screen: string) => Promise<void>,
   await page.locator('[role=dialog][aria-modal=true]').last().waitFor();
   await check(screen);
   await page.keyboard.press('Escape');
-  if (await page.locator(ROWS).first().isVisible()) await press(page, 'Cerrar');
   await page.locator(ROWS).first().waitFor({ state: 'hidden' });
 }
 

@@ -40,7 +40,17 @@ export const journeys: Journey[] = [
         throw new Error('la pestaña Progreso no quedó elegida');
       }
       // The Dieta screen behind is out of reach: Tab cycles through Progreso and the tab bar only.
-      await tabTo(page, 'Subir Nuevas Medidas');
+      await enter(page, 'Subir Nuevas Medidas');
+      await seeHeading(page, 'Subir medidas');
+      // A select opens with the keyboard on its list, and Escape gives the focus back to it.
+      await enter(page, 'Selecciona tu nivel de actividad');
+      await page.getByRole('option').first().waitFor();
+      const inList = await page.evaluate(() => document.activeElement?.closest('[role=dialog]') !== null);
+      if (!inList) throw new Error('la lista abierta no tiene el foco');
+      await page.keyboard.press('Escape');
+      await page.getByRole('option').first().waitFor({ state: 'detached' });
+      const back = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      if (back !== 'Selecciona tu nivel de actividad') throw new Error(`tras Escape el foco está en «${back}»`);
       await enter(page, 'Cuenta');
       await seeHeading(page, 'Tu cuenta');
       await tabTo(page, 'Editar Perfil');

@@ -12,7 +12,7 @@ const INITIAL = { periods: '', calories: '', type: 'calories' };
 
 const FIELDS: FieldsOf<typeof INITIAL> = [
   periodsField,
-  { name: 'calories', type: 'text', placeholder: 'Establece la cantidad de calorías' },
+  { name: 'calories', type: 'text', placeholder: 'Establece la cantidad de calorías', keyboardType: 'decimal-pad' },
 ];
 
 export function CreateCalorieDietScreen({ navigation, route, auth, loading, messages }: Props) {

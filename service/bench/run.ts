@@ -80,7 +80,12 @@ function multipart(fields: Record<string, string>, boundary: string): string {
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platora-bench-'));
-  const service: Child = await spawnService({ DATABASE_PATH: path.join(dir, 'bench.db') });
+  // One person makes every diet and mark here: the hourly limits would stop the run.
+  const service: Child = await spawnService({
+    DATABASE_PATH: path.join(dir, 'bench.db'),
+    DIETS_PER_HOUR: '1000000',
+    MARKS_PER_HOUR: '100000000',
+  });
   const api = new Api(service.url);
   try {
     // Password hashing cost, in this process.

@@ -50,7 +50,14 @@ async function database(): Promise<{ db: DbEnv; server: PostgresServer | null }>
 
 async function main(): Promise<void> {
   const { db, server } = await database();
-  const env = { ...db, LOG_REQUESTS: '0' };
+  // One address writes for every simulated person here: the per-address limits would cut the run short.
+  const env = {
+    ...db,
+    LOG_REQUESTS: '0',
+    SIGNUPS_PER_HOUR: '1000000',
+    MARKS_PER_HOUR: '100000000',
+    UPLOADS_PER_HOUR: '100000000',
+  };
   const spawnOne = async (): Promise<Instance> => {
     const child = await spawnService(env);
     return { child, api: new Api(child.url), up: true, errors: 0, networkErrors: 0 };

@@ -13,8 +13,9 @@ import { signedInScope } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, MethodTable } from './http/edges.ts';
 import { HttpError, sendError, TEXTS } from './http/errors.ts';
-import { Limiter } from './limits.ts';
+import { KeyedGate, Limiter } from './limits.ts';
 import { Repo } from './repo.ts';
+import { scheduleRetention } from './retention.ts';
 import { dietRoutes } from './routes/diets.ts';
 import { pageRoutes } from './routes/pages.ts';
 import { progressRoutes } from './routes/progress.ts';
@@ -27,6 +28,7 @@ import { hashPassword } from './security.ts';
 // Wires the service together; the request helpers live in http/, the routes in routes/.
 
 export const MAX_BODY_BYTES = 256 * 1024;
+const HOUR_MS = 60 * 60 * 1000;
 
 export interface BuildOptions {
   /** Overrides of the environment settings. */
@@ -34,7 +36,15 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where log lines go; false silences them. */
   log?: ((line: string) => void) | false;
-  loginLimits?: { perAccount?: number; perAddress?: number; windowMs?: number };
+  loginLimits?: {
+    perPair?: number;
+    perAddress?: number;
+    slowAfter?: number;
+    slowMs?: number;
+    windowMs?: number;
+    hashesAtOnce?: number;
+    hashQueue?: number;
+  };
 }
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -57,11 +67,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     repo,
     clock,
     log,
-    loginByAccount: new Limiter(repo, clock, 'login-account', opts.loginLimits?.perAccount ?? 100, windowMs),
+    loginByPair: new Limiter(repo, clock, 'login-pair', opts.loginLimits?.perPair ?? 10, windowMs),
+    loginByAccount: new Limiter(repo, clock, 'login-account', opts.loginLimits?.slowAfter ?? 100, windowMs),
+    loginSlowMs: opts.loginLimits?.slowMs ?? 2000,
     loginByAddress: new Limiter(repo, clock, 'login-address', opts.loginLimits?.perAddress ?? 300, windowMs),
     // PostgreSQL has no file that could vanish under the service.
     dbFile: new DatabaseFileWatch(database.engine === 'sqlite' ? settings.databasePath : ':memory:'),
-    signupsByAddress: new Limiter(repo, clock, 'signup-address', settings.signupsPerHour, 60 * 60 * 1000),
+    signupsByAddress: new Limiter(repo, clock, 'signup-address', settings.signupsPerHour, HOUR_MS),
+    marksByAddress: new Limiter(repo, clock, 'mark-address', settings.marksPerHour, HOUR_MS),
+    uploadsByAddress: new Limiter(repo, clock, 'upload-address', settings.uploadsPerHour, HOUR_MS),
+    hashLanes: new KeyedGate(opts.loginLimits?.hashesAtOnce ?? 2, opts.loginLimits?.hashQueue ?? 64),
     dietCache: new DietCache(),
     background: new Background(log),
     forcedFailures: new Map(),
@@ -89,7 +104,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onRoute', methods.add);
   app.decorate('ctx', ctx);
 
+  const stopRetention = scheduleRetention(ctx);
   app.addHook('onClose', async () => {
+    stopRetention();
     await ctx.background.idle();
     await database.close();
   });

@@ -21,6 +21,12 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Sign-up attempts (whole valid forms) per network address and hour. */
   signupsPerHour: number;
+  /** Meal marks per network address and hour. */
+  marksPerHour: number;
+  /** Measurement uploads per network address and hour. */
+  uploadsPerHour: number;
+  /** New diets per account and hour. */
+  dietsPerHour: number;
 }
 
 export class SettingsError extends Error {}
@@ -87,6 +93,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs,
     headersTimeoutMs,
     signupsPerHour: intSetting(env, 'SIGNUPS_PER_HOUR', 30, 1, 1_000_000),
+    marksPerHour: intSetting(env, 'MARKS_PER_HOUR', 2000, 1, 100_000_000),
+    uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', 60, 1, 100_000_000),
+    dietsPerHour: intSetting(env, 'DIETS_PER_HOUR', 30, 1, 1_000_000),
     databaseSync: sync,
     databaseUrl,
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 200),

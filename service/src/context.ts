@@ -4,7 +4,7 @@ import type { Settings } from './config.ts';
 import type { OpenDatabase } from './db.ts';
 import type { DatabaseFileWatch } from './dbFile.ts';
 import type { DietCache } from './diet/cache.ts';
-import type { Limiter } from './limits.ts';
+import type { KeyedGate, Limiter } from './limits.ts';
 import type { Repo } from './repo.ts';
 
 /** What every route and service module shares; built once by buildServer and reached as `app.ctx`. */
@@ -16,9 +16,17 @@ export interface Ctx {
   dbFile: DatabaseFileWatch;
   clock: ShiftableClock;
   log: (line: string) => void;
+  /** Failed sign-ins of one account from one address: then 429. */
+  loginByPair: Limiter;
+  /** Failed sign-ins of one account from anywhere: beyond it each attempt waits `loginSlowMs`, never refused. */
   loginByAccount: Limiter;
+  loginSlowMs: number;
   loginByAddress: Limiter;
   signupsByAddress: Limiter;
+  marksByAddress: Limiter;
+  uploadsByAddress: Limiter;
+  /** Password hashes per address at once, in this process (they share its small thread pool). */
+  hashLanes: KeyedGate;
   /** The only state kept in memory: built from the database and checked against it on every use. */
   dietCache: DietCache;
   /** Work that runs after its reply. */

@@ -42,6 +42,8 @@ export const TRANSACTION_ATTEMPTS = 5;
 
 // Namespace of the per-account transaction locks (the migration lock uses the one-number form).
 const ACCOUNT_LOCKS = 1;
+// Namespace of the per-limit-key locks.
+const LIMIT_LOCKS = 2;
 
 function retryable(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
@@ -198,6 +200,16 @@ export class Repo {
     await this.db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', keepHash).execute();
   }
 
+  async sessionAlive(tokenHash: string, now: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select('token_hash')
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
   async deleteSession(tokenHash: string): Promise<void> {
     await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
   }
@@ -287,6 +299,16 @@ export class Repo {
       .set((eb) => ({ periods, days_json: daysJson, revision: eb('revision', '+', 1) }))
       .where('id', '=', dietId)
       .execute();
+  }
+
+  async dietsSince(userId: number, since: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('diets')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('created_at', '>', since)
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 
   currentDiet(userId: number): Promise<DietRow | undefined> {
@@ -483,6 +505,16 @@ export class Repo {
     return Number(r.numUpdatedRows) === 1;
   }
 
+  /** Ends every link of the account not used yet. */
+  async endResets(userId: number, now: number): Promise<void> {
+    await this.db
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('user_id', '=', userId)
+      .where('used_at', 'is', null)
+      .execute();
+  }
+
   async recentResets(userId: number, since: number): Promise<number> {
     const row = await this.db
       .selectFrom('password_resets')
@@ -511,7 +543,73 @@ export class Repo {
       .execute();
   }
 
+  // retention
+
+  async deleteExpiredSessions(now: number): Promise<number> {
+    const r = await this.db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst();
+    return Number(r.numDeletedRows);
+  }
+
+  async deleteResetsBefore(before: number): Promise<number> {
+    const r = await this.db.deleteFrom('password_resets').where('created_at', '<', before).executeTakeFirst();
+    return Number(r.numDeletedRows);
+  }
+
+  async deleteMailsBefore(before: number): Promise<number> {
+    const r = await this.db.deleteFrom('outbox').where('created_at', '<', before).executeTakeFirst();
+    return Number(r.numDeletedRows);
+  }
+
+  /** Marks made before `before`, and the latest-mark rows of days before `day`. */
+  async deleteMarksBefore(before: number, day: string): Promise<number> {
+    const states = await this.db.deleteFrom('useraction_state').where('local_date', '<', day).executeTakeFirst();
+    const marks = await this.db.deleteFrom('useractions').where('created_at', '<', before).executeTakeFirst();
+    return Number(states.numDeletedRows) + Number(marks.numDeletedRows);
+  }
+
+  /** Diets with menus that are older than the latest `keep` of their account. */
+  async dietsBeyond(keep: number): Promise<{ id: number; user_id: number }[]> {
+    return this.db
+      .selectFrom('diets as d')
+      .select(['d.id', 'd.user_id'])
+      .where('d.days_json', '<>', '[]')
+      .where('d.id', 'not in', (eb) =>
+        eb
+          .selectFrom('diets as k')
+          .select('k.id')
+          .whereRef('k.user_id', '=', 'd.user_id')
+          .orderBy('k.id', 'desc')
+          .limit(keep),
+      )
+      .execute();
+  }
+
+  /** Drops a diet's menus and marks; its summary row stays (its number seeds the next diet's menus). */
+  async emptyDiet(dietId: number): Promise<void> {
+    await this.db.deleteFrom('useraction_state').where('diet_id', '=', dietId).execute();
+    await this.db.deleteFrom('useractions').where('diet_id', '=', dietId).execute();
+    await this.db
+      .updateTable('diets')
+      .set((eb) => ({ days_json: '[]', revision: eb('revision', '+', 1) }))
+      .where('id', '=', dietId)
+      .execute();
+  }
+
   // counted attempts for the limits
+
+  /**
+   * Counts the key's hits since `since` and adds one at `at` unless there are `max` already; the id of the
+   * added hit, or null. One key's attempts take their turn (a transaction lock on PostgreSQL, the one writer
+   * on SQLite), so however many arrive at once, on however many instances, exactly `max` get in.
+   */
+  async takeHit(bucket: string, key: string, at: number, since: number, max: number): Promise<number | null> {
+    return this.transaction(null, async (tx) => {
+      if (tx.engine === 'postgres')
+        await sql`SELECT pg_advisory_xact_lock(${LIMIT_LOCKS}, hashtext(${`${bucket}\n${key}`}))`.execute(tx.db);
+      if ((await tx.countHits(bucket, key, since)) >= max) return null;
+      return tx.addHit(bucket, key, at);
+    });
+  }
 
   async addHit(bucket: string, key: string, at: number): Promise<number> {
     const row = await this.db

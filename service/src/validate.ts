@@ -12,6 +12,7 @@ export const MAX_TEXT = 255;
 const REQUIRED: Record<string, string> = {
   name: 'Escribe tu nombre completo.',
   email: 'Escribe tu dirección de correo.',
+  current_password: 'Escribe tu contraseña actual.',
   password: 'Escribe tu contraseña.',
   password_confirmation: 'Confirma tu contraseña.',
   birth_date: 'Elige tu fecha de nacimiento.',

@@ -56,7 +56,11 @@ describe('authorisation of every endpoint', async () => {
     {
       name: 'POST user/reset',
       call: (t) =>
-        api.post('user/reset', { email: a.email, password: a.password, password_confirmation: a.password }, t),
+        api.post(
+          'user/reset',
+          { email: a.email, password: a.password, password_confirmation: a.password, current_password: a.password },
+          t,
+        ),
       foreign: (r) => {
         assert.equal(r.status, 422);
         assert.ok(r.body.error.message.email);
@@ -149,7 +153,7 @@ describe('sign-in', async () => {
   let b: Session;
 
   before(async () => {
-    server = await start({ clock, loginLimits: { perAccount: 100, perAddress: 1000 } });
+    server = await start({ clock, loginLimits: { perPair: 100, perAddress: 1000 } });
     api = server.api;
     a = await signup(api);
     b = await signup(api);
@@ -198,7 +202,7 @@ describe('sign-in', async () => {
     assert.deepEqual(Object.keys(r.body.error.message).sort(), ['email', 'password']);
   });
 
-  it('100 failures in an hour lock the account with 429, others still sign in, and the lock lifts', async () => {
+  it('100 failures in an hour lock the account from that address with 429, others still sign in, and the lock lifts', async () => {
     a = await signup(api);
     for (let i = 0; i < 100; i++) {
       const r = await api.post('user/login', { email: a.email, password: `mala-${i}-xxxx` });
@@ -229,7 +233,7 @@ describe('per-address sign-in limit', async () => {
   let server: Awaited<ReturnType<typeof start>>;
 
   before(async () => {
-    server = await start({ clock, loginLimits: { perAccount: 100, perAddress: 5 } });
+    server = await start({ clock, loginLimits: { perAddress: 5 } });
   });
   after(() => server.close());
 
@@ -334,14 +338,24 @@ describe('password recovery and change', async () => {
   it("user/reset needs the signed-in user's own address and keeps the current session", async () => {
     const wrong = await api.post(
       'user/reset',
-      { email: b.email, password: 'cambio-clave-9', password_confirmation: 'cambio-clave-9' },
+      {
+        email: b.email,
+        password: 'cambio-clave-9',
+        password_confirmation: 'cambio-clave-9',
+        current_password: a.password,
+      },
       a.token,
     );
     assert.equal(wrong.status, 422);
     assert.match(wrong.body.error.message.email[0], /no corresponde/);
     const ok = await api.post(
       'user/reset',
-      { email: a.email, password: 'cambio-clave-9', password_confirmation: 'cambio-clave-9' },
+      {
+        email: a.email,
+        password: 'cambio-clave-9',
+        password_confirmation: 'cambio-clave-9',
+        current_password: a.password,
+      },
       a.token,
     );
     assert.equal(ok.status, 200);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { signup, signupFields, start, type Api, type Session } from './helpers.ts';
 
@@ -72,5 +73,215 @@ describe('recovery answers before it looks the address up', async () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('writes of a session that ended while the body was on its way', async () => {
+  let server: Awaited<ReturnType<typeof start>>;
+  let api: Api;
+  before(async () => {
+    server = await start({ settings: { testHooks: true } });
+    api = server.api;
+  });
+  after(() => server.close());
+
+  it('a multipart write held open while the owner uses a reset link answers 401 and writes nothing', async () => {
+    const s = await signup(api);
+    const { hostname, port, host } = new URL(server.url);
+    // A multipart body is read by the route itself, after the token was checked.
+    const body =
+      '--XyZ\r\nContent-Disposition: form-data; name="weight"\r\n\r\n99\r\n' +
+      '--XyZ\r\nContent-Disposition: form-data; name="height"\r\n\r\n1.64\r\n' +
+      '--XyZ\r\nContent-Disposition: form-data; name="activity_level"\r\n\r\n2\r\n--XyZ--\r\n';
+    const socket = net.connect(Number(port), hostname);
+    let got = '';
+    socket.on('data', (b) => (got += b.toString()));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    await new Promise((resolve) => socket.on('connect', resolve));
+    socket.write(
+      `POST /api/userdata/create HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Bearer ${s.token}\r\n` +
+        `Connection: close\r\nContent-Type: multipart/form-data; boundary=XyZ\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 30)}`,
+    );
+    // Meanwhile the owner resets the password through the mailed link, which ends every session.
+    await api.post('user/recover', { email: s.email });
+    await new Promise((r) => setImmediate(r));
+    const link = (await api.get('/__test/outbox', { email: s.email })).body.data[0].link;
+    const reset = await fetch(`${server.url}/reset`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        token: new URL(link).searchParams.get('token') ?? '',
+        password: 'de-la-duena-1',
+        password_confirmation: 'de-la-duena-1',
+      }),
+    });
+    assert.equal(reset.status, 200);
+    socket.write(body.slice(30));
+    await closed;
+    assert.match(got, /^HTTP\/1\.1 401 /, got);
+    const login = await api.post('user/login', { email: s.email, password: 'de-la-duena-1' });
+    const progress = await api.get('userdata/me', {}, login.body.data.token);
+    assert.deepEqual(
+      progress.body.data.history.map((h: { weight: number }) => h.weight),
+      [62.5],
+      'only the sign-up measurements',
+    );
+  });
+});
+
+describe('reset links end when they should', async () => {
+  let server: Awaited<ReturnType<typeof start>>;
+  let api: Api;
+  before(async () => {
+    server = await start({ settings: { testHooks: true } });
+    api = server.api;
+  });
+  after(() => server.close());
+
+  const mails = async (email: string) => (await api.get('/__test/outbox', { email })).body.data;
+  const newLink = async (email: string): Promise<string> => {
+    await api.post('user/recover', { email });
+    await new Promise((r) => setImmediate(r));
+    const all = await mails(email);
+    return all[all.length - 1].link;
+  };
+  const opens = async (link: string): Promise<boolean> => (await fetch(link)).status === 200;
+
+  it('using one link ends the other links of the account', async () => {
+    const s = await signup(api);
+    const first = await newLink(s.email);
+    const second = await newLink(s.email);
+    const used = await fetch(`${server.url}/reset`, {
+      method: 'POST',
+      body: new URLSearchParams({
+        token: new URL(second).searchParams.get('token') ?? '',
+        password: 'otra-clave-77',
+        password_confirmation: 'otra-clave-77',
+      }),
+    });
+    assert.equal(used.status, 200);
+    assert.equal(await opens(first), false);
+  });
+
+  it('a password change in the app ends the outstanding links', async () => {
+    const s = await signup(api);
+    const link = await newLink(s.email);
+    const changed = await api.post(
+      'user/reset',
+      {
+        email: s.email,
+        password: 'otra-clave-77',
+        password_confirmation: 'otra-clave-77',
+        current_password: s.password,
+      },
+      s.token,
+    );
+    assert.equal(changed.status, 200, changed.text);
+    assert.equal(await opens(link), false);
+  });
+
+  it('an e-mail change ends the links sent to the old address and tells the old address', async () => {
+    const s = await signup(api);
+    const link = await newLink(s.email);
+    const moved = `nueva.${s.email}`;
+    const r = await api.put(
+      `user/${s.id}`,
+      {
+        name: 'Ana',
+        email: moved,
+        birth_date: '1990-03-05',
+        gender: 2,
+        timezone: 'America/Mexico_City',
+        current_password: s.password,
+      },
+      s.token,
+    );
+    assert.equal(r.status, 200, r.text);
+    assert.equal(await opens(link), false);
+    const notice = (await mails(s.email)).at(-1);
+    assert.match(notice.subject, /correo de tu cuenta de Platora cambió/);
+    assert.match(notice.body, /n\*\*\*@example\.com/);
+    assert.equal(notice.link, null, 'the notice carries no reset link');
+    assert.ok(!notice.body.includes(moved), 'the new address is not spelt out in full');
+  });
+});
+
+describe('the current password guards a new password or e-mail', async () => {
+  let server: Awaited<ReturnType<typeof start>>;
+  let api: Api;
+  before(async () => {
+    server = await start({ loginLimits: { perPair: 3 } });
+    api = server.api;
+  });
+  after(() => server.close());
+
+  const profile = (s: Session, over: Record<string, string> = {}) => ({
+    name: 'Ana',
+    email: s.email,
+    birth_date: '1990-03-05',
+    gender: 2,
+    timezone: 'America/Mexico_City',
+    ...over,
+  });
+
+  it('PUT user/{id}: needed for a new password or address, not for the rest, and must be right', async () => {
+    const s = await signup(api);
+    const cases: [string, Record<string, string>, number, RegExp | null][] = [
+      [
+        'a new password without it',
+        { password: 'nueva-clave-1', password_confirmation: 'nueva-clave-1' },
+        422,
+        /Escribe tu contraseña actual/,
+      ],
+      ['a new address without it', { email: `otra.${s.email}` }, 422, /Escribe tu contraseña actual/],
+      [
+        'a new password with a wrong one',
+        { password: 'nueva-clave-1', password_confirmation: 'nueva-clave-1', current_password: 'no-es-esta-1' },
+        422,
+        /no es correcta/,
+      ],
+      ['only the name', { name: 'Ana María' }, 200, null],
+    ];
+    for (const [name, over, status, text] of cases) {
+      const r = await api.put(`user/${s.id}`, profile(s, over), s.token);
+      assert.equal(r.status, status, `${name}: ${r.text}`);
+      if (text) assert.match(r.body.error.message.current_password[0], text, name);
+    }
+    assert.equal((await api.post('user/login', { email: s.email, password: s.password })).status, 200, 'unchanged');
+    const right = await api.put(
+      `user/${s.id}`,
+      profile(s, { password: 'nueva-clave-1', password_confirmation: 'nueva-clave-1', current_password: s.password }),
+      s.token,
+    );
+    assert.equal(right.status, 200, right.text);
+  });
+
+  it('user/reset needs it always', async () => {
+    const s = await signup(api);
+    const fields = { email: s.email, password: 'nueva-clave-1', password_confirmation: 'nueva-clave-1' };
+    const none = await api.post('user/reset', fields, s.token);
+    assert.deepEqual(Object.keys(none.body.error.message), ['current_password']);
+    const wrong = await api.post('user/reset', { ...fields, current_password: 'no-es-esta-1' }, s.token);
+    assert.equal(wrong.status, 422);
+    assert.match(wrong.body.error.message.current_password[0], /no es correcta/);
+    assert.equal((await api.post('user/reset', { ...fields, current_password: s.password }, s.token)).status, 200);
+  });
+
+  it('a wrong one counts as a failed sign-in', async () => {
+    const s = await signup(api);
+    for (let i = 0; i < 3; i++) {
+      const r = await api.post(
+        'user/reset',
+        {
+          email: s.email,
+          password: 'nueva-clave-1',
+          password_confirmation: 'nueva-clave-1',
+          current_password: `mala-${i}-xx`,
+        },
+        s.token,
+      );
+      assert.equal(r.status, 422);
+    }
+    assert.equal((await api.post('user/login', { email: s.email, password: s.password })).status, 429);
   });
 });

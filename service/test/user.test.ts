@@ -94,6 +94,7 @@ describe('account endpoints', async () => {
         timezone: 'America/Mexico_City',
         password: 'nueva-clave-22',
         password_confirmation: 'nueva-clave-22',
+        current_password: s.password,
       },
       s.token,
     );

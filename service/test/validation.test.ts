@@ -91,6 +91,7 @@ describe('bad input on every field of every endpoint', async () => {
         timezone: 'America/Mexico_City',
         password: s.password,
         password_confirmation: s.password,
+        current_password: s.password,
       }),
       fields: {
         name: 'text',
@@ -102,6 +103,7 @@ describe('bad input on every field of every endpoint', async () => {
         timezone: 'text',
         password: 'text',
         password_confirmation: 'text',
+        current_password: 'text',
       },
       optional: ['country', 'phone'],
       reportedUnder: { password: ['password_confirmation'] },
@@ -126,8 +128,13 @@ describe('bad input on every field of every endpoint', async () => {
       method: 'POST',
       path: () => 'user/reset',
       token: () => s.token,
-      valid: () => ({ email: s.email, password: s.password, password_confirmation: s.password }),
-      fields: { email: 'text', password: 'text', password_confirmation: 'text' },
+      valid: () => ({
+        email: s.email,
+        password: s.password,
+        password_confirmation: s.password,
+        current_password: s.password,
+      }),
+      fields: { email: 'text', password: 'text', password_confirmation: 'text', current_password: 'text' },
       reportedUnder: { password: ['password_confirmation'] },
     },
     {

@@ -154,7 +154,7 @@ describe('fields', () => {
       type: 'password',
       expected: { secureTextEntry: true, autoComplete: 'current-password', textContentType: 'password' },
     },
-    { type: 'phone', expected: { autoComplete: 'tel', keyboardType: 'default' } },
+    { type: 'phone', expected: { autoComplete: 'tel', keyboardType: 'phone-pad' } },
   ])('a "$type" input has the right keyboard and autofill', ({ type, expected }) => {
     render(<Form {...props({ fields: [{ name: 'f', type, placeholder: 'Dato' }] })} />);
     expect(screen.getByPlaceholderText('Dato').props).toMatchObject(expected);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Modal,
@@ -70,6 +70,14 @@ export function Select<T>({
   const [query, setQuery] = useState('');
   const [startSeen, setStartSeen] = useState(startIndex);
   const [chosen, setChosen] = useState(startIndex);
+  const buttonRef = useRef<View>(null);
+  const wasOpen = useRef(false);
+
+  // On the web the page would drop the focus with the closed list: the keyboard goes on from the select.
+  useEffect(() => {
+    if (wasOpen.current && !open && Platform.OS === 'web') buttonRef.current?.focus();
+    wasOpen.current = open;
+  }, [open]);
 
   // A pick sticks until the value from outside points somewhere else.
   if (startSeen !== startIndex) {
@@ -124,6 +132,7 @@ export function Select<T>({
   return (
     <>
       <Pressable
+        ref={buttonRef}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded: open }}

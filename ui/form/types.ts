@@ -40,6 +40,8 @@ type AfterSelect = {
 export type TextFieldDescription<N extends string> = Common<N> & {
   type: 'text' | 'email';
   autoComplete?: TextInputProps['autoComplete'];
+  /** A figure's field asks for the decimal keyboard; the kind's own keyboard otherwise. */
+  keyboardType?: 'decimal-pad' | 'number-pad';
 };
 
 export type PasswordFieldDescription<N extends string> = Common<N> & {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { UserRow } from '../repo.ts';
+import type { Repo, UserRow } from '../repo.ts';
 import { tokenHash } from '../security.ts';
-import { sendError, TEXTS } from './errors.ts';
+import { HttpError, sendError, TEXTS } from './errors.ts';
 
 export interface SignedIn {
   user: UserRow;
@@ -43,4 +43,14 @@ export function signedIn(request: FastifyRequest): SignedIn {
   const found = sessions.get(request);
   if (!found) throw new Error('ruta con sesión registrada fuera del ámbito con sesión');
   return found;
+}
+
+/**
+ * Inside a write's transaction: the session that signed the request in still holds. A body read after the
+ * token was checked may arrive after the session ended (signed out, or all sessions ended by a reset link).
+ */
+export async function assertStillSignedIn(request: FastifyRequest, tx: Repo): Promise<void> {
+  const { ctx } = request.server;
+  if (!(await tx.sessionAlive(signedIn(request).sessionHash, ctx.clock.now())))
+    throw new HttpError(401, TEXTS.unauthenticated, 'unauthenticated');
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { signedIn } from '../http/auth.ts';
+import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
@@ -10,11 +10,15 @@ import { dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } fro
 import { localDate } from '../time.ts';
 import { Checker } from '../validate.ts';
 
+const HOUR_MS = 60 * 60 * 1000;
+
 export const DIET_TEXTS = {
   measurementsExpired: 'Tus medidas expiraron. Sube nuevas medidas para crear una dieta según tu propósito.',
   dietMissing: 'Esa dieta no existe.',
   dietNotCurrent: 'Esa dieta ya no es tu dieta actual; vuelve a cargar tu dieta.',
   periodMissing: 'Ese periodo no pertenece a la dieta.',
+  tooManyDiets: 'Creaste demasiadas dietas en la última hora. Espera un poco e inténtalo de nuevo.',
+  tooManyMarks: 'Se marcaron demasiadas comidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
 };
 
 /** Signed-in routes. */
@@ -56,7 +60,14 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
       );
     }
     if (calories === null) throw fieldErrors(c.errors);
-    const diet = await createDiet(ctx, user.id, { type, purpose, periods, calories });
+    const made = calories;
+    const diet = await ctx.repo.transaction(user.id, async (tx) => {
+      await assertStillSignedIn(request, tx);
+      // Counted inside the account's transaction, so parallel requests cannot all slip under the limit.
+      if ((await tx.dietsSince(user.id, ctx.clock.now() - HOUR_MS)) >= ctx.settings.dietsPerHour)
+        throw new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
+      return createDiet(ctx, user.id, { type, purpose, periods, calories: made }, tx);
+    });
     return reply.send({ data: dietSummary(diet) });
   });
 
@@ -97,10 +108,13 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
         c.add('object_id', DIET_TEXTS.periodMissing);
     }
     if (!c.ok || !diet || type === null || objectId === null || timezone === null) throw fieldErrors(c.errors);
+    if (!(await ctx.marksByAddress.attempt(request.ip)).allowed)
+      throw new HttpError(429, DIET_TEXTS.tooManyMarks, 'too_many_marks');
     const now = ctx.clock.now();
     const day = localDate(now, timezone);
     // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
     const body = await ctx.repo.transaction(user.id, async (tx) => {
+      await assertStillSignedIn(request, tx);
       // Two copies of one mark may arrive together; the account's transaction lets one through.
       const again = await replayed(tx);
       if (again !== undefined) return again;

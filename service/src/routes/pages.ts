@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { hashNewPassword } from '../accounts.ts';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { queryForm, readForm } from '../http/forms.ts';
 import { avatarPicture, foodPicture, PICTURE_SIZE } from '../catalogue/images.ts';
 import { sendStatic } from '../http/caching.ts';
-import { hashPassword, tokenHash } from '../security.ts';
+import { tokenHash } from '../security.ts';
 import { Checker, type Form } from '../validate.ts';
 
 function escapeHtml(s: string): string {
@@ -105,12 +106,14 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     const password = c.newPassword('password', 'password_confirmation');
     if (!c.ok || password === null)
       return page(reply, 422, 'Cambia tu contraseña', resetForm(token, Object.values(c.errors).flat()));
-    const hash = await hashPassword(password, ctx.settings.scryptLogN);
+    const hash = await hashNewPassword(ctx, request.ip, password);
     const done = await ctx.repo.transaction(row.user_id, async (tx) => {
       // One use only: a second submit of the same link loses the race here.
       if (!(await tx.useReset(row.token_hash, ctx.clock.now()))) return false;
       await tx.updatePassword(row.user_id, hash, ctx.clock.now());
       await tx.deleteSessions(row.user_id);
+      // The other links of the account were for the password just replaced.
+      await tx.endResets(row.user_id, ctx.clock.now());
       return true;
     });
     if (!done) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { signedIn } from '../http/auth.ts';
-import { fieldErrors } from '../http/errors.ts';
+import { assertStillSignedIn, signedIn } from '../http/auth.ts';
+import { fieldErrors, HttpError } from '../http/errors.ts';
 import { queryForm, readForm } from '../http/forms.ts';
 import { DAY_MS } from '../clock.ts';
 import { daysLeft, USERDATA_LIFETIME_DAYS, userdataRecord } from '../records.ts';
@@ -24,7 +24,16 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
       'Selecciona un nivel de actividad de la lista (1 a 5).',
     );
     if (!c.ok || weight === null || height === null || activity === null) throw fieldErrors(c.errors);
-    const row = await ctx.repo.insertUserdata(user.id, { weight, height, activityLevel: activity }, ctx.clock.now());
+    if (!(await ctx.uploadsByAddress.attempt(request.ip)).allowed)
+      throw new HttpError(
+        429,
+        'Se subieron demasiadas medidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
+        'too_many_uploads',
+      );
+    const row = await ctx.repo.transaction(user.id, async (tx) => {
+      await assertStillSignedIn(request, tx);
+      return tx.insertUserdata(user.id, { weight, height, activityLevel: activity }, ctx.clock.now());
+    });
     return reply.send({ data: userdataRecord(row, user.timezone) });
   });
 

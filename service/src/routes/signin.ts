@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import {
+  checkPassword,
   DEFAULT_TIMEZONE,
+  hashNewPassword,
   openSession,
   PURPOSE_TEXT,
   RESET_LIFETIME_MS,
@@ -14,7 +16,7 @@ import { fieldErrors, HttpError, TEXTS } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import { isUniqueViolation } from '../repo.ts';
 import { sessionRecord } from '../records.ts';
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../security.ts';
+import { newToken, tokenHash } from '../security.ts';
 import { Checker } from '../validate.ts';
 
 /** Routes that need no session: sign-in, sign-up, the reset e-mail and sign-out. */
@@ -27,21 +29,9 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     const email = c.email('email');
     const password = c.raw('password', { max: 128, trim: false });
     if (!c.ok || email === null || password === null) throw fieldErrors(c.errors);
-    // Counted before the hash, in the database: parallel attempts on any number of instances share one count.
-    const byAccount = await ctx.loginByAccount.attempt(email);
-    const byAddress = await ctx.loginByAddress.attempt(request.ip);
-    if (!byAccount.allowed || !byAddress.allowed) {
-      await Promise.all([
-        byAccount.allowed ? ctx.loginByAccount.forget(byAccount) : null,
-        byAddress.allowed ? ctx.loginByAddress.forget(byAddress) : null,
-      ]);
-      throw new HttpError(429, USER_TEXTS.tooManyLogins, 'too_many_attempts');
-    }
     const user = await ctx.repo.userByEmail(email);
-    const good = await verifyPassword(password, user?.password_hash ?? (await ctx.dummyHash));
-    // A failure keeps both counted attempts; a success counts as none.
+    const good = await checkPassword(ctx, email, request.ip, password, user?.password_hash);
     if (!user || !good) throw new HttpError(422, USER_TEXTS.badLogin, 'invalid_credentials');
-    await Promise.all([ctx.loginByAccount.clear(email), ctx.loginByAddress.forget(byAddress)]);
     const token = await openSession(ctx, user.id);
     return reply.send({ data: sessionRecord(user, token, url()) });
   });
@@ -80,7 +70,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!(await ctx.signupsByAddress.attempt(request.ip)).allowed)
       throw new HttpError(429, USER_TEXTS.tooManySignups, 'too_many_signups');
-    const hash = await hashPassword(password, ctx.settings.scryptLogN);
+    const hash = await hashNewPassword(ctx, request.ip, password);
     if (await ctx.repo.userByEmail(email)) throw fieldErrors({ email: [USER_TEXTS.emailTaken] });
     const calories = dailyEnergy(
       {

@@ -60,9 +60,15 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/__test/limits/reset', async () => {
-    await ctx.loginByAccount.reset();
-    await ctx.loginByAddress.reset();
-    await ctx.signupsByAddress.reset();
+    for (const limiter of [
+      ctx.loginByPair,
+      ctx.loginByAccount,
+      ctx.loginByAddress,
+      ctx.signupsByAddress,
+      ctx.marksByAddress,
+      ctx.uploadsByAddress,
+    ])
+      await limiter.reset();
     return { data: {} };
   });
 }

@@ -7,7 +7,7 @@ import { onChangeDate, ownValue, toText } from '../values';
 import { fieldStyles } from './inputStyle';
 
 /** Read together while nothing is chosen, they ask for the birth date. */
-export const DATE_CAPTIONS = { day: 'Elige', month: ' tu fecha de ', year: 'nacimiento' } as const;
+const DATE_CAPTIONS = { day: 'Elige', month: ' tu fecha de ', year: 'nacimiento' } as const;
 
 function sameNumber(part: string, row: number): boolean {
   return part.trim() !== '' && Number(part) === row;

@@ -7,7 +7,7 @@ import type { FieldProps, PhoneFieldDescription } from '../types';
 import { localPhone, looseEquals, ownValue, toText } from '../values';
 import { fieldStyles, inputProps } from './inputStyle';
 
-export const PHONE_CODE_CAPTION = 'Lada';
+const PHONE_CODE_CAPTION = 'Lada';
 
 export function PhoneField({ field, form }: FieldProps<PhoneFieldDescription<string>>) {
   // What the person typed last: a local number that happens to start with the calling code
@@ -40,7 +40,7 @@ export function PhoneField({ field, form }: FieldProps<PhoneFieldDescription<str
             setTyped(text);
             form.onChange(field.name, text);
           }}
-          keyboardType="default"
+          keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"
         />

@@ -33,5 +33,6 @@ export function TextField({
   const own: TextInputProps = {};
   if (field.autoComplete) own.autoComplete = field.autoComplete;
   if (field.autoComplete === 'new-password') own.textContentType = 'newPassword';
+  if (field.type !== 'password' && field.keyboardType) own.keyboardType = field.keyboardType;
   return <TextInput {...inputProps(field, form)} {...KIND_PROPS[field.type]} {...own} value={toText(value)} />;
 }

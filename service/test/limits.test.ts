@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import { ManualClock } from '../src/clock.ts';
+import { purgeExpired } from '../src/retention.ts';
+import { formData, peek, signup, start, type Api, type Fields, type Session } from './helpers.ts';
+
+/** A multipart POST sent from another loopback address (127.0.0.x), as another network address would. */
+async function postFrom(
+  localAddress: string,
+  url: string,
+  fields: Fields,
+): Promise<{ status: number; body: { error?: { message: string } } }> {
+  const request = new Request(url, { method: 'POST', body: formData(fields) });
+  const payload = Buffer.from(await request.arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': request.headers.get('content-type') ?? '', 'content-length': payload.length },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (b) => (text += b));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('sign-in limits under parallel requests', async () => {
+  let server: Awaited<ReturnType<typeof start>>;
+  let api: Api;
+  before(async () => {
+    // A hash slow enough (about 50 ms) that a burst arrives while the first ones still run.
+    server = await start({
+      loginLimits: { perPair: 10, slowAfter: 12, slowMs: 50, hashQueue: 8 },
+      settings: { scryptLogN: 15 },
+    });
+    api = server.api;
+  });
+  after(() => server.close());
+
+  it('a parallel burst on one account from one address is counted before hashing: 10 checked, the rest 429', async () => {
+    const s = await signup(api);
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => api.post('user/login', { email: s.email, password: `mala-${i}-xxxx` })),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    assert.deepEqual(statuses, [...Array(10).fill(422), ...Array(20).fill(429)]);
+  });
+
+  it('one address holds at most a few hashes at once; the rest of its burst is refused, others sign in', async () => {
+    const owner = await signup(api);
+    const burst = Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        postFrom('127.0.0.2', `${server.url}/api/user/login`, { email: `x${i}@example.com`, password: 'mala-clave-1' }),
+      ),
+    );
+    const mine = await postFrom('127.0.0.3', `${server.url}/api/user/login`, {
+      email: owner.email,
+      password: owner.password,
+    });
+    assert.equal(mine.status, 200);
+    const statuses = (await burst).map((r) => r.status);
+    // Two running and eight waiting; the others are turned away at once rather than queued for everyone.
+    assert.ok(statuses.filter((st) => st === 429).length >= 15, statuses.join(' '));
+    assert.match((await burst).find((r) => r.status === 429)?.body.error?.message ?? '', /a la vez/);
+  });
+
+  it('failures from many addresses slow the account but never lock its owner out', async () => {
+    const owner = await signup(api);
+    for (const from of ['127.0.0.4', '127.0.0.5']) {
+      const tries = [];
+      for (let i = 0; i < 11; i++)
+        tries.push(
+          await postFrom(from, `${server.url}/api/user/login`, { email: owner.email, password: `mala-${i}-xx` }),
+        );
+      assert.deepEqual(
+        tries.map((r) => r.status),
+        [...Array(10).fill(422), 429],
+        `${from}: the pair is blocked after 10`,
+      );
+    }
+    const mine = await postFrom('127.0.0.6', `${server.url}/api/user/login`, {
+      email: owner.email,
+      password: owner.password,
+    });
+    assert.equal(mine.status, 200, 'the account as a whole is slowed, not blocked');
+  });
+});
+
+describe('write limits', async () => {
+  const clock = new ManualClock();
+  let server: Awaited<ReturnType<typeof start>>;
+  let api: Api;
+  let s: Session;
+  before(async () => {
+    server = await start({ clock, settings: { dietsPerHour: 3, marksPerHour: 3, uploadsPerHour: 2 } });
+    api = server.api;
+    s = await signup(api);
+  });
+  after(() => server.close());
+
+  it('diet/create: a few an hour per account (the sign-up diet counts), then 429, lifted after the hour', async () => {
+    const create = () => api.post('diet/create', { periods: 3, calories: 2000, type: 'calories' }, s.token);
+    assert.deepEqual([(await create()).status, (await create()).status], [200, 200]);
+    const capped = await create();
+    assert.equal(capped.status, 429);
+    assert.match(capped.body.error.message, /demasiadas dietas/);
+    clock.advance(61 * 60 * 1000);
+    assert.equal((await create()).status, 200);
+  });
+
+  it('marks and measurement uploads: a limit per address and hour', async () => {
+    const today = (await api.get('diet/today', {}, s.token)).body.data;
+    const mark = () =>
+      api.post(
+        'useraction/create',
+        {
+          diet_id: today.diet.id,
+          type: 'COMPLETED',
+          object_id: today.dietMapped.days[0].periods[0].dfc_id,
+          object_type: 'DietFoodCombination',
+          timezone: 'America/Mexico_City',
+        },
+        s.token,
+      );
+    const marks = [await mark(), await mark(), await mark(), await mark()].map((r) => r.status);
+    assert.deepEqual(marks, [200, 200, 200, 429]);
+    const upload = () => api.post('userdata/create', { weight: '61', height: '1.64', activity_level: 2 }, s.token);
+    const uploads = [await upload(), await upload(), await upload()];
+    assert.deepEqual(
+      uploads.map((r) => r.status),
+      [200, 200, 429],
+    );
+    assert.match(uploads[2].body.error.message, /demasiadas medidas/);
+  });
+});
+
+describe('retention', async () => {
+  it('purges expired sessions, old reset links, old outbox rows and old marks, and keeps 20 diets with menus', async () => {
+    const clock = new ManualClock();
+    const server = await start({ clock, settings: { dietsPerHour: 100 } });
+    try {
+      const api = server.api;
+      const s = await signup(api);
+      const today = (await api.get('diet/today', {}, s.token)).body.data;
+      await api.post(
+        'useraction/create',
+        {
+          diet_id: today.diet.id,
+          type: 'COMPLETED',
+          object_id: today.dietMapped.days[0].periods[0].dfc_id,
+          object_type: 'DietFoodCombination',
+          timezone: 'America/Mexico_City',
+        },
+        s.token,
+      );
+      await api.post('user/recover', { email: s.email });
+      for (let i = 0; i < 21; i++)
+        await api.post('diet/create', { periods: 2, calories: 2000, type: 'calories' }, s.token);
+      const fresh = await signup(api);
+      await server.app.ctx.background.idle();
+      clock.advance(181 * 24 * 60 * 60 * 1000);
+      const kept = (await api.post('user/login', { email: fresh.email, password: fresh.password })).body.data.token;
+
+      const done = await purgeExpired(server.app.ctx);
+      assert.ok(done.sessions >= 2, JSON.stringify(done));
+      const db = peek(server.db);
+      const count = async (table: 'sessions' | 'password_resets' | 'outbox' | 'useractions' | 'useraction_state') =>
+        Number(
+          (
+            await db
+              .selectFrom(table)
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          ).n,
+        );
+      try {
+        assert.deepEqual(
+          {
+            resets: await count('password_resets'),
+            mails: await count('outbox'),
+            marks: await count('useractions'),
+            states: await count('useraction_state'),
+          },
+          { resets: 0, mails: 0, marks: 0, states: 0 },
+        );
+        const diets = await db.selectFrom('diets').select(['days_json']).where('user_id', '=', s.id).execute();
+        assert.equal(diets.length, 22, 'summaries stay');
+        assert.equal(diets.filter((d) => d.days_json !== '[]').length, 20);
+        const sessions = await db.selectFrom('sessions').select('user_id').execute();
+        assert.deepEqual(
+          sessions.map((r) => r.user_id),
+          [fresh.id],
+        );
+      } finally {
+        await db.destroy();
+      }
+      assert.equal((await api.get('user/me', {}, kept)).status, 200, 'a live session stays');
+      assert.equal((await api.get('diet/today', {}, s.token)).status, 401);
+    } finally {
+      await server.close();
+    }
+  });
+});
