@@ -84,7 +84,10 @@ export async function flushOutbox(): Promise<void> {
         remove(mark);
         settle(mark, { result });
       } catch (failure) {
-        if (failure === SESSION_ENDED) break;
+        if (failure === SESSION_ENDED) {
+          settle(mark, { failure });
+          break;
+        }
         const noReply = isNetworkFailure(failure) || (isRequestFailure(failure) && failure.kind === 'server');
         if (noReply) {
           // None of them can go now: each waits, and whoever waits for one is told.

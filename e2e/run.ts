@@ -99,8 +99,10 @@ async function main(): Promise<number> {
     }
 
     // Cheaper password hashing: the journeys create many accounts; only allowed with the hooks on.
+    // They all come from one address, so its sign-up limit (the service's tests check it) is raised.
     service = await startTestService(servicePort, path.join(dataDir, 'platora.db'), new URL(appUrl).origin, {
       SCRYPT_LOG_N: '10',
+      SIGNUPS_PER_HOUR: '1000',
     });
     server = await serveStatic(served, appPort);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

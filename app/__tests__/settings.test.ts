@@ -1,4 +1,5 @@
 import { checkApiUrl, checkReleaseApiUrl } from '../apiUrl';
+import { checkRequestTimeout } from '../settings';
 
 describe('checkApiUrl', () => {
   it.each([
@@ -71,5 +72,19 @@ describe('getApiUrl', () => {
       const { getApiUrl } = jest.requireActual<typeof import('../settings')>('../settings');
       expect(getApiUrl()).toBe('https://dietas.example.com/api/');
     });
+  });
+});
+
+describe('checkRequestTimeout', () => {
+  it.each([
+    ['nothing, the default', undefined, 15_000],
+    ['an empty text, the default', '', 15_000],
+    ['a whole number of ms', '8000', 8000],
+  ])('reads %s', (_name, value, ms) => {
+    expect(checkRequestTimeout(value)).toBe(ms);
+  });
+
+  it.each([['abc'], ['1.5'], ['500'], ['600000']])('refuses %p, naming the setting', (value) => {
+    expect(() => checkRequestTimeout(value)).toThrow(/EXPO_PUBLIC_REQUEST_TIMEOUT_MS/);
   });
 });

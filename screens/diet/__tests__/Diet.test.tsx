@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Image, Modal, ScrollView, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -8,6 +8,7 @@ import type { DietTodayRecord } from '../../../state/records';
 import * as actions from '../../../state/actions';
 import { store } from '../../../state/store';
 import ConnectedDiet from '../Diet';
+import { flushOutbox } from '../../../data/operations';
 import { completedMark, dietToday } from '../__fixtures__/dietToday';
 
 // Every card at once: these cases are about what the cards show, not the frame they show in.
@@ -95,7 +96,8 @@ describe('Diet screen header paging', () => {
   it('offers the next menu after load and the neighbours while paging, within 1 to 10', async () => {
     renderDiet();
     await screen.findByText('Menú 1');
-    expect(header()).toEqual([undefined, 'Dieta 2']);
+    // The header follows the record in an effect, which a busy machine may run a moment later.
+    await waitFor(() => expect(header()).toEqual([undefined, 'Dieta 2']));
 
     page('right');
     expect(screen.getByText('Menú 2')).toBeOnTheScreen();
@@ -262,5 +264,60 @@ describe('Diet screen panels', () => {
     act(() => visible!.props.onRequestClose());
     expect(screen.queryByRole('button', { name: closer })).toBeNull();
     expect(screen.getByText('Menú 1')).toBeOnTheScreen();
+  });
+});
+
+describe('Diet screen when the load fails', () => {
+  const noReply = { kind: 'cannot-connect' };
+
+  it.each([
+    ['no reply', noReply, 'No tienes conexión a Internet. Inténtalo de nuevo después.'],
+    ['a time-out', { kind: 'timeout' }, 'No tienes conexión a Internet. Inténtalo de nuevo después.'],
+    [
+      'a refusal with the service’s text',
+      { kind: 'rejected', statusCode: 429, message: 'Demasiadas peticiones.' },
+      'Demasiadas peticiones.',
+    ],
+  ])(
+    'with nothing kept, says so with the reason for %s, and Reintentar loads again',
+    async (_name, failure, reason) => {
+      today.mockRejectedValueOnce(failure);
+      renderDiet();
+      expect(await screen.findByText('No pudimos cargar tu dieta.')).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByText('Menú 1')).toBeOnTheScreen();
+      expect(screen.queryByText('No pudimos cargar tu dieta.')).toBeNull();
+    },
+  );
+
+  it('shows the kept diet at once, without the loading line, and marks it when the refresh fails', async () => {
+    store.dispatch(actions.dietToday({ data: dietToday() }));
+    store.dispatch(actions.useractionDiet({ data: [] }));
+    today.mockReturnValueOnce(new Promise(() => undefined));
+    renderDiet();
+    expect(screen.getByText('Menú 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Cargando dieta...')).toBeNull();
+    screen.unmount();
+
+    today.mockRejectedValueOnce(noReply);
+    renderDiet();
+    expect(await screen.findByText('Sin conexión. Mostrando tu dieta guardada.')).toBeOnTheScreen();
+    expect(screen.getByText('Dieta de 1851 calorías')).toBeOnTheScreen();
+  });
+
+  it('shows a mark made offline at once, pending until the service has it', async () => {
+    renderDiet();
+    const breakfast = await screen.findByLabelText('Desayuno');
+    createAction.mockRejectedValueOnce(noReply);
+    fireEvent.press(within(breakfast).getByRole('button', { name: 'Completar' }));
+    expect(await within(breakfast).findByText('Pendiente de enviar')).toBeOnTheScreen();
+    expect(within(breakfast).getByRole('button', { name: /completado/i })).toBeOnTheScreen();
+
+    createAction.mockResolvedValueOnce({ data: [completedMark(11)], statusCode: 200 });
+    await act(() => flushOutbox());
+    expect(within(breakfast).queryByText('Pendiente de enviar')).toBeNull();
+    expect(createAction).toHaveBeenCalledTimes(2);
+    expect(createAction.mock.calls[1][1].client_id).toBe(createAction.mock.calls[0][1].client_id);
   });
 });

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ProgressRecord } from '../../../state/records';
-import { dispatchUserdataIndex } from '../../../data/operations';
+import { dispatchUserdataIndex, dispatchUserdataRefresh } from '../../../data/operations';
 import { ExpiryBar, expiryLayout } from '../ExpiryBar';
 import { ProgressScreen } from '../Progress';
 import { WeekRow, weekMarks } from '../WeekRow';
@@ -16,9 +16,17 @@ jest.mock(
       return null;
     },
 );
-jest.mock('../../../data/operations', () => ({ dispatchUserdataIndex: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../../data/operations', () => ({
+  dispatchUserdataIndex: jest.fn(() => Promise.resolve()),
+  dispatchUserdataRefresh: jest.fn(() => Promise.resolve()),
+}));
 
 const loadProgress = dispatchUserdataIndex as jest.Mock;
+const refreshProgress = dispatchUserdataRefresh as jest.Mock;
+const CONNECTION = {
+  code: 1200,
+  message: { connection: ['No tienes conexión a Internet. Inténtalo de nuevo después.'] },
+};
 
 beforeEach(() => loadProgress.mockClear());
 
@@ -96,15 +104,20 @@ describe('progress screen', () => {
     ...over,
   });
   const navigate = jest.fn();
-  const props = (data: ProgressRecord | null, token = 'tok-1') =>
+  let focus: (() => void) | undefined;
+  const addListener = (_event: string, listener: () => void) => {
+    focus = listener;
+    return () => undefined;
+  };
+  const props = (data: ProgressRecord | null, token = 'tok-1', failed = false) =>
     ({
       auth: { isLoggedIn: true, user: { token } },
       loading: {},
-      messages: {},
-      loads: {},
+      messages: failed ? { userdataIndex: CONNECTION } : {},
+      loads: failed ? { userdataIndex: { outcome: 'failed' } } : {},
       outbox: [],
       userdatas: data ? { data, pagination: undefined } : null,
-      navigation: { navigate, addListener: () => () => undefined },
+      navigation: { navigate, addListener },
       route: { key: 'Progress-1', name: 'Progress', params: undefined },
     }) as unknown as Parameters<typeof ProgressScreen>[0];
 
@@ -124,6 +137,28 @@ describe('progress screen', () => {
     expect(loadProgress).toHaveBeenCalledTimes(1);
     view.rerender(<ProgressScreen {...props(record(), 'tok-2')} />);
     expect(loadProgress.mock.calls).toEqual([['tok-1'], ['tok-2']]);
+  });
+
+  it('loads again each time the tab is focused', () => {
+    render(<ProgressScreen {...props(record())} />);
+    act(() => focus?.());
+    expect(refreshProgress.mock.calls).toEqual([['tok-1']]);
+  });
+
+  it('with nothing kept and the load failed, says so with the reason, and Reintentar loads again', () => {
+    render(<ProgressScreen {...props(null, 'tok-1', true)} />);
+    expect(screen.getByText('No pudimos cargar tu progreso.')).toBeTruthy();
+    expect(screen.getByText('No tienes conexión a Internet. Inténtalo de nuevo después.')).toBeTruthy();
+    loadProgress.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(loadProgress.mock.calls).toEqual([['tok-1']]);
+  });
+
+  it('shows the kept progress with the line that it is not fresh', () => {
+    render(<ProgressScreen {...props(record(), 'tok-1', true)} />);
+    expect(screen.getByText('Sin conexión. Mostrando tu progreso guardado.')).toBeTruthy();
+    expect(screen.getByText('80.5Kg')).toBeTruthy();
+    expect(screen.queryByText('No pudimos cargar tu progreso.')).toBeNull();
   });
 
   it.each([

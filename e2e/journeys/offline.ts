@@ -1,0 +1,146 @@
+import type { Journey } from '../harness';
+import { openLogin, signIn, signOut } from '../steps/account';
+import { dontSee, press, see } from '../steps/common';
+import { period, pressIn, seeDiet, seeIn } from '../steps/diet';
+import { cutService, eventually, hideAndShow, marksHeld, restoreService, watchRequests } from '../steps/offline';
+import { seeStart, seeTabs } from '../steps/shell';
+
+// What a phone in a kitchen with poor signal sees: the diet it had, marks that wait, a way to try again.
+
+const OFFLINE_LINE = 'Sin conexión. Mostrando tu dieta guardada.';
+// The browser's line for each request cut off, and the failing diet/today of journey 3.
+const CUT_OFF = [/ERR_INTERNET_DISCONNECTED/, /status of 500/];
+
+export const journeys: Journey[] = [
+  {
+    name: 'sin conexión: al volver a abrir se ve la dieta guardada',
+    expectedConsoleErrors: CUT_OFF,
+    run: async ({ page, apiUrl, signUp, storeSession }) => {
+      const person = await signUp();
+      await storeSession(person.session);
+      const calories = await seeDiet(page);
+      await cutService(page, apiUrl);
+      await page.reload();
+      await see(page, `Dieta de ${calories} calorías`);
+      await see(page, OFFLINE_LINE);
+      await dontSee(page, 'Cargando dieta...');
+    },
+  },
+  {
+    name: 'sin conexión: una marca queda pendiente y llega una sola vez',
+    expectedConsoleErrors: CUT_OFF,
+    run: async ({ page, apiUrl, signUp, storeSession }) => {
+      const person = await signUp();
+      await storeSession(person.session);
+      await seeDiet(page);
+      const breakfast = period(page, 'Desayuno');
+      // The first mark reaches the service, but its reply is lost on the way back.
+      let lost = 0;
+      await page.context().route(`${apiUrl}useraction/create`, async (route) => {
+        if (route.request().method() === 'OPTIONS') return route.continue();
+        lost += 1;
+        await route.fetch();
+        await route.abort('internetdisconnected');
+      });
+      await pressIn(breakfast, 'Completar');
+      await seeIn(breakfast, 'Pendiente de enviar');
+      await seeIn(breakfast, 'No completado');
+
+      // The network is back: coming to the front sends what waits, with the same client id.
+      await page.context().unroute(`${apiUrl}useraction/create`);
+      await hideAndShow(page);
+      await breakfast.getByText('Pendiente de enviar').waitFor({ state: 'detached' });
+      await seeIn(breakfast, 'No completado');
+      const token = person.session.token ?? '';
+      const held = await marksHeld(apiUrl, token, person.session.id);
+      if (lost < 1) throw new Error('la marca no llegó a salir');
+      if (held.length !== 1) throw new Error(`el servicio guarda ${held.length} marcas, no una`);
+    },
+  },
+  {
+    name: 'sin dieta guardada y el servicio fallando: mensaje y Reintentar',
+    expectedConsoleErrors: CUT_OFF,
+    run: async ({ page, signUp, storeSession, testHooks }) => {
+      const person = await signUp();
+      await testHooks.fail('diet/today', 500);
+      try {
+        await storeSession(person.session);
+        await see(page, 'No pudimos cargar tu dieta.');
+        await dontSee(page, OFFLINE_LINE);
+      } finally {
+        await testHooks.clearFailures();
+      }
+      await press(page, 'Reintentar');
+      await seeDiet(page);
+      await dontSee(page, 'No pudimos cargar tu dieta.');
+    },
+  },
+  {
+    name: 'otro día: al volver a la app se pide la dieta de nuevo',
+    run: async ({ page, apiUrl, signUp, storeSession, testHooks }) => {
+      const person = await signUp();
+      await page.clock.install();
+      await storeSession(person.session);
+      await seeDiet(page);
+      const asked = watchRequests(page, apiUrl, 'diet/today');
+      await hideAndShow(page);
+      await page.waitForTimeout(300);
+      if (asked.length !== 0) throw new Error('se pidió la dieta sin haber cambiado el día');
+      try {
+        await testHooks.clock(1);
+        await page.clock.setSystemTime(Date.now() + 24 * 3600 * 1000);
+        await hideAndShow(page);
+        await eventually('diet/today pedido otra vez', () => asked.length === 1);
+        await seeDiet(page);
+      } finally {
+        await testHooks.clock(0);
+      }
+    },
+  },
+  {
+    name: 'sin conexión: cerrar sesión y entrar otra persona no envía nada de la primera',
+    expectedConsoleErrors: CUT_OFF,
+    run: async ({ page, apiUrl, signUp, storeSession }) => {
+      const first = await signUp({
+        name: 'Primera Persona',
+        weight: '97',
+        height: '1.91',
+        purpose: 'GAIN_INTERMEDIATE',
+      });
+      const second = await signUp({
+        name: 'Segunda Persona',
+        weight: '51',
+        height: '1.52',
+        purpose: 'LOSE_INTERMEDIATE',
+      });
+      await storeSession(first.session);
+      const firstCalories = await seeDiet(page);
+      const marks = watchRequests(page, apiUrl, 'useraction/create');
+
+      await cutService(page, apiUrl);
+      await pressIn(period(page, 'Desayuno'), 'Completar');
+      await seeIn(period(page, 'Desayuno'), 'Pendiente de enviar');
+      await signOut(page);
+      await seeStart(page);
+      await restoreService(page, apiUrl);
+
+      await openLogin(page);
+      await signIn(page, second.email, second.password);
+      await seeTabs(page);
+      const secondCalories = await seeDiet(page);
+      await hideAndShow(page);
+      await page.waitForTimeout(500);
+      if (secondCalories === firstCalories) throw new Error('las dos personas tienen las mismas calorías');
+      await dontSee(page, `Dieta de ${firstCalories} calorías`);
+      await dontSee(page, 'Pendiente de enviar');
+      const sentLater = marks.filter((request) => !request.failure());
+      if (sentLater.length > 0) throw new Error('se envió la marca de la primera persona');
+      const held = await marksHeld(apiUrl, first.session.token ?? '', first.session.id);
+      if (held.length !== 0) throw new Error('el servicio guarda una marca de la primera persona');
+      const kept = await page.evaluate(() => sessionStorage.getItem('platora.kept') ?? '');
+      if (kept.includes('Primera') || kept.includes(`"userId":"${String(first.session.id)}"`)) {
+        throw new Error('queda lo guardado de la primera persona');
+      }
+    },
+  },
+];
