@@ -14,7 +14,7 @@ import { median, percentile, round, spread } from './lib/stats';
 import { orderedValues } from '../ui/ordering';
 import { floorTimes, pressTimes, topOfMenus } from './measure/interaction';
 import { visitEveryScreen } from './measure/journey';
-import { startTimes } from './measure/start';
+import { returningTimes, startTimes } from './measure/start';
 import { coldTransfer } from './measure/transfer';
 
 const SHELL_DIR = path.join(REPO, 'bench/shell');
@@ -242,6 +242,36 @@ async function main() {
             row(`start: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', bound]),
           );
         });
+      }
+    }
+
+    // A returning person: the app's kept diet (and the browser's cache) against the shell's second visit.
+    for (const network of NETWORK_PROFILES) {
+      for (const rate of [1, 4]) {
+        const tag = `${network.tag}, CPU ÷${rate}`;
+        await section(
+          `returning start, ${tag}`,
+          [missingRow(`returning start: app / shell, ${tag}`, 'ratio', '<= 1.3')],
+          async () => {
+            needExports();
+            const t = await returningTimes(b, app, shell, NET_STARTS, rate, network);
+            const a = median(t.app);
+            const s = median(t.shell);
+            rows.push(
+              row(
+                `returning start: app to first meal card painted, ${tag} (median of ${NET_STARTS}; ${spread(t.app)})`,
+                ms(a),
+                'ms',
+              ),
+              row(
+                `returning start: shell first render, ${tag} (median of ${NET_STARTS}; ${spread(t.shell)})`,
+                ms(s),
+                'ms',
+              ),
+              row(`returning start: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', 1.3]),
+            );
+          },
+        );
       }
     }
 

@@ -3,27 +3,20 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps, ReactNode } from 'react';
+import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import Config from '../screens/account/Config';
-import CreateUser from '../screens/account/CreateUser';
-import EditUser from '../screens/account/EditUser';
-import Login from '../screens/account/Login';
 import Profile from '../screens/account/Profile';
-import Recover from '../screens/account/Recover';
-import Reset from '../screens/account/Reset';
 import Start from '../screens/account/Start';
-import CreateCalorieDiet from '../screens/diet/CreateCalorieDiet';
-import CreateDiet from '../screens/diet/CreateDiet';
 import Diet from '../screens/diet/Diet';
-import CreateUserData from '../screens/progress/CreateUserData';
 import Progress from '../screens/progress/Progress';
 import { mapAndConnect, type StoreInputs } from '../state/binding';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useInertHidden } from '../ui/inertHidden';
-import { createHeader } from '../ui/screenHelpers';
+import { createHeader, renderLoadingSimple } from '../ui/screenHelpers';
+import { colors } from '../ui/theme';
+import { loadLaterScreens } from './later';
 import { navigationRef } from './ref';
 import { TAB_TINT, tabBarMetrics } from './tabBar';
 import type {
@@ -36,6 +29,18 @@ import type {
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
+// Screens no first view shows: fetched (on the web) after the first view, or when one is opened first.
+const later = loadLaterScreens;
+const Config = lazy(() => later().then((m) => ({ default: m.Config })));
+const CreateUser = lazy(() => later().then((m) => ({ default: m.CreateUser })));
+const EditUser = lazy(() => later().then((m) => ({ default: m.EditUser })));
+const Login = lazy(() => later().then((m) => ({ default: m.Login })));
+const Recover = lazy(() => later().then((m) => ({ default: m.Recover })));
+const Reset = lazy(() => later().then((m) => ({ default: m.Reset })));
+const CreateCalorieDiet = lazy(() => later().then((m) => ({ default: m.CreateCalorieDiet })));
+const CreateDiet = lazy(() => later().then((m) => ({ default: m.CreateDiet })));
+const CreateUserData = lazy(() => later().then((m) => ({ default: m.CreateUserData })));
+
 const SignedOut = createNativeStackNavigator<SignedOutParamList>();
 const DietStack = createNativeStackNavigator<DietStackParamList>();
 const ProgressStack = createNativeStackNavigator<ProgressStackParamList>();
@@ -47,7 +52,9 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 function screenLayout({ children }: { children: ReactNode }) {
   return (
     <View role="main" style={styles.main}>
-      <ErrorBoundary>{children}</ErrorBoundary>
+      <ErrorBoundary>
+        <Suspense fallback={renderLoadingSimple(true, 'Cargando...', { color: colors.spinner })}>{children}</Suspense>
+      </ErrorBoundary>
     </View>
   );
 }

@@ -112,6 +112,7 @@ export function renderLoadingSimple(flag: unknown, text: string, options?: Loadi
     <View style={styles.loading}>
       <ActivityIndicator
         size="large"
+        accessibilityLabel={text}
         animating={flag === true}
         color={options?.color ?? colors.white}
         style={styles.spinner}

@@ -90,7 +90,8 @@ export interface StaticSite {
 
 /**
  * Serves an export as a host serves a static site: text and ttf fonts compressed once, brotli (quality
- * 11) when the browser accepts it, else gzip (level 9); index.html for unknown paths.
+ * 11) when the browser accepts it, else gzip (level 9); files named by their content cached for a year,
+ * the others revalidated by their ETag; index.html for unknown paths.
  */
 export function serveStatic(root: string, port: number): Promise<StaticSite> {
   const encoded = new Map<string, Buffer>();
@@ -106,7 +107,20 @@ export function serveStatic(root: string, port: number): Promise<StaticSite> {
     }
     const ext = path.extname(file);
     res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
-    res.setHeader('Cache-Control', 'no-store');
+    // As a host serves an export: files named by their content are kept, the page is asked again.
+    const hashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/.test(file) || file.startsWith(path.join(root, 'assets') + path.sep);
+    if (hashed) {
+      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+    } else {
+      const tag = `"${statSync(file).mtimeMs.toString(36)}-${statSync(file).size.toString(36)}"`;
+      res.setHeader('Cache-Control', 'no-cache');
+      res.setHeader('ETag', tag);
+      if (req.headers['if-none-match'] === tag) {
+        res.statusCode = 304;
+        res.end();
+        return;
+      }
+    }
     const accepted = String(req.headers['accept-encoding'] ?? '');
     const encoding = !COMPRESSED.has(ext)
       ? null

@@ -41,3 +41,46 @@ export async function startTimes(
   }
   return times;
 }
+
+/**
+ * A returning visit: the target is loaded once in a context (what a first visit leaves: the browser's
+ * cache, the stored session, whatever the app keeps) and then timed on a second load in the same page.
+ */
+async function returning(
+  browser: Browser,
+  target: StartTarget,
+  rate: number,
+  network: NetworkProfile,
+): Promise<number> {
+  const { context, page, cdp } = await openPage(browser, { session: target.session, firstText: target.firstText });
+  try {
+    await page.goto(target.url, { waitUntil: 'commit', timeout: 120_000 });
+    await firstTextTime(page, 120_000);
+    await page.waitForLoadState('networkidle');
+    await throttle(cdp, rate);
+    await emulateNetwork(cdp, network);
+    await page.goto(target.url, { waitUntil: 'commit', timeout: 120_000 });
+    return await firstTextTime(page, 120_000);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function returningTimes(
+  browser: Browser,
+  app: StartTarget,
+  shell: StartTarget,
+  runs: number,
+  rate: number,
+  network: NetworkProfile,
+) {
+  const times = { app: [] as number[], shell: [] as number[] };
+  for (let i = 0; i <= runs; i++) {
+    const s = await returning(browser, shell, rate, network);
+    const a = await returning(browser, app, rate, network);
+    if (i === 0) continue;
+    times.shell.push(s);
+    times.app.push(a);
+  }
+  return times;
+}

@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
 import { ButtonBlack } from '../../ui/buttons';
 import { layoutStyles, metrics } from '../../ui/theme';
@@ -13,6 +15,8 @@ const PREVIEW_HEIGHT = 710;
 type Props = Pick<ScreenProps<'Start'>, 'navigation'>;
 
 export function StartScreen({ navigation }: Props) {
+  // Sign-up and sign-in are what a person opens from here.
+  useEffect(() => void loadLaterScreens().catch(() => undefined), []);
   const { width } = useWindowDimensions();
   const imageWidth = width - 2 * metrics.padding.md;
   return (

@@ -10,6 +10,7 @@ import {
 
 import type { FoodRecord, Id, PeriodRecord } from '../../state/records';
 import { dispatchDietToday, dispatchUseractionCreate, keepMenuPage, keptMenuPage } from '../../data/operations';
+import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
 import { getFailureText, mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
@@ -150,6 +151,11 @@ export function DietScreen(props: Props) {
   const dayRecord = days?.[day - 1];
   const periods = dayRecord?.periods ?? NO_PERIODS;
   const shownPeriods = useTrailingList(periods, FIRST_PERIODS);
+  // Once the first card is up, the screens opened from here are fetched, not before: the diet comes first.
+  const cardsShown = shownPeriods.length > 0;
+  useEffect(() => {
+    if (cardsShown) loadLaterScreens().catch(() => undefined);
+  }, [cardsShown]);
 
   // A new menu starts at its top. The scroll is made when the page changes, before the new menu is
   // drawn, so it never waits for the layout of the whole screen, and only when the screen is not at
