@@ -37,23 +37,32 @@ function FoodRowView({ food, onFood }: Props) {
   // A column that holds one text is that text; a second line (a preparation, its ingredients) brings a box.
   return (
     <View style={styles.row}>
-      {/* Picture and name open the same panel: one touchable for both keeps a long diet light. */}
-      <Touchable onPress={open} accessibilityLabel={name} style={styles.opener}>
-        {url ? (
-          // The button around it already names the food: the picture says nothing more.
-          <Image source={{ uri: url }} accessibilityLabel="" style={styles.picture} contentFit="cover" />
-        ) : (
-          <View style={styles.picture} />
-        )}
-        {preparation ? (
+      {preparation ? (
+        // A button's visible text must be its name, so a preparation's steps stay outside its buttons:
+        // the picture and the name open the panel each.
+        <View style={styles.opener}>
+          <Touchable onPress={open} accessibilityLabel={`Foto de ${name}`} style={styles.picture}>
+            {url ? <Image source={{ uri: url }} accessibilityLabel="" style={styles.fill} contentFit="cover" /> : null}
+          </Touchable>
           <View style={styles.nameColumn}>
-            <Text style={layoutStyles.fontBold}>{name}</Text>
+            <Touchable onPress={open} accessibilityLabel={name}>
+              <Text style={layoutStyles.fontBold}>{name}</Text>
+            </Touchable>
             <Text style={styles.preparation}>{preparation}</Text>
           </View>
-        ) : (
+        </View>
+      ) : (
+        // Picture and name open the same panel: one touchable for both keeps a long diet light.
+        <Touchable onPress={open} accessibilityLabel={name} style={styles.opener}>
+          {url ? (
+            // The button around it already names the food: the picture says nothing more.
+            <Image source={{ uri: url }} accessibilityLabel="" style={styles.picture} contentFit="cover" />
+          ) : (
+            <View style={styles.picture} />
+          )}
           <Text style={[layoutStyles.fontBold, styles.nameColumn]}>{name}</Text>
-        )}
-      </Touchable>
+        </Touchable>
+      )}
       {lines.length > 0 ? (
         <View style={styles.amountColumn}>
           <Text style={styles.served}>{servedText(food)}</Text>
@@ -87,6 +96,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.gray100,
   },
+  fill: { width: '100%', height: '100%' },
   nameColumn: { width: COLUMN.name, paddingHorizontal: metrics.padding.sm / 2 },
   preparation: { ...layoutStyles.fontSmGray, marginTop: 2 },
   amountColumn: { width: COLUMN.amount, paddingRight: AMOUNT_PADDING },

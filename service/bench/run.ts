@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { generateMenus } from '../src/diet/menus.ts';
+import { targetsFor } from '../src/diet/plan.ts';
 import { hashPassword } from '../src/security.ts';
 import { measureEngines } from './engines.ts';
 import { Api, signup } from '../test/helpers.ts';
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
     const gen: number[] = [];
     for (let i = 0; i < CREATIONS; i++) {
       const t = performance.now();
-      generateMenus({ dietId: 1000 + i, calories: 1800 + i * 20, periods: 1 + (i % 5), seed: i });
+      generateMenus({ dietId: 1000 + i, targets: targetsFor(1800 + i * 20), periods: 1 + (i % 5), seed: i });
       gen.push(performance.now() - t);
     }
     add('ten menus generated in-process (median)', quantile(gen, 0.5), 'ms');
