@@ -5,7 +5,7 @@ import type { DietTodayRecord, SessionRecord } from '../state/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
 import { dispatchRequest, listOf, type Result } from './request';
-import { currentSession, dispatchGetUser, dispatchSaveUser, startSession } from './session';
+import { currentSession, dispatchGetUser, dispatchLogout, dispatchSaveUser, startSession } from './session';
 
 export {
   CONNECTION_MESSAGE,
@@ -36,6 +36,16 @@ export async function dispatchLogin(values: { email?: unknown; password?: unknow
   void dispatchSaveUser(user);
   void dispatchDietToday(user.token).catch(ignore);
   void dispatchUserdataIndex(user.token, 1).catch(ignore);
+}
+
+/**
+ * "Cerrar Sesión": asks the service to end the session, without waiting, and signs out on this phone at
+ * once, whatever the service answers and whether it answers at all.
+ */
+export function dispatchSignOut(): void {
+  const token = store.getState().auth.user?.token;
+  if (typeof token === 'string' && token !== '') void api.user.logout(token).catch(ignore);
+  dispatchLogout();
 }
 
 export async function dispatchUserCreateWithDiet(_token: unknown, data: Values): Promise<void> {

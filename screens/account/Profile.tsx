@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SessionRecord } from '../../state/records';
-import { dispatchLogout } from '../../data/session';
+import { dispatchSignOut } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { ButtonBlack, IconButton } from '../../ui/buttons';
@@ -70,7 +70,7 @@ export function ProfileScreen({ auth, navigation }: Props) {
             onPress={() => navigation.navigate('EditUser')}
           />
           <View style={styles.gap} />
-          <ButtonBlack text="Cerrar Sesión" underlayColor={colors.pressed} onPress={dispatchLogout} />
+          <ButtonBlack text="Cerrar Sesión" underlayColor={colors.pressed} onPress={dispatchSignOut} />
         </View>
       </View>
     </ScrollView>
