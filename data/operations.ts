@@ -123,9 +123,15 @@ export async function dispatchDietToday(token: Token): Promise<Result<DietTodayR
   return { data: record ?? {}, statusCode: reply.statusCode };
 }
 
-export async function dispatchUserdataCreate(token: Token, data: Values): Promise<void> {
+/**
+ * Uploads measurements; resolves with the daily calories of a new diet by goal when the service suggests
+ * one (a service that makes no suggestions never does).
+ */
+export async function dispatchUserdataCreate(token: Token, data: Values): Promise<number | undefined> {
   const reply = await dispatchRequest(() => api.userdata.create(token, data), 'userdataCreate');
   store.dispatch(actions.userdataCreate({ statusCode: reply.statusCode }));
+  const suggested = normalise.measurementReply(reply.data)?.suggested_calories;
+  return suggested !== undefined && suggested > 0 ? Math.round(suggested) : undefined;
 }
 
 export async function dispatchUserdataIndex(token: Token, page = 1): Promise<void> {

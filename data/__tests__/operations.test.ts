@@ -398,6 +398,11 @@ describe('what each operation sends and keeps', () => {
     expect(kept(store.getState())).toEqual(expected);
   });
 
+  it('dispatchUserdataCreate resolves with the calories of a new diet the service suggests', async () => {
+    serve({ 'POST userdata/create': json(200, { data: { id: 8, suggested_calories: '2430' } }) });
+    expect(await ops.dispatchUserdataCreate(TOKEN, { weight: 70 })).toBe(2430);
+  });
+
   it('dispatchErrorDelete keeps the data name with null', async () => {
     serve({ 'POST diet/create': json(422, { error: { message: 'No' } }) });
     await ops.dispatchDietCreate(TOKEN, {}).catch(() => undefined);
