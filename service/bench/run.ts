@@ -113,7 +113,8 @@ async function main(): Promise<void> {
       const t = performance.now();
       const r = await api.post(
         'diet/create',
-        { periods: i % 2 === 0 ? -1 : 1 + (i % 5), type: 'calories', calories: String(1500 + i * 40) },
+        // Meal counts every energy here fits in: one meal holds at most 3200 kcal.
+        { periods: i % 2 === 0 ? -1 : 2 + (i % 4), type: 'calories', calories: String(1500 + i * 40) },
         user.token,
       );
       creations.push(performance.now() - t);
