@@ -48,6 +48,11 @@ export function dispatchSignOut(): void {
   dispatchLogout();
 }
 
+/** Saves the notification choice; the screen reloads the person's record after it. */
+export function dispatchUserNotification(token: Token, all: unknown): Promise<ReplyRecord> {
+  return api.user.notification({ token, all });
+}
+
 export async function dispatchUserCreateWithDiet(_token: unknown, data: Values): Promise<void> {
   const reply = await dispatchRequest(() => api.user.createWithDiet(data), 'userCreate');
   const user = sessionOf(reply);

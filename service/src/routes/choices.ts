@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { signedIn } from '../http/auth.ts';
+import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { queryForm, readForm } from '../http/forms.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
@@ -60,6 +60,8 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     if (!c.ok) throw fieldErrors(c.errors);
     const { prefs, errors } = parsePreferences(form);
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+    // The body may have come in after the session ended.
+    await assertStillSignedIn(request, ctx.repo);
     await ctx.repo.upsertPreferences(preferencesRow(user.id, prefs, ctx.clock.now()));
     return reply.send({ data: record(prefs) });
   });
@@ -95,6 +97,7 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     if (!c.ok || !diet || !spot) throw fieldErrors(c.errors);
     if (!(await swaps.attempt(String(user.id))).allowed)
       throw new HttpError(429, CHOICE_TEXTS.tooManySwaps, 'too_many_requests');
+    await assertStillSignedIn(request, ctx.repo);
     try {
       await swapMeal(ctx, user.id, diet, spot.day, spot.period);
     } catch (err) {
