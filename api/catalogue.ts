@@ -75,6 +75,7 @@ function genericMethods<R extends Resource>(resource: R) {
 const user = {
   ...genericMethods('user'),
   me: (token: Token): Reply => base.me('user', { token }),
+  logout: (token: Token): Reply => base.execute(base.getRoute('user', 'logout'), 'POST', { token }),
   login: (email: unknown, password: unknown): Reply =>
     base.execute(base.getRoute('user', 'login'), 'POST', { email, password }),
   recover: (data: Data): Reply => base.postByPath('user/recover', { ...data }),

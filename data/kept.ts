@@ -13,7 +13,7 @@ const NAME = 'platora.kept';
 /** Raised whenever the shape below changes: a kept copy of another version is not read. */
 export const KEPT_VERSION = 1;
 
-export interface KeptDocument {
+interface KeptDocument {
   version: typeof KEPT_VERSION;
   userId: string;
   dietToday?: unknown;
@@ -65,7 +65,7 @@ function readMark(value: unknown, userId: string): PendingMark | undefined {
 }
 
 /** The kept document of this person; nothing when there is none, it does not read, or it is another's. */
-export async function readKept(userId: Id): Promise<KeptDocument | undefined> {
+async function readKept(userId: Id): Promise<KeptDocument | undefined> {
   try {
     const text = await keptStorage.read(NAME);
     if (!text) return undefined;

@@ -117,10 +117,13 @@ export const accountActions = list(accountAction);
 
 export const dietToday = record<DietTodayRecord>({
   accountStatus: record<NonNullable<DietTodayRecord['accountStatus']>>({ userdata: number, diet: number }),
-  diet: record<NonNullable<DietTodayRecord['diet']>>({ id, calories: number }),
+  diet: record<NonNullable<DietTodayRecord['diet']>>({ id, calories: number, notice: text }),
   dietMapped: record<NonNullable<DietTodayRecord['dietMapped']>>({ expiresStr: text, days: list(day) }),
   accountActions,
 });
+
+/** What the app reads of a measurement upload's reply: a new diet's calories, when the service suggests one. */
+export const measurementReply = record<{ suggested_calories?: number }>({ suggested_calories: number });
 
 const WEEK_DAYS: WeekDay[] = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 

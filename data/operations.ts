@@ -5,7 +5,7 @@ import type { DietTodayRecord, SessionRecord } from '../state/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
 import { dispatchRequest, listOf, type Result } from './request';
-import { currentSession, dispatchGetUser, dispatchSaveUser, startSession } from './session';
+import { currentSession, dispatchGetUser, dispatchLogout, dispatchSaveUser, startSession } from './session';
 
 export {
   CONNECTION_MESSAGE,
@@ -36,6 +36,21 @@ export async function dispatchLogin(values: { email?: unknown; password?: unknow
   void dispatchSaveUser(user);
   void dispatchDietToday(user.token).catch(ignore);
   void dispatchUserdataIndex(user.token, 1).catch(ignore);
+}
+
+/**
+ * "Cerrar Sesión": asks the service to end the session, without waiting, and signs out on this phone at
+ * once, whatever the service answers and whether it answers at all.
+ */
+export function dispatchSignOut(): void {
+  const token = store.getState().auth.user?.token;
+  if (typeof token === 'string' && token !== '') void api.user.logout(token).catch(ignore);
+  dispatchLogout();
+}
+
+/** Saves the notification choice; the screen reloads the person's record after it. */
+export function dispatchUserNotification(token: Token, all: unknown): Promise<ReplyRecord> {
+  return api.user.notification({ token, all });
 }
 
 export async function dispatchUserCreateWithDiet(_token: unknown, data: Values): Promise<void> {
@@ -113,9 +128,15 @@ export async function dispatchDietToday(token: Token): Promise<Result<DietTodayR
   return { data: record ?? {}, statusCode: reply.statusCode };
 }
 
-export async function dispatchUserdataCreate(token: Token, data: Values): Promise<void> {
+/**
+ * Uploads measurements; resolves with the daily calories of a new diet by goal when the service suggests
+ * one (a service that makes no suggestions never does).
+ */
+export async function dispatchUserdataCreate(token: Token, data: Values): Promise<number | undefined> {
   const reply = await dispatchRequest(() => api.userdata.create(token, data), 'userdataCreate');
   store.dispatch(actions.userdataCreate({ statusCode: reply.statusCode }));
+  const suggested = normalise.measurementReply(reply.data)?.suggested_calories;
+  return suggested !== undefined && suggested > 0 ? Math.round(suggested) : undefined;
 }
 
 export async function dispatchUserdataIndex(token: Token, page = 1): Promise<void> {

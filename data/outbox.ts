@@ -11,7 +11,7 @@ import { SESSION_ENDED, dispatchRequest, isNetworkFailure, listOf, type Result }
 // carries a client id, so a mark the service got but whose reply was lost is stored once.
 
 /** What a mark's caller is told when the mark was dropped unsent (its diet or its person is gone). */
-export const MARK_DROPPED = { kind: 'dropped' } as const;
+const MARK_DROPPED = { kind: 'dropped' } as const;
 
 type Waiter = { resolve: (result: Result<AccountAction[]>) => void; reject: (failure: unknown) => void };
 // Only the marks made in this run have someone waiting for them; kept ones go out unheard.

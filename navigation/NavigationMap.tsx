@@ -72,7 +72,11 @@ const replaceAsPop = { animationTypeForReplace: 'pop' } as const;
 
 function SignedOutStack() {
   return (
-    <SignedOut.Navigator screenLayout={screenLayout} initialRouteName="Start" screenOptions={createHeader()}>
+    <SignedOut.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="Start"
+      screenOptions={createHeader(useWindowDimensions())}
+    >
       <SignedOut.Screen name="Start" component={Start} options={{ title: 'Platora – Crea tu dieta gratis' }} />
       <SignedOut.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta', ...replaceAsPop }} />
       <SignedOut.Screen name="Login" component={Login} options={{ title: 'Iniciar sesión', ...replaceAsPop }} />
@@ -84,7 +88,11 @@ function SignedOutStack() {
 
 function DietTab() {
   return (
-    <DietStack.Navigator screenLayout={screenLayout} initialRouteName="Diet" screenOptions={createHeader()}>
+    <DietStack.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="Diet"
+      screenOptions={createHeader(useWindowDimensions())}
+    >
       <DietStack.Screen name="Diet" component={Diet} options={{ title: 'Tu dieta' }} />
       <DietStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
       <DietStack.Screen name="CreateDiet" component={CreateDiet} options={{ title: 'Crear dieta' }} />
@@ -99,7 +107,11 @@ function DietTab() {
 
 function ProgressTab() {
   return (
-    <ProgressStack.Navigator screenLayout={screenLayout} initialRouteName="Progress" screenOptions={createHeader()}>
+    <ProgressStack.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="Progress"
+      screenOptions={createHeader(useWindowDimensions())}
+    >
       <ProgressStack.Screen name="Progress" component={Progress} options={{ title: 'Progreso' }} />
       <ProgressStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
     </ProgressStack.Navigator>
@@ -108,7 +120,11 @@ function ProgressTab() {
 
 function AccountTab() {
   return (
-    <AccountStack.Navigator screenLayout={screenLayout} initialRouteName="Profile" screenOptions={createHeader()}>
+    <AccountStack.Navigator
+      screenLayout={screenLayout}
+      initialRouteName="Profile"
+      screenOptions={createHeader(useWindowDimensions())}
+    >
       <AccountStack.Screen name="Start" component={Start} options={{ title: 'Inicio' }} />
       <AccountStack.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta' }} />
       <AccountStack.Screen name="EditUser" component={EditUser} options={{ title: 'Editar cuenta' }} />

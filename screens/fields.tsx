@@ -20,6 +20,14 @@ export const passwordField: PasswordFieldDescription<'password'> = {
   placeholder: 'Tu contraseña',
 };
 
+/** The password in use, asked before it or the e-mail can change. */
+export const currentPasswordField: PasswordFieldDescription<'current_password'> = {
+  name: 'current_password',
+  type: 'password',
+  placeholder: 'Contraseña actual',
+  autoComplete: 'current-password',
+};
+
 /** The person's own data, as sign-up and account editing ask for it. */
 export const personFields = [
   { name: 'name', type: 'text', placeholder: 'Introduce tu nombre completo', autoComplete: 'name' },

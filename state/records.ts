@@ -83,7 +83,8 @@ export interface AccountAction {
 
 export interface DietTodayRecord {
   accountStatus?: { userdata?: number; diet?: number };
-  diet?: { id?: Id; calories?: number };
+  /** `notice`: why the diet differs from its goal, as the service words it. */
+  diet?: { id?: Id; calories?: number; notice?: string };
   dietMapped?: { expiresStr?: string; days?: DayRecord[] };
   accountActions?: AccountAction[];
 }

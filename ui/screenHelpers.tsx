@@ -18,6 +18,7 @@ export function formFactor(height: number, width: number): FormFactor {
 export const COMPACT_HEADER = { height: 30, paddingTop: 5 } as const;
 
 const BACK_ICON_SIZE = 22;
+const COMPACT_TITLE_FONT_CAP = 1.2;
 
 /**
  * The native stack draws its header natively and only lets us set the background colour, so
@@ -35,7 +36,13 @@ export function CompactHeader({ navigation, route, options, back }: NativeStackH
     title = options.headerTitle({ children: titleText, tintColor });
   } else {
     title = (
-      <Text numberOfLines={1} accessibilityRole="header" style={[styles.title, options.headerTitleStyle]}>
+      <Text
+        numberOfLines={1}
+        // The short bar has a fixed height: a larger title would be cut.
+        maxFontSizeMultiplier={COMPACT_TITLE_FONT_CAP}
+        accessibilityRole="header"
+        style={[styles.title, options.headerTitleStyle]}
+      >
         {options.headerTitle ?? titleText}
       </Text>
     );
@@ -86,9 +93,10 @@ function renderCompactHeader(props: NativeStackHeaderProps) {
 }
 
 /** Default options of every stack's screens; screens add their title and buttons over them. */
-export function createHeader(): NativeStackNavigationOptions {
-  // Measured at each call: a tablet or a phone in landscape gets the short bar.
-  const { height, width } = Dimensions.get('window');
+export function createHeader(
+  { height, width }: { height: number; width: number } = Dimensions.get('window'),
+): NativeStackNavigationOptions {
+  // The window as it is at this call: a tablet or a phone in landscape gets the short bar.
   const compact = Platform.OS === 'ios' || formFactor(height, width) === 'tablet';
   const options: NativeStackNavigationOptions = {
     headerTitleAlign: 'center',

@@ -1,13 +1,8 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
-// Read once at load: turning the device later must not resize anything.
-const window = Dimensions.get('window');
-
+// Window sizes are not here: read once at load they went wrong on a turn, a split view or a
+// tablet; components take the current size from useWindowDimensions instead.
 export const metrics = {
-  dimensions: {
-    fullHeight: window.height,
-    fullWidth: window.width,
-  },
   padding: { sm: 10, md: 20, lg: 30, xl: 40 },
   margin: { sm: 10, md: 20, lg: 30, xl: 40 },
   fonts: { sm: 12, base: 15, md: 18, lg: 28, primary: 'Open Sans' },
@@ -55,8 +50,8 @@ const lineHeight = (size: number) => size * 1.3;
 const { padding, fonts } = metrics;
 
 export const layoutStyles = StyleSheet.create({
-  container: { width: metrics.dimensions.fullWidth },
-  full: { width: metrics.dimensions.fullWidth },
+  container: { width: '100%' },
+  full: { width: '100%' },
   containerGray: { flex: 1, paddingTop: padding.md, backgroundColor: colors.screenGray },
   containerWhite: { flex: 1, paddingTop: padding.md, backgroundColor: colors.white },
   containerBase: { flex: 1, paddingVertical: padding.sm },
@@ -127,7 +122,8 @@ export function baseSizes(width: number): { fontSize: number; padding: number } 
   return width < 400 ? { fontSize: 14, padding: 15 } : { fontSize: 16, padding: 20 };
 }
 
-const base = baseSizes(window.width);
+// Kept as at load on purpose: text should not change size when the phone turns.
+const base = baseSizes(Dimensions.get('window').width);
 
 export const baseStyles = StyleSheet.create({
   base: { fontSize: base.fontSize },

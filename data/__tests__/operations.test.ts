@@ -187,6 +187,29 @@ describe('dispatchLogin', () => {
   });
 });
 
+describe('dispatchSignOut', () => {
+  it.each([
+    ['200', json(200, { data: { message: 'Cerraste la sesión.' } })],
+    ['401 (already ended)', json(401, { error: { message: 'Sesión caducada' } })],
+    ['500', json(500, { error: { message: 'x' } })],
+    ['no connection', fail(new TypeError('Network request failed'))],
+  ])('asks the service to end the session and signs out at once, whatever it answers: %s', async (_name, answer) => {
+    signIn();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    serve({ 'POST user/logout': () => held.then(answer) });
+    ops.dispatchSignOut();
+    // Signed out while the answer is still on its way.
+    expect(store.getState().auth.isLoggedIn).toBe(false);
+    expect(sent).toEqual([{ request: 'POST user/logout', authorization: `Bearer ${TOKEN}` }]);
+    release();
+    await settle();
+    expect(store.getState().auth.isLoggedIn).toBe(false);
+    expect(stored()).toBeUndefined();
+    expect(store.getState().messages.user).toBeUndefined();
+  });
+});
+
 describe('dispatchUserCreateWithDiet', () => {
   it('signs in with the new account and saves it', async () => {
     const created = { token: 'n3w', id: 5, name: 'Luis' };
@@ -373,6 +396,11 @@ describe('what each operation sends and keeps', () => {
     expect(outcome).toEqual(result === 'reply' ? { ...reply, statusCode: 200 } : undefined);
     expect(store.getState().loading[dataName]).toBe(false);
     expect(kept(store.getState())).toEqual(expected);
+  });
+
+  it('dispatchUserdataCreate resolves with the calories of a new diet the service suggests', async () => {
+    serve({ 'POST userdata/create': json(200, { data: { id: 8, suggested_calories: '2430' } }) });
+    expect(await ops.dispatchUserdataCreate(TOKEN, { weight: 70 })).toBe(2430);
   });
 
   it('dispatchErrorDelete keeps the data name with null', async () => {

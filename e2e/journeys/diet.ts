@@ -155,6 +155,24 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'diet: a goal the floor leaves no room for shows why under the header',
+    run: async (ctx) => {
+      const { page, signUp, storeSession, screenshot } = ctx;
+      // A sedentary woman of about 70 and 50 kg: the 1200 kcal floor is above what she spends in a day.
+      const person = await signUp({
+        birth_date: '1-6-1955',
+        weight: '50',
+        height: '1.55',
+        activity_level: '1',
+        purpose: 'LOSE_INTERMEDIATE',
+      });
+      await storeSession(person.session);
+      await seeDiet(page);
+      await see(page, /^Tu gasto diario \(\d+ calorías\) no deja bajar de las 1200 calorías/);
+      await screenshot('notice');
+    },
+  },
+  {
     name: 'diet: expired measurements lead to new measurements',
     run: async (ctx) => {
       const { page, testHooks, screenshot } = ctx;

@@ -7,6 +7,7 @@ import {
   seeDay,
   seeMeasurements,
   uploadMeasurements,
+  answerNewDietOffer,
   weekdayIn,
 } from '../steps/progress';
 import { openTab, seeTabs } from '../steps/shell';
@@ -79,6 +80,9 @@ export const journeys: Journey[] = [
       await see(page, 'Selecciona un nivel de actividad, es muy importante');
       await ctx.screenshot('form');
       await uploadMeasurements(page, NEW_FIGURES);
+      // A more active level changes the diet's calories by more than 5 %.
+      await ctx.screenshot('new-diet-offer');
+      await answerNewDietOffer(page, 'Ahora no');
 
       await seeHeading(page, 'Progreso');
       await seeNotice(page, 'Datos actualizados');
@@ -102,12 +106,28 @@ export const journeys: Journey[] = [
         await press(page, 'Crear Nuevos Datos');
         await seeHeading(page, 'Subir medidas');
         await uploadMeasurements(page, NEW_FIGURES);
+        await answerNewDietOffer(page, 'Ahora no');
 
         await seeHeading(page, 'Tu dieta');
         await seeNotice(page, 'Datos actualizados');
         await dontSee(page, 'Tus datos expiraron');
         await ctx.screenshot('diet-updated');
       });
+    },
+  },
+  {
+    name: 'progress upload offers a new diet by goal when the calories change',
+    expectedConsoleErrors: EXPECTED,
+    run: async (ctx) => {
+      const { page } = ctx;
+      await signedIn(ctx);
+      await openProgreso(page);
+      await pressUploadNew(page);
+      await uploadMeasurements(page, NEW_FIGURES);
+      await answerNewDietOffer(page, 'Crear Nueva Dieta');
+      await seeHeading(page, 'Crear dieta');
+      await see(page, 'Elige el propósito de tu dieta');
+      await ctx.screenshot('create-diet');
     },
   },
   {

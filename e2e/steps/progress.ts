@@ -15,6 +15,16 @@ export function weekdayIn(timeZone: string): string {
   return WEEKDAYS[['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(name)];
 }
 
+/** The offer of a new diet after measurements that change the diet's calories by 5 % or more. */
+export const NEW_DIET_OFFER =
+  /^Con tus nuevas medidas tu dieta sería de \d+ calorías \(ahora \d+\)\. ¿Crear una dieta nueva\?$/;
+
+/** Waits for the offer of a new diet and answers it. */
+export async function answerNewDietOffer(page: Page, answer: 'Crear Nueva Dieta' | 'Ahora no'): Promise<void> {
+  await see(page, NEW_DIET_OFFER);
+  await press(page, answer);
+}
+
 /** A route message at the top of the screen; waits out its fade-in so a screenshot shows it. */
 export async function seeNotice(page: Page, text: string): Promise<void> {
   await see(page, text);

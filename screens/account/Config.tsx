@@ -1,9 +1,8 @@
 import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { api } from '../../api/catalogue';
 import { isRecord, type SessionRecord } from '../../state/records';
-import { dispatchUserGet } from '../../data/operations';
+import { dispatchUserGet, dispatchUserNotification } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { FormScreenFrame } from '../FormScreenFrame';
@@ -68,7 +67,7 @@ export function ConfigScreen(props: Props) {
     const token = auth.user?.token;
     const notifications = values.notifications as Notifications | undefined;
     try {
-      await api.user.notification({ token, all: notifications?.['*'] });
+      await dispatchUserNotification(token, notifications?.['*']);
     } catch (failure) {
       console.log('No se guardó la configuración', failure);
       sending.current = false;

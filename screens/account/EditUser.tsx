@@ -1,15 +1,15 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { dispatchUserEdit, dispatchUserMe } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
-import { genderField, personFields } from '../fields';
+import { currentPasswordField, genderField, personFields } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { callingDigitsOf } from '../../ui/form/countries';
 import { Form } from '../../ui/form/Form';
 import type { FieldsOf } from '../../ui/form/types';
-import { recordFromValues, valuesFromRecord, type AccountValues } from './editing';
+import { needsCurrentPassword, recordFromValues, valuesFromRecord, type AccountValues } from './editing';
 import { BACK } from './navigation';
 
 const DATA_NAME = 'userEdit';
@@ -21,6 +21,11 @@ const fields: FieldsOf<AccountValues> = [
   { name: 'phone', type: 'phone', placeholder: 'Escribe tu teléfono' },
   { name: 'timezone', type: 'timezone', placeholder: 'Selecciona tu huso horario' },
 ];
+
+// Asked right under the new password, once a new password or e-mail is typed.
+const withCurrentPassword: FieldsOf<AccountValues> = fields.flatMap((field) =>
+  field.name === 'password_confirmation' ? [field, currentPasswordField] : [field],
+);
 
 const initialValues = (): AccountValues => ({
   email: '',
@@ -41,11 +46,17 @@ export function EditUserScreen(props: Props) {
   const { auth, loading, navigation, route } = props;
   const { values, setValues, formProps } = useFormScreen(props, DATA_NAME, initialValues);
 
+  // The e-mail as saved: typing another one asks for the current password.
+  const [savedEmail, setSavedEmail] = useState<unknown>(undefined);
   const token = auth.user?.token;
   useEffect(() => {
     if (!auth.isLoggedIn) return;
     dispatchUserMe(token)
-      .then((reply) => setValues(valuesFromRecord(reply.data)))
+      .then((reply) => {
+        const filled = valuesFromRecord(reply.data);
+        setSavedEmail(filled.email);
+        setValues(filled);
+      })
       // The form keeps its first record; the failure is in the store.
       .catch(() => undefined);
   }, [auth.isLoggedIn, token, setValues]);
@@ -61,7 +72,7 @@ export function EditUserScreen(props: Props) {
   const onSubmit = () => {
     // Saving before the record has arrived would send the empty first record over the account.
     if (loading[DATA_NAME] || loading.userIndex) return;
-    dispatchUserEdit(token, auth.user?.id, recordFromValues(values)).then(
+    dispatchUserEdit(token, auth.user?.id, recordFromValues(values, savedEmail)).then(
       () => navigation.navigate('Profile', undefined, BACK),
       (failure: unknown) => console.log('No se guardaron los cambios', failure),
     );
@@ -69,7 +80,13 @@ export function EditUserScreen(props: Props) {
 
   return (
     <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios...">
-      <Form fields={fields} {...formProps} onChange={onChange} onSubmit={onSubmit} buttonText="Guardar Cambios" />
+      <Form
+        fields={needsCurrentPassword(values, savedEmail) ? withCurrentPassword : fields}
+        {...formProps}
+        onChange={onChange}
+        onSubmit={onSubmit}
+        buttonText="Guardar Cambios"
+      />
     </FormScreenFrame>
   );
 }

@@ -2,27 +2,24 @@ import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SessionRecord } from '../../state/records';
-import { dispatchLogout } from '../../data/session';
+import { dispatchSignOut } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { ButtonBlack, IconButton } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { dateSimpleNew, genders } from '../../ui/vocabulary';
 
-const present = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-
 /** The six rows; a value the record lacks shows as an empty row rather than "undefined". */
 export function profileRows(user: SessionRecord | null | undefined): [string, string][] {
   const record = user ?? {};
   return [
-    ['Nombre', present(record.name) ? String(record.name) : ''],
-    ['Email', present(record.email) ? String(record.email) : ''],
-    ['Nacimiento', (present(record.birth_date) && dateSimpleNew(String(record.birth_date))) || ''],
+    ['Nombre', record.name ?? ''],
+    ['Email', record.email ?? ''],
+    ['Nacimiento', (record.birth_date && dateSimpleNew(record.birth_date)) || ''],
     // The formatter says "Mujer" for anything but 1, a missing value included.
-    ['Género', present(record.gender) ? genders(record) : ''],
-    ['País', present(record.country) ? String(record.country) : ''],
-    ['Teléfono', present(record.phone) ? `+${record.phone}` : ''],
+    ['Género', record.gender === undefined ? '' : genders(record)],
+    ['País', record.country ?? ''],
+    ['Teléfono', record.phone ? `+${record.phone}` : ''],
   ];
 }
 
@@ -48,9 +45,9 @@ export function ProfileScreen({ auth, navigation }: Props) {
   return (
     <ScrollView style={layoutStyles.containerGray} contentContainerStyle={styles.content}>
       <View style={styles.panel}>
-        {present(user?.image) ? (
+        {user?.image ? (
           <Image
-            source={{ uri: String(user.image) }}
+            source={{ uri: user.image }}
             style={[layoutStyles.imageProfile, styles.picture]}
             accessibilityIgnoresInvertColors
           />
@@ -70,7 +67,7 @@ export function ProfileScreen({ auth, navigation }: Props) {
             onPress={() => navigation.navigate('EditUser')}
           />
           <View style={styles.gap} />
-          <ButtonBlack text="Cerrar Sesión" underlayColor={colors.pressed} onPress={dispatchLogout} />
+          <ButtonBlack text="Cerrar Sesión" underlayColor={colors.pressed} onPress={dispatchSignOut} />
         </View>
       </View>
     </ScrollView>

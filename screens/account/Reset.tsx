@@ -1,6 +1,6 @@
 import { dispatchUserReset } from '../../data/operations';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
-import { emailField, passwordField } from '../fields';
+import { currentPasswordField, emailField, passwordField } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { Form } from '../../ui/form/Form';
@@ -8,10 +8,11 @@ import type { FieldsOf } from '../../ui/form/types';
 
 const DATA_NAME = 'userReset';
 
-type Values = { email: string; password: string; password_confirmation: string };
+type Values = { email: string; current_password: string; password: string; password_confirmation: string };
 
 const fields: FieldsOf<Values> = [
   emailField,
+  currentPasswordField,
   { ...passwordField, autoComplete: 'new-password' },
   { name: 'password_confirmation', type: 'password', placeholder: 'Tu contraseña', autoComplete: 'new-password' },
 ];
@@ -23,6 +24,7 @@ export function ResetScreen(props: Props) {
   const { auth, loading } = props;
   const { values, formProps } = useFormScreen<Values>(props, DATA_NAME, {
     email: '',
+    current_password: '',
     password: '',
     password_confirmation: '',
   });

@@ -27,6 +27,7 @@ export type AccountValues = {
   email: unknown;
   password?: string;
   password_confirmation?: string;
+  current_password?: string;
   birth_date: string;
   gender: unknown;
   country: unknown;
@@ -34,6 +35,18 @@ export type AccountValues = {
   phone_code: string;
   timezone: unknown;
 };
+
+const sameEmail = (a: unknown, b: unknown): boolean => text(a).trim().toLowerCase() === text(b).trim().toLowerCase();
+
+/**
+ * True once a new password or another e-mail than the saved one is typed: the service then asks for
+ * the current password.
+ */
+export function needsCurrentPassword(values: AccountValues, savedEmail: unknown): boolean {
+  return (
+    text(values.password) !== '' || text(values.password_confirmation) !== '' || !sameEmail(values.email, savedEmail)
+  );
+}
 
 /** The form's record for the person's record as the service sends it. */
 export function valuesFromRecord(record: SessionRecord | null | undefined): AccountValues {
@@ -56,8 +69,14 @@ export function valuesFromRecord(record: SessionRecord | null | undefined): Acco
  * in the service's order, and the password keys only when a password was typed, so that a
  * plain profile edit never touches the password.
  */
-export function recordFromValues(values: AccountValues): FormValues {
-  const { phone_code: code, password, password_confirmation: confirmation, ...rest } = values;
+export function recordFromValues(values: AccountValues, savedEmail: unknown = values.email): FormValues {
+  const {
+    phone_code: code,
+    password,
+    password_confirmation: confirmation,
+    current_password: current,
+    ...rest
+  } = values;
   // A field the service left out of its reply stays out: the request would say "undefined".
   const record: FormValues = Object.fromEntries(
     Object.entries(rest).filter(([, value]) => value !== undefined && value !== null),
@@ -70,5 +89,6 @@ export function recordFromValues(values: AccountValues): FormValues {
     record.password = text(password);
     record.password_confirmation = text(confirmation);
   }
+  if (needsCurrentPassword(values, savedEmail)) record.current_password = text(current);
   return record;
 }

@@ -194,6 +194,7 @@ export function DietScreen(props: Props) {
         <DietHeader
           calories={dietToday.diet.calories}
           expiresStr={dietToday.dietMapped?.expiresStr}
+          notice={dietToday.diet.notice}
           onHelp={openHelp}
         />
         {dayRecord ? <DayHeader day={dayRecord} /> : <MissingMenu day={day} />}

@@ -9,10 +9,13 @@ import { asText, dietCalories } from './portions';
 function DietHeaderView({
   calories,
   expiresStr,
+  notice,
   onHelp,
 }: {
   calories: number | undefined;
   expiresStr: string | undefined;
+  /** Why the diet differs from its goal, as the service words it. */
+  notice?: string;
   onHelp: () => void;
 }) {
   const whole = dietCalories(calories);
@@ -31,6 +34,7 @@ function DietHeaderView({
           </View>
         </Touchable>
       </View>
+      {notice ? <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.notice]}>{notice}</Text> : null}
     </View>
   );
 }
@@ -135,6 +139,7 @@ const styles = StyleSheet.create({
   },
   label: { marginHorizontal: 3, marginVertical: 2, overflow: 'hidden' },
   helpTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
+  notice: { marginTop: metrics.padding.sm },
   helpText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.accentText },
   block: {
     backgroundColor: colors.white,

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { FoodRecord } from '../../state/records';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
@@ -13,8 +13,6 @@ type Props = {
   showFood: boolean;
   setShowFood: (show: boolean, food?: FoodRecord) => void;
 };
-
-const PICTURE_WIDTH = metrics.dimensions.fullWidth / 2 - 40;
 
 /** Figures of the panel are exact: unlike the food rows, nothing here is rounded. */
 function Nutrition({ food, factor }: { food: FoodRecord; factor: number }) {
@@ -49,7 +47,8 @@ function withSuffix(value: string | undefined, suffix: string): string | undefin
 function FoodPanelView({ food, showFood, setShowFood }: Props) {
   const close = useCallback(() => setShowFood(false, undefined), [setShowFood]);
   const factor = portionFactor(food);
-  const picture = <AutoSizedImage uri={pictureUrl(food?.image, PICTURE_WIDTH)} desiredWidth={PICTURE_WIDTH} />;
+  const pictureWidth = useWindowDimensions().width / 2 - 40;
+  const picture = <AutoSizedImage uri={pictureUrl(food?.image, pictureWidth)} desiredWidth={pictureWidth} />;
   const ingredients = food?.ingredients ?? [];
 
   let content = null;

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, Text } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { PanelFrame } from './PanelFrame';
@@ -8,8 +8,6 @@ type Props = {
   showHelp: boolean;
   setShowHelp: (show: boolean) => void;
 };
-
-const PICTURE_WIDTH = metrics.dimensions.fullWidth - 40;
 
 type Step = { text: string } | { picture: ImageSourcePropType; ratio: number; label: string };
 
@@ -31,6 +29,8 @@ const STEPS: Step[] = [
 ];
 
 function HelpPanelView({ showHelp, setShowHelp }: Props) {
+  // The window as it is now, so that a turned phone or a split view keeps the pictures whole.
+  const pictureWidth = useWindowDimensions().width - 40;
   return (
     <PanelFrame
       visible={showHelp}
@@ -49,7 +49,7 @@ function HelpPanelView({ showHelp, setShowHelp }: Props) {
             source={step.picture}
             accessibilityLabel={step.label}
             resizeMode="contain"
-            style={[styles.picture, { height: PICTURE_WIDTH * step.ratio }]}
+            style={[styles.picture, { width: pictureWidth, height: pictureWidth * step.ratio }]}
           />
         ),
       )}
@@ -63,7 +63,6 @@ export const HelpPanel = memo(HelpPanelView);
 const styles = StyleSheet.create({
   text: { marginTop: metrics.padding.sm },
   picture: {
-    width: PICTURE_WIDTH,
     marginVertical: metrics.padding.md,
     borderWidth: 1,
     borderColor: colors.border,

@@ -1,4 +1,5 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { dispatchDietToday, dispatchUserdataCreate, dispatchUserdataIndex } from '../../data/operations';
 import type { MeasurementUploadParams, RouteMessage, ScreenProps } from '../../navigation/types';
@@ -7,8 +8,12 @@ import { measurementFields } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { Form } from '../../ui/form/Form';
+import { ButtonBlack } from '../../ui/buttons';
+import { colors, layoutStyles, metrics } from '../../ui/theme';
+import type { DataState } from '../../state/reducers';
+import { dietCalories } from '../diet/portions';
 
-type Props = ScreenProps<'CreateUserData'> & StoreInputs;
+type Props = ScreenProps<'CreateUserData'> & StoreInputs & { dietToday: DataState['dietToday'] };
 
 type Next = 'Diet' | 'Progress';
 
@@ -42,6 +47,41 @@ function returnTo(navigation: Props['navigation'], next: Next, message: RouteMes
 
 const fields = measurementFields;
 
+/** Opens the creation of a diet by goal: in the Dieta tab's stack in place of this screen, else in that tab. */
+function openCreateDiet(navigation: Props['navigation']) {
+  if (navigation.getState()?.routeNames?.includes('CreateDiet')) {
+    navigation.replace('CreateDiet', undefined);
+    return;
+  }
+  if (navigation.canGoBack()) navigation.goBack();
+  navigation.getParent()?.navigate('Dieta', { screen: 'CreateDiet', params: undefined });
+}
+
+function SuggestionPrompt({
+  next,
+  now,
+  onCreate,
+  onLater,
+}: {
+  next: number;
+  now: number | undefined;
+  onCreate: () => void;
+  onLater: () => void;
+}) {
+  const current = now === undefined ? '' : ` (ahora ${now})`;
+  return (
+    <View style={styles.prompt}>
+      <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.promptText]}>
+        {`Con tus nuevas medidas tu dieta sería de ${next} calorías${current}. ¿Crear una dieta nueva?`}
+      </Text>
+      <ButtonBlack text="Crear Nueva Dieta" onPress={onCreate} />
+      <View style={styles.secondButton}>
+        <ButtonBlack text="Ahora no" onPress={onLater} />
+      </View>
+    </View>
+  );
+}
+
 export function CreateUserDataScreen(props: Props) {
   const { auth, loading, navigation, route } = props;
   const { values: data, formProps } = useFormScreen(props, DATA_NAME, {
@@ -52,16 +92,22 @@ export function CreateUserDataScreen(props: Props) {
   // The loading flag reaches the props only on the next draw, and the follow-up reload runs
   // after it has cleared: a second tap in either gap would send the measurements twice.
   const busy = useRef(false);
+  // A suggested new diet, kept until the person answers it; the upload has already been stored.
+  const [suggestion, setSuggestion] = useState<{ next: number; now: number | undefined } | null>(null);
 
   const upload = async () => {
     if (loading[DATA_NAME] || busy.current) return;
     busy.current = true;
     const token = auth.user?.token;
     try {
-      await dispatchUserdataCreate(token, data);
+      const suggested = await dispatchUserdataCreate(token, data);
       const { next, reload } = followUpOf(route.params);
       if (reload === 'dietToday') await dispatchDietToday(token);
       else if (reload === 'userdataIndex') await dispatchUserdataIndex(token);
+      if (typeof suggested === 'number') {
+        setSuggestion({ next: suggested, now: dietCalories(props.dietToday?.diet?.calories) });
+        return;
+      }
       // A fresh record each time, so the screen returned to shows it again after a second upload.
       returnTo(navigation, next, { message: 'Datos actualizados' });
     } catch {
@@ -70,6 +116,19 @@ export function CreateUserDataScreen(props: Props) {
       busy.current = false;
     }
   };
+
+  if (suggestion) {
+    return (
+      <FormScreenFrame loading={false} loadingText="">
+        <SuggestionPrompt
+          next={suggestion.next}
+          now={suggestion.now}
+          onCreate={() => openCreateDiet(navigation)}
+          onLater={() => returnTo(navigation, followUpOf(route.params).next, { message: 'Datos actualizados' })}
+        />
+      </FormScreenFrame>
+    );
+  }
 
   return (
     <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Guardando medidas.">
@@ -84,4 +143,15 @@ export function CreateUserDataScreen(props: Props) {
   );
 }
 
-export default mapAndConnect({})(CreateUserDataScreen);
+const styles = StyleSheet.create({
+  prompt: {
+    backgroundColor: colors.white,
+    margin: metrics.margin.sm,
+    padding: metrics.padding.md,
+    borderRadius: 6,
+  },
+  promptText: { marginBottom: metrics.padding.sm },
+  secondButton: { marginTop: metrics.padding.sm },
+});
+
+export default mapAndConnect({ dietToday: 'dietToday' } as const)(CreateUserDataScreen);

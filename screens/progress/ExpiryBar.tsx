@@ -66,7 +66,8 @@ const styles = StyleSheet.create({
   label: { width: '25%', paddingRight: metrics.padding.sm },
   bar: {
     flex: 1,
-    height: 50,
+    // Grows with large fonts, so that both lines of the text read whole.
+    minHeight: 50,
     flexDirection: 'row',
     borderWidth: 1,
     borderColor: colors.border,

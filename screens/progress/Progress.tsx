@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MeasurementRecord, ProgressRecord } from '../../state/records';
 import { dispatchUserdataIndex, dispatchUserdataRefresh } from '../../data/operations';
@@ -16,8 +16,6 @@ import { WeekRow } from './WeekRow';
 import { WeightChart } from './WeightChart';
 
 type Props = ScreenProps<'Progress'> & StoreInputs & { userdatas: DataState['userdatas'] };
-
-const CONTENT_WIDTH = metrics.dimensions.fullWidth - 2 * metrics.padding.md;
 
 const withUnit = (value: number | undefined, unit: string) =>
   value === undefined ? '' : `${shortestNumber(value)}${unit}`;
@@ -54,6 +52,7 @@ function ActivityBox({ level }: { level: MeasurementRecord['activity_level'] }) 
 }
 
 function Measurements({ record }: { record: ProgressRecord }) {
+  const contentWidth = useWindowDimensions().width - 2 * metrics.padding.md;
   const last = record.last;
   if (!last) {
     return (
@@ -80,7 +79,7 @@ function Measurements({ record }: { record: ProgressRecord }) {
       <ActivityBox level={last.activity_level} />
       {timeLeft === undefined ? null : <ExpiryBar timeLeft={timeLeft} />}
       <WeekRow week={record.week} />
-      <WeightChart history={record.history} width={CONTENT_WIDTH} />
+      <WeightChart history={record.history} width={contentWidth} />
     </>
   );
 }

@@ -15,6 +15,7 @@ import { clientErrorHandler, frameworkErrors, MethodTable } from './http/edges.t
 import { HttpError, sendError, TEXTS } from './http/errors.ts';
 import { KeyedGate, Limiter } from './limits.ts';
 import { Repo } from './repo.ts';
+import { choiceRoutes } from './routes/choices.ts';
 import { scheduleRetention } from './retention.ts';
 import { dietRoutes } from './routes/diets.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -199,6 +200,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
         signedInScope(async (scope) => {
           await scope.register(userRoutes);
           await scope.register(dietRoutes);
+          await scope.register(choiceRoutes);
           await scope.register(progressRoutes);
         }),
       );

@@ -38,6 +38,7 @@ export function dietSummary(d: DietRow) {
     periods: d.periods,
     created_at: dateTimeText(d.created_at),
     expires_at: dateTimeText(d.expires_at),
+    ...(d.notice ? { notice: d.notice } : {}),
   };
 }
 

@@ -6,6 +6,7 @@ export type UserRow = Selectable<Tables['users']>;
 export type UserdataRow = Selectable<Tables['userdata']>;
 export type DietRow = Omit<Selectable<Tables['diets']>, 'days_json'>;
 export type ActionRow = Omit<Selectable<Tables['useractions']>, 'user_id' | 'timezone'>;
+export type PreferencesRow = Selectable<Tables['user_preferences']>;
 export type DeviceRow = Omit<Selectable<Tables['devices']>, 'created_at' | 'updated_at'>;
 
 const USER = [
@@ -34,6 +35,8 @@ const DIET = [
   'created_at',
   'expires_at',
   'revision',
+  'notice',
+  'targets_json',
 ] as const;
 const ACTION = ['id', 'diet_id', 'object_id', 'object_type', 'type', 'local_date', 'created_at'] as const;
 
@@ -273,6 +276,8 @@ export class Repo {
     seed: number;
     now: number;
     expiresAt: number;
+    notice: string | null;
+    targetsJson: string;
   }): Promise<number> {
     const row = await this.db
       .insertInto('diets')
@@ -286,6 +291,8 @@ export class Repo {
         created_at: d.now,
         expires_at: d.expiresAt,
         days_json: '[]',
+        notice: d.notice,
+        targets_json: d.targetsJson,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -351,6 +358,31 @@ export class Repo {
       .where('user_id', '=', userId)
       .orderBy('id', 'desc')
       .limit(20)
+      .execute();
+  }
+
+  // food preferences
+
+  preferences(userId: number): Promise<PreferencesRow | undefined> {
+    return this.db
+      .selectFrom('user_preferences')
+      .select(['user_id', 'style', 'allergens', 'dislikes', 'updated_at'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+  }
+
+  async upsertPreferences(p: PreferencesRow): Promise<void> {
+    await this.db
+      .insertInto('user_preferences')
+      .values(p)
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({
+          style: p.style,
+          allergens: p.allergens,
+          dislikes: p.dislikes,
+          updated_at: p.updated_at,
+        }),
+      )
       .execute();
   }
 

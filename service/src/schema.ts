@@ -45,6 +45,18 @@ export interface DietsTable {
   expires_at: number;
   days_json: string;
   revision: Generated<number>;
+  notice: string | null;
+  targets_json: string | null;
+}
+
+export interface UserPreferencesTable {
+  user_id: number;
+  style: string;
+  /** comma-separated allergen groups */
+  allergens: string;
+  /** comma-separated food ids */
+  dislikes: string;
+  updated_at: number;
 }
 
 export interface UseractionsTable {
@@ -125,5 +137,6 @@ export interface Tables {
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
   limit_hits: LimitHitsTable;
+  user_preferences: UserPreferencesTable;
   schema_migrations: SchemaMigrationsTable;
 }

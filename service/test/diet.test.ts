@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
 import { generateMenus } from '../src/diet/menus.ts';
+import { targetsFor } from '../src/diet/plan.ts';
 import { energy, signup, start, type Api, type FoodRec, type Session } from './helpers.ts';
 
 interface Period {
@@ -76,7 +77,8 @@ describe('diets by purpose for a table of profiles', async () => {
   });
   after(() => server.close());
 
-  // Expected calories worked by hand from Mifflin–St Jeor × activity × purpose (rounded to 10), with the floors.
+  // Expected calories worked by hand from Mifflin–St Jeor × activity × purpose (rounded to 10), with the floors
+  // where they still leave a deficit.
   const profiles = [
     {
       who: 'woman 35, 62.5 kg, 1.64 m, active',
@@ -94,9 +96,10 @@ describe('diets by purpose for a table of profiles', async () => {
       kcal: { MANTAIN: 3220, LOSE_INTERMEDIATE: 2570, GAIN_INTERMEDIATE: 3700 },
     },
     {
+      // Maintenance (986) is below the floor: no deficit is possible, gaining starts at the floor.
       who: 'woman 81, 45 kg, 1.50 m, sedentary (floor)',
       f: { birth_date: '2-1-1945', weight: '45', height: '1.50', activity_level: 1, gender: 2 },
-      kcal: { MANTAIN: 1200, LOSE_INTERMEDIATE: 1200, GAIN_INTERMEDIATE: 1200 },
+      kcal: { MANTAIN: 990, LOSE_INTERMEDIATE: 990, GAIN_INTERMEDIATE: 1200 },
     },
     {
       who: 'man 30, 150 kg, 1.95 m, very active',
@@ -182,9 +185,9 @@ describe('diets by calories', async () => {
 
 describe('menus are deterministic for a seed', () => {
   it('the same seed gives the same menus, another seed others', () => {
-    const a = generateMenus({ dietId: 3, calories: 2100, periods: 4, seed: 42 });
-    const b = generateMenus({ dietId: 3, calories: 2100, periods: 4, seed: 42 });
-    const c = generateMenus({ dietId: 3, calories: 2100, periods: 4, seed: 43 });
+    const a = generateMenus({ dietId: 3, targets: targetsFor(2100), periods: 4, seed: 42 });
+    const b = generateMenus({ dietId: 3, targets: targetsFor(2100), periods: 4, seed: 42 });
+    const c = generateMenus({ dietId: 3, targets: targetsFor(2100), periods: 4, seed: 43 });
     assert.deepEqual(a, b);
     assert.notDeepEqual(a.days, c.days);
   });

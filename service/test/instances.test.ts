@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { ManualClock } from '../src/clock.ts';
 import { SCHEMA_VERSION } from '../src/db.ts';
 import { spawnService } from './child.ts';
-import { Api, freshDatabase, peek, signup, start, type Session } from './helpers.ts';
+import { Api, ENGINE, freshDatabase, peek, signup, start, type Session } from './helpers.ts';
 
 const MARK = { object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' };
 
@@ -103,6 +104,19 @@ describe('readiness', () => {
       assert.equal(ready.body.error.code, 'not_ready');
       assert.match(ready.body.error.message, /base de datos/);
       assert.equal((await server.api.get('/health')).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('PostgreSQL sessions', () => {
+  it('run with the configured statement time-out', { skip: ENGINE !== 'postgres' }, async () => {
+    const server = await start({ settings: { databaseStatementTimeoutMs: 1500 } });
+    try {
+      const r = await sql<{ statement_timeout: string }>`SHOW statement_timeout`.execute(server.app.ctx.repo.db);
+      assert.equal(r.rows[0].statement_timeout, '1500ms');
+      await assert.rejects(sql`SELECT pg_sleep(3)`.execute(server.app.ctx.repo.db), /statement timeout/);
     } finally {
       await server.close();
     }

@@ -37,6 +37,8 @@ export type SelectProps<T> = {
 type Row<T> = { item: T; index: number; text: string };
 
 export const ROW_HEIGHT = 44;
+// Two lines of the largest base font (16) at this scale still fit a row.
+const ROW_FONT_CAP = 1.1;
 // Enough rows to cover a year list's first decades without waiting for layout.
 const FIRST_ROWS = 50;
 // Rows shown above the chosen one when the list opens.
@@ -120,7 +122,8 @@ export function Select<T>({
       onPress={() => pick(row)}
       style={({ pressed }) => [styles.row, row.index === current && styles.rowChosen, pressed && styles.rowPressed]}
     >
-      <Text style={[styles.rowText, baseStyles.base]} numberOfLines={1}>
+      {/* Rows keep one height for the list's fast layout: large fonts are capped to fit two lines. */}
+      <Text style={[styles.rowText, baseStyles.base]} numberOfLines={2} maxFontSizeMultiplier={ROW_FONT_CAP}>
         {row.text}
       </Text>
     </Pressable>
@@ -141,10 +144,8 @@ export function Select<T>({
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.button, buttonStyle, pressed && styles.buttonPressed]}
       >
-        <Text
-          style={[styles.buttonText, baseStyles.base, current < 0 && styles.caption, buttonTextStyle]}
-          numberOfLines={1}
-        >
+        {/* The button grows with the text, so a long choice reads whole at any font size. */}
+        <Text style={[styles.buttonText, baseStyles.base, current < 0 && styles.caption, buttonTextStyle]}>
           {label}
         </Text>
         <Text style={styles.chevron} accessibilityElementsHidden importantForAccessibility="no">
@@ -225,14 +226,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backdrop,
   },
   sheet: {
-    width: metrics.dimensions.fullWidth - 40,
-    maxHeight: metrics.dimensions.fullHeight * 0.6,
+    // Sized by the backdrop, which always covers the window as it is now.
+    alignSelf: 'stretch',
+    marginHorizontal: 20,
+    maxHeight: '60%',
     backgroundColor: colors.white,
     borderRadius: 8,
     overflow: 'hidden',
   },
   search: {
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
     flexShrink: 0,
     paddingHorizontal: metrics.padding.sm,
     borderBottomWidth: 1,

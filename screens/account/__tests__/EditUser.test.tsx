@@ -95,6 +95,35 @@ describe('EditUser', () => {
     expect(await save(service)).toMatchObject({ password: 'nueva1234', password_confirmation: 'nueva1234' });
   });
 
+  it.each([
+    {
+      name: 'a new password',
+      type: () => {
+        fireEvent.changeText(screen.getByLabelText('Tu contraseña'), 'nueva1234');
+        fireEvent.changeText(screen.getByLabelText('Confirma la contraseña'), 'nueva1234');
+      },
+      sent: { password: 'nueva1234', current_password: 'actual1234' },
+    },
+    {
+      name: 'another e-mail',
+      type: () => fireEvent.changeText(screen.getByLabelText('Tu dirección de correo'), 'otra@example.com'),
+      sent: { email: 'otra@example.com', current_password: 'actual1234' },
+    },
+  ])('asks for the current password once $name is typed, and sends it', async ({ type, sent }) => {
+    const { service } = await showFilled();
+    expect(screen.queryByLabelText('Contraseña actual')).toBeNull();
+    type();
+    fireEvent.changeText(screen.getByLabelText('Contraseña actual'), 'actual1234');
+    expect(await save(service)).toMatchObject(sent);
+  });
+
+  it('asks for no current password for the rest, nor for the same e-mail in other letters', async () => {
+    const { service } = await showFilled();
+    fireEvent.changeText(screen.getByLabelText('Tu dirección de correo'), 'ANA@example.com');
+    expect(screen.queryByLabelText('Contraseña actual')).toBeNull();
+    expect(await save(service)).not.toHaveProperty('current_password');
+  });
+
   it('ignores a save pressed before the record has arrived', async () => {
     signIn(SESSION);
     const service = fakeService((request) => ok(request.path === 'user/me' ? PERSON : SESSION));

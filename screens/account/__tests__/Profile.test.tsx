@@ -29,7 +29,7 @@ describe('profileRows', () => {
     { case: 'woman', user: { gender: 2 }, caption: 'Género', value: 'Mujer' },
     { case: 'no gender', user: {}, caption: 'Género', value: '' },
     { case: 'no phone', user: { phone: '' }, caption: 'Teléfono', value: '' },
-    { case: 'no birth date', user: { birth_date: null }, caption: 'Nacimiento', value: '' },
+    { case: 'no birth date', user: { birth_date: '' }, caption: 'Nacimiento', value: '' },
     { case: 'no country', user: { country: undefined }, caption: 'País', value: '' },
   ])('$case', ({ user, caption, value }) => {
     expect(new Map(profileRows(user as SessionRecord)).get(caption)).toBe(value);

@@ -82,6 +82,7 @@ describe('a submit while the request runs', () => {
       button: 'Cambiar contraseña',
       fill: () => {
         type('Tu dirección de correo', 'ana@example.com');
+        type('Contraseña actual', 'actual1234');
         type('Tu contraseña', 'nueva1234', 0);
         type('Tu contraseña', 'nueva1234', 1);
       },
@@ -228,6 +229,7 @@ describe('Reset', () => {
     const service = fakeService(() => ok({}));
     show(Reset);
     type('Tu dirección de correo', 'ana@example.com');
+    type('Contraseña actual', 'actual1234');
     type('Tu contraseña', 'nueva1234', 0);
     type('Tu contraseña', 'nueva1234', 1);
     press('Cambiar contraseña');
@@ -239,5 +241,22 @@ describe('Reset', () => {
       fields: { email: 'ana@example.com', password: 'nueva1234', password_confirmation: 'nueva1234' },
     });
     expect(service.requests[0].fields).not.toHaveProperty('token');
+  });
+
+  it('always asks for the current password and sends it', async () => {
+    signIn(SESSION);
+    const service = fakeService(() => ok({}));
+    show(Reset);
+    expect(screen.getByLabelText('Contraseña actual')).toBeTruthy();
+    type('Tu dirección de correo', 'ana@example.com');
+    type('Tu contraseña', 'nueva1234', 0);
+    type('Tu contraseña', 'nueva1234', 1);
+    press('Cambiar contraseña');
+    await settle();
+    expect(service.requests).toHaveLength(0);
+    type('Contraseña actual', 'actual1234');
+    press('Cambiar contraseña');
+    await settle();
+    expect(service.requests[0].fields).toMatchObject({ current_password: 'actual1234', password: 'nueva1234' });
   });
 });

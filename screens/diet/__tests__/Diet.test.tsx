@@ -156,6 +156,20 @@ describe('Diet screen header paging', () => {
   });
 });
 
+describe('Diet screen notice', () => {
+  const NOTICE = 'Tu gasto diario (1150 calorías) no deja bajar de las 1200 calorías…';
+  it.each([
+    ['shows the notice under the header', { id: 7, calories: 1150, notice: NOTICE }, true],
+    ['shows no line without a notice', { id: 7, calories: 1150 }, false],
+    ['shows no line for an empty notice', { id: 7, calories: 1150, notice: '' }, false],
+  ])('%s', async (_name, diet, shown) => {
+    renderDiet(dietToday({ diet }));
+    await screen.findByText('Dieta de 1150 calorías');
+    if (shown) expect(screen.getByText(NOTICE)).toBeOnTheScreen();
+    else expect(screen.queryByText(/Tu gasto diario/)).toBeNull();
+  });
+});
+
 describe('Diet screen expired blocks', () => {
   it.each([
     [

@@ -28,10 +28,16 @@ function deferred() {
 const DIET_STACK = ['Diet', 'CreateUserData', 'CreateDiet', 'CreateCalorieDiet'];
 const PROGRESS_STACK = ['Progress', 'CreateUserData'];
 
-function setup(params: MeasurementUploadParams, routeNames: string[], loading: Record<string, boolean> = {}) {
+function setup(
+  params: MeasurementUploadParams,
+  routeNames: string[],
+  loading: Record<string, boolean> = {},
+  calories?: number,
+) {
   const parent = { navigate: jest.fn() };
   const navigation = {
     popTo: jest.fn(),
+    replace: jest.fn(),
     goBack: jest.fn(),
     canGoBack: () => true,
     getParent: () => parent,
@@ -41,6 +47,7 @@ function setup(params: MeasurementUploadParams, routeNames: string[], loading: R
     auth: { isLoggedIn: true, user: { token: 'tok' } },
     loading,
     messages: {},
+    dietToday: calories === undefined ? null : { diet: { id: 7, calories } },
     navigation,
     route: { key: 'CreateUserData-1', name: 'CreateUserData', params },
   } as unknown as Parameters<typeof CreateUserDataScreen>[0];
@@ -163,5 +170,42 @@ describe('a second press', () => {
     submit();
     expect(upload).toHaveBeenCalledTimes(1);
     await act(async () => pendingReload.resolve());
+  });
+});
+
+describe('a suggested new diet', () => {
+  const ASK = 'Con tus nuevas medidas tu dieta sería de 2430 calorías (ahora 2050). ¿Crear una dieta nueva?';
+  beforeEach(() => upload.mockResolvedValue(2430));
+
+  it.each([
+    ['from the diet, in place of this screen', { syncDietToday: true, next: 'Diet' as const }, DIET_STACK],
+    ['from Progreso, in the Dieta tab', undefined, PROGRESS_STACK],
+  ])('is asked after the upload and leads to the creation by goal %s', async (_name, params, stack) => {
+    const { navigation, parent } = setup(params, stack, {}, 2050);
+    fillIn();
+    submit();
+    expect(await screen.findByText(ASK)).toBeTruthy();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Crear Nueva Dieta' }));
+    if (stack === DIET_STACK) expect(navigation.replace).toHaveBeenCalledWith('CreateDiet', undefined);
+    else expect(parent.navigate).toHaveBeenCalledWith('Dieta', { screen: 'CreateDiet', params: undefined });
+  });
+
+  it('«Ahora no» returns as an upload without a suggestion does', async () => {
+    const { navigation } = setup(undefined, PROGRESS_STACK, {}, 2050);
+    fillIn();
+    submit();
+    await screen.findByText(ASK);
+    fireEvent.press(screen.getByRole('button', { name: 'Ahora no' }));
+    expect(navigation.popTo).toHaveBeenCalledWith('Progress', { message: { message: 'Datos actualizados' } });
+  });
+
+  it('leaves out the current figure when no diet is loaded', async () => {
+    setup(undefined, PROGRESS_STACK);
+    fillIn();
+    submit();
+    expect(
+      await screen.findByText('Con tus nuevas medidas tu dieta sería de 2430 calorías. ¿Crear una dieta nueva?'),
+    ).toBeTruthy();
   });
 });

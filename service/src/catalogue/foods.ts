@@ -1,38 +1,23 @@
 // Nutrition per 100 g of edible portion, rounded from public food-composition tables
 // (USDA FoodData Central, SR Legacy and FNDDS; Mexican equivalents where those are the usual form).
 
-export type Category =
-  | 'carne'
-  | 'pescado'
-  | 'huevo'
-  | 'lacteo'
-  | 'queso'
-  | 'cereal'
-  | 'tuberculo'
-  | 'leguminosa'
-  | 'verdura'
-  | 'fruta'
-  | 'grasa'
-  | 'oleaginosa'
-  | 'condimento'
-  | 'preparacion';
+import {
+  allergensOf,
+  capOf,
+  fiberOf,
+  periodsOf,
+  sourceOf,
+  SOURCES,
+  stepOf,
+  styleOf,
+  type Allergen,
+  type Category,
+  type MealKind,
+  type Role,
+  type Unit,
+} from './traits.ts';
 
-export type Unit = 'g' | 'ml' | 'pieza' | 'rebanada' | 'cucharada' | 'cucharadita' | 'taza' | 'porción';
-
-export type Role =
-  | 'prot' // main protein of lunch or dinner
-  | 'protBreak' // protein suited to breakfast or a snack
-  | 'cereal'
-  | 'cerealBreak'
-  | 'veg'
-  | 'fruit'
-  | 'dairy'
-  | 'fat'
-  | 'nuts'
-  | 'legume'
-  | 'legumeSnack';
-
-export type MealKind = 'desayuno' | 'colacion' | 'comida' | 'cena';
+export type { Allergen, Category, MealKind, Role, Unit } from './traits.ts';
 
 export interface Food {
   id: number;
@@ -53,7 +38,22 @@ export interface Food {
   carbs: number;
   preparation: string;
   ingredients: { id: number; name: string; amount: number; unit: Unit }[];
+  /** meal periods the food suits; empty for what is only ever an ingredient */
   kinds: MealKind[];
+  /** largest sensible serving and the step servings move by, in `unit` */
+  cap: number;
+  step: number;
+  /** fibre in g per reference amount */
+  fiber: number;
+  /** the composition table its figures come from */
+  source: string;
+  allergens: Allergen[];
+  vegetarian: boolean;
+  vegan: boolean;
+  /** may appear more than once in a menu (bread, tortillas, oil, milk for a drink) */
+  staple: boolean;
+  /** what makes two servings "the same dish": itself, or the main ingredient of a preparation */
+  main: number;
 }
 
 type Row = [
@@ -105,7 +105,7 @@ const ROWS: Row[] = [
   ['yogur_natural', 'Yogur natural descremado', 'lacteo', ['dairy'], 56, 5.7, 0.2, 7.7, 'g', 1, 150],
   ['yogur_griego', 'Yogur griego natural', 'lacteo', ['dairy', 'protBreak'], 73, 9.9, 1.9, 3.9, 'g', 1, 150],
   ['bebida_soya', 'Bebida de soya sin azúcar', 'lacteo', ['dairy'], 33, 2.9, 1.6, 1.7, 'ml', 1.03, 240],
-  ['bebida_almendra', 'Bebida de almendra sin azúcar', 'lacteo', [], 15, 0.6, 1.1, 0.6, 'ml', 1.01, 240],
+  ['bebida_almendra', 'Bebida de almendra sin azúcar', 'lacteo', ['dairy'], 15, 0.6, 1.1, 0.6, 'ml', 1.01, 240],
   ['kefir', 'Kéfir natural', 'lacteo', ['dairy'], 41, 3.8, 1, 4.5, 'ml', 1.03, 200],
 
   ['arroz_blanco', 'Arroz blanco cocido', 'cereal', ['cereal'], 130, 2.7, 0.3, 28.2, 'g', 1, 120],
@@ -226,6 +226,18 @@ const ROWS: Row[] = [
   ['vinagre', 'Vinagre de manzana', 'condimento', [], 21, 0, 0, 0.9, 'cucharada', 15, 1],
   ['chipotle', 'Chile chipotle adobado', 'condimento', [], 90, 1.5, 4.5, 11, 'g', 1, 10],
   ['caldo_pollo', 'Caldo de pollo casero', 'condimento', [], 15, 2, 0.5, 0.5, 'ml', 1, 250],
+  // Added later: ids follow the order of the table, so new foods go at its end.
+  ['requeson', 'Requesón', 'queso', ['protBreak', 'dairy'], 138, 11.4, 7.9, 5.1, 'g', 1, 100],
+  ['pavo_rebanado', 'Pechuga de pavo en rebanadas', 'carne', ['protBreak'], 104, 17.1, 1.7, 4.2, 'rebanada', 20, 2],
+  ['soya_texturizada', 'Soya texturizada hidratada', 'leguminosa', ['prot'], 110, 17, 0.4, 11, 'g', 1, 100],
+  ['merluza', 'Merluza a la plancha', 'pescado', ['prot'], 86, 18.3, 1.3, 0, 'g', 1, 150],
+  ['jamon_serrano', 'Jamón serrano', 'carne', [], 241, 30.5, 13, 0, 'rebanada', 15, 2],
+  ['pan_centeno', 'Pan de centeno', 'cereal', ['cerealBreak'], 259, 8.5, 3.3, 48.3, 'rebanada', 32, 2],
+  ['maiz_pozolero', 'Maíz pozolero cocido', 'cereal', [], 72, 1.5, 0.9, 14.3, 'g', 1, 150],
+  ['platano_macho', 'Plátano macho cocido', 'tuberculo', ['cereal'], 116, 0.8, 0.2, 31.2, 'g', 1, 100],
+  ['aceitunas', 'Aceitunas verdes', 'grasa', ['fat'], 145, 1, 15.3, 3.8, 'g', 1, 20],
+  ['jugo_naranja', 'Jugo de naranja natural', 'fruta', ['fruit'], 45, 0.7, 0.2, 10.4, 'ml', 1.04, 200],
+  ['tempeh', 'Tempeh', 'leguminosa', ['prot'], 192, 20.3, 10.8, 7.6, 'g', 1, 100],
 ];
 
 type Ingredient = [key: string, amount: number, unit?: Unit];
@@ -732,13 +744,513 @@ const PREPS: Prep[] = [
     steps:
       'Mezcla la chía con la bebida de almendra y la miel, y refrigera al menos 4 horas. Sirve con las fresas picadas.',
   },
+  {
+    key: 'claras_espinaca',
+    name: 'Claras revueltas con espinaca y champiñones',
+    kinds: ['desayuno', 'cena'],
+    ingredients: [
+      ['claras', 150],
+      ['espinaca', 40],
+      ['champinones', 50],
+      ['aceite_oliva', 1],
+    ],
+    steps: 'Saltea los champiñones y la espinaca en el aceite 2 minutos. Agrega las claras y mueve hasta que cuajen.',
+  },
+  {
+    key: 'huevos_nopales',
+    name: 'Huevos con nopales',
+    kinds: ['desayuno'],
+    ingredients: [
+      ['huevo', 2],
+      ['nopales', 80],
+      ['jitomate', 30],
+      ['cebolla', 10],
+      ['aceite_vegetal', 1],
+    ],
+    steps:
+      'Sofríe la cebolla y los nopales cocidos en tiras, agrega el jitomate picado y luego los huevos batidos; mueve hasta que cuajen.',
+  },
+  {
+    key: 'requeson_fruta',
+    name: 'Requesón con papaya y amaranto',
+    kinds: ['desayuno', 'colacion'],
+    ingredients: [
+      ['requeson', 100],
+      ['papaya', 100],
+      ['amaranto', 10],
+      ['miel', 1],
+    ],
+    steps: 'Sirve el requesón con la papaya en cubos, espolvorea el amaranto y agrega la miel.',
+  },
+  {
+    key: 'tofu_revuelto',
+    name: 'Tofu revuelto a la mexicana',
+    kinds: ['desayuno', 'cena'],
+    ingredients: [
+      ['tofu', 120],
+      ['jitomate', 50],
+      ['cebolla', 15],
+      ['chile_serrano', 5],
+      ['aceite_vegetal', 1],
+    ],
+    steps:
+      'Desmorona el tofu. Sofríe la cebolla y el chile en el aceite, agrega el jitomate y el tofu y cocina 4 minutos.',
+  },
+  {
+    key: 'pan_cacahuate',
+    name: 'Pan integral con crema de cacahuate y plátano',
+    kinds: ['desayuno', 'colacion'],
+    ingredients: [
+      ['pan_integral', 2],
+      ['crema_cacahuate', 1],
+      ['platano', 60, 'g'],
+    ],
+    steps: 'Tuesta el pan, úntalo con la crema de cacahuate y coloca encima el plátano en rodajas.',
+  },
+  {
+    key: 'avena_soya',
+    name: 'Avena con bebida de soya y fresas',
+    kinds: ['desayuno'],
+    ingredients: [
+      ['avena', 40],
+      ['bebida_soya', 200],
+      ['fresas', 60],
+      ['canela', 0.5],
+    ],
+    steps: 'Cuece la avena en la bebida de soya 5 minutos, moviendo. Sirve con las fresas picadas y la canela.',
+  },
+  {
+    key: 'sandwich_pavo',
+    name: 'Sándwich de pechuga de pavo',
+    kinds: ['desayuno', 'cena'],
+    ingredients: [
+      ['pan_integral', 2],
+      ['pavo_rebanado', 3],
+      ['queso_panela', 20],
+      ['lechuga', 20],
+      ['jitomate', 30],
+    ],
+    steps: 'Arma el sándwich con el pavo, el queso en rebanadas, la lechuga y el jitomate.',
+  },
+  {
+    key: 'ensalada_nopales',
+    name: 'Ensalada de nopales con queso panela',
+    kinds: ['cena', 'comida'],
+    ingredients: [
+      ['nopales', 150],
+      ['jitomate', 50],
+      ['cebolla', 15],
+      ['cilantro', 3],
+      ['queso_panela', 40],
+      ['aceite_oliva', 1],
+    ],
+    steps:
+      'Mezcla los nopales cocidos y fríos con el jitomate, la cebolla y el cilantro picados. Agrega el queso en cubos y el aceite.',
+  },
+  {
+    key: 'sopa_verduras',
+    name: 'Sopa de verduras',
+    kinds: ['cena', 'comida'],
+    ingredients: [
+      ['caldo_pollo', 250],
+      ['calabacita', 60],
+      ['zanahoria', 40],
+      ['chayote', 60],
+      ['ejotes', 40],
+      ['jitomate', 50],
+    ],
+    steps: 'Hierve el caldo con el jitomate licuado, agrega las verduras en cubos y cocina 12 minutos.',
+  },
+  {
+    key: 'tostadas_atun',
+    name: 'Tostadas de atún',
+    kinds: ['cena', 'comida'],
+    ingredients: [
+      ['atun', 80],
+      ['tostada', 2],
+      ['jitomate', 40],
+      ['cebolla', 10],
+      ['aguacate', 20],
+      ['limon', 10],
+    ],
+    steps: 'Mezcla el atún con el jitomate, la cebolla y el limón. Sirve sobre las tostadas con el aguacate.',
+  },
+  {
+    key: 'ceviche',
+    name: 'Ceviche de pescado con tostadas',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['tilapia', 100],
+      ['limon', 30],
+      ['jitomate', 50],
+      ['cebolla', 20],
+      ['pepino', 40],
+      ['cilantro', 3],
+      ['tostada', 2],
+    ],
+    steps:
+      'Cuece el pescado en cubos en el jugo de limón 20 minutos en el refrigerador. Mezcla con las verduras picadas y sirve con las tostadas.',
+  },
+  {
+    key: 'tortilla_espanola',
+    name: 'Tortilla española de papa',
+    kinds: ['desayuno', 'comida', 'cena'],
+    ingredients: [
+      ['huevo', 2],
+      ['papa', 100],
+      ['cebolla', 30],
+      ['aceite_oliva', 2],
+    ],
+    steps:
+      'Cuece la papa y la cebolla en láminas en el aceite a fuego bajo. Mézclalas con el huevo batido y cuaja la tortilla por ambos lados.',
+  },
+  {
+    key: 'gazpacho',
+    name: 'Gazpacho andaluz',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['jitomate', 200],
+      ['pepino', 50],
+      ['pimiento', 30],
+      ['ajo', 2],
+      ['pan_caja', 1],
+      ['aceite_oliva', 2],
+      ['vinagre', 1],
+    ],
+    steps: 'Licúa todos los ingredientes hasta que quede una crema fina y refrigérala al menos una hora. Sírvelo frío.',
+  },
+  {
+    key: 'lentejas_estofadas',
+    name: 'Lentejas estofadas con verduras',
+    kinds: ['comida'],
+    ingredients: [
+      ['lentejas', 180],
+      ['zanahoria', 40],
+      ['papa', 60],
+      ['pimiento', 20],
+      ['cebolla', 20],
+      ['ajo', 3],
+      ['aceite_oliva', 1],
+    ],
+    steps:
+      'Sofríe la cebolla, el ajo y el pimiento en el aceite. Agrega la zanahoria, la papa en cubos y las lentejas con su caldo, y cuece 20 minutos.',
+  },
+  {
+    key: 'merluza_ensalada',
+    name: 'Merluza a la plancha con ensalada',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['merluza', 150],
+      ['lechuga', 60],
+      ['jitomate', 50],
+      ['aceite_oliva', 1],
+      ['limon', 10],
+    ],
+    steps:
+      'Asa la merluza a la plancha 4 minutos por lado. Sirve con la lechuga y el jitomate aderezados con el aceite y el limón.',
+  },
+  {
+    key: 'paella_mariscos',
+    name: 'Paella de mariscos',
+    kinds: ['comida'],
+    ingredients: [
+      ['arroz_blanco', 150],
+      ['camaron', 70],
+      ['pulpo', 40],
+      ['pimiento', 30],
+      ['chicharos', 30],
+      ['jitomate', 30],
+      ['ajo', 3],
+      ['aceite_oliva', 2],
+    ],
+    steps:
+      'Sofríe el ajo, el pimiento y el jitomate en el aceite. Agrega los mariscos y los chícharos, incorpora el arroz y cocina 5 minutos sin mover.',
+  },
+  {
+    key: 'garbanzos_espinacas',
+    name: 'Garbanzos con espinacas',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['garbanzos', 150],
+      ['espinaca', 80],
+      ['pure_tomate', 30],
+      ['ajo', 3],
+      ['aceite_oliva', 1],
+    ],
+    steps:
+      'Dora el ajo en el aceite, agrega el puré de tomate y la espinaca y, cuando se reduzca, los garbanzos. Cocina 5 minutos.',
+  },
+  {
+    key: 'pisto_huevo',
+    name: 'Pisto manchego con huevo',
+    kinds: ['cena', 'comida'],
+    ingredients: [
+      ['calabacita', 100],
+      ['berenjena', 60],
+      ['pimiento', 50],
+      ['jitomate', 80],
+      ['cebolla', 30],
+      ['aceite_oliva', 2],
+      ['huevo', 1],
+    ],
+    steps:
+      'Cocina a fuego bajo la cebolla, el pimiento, la berenjena y la calabacita en cubos con el aceite; agrega el jitomate y cuece 15 minutos. Sirve con el huevo estrellado encima.',
+  },
+  {
+    key: 'pan_tomate_jamon',
+    name: 'Pan con tomate y jamón serrano',
+    kinds: ['desayuno'],
+    ingredients: [
+      ['pan_centeno', 2],
+      ['jitomate', 50],
+      ['aceite_oliva', 1],
+      ['jamon_serrano', 2],
+    ],
+    steps: 'Tuesta el pan, úntalo con el jitomate rallado y el aceite, y coloca encima el jamón.',
+  },
+  {
+    key: 'pozole',
+    name: 'Pozole rojo de pollo',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['pollo_deshebrado', 80],
+      ['maiz_pozolero', 150],
+      ['caldo_pollo', 250],
+      ['lechuga', 30],
+      ['rabanos', 20],
+      ['cebolla', 10],
+      ['limon', 10],
+    ],
+    steps:
+      'Hierve el maíz en el caldo con chile guajillo molido 15 minutos y agrega el pollo. Sirve con la lechuga, el rábano, la cebolla y el limón.',
+  },
+  {
+    key: 'tacos_frijol',
+    name: 'Tacos de frijol con nopales',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['tortilla_maiz', 3],
+      ['frijol_negro', 100],
+      ['nopales', 60],
+      ['cebolla', 10],
+      ['aguacate', 20],
+    ],
+    steps:
+      'Calienta los frijoles machacados y los nopales asados. Rellena las tortillas calientes y agrega la cebolla y el aguacate.',
+  },
+  {
+    key: 'tacos_soya',
+    name: 'Tacos de soya a la mexicana',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['soya_texturizada', 100],
+      ['jitomate', 60],
+      ['cebolla', 20],
+      ['chile_serrano', 5],
+      ['aceite_vegetal', 1],
+      ['tortilla_maiz', 3],
+    ],
+    steps:
+      'Sofríe la cebolla y el chile, agrega el jitomate y la soya hidratada y cocina 6 minutos. Sirve en las tortillas calientes.',
+  },
+  {
+    key: 'enchiladas_verdes',
+    name: 'Enchiladas verdes de pollo',
+    kinds: ['comida'],
+    ingredients: [
+      ['tortilla_maiz', 3],
+      ['pollo_deshebrado', 70],
+      ['tomate_verde', 100],
+      ['cebolla', 15],
+      ['queso_fresco', 20],
+      ['aceite_vegetal', 1],
+    ],
+    steps:
+      'Licúa el tomate verde cocido con la cebolla. Calienta las tortillas, rellénalas de pollo, báñalas con la salsa y sirve con el queso.',
+  },
+  {
+    key: 'sopa_tortilla',
+    name: 'Sopa de tortilla',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['caldo_pollo', 250],
+      ['jitomate', 100],
+      ['tortilla_maiz', 2],
+      ['queso_panela', 30],
+      ['aguacate', 20],
+      ['cebolla', 10],
+      ['aceite_vegetal', 1],
+    ],
+    steps:
+      'Hierve el caldo con el jitomate y la cebolla licuados. Hornea las tortillas en tiras y sirve la sopa sobre ellas con el queso y el aguacate.',
+  },
+  {
+    key: 'chili_frijol',
+    name: 'Chili de frijol y verduras',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['frijol_pinto', 150],
+      ['pimiento', 40],
+      ['jitomate', 80],
+      ['elote', 40],
+      ['cebolla', 20],
+      ['chipotle', 5],
+      ['aceite_vegetal', 1],
+    ],
+    steps:
+      'Sofríe la cebolla y el pimiento, agrega el jitomate licuado con el chipotle, los frijoles y el elote, y cuece 10 minutos.',
+  },
+  {
+    key: 'arroz_leche',
+    name: 'Arroz con leche',
+    kinds: ['desayuno', 'colacion'],
+    ingredients: [
+      ['arroz_blanco', 80],
+      ['leche_semi', 150],
+      ['canela', 0.5],
+      ['miel', 1],
+    ],
+    steps: 'Cuece el arroz en la leche con la canela a fuego bajo 10 minutos, moviendo. Endulza con la miel.',
+  },
+  {
+    key: 'tofu_verduras',
+    name: 'Tofu salteado con verduras y arroz integral',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['tofu', 120],
+      ['brocoli', 60],
+      ['pimiento', 40],
+      ['salsa_soya', 1],
+      ['aceite_vegetal', 1],
+      ['arroz_integral', 100],
+    ],
+    steps:
+      'Dora el tofu en cubos en el aceite, agrega las verduras y la salsa de soya y saltea 4 minutos. Sirve con el arroz.',
+  },
+  {
+    key: 'hummus_pita',
+    name: 'Hummus con pan pita y pepino',
+    kinds: ['colacion'],
+    ingredients: [
+      ['hummus', 50],
+      ['pan_pita', 0.5],
+      ['pepino', 40],
+    ],
+    steps: 'Corta el pan pita en triángulos y el pepino en bastones, y sírvelos con el hummus.',
+  },
+  {
+    key: 'licuado_soya',
+    name: 'Licuado de soya con plátano y cacahuate',
+    kinds: ['desayuno', 'colacion'],
+    ingredients: [
+      ['bebida_soya', 240],
+      ['platano', 80, 'g'],
+      ['crema_cacahuate', 0.5],
+    ],
+    steps: 'Licúa todos los ingredientes y sirve de inmediato.',
+  },
+  {
+    key: 'ensalada_lentejas',
+    name: 'Ensalada de lentejas',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['lentejas', 120],
+      ['jitomate', 50],
+      ['pepino', 40],
+      ['cebolla', 15],
+      ['aceite_oliva', 1],
+      ['limon', 10],
+    ],
+    steps: 'Mezcla las lentejas cocidas y frías con las verduras picadas, y adereza con el aceite y el limón.',
+  },
+  {
+    key: 'fruta_amaranto',
+    name: 'Papaya y plátano con amaranto y chía',
+    kinds: ['desayuno', 'colacion'],
+    ingredients: [
+      ['papaya', 120],
+      ['platano', 50, 'g'],
+      ['amaranto', 15],
+      ['chia', 1],
+    ],
+    steps: 'Corta la fruta en cubos y espolvorea el amaranto y la chía.',
+  },
+  {
+    key: 'tempeh_verduras',
+    name: 'Tempeh salteado con verduras y quinoa',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['tempeh', 100],
+      ['calabacita', 60],
+      ['pimiento', 40],
+      ['ajo', 3],
+      ['aceite_oliva', 1],
+      ['quinoa', 100],
+    ],
+    steps:
+      'Dora el tempeh en cubos en el aceite con el ajo, agrega las verduras en tiras y saltea 4 minutos. Sirve con la quinoa.',
+  },
 ];
 
 const r1 = (n: number): number => Math.round(n * 10) / 10;
 
+/** Foods a menu may hold more than once: bread, tortillas, fats for cooking, milk for a drink, seasonings. */
+const STAPLES = new Set([
+  'tortilla_maiz',
+  'tortilla_integral',
+  'tortilla_harina',
+  'pan_integral',
+  'pan_caja',
+  'pan_centeno',
+  'bolillo',
+  'tostada',
+  'aceite_oliva',
+  'aceite_vegetal',
+  'mantequilla',
+  'leche_descremada',
+  'leche_semi',
+  'bebida_soya',
+  'bebida_almendra',
+  'cebolla',
+  'ajo',
+  'jitomate',
+  'chile_serrano',
+  'cilantro',
+  'limon',
+  'tomate_verde',
+  'pure_tomate',
+  'miel',
+  'cacao',
+  'canela',
+  'oregano',
+  'salsa_soya',
+  'vinagre',
+  'chipotle',
+  'caldo_pollo',
+]);
+
+const FAMILIES: Record<string, string> = {
+  jamon_pavo: 'pavo',
+  pavo_rebanado: 'pavo',
+  jamon_serrano: 'cerdo',
+  claras: 'huevo',
+  leche_descremada: 'leche',
+  leche_semi: 'leche',
+  leche_entera: 'leche',
+  yogur_natural: 'yogur',
+  yogur_griego: 'yogur',
+  frijol_negro: 'frijol',
+  frijol_pinto: 'frijol',
+};
+
+function familyOf(key: string, category: Category): string {
+  return FAMILIES[key] ?? (category === 'carne' ? key.split('_')[0] : key);
+}
+
 function buildCatalogue(): Food[] {
   const foods: Food[] = [];
   const byKey = new Map<string, Food>();
+  const families = new Map<string, number>();
   ROWS.forEach(([key, name, category, roles, kcal, protein, fat, carbs, unit, grams, base], i) => {
     const amount = unit === 'g' || unit === 'ml' ? 100 : 1;
     const factor = (amount * grams) / 100;
@@ -758,8 +1270,21 @@ function buildCatalogue(): Food[] {
       carbs: r1(carbs * factor),
       preparation: '',
       ingredients: [],
-      kinds: [],
+      kinds: periodsOf(key, roles),
+      cap: capOf(key, category, unit),
+      step: stepOf(key, unit),
+      fiber: r1(fiberOf(key) * factor),
+      source: SOURCES[sourceOf(key)],
+      allergens: allergensOf(key),
+      ...styleOf(key, category),
+      staple: STAPLES.has(key),
+      main: i + 1,
     };
+    // Cuts of one animal count as one main food: chicken breast and thigh are both "chicken".
+    const family = familyOf(key, category);
+    const first = families.get(family);
+    if (first !== undefined) food.main = first;
+    else families.set(family, food.id);
     foods.push(food);
     byKey.set(key, food);
   });
@@ -768,6 +1293,12 @@ function buildCatalogue(): Food[] {
     let protein = 0;
     let fat = 0;
     let carbs = 0;
+    let fiber = 0;
+    const allergens = new Set<Allergen>();
+    let vegetarian = true;
+    let vegan = true;
+    let main: Food | undefined;
+    let mainProtein = -1;
     const ingredients = p.ingredients.map(([key, qty, asUnit]) => {
       const f = byKey.get(key);
       if (!f) throw new Error(`ingrediente desconocido ${key}`);
@@ -778,6 +1309,15 @@ function buildCatalogue(): Food[] {
       protein += f.protein * refs;
       fat += f.fat * refs;
       carbs += f.carbs * refs;
+      fiber += f.fiber * refs;
+      for (const a of f.allergens) allergens.add(a);
+      vegetarian &&= f.vegetarian;
+      vegan &&= f.vegan;
+      const weight = f.protein * refs + f.calories * refs * 0.01;
+      if (!f.staple && weight > mainProtein) {
+        main = f;
+        mainProtein = weight;
+      }
       return { id: f.id, name: f.name, amount: qty, unit };
     });
     foods.push({
@@ -797,6 +1337,15 @@ function buildCatalogue(): Food[] {
       preparation: p.steps,
       ingredients,
       kinds: p.kinds,
+      cap: capOf(p.key, 'preparacion', 'porción'),
+      step: stepOf(p.key, 'porción'),
+      fiber: r1(fiber),
+      source: SOURCES.calc,
+      allergens: [...allergens],
+      vegetarian,
+      vegan,
+      staple: false,
+      main: main?.main ?? 501 + i,
     });
   });
   return foods;

@@ -29,11 +29,66 @@ export function restingEnergy(p: Profile): number {
   return p.gender === 1 ? base + 5 : base - 161;
 }
 
-export function dailyEnergy(p: Profile, purpose: Purpose): number {
+/** Energy the person spends in a day at their activity level, before any goal. */
+export function maintenanceEnergy(p: Profile): number {
   const factor = ACTIVITY_FACTORS[Math.min(5, Math.max(1, Math.round(p.activityLevel))) - 1];
-  const target = restingEnergy(p) * factor * (1 + PURPOSE_ADJUSTMENT[purpose]);
-  const floored = Math.max(target, ENERGY_FLOOR[p.gender]);
-  return Math.round(Math.min(floored, ENERGY_CEILING) / 10) * 10;
+  return restingEnergy(p) * factor;
+}
+
+const round10 = (n: number): number => Math.round(n / 10) * 10;
+
+export function bodyMassIndex(p: Pick<Profile, 'weightKg' | 'heightM'>): number {
+  return p.weightKg / (p.heightM * p.heightM);
+}
+
+export const GOAL_TEXTS = {
+  underweight: (bmi: number): string =>
+    `Con tu índice de masa corporal (${bmi.toFixed(1)}) bajar de peso no es saludable. Elige «Mantenerse» o «Ganar masa muscular».`,
+  floorAboveMaintenance: (maintenance: number, floor: number): string =>
+    `Tu gasto diario (${maintenance} calorías) no deja bajar de las ${floor} calorías que una dieta necesita como mínimo, así que tu dieta es de mantenimiento. Para bajar de peso sube tu actividad o consulta a un profesional de la salud.`,
+};
+
+export type EnergyPlan = { ok: true; calories: number; notice: string | null } | { ok: false; text: string };
+
+/**
+ * The daily energy of a diet by goal. A deficit that would go below the floor is only given where the floor
+ * still leaves a deficit; otherwise the diet is made at maintenance and says why.
+ */
+export function planEnergy(p: Profile, purpose: Purpose): EnergyPlan {
+  const bmi = bodyMassIndex(p);
+  if (purpose === 'LOSE_INTERMEDIATE' && bmi < 18.5) return { ok: false, text: GOAL_TEXTS.underweight(bmi) };
+  const maintenance = maintenanceEnergy(p);
+  const target = maintenance * (1 + PURPOSE_ADJUSTMENT[purpose]);
+  const floor = ENERGY_FLOOR[p.gender];
+  if (target >= floor) return { ok: true, calories: round10(Math.min(target, ENERGY_CEILING)), notice: null };
+  // Gaining from the floor is still a surplus.
+  if (purpose !== 'GAIN_INTERMEDIATE' && floor >= maintenance) {
+    const calories = round10(maintenance);
+    const notice = purpose === 'LOSE_INTERMEDIATE' ? GOAL_TEXTS.floorAboveMaintenance(calories, floor) : null;
+    return { ok: true, calories, notice };
+  }
+  return { ok: true, calories: floor, notice: null };
+}
+
+const PROTEIN_PER_KG: Record<Purpose, [number, number]> = {
+  LOSE_INTERMEDIATE: [1.2, 2.0],
+  MANTAIN: [0.8, 2.0],
+  GAIN_INTERMEDIATE: [1.6, 2.2],
+};
+
+/** Weight protein is reckoned on: from a body-mass index of 30, the weight at 25 plus 40 % of the excess. */
+export function referenceWeight(p: Pick<Profile, 'weightKg' | 'heightM'>): number {
+  if (bodyMassIndex(p) < 30) return p.weightKg;
+  const ideal = 25 * p.heightM * p.heightM;
+  return ideal + 0.4 * (p.weightKg - ideal);
+}
+
+/** Daily protein range in g for a diet by goal; older people keep at least 1.0 g/kg. */
+export function proteinRange(p: Profile, purpose: Purpose): [number, number] {
+  const [lo, hi] = PROTEIN_PER_KG[purpose];
+  const low = purpose === 'MANTAIN' && p.ageYears >= 65 ? 1.0 : lo;
+  const w = referenceWeight(p);
+  return [Math.round(low * w), Math.round(hi * w)];
 }
 
 export function ageOn(birthDate: string, atMs: number): number {

@@ -1,9 +1,19 @@
 import type { Ctx } from '../context.ts';
 import { DAY_MS } from '../clock.ts';
-import type { DietRow, Repo, UserRow } from '../repo.ts';
+import type { DietRow, Repo, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
 import { localDate } from '../time.ts';
-import { BASE_MARK, generateMenus } from './menus.ts';
+import { PURPOSES, type Purpose } from './energy.ts';
+import { BASE_MARK, generateMenus, MenuError } from './menus.ts';
+import { goalPlan, profileOf, type Targets } from './plan.ts';
+import {
+  BlockedByPreferences,
+  blockingPreference,
+  filterOf,
+  PREFERENCE_TEXTS,
+  preferencesOf,
+  type Preferences,
+} from './preferences.ts';
 
 async function daysJson(ctx: Ctx, dietId: number): Promise<string> {
   const days = await ctx.repo.dietDays(dietId);
@@ -56,25 +66,79 @@ export async function dietTodayBody(ctx: Ctx, user: UserRow): Promise<[Buffer, s
   return [head, `${await actionsJson(ctx.repo, diet.id, today)}}}`];
 }
 
+function menusFor(dietId: number, targets: Targets, periods: number, seed: number, prefs: Preferences) {
+  const filter = filterOf(prefs);
+  try {
+    return generateMenus({ dietId, targets, periods, seed, filter });
+  } catch (err) {
+    if (!(err instanceof MenuError) || !filter) throw err;
+    // A preference blocks when it alone fails on this seed and the next, so that one unlucky draw names nothing.
+    const fails = (only: Preferences): boolean =>
+      [seed, seed + 1].every((s) => {
+        try {
+          generateMenus({ dietId, targets, periods, seed: s, filter: filterOf(only) });
+          return false;
+        } catch (e) {
+          if (e instanceof MenuError) return true;
+          throw e;
+        }
+      });
+    throw new BlockedByPreferences(PREFERENCE_TEXTS.impossible(blockingPreference(prefs, fails)));
+  }
+}
+
 /** Makes and stores a diet with its ten menus, through `repo` (joining its transaction when it is one). */
 export async function createDiet(
   ctx: Ctx,
   userId: number,
-  spec: { type: 'purpose' | 'calories'; purpose: string | null; periods: number; calories: number },
+  spec: {
+    type: 'purpose' | 'calories';
+    purpose: string | null;
+    periods: number;
+    targets: Targets;
+    notice: string | null;
+  },
   repo: Repo = ctx.repo,
 ): Promise<DietRow> {
   const now = ctx.clock.now();
   const expiresAt = now + DIET_LIFETIME_DAYS * DAY_MS;
   return repo.transaction(userId, async (tx) => {
-    // Counted inside the transaction, so two creations at once cannot get the same number.
     const n = await tx.countDiets(userId);
-    // Same person and same diet number give the same menus.
     const seed = (userId * 7919 + n * 104729 + 17) >>> 0;
-    const dietId = await tx.insertDiet({ userId, ...spec, seed, now, expiresAt });
-    const made = generateMenus({ dietId, calories: spec.calories, periods: spec.periods, seed });
+    const prefs = preferencesOf(await tx.preferences(userId));
+    const { targets } = spec;
+    const dietId = await tx.insertDiet({
+      userId,
+      type: spec.type,
+      purpose: spec.purpose,
+      periods: spec.periods,
+      calories: targets.calories,
+      seed,
+      now,
+      expiresAt,
+      notice: spec.notice,
+      targetsJson: JSON.stringify(targets),
+    });
+    const made = menusFor(dietId, targets, spec.periods, seed, prefs);
     await tx.setDietDays(dietId, made.periods, JSON.stringify(made.days));
     const row = await tx.dietById(dietId, userId);
     if (!row) throw new Error('la dieta recién creada no se encontró');
     return row;
   });
+}
+
+/** A new diet this much away from the current one is worth offering after a weigh-in. */
+export const SUGGESTION_THRESHOLD = 0.05;
+
+/** The energy a new diet by goal would have with these measurements, when it differs enough from the current one. */
+export async function suggestedCalories(ctx: Ctx, user: UserRow, data: UserdataRow): Promise<number | null> {
+  const now = ctx.clock.now();
+  const diet = await ctx.repo.currentDiet(user.id);
+  if (!diet || diet.type !== 'purpose' || now >= diet.expires_at) return null;
+  const purpose = PURPOSES.find((p) => p === diet.purpose) as Purpose | undefined;
+  if (!purpose) return null;
+  const plan = goalPlan(profileOf(user, data, now), purpose);
+  if (!plan.ok) return null;
+  const next = plan.targets.calories;
+  return Math.abs(next - diet.calories) >= diet.calories * SUGGESTION_THRESHOLD ? next : null;
 }

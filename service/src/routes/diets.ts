@@ -3,8 +3,10 @@ import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
-import { ageOn, dailyEnergy, PURPOSES, type Purpose } from '../diet/energy.ts';
-import { decodeDfcId } from '../diet/menus.ts';
+import { PURPOSES, type Purpose } from '../diet/energy.ts';
+import { decodeDfcId, fewestPeriods, periodsFit } from '../diet/menus.ts';
+import { goalPlan, profileOf, targetsFor, type Targets } from '../diet/plan.ts';
+import { BlockedByPreferences } from '../diet/preferences.ts';
 import { actionsJson, createDiet, dietTodayBody } from '../diet/today.ts';
 import { dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
 import { localDate } from '../time.ts';
@@ -17,9 +19,21 @@ export const DIET_TEXTS = {
   dietMissing: 'Esa dieta no existe.',
   dietNotCurrent: 'Esa dieta ya no es tu dieta actual; vuelve a cargar tu dieta.',
   periodMissing: 'Ese periodo no pertenece a la dieta.',
+  tooFewPeriods: (calories: number, fewest: number): string =>
+    `Con ${calories} calorías al día cada comida quedaría demasiado grande; elige al menos ${fewest} comidas o «Sorpréndeme».`,
   tooManyDiets: 'Creaste demasiadas dietas en la última hora. Espera un poco e inténtalo de nuevo.',
   tooManyMarks: 'Se marcaron demasiadas comidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
 };
+
+/** Runs a diet creation; menus the preferences make impossible answer 422 with the text that names them. */
+export async function createOrRefuse<T>(create: () => Promise<T>): Promise<T> {
+  try {
+    return await create();
+  } catch (err) {
+    if (err instanceof BlockedByPreferences) throw new HttpError(422, err.text, 'preferences');
+    throw err;
+  }
+}
 
 /** Signed-in routes. */
 export async function dietRoutes(app: FastifyInstance): Promise<void> {
@@ -44,30 +58,30 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
       );
     if (!c.ok || periods === null || type === null) throw fieldErrors(c.errors);
 
+    let targets: Targets | null = calories !== null ? targetsFor(calories) : null;
+    let notice: string | null = null;
     if (type === 'purpose') {
       const data = await ctx.repo.latestUserdata(user.id);
       if (!data || !userdataCurrent(data, now) || purpose === null)
         throw new HttpError(409, DIET_TEXTS.measurementsExpired, 'measurements_expired');
-      calories = dailyEnergy(
-        {
-          gender: user.gender === 1 ? 1 : 2,
-          ageYears: ageOn(user.birth_date, now),
-          weightKg: data.weight,
-          heightM: data.height,
-          activityLevel: data.activity_level,
-        },
-        purpose,
-      );
+      const plan = goalPlan(profileOf(user, data, now), purpose);
+      if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
+      targets = plan.targets;
+      notice = plan.notice;
     }
-    if (calories === null) throw fieldErrors(c.errors);
-    const made = calories;
-    const diet = await ctx.repo.transaction(user.id, async (tx) => {
-      await assertStillSignedIn(request, tx);
-      // Counted inside the account's transaction, so parallel requests cannot all slip under the limit.
-      if ((await tx.dietsSince(user.id, ctx.clock.now() - HOUR_MS)) >= ctx.settings.dietsPerHour)
-        throw new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
-      return createDiet(ctx, user.id, { type, purpose, periods, calories: made }, tx);
-    });
+    if (targets === null) throw fieldErrors(c.errors);
+    if (!periodsFit(targets.calories, periods))
+      throw fieldErrors({ periods: [DIET_TEXTS.tooFewPeriods(targets.calories, fewestPeriods(targets.calories))] });
+    const spec = { type, purpose, periods, targets, notice };
+    const diet = await createOrRefuse(() =>
+      ctx.repo.transaction(user.id, async (tx) => {
+        await assertStillSignedIn(request, tx);
+        // Counted inside the account's transaction, so parallel requests cannot all slip under the limit.
+        if ((await tx.dietsSince(user.id, ctx.clock.now() - HOUR_MS)) >= ctx.settings.dietsPerHour)
+          throw new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
+        return createDiet(ctx, user.id, spec, tx);
+      }),
+    );
     return reply.send({ data: dietSummary(diet) });
   });
 

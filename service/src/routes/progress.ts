@@ -5,6 +5,7 @@ import { queryForm, readForm } from '../http/forms.ts';
 import { DAY_MS } from '../clock.ts';
 import { daysLeft, USERDATA_LIFETIME_DAYS, userdataRecord } from '../records.ts';
 import { addDays, localDate, WEEK_DAYS, weekdayIndex } from '../time.ts';
+import { suggestedCalories } from '../diet/today.ts';
 import { Checker } from '../validate.ts';
 
 export const HISTORY_MAX = 12;
@@ -34,7 +35,9 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
       await assertStillSignedIn(request, tx);
       return tx.insertUserdata(user.id, { weight, height, activityLevel: activity }, ctx.clock.now());
     });
-    return reply.send({ data: userdataRecord(row, user.timezone) });
+    const suggested = await suggestedCalories(ctx, user, row);
+    const record = userdataRecord(row, user.timezone);
+    return reply.send({ data: suggested === null ? record : { ...record, suggested_calories: suggested } });
   });
 
   app.get('/userdata/me', async (request, reply) => {

@@ -9,7 +9,8 @@ import {
   RESETS_PER_HOUR,
   USER_TEXTS,
 } from '../accounts.ts';
-import { ageOn, dailyEnergy, PURPOSES, type Purpose } from '../diet/energy.ts';
+import { PURPOSES, type Purpose } from '../diet/energy.ts';
+import { goalPlan, profileOf } from '../diet/plan.ts';
 import { createDiet } from '../diet/today.ts';
 import { bearerHash } from '../http/auth.ts';
 import { fieldErrors, HttpError, TEXTS } from '../http/errors.ts';
@@ -68,20 +69,15 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     ) {
       throw fieldErrors(c.errors);
     }
+    const plan = goalPlan(
+      profileOf({ gender, birth_date: birth }, { weight, height, activity_level: activity }, now),
+      purpose,
+    );
+    if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
     if (!(await ctx.signupsByAddress.attempt(request.ip)).allowed)
       throw new HttpError(429, USER_TEXTS.tooManySignups, 'too_many_signups');
     const hash = await hashNewPassword(ctx, request.ip, password);
     if (await ctx.repo.userByEmail(email)) throw fieldErrors({ email: [USER_TEXTS.emailTaken] });
-    const calories = dailyEnergy(
-      {
-        gender: gender as 1 | 2,
-        ageYears: ageOn(birth, now),
-        weightKg: weight,
-        heightM: height,
-        activityLevel: activity,
-      },
-      purpose,
-    );
     let made;
     try {
       made = await ctx.repo.transaction(null, async (tx) => {
@@ -96,7 +92,12 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
           now: t,
         });
         await tx.insertUserdata(id, { weight, height, activityLevel: activity }, t);
-        await createDiet(ctx, id, { type: 'purpose', purpose, periods: -1, calories }, tx);
+        await createDiet(
+          ctx,
+          id,
+          { type: 'purpose', purpose, periods: -1, targets: plan.targets, notice: plan.notice },
+          tx,
+        );
         return { token: await openSession(ctx, id, tx), user: await tx.userById(id) };
       });
     } catch (err) {

@@ -18,13 +18,13 @@ export function inputProps(field: FieldBase, form: FieldContext): TextInputProps
 
 export const fieldStyles = StyleSheet.create({
   input: {
-    height: 44,
+    minHeight: 44,
     paddingHorizontal: metrics.padding.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
     color: colors.dark,
   },
-  wideSelect: { width: metrics.dimensions.fullWidth - 40, maxWidth: '100%' },
+  wideSelect: { width: '100%' },
   split: { flexDirection: 'row', gap: 6 },
   flex1: { flex: 1 },
   flex2: { flex: 2 },

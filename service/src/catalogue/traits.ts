@@ -1,0 +1,456 @@
+// What the menu builder and the preferences need beyond the nutrients: fibre, when a food is eaten,
+// how much of it makes a sensible serving, its allergen groups and whether it suits vegetarians and vegans.
+// Fibre in g per 100 g, from the same tables as the nutrients (see SOURCES). Allergen groups follow the
+// declaration of allergens in food labelling (Mexican NOM-051 and EU Regulation 1169/2011).
+
+export type Category =
+  | 'carne'
+  | 'pescado'
+  | 'huevo'
+  | 'lacteo'
+  | 'queso'
+  | 'cereal'
+  | 'tuberculo'
+  | 'leguminosa'
+  | 'verdura'
+  | 'fruta'
+  | 'grasa'
+  | 'oleaginosa'
+  | 'condimento'
+  | 'preparacion';
+
+export type Unit = 'g' | 'ml' | 'pieza' | 'rebanada' | 'cucharada' | 'cucharadita' | 'taza' | 'porción';
+
+export type Role =
+  | 'prot' // main protein of lunch or dinner
+  | 'protBreak' // protein suited to breakfast or a snack
+  | 'cereal'
+  | 'cerealBreak'
+  | 'veg'
+  | 'fruit'
+  | 'dairy'
+  | 'fat'
+  | 'nuts'
+  | 'legume'
+  | 'legumeSnack';
+
+export type MealKind = 'desayuno' | 'colacion' | 'comida' | 'cena';
+
+export type Allergen =
+  'gluten' | 'lacteos' | 'huevo' | 'pescado' | 'mariscos' | 'cacahuate' | 'frutos_secos' | 'soya' | 'ajonjoli';
+
+export const ALLERGENS: readonly Allergen[] = [
+  'gluten',
+  'lacteos',
+  'huevo',
+  'pescado',
+  'mariscos',
+  'cacahuate',
+  'frutos_secos',
+  'soya',
+  'ajonjoli',
+];
+
+export const ALLERGEN_NAMES: Record<Allergen, string> = {
+  gluten: 'gluten',
+  lacteos: 'lácteos',
+  huevo: 'huevo',
+  pescado: 'pescado',
+  mariscos: 'mariscos',
+  cacahuate: 'cacahuate',
+  frutos_secos: 'frutos secos',
+  soya: 'soya',
+  ajonjoli: 'ajonjolí',
+};
+
+export const SOURCES = {
+  usda: 'USDA FoodData Central (SR Legacy)',
+  fndds: 'USDA FoodData Central (FNDDS)',
+  mx: 'Tablas de composición de alimentos mexicanos (INCMNSZ)',
+  es: 'Base de Datos Española de Composición de Alimentos (BEDCA)',
+  calc: 'Calculada a partir de sus ingredientes',
+} as const;
+export type Source = keyof typeof SOURCES;
+
+const FIBER: Record<string, number> = {
+  tofu: 2.3,
+  soya_texturizada: 6,
+  bebida_soya: 0.6,
+  bebida_almendra: 0.3,
+  arroz_blanco: 0.4,
+  arroz_integral: 1.8,
+  pasta: 1.8,
+  pasta_integral: 4.5,
+  tortilla_maiz: 6.3,
+  tortilla_harina: 2.4,
+  tortilla_integral: 6,
+  pan_integral: 6.8,
+  pan_caja: 2.4,
+  bolillo: 2.4,
+  avena: 10.1,
+  granola: 6.5,
+  hojuelas_maiz: 3,
+  papa: 1.8,
+  camote: 3.3,
+  quinoa: 2.8,
+  elote: 2.4,
+  tostada: 6,
+  galleta_arroz: 4.2,
+  cuscus: 1.4,
+  pan_pita: 7.4,
+  palomitas: 14.5,
+  amaranto: 6.7,
+  frijol_negro: 8.7,
+  frijol_pinto: 9,
+  lentejas: 7.9,
+  garbanzos: 7.6,
+  habas: 5.4,
+  alubias: 6.3,
+  hummus: 6,
+  edamame: 5.2,
+  brocoli: 3.3,
+  calabacita: 1,
+  espinaca: 2.2,
+  lechuga: 2.1,
+  jitomate: 1.2,
+  pepino: 0.5,
+  zanahoria: 2.8,
+  nopales: 2,
+  chayote: 2.8,
+  ejotes: 3.2,
+  coliflor: 2.3,
+  champinones: 2.2,
+  pimiento: 2.1,
+  cebolla: 1.7,
+  ajo: 2.1,
+  chile_serrano: 3.7,
+  cilantro: 2.8,
+  jicama: 4.9,
+  betabel: 2,
+  col_morada: 2.1,
+  esparragos: 2,
+  apio: 1.6,
+  berenjena: 2.5,
+  tomate_verde: 1.9,
+  chicharos: 5.5,
+  acelgas: 2.1,
+  rabanos: 1.6,
+  manzana: 2.4,
+  platano: 2.6,
+  naranja: 2.4,
+  papaya: 1.7,
+  melon: 0.9,
+  sandia: 0.4,
+  pina: 1.4,
+  mango: 1.6,
+  fresas: 2,
+  uvas: 0.9,
+  pera: 3.1,
+  guayaba: 5.4,
+  kiwi: 3,
+  mandarina: 1.8,
+  toronja: 1.6,
+  arandanos: 2.4,
+  durazno: 1.5,
+  ciruela: 1.4,
+  higo: 2.9,
+  zarzamoras: 5.3,
+  limon: 0.3,
+  aguacate: 6.7,
+  crema_cacahuate: 6,
+  almendras: 12.5,
+  nueces: 6.7,
+  cacahuates: 8.5,
+  pistaches: 10.6,
+  girasol: 8.6,
+  chia: 34.4,
+  nuez_india: 3.3,
+  pepitas: 6,
+  pure_tomate: 1.9,
+  miel: 0.2,
+  cacao: 37,
+  canela: 53,
+  oregano: 42.5,
+  salsa_soya: 0.8,
+  chipotle: 4,
+  maiz_pozolero: 2.4,
+  pan_centeno: 5.8,
+  platano_macho: 2.3,
+  aceitunas: 3.3,
+  jugo_naranja: 0.2,
+};
+
+const ALLERGEN_OF: Record<string, Allergen[]> = {
+  pasta: ['gluten'],
+  pasta_integral: ['gluten'],
+  tortilla_harina: ['gluten'],
+  tortilla_integral: ['gluten'],
+  pan_integral: ['gluten'],
+  pan_caja: ['gluten'],
+  pan_centeno: ['gluten'],
+  bolillo: ['gluten'],
+  avena: ['gluten'],
+  granola: ['gluten', 'frutos_secos'],
+  hojuelas_maiz: ['gluten'],
+  cuscus: ['gluten'],
+  pan_pita: ['gluten'],
+  queso_panela: ['lacteos'],
+  queso_cottage: ['lacteos'],
+  queso_oaxaca: ['lacteos'],
+  queso_fresco: ['lacteos'],
+  queso_parmesano: ['lacteos'],
+  requeson: ['lacteos'],
+  leche_descremada: ['lacteos'],
+  leche_semi: ['lacteos'],
+  leche_entera: ['lacteos'],
+  yogur_natural: ['lacteos'],
+  yogur_griego: ['lacteos'],
+  kefir: ['lacteos'],
+  mantequilla: ['lacteos'],
+  huevo: ['huevo'],
+  claras: ['huevo'],
+  tilapia: ['pescado'],
+  salmon: ['pescado'],
+  atun: ['pescado'],
+  sardina: ['pescado'],
+  bacalao: ['pescado'],
+  trucha: ['pescado'],
+  merluza: ['pescado'],
+  camaron: ['mariscos'],
+  pulpo: ['mariscos'],
+  cacahuates: ['cacahuate'],
+  crema_cacahuate: ['cacahuate'],
+  almendras: ['frutos_secos'],
+  nueces: ['frutos_secos'],
+  pistaches: ['frutos_secos'],
+  nuez_india: ['frutos_secos'],
+  bebida_almendra: ['frutos_secos'],
+  tofu: ['soya'],
+  soya_texturizada: ['soya'],
+  tempeh: ['soya'],
+  bebida_soya: ['soya'],
+  edamame: ['soya'],
+  salsa_soya: ['soya', 'gluten'],
+  hummus: ['ajonjoli'],
+};
+
+/** Animal foods that are not meat or fish, which vegetarians eat and vegans do not. */
+const VEGETARIAN_ONLY = new Set(['miel', 'granola', 'mantequilla']);
+/** Foods of a plant category that still come from animals. */
+const NOT_VEGETARIAN = new Set(['caldo_pollo', 'jamon_pavo', 'pavo_rebanado', 'jamon_serrano']);
+
+export function allergensOf(key: string): Allergen[] {
+  return ALLERGEN_OF[key] ?? [];
+}
+
+export function styleOf(key: string, category: Category): { vegetarian: boolean; vegan: boolean } {
+  if (NOT_VEGETARIAN.has(key) || category === 'carne' || category === 'pescado')
+    return { vegetarian: false, vegan: false };
+  if (
+    VEGETARIAN_ONLY.has(key) ||
+    category === 'huevo' ||
+    category === 'queso' ||
+    (category === 'lacteo' && !key.startsWith('bebida_'))
+  )
+    return { vegetarian: true, vegan: false };
+  return { vegetarian: true, vegan: true };
+}
+
+export function fiberOf(key: string): number {
+  return FIBER[key] ?? 0;
+}
+
+const ALL_DAY: MealKind[] = ['desayuno', 'colacion', 'comida', 'cena'];
+
+/** Foods whose usual period differs from what their role suggests. */
+const PERIODS_OF: Record<string, MealKind[]> = {
+  atun: ['comida', 'cena', 'colacion'],
+  tofu: ['comida', 'cena'],
+  tempeh: ['comida', 'cena'],
+  huevo: ['desayuno', 'cena'],
+  claras: ['desayuno', 'cena'],
+  jamon_pavo: ['desayuno', 'colacion', 'cena'],
+  pavo_rebanado: ['desayuno', 'colacion', 'cena'],
+  pan_integral: ALL_DAY,
+  pan_centeno: ['desayuno', 'colacion', 'cena'],
+  pan_caja: ['desayuno', 'colacion', 'cena'],
+  tortilla_maiz: ['desayuno', 'comida', 'cena'],
+  tortilla_integral: ['desayuno', 'comida', 'cena'],
+  tortilla_harina: ['comida', 'cena'],
+  bolillo: ['desayuno', 'comida', 'cena'],
+  tostada: ['comida', 'cena', 'colacion'],
+  palomitas: ['colacion'],
+  galleta_arroz: ['desayuno', 'colacion'],
+  amaranto: ['desayuno', 'colacion'],
+  pepino: ['comida', 'cena', 'colacion'],
+  jicama: ['comida', 'cena', 'colacion'],
+  zanahoria: ['comida', 'cena', 'colacion'],
+  apio: ['comida', 'cena', 'colacion'],
+  rabanos: ['comida', 'cena', 'colacion'],
+  jitomate: ['comida', 'cena', 'colacion'],
+  aguacate: ['desayuno', 'comida', 'cena'],
+  aceite_oliva: ['comida', 'cena'],
+  crema_cacahuate: ['desayuno', 'colacion'],
+  queso_cottage: ['desayuno', 'colacion', 'cena'],
+  requeson: ['desayuno', 'colacion', 'cena'],
+  jugo_naranja: ['desayuno', 'colacion'],
+  platano_macho: ['comida', 'cena'],
+};
+
+const PERIODS_OF_ROLE: Record<Role, MealKind[]> = {
+  prot: ['comida', 'cena'],
+  protBreak: ['desayuno', 'colacion', 'cena'],
+  cereal: ['comida', 'cena'],
+  cerealBreak: ['desayuno', 'colacion'],
+  veg: ['comida', 'cena'],
+  fruit: ALL_DAY,
+  dairy: ['desayuno', 'colacion', 'cena'],
+  fat: ['desayuno', 'comida', 'cena'],
+  nuts: ['desayuno', 'colacion'],
+  legume: ['comida', 'cena'],
+  legumeSnack: ['colacion'],
+};
+
+export function periodsOf(key: string, roles: readonly Role[]): MealKind[] {
+  const own = PERIODS_OF[key];
+  if (own) return own;
+  const set = new Set<MealKind>();
+  for (const r of roles) for (const k of PERIODS_OF_ROLE[r]) set.add(k);
+  return ALL_DAY.filter((k) => set.has(k));
+}
+
+/** Largest sensible serving, in the food's unit, where its category default does not fit. */
+const CAP_OF: Record<string, number> = {
+  atun: 140,
+  sardina: 120,
+  tofu: 200,
+  tempeh: 150,
+  soya_texturizada: 150,
+  huevo: 3,
+  claras: 200,
+  jamon_pavo: 4,
+  pavo_rebanado: 4,
+  jamon_serrano: 3,
+  queso_cottage: 200,
+  requeson: 150,
+  queso_parmesano: 2,
+  queso_panela: 80,
+  yogur_natural: 250,
+  yogur_griego: 250,
+  tortilla_maiz: 4,
+  tortilla_harina: 2,
+  tortilla_integral: 2,
+  pan_integral: 3,
+  pan_centeno: 3,
+  pan_caja: 3,
+  bolillo: 1,
+  avena: 80,
+  granola: 50,
+  hojuelas_maiz: 60,
+  tostada: 3,
+  galleta_arroz: 4,
+  pan_pita: 1,
+  palomitas: 40,
+  amaranto: 50,
+  papa: 250,
+  camote: 250,
+  hummus: 80,
+  edamame: 150,
+  espinaca: 150,
+  lechuga: 150,
+  chicharos: 150,
+  manzana: 1.5,
+  platano: 1.5,
+  pera: 1.5,
+  naranja: 2,
+  durazno: 2,
+  guayaba: 3,
+  kiwi: 3,
+  mandarina: 3,
+  ciruela: 3,
+  higo: 3,
+  uvas: 150,
+  arandanos: 150,
+  zarzamoras: 150,
+  aguacate: 100,
+  crema_cacahuate: 2,
+  nueces: 30,
+  girasol: 30,
+  pepitas: 30,
+  chia: 2,
+  platano_macho: 150,
+  aceitunas: 40,
+  jugo_naranja: 250,
+  arroz_blanco: 250,
+  arroz_integral: 250,
+  pasta: 250,
+  pasta_integral: 250,
+};
+
+const CAP_OF_CATEGORY: Record<Category, number> = {
+  carne: 180,
+  pescado: 180,
+  huevo: 3,
+  lacteo: 300,
+  queso: 60,
+  cereal: 200,
+  tuberculo: 250,
+  leguminosa: 200,
+  verdura: 250,
+  fruta: 250,
+  grasa: 2,
+  oleaginosa: 40,
+  condimento: 2,
+  preparacion: 1.5,
+};
+
+/** Whole pieces for what is not cut at the table; half pieces for fruit and bread rolls. */
+const WHOLE = new Set(['huevo', 'tortilla_maiz', 'tortilla_harina', 'tortilla_integral', 'tostada', 'galleta_arroz']);
+
+export function stepOf(key: string, unit: Unit): number {
+  if (unit === 'g' || unit === 'ml') return 5;
+  if (unit === 'porción' || unit === 'taza') return 0.25;
+  if (unit === 'rebanada' || WHOLE.has(key)) return 1;
+  return 0.5;
+}
+
+export function capOf(key: string, category: Category, unit: Unit): number {
+  const own = CAP_OF[key];
+  if (own !== undefined) return own;
+  if (category === 'fruta' && unit === 'g') return 300;
+  if (category === 'grasa' || category === 'condimento') return unit === 'g' || unit === 'ml' ? 60 : 2;
+  return CAP_OF_CATEGORY[category];
+}
+
+const MEXICAN = new Set([
+  'tortilla_maiz',
+  'tortilla_harina',
+  'tortilla_integral',
+  'tostada',
+  'bolillo',
+  'queso_panela',
+  'queso_oaxaca',
+  'queso_fresco',
+  'nopales',
+  'chayote',
+  'jicama',
+  'tomate_verde',
+  'chile_serrano',
+  'chipotle',
+  'frijol_negro',
+  'frijol_pinto',
+  'amaranto',
+  'guayaba',
+  'maiz_pozolero',
+  'jamon_pavo',
+  'requeson',
+]);
+const SPANISH = new Set(['merluza', 'jamon_serrano', 'pan_centeno', 'aceitunas', 'alubias', 'pulpo']);
+const SURVEY = new Set(['pollo_deshebrado', 'res_guisar', 'caldo_pollo', 'hummus', 'granola']);
+
+export function sourceOf(key: string): Source {
+  if (MEXICAN.has(key)) return 'mx';
+  if (SPANISH.has(key)) return 'es';
+  if (SURVEY.has(key)) return 'fndds';
+  return 'usda';
+}

@@ -1,0 +1,138 @@
+// What a person will not eat: an eating style, allergen groups and disliked foods. Menus honour them for
+// every food and every ingredient of a preparation.
+import { FOOD_BY_ID, FOODS, type Food } from '../catalogue/foods.ts';
+import { ALLERGEN_NAMES, ALLERGENS, type Allergen } from '../catalogue/traits.ts';
+import type { PreferencesRow } from '../repo.ts';
+import type { FoodFilter } from './menus.ts';
+
+export type Style = 'omnivore' | 'vegetarian' | 'vegan';
+export const STYLES: readonly Style[] = ['omnivore', 'vegetarian', 'vegan'];
+export const MAX_DISLIKES = 50;
+
+export interface Preferences {
+  style: Style;
+  exclude: Allergen[];
+  dislikes: number[];
+}
+
+export const NO_PREFERENCES: Preferences = { style: 'omnivore', exclude: [], dislikes: [] };
+
+const STYLE_NAMES: Record<Style, string> = { omnivore: 'como de todo', vegetarian: 'vegetariana', vegan: 'vegana' };
+
+export const PREFERENCE_TEXTS = {
+  style: 'Elige un estilo de la lista: omnivore, vegetarian o vegan.',
+  exclude: `Elige grupos de alérgenos de la lista: ${ALLERGENS.join(', ')}.`,
+  dislikesUnknown: 'Uno de los alimentos que no quieres no está en el catálogo.',
+  dislikesMany: `Puedes marcar hasta ${MAX_DISLIKES} alimentos que no quieres.`,
+  noSwap: 'No encontramos otra combinación para esta comida que cumpla tus metas y tus preferencias.',
+  impossible: (what: string): string =>
+    `Con ${what} no podemos armar menús que cumplan tus metas de nutrición. Cambia esa preferencia en «Preferencias de alimentos» e inténtalo de nuevo.`,
+};
+
+/** Menus cannot be made under the person's preferences; the text names the one that blocks them. */
+export class BlockedByPreferences extends Error {
+  constructor(readonly text: string) {
+    super(text);
+  }
+}
+
+const splitList = (text: string): string[] =>
+  text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+
+export function preferencesOf(row: PreferencesRow | undefined): Preferences {
+  if (!row) return NO_PREFERENCES;
+  return {
+    style: (STYLES as readonly string[]).includes(row.style) ? (row.style as Style) : 'omnivore',
+    exclude: splitList(row.allergens).filter((a): a is Allergen => (ALLERGENS as readonly string[]).includes(a)),
+    dislikes: splitList(row.dislikes)
+      .map(Number)
+      .filter((id) => FOOD_BY_ID.has(id)),
+  };
+}
+
+/** Reads the three fields of a PUT; lists are comma-separated. Field texts for whatever is not understood. */
+export function parsePreferences(form: { style?: string; exclude?: string; dislikes?: string }): {
+  prefs: Preferences;
+  errors: Record<string, string[]>;
+} {
+  const errors: Record<string, string[]> = {};
+  const style = (form.style ?? 'omnivore').trim();
+  if (!(STYLES as readonly string[]).includes(style)) errors.style = [PREFERENCE_TEXTS.style];
+  const exclude = splitList(form.exclude ?? '');
+  if (exclude.some((a) => !(ALLERGENS as readonly string[]).includes(a))) errors.exclude = [PREFERENCE_TEXTS.exclude];
+  const raw = splitList(form.dislikes ?? '');
+  const dislikes = raw.map((s) => (/^\d{1,6}$/.test(s) ? Number(s) : NaN));
+  if (dislikes.some((id) => !FOOD_BY_ID.has(id))) errors.dislikes = [PREFERENCE_TEXTS.dislikesUnknown];
+  else if (new Set(dislikes).size > MAX_DISLIKES) errors.dislikes = [PREFERENCE_TEXTS.dislikesMany];
+  return {
+    prefs: {
+      style: style as Style,
+      exclude: [...new Set(exclude)] as Allergen[],
+      dislikes: [...new Set(dislikes)],
+    },
+    errors,
+  };
+}
+
+export function preferencesRow(userId: number, p: Preferences, now: number): PreferencesRow {
+  return {
+    user_id: userId,
+    style: p.style,
+    allergens: p.exclude.join(','),
+    dislikes: p.dislikes.join(','),
+    updated_at: now,
+  };
+}
+
+const isDefault = (p: Preferences): boolean =>
+  p.style === 'omnivore' && p.exclude.length === 0 && p.dislikes.length === 0;
+
+/** Whether the food, and each ingredient of it, may be served under the preferences. */
+export function allows(p: Preferences, food: Food): boolean {
+  if (p.style === 'vegan' && !food.vegan) return false;
+  if (p.style === 'vegetarian' && !food.vegetarian) return false;
+  if (food.allergens.some((a) => p.exclude.includes(a))) return false;
+  if (p.dislikes.includes(food.id)) return false;
+  return food.ingredients.every((g) => !p.dislikes.includes(g.id));
+}
+
+export function filterOf(p: Preferences): FoodFilter | null {
+  return isDefault(p) ? null : { allows: (food) => allows(p, food) };
+}
+
+/**
+ * The preference to name when menus cannot be made: the first one that alone already blocks them,
+ * else all of them together.
+ */
+export function blockingPreference(p: Preferences, fails: (only: Preferences) => boolean): string {
+  const parts: { prefs: Preferences; text: string }[] = [];
+  if (p.style !== 'omnivore')
+    parts.push({ prefs: { ...NO_PREFERENCES, style: p.style }, text: `la dieta ${STYLE_NAMES[p.style]}` });
+  for (const a of p.exclude)
+    parts.push({ prefs: { ...NO_PREFERENCES, exclude: [a] }, text: `la exclusión de ${ALLERGEN_NAMES[a]}` });
+  if (p.dislikes.length > 0)
+    parts.push({ prefs: { ...NO_PREFERENCES, dislikes: p.dislikes }, text: 'los alimentos que no quieres' });
+  for (const part of parts) if (fails(part.prefs)) return part.text;
+  return 'la combinación de tus preferencias';
+}
+
+/** Foods and preparations whose name holds the text, accents and case aside. */
+export function searchFoods(q: string, limit = 20): Food[] {
+  const fold = (s: string): string =>
+    s
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase();
+  const words = fold(q).split(/\s+/).filter(Boolean);
+  if (words.length === 0) return [];
+  const out: Food[] = [];
+  for (const f of FOODS) {
+    const name = fold(f.name);
+    if (words.every((w) => name.includes(w))) out.push(f);
+    if (out.length >= limit) break;
+  }
+  return out;
+}

@@ -1,0 +1,266 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { FOODS, type Food } from '../src/catalogue/foods.ts';
+import { ALLERGENS, type Allergen } from '../src/catalogue/traits.ts';
+import { ManualClock } from '../src/clock.ts';
+import { PERIOD_PLANS } from '../src/diet/menus.ts';
+import { checkDiet, proteinFor, type Day, type Rec } from './menuChecks.ts';
+import { signup, start, type Session } from './helpers.ts';
+import { PEOPLE } from './profiles.ts';
+
+const clock = new ManualClock(Date.UTC(2026, 0, 5, 15, 0, 0));
+let server: Awaited<ReturnType<typeof start>>;
+before(async () => {
+  // Many people sign up from this one address.
+  server = await start({ clock, settings: { signupsPerHour: 1000 } });
+});
+after(() => server.close());
+
+describe('preferences', () => {
+  let s: Session;
+  before(async () => {
+    s = await signup(server.api);
+  });
+
+  it('start as eating everything and come back as saved, with the disliked foods named', async () => {
+    const empty = await server.api.get('user/preferences', {}, s.token);
+    assert.deepEqual(empty.body.data, { style: 'omnivore', exclude: [], dislikes: [], foods: [] });
+    const banana = FOODS.find((f) => f.key === 'platano')!.id;
+    const put = await server.api.put(
+      'user/preferences',
+      { style: 'vegetarian', exclude: 'cacahuate,gluten', dislikes: `${banana},501` },
+      s.token,
+    );
+    assert.equal(put.status, 200, put.text);
+    const got = await server.api.get('user/preferences', {}, s.token);
+    assert.deepEqual(got.body.data, put.body.data);
+    assert.equal(got.body.data.style, 'vegetarian');
+    assert.deepEqual(got.body.data.exclude, ['cacahuate', 'gluten']);
+    assert.deepEqual(got.body.data.dislikes, [banana, 501]);
+    assert.deepEqual(
+      got.body.data.foods.map((f: { name: string }) => f.name),
+      ['Plátano', 'Huevos a la mexicana'],
+    );
+    assert.ok(got.body.data.foods[0].image.url.startsWith(server.url));
+    const cleared = await server.api.put('user/preferences', { style: 'omnivore', exclude: '', dislikes: '' }, s.token);
+    assert.deepEqual(cleared.body.data, { style: 'omnivore', exclude: [], dislikes: [], foods: [] });
+  });
+
+  for (const [fields, field] of [
+    [{ style: 'carnivore' }, 'style'],
+    [{ exclude: 'gluten,mostaza' }, 'exclude'],
+    [{ dislikes: '98,99999' }, 'dislikes'],
+    [{ dislikes: 'platano' }, 'dislikes'],
+    [
+      {
+        dislikes: FOODS.slice(0, 51)
+          .map((f) => f.id)
+          .join(','),
+      },
+      'dislikes',
+    ],
+  ] as const) {
+    it(`refuses ${JSON.stringify(fields).slice(0, 40)} with a Spanish text under ${field}`, async () => {
+      const r = await server.api.put('user/preferences', fields, s.token);
+      assert.equal(r.status, 422);
+      assert.deepEqual(Object.keys(r.body.error.message), [field]);
+      assert.match(r.body.error.message[field][0], /[a-záéíóúñ]/);
+    });
+  }
+
+  it('belong to their owner and need a session', async () => {
+    const other = await signup(server.api);
+    await server.api.put('user/preferences', { style: 'vegan' }, other.token);
+    const mine = await server.api.get('user/preferences', {}, s.token);
+    assert.equal(mine.body.data.style, 'omnivore');
+    assert.equal((await server.api.get('user/preferences')).status, 401);
+    assert.equal((await server.api.put('user/preferences', { style: 'vegan' })).status, 401);
+  });
+});
+
+describe('food search', () => {
+  let s: Session;
+  before(async () => {
+    s = await signup(server.api);
+  });
+
+  for (const [q, expected] of [
+    ['platano', 'Plátano'],
+    ['JAMÓN', 'Jamón de pavo'],
+    ['tinga pollo', 'Tostadas de tinga de pollo'],
+  ] as const) {
+    it(`"${q}" finds ${expected}, accents and case aside`, async () => {
+      const r = await server.api.get('food/search', { q }, s.token);
+      assert.equal(r.status, 200);
+      assert.ok(r.body.data.some((f: { name: string }) => f.name === expected));
+      for (const f of r.body.data) assert.deepEqual(Object.keys(f), ['id', 'name', 'image']);
+    });
+  }
+
+  it('gives at most 20, nothing for an empty text, and needs a session', async () => {
+    assert.equal((await server.api.get('food/search', { q: 'a' }, s.token)).body.data.length, 20);
+    assert.deepEqual((await server.api.get('food/search', { q: ' ' }, s.token)).body.data, []);
+    assert.equal((await server.api.get('food/search', { q: 'x'.repeat(61) }, s.token)).status, 422);
+    assert.equal((await server.api.get('food/search', { q: 'pan' })).status, 401);
+  });
+});
+
+// Each allergen group alone, the styles, vegan without gluten and soya, and 50 disliked foods (the first 50 of
+// the catalogue: meats, fish, eggs, dairy and the first cereals).
+const PREFERENCE_SETS: { name: string; style?: string; exclude?: Allergen[]; dislikes?: number[] }[] = [
+  ...ALLERGENS.map((a) => ({ name: `sin ${a}`, exclude: [a] })),
+  { name: 'vegetariana', style: 'vegetarian' },
+  { name: 'vegana', style: 'vegan' },
+  { name: 'vegana sin gluten ni soya', style: 'vegan', exclude: ['gluten', 'soya'] },
+  { name: '50 alimentos que no quiere', dislikes: FOODS.slice(0, 50).map((f) => f.id) },
+];
+
+function allowedBy(set: (typeof PREFERENCE_SETS)[number]): (f: Food) => boolean {
+  return (f) =>
+    (set.style !== 'vegan' || f.vegan) &&
+    (set.style !== 'vegetarian' || f.vegetarian) &&
+    !f.allergens.some((a) => set.exclude?.includes(a)) &&
+    !set.dislikes?.includes(f.id);
+}
+
+describe('diets honour the preferences in every menu and alternative and still meet their targets', () => {
+  const refused: string[] = [];
+  const people = [PEOPLE[0], PEOPLE[5], PEOPLE[4]];
+  after(() => {
+    console.log(
+      `# 422 por preferencias: ${refused.length} de ${PREFERENCE_SETS.length * people.length}: ${refused.join('; ')}`,
+    );
+  });
+  for (const person of people) {
+    const goal =
+      person.weight > 80 && person.gender === 2
+        ? 'LOSE_INTERMEDIATE'
+        : person.age === 50
+          ? 'GAIN_INTERMEDIATE'
+          : 'MANTAIN';
+    for (const set of PREFERENCE_SETS) {
+      it(`${person.who}, ${goal}, ${set.name}`, async () => {
+        const s = await signup(server.api, {
+          birth_date: person.birth,
+          weight: String(person.weight),
+          height: String(person.height),
+          activity_level: person.activity,
+          gender: person.gender,
+          purpose: goal,
+        });
+        const put = await server.api.put(
+          'user/preferences',
+          {
+            style: set.style ?? 'omnivore',
+            exclude: (set.exclude ?? []).join(','),
+            dislikes: (set.dislikes ?? []).join(','),
+          },
+          s.token,
+        );
+        assert.equal(put.status, 200, put.text);
+        const c = await server.api.post('diet/create', { periods: person.periods, purpose: goal }, s.token);
+        if (c.status === 422) {
+          assert.equal(typeof c.body.error.message, 'string');
+          assert.match(
+            c.body.error.message,
+            /^Con (la dieta|la exclusión de|los alimentos que no quieres|la combinación)/,
+          );
+          refused.push(`${person.who}, ${set.name}: ${c.body.error.message.split(' no podemos')[0]}`);
+          return;
+        }
+        assert.equal(c.status, 200, c.text);
+        const t = await server.api.get('diet/today', {}, s.token);
+        const diet = t.body.data.diet;
+        checkDiet(
+          t.body.data.dietMapped.days,
+          { calories: diet.calories, protein: proteinFor(goal, person, diet.calories) },
+          allowedBy(set),
+        );
+      });
+    }
+  }
+});
+
+describe('swapping a meal', () => {
+  let s: Session;
+  let dietId: number;
+  let days: Day[];
+  before(async () => {
+    s = await signup(server.api, { purpose: 'MANTAIN' });
+    const c = await server.api.post('diet/create', { periods: 4, purpose: 'MANTAIN' }, s.token);
+    dietId = c.body.data.id;
+    days = (await server.api.get('diet/today', {}, s.token)).body.data.dietMapped.days;
+  });
+
+  const kcal = (objects: Record<string, Rec>): number =>
+    Object.values(objects).reduce((t, r) => t + (r.pivot.amount / r.amount) * r.calories, 0);
+
+  it('replaces the combination within its share, keeps its id and its mark, and repeats no food of the menu', async () => {
+    const period = days[2].periods[1];
+    const mark = await server.api.post(
+      'useraction/create',
+      {
+        diet_id: dietId,
+        type: 'COMPLETED',
+        object_id: period.dfc_id,
+        object_type: 'DietFoodCombination',
+        timezone: 'America/Mexico_City',
+      },
+      s.token,
+    );
+    assert.equal(mark.status, 200);
+    const r = await server.api.post('diet/swap', { diet_id: dietId, dfc_id: period.dfc_id, day: 3 }, s.token);
+    assert.equal(r.status, 200, r.text);
+    const d = r.body.data;
+    assert.deepEqual(Object.keys(d), ['accountStatus', 'diet', 'dietMapped', 'accountActions']);
+    const after = d.dietMapped.days[2].periods[1];
+    assert.equal(after.dfc_id, period.dfc_id);
+    assert.notDeepEqual(after.objects, period.objects);
+    const share = PERIOD_PLANS[4][1].share * d.diet.calories;
+    assert.ok(Math.abs(kcal(after.objects) - share) <= share * 0.05, `${kcal(after.objects)} for ${share}`);
+    assert.ok(d.accountActions.some((a: { object_id: number }) => a.object_id === period.dfc_id));
+    assert.deepEqual(d.dietMapped.days[1], days[1], 'other menus untouched');
+    checkDiet(d.dietMapped.days.slice(2, 3).concat(d.dietMapped.days.slice(0, 2), d.dietMapped.days.slice(3)), {
+      calories: d.diet.calories,
+      protein: [0, Infinity],
+    });
+    const today = await server.api.get('diet/today', {}, s.token);
+    assert.deepEqual(today.body.data.dietMapped.days[2].periods[1].objects, after.objects, 'stored');
+  });
+
+  it('honours the preferences', async () => {
+    await server.api.put('user/preferences', { style: 'vegan' }, s.token);
+    const period = days[4].periods[2];
+    const r = await server.api.post('diet/swap', { diet_id: dietId, dfc_id: period.dfc_id, day: 5 }, s.token);
+    assert.equal(r.status, 200, r.text);
+    const foods = Object.values(r.body.data.dietMapped.days[4].periods[2].objects as Record<string, Rec>);
+    for (const f of foods) assert.ok(FOODS.find((x) => x.id === f.id)?.vegan, `${f.name} is vegan`);
+    await server.api.put('user/preferences', { style: 'omnivore' }, s.token);
+  });
+
+  it("refuses another person's diet, a period of another menu and a missing period", async () => {
+    const other = await signup(server.api);
+    const p = days[0].periods[0];
+    const theirs = await server.api.post('diet/swap', { diet_id: dietId, dfc_id: p.dfc_id, day: 1 }, other.token);
+    assert.equal(theirs.status, 422);
+    assert.ok(theirs.body.error.message.diet_id);
+    const wrongDay = await server.api.post('diet/swap', { diet_id: dietId, dfc_id: p.dfc_id, day: 2 }, s.token);
+    assert.ok(wrongDay.body.error.message.day);
+    const missing = await server.api.post('diet/swap', { diet_id: dietId, dfc_id: dietId * 100 + 9, day: 1 }, s.token);
+    assert.ok(missing.body.error.message.dfc_id);
+    assert.equal((await server.api.post('diet/swap', { diet_id: dietId, dfc_id: p.dfc_id, day: 1 })).status, 401);
+  });
+
+  it('is limited per person', async () => {
+    const t = await signup(server.api);
+    const d = (await server.api.get('diet/today', {}, t.token)).body.data;
+    const p = d.dietMapped.days[0].periods[0];
+    const statuses: number[] = [];
+    for (let i = 0; i < 61; i++)
+      statuses.push(
+        (await server.api.post('diet/swap', { diet_id: d.diet.id, dfc_id: p.dfc_id, day: 1 }, t.token)).status,
+      );
+    assert.equal(statuses.filter((x) => x === 200).length, 60);
+    assert.equal(statuses[60], 429);
+  });
+});
