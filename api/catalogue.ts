@@ -82,6 +82,8 @@ const user = {
   createWithDiet: (data: Data): Reply => base.postByPath('user/createwithdiet', { ...data }),
   reset: (data: Data): Reply => base.postByPath('user/reset', { ...data }),
   notification: (data: Data): Reply => base.postByPath('user/notification', { ...data }),
+  preferences: (token: Token): Reply => base.getByPath('user/preferences', { token }),
+  savePreferences: (token: Token, data: Data): Reply => base.putByPath('user/preferences', { ...data, token }),
 };
 
 const userdata = genericMethods('userdata');
@@ -89,6 +91,11 @@ const userdata = genericMethods('userdata');
 const diet = {
   ...genericMethods('diet'),
   today: (token: Token): Reply => base.getByPath('diet/today', { token }),
+  swap: (token: Token, data: Data): Reply => base.postByPath('diet/swap', { ...data, token }),
+};
+
+const food = {
+  search: (token: Token, q: string): Reply => base.getByPath('food/search', { token, q }),
 };
 
 const useraction = {
@@ -103,4 +110,4 @@ const usernotification = {
 };
 
 /** Every endpoint of the service that the app calls, by resource and method. */
-export const api = { user, userdata, diet, useraction, usernotification };
+export const api = { user, userdata, diet, food, useraction, usernotification };

@@ -105,6 +105,7 @@ function additionsTable(app: ModuleShare[], shell: ModuleShare[], count = 15): s
 
 async function main() {
   const began = Date.now();
+  const startLoad = os.loadavg();
   const work = path.join(os.tmpdir(), `platora-bench-${process.pid}`);
   rmSync(work, { recursive: true, force: true });
   mkdirSync(work, { recursive: true });
@@ -396,7 +397,7 @@ async function main() {
   if (process.env.BENCH_README !== '0') {
     const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
     replaceSection(README, 'results', `Run of ${when} UTC, ${minutes} min.\n\n${markdownTable(rows)}`);
-    replaceSection(README, 'machine', machine());
+    replaceSection(README, 'machine', machine(startLoad));
     if (appModules.length) {
       replaceSection(
         README,

@@ -1,8 +1,11 @@
 import {
+  ALLERGEN_GROUPS,
+  EATING_STYLES,
   isRecord,
   type AccountAction,
   type DayRecord,
   type DietTodayRecord,
+  type FoodChoice,
   type FoodRecord,
   type HistoryEntry,
   type Id,
@@ -12,6 +15,7 @@ import {
   type Pagination,
   type PeriodRecord,
   type Portion,
+  type PreferencesRecord,
   type ProgressRecord,
   type SessionRecord,
   type WeekDay,
@@ -155,3 +159,30 @@ export const session = record<SessionRecord>({
 });
 
 export const pagination: Reader<Pagination> = keyed(number);
+
+const picture = record<{ url?: string }>({ url: text });
+
+/** A food of the catalogue as search and preferences list it; one without an id is dropped. */
+const foodChoice: Reader<FoodChoice> = (value) => {
+  const read = record<{ id?: Id; name?: string; image?: { url?: string } }>({ id, name: text, image: picture })(value);
+  if (read?.id === undefined) return undefined;
+  return { id: read.id, name: read.name ?? '', ...(read.image?.url ? { image: read.image.url } : {}) };
+};
+
+export const foodChoices = list(foodChoice);
+
+const oneOf =
+  <T extends string>(allowed: readonly T[]): Reader<T> =>
+  (value) =>
+    allowed.find((option) => option === value);
+
+/** The person's preferences: the dislikes are ids, with their foods beside them under `foods`. */
+export const preferences = (value: unknown): PreferencesRecord => {
+  const read = isRecord(value) ? value : {};
+  const known = new Map((foodChoices(read.foods) ?? []).map((f) => [String(f.id), f]));
+  return {
+    style: oneOf(EATING_STYLES)(read.style) ?? 'omnivore',
+    exclude: list(oneOf(ALLERGEN_GROUPS))(read.exclude) ?? [],
+    dislikes: (list(id)(read.dislikes) ?? []).map((dislike) => known.get(String(dislike)) ?? { id: dislike, name: '' }),
+  };
+};

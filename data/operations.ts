@@ -121,13 +121,19 @@ export async function dispatchDietCreate(token: Token, data: Values): Promise<vo
   store.dispatch(actions.dietCreate({ statusCode: reply.statusCode }));
 }
 
-export async function dispatchDietToday(token: Token): Promise<Result<DietTodayRecord>> {
-  const reply = await dispatchRequest(() => api.diet.today(token), 'dietToday');
-  const record = normalise.dietToday(reply.data);
+/** Keeps the record of a diet-today reply: from diet/today, or from a reply of the same shape. */
+export function keepDietToday(data: unknown): DietTodayRecord | undefined {
+  const record = normalise.dietToday(data);
   store.dispatch(actions.dietToday({ data: record ?? null }));
   if (record?.accountActions !== undefined) {
     store.dispatch(actions.useractionDiet({ data: record.accountActions }));
   }
+  return record;
+}
+
+export async function dispatchDietToday(token: Token): Promise<Result<DietTodayRecord>> {
+  const reply = await dispatchRequest(() => api.diet.today(token), 'dietToday');
+  const record = keepDietToday(reply.data);
   return { data: record ?? {}, statusCode: reply.statusCode };
 }
 

@@ -35,6 +35,7 @@ const Config = lazy(() => later().then((m) => ({ default: m.Config })));
 const CreateUser = lazy(() => later().then((m) => ({ default: m.CreateUser })));
 const EditUser = lazy(() => later().then((m) => ({ default: m.EditUser })));
 const Login = lazy(() => later().then((m) => ({ default: m.Login })));
+const Preferences = lazy(() => later().then((m) => ({ default: m.Preferences })));
 const Recover = lazy(() => later().then((m) => ({ default: m.Recover })));
 const Reset = lazy(() => later().then((m) => ({ default: m.Reset })));
 const CreateCalorieDiet = lazy(() => later().then((m) => ({ default: m.CreateCalorieDiet })));
@@ -133,6 +134,11 @@ function AccountTab() {
       <AccountStack.Screen name="Recover" component={Recover} options={{ title: 'Recuperar contraseña' }} />
       <AccountStack.Screen name="Profile" component={Profile} options={{ title: 'Tu cuenta' }} />
       <AccountStack.Screen name="Config" component={Config} options={{ title: 'Configuración' }} />
+      <AccountStack.Screen
+        name="Preferences"
+        component={Preferences}
+        options={{ title: 'Preferencias de alimentos' }}
+      />
     </AccountStack.Navigator>
   );
 }

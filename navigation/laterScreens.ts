@@ -5,6 +5,7 @@ export { default as Config } from '../screens/account/Config';
 export { default as CreateUser } from '../screens/account/CreateUser';
 export { default as EditUser } from '../screens/account/EditUser';
 export { default as Login } from '../screens/account/Login';
+export { default as Preferences } from '../screens/account/Preferences';
 export { default as Recover } from '../screens/account/Recover';
 export { default as Reset } from '../screens/account/Reset';
 export { default as CreateCalorieDiet } from '../screens/diet/CreateCalorieDiet';

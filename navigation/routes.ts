@@ -17,6 +17,7 @@ export const ROUTE_TAB: Record<RouteName, keyof TabParamList> = {
   Profile: 'Cuenta',
   EditUser: 'Cuenta',
   Config: 'Cuenta',
+  Preferences: 'Cuenta',
   Reset: 'Cuenta',
   Start: 'Cuenta',
   CreateUser: 'Cuenta',

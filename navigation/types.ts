@@ -41,6 +41,7 @@ export type AccountStackParamList = {
   Recover: undefined;
   Profile: WithMessage;
   Config: WithMessage;
+  Preferences: WithMessage;
 };
 
 export type TabParamList = {

@@ -1,7 +1,17 @@
 import plist from '@expo/plist';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -254,16 +264,36 @@ async function main(): Promise<void> {
     const template = path.join(tmp, readdirSync(tmp).find((name) => name.endsWith('.tgz')) as string);
 
     const outDir = path.join(tmp, 'export');
-    const [exported, prebuilt, refused] = await Promise.all([
+    const firebase = path.join(tmp, 'google-services.json');
+    writeFileSync(firebase, '{}');
+    const [exported, prebuilt, refused, withFirebase, missingFirebase] = await Promise.all([
       run(node, [CLI, 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir], REPO, env),
       run(node, [CLI, 'prebuild', '--no-install', '--platform', 'all', '--template', template], projectDir, env),
       run(node, [CLI, 'config', '--json'], REPO, { ...env, EXPO_PUBLIC_API_URL: 'http://127.0.0.1:4000/api/' }),
+      run(node, [CLI, 'config', '--json', '--type', 'public'], REPO, {
+        ...env,
+        PLATORA_GOOGLE_SERVICES_FILE: firebase,
+      }),
+      run(node, [CLI, 'config', '--json'], REPO, { ...env, PLATORA_GOOGLE_SERVICES_FILE: path.join(tmp, 'none.json') }),
     ]);
 
     console.log('Build configuration:');
     check(
       refused.code !== 0 && refused.output.includes('compilación de producción debe ser https'),
       'a production build refuses a loopback http address',
+    );
+    mustSucceed('expo config with a Firebase file', withFirebase);
+    const publicConfig = JSON.parse(withFirebase.output.slice(withFirebase.output.indexOf('{'))) as {
+      android?: { googleServicesFile?: string };
+      extra?: { androidPush?: boolean };
+    };
+    check(
+      publicConfig.android?.googleServicesFile === firebase && publicConfig.extra?.androidPush === true,
+      'PLATORA_GOOGLE_SERVICES_FILE names the Firebase file and turns Android push on',
+    );
+    check(
+      missingFirebase.code !== 0 && missingFirebase.output.includes('PLATORA_GOOGLE_SERVICES_FILE'),
+      'a named Firebase file that does not exist stops the build',
     );
     const entry = path.join(REPO, 'app/index.ts');
     const reached = staticPackages(entry);

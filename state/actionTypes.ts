@@ -44,6 +44,7 @@ const TYPE_NAMES = [
   'TIMELINE_INDEX',
   'LOAD_OUTCOME',
   'OUTBOX_SET',
+  'PREFERENCES',
 ] as const;
 
 /** Each type name maps to the identical string. */

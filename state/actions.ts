@@ -3,6 +3,7 @@ import type {
   DietTodayRecord,
   PendingMark,
   Pagination,
+  PreferencesState,
   ProgressRecord,
   ServiceMessage,
   SessionRecord,
@@ -28,7 +29,8 @@ export type AppAction =
   | ({ type: 'USERDATA_INDEX' } & Payload<ProgressRecord | null>)
   | ({ type: 'USERACTION_CREATE' | 'USERACTION_DIET' } & Payload<AccountAction[]>)
   | { type: 'LOAD_OUTCOME'; dataName: string; outcome: LoadOutcome; at: number }
-  | { type: 'OUTBOX_SET'; marks: PendingMark[] };
+  | { type: 'OUTBOX_SET'; marks: PendingMark[] }
+  | { type: 'PREFERENCES'; preferences: PreferencesState };
 
 /** The action of one type name, also where several names share one shape. */
 type ActionOf<T extends AppAction['type']> = AppAction extends infer A
@@ -80,3 +82,5 @@ export const loadOutcome = (dataName: string, outcome: LoadOutcome, at: number):
 });
 
 export const outboxSet = (marks: PendingMark[]): AppAction => ({ type: 'OUTBOX_SET', marks });
+
+export const preferences = (value: PreferencesState): AppAction => ({ type: 'PREFERENCES', preferences: value });

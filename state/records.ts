@@ -128,3 +128,38 @@ export interface ProgressRecord {
   week?: Partial<Record<WeekDay, boolean>>;
   history?: HistoryEntry[];
 }
+
+// Food preferences. Services older than these endpoints answer 404: the app then offers none of it.
+
+export const EATING_STYLES = ['omnivore', 'vegetarian', 'vegan'] as const;
+export type EatingStyle = (typeof EATING_STYLES)[number];
+
+export const ALLERGEN_GROUPS = [
+  'gluten',
+  'lacteos',
+  'huevo',
+  'pescado',
+  'mariscos',
+  'cacahuate',
+  'frutos_secos',
+  'soya',
+  'ajonjoli',
+] as const;
+export type AllergenGroup = (typeof ALLERGEN_GROUPS)[number];
+
+/** A food of the catalogue as the dislikes picker lists it. */
+export interface FoodChoice {
+  id: Id;
+  name: string;
+  image?: string;
+}
+
+export interface PreferencesRecord {
+  style: EatingStyle;
+  /** Allergen groups left out of every diet. */
+  exclude: AllergenGroup[];
+  dislikes: FoodChoice[];
+}
+
+/** Unknown until asked; `supported` false when the service has no preferences at all. */
+export type PreferencesState = { supported: false } | { supported: true; record: PreferencesRecord } | null;

@@ -1,7 +1,15 @@
 import { combineReducers } from 'redux';
 
 import type { AppAction, LoadOutcome, MessageFields } from './actions';
-import type { AccountAction, DietTodayRecord, ListRecord, PendingMark, ProgressRecord, SessionRecord } from './records';
+import type {
+  AccountAction,
+  DietTodayRecord,
+  ListRecord,
+  PendingMark,
+  PreferencesState,
+  ProgressRecord,
+  SessionRecord,
+} from './records';
 
 export interface AuthState {
   isLoggedIn: boolean;
@@ -33,6 +41,7 @@ const DATA_KEYS = [
   'meals',
   'category',
   'categories',
+  'preferences',
 ] as const;
 
 export type DataState = Record<(typeof DATA_KEYS)[number], unknown> & {
@@ -41,6 +50,7 @@ export type DataState = Record<(typeof DATA_KEYS)[number], unknown> & {
   dietToday: DietTodayRecord | null;
   userdatas: ListRecord<ProgressRecord> | null;
   useractionsDiet: ListRecord<AccountAction[]> | null;
+  preferences: PreferencesState;
 };
 
 export interface MessageRecord {
@@ -103,6 +113,8 @@ export function data(state: DataState = initialData, action: AppAction): DataSta
           pagination: { ...action.pagination },
         },
       };
+    case 'PREFERENCES':
+      return action.preferences === undefined ? state : { ...state, preferences: action.preferences };
     case 'USER_LOGOUT':
       // The next person to sign in on this phone must not see the last user's records.
       return state === initialData ? state : initialData;

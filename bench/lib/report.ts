@@ -63,7 +63,8 @@ export function markdownTable(rows: Row[]): string {
   return [head, ...rows.map((r) => `| ${COLUMNS.map((c) => cell(r[c])).join(' | ')} |`)].join('\n');
 }
 
-export function machine(): string {
+/** The machine, with its load average at the start of the run and at its end (other work shares it). */
+export function machine(startLoad: number[] = os.loadavg()): string {
   const cpu = /model name\s*:\s*(.+)/.exec(safeRead('/proc/cpuinfo'))?.[1] ?? os.cpus()[0]?.model ?? 'unknown';
   let memory = `${Math.round(os.totalmem() / 2 ** 30)} GiB`;
   try {
@@ -76,6 +77,10 @@ export function machine(): string {
     `- CPU: ${cpu}`,
     `- nproc: ${nproc}`,
     `- node ${process.version}, ${os.platform()} ${os.release()}`,
+    `- load average (1, 5, 15 min): ${startLoad.map((l) => l.toFixed(1)).join(', ')} at the start, ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ')} at the end`,
     '- free -h:',
     '',
     '```',

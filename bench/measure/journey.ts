@@ -6,10 +6,11 @@ import { openCreateDiet, seeDiet } from '../../e2e/steps/diet';
 import { openProgreso, pressUploadNew } from '../../e2e/steps/progress';
 import { openTab } from '../../e2e/steps/shell';
 
-/** The header's back link ("<previous title>, back"). */
+/** The header's back arrow, named "Atrás". */
 async function back(page: Page, to: string) {
   await page
-    .getByRole('link', { name: /, back$/ })
+    .getByRole('link', { name: 'Atrás', exact: true })
+    .or(page.getByRole('button', { name: 'Atrás', exact: true }))
     .filter({ visible: true })
     .first()
     .click();

@@ -76,7 +76,7 @@ export const journeys: Journey[] = [
   {
     name: 'account: sign out, a wrong password, then sign in again',
     expectedConsoleErrors: REFUSED,
-    run: async ({ page, signUp, storeSession, screenshot }) => {
+    run: async ({ page, apiUrl, signUp, storeSession, screenshot }) => {
       const { email, password, session } = await signUp();
       await storeSession(session);
       await seeTabs(page);
@@ -87,6 +87,14 @@ export const journeys: Journey[] = [
       await seeStart(page);
       if ((await page.evaluate(() => sessionStorage.getItem('user'))) !== null) {
         throw new Error('la sesión guardada sigue ahí tras cerrar sesión');
+      }
+      // The app asked the service to end the session without waiting: the token soon stops working.
+      const deadline = Date.now() + 5_000;
+      for (;;) {
+        const me = await fetch(`${apiUrl}user/me`, { headers: { Authorization: `Bearer ${String(session.token)}` } });
+        if (me.status === 401) break;
+        if (Date.now() > deadline) throw new Error(`el token sigue valiendo tras cerrar sesión (${me.status})`);
+        await page.waitForTimeout(100);
       }
       await openLogin(page);
       await screenshot('login');

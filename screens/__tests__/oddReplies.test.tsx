@@ -90,6 +90,7 @@ describe('screens given an odd reply', () => {
         route={route('Diet') as never}
         dietToday={record}
         useractionsDiet={{ data: record?.accountActions ?? [] }}
+        preferences={{ supported: true, record: { style: 'omnivore', exclude: [], dislikes: [] } }}
       />,
     );
     expect(screen.getByRole('button', { name: 'Crear Nueva Dieta' })).toBeOnTheScreen();
@@ -115,6 +116,7 @@ describe('screens given an odd reply', () => {
         {...inputs(normalise.session(oddSession))}
         navigation={navigation as never}
         route={route('Profile') as never}
+        preferences={{ supported: false }}
       />,
     );
     expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { dispatchPreferencesGet, type PreferencesState } from '../../data/preferences';
 import type { SessionRecord } from '../../state/records';
 import { dispatchSignOut } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
@@ -23,9 +24,16 @@ export function profileRows(user: SessionRecord | null | undefined): [string, st
   ];
 }
 
-type Props = StoreInputs & Pick<ScreenProps<'Profile'>, 'navigation' | 'route'>;
+type Props = StoreInputs & Pick<ScreenProps<'Profile'>, 'navigation' | 'route'> & { preferences: PreferencesState };
 
-export function ProfileScreen({ auth, navigation }: Props) {
+export function ProfileScreen({ auth, navigation, preferences }: Props) {
+  const token = auth.user?.token;
+  const askPreferences = preferences === null;
+  useEffect(() => {
+    // Whether the service offers preferences decides what the Account and Diet screens show.
+    if (token && askPreferences) dispatchPreferencesGet(token).catch(() => undefined);
+  }, [token, askPreferences]);
+
   useEffect(() => {
     navigation.setOptions({
       headerRight: () => (
@@ -66,6 +74,16 @@ export function ProfileScreen({ auth, navigation }: Props) {
             underlayColor={colors.pressed}
             onPress={() => navigation.navigate('EditUser')}
           />
+          {preferences?.supported ? (
+            <>
+              <View style={styles.gap} />
+              <ButtonBlack
+                text="Preferencias de alimentos"
+                underlayColor={colors.pressed}
+                onPress={() => navigation.navigate('Preferences')}
+              />
+            </>
+          ) : null}
           <View style={styles.gap} />
           <ButtonBlack text="Cerrar Sesión" underlayColor={colors.pressed} onPress={dispatchSignOut} />
         </View>
@@ -74,7 +92,7 @@ export function ProfileScreen({ auth, navigation }: Props) {
   );
 }
 
-export default mapAndConnect({})(ProfileScreen);
+export default mapAndConnect({ preferences: 'preferences' } as const)(ProfileScreen);
 
 const styles = StyleSheet.create({
   // Room above the panel for the picture that reaches up out of it.

@@ -10,8 +10,10 @@ import {
 
 import type { FoodRecord, Id, PeriodRecord } from '../../state/records';
 import { dispatchDietToday, dispatchUseractionCreate, keepMenuPage, keptMenuPage } from '../../data/operations';
+import { dispatchDietSwap, dispatchDislikeFood, failureText } from '../../data/preferences';
 import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
+import { showAlert } from '../account/alert';
 import { getFailureText, mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
 import { KeptNotice, LoadFailure } from '../../ui/LoadStates';
@@ -33,6 +35,7 @@ export type Props = ScreenProps<'Diet'> &
   StoreInputs & {
     dietToday: DataState['dietToday'];
     useractionsDiet: DataState['useractionsDiet'];
+    preferences: DataState['preferences'];
   };
 
 const isExpired = (status: number | undefined) => status === -1;
@@ -44,14 +47,16 @@ const SCROLL_EVENT_MS = 100;
 const NO_ITEMS: ShoppingItem[] = [];
 
 export function DietScreen(props: Props) {
-  const { navigation, route, auth, loading, loads, outbox, dietToday, useractionsDiet } = props;
+  const { navigation, route, auth, loading, loads, outbox, dietToday, useractionsDiet, preferences } = props;
   const dietId = dietToday?.diet?.id;
   // The menu chosen earlier today stays chosen, also across a restart.
   const [pages] = useState(() => createPageStore(keptMenuPage(dietId) ?? FIRST_DAY));
   const day = usePage(pages);
   useEffect(() => pages.subscribe(() => keepMenuPage(dietId, pages.get())), [pages, dietId]);
   const [alternatives, setAlternatives] = useState<ReadonlyMap<Id | undefined, boolean>>(() => new Map());
-  const [foodPanel, setFoodPanel] = useState<{ showFood: boolean; foodToShow?: FoodRecord }>({ showFood: false });
+  const [foodPanel, setFoodPanel] = useState<{ showFood: boolean; foodToShow?: FoodRecord; period?: PeriodRecord }>({
+    showFood: false,
+  });
   const [showHelp, setShowHelp] = useState(false);
   const [showList, setShowList] = useState(false);
 
@@ -137,7 +142,33 @@ export function DietScreen(props: Props) {
   const setShowFood = useCallback((showFood: boolean, foodToShow?: FoodRecord) => {
     setFoodPanel({ showFood, foodToShow });
   }, []);
-  const onFood = useCallback((food: FoodRecord) => setShowFood(true, food), [setShowFood]);
+  const onFood = useCallback(
+    (food: FoodRecord, period: PeriodRecord) => setFoodPanel({ showFood: true, foodToShow: food, period }),
+    [],
+  );
+  // Against a service without preferences these stay undefined and their buttons are not drawn.
+  const canSwap = preferences?.supported === true;
+  const onSwap = useCallback(
+    (period: PeriodRecord) => {
+      dispatchDietSwap(token, { dietId, dfcId: period.dfc_id, day }).catch((failure) =>
+        showAlert(failureText(failure)),
+      );
+    },
+    [token, dietId, day],
+  );
+  const panelPeriod = foodPanel.period;
+  const onDislike = useCallback(
+    (food: FoodRecord) => {
+      if (food.id === undefined) return;
+      setFoodPanel({ showFood: false });
+      dispatchDislikeFood(
+        token,
+        { id: food.id, name: typeof food.name === 'string' ? food.name : '' },
+        { dietId, dfcId: panelPeriod?.dfc_id, day },
+      ).catch((failure) => showAlert(failureText(failure)));
+    },
+    [token, dietId, day, panelPeriod],
+  );
   const openHelp = useCallback(() => setShowHelp(true), []);
   const openList = useCallback(() => setShowList(true), []);
   const closeList = useCallback(() => setShowList(false), []);
@@ -209,6 +240,7 @@ export function DietScreen(props: Props) {
             onComplete={onComplete}
             onAlternatives={onAlternatives}
             onFood={onFood}
+            onSwap={canSwap ? onSwap : undefined}
           />
         ))}
         <NewDietPrompt onCreate={createDiet} onShoppingList={dayRecord ? openList : undefined} />
@@ -232,14 +264,23 @@ export function DietScreen(props: Props) {
         {renderLoadingSimple(loadingDiet && !dietToday, 'Cargando dieta...', { color: colors.spinner })}
         {content}
       </ScrollView>
-      <FoodPanel food={foodPanel.foodToShow} showFood={foodPanel.showFood} setShowFood={setShowFood} />
+      <FoodPanel
+        food={foodPanel.foodToShow}
+        showFood={foodPanel.showFood}
+        setShowFood={setShowFood}
+        onDislike={canSwap ? onDislike : undefined}
+      />
       <HelpPanel showHelp={showHelp} setShowHelp={setShowHelp} />
       <ShoppingListPanel visible={showList} day={day} items={listItems} onClose={closeList} />
     </View>
   );
 }
 
-export default mapAndConnect({ dietToday: 'dietToday', useractionsDiet: 'useractionsDiet' } as const)(DietScreen);
+export default mapAndConnect({
+  dietToday: 'dietToday',
+  useractionsDiet: 'useractionsDiet',
+  preferences: 'preferences',
+} as const)(DietScreen);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenGray },

@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { FoodRecord } from '../../state/records';
+import { ButtonBlack } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { decimalProduct } from '../../ui/vocabulary';
 import { AutoSizedImage } from './AutoSizedImage';
@@ -12,6 +13,8 @@ type Props = {
   food: FoodRecord | null | undefined;
   showFood: boolean;
   setShowFood: (show: boolean, food?: FoodRecord) => void;
+  /** Given only when the service keeps dislikes. */
+  onDislike?: (food: FoodRecord) => void;
 };
 
 /** Figures of the panel are exact: unlike the food rows, nothing here is rounded. */
@@ -44,8 +47,9 @@ function withSuffix(value: string | undefined, suffix: string): string | undefin
   return value === undefined ? undefined : value + suffix;
 }
 
-function FoodPanelView({ food, showFood, setShowFood }: Props) {
+function FoodPanelView({ food, showFood, setShowFood, onDislike }: Props) {
   const close = useCallback(() => setShowFood(false, undefined), [setShowFood]);
+  const dislike = useCallback(() => food && onDislike?.(food), [food, onDislike]);
   const factor = portionFactor(food);
   const pictureWidth = useWindowDimensions().width / 2 - 40;
   const picture = <AutoSizedImage uri={pictureUrl(food?.image, pictureWidth)} desiredWidth={pictureWidth} />;
@@ -89,6 +93,11 @@ function FoodPanelView({ food, showFood, setShowFood }: Props) {
   return (
     <PanelFrame visible={showFood && !!food} title={food?.name} closeText="Cerrar Información" onClose={close}>
       {content}
+      {onDislike && food?.id !== undefined ? (
+        <View style={styles.section}>
+          <ButtonBlack text="No me gusta" onPress={dislike} />
+        </View>
+      ) : null}
     </PanelFrame>
   );
 }

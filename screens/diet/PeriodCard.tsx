@@ -17,17 +17,28 @@ type Props = {
   showAlternatives: boolean;
   onComplete: (period: PeriodRecord, completed: boolean) => void;
   onAlternatives: (period: PeriodRecord) => void;
-  onFood: (food: FoodRecord) => void;
+  onFood: (food: FoodRecord, period: PeriodRecord) => void;
+  /** Given only when the service can swap a meal. */
+  onSwap?: (period: PeriodRecord) => void;
 };
 
 // The visible "No completado" reads as a state; what a press of it does is take the mark back.
 export const UNCOMPLETE_NAME = 'Marcar como no completado';
 
-function FoodRows({ foods, onFood }: { foods: FoodRecord[]; onFood: Props['onFood'] }) {
+function FoodRows({ foods, onFood }: { foods: FoodRecord[]; onFood: (food: FoodRecord) => void }) {
   return foods.map((food, i) => <FoodRow key={i} food={food} onFood={onFood} />);
 }
 
-function PeriodCardView({ period, completed, pending, showAlternatives, onComplete, onAlternatives, onFood }: Props) {
+function PeriodCardView({
+  period,
+  completed,
+  pending,
+  showAlternatives,
+  onComplete,
+  onAlternatives,
+  onFood,
+  onSwap,
+}: Props) {
   const foods = useMemo(() => orderedValues<FoodRecord>(period.objects), [period.objects]);
   const alternatives = useMemo(
     () => (period.alternatives ?? []).map((combination) => orderedValues<FoodRecord>(combination)),
@@ -38,6 +49,8 @@ function PeriodCardView({ period, completed, pending, showAlternatives, onComple
   const name = period.name;
   const complete = useCallback(() => onComplete(period, completed), [onComplete, period, completed]);
   const toggle = useCallback(() => onAlternatives(period), [onAlternatives, period]);
+  const swap = useCallback(() => onSwap?.(period), [onSwap, period]);
+  const foodHere = useCallback((food: FoodRecord) => onFood(food, period), [onFood, period]);
 
   return (
     <View style={styles.card} role="group" accessibilityLabel={name}>
@@ -63,6 +76,12 @@ function PeriodCardView({ period, completed, pending, showAlternatives, onComple
         />
         <View style={styles.gap} />
         <ButtonBlack text={showAlternatives ? 'Original' : 'Opciones'} onPress={toggle} styles={smallButton} />
+        {onSwap ? (
+          <>
+            <View style={styles.gap} />
+            <ButtonBlack text="Cambiar" accessibilityLabel={`Cambiar ${name}`} onPress={swap} styles={smallButton} />
+          </>
+        ) : null}
       </View>
       {showAlternatives ? (
         alternatives.slice(0, drawnAlternatives).map((combination, i) => (
@@ -70,11 +89,11 @@ function PeriodCardView({ period, completed, pending, showAlternatives, onComple
             <Text
               style={[layoutStyles.fontBold, layoutStyles.textCenter, styles.alternative]}
             >{`Alternativa #${i + 1}`}</Text>
-            <FoodRows foods={combination} onFood={onFood} />
+            <FoodRows foods={combination} onFood={foodHere} />
           </View>
         ))
       ) : (
-        <FoodRows foods={foods} onFood={onFood} />
+        <FoodRows foods={foods} onFood={foodHere} />
       )}
     </View>
   );

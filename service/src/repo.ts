@@ -636,8 +636,12 @@ export class Repo {
    */
   async takeHit(bucket: string, key: string, at: number, since: number, max: number): Promise<number | null> {
     return this.transaction(null, async (tx) => {
-      if (tx.engine === 'postgres')
+      if (tx.engine === 'postgres') {
+        // A counted attempt lost in a crash of the database server only lets one more through: not worth an
+        // fsync on every mark.
+        await sql`SET LOCAL synchronous_commit = off`.execute(tx.db);
         await sql`SELECT pg_advisory_xact_lock(${LIMIT_LOCKS}, hashtext(${`${bucket}\n${key}`}))`.execute(tx.db);
+      }
       if ((await tx.countHits(bucket, key, since)) >= max) return null;
       return tx.addHit(bucket, key, at);
     });

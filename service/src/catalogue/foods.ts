@@ -237,6 +237,7 @@ const ROWS: Row[] = [
   ['platano_macho', 'Plátano macho cocido', 'tuberculo', ['cereal'], 116, 0.8, 0.2, 31.2, 'g', 1, 100],
   ['aceitunas', 'Aceitunas verdes', 'grasa', ['fat'], 145, 1, 15.3, 3.8, 'g', 1, 20],
   ['jugo_naranja', 'Jugo de naranja natural', 'fruta', ['fruit'], 45, 0.7, 0.2, 10.4, 'ml', 1.04, 200],
+  ['tempeh', 'Tempeh', 'leguminosa', ['prot'], 192, 20.3, 10.8, 7.6, 'g', 1, 100],
 ];
 
 type Ingredient = [key: string, amount: number, unit?: Unit];
@@ -1173,6 +1174,21 @@ const PREPS: Prep[] = [
       ['chia', 1],
     ],
     steps: 'Corta la fruta en cubos y espolvorea el amaranto y la chía.',
+  },
+  {
+    key: 'tempeh_verduras',
+    name: 'Tempeh salteado con verduras y quinoa',
+    kinds: ['comida', 'cena'],
+    ingredients: [
+      ['tempeh', 100],
+      ['calabacita', 60],
+      ['pimiento', 40],
+      ['ajo', 3],
+      ['aceite_oliva', 1],
+      ['quinoa', 100],
+    ],
+    steps:
+      'Dora el tempeh en cubos en el aceite con el ajo, agrega las verduras en tiras y saltea 4 minutos. Sirve con la quinoa.',
   },
 ];
 

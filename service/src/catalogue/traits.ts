@@ -227,6 +227,7 @@ const ALLERGEN_OF: Record<string, Allergen[]> = {
   bebida_almendra: ['frutos_secos'],
   tofu: ['soya'],
   soya_texturizada: ['soya'],
+  tempeh: ['soya'],
   bebida_soya: ['soya'],
   edamame: ['soya'],
   salsa_soya: ['soya', 'gluten'],
@@ -265,6 +266,7 @@ const ALL_DAY: MealKind[] = ['desayuno', 'colacion', 'comida', 'cena'];
 const PERIODS_OF: Record<string, MealKind[]> = {
   atun: ['comida', 'cena', 'colacion'],
   tofu: ['comida', 'cena'],
+  tempeh: ['comida', 'cena'],
   huevo: ['desayuno', 'cena'],
   claras: ['desayuno', 'cena'],
   jamon_pavo: ['desayuno', 'colacion', 'cena'],
@@ -322,6 +324,7 @@ const CAP_OF: Record<string, number> = {
   atun: 140,
   sardina: 120,
   tofu: 200,
+  tempeh: 150,
   soya_texturizada: 150,
   huevo: 3,
   claras: 200,

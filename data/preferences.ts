@@ -1,0 +1,79 @@
+import { api } from '../api/catalogue';
+import * as actions from '../state/actions';
+import type { FoodChoice, Id, PreferencesRecord } from '../state/records';
+import { store } from '../state/store';
+import * as normalise from './normalise';
+import { dispatchRequest, keepDietToday, messageFor } from './operations';
+
+export { ALLERGEN_GROUPS, EATING_STYLES } from '../state/records';
+export type { AllergenGroup, EatingStyle, FoodChoice, PreferencesRecord, PreferencesState } from '../state/records';
+
+type Token = string | undefined;
+
+export const MAX_DISLIKES = 50;
+
+export const NO_PREFERENCES: PreferencesRecord = { style: 'omnivore', exclude: [], dislikes: [] };
+
+const isNotFound = (failure: unknown): boolean =>
+  typeof failure === 'object' && failure !== null && (failure as { statusCode?: unknown }).statusCode === 404;
+
+/**
+ * Asks the service for the person's preferences. A 404 means a service without them: the
+ * preferences row, "Cambiar" and "No me gusta" then stay hidden.
+ */
+export async function dispatchPreferencesGet(token: Token): Promise<void> {
+  try {
+    const reply = await dispatchRequest(() => api.user.preferences(token), 'preferences');
+    store.dispatch(actions.preferences({ supported: true, record: normalise.preferences(reply.data) }));
+  } catch (failure) {
+    if (isNotFound(failure)) store.dispatch(actions.preferences({ supported: false }));
+    throw failure;
+  }
+}
+
+export async function dispatchPreferencesSave(token: Token, record: PreferencesRecord): Promise<void> {
+  // Lists travel as comma-separated texts: the form encoding has no repeated fields.
+  const fields = {
+    style: record.style,
+    exclude: record.exclude.join(','),
+    dislikes: record.dislikes.map((food) => food.id).join(','),
+  };
+  const reply = await dispatchRequest(() => api.user.savePreferences(token, fields), 'preferencesSave');
+  store.dispatch(actions.preferences({ supported: true, record: normalise.preferences(reply.data) }));
+}
+
+/** Foods of the catalogue whose name matches, for the dislikes picker. */
+export async function searchFoods(token: Token, query: string): Promise<FoodChoice[]> {
+  const reply = await dispatchRequest(() => api.food.search(token, query), 'foodSearch');
+  return normalise.foodChoices(reply.data) ?? [];
+}
+
+export type SwapTarget = { dietId: Id | undefined; dfcId: Id | undefined; day: number };
+
+/** Replaces a period's combination in one menu; the reply is today's diet with it in place. */
+export async function dispatchDietSwap(token: Token, target: SwapTarget): Promise<void> {
+  const reply = await dispatchRequest(
+    () => api.diet.swap(token, { diet_id: target.dietId, dfc_id: target.dfcId, day: target.day }),
+    'dietSwap',
+  );
+  keepDietToday(reply.data);
+}
+
+/** "No me gusta": the food joins the dislikes, then the meal it is in is swapped. */
+export async function dispatchDislikeFood(token: Token, food: FoodChoice, target: SwapTarget): Promise<void> {
+  const known = store.getState().data.preferences;
+  if (!known?.supported) return;
+  const { record } = known;
+  if (!record.dislikes.some((f) => String(f.id) === String(food.id))) {
+    await dispatchPreferencesSave(token, { ...record, dislikes: [...record.dislikes, food] });
+  }
+  await dispatchDietSwap(token, target);
+}
+
+/** The service's own text for a failed swap or dislike, or a general one. */
+export function failureText(failure: unknown): string {
+  const { message } = messageFor(failure);
+  if (typeof message === 'string' && message !== '') return message;
+  const first = message ? Object.values(message).flat()[0] : undefined;
+  return typeof first === 'string' ? first : 'No se pudo cambiar la comida. Inténtalo de nuevo.';
+}

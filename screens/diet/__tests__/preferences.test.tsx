@@ -1,0 +1,147 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert, Image } from 'react-native';
+
+import type { DietTodayRecord, FoodRecord } from '../../../state/records';
+import {
+  fakeNavigation,
+  fakeService,
+  ok,
+  renderWithStore,
+  resetStore,
+  signIn,
+  type Reply,
+  type Request,
+} from '../../account/__fixtures__/service';
+import ConnectedProfile from '../../account/Profile';
+import ConnectedDiet from '../Diet';
+import { apple, dietToday, rice } from '../__fixtures__/dietToday';
+
+jest.mock('../progressive', () => ({
+  useProgressiveCount: (total: number) => total,
+  useTrailingList: (list: unknown[]) => list,
+}));
+
+const APPLE: FoodRecord = { ...apple, id: 93 };
+const RICE: FoodRecord = { ...rice, id: 513 };
+const PEAR: FoodRecord = { ...apple, id: 103, name: 'Pera' };
+
+/** Menu 1 with the apple for breakfast, or with `breakfast` in its place. */
+function record(breakfast: FoodRecord = APPLE): DietTodayRecord {
+  const base = dietToday();
+  const [first, ...rest] = base.dietMapped!.days!;
+  const [desayuno, comida] = first.periods!;
+  return {
+    ...base,
+    dietMapped: {
+      ...base.dietMapped,
+      days: [
+        {
+          ...first,
+          periods: [
+            { ...desayuno, objects: { 1: breakfast } },
+            { ...comida, objects: { 1: RICE } },
+          ],
+        },
+        ...rest,
+      ],
+    },
+  };
+}
+
+const PREFERENCES = { style: 'omnivore', exclude: [], dislikes: [], foods: [] };
+
+/** The reference service of today, or one that predates preferences (every new path 404). */
+function service(withPreferences: boolean, extra: (request: Request) => Reply | undefined = () => undefined) {
+  return fakeService((request) => {
+    if (request.path === 'diet/today') return ok(record());
+    if (!withPreferences) return { status: 404, body: { error: { message: 'No encontrado.', code: 'not_found' } } };
+    if (request.path === 'user/preferences' && request.method === 'GET') return ok(PREFERENCES);
+    return extra(request) ?? { status: 404, body: {} };
+  });
+}
+
+async function renderTabs() {
+  signIn({ id: 7, token: 'secreto', name: 'Ana' });
+  const navigation = fakeNavigation('account');
+  renderWithStore(
+    <>
+      <ConnectedProfile navigation={navigation as never} route={{ key: 'p', name: 'Profile' } as never} />
+      <ConnectedDiet navigation={navigation as never} route={{ key: 'd', name: 'Diet', params: undefined } as never} />
+    </>,
+  );
+  await act(async () => {});
+}
+
+const openFood = (name: string) => fireEvent.press(screen.getAllByRole('button', { name })[0]);
+
+beforeEach(() => {
+  resetStore(['preferences', 'preferencesSave', 'dietToday', 'dietSwap']);
+  jest.spyOn(Image, 'getSize').mockImplementation((_uri, done) => done?.(128, 128));
+});
+
+describe('preferences offered only by a service that has them', () => {
+  it.each([
+    [false, 'hidden'],
+    [true, 'shown'],
+  ])('with preferences %s: row, "Cambiar" and "No me gusta" %s', async (withPreferences) => {
+    const fake = service(withPreferences);
+    await renderTabs();
+    expect(screen.getByRole('button', { name: 'Editar Perfil' })).toBeOnTheScreen();
+    expect(!!screen.queryByRole('button', { name: 'Preferencias de alimentos' })).toBe(withPreferences);
+    expect(!!screen.queryByRole('button', { name: 'Cambiar Desayuno' })).toBe(withPreferences);
+    openFood('Manzana');
+    expect(screen.getByText('Información Nutrimental')).toBeOnTheScreen();
+    expect(!!screen.queryByRole('button', { name: 'No me gusta' })).toBe(withPreferences);
+    // Beyond the one question, the app speaks the original contract.
+    expect(fake.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+      'GET diet/today',
+      'GET user/preferences',
+    ]);
+  });
+});
+
+describe('changing a meal', () => {
+  it('"Cambiar" swaps the period in this menu and shows the new combination in place', async () => {
+    const fake = service(true, (request) => (request.path === 'diet/swap' ? ok(record(PEAR)) : undefined));
+    await renderTabs();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cambiar Desayuno' })));
+    const swap = fake.requests.find((r) => r.path === 'diet/swap');
+    expect(swap).toMatchObject({ method: 'POST', fields: { diet_id: '7', dfc_id: '11', day: '1' } });
+    // Menu 1 in place: the new breakfast, the same lunch.
+    expect(screen.getByText('Pera')).toBeOnTheScreen();
+    expect(screen.queryByText('Manzana')).toBeNull();
+    expect(screen.getByText('Arroz con pollo')).toBeOnTheScreen();
+  });
+
+  it('"No me gusta" adds the food to the dislikes and swaps the meal it is in', async () => {
+    const fake = service(true, (request) => {
+      if (request.path === 'user/preferences')
+        return ok({ ...PREFERENCES, dislikes: [93], foods: [{ id: 93, name: 'Manzana' }] });
+      if (request.path === 'diet/swap') return ok(record(PEAR));
+      return undefined;
+    });
+    await renderTabs();
+    openFood('Manzana');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'No me gusta' })));
+    const [put, swap] = fake.requests.filter((r) => r.method !== 'GET');
+    expect(put).toMatchObject({ method: 'PUT', path: 'user/preferences', fields: { dislikes: '93' } });
+    expect(swap).toMatchObject({ path: 'diet/swap', fields: { diet_id: '7', dfc_id: '11', day: '1' } });
+    expect(screen.queryByText('Información Nutrimental')).toBeNull();
+    expect(screen.getByText('Pera')).toBeOnTheScreen();
+    expect(screen.queryByText('Manzana')).toBeNull();
+  });
+
+  it("tells the service's reason when no other combination fits, and keeps the meal", async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const noSwap = 'No encontramos otra combinación para esta comida que cumpla tus metas y tus preferencias.';
+    service(true, (request) =>
+      request.path === 'diet/swap'
+        ? { status: 422, body: { error: { message: noSwap, code: 'preferences' } } }
+        : undefined,
+    );
+    await renderTabs();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cambiar Desayuno' })));
+    expect(alert).toHaveBeenCalledWith(noSwap);
+    expect(screen.getAllByRole('button', { name: 'Manzana' }).length).toBeGreaterThan(0);
+  });
+});
