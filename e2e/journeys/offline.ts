@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { openLogin, signIn, signOut } from '../steps/account';
+import { openLogin, signIn, signOut, signUpTwo } from '../steps/account';
 import { dontSee, press, see } from '../steps/common';
 import { period, pressIn, seeDiet, seeIn } from '../steps/diet';
 import { cutService, eventually, hideAndShow, marksHeld, restoreService, watchRequests } from '../steps/offline';
@@ -104,18 +104,7 @@ export const journeys: Journey[] = [
     name: 'sin conexión: cerrar sesión y entrar otra persona no envía nada de la primera',
     expectedConsoleErrors: CUT_OFF,
     run: async ({ page, apiUrl, signUp, storeSession }) => {
-      const first = await signUp({
-        name: 'Primera Persona',
-        weight: '97',
-        height: '1.91',
-        purpose: 'GAIN_INTERMEDIATE',
-      });
-      const second = await signUp({
-        name: 'Segunda Persona',
-        weight: '51',
-        height: '1.52',
-        purpose: 'LOSE_INTERMEDIATE',
-      });
+      const { first, second } = await signUpTwo(signUp);
       await storeSession(first.session);
       const firstCalories = await seeDiet(page);
       const marks = watchRequests(page, apiUrl, 'useraction/create');
