@@ -42,8 +42,6 @@ export const journeys: Journey[] = [
       // The Dieta screen behind is out of reach: Tab cycles through Progreso and the tab bar only.
       await enter(page, 'Subir Nuevas Medidas');
       await seeHeading(page, 'Subir medidas');
-      // The screen loads on first use: Tab finds its fields once they are drawn.
-      await page.getByLabel('Ingresa tu peso en kilogramos', { exact: true }).waitFor();
       // A select opens with the keyboard on its list, and Escape gives the focus back to it.
       await enter(page, 'Selecciona tu nivel de actividad');
       await page.getByRole('option').first().waitFor();
