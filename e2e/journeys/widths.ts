@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Journey } from '../harness';
 import { openEditUser, openLogin, openProfile } from '../steps/account';
 import { press, seeHeading } from '../steps/common';
-import { period, pressIn, seeDiet, seeIn } from '../steps/diet';
+import { closePanel, openPanel, period, pressIn, seeDiet, seeIn } from '../steps/diet';
 import { openProgreso, pressUploadNew } from '../steps/progress';
 import { seeStart, seeTabs } from '../steps/shell';
 
@@ -84,6 +84,14 @@ export const journeys: Journey[] = SMALL.map(({ width, height }) => ({
     await page.waitForTimeout(300);
     await fits(page, 'Dieta, más abajo');
     await screenshot('diet-scrolled');
+    await openPanel(page, 'Ayuda', 'Ayuda con la dieta');
+    await fits(page, 'Ayuda');
+    await screenshot('help');
+    await closePanel(page, 'Cerrar Ayuda');
+    await openPanel(page, 'Lista de compras', 'Lista de compras');
+    await fits(page, 'Lista de compras');
+    await screenshot('shopping-list');
+    await closePanel(page, 'Cerrar lista');
 
     await openProgreso(page);
     await fits(page, 'Progreso');
