@@ -48,9 +48,12 @@ export function dispatchSignOut(): void {
   dispatchLogout();
 }
 
-/** Saves the notification choice; the screen reloads the person's record after it. */
-export function dispatchUserNotification(token: Token, all: unknown): Promise<ReplyRecord> {
-  return api.user.notification({ token, all });
+/**
+ * Saves the notification choice under the account's save flag, so its form shows the wait and a
+ * refusal; the screen reloads the person's record after it.
+ */
+export async function dispatchUserNotification(token: Token, all: unknown): Promise<void> {
+  await dispatchRequest(() => api.user.notification({ token, all }), 'userEdit');
 }
 
 export async function dispatchUserCreateWithDiet(_token: unknown, data: Values): Promise<void> {

@@ -49,10 +49,16 @@ async function openSignedIn(browser: Browser, appUrl: string, session: unknown, 
   return page;
 }
 
-/** Network quiet and every picture on the page decoded. */
+/** Network quiet and every picture in the window decoded (a lazy one below it loads only when scrolled to). */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => {
+      if (image.complete) return true;
+      const box = image.getBoundingClientRect();
+      return image.loading === 'lazy' && (box.bottom < 0 || box.top > window.innerHeight);
+    }),
+  );
   // The food pictures fade in.
   await page.waitForTimeout(400);
 }

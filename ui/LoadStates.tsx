@@ -25,7 +25,15 @@ export function KeptNotice({ text, onRetry }: { text: string; onRetry: () => voi
 }
 
 const smallButton: ButtonStyle = {
-  button: { backgroundColor: colors.dark, borderRadius: 5, paddingVertical: 6, paddingHorizontal: metrics.padding.sm },
+  // Drawn small beside the line, still as tall as a finger needs.
+  button: {
+    backgroundColor: colors.dark,
+    borderRadius: 5,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: metrics.padding.sm,
+  },
   text: { color: colors.white, fontWeight: '600', fontSize: 13 },
 };
 

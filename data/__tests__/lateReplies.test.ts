@@ -5,11 +5,11 @@ type Ops = typeof import('../operations');
 type Store = typeof import('../../state/store').store;
 
 const mockEntries = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async (key: string) => mockEntries.get(key) ?? null),
-  setItemAsync: jest.fn(async (key: string, value: string) => void mockEntries.set(key, value)),
-  deleteItemAsync: jest.fn(async (key: string) => void mockEntries.delete(key)),
-}));
+jest.mock('expo-secure-store', () =>
+  jest
+    .requireActual<typeof import('../__fixtures__/secureStore')>('../__fixtures__/secureStore')
+    .memorySecureStore(() => mockEntries),
+);
 
 const ana = { token: 'tok-ana', id: 1, name: 'Ana', email: 'ana@example.com' };
 const luis = { token: 'tok-luis', id: 2, name: 'Luis', email: 'luis@example.com' };

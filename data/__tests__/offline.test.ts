@@ -9,11 +9,11 @@ type Freshness = typeof import('../freshness');
 type Store = typeof import('../../state/store').store;
 
 const mockEntries = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async (key: string) => mockEntries.get(key) ?? null),
-  setItemAsync: jest.fn(async (key: string, value: string) => void mockEntries.set(key, value)),
-  deleteItemAsync: jest.fn(async (key: string) => void mockEntries.delete(key)),
-}));
+jest.mock('expo-secure-store', () =>
+  jest
+    .requireActual<typeof import('../__fixtures__/secureStore')>('../__fixtures__/secureStore')
+    .memorySecureStore(() => mockEntries),
+);
 
 const API = process.env.EXPO_PUBLIC_API_URL ?? '';
 const KEPT_FILE = 'file:///documents/platora.kept.json';

@@ -5,11 +5,11 @@ import { store } from '../../state/store';
 import { dispatchAutologin, dispatchGetUser, dispatchLogout, dispatchRemoveUser, dispatchSaveUser } from '../session';
 
 const mockEntries = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async (key: string) => mockEntries.get(key) ?? null),
-  setItemAsync: jest.fn(async (key: string, value: string) => void mockEntries.set(key, value)),
-  deleteItemAsync: jest.fn(async (key: string) => void mockEntries.delete(key)),
-}));
+jest.mock('expo-secure-store', () =>
+  jest
+    .requireActual<typeof import('../__fixtures__/secureStore')>('../__fixtures__/secureStore')
+    .memorySecureStore(() => mockEntries),
+);
 
 const secure = jest.mocked(SecureStore);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

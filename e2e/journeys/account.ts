@@ -3,6 +3,7 @@ import {
   ACTIVE,
   choose,
   fillSignUp,
+  input,
   newPerson,
   openConfig,
   openEditUser,
@@ -33,10 +34,12 @@ export const journeys: Journey[] = [
       await screenshot('start');
       await press(page, 'Crear cuenta');
       await seeHeading(page, 'Crear cuenta');
+      // The later screens load on first use: the form, not the loading line, is what is pictured.
+      await input(page, 'Introduce tu nombre completo').waitFor();
       await screenshot('create-user-empty');
       const person = newPerson();
       await fillSignUp(page, person);
-      await page.getByRole('button', { name: 'Marzo', exact: true }).scrollIntoViewIfNeeded();
+      await input(page, 'Introduce tu nombre completo').scrollIntoViewIfNeeded();
       await screenshot('create-user-top-filled');
       await page.getByText(`Explicación de «${ACTIVE}»`, { exact: false }).first().scrollIntoViewIfNeeded();
       await screenshot('create-user-explained');
@@ -97,6 +100,7 @@ export const journeys: Journey[] = [
         await page.waitForTimeout(100);
       }
       await openLogin(page);
+      await input(page, 'Tu dirección de correo').waitFor();
       await screenshot('login');
       await signIn(page, email, 'equivocada99');
       await see(page, 'Correo o contraseña incorrectos.');
@@ -147,6 +151,10 @@ export const journeys: Journey[] = [
       await screenshot('profile-edited');
       await openEditUser(page, 'Ana María Prueba');
       await page.getByRole('button', { name: /Europe\/Madrid$/ }).waitFor();
+      // A new password asks for the current one, right under it.
+      await typeInto(page, 'Tu contraseña', 'nueva12345');
+      await input(page, 'Contraseña actual').waitFor();
+      await screenshot('edit-user-current-password');
     },
   },
   {

@@ -135,6 +135,8 @@ export const journeys: Journey[] = [
       await pageTo(page, 2);
       await pageTo(page, 3);
       await openCreateDiet(page);
+      // The screen loads on first use: the form, not the loading line, is what is pictured.
+      await page.getByRole('button', { name: 'Elige el propósito de tu dieta', exact: true }).waitFor();
       await screenshot('create by purpose');
       await createByPurpose(page, 'Cinco comidas', 'Ganar masa muscular');
       const gained = await seeCaloriesChange(page, calories);
@@ -146,9 +148,10 @@ export const journeys: Journey[] = [
       await pageTo(page, 2);
       await openCreateDiet(page);
       await createByCalories(page, 'Tres comidas', '1500');
-      await screenshot('create by calories');
       const set = await seeCaloriesChange(page, gained);
       await seeMenu(page, 2);
+      await page.waitForLoadState('networkidle');
+      await screenshot('created by calories');
       await headerButton(page, 1).waitFor();
       if (Math.abs(set - 1500) > 75) throw new Error(`dieta por calorías: ${set} en lugar de unas 1500`);
       await dontSee(page, 'Colación');

@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { openLogin, signIn, signOut } from '../steps/account';
+import { openLogin, signIn, signOut, signUpTwo } from '../steps/account';
 import { dontSee, press, see } from '../steps/common';
 import { period, pressIn, seeDiet, seeIn } from '../steps/diet';
 import { cutService, eventually, hideAndShow, marksHeld, restoreService, watchRequests } from '../steps/offline';
@@ -15,7 +15,7 @@ export const journeys: Journey[] = [
   {
     name: 'sin conexión: al volver a abrir se ve la dieta guardada',
     expectedConsoleErrors: CUT_OFF,
-    run: async ({ page, apiUrl, signUp, storeSession }) => {
+    run: async ({ page, apiUrl, signUp, storeSession, screenshot }) => {
       const person = await signUp();
       await storeSession(person.session);
       const calories = await seeDiet(page);
@@ -24,12 +24,13 @@ export const journeys: Journey[] = [
       await see(page, `Dieta de ${calories} calorías`);
       await see(page, OFFLINE_LINE);
       await dontSee(page, 'Cargando dieta...');
+      await screenshot('kept-line');
     },
   },
   {
     name: 'sin conexión: una marca queda pendiente y llega una sola vez',
     expectedConsoleErrors: CUT_OFF,
-    run: async ({ page, apiUrl, signUp, storeSession }) => {
+    run: async ({ page, apiUrl, signUp, storeSession, screenshot }) => {
       const person = await signUp();
       await storeSession(person.session);
       await seeDiet(page);
@@ -45,6 +46,7 @@ export const journeys: Journey[] = [
       await pressIn(breakfast, 'Completar');
       await seeIn(breakfast, 'Pendiente de enviar');
       await seeIn(breakfast, 'No completado');
+      await screenshot('pending');
 
       // The network is back: coming to the front sends what waits, with the same client id.
       await page.context().unroute(`${apiUrl}useraction/create`);
@@ -60,13 +62,14 @@ export const journeys: Journey[] = [
   {
     name: 'sin dieta guardada y el servicio fallando: mensaje y Reintentar',
     expectedConsoleErrors: CUT_OFF,
-    run: async ({ page, signUp, storeSession, testHooks }) => {
+    run: async ({ page, signUp, storeSession, testHooks, screenshot }) => {
       const person = await signUp();
       await testHooks.fail('diet/today', 500);
       try {
         await storeSession(person.session);
         await see(page, 'No pudimos cargar tu dieta.');
         await dontSee(page, OFFLINE_LINE);
+        await screenshot('load-failure');
       } finally {
         await testHooks.clearFailures();
       }
@@ -101,18 +104,7 @@ export const journeys: Journey[] = [
     name: 'sin conexión: cerrar sesión y entrar otra persona no envía nada de la primera',
     expectedConsoleErrors: CUT_OFF,
     run: async ({ page, apiUrl, signUp, storeSession }) => {
-      const first = await signUp({
-        name: 'Primera Persona',
-        weight: '97',
-        height: '1.91',
-        purpose: 'GAIN_INTERMEDIATE',
-      });
-      const second = await signUp({
-        name: 'Segunda Persona',
-        weight: '51',
-        height: '1.52',
-        purpose: 'LOSE_INTERMEDIATE',
-      });
+      const { first, second } = await signUpTwo(signUp);
       await storeSession(first.session);
       const firstCalories = await seeDiet(page);
       const marks = watchRequests(page, apiUrl, 'useraction/create');

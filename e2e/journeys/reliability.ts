@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { openLogin, openProfile, signIn, signOut } from '../steps/account';
+import { openLogin, openProfile, signIn, signOut, signUpTwo } from '../steps/account';
 import { dontSee, see, waitGone } from '../steps/common';
 import { seeDiet } from '../steps/diet';
 import { openTab, seeStart, seeTabs } from '../steps/shell';
@@ -10,18 +10,7 @@ export const journeys: Journey[] = [
     // The failing diet/today of the second person is on purpose.
     expectedConsoleErrors: [/status of 500/],
     run: async ({ page, signUp, testHooks, screenshot }) => {
-      const first = await signUp({
-        name: 'Primera Persona',
-        weight: '97',
-        height: '1.91',
-        purpose: 'GAIN_INTERMEDIATE',
-      });
-      const second = await signUp({
-        name: 'Segunda Persona',
-        weight: '51',
-        height: '1.52',
-        purpose: 'LOSE_INTERMEDIATE',
-      });
+      const { first, second } = await signUpTwo(signUp);
 
       await seeStart(page);
       await openLogin(page);

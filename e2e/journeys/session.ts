@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { openLogin, openProfile, signIn, signOut } from '../steps/account';
+import { openLogin, openProfile, signIn, signOut, signUpTwo } from '../steps/account';
 import { dontSee, see } from '../steps/common';
 import { seeDiet } from '../steps/diet';
 import { openTab, seeStart, seeTabs } from '../steps/shell';
@@ -12,18 +12,7 @@ export const journeys: Journey[] = [
   {
     name: 'sesión: las respuestas tardías de la primera persona no llegan a la segunda',
     run: async ({ page, apiUrl, signUp }) => {
-      const first = await signUp({
-        name: 'Primera Persona',
-        weight: '97',
-        height: '1.91',
-        purpose: 'GAIN_INTERMEDIATE',
-      });
-      const second = await signUp({
-        name: 'Segunda Persona',
-        weight: '51',
-        height: '1.52',
-        purpose: 'LOSE_INTERMEDIATE',
-      });
+      const { first, second } = await signUpTwo(signUp);
       await openLogin(page);
       await signIn(page, first.email, first.password);
       await seeTabs(page);

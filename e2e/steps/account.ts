@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import type { JourneyContext, SignUp } from '../harness';
 import { press, see, seeHeading } from './common';
 import { openTab } from './shell';
 
@@ -136,4 +137,14 @@ export async function openConfig(page: Page): Promise<void> {
   await openProfile(page);
   await press(page, 'Configuración');
   await see(page, 'Edita la configuración de las notificaciones de Platora');
+}
+
+/**
+ * Two people whose figures differ plainly (the first weighs 97 kg and gains, the second loses), so
+ * what a screen shows tells whose it is.
+ */
+export async function signUpTwo(signUp: JourneyContext['signUp']): Promise<{ first: SignUp; second: SignUp }> {
+  const first = await signUp({ name: 'Primera Persona', weight: '97', height: '1.91', purpose: 'GAIN_INTERMEDIATE' });
+  const second = await signUp({ name: 'Segunda Persona', weight: '51', height: '1.52', purpose: 'LOSE_INTERMEDIATE' });
+  return { first, second };
 }

@@ -23,9 +23,40 @@ async function focused(page: Page): Promise<Focused> {
   });
 }
 
+/**
+ * Waits until a control so named shows and can take the focus, as a person looks for it before
+ * reaching for Tab: a screen's header can show before its body (a screen fetched on first opening).
+ */
+async function controlShows(page: Page, name: string | RegExp): Promise<void> {
+  const wanted =
+    typeof name === 'string'
+      ? { text: name, source: '', flags: '' }
+      : { text: null, source: name.source, flags: name.flags };
+  await page.waitForFunction(
+    // No named inner functions: the runner's transform would wrap them in a helper the page lacks.
+    ({ text, source, flags }) => {
+      const pattern = text === null ? new RegExp(source, flags) : null;
+      return Array.from(
+        document.querySelectorAll<HTMLElement>('a[href], button, input, select, textarea, [tabindex]'),
+      ).some((element) => {
+        const found = (element.getAttribute('aria-label') ?? element.innerText ?? '').trim();
+        return (
+          (pattern ? pattern.test(found) : found === text) &&
+          element.tabIndex >= 0 &&
+          !element.closest('[aria-hidden="true"], [inert]') &&
+          element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+        );
+      });
+    },
+    wanted,
+    { polling: 100 },
+  );
+}
+
 /** Presses Tab until the focused control's name matches; fails on any stop that is not visible. */
 export async function tabTo(page: Page, name: string | RegExp, limit = 60): Promise<void> {
   const matches = (text: string) => (typeof name === 'string' ? text === name : name.test(text));
+  await controlShows(page, name);
   const seen: string[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press('Tab');

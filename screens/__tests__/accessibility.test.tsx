@@ -6,6 +6,7 @@ import { day } from '../diet/__fixtures__/dietToday';
 import { WeekRow } from '../progress/WeekRow';
 import { Form } from '../../ui/form/Form';
 import type { FieldsOf } from '../../ui/form/types';
+import { KeptNotice, LoadFailure } from '../../ui/LoadStates';
 import { TimedNotice } from '../../ui/notices';
 import { constantGenders } from '../../ui/vocabulary';
 
@@ -89,6 +90,16 @@ describe('diet header', () => {
   it('offers help in a finger-sized target', () => {
     render(<DietHeader calories={1800} expiresStr="Expira en 3 días" onHelp={jest.fn()} />);
     expect(screen.getByRole('button', { name: 'Ayuda' })).toHaveStyle({ minHeight: 44, minWidth: 44 });
+  });
+});
+
+describe('load states', () => {
+  it.each([
+    ['the failure block', <LoadFailure key="failure" title="No pudimos cargar tu dieta." onRetry={jest.fn()} />],
+    ['the kept line', <KeptNotice key="kept" text="Sin conexión. Mostrando tu dieta guardada." onRetry={jest.fn()} />],
+  ])('%s offers Reintentar in a finger-sized target', (_, element) => {
+    render(element);
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toHaveStyle({ minHeight: 44 });
   });
 });
 

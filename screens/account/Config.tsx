@@ -58,7 +58,7 @@ export function ConfigScreen(props: Props) {
   const { values, setValues, formProps } = useFormScreen<{ notifications: Notifications }>(props, DATA_NAME, () => ({
     notifications: auth.isLoggedIn ? startingNotifications(auth.user, reloadedUser) : { '*': true },
   }));
-  // This request has no loading flag of its own; without this a second press sends it again.
+  // The save and the reload after it run under different flags; this spans both, so a second press sends nothing.
   const sending = useRef(false);
 
   const onSubmit = async () => {
@@ -68,8 +68,8 @@ export function ConfigScreen(props: Props) {
     const notifications = values.notifications as Notifications | undefined;
     try {
       await dispatchUserNotification(token, notifications?.['*']);
-    } catch (failure) {
-      console.log('No se guardó la configuración', failure);
+    } catch {
+      // The refusal is in the store, where the form shows it.
       sending.current = false;
       return;
     }

@@ -181,7 +181,7 @@ export function DietScreen(props: Props) {
   const days = dietToday?.dietMapped?.days;
   const dayRecord = days?.[day - 1];
   const periods = dayRecord?.periods ?? NO_PERIODS;
-  const shownPeriods = useTrailingList(periods, FIRST_PERIODS);
+  const shownPeriods = useTrailingList(periods, FIRST_PERIODS, dietId);
   // Once the first card is up, the screens opened from here are fetched, not before: the diet comes first.
   const cardsShown = shownPeriods.length > 0;
   useEffect(() => {

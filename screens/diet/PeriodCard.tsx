@@ -65,23 +65,21 @@ function PeriodCardView({
           ) : null}
           {pending ? <Text style={layoutStyles.fontSmGray}>Pendiente de enviar</Text> : null}
         </View>
-        <ButtonBlack
-          text={completed ? 'No completado' : 'Completar'}
-          // The name says what a press does; the pressed state says what is.
-          accessibilityLabel={completed ? UNCOMPLETE_NAME : 'Completar'}
-          toggled={completed}
-          fakeDisabled={completed}
-          onPress={complete}
-          styles={smallButton}
-        />
-        <View style={styles.gap} />
-        <ButtonBlack text={showAlternatives ? 'Original' : 'Opciones'} onPress={toggle} styles={smallButton} />
-        {onSwap ? (
-          <>
-            <View style={styles.gap} />
+        <View style={styles.buttons}>
+          <ButtonBlack
+            text={completed ? 'No completado' : 'Completar'}
+            // The name says what a press does; the pressed state says what is.
+            accessibilityLabel={completed ? UNCOMPLETE_NAME : 'Completar'}
+            toggled={completed}
+            fakeDisabled={completed}
+            onPress={complete}
+            styles={smallButton}
+          />
+          <ButtonBlack text={showAlternatives ? 'Original' : 'Opciones'} onPress={toggle} styles={smallButton} />
+          {onSwap ? (
             <ButtonBlack text="Cambiar" accessibilityLabel={`Cambiar ${name}`} onPress={swap} styles={smallButton} />
-          </>
-        ) : null}
+          ) : null}
+        </View>
       </View>
       {showAlternatives ? (
         alternatives.slice(0, drawnAlternatives).map((combination, i) => (
@@ -102,6 +100,9 @@ function PeriodCardView({
 /** Toggling one period or paging redraws only the cards whose inputs changed. */
 export const PeriodCard = memo(PeriodCardView);
 
+// Room for the longest word of a period's name ("DESAYUNO", "COLACIÓN").
+const NAME_MIN_WIDTH = 100;
+
 const smallButton: ButtonStyle = {
   button: {
     backgroundColor: colors.dark,
@@ -121,16 +122,20 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     overflow: 'hidden',
   },
+  // The buttons go under the name when both do not fit on one line, so that no word of the
+  // name is broken (three buttons on a narrow phone).
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    rowGap: metrics.padding.sm,
     paddingHorizontal: metrics.padding.sm,
     paddingVertical: metrics.padding.sm,
   },
-  name: { flex: 1, paddingRight: metrics.padding.sm / 2 },
+  name: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: NAME_MIN_WIDTH, paddingRight: metrics.padding.sm / 2 },
+  buttons: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
   done: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   doneText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.done },
-  gap: { width: 6 },
   alternative: {
     paddingVertical: metrics.padding.sm / 2,
     backgroundColor: colors.screenGray,

@@ -28,21 +28,23 @@ const NOTHING: readonly never[] = [];
  * `list` with its first `first` items as given and the others as they stood in the list drawn before,
  * until the next frame. A new menu then shows its top in the frame of the press, and the cards below the
  * fold are updated in place a frame later instead of being taken down and built again. With nothing drawn
- * before (the first load), the others simply follow a frame later.
+ * before (the first load), or when what was drawn belongs to another `owner` (another diet), the others
+ * simply follow a frame later: cards of an old diet never show under a new one's header.
  */
-export function useTrailingList<T>(list: readonly T[], first: number): readonly T[] {
-  const [settled, setSettled] = useState<readonly T[]>(NOTHING);
+export function useTrailingList<T>(list: readonly T[], first: number, owner?: unknown): readonly T[] {
+  const [settled, setSettled] = useState<{ list: readonly T[]; owner: unknown }>({ list: NOTHING, owner });
 
   useEffect(() => {
-    if (settled === list) return;
+    if (settled.list === list && settled.owner === owner) return;
     let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setSettled(list));
+      frame = requestAnimationFrame(() => setSettled({ list, owner }));
     });
     return () => cancelAnimationFrame(frame);
-  }, [list, settled]);
+  }, [list, owner, settled]);
 
-  return useMemo(
-    () => (settled === list ? list : [...list.slice(0, first), ...settled.slice(first, list.length)]),
-    [list, settled, first],
-  );
+  return useMemo(() => {
+    if (settled.list === list) return list;
+    const before = settled.owner === owner ? settled.list : NOTHING;
+    return [...list.slice(0, first), ...before.slice(first, list.length)];
+  }, [list, owner, settled, first]);
 }

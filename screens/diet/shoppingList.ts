@@ -9,6 +9,26 @@ export interface ShoppingItem {
   quantity: string | undefined;
 }
 
+// The service names a unit for the amount beside it (1 cucharadita, 2 cucharaditas): the list
+// tallies both forms as one unit and names it for the sum.
+const UNIT_FORMS: readonly (readonly [singular: string, plural: string])[] = [
+  ['pieza', 'piezas'],
+  ['rebanada', 'rebanadas'],
+  ['cucharada', 'cucharadas'],
+  ['cucharadita', 'cucharaditas'],
+  ['taza', 'tazas'],
+  ['porción', 'porciones'],
+];
+const FORMS_OF = new Map(
+  UNIT_FORMS.flatMap(
+    (forms) =>
+      [
+        [forms[0], forms],
+        [forms[1], forms],
+      ] as const,
+  ),
+);
+
 interface Tally {
   name: string;
   unit: string;
@@ -26,7 +46,7 @@ export function shoppingList(day: DayRecord | null | undefined): ShoppingItem[] 
   const tallies = new Map<string, Tally>();
   const add = (name: string | undefined, unit: string | undefined, quantity: number, fromIngredients: boolean) => {
     if (name === undefined || name.trim() === '') return;
-    const unitText = unit ?? '';
+    const unitText = FORMS_OF.get(unit ?? '')?.[1] ?? unit ?? '';
     const key = `${name.trim()}\u0000${unitText}`;
     let tally = tallies.get(key);
     if (!tally) {
@@ -55,7 +75,11 @@ export function shoppingList(day: DayRecord | null | undefined): ShoppingItem[] 
 
   return [...tallies.values()]
     .sort((a, b) => a.name.localeCompare(b.name, 'es') || a.unit.localeCompare(b.unit, 'es'))
-    .map((tally) => ({ name: tally.name, unit: tally.unit, quantity: quantityText(tally) }));
+    .map((tally) => {
+      const quantity = quantityText(tally);
+      const forms = FORMS_OF.get(tally.unit);
+      return { name: tally.name, unit: forms && quantity === '1' ? forms[0] : tally.unit, quantity };
+    });
 }
 
 function quantityText(tally: Tally): string | undefined {

@@ -56,6 +56,23 @@ function freePort(): Promise<number> {
   });
 }
 
+function postgresIds(): [number, number] {
+  const id = (flag: string): number => Number(execFileSync('id', [flag, 'postgres']).toString().trim());
+  return [id('-u'), id('-g')];
+}
+
+/** A fresh folder the server's user can write: under the temporary folder, or /tmp when it cannot reach that. */
+function dataFolder(root: boolean): string {
+  for (const base of [os.tmpdir(), '/tmp']) {
+    const dir = fs.mkdtempSync(path.join(base, 'platora-pg-'));
+    if (!root) return dir;
+    fs.chownSync(dir, ...postgresIds());
+    if (spawnSync('runuser', ['-u', 'postgres', '--', 'test', '-w', dir]).status === 0) return dir;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  throw new Error('no hay una carpeta temporal que el usuario postgres pueda escribir');
+}
+
 /**
  * `durable: false` (tests) turns off fsync, which only matters when the machine itself stops; the benchmarks
  * keep PostgreSQL's defaults.
@@ -70,17 +87,12 @@ export async function startPostgres(opts: { durable?: boolean } = {}): Promise<P
       : [path.join(bin, cmd), args];
     execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
   };
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platora-pg-'));
+  const dir = dataFolder(root);
   const data = path.join(dir, 'data');
   const password = crypto.randomBytes(18).toString('base64url');
   const pwfile = path.join(dir, 'pw');
   fs.writeFileSync(pwfile, password, { mode: 0o600 });
-  if (root) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
-    fs.chownSync(dir, uid, gid);
-    fs.chownSync(pwfile, uid, gid);
-  }
+  if (root) fs.chownSync(pwfile, ...postgresIds());
   const port = await freePort();
   const settings = [
     `-c listen_addresses=127.0.0.1`,

@@ -33,7 +33,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.formNotice,
     borderBottomWidth: 1,
     borderBottomColor: colors.formNoticeBorder,
-    padding: metrics.padding.sm,
+    // Its text starts where the fields below start.
+    paddingVertical: metrics.padding.sm,
+    paddingHorizontal: metrics.padding.md,
   },
   text: { fontSize: 16, fontWeight: '500', color: colors.dark },
 });

@@ -50,16 +50,15 @@ describe('Config', () => {
     expect(screen.getByRole('button', { name: YES })).toBeTruthy();
   });
 
-  it('stays without reloading when the setting is refused', async () => {
+  it('stays without reloading when the setting is refused, showing the service text', async () => {
     signIn({ id: 7, token: 'tok-7' });
-    const service = fakeService(() => ({ status: 422, body: { error: { message: 'No' } } }));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = fakeService(() => ({ status: 422, body: { error: { message: 'No se pudo guardar' } } }));
     const { navigation } = show();
     fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
     await settle();
-    log.mockRestore();
     expect(service.requests.map((request) => request.path)).toEqual(['user/notification']);
     expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByText('No se pudo guardar')).toBeTruthy();
   });
 });
 

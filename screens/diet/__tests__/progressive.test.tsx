@@ -58,4 +58,18 @@ describe('useTrailingList', () => {
     act(() => jest.advanceTimersByTime(100));
     expect(result.current).toBe(shorter);
   });
+
+  it('draws a list of another owner as a first list, never with the items of the old one', () => {
+    const { result, rerender } = renderHook(
+      ({ list, owner }: { list: string[]; owner: number }) => useTrailingList(list, 1, owner),
+      { initialProps: { list: ['a1', 'a2', 'a3'], owner: 1 } },
+    );
+    act(() => jest.advanceTimersByTime(100));
+
+    const other = ['b1', 'b2'];
+    rerender({ list: other, owner: 2 });
+    expect(result.current).toEqual(['b1']);
+    act(() => jest.advanceTimersByTime(100));
+    expect(result.current).toBe(other);
+  });
 });

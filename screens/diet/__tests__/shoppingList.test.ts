@@ -43,10 +43,10 @@ describe('shoppingList', () => {
     ],
     [
       'different units stay apart',
-      day([plain('Leche', 250, 'ml'), plain('Leche', 1, 'tazas')]),
+      day([plain('Leche', 250, 'ml'), plain('Leche', 2, 'tazas')]),
       [
         { name: 'Leche', unit: 'ml', quantity: '250' },
-        { name: 'Leche', unit: 'tazas', quantity: '1' },
+        { name: 'Leche', unit: 'tazas', quantity: '2' },
       ],
     ],
     [
@@ -56,12 +56,25 @@ describe('shoppingList', () => {
           ['Plátano', 120, 'g'],
           ['Avena', 30, 'g'],
         ]),
-        plain('Café', 1, 'tazas'),
+        plain('Café', 2, 'tazas'),
       ]),
       [
         { name: 'Avena', unit: 'g', quantity: '30' },
-        { name: 'Café', unit: 'tazas', quantity: '1' },
+        { name: 'Café', unit: 'tazas', quantity: '2' },
         { name: 'Plátano', unit: 'g', quantity: '120' },
+      ],
+    ],
+    [
+      'a unit named for one and for several is one unit, named for the sum',
+      day(
+        [plain('Aceite de oliva', 1, 'cucharadita')],
+        [plain('Aceite de oliva', 1, 'cucharadita'), plain('Aceite de oliva', 2, 'cucharaditas')],
+        [plain('Queso', 0.5, 'porciones'), plain('Queso', 0.5, 'porciones'), plain('Pan', 1, 'rebanada')],
+      ),
+      [
+        { name: 'Aceite de oliva', unit: 'cucharaditas', quantity: '4' },
+        { name: 'Pan', unit: 'rebanada', quantity: '1' },
+        { name: 'Queso', unit: 'porción', quantity: '1' },
       ],
     ],
     [
@@ -80,14 +93,14 @@ describe('shoppingList', () => {
           objects: {
             1: { name: 'Sin porción' },
             2: { pivot: { amount: 5 } },
-            3: dish('Sopa', 100, [['Caldo', 1, 'tazas']]),
+            3: dish('Sopa', 100, [['Caldo', 2, 'tazas']]),
           },
         },
         {},
       ],
     };
     expect(shoppingList(odd)).toEqual([
-      { name: 'Caldo', unit: 'tazas', quantity: '1' },
+      { name: 'Caldo', unit: 'tazas', quantity: '2' },
       { name: 'Sin porción', unit: '', quantity: undefined },
     ]);
     expect(shoppingList(undefined)).toEqual([]);
