@@ -70,9 +70,7 @@ export default function App() {
     saveNotificationToken(pushToken, user ?? undefined);
   }, [pushToken, user]);
 
-  return (
-    <Provider store={store}>
-      <NavigationMap />
-    </Provider>
-  );
+  // Nothing is drawn until the lookup ends (the splash covers it on phones): a returning person would
+  // otherwise get the signed-out screens built and torn down before the kept diet.
+  return <Provider store={store}>{user === undefined ? null : <NavigationMap />}</Provider>;
 }

@@ -38,6 +38,9 @@ export function refreshStale(now = Date.now()): void {
  * triggers stay); a request that succeeds does too. Returns the way to stop.
  */
 export function watchFreshness(): () => void {
+  // Only isConnected is read. The reachability probe (on the web a HEAD of the page's own address)
+  // would hold a reload of the page behind it in the browser's cache, a whole round trip on a slow network.
+  NetInfo.configure({ reachabilityShouldRun: () => false });
   let state = AppState.currentState;
   const appState = AppState.addEventListener('change', (next) => {
     const cameBack = next === 'active' && state !== 'active';

@@ -40,8 +40,16 @@ jest.mock('../settings', () => ({
   ...jest.requireActual<object>('../settings'),
   androidPushConfigured: () => true,
 }));
-// The map has tests of its own; here only the store it would be drawn from matters.
-jest.mock('../../navigation/NavigationMap', () => ({ NavigationMap: () => null }));
+// The map has tests of its own; here only the store it would be drawn from matters: each drawing
+// records whether it was signed in.
+const mockDrawn: boolean[] = [];
+jest.mock('../../navigation/NavigationMap', () => ({
+  NavigationMap: () => {
+    const { store: drawnFrom } = jest.requireActual<typeof import('../../state/store')>('../../state/store');
+    mockDrawn.push(drawnFrom.getState().auth.isLoggedIn);
+    return null;
+  },
+}));
 
 const getItem = jest.mocked(SecureStore.getItemAsync);
 const hideAsync = jest.mocked(SplashScreen.hideAsync);
@@ -76,6 +84,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   store.dispatch(userLogout());
   signedInWhenHidden = undefined;
+  mockDrawn.length = 0;
   hideAsync.mockImplementation(() => {
     signedInWhenHidden = store.getState().auth.isLoggedIn;
     return Promise.resolve();
@@ -123,6 +132,8 @@ describe('start-up', () => {
   ])('with $name hides the splash 1000 ms after the lookup (signed in: $signedIn)', async ({ arrange, signedIn }) => {
     arrange();
     await start();
+    // Nothing is drawn before the lookup ends: a returning person never gets the signed-out screens first.
+    expect(mockDrawn[0]).toBe(signedIn);
 
     act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS - 1));
     expect(hideAsync).not.toHaveBeenCalled();

@@ -298,6 +298,15 @@ describe('freshness', () => {
     expect(freshness.isStale(freshAt, now)).toBe(stale);
   });
 
+  it('watches the network without the reachability probe, which on the web asks for the page itself', () => {
+    const netInfo = jest.requireMock<{ configure: jest.Mock }>('@react-native-community/netinfo');
+    netInfo.configure.mockClear();
+    const stop = freshness.watchFreshness();
+    expect(netInfo.configure).toHaveBeenCalledTimes(1);
+    expect(netInfo.configure.mock.calls[0][0].reachabilityShouldRun()).toBe(false);
+    stop();
+  });
+
   it('reloads Diet and Progress when the app comes to the front stale, not when fresh', async () => {
     jest.useFakeTimers({ now: at(23, 10), doNotFake: ['setImmediate', 'nextTick'] });
     try {
