@@ -112,9 +112,12 @@ export const journeys: Journey[] = [
       const { session } = await signedIn(ctx);
       const before = (await fetchDietToday(apiUrl, session.token)).dietMapped?.days?.[0]?.periods?.[0];
       const card = period(page, String(before?.name));
-      const swapped = page.waitForResponse((reply) => reply.url().endsWith('/api/diet/swap'));
-      await card.getByRole('button', { name: `Cambiar ${before?.name}`, exact: true }).click();
-      if (!(await swapped).ok()) throw new Error(`diet/swap: ${(await swapped).status()}`);
+      // Waited for together with the press, so that a failed press cannot leave the wait unhandled.
+      const [swapped] = await Promise.all([
+        page.waitForResponse((reply) => reply.url().endsWith('/api/diet/swap')),
+        card.getByRole('button', { name: `Cambiar ${before?.name}`, exact: true }).click(),
+      ]);
+      if (!swapped.ok()) throw new Error(`diet/swap: ${swapped.status()}`);
       const after = (await fetchDietToday(apiUrl, session.token)).dietMapped?.days?.[0]?.periods?.[0];
       if (after?.dfc_id !== before?.dfc_id) throw new Error('el periodo cambió de dfc_id');
       const [was, now] = [namesOf(before), namesOf(after)];

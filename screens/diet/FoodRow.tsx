@@ -71,7 +71,15 @@ function FoodRowView({ food, onFood }: Props) {
         // the picture and the name open the panel each.
         <View style={[styles.opener, sized.opener]}>
           <Touchable onPress={open} accessibilityLabel={`Foto de ${name}`} style={[styles.picture, sized.picture]}>
-            {url ? <Image source={{ uri: url }} accessibilityLabel="" style={styles.fill} contentFit="cover" /> : null}
+            {url ? (
+              <Image
+                source={{ uri: url }}
+                recyclingKey={url}
+                accessibilityLabel=""
+                style={styles.fill}
+                contentFit="cover"
+              />
+            ) : null}
           </Touchable>
           <View style={[styles.nameColumn, sized.nameColumn]}>
             <Touchable onPress={open} accessibilityLabel={name}>
@@ -87,6 +95,8 @@ function FoodRowView({ food, onFood }: Props) {
             // The button around it already names the food: the picture says nothing more.
             <Image
               source={{ uri: url }}
+              // A row reused for another food drops the old picture at once instead of showing it until the new one loads.
+              recyclingKey={url}
               accessibilityLabel=""
               style={[styles.picture, sized.picture]}
               contentFit="cover"

@@ -1,7 +1,7 @@
 import { PixelRatio } from 'react-native';
 
 import type { FoodRecord, Ingredient } from '../../state/records';
-import { roundInt, shortestNumber } from '../../ui/vocabulary';
+import { decimalAdjust, roundInt, shortestNumber } from '../../ui/vocabulary';
 
 /** A figure of the record as text, a number in its shortest form. */
 export function asText(value: string | number | undefined): string | undefined {
@@ -48,9 +48,14 @@ export function figure(value: number): string | undefined {
   return Number.isFinite(value) ? shortestNumber(value) : undefined;
 }
 
-/** The same figure rounded to a whole number, as the food rows show ingredients. */
+/**
+ * The same figure rounded to a whole number, as the food rows show ingredients. A small quantity
+ * that would round to 0 keeps two decimals instead, so that no line reads "0 cucharaditas".
+ */
 export function wholeFigure(value: number): string | undefined {
-  return Number.isFinite(value) ? shortestNumber(roundInt(value)) : undefined;
+  if (!Number.isFinite(value)) return undefined;
+  const whole = roundInt(value);
+  return shortestNumber(whole === 0 && value > 0 ? decimalAdjust('round', value, -2) : whole);
 }
 
 /** "50 g de Arroz", leaving out whatever part is missing. */

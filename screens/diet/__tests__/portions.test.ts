@@ -24,6 +24,8 @@ describe('portion arithmetic', () => {
     ],
     ['row ingredient at a third', wholeFigure(ingredientQuantity(food(50, 150), { pivot: { amount: 100 } })), '33'],
     ['row ingredient, half goes up', wholeFigure(ingredientQuantity(food(150, 100), { pivot: { amount: 33 } })), '50'],
+    ['row ingredient under a half', wholeFigure(ingredientQuantity(food(25, 100), { pivot: { amount: 1 } })), '0.25'],
+    ['row ingredient of nothing', wholeFigure(ingredientQuantity(food(25, 100), { pivot: { amount: 0 } })), '0'],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected);
   });
