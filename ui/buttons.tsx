@@ -178,6 +178,18 @@ const blackDefaults: ButtonStyle = {
   disabledButton: { backgroundColor: colors.darkDisabled },
 };
 
+/** The compact dark button of cards and list rows: finger-sized, with a smaller text. */
+export const smallBlackStyle: ButtonStyle = {
+  button: {
+    backgroundColor: colors.dark,
+    borderRadius: 5,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: metrics.padding.sm,
+  },
+  text: { color: colors.white, fontWeight: '600', textAlign: 'center', fontSize: 13 },
+};
+
 export function ButtonBlack({ styles: custom, underlayColor, ...rest }: ButtonBlackProps) {
   return (
     <BaseButton {...rest} style={{ ...blackDefaults, ...custom }} underlayColor={underlayColor ?? colors.pressed} />

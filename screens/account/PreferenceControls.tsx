@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Platform, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
 import { MAX_DISLIKES, type FoodChoice } from '../../data/preferences';
-import { ButtonBlack, type ButtonStyle } from '../../ui/buttons';
+import { ButtonBlack, smallBlackStyle } from '../../ui/buttons';
 import { baseStyles, colors, layoutStyles, metrics } from '../../ui/theme';
 
 /** One allergen group: its Spanish name, and a switch that leaves it out of the diets. */
@@ -80,7 +80,7 @@ export function DislikesPicker({ chosen, onChange, search }: PickerProps) {
               text="Quitar"
               accessibilityLabel={`Quitar ${foodName(food)}`}
               onPress={() => onChange(chosen.filter((c) => !sameFood(c, food)))}
-              styles={smallButton}
+              styles={smallBlackStyle}
             />
           </View>
         ))
@@ -97,7 +97,7 @@ export function DislikesPicker({ chosen, onChange, search }: PickerProps) {
           autoCorrect={false}
           style={[styles.input, baseStyles.base]}
         />
-        <ButtonBlack text="Buscar" onPress={run} styles={smallButton} />
+        <ButtonBlack text="Buscar" onPress={run} styles={smallBlackStyle} />
       </View>
       {full ? (
         <Text style={[layoutStyles.fontBase, styles.note]}>{`Puedes elegir hasta ${MAX_DISLIKES} alimentos.`}</Text>
@@ -119,24 +119,13 @@ export function DislikesPicker({ chosen, onChange, search }: PickerProps) {
             accessibilityLabel={`Agregar ${foodName(food)}`}
             fakeDisabled={full}
             onPress={() => !full && onChange([...chosen, food])}
-            styles={smallButton}
+            styles={smallBlackStyle}
           />
         </View>
       ))}
     </View>
   );
 }
-
-const smallButton: ButtonStyle = {
-  button: {
-    backgroundColor: colors.dark,
-    borderRadius: 5,
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: metrics.padding.sm,
-  },
-  text: { color: colors.white, fontWeight: '600', textAlign: 'center', fontSize: 13 },
-};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: metrics.padding.sm },

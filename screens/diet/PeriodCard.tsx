@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FoodRecord, PeriodRecord } from '../../state/records';
-import { ButtonBlack, type ButtonStyle } from '../../ui/buttons';
+import { ButtonBlack, smallBlackStyle } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { orderedValues } from '../../ui/ordering';
 import { FoodRow } from './FoodRow';
@@ -73,11 +73,16 @@ function PeriodCardView({
             toggled={completed}
             fakeDisabled={completed}
             onPress={complete}
-            styles={smallButton}
+            styles={smallBlackStyle}
           />
-          <ButtonBlack text={showAlternatives ? 'Original' : 'Opciones'} onPress={toggle} styles={smallButton} />
+          <ButtonBlack text={showAlternatives ? 'Original' : 'Opciones'} onPress={toggle} styles={smallBlackStyle} />
           {onSwap ? (
-            <ButtonBlack text="Cambiar" accessibilityLabel={`Cambiar ${name}`} onPress={swap} styles={smallButton} />
+            <ButtonBlack
+              text="Cambiar"
+              accessibilityLabel={`Cambiar ${name}`}
+              onPress={swap}
+              styles={smallBlackStyle}
+            />
           ) : null}
         </View>
       </View>
@@ -102,17 +107,6 @@ export const PeriodCard = memo(PeriodCardView);
 
 // Room for the longest word of a period's name ("DESAYUNO", "COLACIÓN").
 const NAME_MIN_WIDTH = 100;
-
-const smallButton: ButtonStyle = {
-  button: {
-    backgroundColor: colors.dark,
-    borderRadius: 5,
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: metrics.padding.sm,
-  },
-  text: { color: colors.white, fontWeight: '600', textAlign: 'center', fontSize: 13 },
-};
 
 const styles = StyleSheet.create({
   card: {
