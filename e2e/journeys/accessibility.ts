@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { Journey } from '../harness';
 import { openConfig, openEditUser, openLogin, openProfile, signIn, typeInto } from '../steps/account';
-import { auditor } from '../steps/axe';
+import { auditSelect, auditor } from '../steps/axe';
 import { press, see, seeHeading } from '../steps/common';
 import { closePanel, openCreateDiet, openPanel, panelSettled, period, pressIn, seeDiet, seeIn } from '../steps/diet';
 import { openProgreso, pressUploadNew } from '../steps/progress';
@@ -17,18 +17,6 @@ async function back(page: Page) {
     .filter({ visible: true })
     .first()
     .click();
-}
-const ROWS = '[role=option]';
-
-/** Opens a select by its caption, lets axe see the open list, and closes it again. */
-async function auditSelect(page: Page, check: (screen: string) => Promise<void>, caption: string, screen: string) {
-  await press(page, caption);
-  await page.locator(ROWS).first().waitFor({ state: 'visible' });
-  // The list becomes a dialog once it is the modal in front.
-  await page.locator('[role=dialog][aria-modal=true]').last().waitFor();
-  await check(screen);
-  await page.keyboard.press('Escape');
-  await page.locator(ROWS).first().waitFor({ state: 'hidden' });
 }
 
 export const journeys: Journey[] = [

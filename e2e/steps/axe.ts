@@ -2,6 +2,8 @@ import { createRequire } from 'node:module';
 
 import type { Page } from 'playwright-core';
 
+import { press } from './common';
+
 // axe-core checks the page as it is drawn: hidden screens of other tabs are skipped by it,
 // as by a screen reader.
 
@@ -51,4 +53,22 @@ export function auditor(page: Page) {
       if (grave.length > 0) throw new Error(`axe: ${grave.length} fallos graves\n${grave.join('\n')}`);
     },
   };
+}
+
+const ROWS = '[role=option]';
+
+/** Opens a select by its caption, lets axe see the open list, and closes it again. */
+export async function auditSelect(
+  page: Page,
+  check: (screen: string) => Promise<void>,
+  caption: string,
+  screen: string,
+): Promise<void> {
+  await press(page, caption);
+  await page.locator(ROWS).first().waitFor({ state: 'visible' });
+  // The list becomes a dialog only once it is the modal in front; axe must not see it before.
+  await page.locator('[role=dialog][aria-modal=true]').last().waitFor();
+  await check(screen);
+  await page.keyboard.press('Escape');
+  await page.locator(ROWS).first().waitFor({ state: 'hidden' });
 }
