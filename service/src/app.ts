@@ -88,7 +88,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: false,
     bodyLimit: MAX_BODY_BYTES,
-    trustProxy: false,
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     return503OnClosing: true,
     // A body held open (a stolen token waiting for its moment, or a slow sender) is cut with 408.
     requestTimeout: settings.requestTimeoutMs,

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export interface Settings {
@@ -10,6 +11,8 @@ export interface Settings {
   databasePoolSize: number;
   databaseStatementTimeoutMs: number;
   corsOrigins: string[];
+  /** Addresses (or ranges) of the load balancers whose X-Forwarded-For names the caller; empty: none. */
+  trustedProxies: string[];
   publicUrl: string;
   testHooks: boolean;
   logRequests: boolean;
@@ -72,6 +75,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // A wildcard would let any site read replies meant for the user.
   if (corsOrigins.includes('*'))
     throw new SettingsError('CORS_ORIGIN no admite "*"; indica los orígenes permitidos separados por comas');
+  // Behind a load balancer every request comes from its address: the per-address limits need the
+  // caller it forwards. Only named proxies are believed, or anyone could pick the address they are counted under.
+  const trustedProxies = (env.TRUST_PROXY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  for (const entry of trustedProxies) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    if (family === 0 || rest.length > 0 || (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= maxBits)))
+      throw new SettingsError(
+        `TRUST_PROXY admite solo direcciones o rangos de los balanceadores separados por comas (se recibió "${entry}")`,
+      );
+  }
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   const publicUrl = (env.PUBLIC_URL && env.PUBLIC_URL !== '' ? env.PUBLIC_URL : `http://${shownHost}:${port}`).replace(
     /\/+$/,
@@ -103,6 +121,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     databasePath,
     corsOrigins: corsOrigins.length > 0 ? corsOrigins : DEFAULT_CORS_ORIGINS,
+    trustedProxies,
     publicUrl,
     testHooks,
     logRequests: flag(env, 'LOG_REQUESTS', true),

@@ -8,8 +8,8 @@ describe('settings', () => {
   it('has safe defaults', () => {
     const s = loadSettings({});
     assert.deepEqual(
-      [s.port, s.host, s.testHooks, s.scryptLogN, s.databaseSync],
-      [4000, '127.0.0.1', false, 16, 'normal'],
+      [s.port, s.host, s.testHooks, s.scryptLogN, s.databaseSync, s.trustedProxies],
+      [4000, '127.0.0.1', false, 16, 'normal', []],
     );
     assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     assert.equal(s.publicUrl, 'http://127.0.0.1:4000');
@@ -51,6 +51,12 @@ describe('settings', () => {
       (s: ReturnType<typeof loadSettings>) => assert.equal(s.databaseUrl, null),
     ],
     [
+      'TRUST_PROXY names the load balancers, none by default',
+      { TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,fd00::/8' },
+      (s: ReturnType<typeof loadSettings>) =>
+        assert.deepEqual(s.trustedProxies, ['10.0.0.5', '10.1.0.0/16', 'fd00::/8']),
+    ],
+    [
       'SCRYPT_LOG_N applies with test hooks',
       { SCRYPT_LOG_N: '10', SERVICE_TEST_HOOKS: '1' },
       (s: ReturnType<typeof loadSettings>) => assert.equal(s.scryptLogN, 10),
@@ -69,6 +75,8 @@ describe('settings', () => {
     ['test hooks on a network address', { SERVICE_TEST_HOOKS: '1', HOST: '192.168.1.20' }],
     ['test hooks on every IPv6 interface', { SERVICE_TEST_HOOKS: '1', HOST: '::' }],
     ['a header time limit over the request limit', { HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' }],
+    ['trusting every proxy', { TRUST_PROXY: 'true' }],
+    ['a proxy range past its bits', { TRUST_PROXY: '10.0.0.0/33' }],
   ] as const) {
     it(`refuses ${name}`, () => assert.throws(() => loadSettings(env), SettingsError));
   }

@@ -209,3 +209,33 @@ describe('retention', async () => {
     }
   });
 });
+
+describe('per-address limits behind a load balancer', async () => {
+  // Uploads are limited to one an hour per address; the forwarded header names two different callers.
+  const servers: Awaited<ReturnType<typeof start>>[] = [];
+  after(() => Promise.all(servers.map((server) => server.close())));
+
+  async function uploadsFrom(trustedProxies: string[], callers: string[]): Promise<number[]> {
+    const server = await start({ settings: { uploadsPerHour: 1, trustedProxies } });
+    servers.push(server);
+    const s = await signup(server.api);
+    const statuses: number[] = [];
+    for (const caller of callers) {
+      const reply = await fetch(server.api.url('userdata/create'), {
+        method: 'POST',
+        body: formData({ weight: '61', height: '1.64', activity_level: 2 }),
+        headers: { Authorization: `Bearer ${s.token}`, 'X-Forwarded-For': caller },
+      });
+      statuses.push(reply.status);
+    }
+    return statuses;
+  }
+
+  it('counts the caller a trusted proxy forwards', async () => {
+    assert.deepEqual(await uploadsFrom(['127.0.0.1'], ['203.0.113.1', '203.0.113.2', '203.0.113.1']), [200, 200, 429]);
+  });
+
+  it('ignores the header from anyone else, so it cannot dodge a limit', async () => {
+    assert.deepEqual(await uploadsFrom([], ['203.0.113.1', '203.0.113.2']), [200, 429]);
+  });
+});
