@@ -22,26 +22,6 @@ async function once(browser: Browser, target: StartTarget, rate: number, network
   }
 }
 
-/** Alternates app and shell so that a slow spell of the machine falls on both; the first pair warms up. */
-export async function startTimes(
-  browser: Browser,
-  app: StartTarget,
-  shell: StartTarget,
-  runs: number,
-  rate: number,
-  network: NetworkProfile,
-) {
-  const times = { app: [] as number[], shell: [] as number[] };
-  for (let i = 0; i <= runs; i++) {
-    const s = await once(browser, shell, rate, network);
-    const a = await once(browser, app, rate, network);
-    if (i === 0) continue;
-    times.shell.push(s);
-    times.app.push(a);
-  }
-  return times;
-}
-
 /**
  * A returning visit: the target is loaded once in a context (what a first visit leaves: the browser's
  * cache, the stored session, whatever the app keeps) and then timed on a second load in the same page.
@@ -66,21 +46,29 @@ async function returning(
   }
 }
 
-export async function returningTimes(
-  browser: Browser,
-  app: StartTarget,
-  shell: StartTarget,
-  runs: number,
-  rate: number,
-  network: NetworkProfile,
-) {
-  const times = { app: [] as number[], shell: [] as number[] };
-  for (let i = 0; i <= runs; i++) {
-    const s = await returning(browser, shell, rate, network);
-    const a = await returning(browser, app, rate, network);
-    if (i === 0) continue;
-    times.shell.push(s);
-    times.app.push(a);
-  }
-  return times;
+type Measure = (browser: Browser, target: StartTarget, rate: number, network: NetworkProfile) => Promise<number>;
+
+/** Alternates app and shell so that a slow spell of the machine falls on both; the first pair warms up. */
+function alternate(measure: Measure) {
+  return async (
+    browser: Browser,
+    app: StartTarget,
+    shell: StartTarget,
+    runs: number,
+    rate: number,
+    network: NetworkProfile,
+  ) => {
+    const times = { app: [] as number[], shell: [] as number[] };
+    for (let i = 0; i <= runs; i++) {
+      const s = await measure(browser, shell, rate, network);
+      const a = await measure(browser, app, rate, network);
+      if (i === 0) continue;
+      times.shell.push(s);
+      times.app.push(a);
+    }
+    return times;
+  };
 }
+
+export const startTimes = alternate(once);
+export const returningTimes = alternate(returning);

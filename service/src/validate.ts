@@ -164,6 +164,11 @@ export class Checker {
     return Math.round(n * 100) / 100;
   }
 
+  /** The activity level of the five the diet computation knows. */
+  activityLevel(field: string): number | null {
+    return this.choice(field, [1, 2, 3, 4, 5], 'Selecciona un nivel de actividad de la lista (1 a 5).');
+  }
+
   calories(field: string): number | null {
     const n = this.decimal(field, 'calories');
     if (n === null) return null;

@@ -19,11 +19,7 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     const c = new Checker(await readForm(request));
     const weight = c.weight('weight');
     const height = c.height('height');
-    const activity = c.choice(
-      'activity_level',
-      [1, 2, 3, 4, 5],
-      'Selecciona un nivel de actividad de la lista (1 a 5).',
-    );
+    const activity = c.activityLevel('activity_level');
     if (!c.ok || weight === null || height === null || activity === null) throw fieldErrors(c.errors);
     if (!(await ctx.uploadsByAddress.attempt(request.ip)).allowed)
       throw new HttpError(

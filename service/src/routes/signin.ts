@@ -46,11 +46,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     const birth = c.birthDate('birth_date', 'dmy', now);
     const weight = c.weight('weight');
     const height = c.height('height');
-    const activity = c.choice(
-      'activity_level',
-      [1, 2, 3, 4, 5],
-      'Selecciona un nivel de actividad de la lista (1 a 5).',
-    );
+    const activity = c.activityLevel('activity_level');
     const gender = c.choice('gender', [1, 2], 'Selecciona Hombre o Mujer.');
     const purpose = c.oneOf<Purpose>('purpose', PURPOSES, PURPOSE_TEXT);
     // Whether an address is taken is told only for a whole valid form, after the hash and within the
