@@ -17,6 +17,9 @@ jest.mock('expo-file-system', () => {
     async text() {
       return files.get(this.uri) ?? '';
     }
+    textSync() {
+      return files.get(this.uri) ?? '';
+    }
     write(text: string) {
       files.set(this.uri, text);
     }

@@ -11,3 +11,10 @@ const publicEnv = Object.keys(process.env)
 config.cacheVersion = [config.cacheVersion ?? '', ...publicEnv].join('\n');
 
 module.exports = config;
+
+// Modules run when first used rather than all at start, as React Native's own template has it: a
+// returning person's diet draws before the forms, the chart and the signed-out screens have set
+// themselves up.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});

@@ -6,9 +6,10 @@ import { Provider } from 'react-redux';
 import type { SessionRecord } from '../state/records';
 import { watchFreshness } from '../data/freshness';
 import { keepRecords } from '../data/kept';
-import { dispatchAutologin } from '../data/session';
+import { dispatchAutologin, dispatchAutologinNow } from '../data/session';
 import { NavigationMap } from '../navigation/NavigationMap';
 import { store } from '../state/store';
+import { keepAppFiles } from './appFiles';
 import {
   addNotificationListeners,
   installForegroundHandler,
@@ -33,11 +34,14 @@ function prefetchPicture(address: unknown): void {
 }
 
 export default function App() {
-  // undefined until the stored-session lookup completes; null when it found nothing.
-  const [user, setUser] = useState<SessionRecord | null | undefined>(undefined);
+  // undefined until the stored-session lookup completes; null when it found nothing. Where the stores
+  // answer at once (the web build) the first frame is already the signed-in one.
+  const [initial] = useState<SessionRecord | null | undefined>(dispatchAutologinNow);
+  const [user, setUser] = useState(initial);
   const [pushToken, setPushToken] = useState<string | undefined>(undefined);
 
   useEffect(() => {
+    keepAppFiles();
     const stopKeeping = keepRecords();
     const stopWatching = watchFreshness();
     return () => {
@@ -47,7 +51,8 @@ export default function App() {
   }, []);
 
   useEffect(() => {
-    void dispatchAutologin()
+    const lookup = initial === undefined ? dispatchAutologin() : Promise.resolve(initial ?? undefined);
+    void lookup
       // The lookup yields nothing on its own failures; this only keeps the splash from staying up.
       .catch(() => undefined)
       .then((record) => {
@@ -56,7 +61,7 @@ export default function App() {
         setUser(record ?? null);
       });
     return addNotificationListeners();
-  }, []);
+  }, [initial]);
 
   useEffect(() => {
     if (user === undefined) return;

@@ -64,16 +64,15 @@ function readMark(value: unknown, userId: string): PendingMark | undefined {
   };
 }
 
-/** The kept document of this person; nothing when there is none, it does not read, or it is another's. */
-async function readKept(userId: Id): Promise<KeptDocument | undefined> {
+/** The kept document of this person in `text`; nothing when there is none, it does not read, or it is another's. */
+function keptOf(text: string | null, userId: Id): KeptDocument | undefined {
   try {
-    const text = await keptStorage.read(NAME);
     if (!text) return undefined;
     const document: unknown = JSON.parse(text);
     if (!isRecord(document) || document.version !== KEPT_VERSION) return undefined;
     if (document.userId !== String(userId)) {
       // Another person's records never show and are not left behind.
-      await keptStorage.remove(NAME);
+      keptStorage.remove(NAME).catch(() => undefined);
       return undefined;
     }
     return document as unknown as KeptDocument;
@@ -82,9 +81,7 @@ async function readKept(userId: Id): Promise<KeptDocument | undefined> {
   }
 }
 
-/** Puts the kept records of this person into the store, before any reply; false when none were kept. */
-export async function restoreKept(userId: Id): Promise<boolean> {
-  const kept = await readKept(userId);
+function putKept(kept: KeptDocument | undefined, userId: Id): boolean {
   if (!kept) return false;
   const diet = normalise.dietToday(kept.dietToday);
   const marks = normalise.accountActions(kept.accountActions);
@@ -106,6 +103,28 @@ export async function restoreKept(userId: Id): Promise<boolean> {
   menuPage =
     isRecord(page) && typeof page.date === 'string' && typeof page.day === 'number' ? (page as MenuPage) : undefined;
   return !!diet;
+}
+
+/** Puts the kept records of this person into the store, before any reply; false when none were kept. */
+export async function restoreKept(userId: Id): Promise<boolean> {
+  let text: string | null;
+  try {
+    text = await keptStorage.read(NAME);
+  } catch {
+    return false;
+  }
+  return putKept(keptOf(text, userId), userId);
+}
+
+/** As `restoreKept`, at once; undefined where the records can only be read asynchronously. */
+export function restoreKeptNow(userId: Id): boolean | undefined {
+  let text: string | null | undefined;
+  try {
+    text = keptStorage.peek(NAME);
+  } catch {
+    return false;
+  }
+  return text === undefined ? undefined : putKept(keptOf(text, userId), userId);
 }
 
 function documentOf(state: RootState): KeptDocument | undefined {

@@ -8,6 +8,11 @@ import { File, Paths } from 'expo-file-system';
 const fileFor = (name: string) => new File(Paths.document, `${name}.json`);
 
 export const keptStorage = {
+  /** As `read`, at once. */
+  peek(name: string): string | null | undefined {
+    const file = fileFor(name);
+    return file.exists ? file.textSync() : null;
+  },
   async read(name: string): Promise<string | null> {
     const file = fileFor(name);
     return file.exists ? file.text() : null;

@@ -3,6 +3,10 @@
  * itself: they go with the tab, never outlive it as localStorage would.
  */
 export const keptStorage = {
+  /** As `read`, at once. */
+  peek(name: string): string | null | undefined {
+    return globalThis.sessionStorage?.getItem(name) ?? null;
+  },
   async read(name: string): Promise<string | null> {
     return globalThis.sessionStorage?.getItem(name) ?? null;
   },

@@ -75,17 +75,19 @@ const keyed =
 type Shape<T> = { [K in keyof T]-?: Reader<NonNullable<T[K]>> };
 
 /** A record of the fields that read; anything that is no record is absent. */
-const record =
-  <T extends object>(shape: Shape<T>): Reader<T> =>
-  (value) => {
+const record = <T extends object>(shape: Shape<T>): Reader<T> => {
+  // Listed once: a diet reads some thousands of records at every start.
+  const fields = Object.entries(shape) as [string, Reader<unknown>][];
+  return (value) => {
     if (!isRecord(value)) return undefined;
     const out: Record<string, unknown> = {};
-    for (const [field, read] of Object.entries(shape) as [string, Reader<unknown>][]) {
+    for (const [field, read] of fields) {
       const piece = read(value[field]);
       if (piece !== undefined) out[field] = piece;
     }
     return out as T;
   };
+};
 
 const portion = record<Portion>({ amount: number, unitPluralStr: text });
 

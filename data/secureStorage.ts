@@ -7,6 +7,10 @@ import { Platform } from 'react-native';
  * the bearer token in the clear indefinitely.
  */
 export const secureStorage = {
+  /** The stored value at once where the store answers at once (the browser's); undefined where it cannot. */
+  peekItem(key: string): string | null | undefined {
+    return Platform.OS === 'web' ? (globalThis.sessionStorage?.getItem(key) ?? null) : undefined;
+  },
   async getItem(key: string): Promise<string | null> {
     if (Platform.OS === 'web') return globalThis.sessionStorage?.getItem(key) ?? null;
     return SecureStore.getItemAsync(key);

@@ -1,7 +1,7 @@
 import { userLogin, userLogout } from '../state/actions';
 import type { SessionRecord } from '../state/records';
 import { store } from '../state/store';
-import { forgetKept, restoreKept } from './kept';
+import { forgetKept, restoreKept, restoreKeptNow } from './kept';
 import { session } from './normalise';
 import { secureStorage } from './secureStorage';
 
@@ -17,12 +17,19 @@ export function startSession(): void {
   sessionNumber += 1;
 }
 
+function sessionOf(stored: string | null): SessionRecord | undefined {
+  if (!stored) return undefined;
+  try {
+    return session(JSON.parse(stored));
+  } catch {
+    return undefined;
+  }
+}
+
 /** The stored session record, or nothing; a failed read or a text that is not JSON is nothing. */
 export async function dispatchGetUser(): Promise<SessionRecord | undefined> {
   try {
-    const stored = await secureStorage.getItem(KEY);
-    if (!stored) return undefined;
-    return session(JSON.parse(stored));
+    return sessionOf(await secureStorage.getItem(KEY));
   } catch {
     return undefined;
   }
@@ -50,12 +57,39 @@ export async function dispatchRemoveUser(): Promise<void> {
  */
 export async function dispatchAutologin(): Promise<SessionRecord | undefined> {
   const record = await dispatchGetUser();
-  if (record && typeof record.token === 'string' && record.token !== '') {
+  if (signsIn(record)) {
     if (record.id !== undefined) await restoreKept(record.id);
-    startSession();
-    store.dispatch(userLogin({ data: record }));
+    signIn(record);
   }
   return record;
+}
+
+/**
+ * As `dispatchAutologin`, at once where both stores answer at once (the browser's), so that the first
+ * frame is already the signed-in one; null when nothing is stored, undefined where the lookup must wait.
+ */
+export function dispatchAutologinNow(): SessionRecord | null | undefined {
+  let stored: string | null | undefined;
+  try {
+    stored = secureStorage.peekItem(KEY);
+  } catch {
+    return null;
+  }
+  if (stored === undefined) return undefined;
+  const record = sessionOf(stored);
+  if (!signsIn(record)) return record ?? null;
+  if (record.id !== undefined && restoreKeptNow(record.id) === undefined) return undefined;
+  signIn(record);
+  return record;
+}
+
+function signsIn(record: SessionRecord | undefined): record is SessionRecord {
+  return !!record && typeof record.token === 'string' && record.token !== '';
+}
+
+function signIn(record: SessionRecord): void {
+  startSession();
+  store.dispatch(userLogin({ data: record }));
 }
 
 export function dispatchLogout(): void {

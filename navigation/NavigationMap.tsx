@@ -1,18 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSelector } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Profile from '../screens/account/Profile';
 import Start from '../screens/account/Start';
 import Diet from '../screens/diet/Diet';
 import Progress from '../screens/progress/Progress';
-import { mapAndConnect, type StoreInputs } from '../state/binding';
+import type { RootState } from '../state/reducers';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useAfterFirstFrame } from '../ui/frames';
 import { useInertHidden } from '../ui/inertHidden';
 import { createHeader, renderLoadingSimple } from '../ui/screenHelpers';
 import { colors } from '../ui/theme';
@@ -106,13 +108,20 @@ function DietTab() {
   );
 }
 
+/**
+ * A tab that is not shown builds its screens a frame after sign-in: they still start loading at once,
+ * and the first frame draws only the tab in front (a returning person's kept diet).
+ */
+function useBuiltNow(): boolean {
+  const focused = useIsFocused();
+  return useAfterFirstFrame() || focused;
+}
+
 function ProgressTab() {
+  const screenOptions = createHeader(useWindowDimensions());
+  if (!useBuiltNow()) return null;
   return (
-    <ProgressStack.Navigator
-      screenLayout={screenLayout}
-      initialRouteName="Progress"
-      screenOptions={createHeader(useWindowDimensions())}
-    >
+    <ProgressStack.Navigator screenLayout={screenLayout} initialRouteName="Progress" screenOptions={screenOptions}>
       <ProgressStack.Screen name="Progress" component={Progress} options={{ title: 'Progreso' }} />
       <ProgressStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
     </ProgressStack.Navigator>
@@ -120,12 +129,10 @@ function ProgressTab() {
 }
 
 function AccountTab() {
+  const screenOptions = createHeader(useWindowDimensions());
+  if (!useBuiltNow()) return null;
   return (
-    <AccountStack.Navigator
-      screenLayout={screenLayout}
-      initialRouteName="Profile"
-      screenOptions={createHeader(useWindowDimensions())}
-    >
+    <AccountStack.Navigator screenLayout={screenLayout} initialRouteName="Profile" screenOptions={screenOptions}>
       <AccountStack.Screen name="Start" component={Start} options={{ title: 'Inicio' }} />
       <AccountStack.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta' }} />
       <AccountStack.Screen name="EditUser" component={EditUser} options={{ title: 'Editar cuenta' }} />
@@ -190,8 +197,10 @@ function SignedInTabs() {
   );
 }
 
-export function NavigationMapView({ auth }: StoreInputs) {
+export function NavigationMap() {
   useInertHidden();
+  // Only signing in or out changes the tree: a load or a message redraws the screens bound to it, not this.
+  const signedIn = useSelector((state: RootState) => state.auth.isLoggedIn);
   return (
     // The insets known at launch spare native builds a blank first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -199,14 +208,12 @@ export function NavigationMapView({ auth }: StoreInputs) {
       <StatusBar style="dark" />
       <ErrorBoundary>
         <NavigationContainer ref={navigationRef}>
-          {auth.isLoggedIn ? <SignedInTabs /> : <SignedOutStack />}
+          {signedIn ? <SignedInTabs /> : <SignedOutStack />}
         </NavigationContainer>
       </ErrorBoundary>
     </SafeAreaProvider>
   );
 }
-
-export const NavigationMap = mapAndConnect({})(NavigationMapView);
 
 const styles = StyleSheet.create({
   main: { flex: 1 },

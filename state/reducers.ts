@@ -10,6 +10,7 @@ import type {
   ProgressRecord,
   SessionRecord,
 } from './records';
+import { keepUnchanged } from './unchanged';
 
 export interface AuthState {
   isLoggedIn: boolean;
@@ -103,7 +104,7 @@ export function data(state: DataState = initialData, action: AppAction): DataSta
     case 'USERDATA_INDEX':
       return { ...state, userdatas: action.data ? { data: action.data, pagination: action.pagination } : null };
     case 'DIET_TODAY':
-      return { ...state, dietToday: action.data ? { ...action.data } : null };
+      return { ...state, dietToday: action.data ? keepUnchanged(state.dietToday, { ...action.data }) : null };
     case 'USERACTION_DIET':
       return {
         ...state,

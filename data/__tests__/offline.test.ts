@@ -149,8 +149,21 @@ describe('kept records', () => {
     files.set(KEPT_FILE, typeof changed === 'string' ? changed : JSON.stringify(changed));
     store.dispatch({ type: 'USER_LOGOUT' });
 
+    expect(kept.restoreKeptNow(1)).toBe(false);
     expect(await kept.restoreKept(1)).toBe(false);
     expect(store.getState().data.dietToday).toBeNull();
+  });
+
+  it('restores the kept records at once where they can be read at once', async () => {
+    serve({ 'GET diet/today?': json(200, { data: diet(7, [done(11)]) }) });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await settle();
+    store.dispatch({ type: 'USER_LOGOUT' });
+
+    expect(kept.restoreKeptNow(1)).toBe(true);
+    expect(store.getState().data.dietToday?.diet).toEqual({ id: 7, calories: 1800 });
+    expect(store.getState().data.useractionsDiet?.data).toEqual([done(11)]);
   });
 
   it('removes another person’s kept copy instead of leaving it behind', async () => {

@@ -2,7 +2,14 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { store } from '../../state/store';
-import { dispatchAutologin, dispatchGetUser, dispatchLogout, dispatchRemoveUser, dispatchSaveUser } from '../session';
+import {
+  dispatchAutologin,
+  dispatchAutologinNow,
+  dispatchGetUser,
+  dispatchLogout,
+  dispatchRemoveUser,
+  dispatchSaveUser,
+} from '../session';
 
 const mockEntries = new Map<string, string>();
 jest.mock('expo-secure-store', () =>
@@ -143,5 +150,31 @@ describe('on the web', () => {
     });
     await expect(dispatchAutologin()).resolves.toBeUndefined();
     await expect(dispatchSaveUser({ token: 't' })).resolves.toBeUndefined();
+    expect(dispatchAutologinNow()).toBeNull();
   });
+
+  // The first frame is then already the signed-in one.
+  it.each([
+    {
+      name: 'a record with a token',
+      entry: '{"id":1,"token":"t"}',
+      found: { id: 1, token: 't' },
+      sends: ['USER_LOGIN'],
+    },
+    { name: 'a record without token', entry: '{"id":1}', found: { id: 1 }, sends: [] },
+    { name: 'an entry that is not JSON', entry: '{"token', found: null, sends: [] },
+    { name: 'no entry', entry: undefined, found: null, sends: [] },
+  ])('signs in at once from $name', ({ entry, found, sends }) => {
+    if (entry !== undefined) session.set('user', entry);
+    expect(dispatchAutologinNow()).toEqual(found);
+    expect(sent).toEqual(sends);
+    expect(store.getState().auth.isLoggedIn).toBe(sends.length > 0);
+  });
+});
+
+it('leaves the lookup to wait on a phone, whose secure store answers asynchronously', () => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  mockEntries.set('user', '{"id":1,"token":"t"}');
+  expect(dispatchAutologinNow()).toBeUndefined();
+  expect(sent).toEqual([]);
 });

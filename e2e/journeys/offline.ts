@@ -28,6 +28,31 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'sin red: la app se vuelve a abrir sin conexión alguna, con la dieta guardada',
+    expectedConsoleErrors: CUT_OFF,
+    run: async ({ page, signUp, storeSession, screenshot }) => {
+      const person = await signUp();
+      await storeSession(person.session);
+      const calories = await seeDiet(page);
+      // The browser keeps the app's own files, as a phone has them installed.
+      await eventually('el navegador guarda los archivos de la app', () =>
+        page.evaluate(async () => {
+          const kept = await Promise.all((await caches.keys()).map(async (name) => (await caches.open(name)).keys()));
+          return !!navigator.serviceWorker.controller && kept.flat().some((r) => r.url.includes('/_expo/static/js/'));
+        }),
+      );
+      await page.context().setOffline(true);
+      try {
+        await page.reload();
+        await see(page, `Dieta de ${calories} calorías`);
+        await see(page, OFFLINE_LINE);
+        await screenshot('reopened-offline');
+      } finally {
+        await page.context().setOffline(false);
+      }
+    },
+  },
+  {
     name: 'sin conexión: una marca queda pendiente y llega una sola vez',
     expectedConsoleErrors: CUT_OFF,
     run: async ({ page, apiUrl, signUp, storeSession, screenshot }) => {

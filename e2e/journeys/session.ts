@@ -8,6 +8,13 @@ import { openTab, seeStart, seeTabs } from '../steps/shell';
 
 const SLOW_MS = 3000;
 
+/** The page itself, or a file of the export named by its content, on the page's own address. */
+function isAppFile(url: string, page: string): boolean {
+  const { origin, pathname, search } = new URL(url);
+  const own = new URL(page).origin;
+  return origin === own && !search && (pathname === '/' || /^\/(_expo\/static|assets)\//.test(pathname));
+}
+
 export const journeys: Journey[] = [
   {
     name: 'sesión: las respuestas tardías de la primera persona no llegan a la segunda',
@@ -76,7 +83,15 @@ export const journeys: Journey[] = [
         session: Object.keys(sessionStorage),
         local: Object.keys(localStorage),
         databases: (await indexedDB.databases()).map((db) => db.name ?? ''),
-        caches: 'caches' in globalThis ? await caches.keys() : [],
+        // The app's own files may stay (they are the same for everybody); nothing else may.
+        cached:
+          'caches' in globalThis
+            ? (
+                await Promise.all(
+                  (await caches.keys()).map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+                )
+              ).flat()
+            : [],
         url: location.href,
         state: JSON.stringify(history.state ?? null),
         length: history.length,
@@ -86,7 +101,9 @@ export const journeys: Journey[] = [
         ...left.session.map((key) => `sessionStorage guarda «${key}»`),
         ...left.local.map((key) => `localStorage guarda «${key}»`),
         ...left.databases.map((name) => `IndexedDB guarda «${name}»`),
-        ...left.caches.map((name) => `Cache Storage guarda «${name}»`),
+        ...left.cached
+          .filter((url) => !isAppFile(url, left.url) || traces.some((trace) => trace !== '' && url.includes(trace)))
+          .map((url) => `Cache Storage guarda «${url}»`),
         ...traces
           .filter((trace) => trace !== '' && (left.url.includes(trace) || left.state.includes(trace)))
           .map((trace) => `la dirección o el historial llevan «${trace.slice(0, 4)}…»`),

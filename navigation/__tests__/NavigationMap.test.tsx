@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { userLogin, userLogout } from '../../state/actions';
@@ -88,8 +88,10 @@ it('signing in from Login shows the Dieta tab and creates all three tabs’ firs
   expect(currentRoute()).toBe('Diet');
   expect(screen.getByText('Tu dieta')).toBeOnTheScreen();
   for (const tab of ['Dieta', 'Progreso', 'Cuenta']) expect(screen.getByText(tab)).toBeOnTheScreen();
-  // Only each tab's first screen, and every one of them, without visiting the tabs.
-  expect([...mockMounted].sort()).toEqual(['Diet', 'Profile', 'Progress']);
+  // Only each tab's first screen, and every one of them, without visiting the tabs: the one in front
+  // first, the others from the next frame.
+  expect(mockMounted[0]).toBe('Diet');
+  await waitFor(() => expect([...mockMounted].sort()).toEqual(['Diet', 'Profile', 'Progress']));
 });
 
 it('signing out from a nested account route returns to Start, and signing in again starts afresh', async () => {
@@ -108,8 +110,13 @@ it('signing out from a nested account route returns to Start, and signing in aga
     store.dispatch(userLogin({ data: session }));
   });
   expect(currentRoute()).toBe('Diet');
-  const account = navigationRef.getRootState()?.routes.find((route) => route.name === 'Cuenta');
-  expect(account?.state?.routes.map((route) => route.name)).toEqual(['Profile']);
+  // The tabs not in front are built a frame later.
+  const accountRoutes = () =>
+    navigationRef
+      .getRootState()
+      ?.routes.find((route) => route.name === 'Cuenta')
+      ?.state?.routes.map((route) => route.name);
+  await waitFor(() => expect(accountRoutes()).toEqual(['Profile']));
 });
 
 it('a screen that fails to draw shows its fallback while the other tabs keep working', async () => {
@@ -120,8 +127,8 @@ it('a screen that fails to draw shows its fallback while the other tabs keep wor
     store.dispatch(userLogin({ data: session }));
   });
 
-  // The Progreso tab is created at sign-in but not shown, so its fallback is hidden for now.
-  expect(screen.getByText('Algo salió mal', { includeHiddenElements: true })).toBeOnTheScreen();
+  // The Progreso tab is created at sign-in (a frame later) but not shown, so its fallback is hidden for now.
+  expect(await screen.findByText('Algo salió mal', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.getByText('pantalla Diet')).toBeOnTheScreen();
   expect(screen.getByText('pantalla Profile', { includeHiddenElements: true })).toBeOnTheScreen();
   mockProgressFails = false;

@@ -19,6 +19,7 @@ import type { DataState } from '../../state/reducers';
 import { KeptNotice, LoadFailure } from '../../ui/LoadStates';
 import { RouteNotice } from '../../ui/RouteNotice';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
+import { afterThisFrame } from '../../ui/frames';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { periodMarks } from './completion';
 import { DayHeader, DietHeader, ExpiredDataBlock, ExpiredDietBlock, MissingMenu, NewDietPrompt } from './DietSections';
@@ -93,7 +94,10 @@ export function DietScreen(props: Props) {
   useEffect(() => {
     if (!shown.current) {
       shown.current = true;
-      if (auth.isLoggedIn) load(token);
+      if (!auth.isLoggedIn) return;
+      // A kept diet is on the screen: its refresh waits until that first frame is drawn.
+      if (hasRecord) afterThisFrame(() => load(token));
+      else load(token);
       return;
     }
     if (lastToken.current === token) return;
@@ -182,11 +186,13 @@ export function DietScreen(props: Props) {
   const dayRecord = days?.[day - 1];
   const periods = dayRecord?.periods ?? NO_PERIODS;
   const shownPeriods = useTrailingList(periods, FIRST_PERIODS, dietId);
-  // Once the first card is up, the screens opened from here are fetched, not before: the diet comes first.
+  // Once the first card is on the screen, the screens opened from here are fetched, not before: the diet
+  // comes first.
   const cardsShown = shownPeriods.length > 0;
-  useEffect(() => {
-    if (cardsShown) loadLaterScreens().catch(() => undefined);
-  }, [cardsShown]);
+  useEffect(
+    () => (cardsShown ? afterThisFrame(() => void loadLaterScreens().catch(() => undefined)) : undefined),
+    [cardsShown],
+  );
 
   // A new menu starts at its top. The scroll is made when the page changes, before the new menu is
   // drawn, so it never waits for the layout of the whole screen, and only when the screen is not at

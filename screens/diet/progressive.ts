@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { afterThisFrame } from '../../ui/frames';
+
 /**
  * How many of `total` items to draw: `first` at once whenever `key` changes, all of them from the
  * next frame on. A new menu or a period's alternatives then show their top in the frame of the
@@ -12,11 +14,8 @@ export function useProgressiveCount(total: number, first: number, key: unknown):
 
   useEffect(() => {
     if (count >= total) return;
-    // Two frames: the first is the one being drawn with the top part, the rest comes after it.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setState((current) => ({ ...current, count: Number.POSITIVE_INFINITY })));
-    });
-    return () => cancelAnimationFrame(frame);
+    // The frame being drawn shows the top part; the rest comes in the one after it.
+    return afterThisFrame(() => setState((current) => ({ ...current, count: Number.POSITIVE_INFINITY })));
   }, [count, total]);
 
   return Math.min(count, total);
@@ -36,10 +35,7 @@ export function useTrailingList<T>(list: readonly T[], first: number, owner?: un
 
   useEffect(() => {
     if (settled.list === list && settled.owner === owner) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => setSettled({ list, owner }));
-    });
-    return () => cancelAnimationFrame(frame);
+    return afterThisFrame(() => setSettled({ list, owner }));
   }, [list, owner, settled]);
 
   return useMemo(() => {
