@@ -1,5 +1,4 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Line, Polyline, Text as SvgText } from 'react-native-svg';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { HistoryEntry } from '../../state/records';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
@@ -75,8 +74,9 @@ const CHART_HEIGHT = 170;
 const LINE_COLOR = colors.dark;
 const GRID_COLOR = colors.border;
 const LABEL_COLOR = colors.textDarkGray;
-// SVG text does not inherit the page's font on the web and would fall back to a serif face.
-const FONT = Platform.OS === 'web' ? 'system-ui, sans-serif' : undefined;
+const LINE_WIDTH = 2;
+const LABEL_LINE = 14;
+const DATE_WIDTH = 48;
 
 function summary(points: ChartPoint[]): string {
   const first = points[0];
@@ -84,8 +84,29 @@ function summary(points: ChartPoint[]): string {
   return `Tu peso: de ${first.weight} Kg el ${first.date} a ${end.weight} Kg el ${end.date}`;
 }
 
+/** A straight piece of the line: a thin box as long as the piece, turned about its middle. */
+function Segment({ from, to }: { from: ChartPoint; to: ChartPoint }) {
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  const angle = Math.atan2(to.y - from.y, to.x - from.x);
+  const place = {
+    width: length,
+    left: (from.x + to.x) / 2 - length / 2,
+    top: (from.y + to.y) / 2 - LINE_WIDTH / 2,
+    transform: [{ rotate: `${angle}rad` }],
+  };
+  return <View style={[styles.segment, place]} />;
+}
+
+function Dot({ point, last }: { point: ChartPoint; last: boolean }) {
+  const r = last ? 5 : 3.5;
+  return (
+    <View style={[styles.dot, { left: point.x - r, top: point.y - r, width: 2 * r, height: 2 * r, borderRadius: r }]} />
+  );
+}
+
 type Props = { history: HistoryEntry[] | null | undefined; width: number };
 
+// Drawn with plain views: a drawing library would be the largest package of the web bundle for one chart.
 export function WeightChart({ history, width }: Props) {
   const layout = weightChartLayout(history, width, CHART_HEIGHT);
   if (!layout) return null;
@@ -94,57 +115,28 @@ export function WeightChart({ history, width }: Props) {
   return (
     <View style={styles.box}>
       <Text style={[layoutStyles.fontBold, layoutStyles.textUppercase, layoutStyles.textCenter]}>Tu peso</Text>
-      <View accessibilityRole="image" accessibilityLabel={summary(points)}>
-        <Svg width={width} height={CHART_HEIGHT}>
-          {[top, bottom].map((mark) => (
-            <Line
-              key={mark.y}
-              x1={PAD.left}
-              x2={width - PAD.right}
-              y1={mark.y}
-              y2={mark.y}
-              stroke={GRID_COLOR}
-              strokeDasharray="4 4"
-            />
-          ))}
-          {[top, bottom].map((mark) => (
-            <SvgText
-              key={mark.y}
-              x={PAD.left - 6}
-              y={mark.y + 4}
-              fontSize={11}
-              fontFamily={FONT}
-              fill={LABEL_COLOR}
-              textAnchor="end"
-            >
-              {`${mark.weight} Kg`}
-            </SvgText>
-          ))}
-          <Polyline
-            points={points.map((p) => `${p.x},${p.y}`).join(' ')}
-            fill="none"
-            stroke={LINE_COLOR}
-            strokeWidth={2}
-          />
-          {points.map((p, i) => (
-            <Circle key={i} cx={p.x} cy={p.y} r={i === points.length - 1 ? 5 : 3.5} fill={LINE_COLOR} />
-          ))}
-          {points.map((p, i) =>
-            p.showDate && p.date ? (
-              <SvgText
-                key={i}
-                x={p.x}
-                y={baseline + 18}
-                fontSize={11}
-                fontFamily={FONT}
-                fill={LABEL_COLOR}
-                textAnchor="middle"
-              >
-                {p.date}
-              </SvgText>
-            ) : null,
-          )}
-        </Svg>
+      <View accessibilityRole="image" accessibilityLabel={summary(points)} style={{ width, height: CHART_HEIGHT }}>
+        {[top, bottom].map((mark) => (
+          <View
+            key={mark.y}
+            style={[styles.grid, { top: mark.y, left: PAD.left, width: width - PAD.left - PAD.right }]}
+          >
+            <Text style={[styles.label, styles.weight]}>{`${mark.weight} Kg`}</Text>
+          </View>
+        ))}
+        {points.slice(1).map((point, i) => (
+          <Segment key={i} from={points[i]} to={point} />
+        ))}
+        {points.map((point, i) => (
+          <Dot key={i} point={point} last={i === points.length - 1} />
+        ))}
+        {points.map((point, i) =>
+          point.showDate && point.date ? (
+            <Text key={i} style={[styles.label, styles.date, { left: point.x - DATE_WIDTH / 2, top: baseline + 8 }]}>
+              {point.date}
+            </Text>
+          ) : null,
+        )}
       </View>
     </View>
   );
@@ -152,4 +144,11 @@ export function WeightChart({ history, width }: Props) {
 
 const styles = StyleSheet.create({
   box: { marginTop: metrics.margin.md, marginBottom: metrics.margin.sm },
+  grid: { position: 'absolute', height: 0, borderTopWidth: 1, borderStyle: 'dashed', borderColor: GRID_COLOR },
+  label: { position: 'absolute', fontSize: 11, lineHeight: LABEL_LINE, color: LABEL_COLOR },
+  // Right-aligned against the left end of its grid line.
+  weight: { right: '100%', top: -LABEL_LINE / 2, marginRight: 6, width: PAD.left - 6, textAlign: 'right' },
+  date: { width: DATE_WIDTH, textAlign: 'center' },
+  segment: { position: 'absolute', height: LINE_WIDTH, backgroundColor: LINE_COLOR },
+  dot: { position: 'absolute', backgroundColor: LINE_COLOR },
 });
