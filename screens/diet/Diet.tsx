@@ -249,7 +249,10 @@ export function DietScreen(props: Props) {
             onSwap={canSwap ? onSwap : undefined}
           />
         ))}
-        <NewDietPrompt onCreate={createDiet} onShoppingList={dayRecord ? openList : undefined} />
+        {/* Below the cards, so it comes with the ones that follow the first. */}
+        {shownPeriods.length === periods.length ? (
+          <NewDietPrompt onCreate={createDiet} onShoppingList={dayRecord ? openList : undefined} />
+        ) : null}
       </>
     );
   }
