@@ -10,17 +10,18 @@ const CHUNK_IN_SCRIPT = /["'](\/?_expo\/static\/js\/web\/[\w.-]+\.js)["']/g;
 
 const absolute = (path) => new URL(path, PAGE).href;
 
-/** The files a page runs: its scripts, and the chunks those load later. */
-async function filesOf(html) {
+/** The files a page runs: its scripts, and the chunks those load later, read through `read`. */
+async function filesOf(html, read) {
   const scripts = [...html.matchAll(SCRIPT_IN_PAGE)].map((m) => absolute(m[1]));
-  const texts = await Promise.all(scripts.map((src) => fetch(src).then((reply) => reply.text())));
+  const texts = await Promise.all(scripts.map(async (src) => (await read(src))?.text() ?? ''));
   const chunks = texts.flatMap((text) => [...text.matchAll(CHUNK_IN_SCRIPT)].map((m) => absolute(m[1])));
   return [...new Set([...scripts, ...chunks])];
 }
 
 /**
  * Keeps the page as the host has it now, and only together with its files, so that the kept page never
- * names a script that is not kept; scripts of an earlier version go.
+ * names a script that is not kept. The version it replaces keeps its files until the next one comes: a
+ * page started from it may still ask for its later chunk, which the host no longer has.
  */
 async function keepCurrentPage() {
   const cache = await caches.open(CACHE);
@@ -28,12 +29,15 @@ async function keepCurrentPage() {
   if (!page.ok) throw new Error(`the page answered ${page.status}`);
   const html = await page.clone().text();
   const kept = await cache.match(PAGE);
-  if (kept && (await kept.text()) === html) return;
-  const files = await filesOf(html);
+  const keptHtml = kept ? await kept.text() : undefined;
+  if (keptHtml === html) return;
+  const files = await filesOf(html, (src) => fetch(src));
+  const previous = keptHtml === undefined ? [] : await filesOf(keptHtml, (src) => cache.match(src));
   await cache.addAll(files);
   await cache.put(PAGE, page);
   for (const request of await cache.keys()) {
-    if (request.url.includes('/_expo/static/js/') && !files.includes(request.url)) await cache.delete(request);
+    const script = request.url.includes('/_expo/static/js/');
+    if (script && !files.includes(request.url) && !previous.includes(request.url)) await cache.delete(request);
   }
 }
 
