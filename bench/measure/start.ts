@@ -9,34 +9,25 @@ export interface StartTarget {
   session?: unknown;
 }
 
-/** Navigation start to the first painted frame that shows the target's text, once per fresh context. */
-async function once(browser: Browser, target: StartTarget, rate: number, network: NetworkProfile): Promise<number> {
-  const { context, page, cdp } = await openPage(browser, { session: target.session, firstText: target.firstText });
-  try {
-    await throttle(cdp, rate);
-    await emulateNetwork(cdp, network);
-    await page.goto(target.url, { waitUntil: 'commit', timeout: 120_000 });
-    return await firstTextTime(page, 120_000);
-  } finally {
-    await context.close();
-  }
-}
-
 /**
- * A returning visit: the target is loaded once in a context (what a first visit leaves: the browser's
- * cache, the stored session, whatever the app keeps) and then timed on a second load in the same page.
+ * Navigation start to the first painted frame that shows the target's text, in a fresh context. A
+ * returning visit first loads the target once (what a first visit leaves: the browser's cache, the
+ * stored session, whatever the app keeps) and is then timed on a second load in the same page.
  */
-async function returning(
+async function timed(
   browser: Browser,
   target: StartTarget,
   rate: number,
   network: NetworkProfile,
+  returningVisit: boolean,
 ): Promise<number> {
   const { context, page, cdp } = await openPage(browser, { session: target.session, firstText: target.firstText });
   try {
-    await page.goto(target.url, { waitUntil: 'commit', timeout: 120_000 });
-    await firstTextTime(page, 120_000);
-    await page.waitForLoadState('networkidle');
+    if (returningVisit) {
+      await page.goto(target.url, { waitUntil: 'commit', timeout: 120_000 });
+      await firstTextTime(page, 120_000);
+      await page.waitForLoadState('networkidle');
+    }
     await throttle(cdp, rate);
     await emulateNetwork(cdp, network);
     await page.goto(target.url, { waitUntil: 'commit', timeout: 120_000 });
@@ -46,10 +37,8 @@ async function returning(
   }
 }
 
-type Measure = (browser: Browser, target: StartTarget, rate: number, network: NetworkProfile) => Promise<number>;
-
 /** Alternates app and shell so that a slow spell of the machine falls on both; the first pair warms up. */
-function alternate(measure: Measure) {
+function alternate(returningVisit: boolean) {
   return async (
     browser: Browser,
     app: StartTarget,
@@ -60,8 +49,8 @@ function alternate(measure: Measure) {
   ) => {
     const times = { app: [] as number[], shell: [] as number[] };
     for (let i = 0; i <= runs; i++) {
-      const s = await measure(browser, shell, rate, network);
-      const a = await measure(browser, app, rate, network);
+      const s = await timed(browser, shell, rate, network, returningVisit);
+      const a = await timed(browser, app, rate, network, returningVisit);
       if (i === 0) continue;
       times.shell.push(s);
       times.app.push(a);
@@ -70,5 +59,5 @@ function alternate(measure: Measure) {
   };
 }
 
-export const startTimes = alternate(once);
-export const returningTimes = alternate(returning);
+export const startTimes = alternate(false);
+export const returningTimes = alternate(true);

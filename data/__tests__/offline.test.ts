@@ -1,5 +1,7 @@
 import type { AppStateStatus } from 'react-native';
 
+import { fakeService, json, type Answer } from '../__fixtures__/fakeService';
+
 // Kept records, the outbox and the reloads, through the real data layer with the network faked.
 
 type Ops = typeof import('../operations');
@@ -21,11 +23,6 @@ const KEPT_FILE = 'file:///documents/platora.kept.json';
 let files: Map<string, string>;
 const phoneFiles = () => (jest.requireMock('expo-file-system') as { __files: Map<string, string> }).__files;
 
-type Answer = (body: FormData | undefined) => Promise<Response>;
-const json =
-  (status: number, body: unknown): Answer =>
-  async () =>
-    new Response(JSON.stringify(body), { status });
 const offline: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
 
 interface Sent {
@@ -44,13 +41,14 @@ let answers: Record<string, Answer>;
 
 function serve(next: Record<string, Answer>) {
   answers = next;
-  globalThis.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    const request = `${init?.method} ${String(url).slice(API.length)}`;
-    const body = init?.body instanceof FormData ? init.body : undefined;
-    const fields = Object.fromEntries([...(body?.entries() ?? [])].map(([k, v]) => [k, String(v)]));
-    sent.push({ request, authorization: (init?.headers as Record<string, string>)?.Authorization, fields });
-    return (answers[request] ?? json(404, { error: { message: `no answer for ${request}` } }))(body);
-  }) as typeof fetch;
+  fakeService(
+    API,
+    (request) => answers[request],
+    ({ request, authorization, body }) => {
+      const fields = Object.fromEntries([...(body?.entries() ?? [])].map(([k, v]) => [k, String(v)]));
+      sent.push({ request, authorization, fields });
+    },
+  );
 }
 
 /** Lets the steps started without waiting (writes, the outbox) run to their end. */

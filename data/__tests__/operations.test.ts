@@ -1,4 +1,5 @@
 import type { RootState } from '../../state/reducers';
+import { fakeService, json, type Answer } from '../__fixtures__/fakeService';
 
 type Ops = typeof import('../operations');
 type Store = typeof import('../../state/store').store;
@@ -13,11 +14,6 @@ jest.mock('expo-secure-store', () =>
 const API = process.env.EXPO_PUBLIC_API_URL ?? '';
 const TOKEN = 't0k';
 
-type Answer = () => Promise<Response>;
-const json =
-  (status: number, body: unknown): Answer =>
-  async () =>
-    new Response(JSON.stringify(body), { status });
 const fail =
   (failure: unknown): Answer =>
   () =>
@@ -34,11 +30,11 @@ let sent: Sent[];
 
 /** Answers "METHOD path" with its answer; anything else is a 404 naming the request. */
 function serve(answers: Record<string, Answer>) {
-  globalThis.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    const request = `${init?.method} ${String(url).slice(API.length)}`;
-    sent.push({ request, authorization: (init?.headers as Record<string, string>)?.Authorization });
-    return (answers[request] ?? json(404, { error: { message: `no answer for ${request}` } }))();
-  }) as typeof fetch;
+  fakeService(
+    API,
+    (request) => answers[request],
+    ({ request, authorization }) => sent.push({ request, authorization }),
+  );
 }
 
 const stored = () => {
@@ -197,7 +193,7 @@ describe('dispatchSignOut', () => {
     signIn();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    serve({ 'POST user/logout': () => held.then(answer) });
+    serve({ 'POST user/logout': (body) => held.then(() => answer(body)) });
     ops.dispatchSignOut();
     // Signed out while the answer is still on its way.
     expect(store.getState().auth.isLoggedIn).toBe(false);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
-import { start, signup, type Api, type Reply, type Session } from './helpers.ts';
+import { type Api, markFields, type Reply, type Session, signup, start } from './helpers.ts';
 
 describe('authorisation of every endpoint', async () => {
   let server: Awaited<ReturnType<typeof start>>;
@@ -23,13 +23,7 @@ describe('authorisation of every endpoint', async () => {
   });
   after(() => server.close());
 
-  const mark = () => ({
-    diet_id: aDiet,
-    type: 'COMPLETED',
-    object_id: aPeriod,
-    object_type: 'DietFoodCombination',
-    timezone: 'America/Mexico_City',
-  });
+  const mark = () => markFields(aDiet, aPeriod);
   const profile = (email: string) => ({
     name: 'Ana María',
     email,

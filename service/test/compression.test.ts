@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { get, type IncomingHttpHeaders } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { signup, start, type Session } from './helpers.ts';
+import { markFields, type Session, signup, start } from './helpers.ts';
 
 interface Raw {
   status: number;
@@ -93,13 +93,7 @@ describe('compressed replies and caching headers', async () => {
     };
     const mark = await server.api.post(
       'useraction/create',
-      {
-        diet_id: record.data.diet.id,
-        type: 'COMPLETED',
-        object_id: record.data.dietMapped.days[0].periods[0].dfc_id,
-        object_type: 'DietFoodCombination',
-        timezone: 'America/Mexico_City',
-      },
+      markFields(record.data.diet.id, record.data.dietMapped.days[0].periods[0].dfc_id),
       s.token,
     );
     assert.equal(mark.status, 200);

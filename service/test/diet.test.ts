@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
 import { generateMenus } from '../src/diet/menus.ts';
 import { targetsFor } from '../src/diet/plan.ts';
-import { energy, signup, start, type Api, type FoodRec, type Session } from './helpers.ts';
+import { type Api, energy, type FoodRec, markFields, type Session, signup, start } from './helpers.ts';
 
 interface Period {
   name: string;
@@ -200,11 +200,7 @@ describe('diet-today record, marks and expiry', async () => {
   let s: Session;
   const today = () => api.get('diet/today', {}, s.token);
   const mark = (dietId: number, objectId: number, type: string, timezone = 'America/Mexico_City') =>
-    api.post(
-      'useraction/create',
-      { diet_id: dietId, type, object_id: objectId, object_type: 'DietFoodCombination', timezone },
-      s.token,
-    );
+    api.post('useraction/create', markFields(dietId, objectId, type, timezone), s.token);
 
   before(async () => {
     server = await start({ clock });

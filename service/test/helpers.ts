@@ -118,6 +118,16 @@ export function signupFields(over: Record<string, string | number> = {}): Record
   };
 }
 
+/** The fields of a mark of one meal period, as the app sends them. */
+export function markFields(
+  dietId: number,
+  objectId: number,
+  type = 'COMPLETED',
+  timezone = 'America/Mexico_City',
+): Record<string, string | number> {
+  return { diet_id: dietId, type, object_id: objectId, object_type: 'DietFoodCombination', timezone };
+}
+
 export interface Session {
   token: string;
   id: number;

@@ -4,9 +4,7 @@ import { sql } from 'kysely';
 import { ManualClock } from '../src/clock.ts';
 import { SCHEMA_VERSION } from '../src/db.ts';
 import { spawnService } from './child.ts';
-import { Api, ENGINE, freshDatabase, peek, signup, start, type Session } from './helpers.ts';
-
-const MARK = { object_type: 'DietFoodCombination', timezone: 'America/Mexico_City' };
+import { Api, ENGINE, freshDatabase, markFields, peek, type Session, signup, start } from './helpers.ts';
 
 describe('two instances over one database', async () => {
   const clock = new ManualClock();
@@ -36,11 +34,7 @@ describe('two instances over one database', async () => {
   it("a mark, new measurements and a new diet made through one show in the other's next diet/today", async () => {
     const before = await today(b); // fills the second instance's cache
     const dfc = before.dietMapped.days[0].periods[0].dfc_id;
-    const marked = await a.post(
-      'useraction/create',
-      { ...MARK, diet_id: before.diet.id, type: 'COMPLETED', object_id: dfc },
-      s.token,
-    );
+    const marked = await a.post('useraction/create', markFields(before.diet.id, dfc), s.token);
     assert.equal(marked.status, 200);
     assert.deepEqual(
       (await today(b)).accountActions.map((x: { object_id: number; type: string }) => [x.object_id, x.type]),

@@ -3,7 +3,7 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
 import { purgeExpired } from '../src/retention.ts';
-import { formData, peek, signup, start, type Api, type Fields, type Session } from './helpers.ts';
+import { type Api, type Fields, formData, markFields, peek, type Session, signup, start } from './helpers.ts';
 
 /** A multipart POST sent from another loopback address (127.0.0.x), as another network address would. */
 async function postFrom(
@@ -119,17 +119,7 @@ describe('write limits', async () => {
   it('marks and measurement uploads: a limit per address and hour', async () => {
     const today = (await api.get('diet/today', {}, s.token)).body.data;
     const mark = () =>
-      api.post(
-        'useraction/create',
-        {
-          diet_id: today.diet.id,
-          type: 'COMPLETED',
-          object_id: today.dietMapped.days[0].periods[0].dfc_id,
-          object_type: 'DietFoodCombination',
-          timezone: 'America/Mexico_City',
-        },
-        s.token,
-      );
+      api.post('useraction/create', markFields(today.diet.id, today.dietMapped.days[0].periods[0].dfc_id), s.token);
     const marks = [await mark(), await mark(), await mark(), await mark()].map((r) => r.status);
     assert.deepEqual(marks, [200, 200, 200, 429]);
     const upload = () => api.post('userdata/create', { weight: '61', height: '1.64', activity_level: 2 }, s.token);
@@ -152,13 +142,7 @@ describe('retention', async () => {
       const today = (await api.get('diet/today', {}, s.token)).body.data;
       await api.post(
         'useraction/create',
-        {
-          diet_id: today.diet.id,
-          type: 'COMPLETED',
-          object_id: today.dietMapped.days[0].periods[0].dfc_id,
-          object_type: 'DietFoodCombination',
-          timezone: 'America/Mexico_City',
-        },
+        markFields(today.diet.id, today.dietMapped.days[0].periods[0].dfc_id),
         s.token,
       );
       await api.post('user/recover', { email: s.email });

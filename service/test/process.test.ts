@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { Api, ENGINE, freshDatabase, peek, signup, start, tempDir } from './helpers.ts';
+import { Api, ENGINE, freshDatabase, markFields, peek, signup, start, tempDir } from './helpers.ts';
 import { runUntilExit, spawnService } from './child.ts';
 
 describe('persistence', () => {
@@ -13,17 +13,7 @@ describe('persistence', () => {
     const s = await signup(first.api);
     const before = (await first.api.get('diet/today', {}, s.token)).body.data;
     const dfc = before.dietMapped.days[0].periods[0].dfc_id;
-    await first.api.post(
-      'useraction/create',
-      {
-        diet_id: before.diet.id,
-        type: 'COMPLETED',
-        object_id: dfc,
-        object_type: 'DietFoodCombination',
-        timezone: 'America/Mexico_City',
-      },
-      s.token,
-    );
+    await first.api.post('useraction/create', markFields(before.diet.id, dfc), s.token);
     await first.api.post('userdata/create', { weight: '61', height: '1.64', activity_level: 4 }, s.token);
     await first.close();
 
@@ -77,17 +67,7 @@ describe('faults', () => {
             if (r.status === 200) answeredData.add(r.body.data.id);
           } else {
             const type = i % 2 === 0 ? 'COMPLETED' : 'UNCOMPLETED';
-            const r = await api.post(
-              'useraction/create',
-              {
-                diet_id: d.diet.id,
-                type,
-                object_id: dfc,
-                object_type: 'DietFoodCombination',
-                timezone: 'America/Mexico_City',
-              },
-              users[k].token,
-            );
+            const r = await api.post('useraction/create', markFields(d.diet.id, dfc, type), users[k].token);
             if (r.status === 200) {
               const mine = r.body.data.find((a: { object_id: number }) => a.object_id === dfc);
               answeredActions.add(mine.id);

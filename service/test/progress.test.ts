@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
-import { signup, start, type Api, type Session } from './helpers.ts';
+import { type Api, markFields, type Session, signup, start } from './helpers.ts';
 
 const at = (iso: string): number => Date.parse(iso);
 
@@ -14,17 +14,7 @@ describe('progress record', async () => {
   let dietId: number;
   let periods: number[];
   const mark = (objectId: number, type: string) =>
-    api.post(
-      'useraction/create',
-      {
-        diet_id: dietId,
-        type,
-        object_id: objectId,
-        object_type: 'DietFoodCombination',
-        timezone: 'America/Mexico_City',
-      },
-      s.token,
-    );
+    api.post('useraction/create', markFields(dietId, objectId, type), s.token);
   const progress = async (query: Record<string, number> = { page: 1, perPage: 10 }) =>
     (await api.get('userdata/me', query, s.token)).body;
 

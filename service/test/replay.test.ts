@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { signup, start, type Api, type Session } from './helpers.ts';
+import { type Api, markFields, type Session, signup, start } from './helpers.ts';
 
 // Marks sent again by a phone whose first reply was lost: one stored mark per client id.
 
@@ -30,14 +30,7 @@ describe('useraction/create with a client id', () => {
   const send = (s: Session, dietId: number, objectId: number, type: string, clientId?: string) =>
     api.post(
       'useraction/create',
-      {
-        diet_id: dietId,
-        type,
-        object_id: objectId,
-        object_type: 'DietFoodCombination',
-        timezone: 'America/Mexico_City',
-        ...(clientId === undefined ? {} : { client_id: clientId }),
-      },
+      { ...markFields(dietId, objectId, type), ...(clientId === undefined ? {} : { client_id: clientId }) },
       s.token,
     );
   const stored = async (userId: number) => {

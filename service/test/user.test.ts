@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { signup, signupFields, start, type Api, type Session } from './helpers.ts';
+import { type Api, markFields, type Session, signup, signupFields, start } from './helpers.ts';
 
 describe('account endpoints', async () => {
   let server: Awaited<ReturnType<typeof start>>;
@@ -191,13 +191,7 @@ describe('values stored in their one canonical form', async () => {
       const today = (await api.get('diet/today', {}, s.token)).body.data;
       const mark = await api.post(
         'useraction/create',
-        {
-          diet_id: today.diet.id,
-          type: 'COMPLETED',
-          object_id: today.dietMapped.days[0].periods[0].dfc_id,
-          object_type: 'DietFoodCombination',
-          timezone: sent,
-        },
+        markFields(today.diet.id, today.dietMapped.days[0].periods[0].dfc_id, 'COMPLETED', sent),
         s.token,
       );
       assert.equal(mark.status, 200, mark.text);

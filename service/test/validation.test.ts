@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { start, signup, signupFields, type Api, type Reply, type Session } from './helpers.ts';
+import { type Api, markFields, type Reply, type Session, signup, signupFields, start } from './helpers.ts';
 
 type Kind = 'numeric' | 'text' | 'enum';
 
@@ -142,13 +142,7 @@ describe('bad input on every field of every endpoint', async () => {
       method: 'POST',
       path: () => 'useraction/create',
       token: () => s.token,
-      valid: () => ({
-        diet_id: dietId,
-        type: 'COMPLETED',
-        object_id: dfc,
-        object_type: 'DietFoodCombination',
-        timezone: 'America/Mexico_City',
-      }),
+      valid: () => markFields(dietId, dfc),
       fields: { diet_id: 'numeric', type: 'enum', object_id: 'numeric', object_type: 'enum', timezone: 'text' },
     },
     {
