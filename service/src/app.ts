@@ -19,6 +19,7 @@ import { choiceRoutes } from './routes/choices.ts';
 import { scheduleRetention } from './retention.ts';
 import { dietRoutes } from './routes/diets.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { rebalanceRoutes } from './routes/rebalance.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { signInRoutes } from './routes/signin.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
@@ -201,6 +202,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           await scope.register(userRoutes);
           await scope.register(dietRoutes);
           await scope.register(choiceRoutes);
+          await scope.register(rebalanceRoutes);
           await scope.register(progressRoutes);
         }),
       );

@@ -7,6 +7,7 @@ export type UserdataRow = Selectable<Tables['userdata']>;
 export type DietRow = Omit<Selectable<Tables['diets']>, 'days_json'>;
 export type ActionRow = Omit<Selectable<Tables['useractions']>, 'user_id' | 'timezone'>;
 export type PreferencesRow = Selectable<Tables['user_preferences']>;
+export type DayPlanRow = Omit<Selectable<Tables['day_plans']>, 'user_id'>;
 export type DeviceRow = Omit<Selectable<Tables['devices']>, 'created_at' | 'updated_at'>;
 
 const USER = [
@@ -38,6 +39,7 @@ const DIET = [
   'notice',
   'targets_json',
 ] as const;
+const DAY_PLAN = ['diet_id', 'local_date', 'day', 'periods_json', 'reported', 'notice', 'updated_at'] as const;
 const ACTION = ['id', 'diet_id', 'object_id', 'object_type', 'type', 'local_date', 'created_at'] as const;
 
 /** How often a transaction is tried when PostgreSQL reports a serialization failure or a deadlock. */
@@ -366,7 +368,7 @@ export class Repo {
   preferences(userId: number): Promise<PreferencesRow | undefined> {
     return this.db
       .selectFrom('user_preferences')
-      .select(['user_id', 'style', 'allergens', 'dislikes', 'updated_at'])
+      .select(['user_id', 'style', 'allergens', 'dislikes', 'updated_at', 'reminders', 'reminder_times'])
       .where('user_id', '=', userId)
       .executeTakeFirst();
   }
@@ -381,8 +383,60 @@ export class Repo {
           allergens: p.allergens,
           dislikes: p.dislikes,
           updated_at: p.updated_at,
+          reminders: p.reminders,
+          reminder_times: p.reminder_times,
         }),
       )
+      .execute();
+  }
+
+  // a day re-planned after a meal went differently
+
+  dayPlans(dietId: number, localDate: string): Promise<DayPlanRow[]> {
+    return this.db
+      .selectFrom('day_plans')
+      .select(DAY_PLAN)
+      .where('diet_id', '=', dietId)
+      .where('local_date', '=', localDate)
+      .orderBy('day')
+      .execute();
+  }
+
+  async upsertDayPlan(p: DayPlanRow & { user_id: number }): Promise<void> {
+    await this.db
+      .insertInto('day_plans')
+      .values(p)
+      .onConflict((oc) =>
+        oc.columns(['diet_id', 'local_date', 'day']).doUpdateSet({
+          periods_json: p.periods_json,
+          reported: p.reported,
+          notice: p.notice,
+          updated_at: p.updated_at,
+        }),
+      )
+      .execute();
+  }
+
+  async dayPlanClientSeen(userId: number, clientId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('day_plan_clients')
+      .select('client_id')
+      .where('user_id', '=', userId)
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async insertDayPlanClient(userId: number, clientId: string): Promise<void> {
+    await this.db.insertInto('day_plan_clients').values({ user_id: userId, client_id: clientId }).execute();
+  }
+
+  /** Moves the diet's revision on without changing its menus, so every instance's cache rebuilds. */
+  async touchDiet(dietId: number): Promise<void> {
+    await this.db
+      .updateTable('diets')
+      .set((eb) => ({ revision: eb('revision', '+', 1) }))
+      .where('id', '=', dietId)
       .execute();
   }
 
@@ -595,6 +649,7 @@ export class Repo {
   /** Marks made before `before`, and the latest-mark rows of days before `day`. */
   async deleteMarksBefore(before: number, day: string): Promise<number> {
     const states = await this.db.deleteFrom('useraction_state').where('local_date', '<', day).executeTakeFirst();
+    await this.db.deleteFrom('day_plans').where('local_date', '<', day).execute();
     const marks = await this.db.deleteFrom('useractions').where('created_at', '<', before).executeTakeFirst();
     return Number(states.numDeletedRows) + Number(marks.numDeletedRows);
   }
@@ -619,6 +674,7 @@ export class Repo {
   /** Drops a diet's menus and marks; its summary row stays (its number seeds the next diet's menus). */
   async emptyDiet(dietId: number): Promise<void> {
     await this.db.deleteFrom('useraction_state').where('diet_id', '=', dietId).execute();
+    await this.db.deleteFrom('day_plans').where('diet_id', '=', dietId).execute();
     await this.db.deleteFrom('useractions').where('diet_id', '=', dietId).execute();
     await this.db
       .updateTable('diets')

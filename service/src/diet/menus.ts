@@ -41,7 +41,7 @@ export const PERIOD_PLANS: Record<number, PeriodPlan[]> = {
 };
 
 /** Most energy one meal can hold with its dishes at sensible servings. */
-const MEAL_MAX: Record<MealKind, number> = { desayuno: 1800, colacion: 600, comida: 3200, cena: 2000 };
+export const MEAL_MAX: Record<MealKind, number> = { desayuno: 1800, colacion: 600, comida: 3200, cena: 2000 };
 
 /** Whether a day of this energy can be eaten in this many meals without outsized plates. */
 export function periodsFit(calories: number, periods: number): boolean {
@@ -175,12 +175,12 @@ function pick<T>(list: readonly T[], rng: Rng): T {
   return list[Math.floor(rng() * list.length)];
 }
 
-interface Item {
+export interface Item {
   food: Food;
   amount: number;
 }
 
-interface Combo {
+export interface Combo {
   items: Item[];
   totals: Totals;
   sig: string;
@@ -189,7 +189,7 @@ interface Combo {
 }
 
 /** What one combination aims at: its share of the day's energy, protein, fat, carbohydrates and fibre. */
-interface Aim {
+export interface Aim {
   calories: number;
   protein: number;
   fat: number;
@@ -203,7 +203,7 @@ const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.m
 const per = (f: Food, k: 'calories' | 'protein' | 'fat' | 'carbs' | 'fiber'): number => f[k] / f.amount;
 const minAmount = (f: Food): number => Math.min(f.cap, Math.max(f.step, roundTo(f.base * 0.5, f.step)));
 
-function totalsOf(items: readonly Item[]): Totals {
+export function totalsOf(items: readonly Item[]): Totals {
   const t: Totals = { calories: 0, protein: 0, fat: 0, carbs: 0, fiber: 0 };
   for (const it of items) {
     const k = it.amount / it.food.amount;
@@ -216,7 +216,7 @@ function totalsOf(items: readonly Item[]): Totals {
   return t;
 }
 
-function addTotals(list: readonly Totals[]): Totals {
+export function addTotals(list: readonly Totals[]): Totals {
   const t: Totals = { calories: 0, protein: 0, fat: 0, carbs: 0, fiber: 0 };
   for (const x of list) {
     t.calories += x.calories;
@@ -228,7 +228,7 @@ function addTotals(list: readonly Totals[]): Totals {
   return t;
 }
 
-function mainsOf(items: readonly Item[]): number[] {
+export function mainsOf(items: readonly Item[]): number[] {
   const out: number[] = [];
   for (const it of items) {
     if (it.food.staple) continue;
@@ -302,7 +302,7 @@ const capEnergy = (items: readonly Item[]): number =>
 const floorEnergy = (items: readonly Item[]): number =>
   items.reduce((s, it) => s + minAmount(it.food) * per(it.food, 'calories'), 0);
 
-interface BuildScope {
+export interface BuildScope {
   pantry: Pantry;
   /** mains of the rest of the menu */
   blocked: ReadonlySet<number>;
@@ -314,7 +314,7 @@ function freeFoods(pool: readonly Food[], taken: ReadonlySet<number>): Food[] {
   return pool.filter((f) => !taken.has(f.id) && !taken.has(f.main));
 }
 
-function combination(kind: MealKind, aim: Aim, rng: Rng, scope: BuildScope): Combo | null {
+export function combination(kind: MealKind, aim: Aim, rng: Rng, scope: BuildScope): Combo | null {
   for (let attempt = 0; attempt < 40; attempt++) {
     const template = pick(TEMPLATES[kind], rng);
     const items: Item[] = [];
@@ -369,7 +369,7 @@ function describe(day: readonly Combo[] | null, targets: Targets): string {
 /** Raised when the foods at hand cannot make a menu that meets the targets. */
 export class MenuError extends Error {}
 
-function aimsOf(targets: Targets): Aim {
+export function aimsOf(targets: Targets): Aim {
   const E = targets.calories;
   const [plo, phi] = targets.protein;
   const protein = clamp(Math.min(plo + 0.4 * (phi - plo), (0.3 * E) / 4), plo * 1.05, phi);
@@ -387,7 +387,7 @@ function aimsOf(targets: Targets): Aim {
   return { calories: E, protein, fat: (fShare * E) / 9, carbs: (cShare * E) / 4, fiber };
 }
 
-const part = (aim: Aim, share: number): Aim => ({
+export const part = (aim: Aim, share: number): Aim => ({
   calories: aim.calories * share,
   protein: aim.protein * share,
   fat: aim.fat * share,
@@ -527,7 +527,7 @@ function foodRecord(it: Item): FoodRecord {
   return rec;
 }
 
-function keyed(items: readonly Item[]): Record<string, FoodRecord> {
+export function keyed(items: readonly Item[]): Record<string, FoodRecord> {
   const out: Record<string, FoodRecord> = {};
   items.forEach((it, i) => {
     out[String(i)] = foodRecord(it);
@@ -545,7 +545,7 @@ export function itemsOf(objects: Record<string, FoodRecord>): Item[] {
   return out;
 }
 
-function macrosOf(t: Totals): DayRecord['macros'] {
+export function macrosOf(t: Totals): DayRecord['macros'] {
   return {
     protein: Math.round(t.protein),
     carbs: Math.round(t.carbs),

@@ -4,7 +4,8 @@ import type { DietRow, Repo, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
 import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
-import { BASE_MARK, generateMenus, MenuError } from './menus.ts';
+import { BASE_MARK, generateMenus, MenuError, type DayRecord } from './menus.ts';
+import { withDayPlan } from './rebalance.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
 import {
   BlockedByPreferences,
@@ -15,9 +16,16 @@ import {
   type Preferences,
 } from './preferences.ts';
 
-async function daysJson(ctx: Ctx, dietId: number): Promise<string> {
-  const days = await ctx.repo.dietDays(dietId);
-  return (days ?? '[]').replaceAll(BASE_MARK, ctx.settings.publicUrl);
+/** The diet's menus as served on `today`: with that day's re-planned periods in place. */
+async function daysJson(ctx: Ctx, dietId: number, today: string): Promise<string> {
+  const [stored, plans] = await Promise.all([ctx.repo.dietDays(dietId), ctx.repo.dayPlans(dietId, today)]);
+  let days = stored ?? '[]';
+  if (plans.length > 0) {
+    const menus = JSON.parse(days) as DayRecord[];
+    for (const plan of plans) if (menus[plan.day]) menus[plan.day] = withDayPlan(menus[plan.day], plan);
+    days = JSON.stringify(menus);
+  }
+  return days.replaceAll(BASE_MARK, ctx.settings.publicUrl);
 }
 
 function dateDiff(a: string, b: string): number {
@@ -59,7 +67,7 @@ export async function dietTodayBody(ctx: Ctx, user: UserRow): Promise<[Buffer, s
     return (
       `{"data":{"accountStatus":{"userdata":${userdata},"diet":${dietStatus}},` +
       `"diet":${JSON.stringify(dietSummary(diet))},` +
-      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${await daysJson(ctx, diet.id)}},` +
+      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${await daysJson(ctx, diet.id, today)}},` +
       `"accountActions":`
     );
   });

@@ -8,14 +8,18 @@ import { decodeDfcId, foodImagePath, MENU_COUNT } from '../diet/menus.ts';
 import {
   BlockedByPreferences,
   parsePreferences,
+  parseReminders,
   preferencesOf,
   preferencesRow,
+  remindersOf,
   searchFoods,
   type Preferences,
+  type Reminders,
 } from '../diet/preferences.ts';
 import { SWAPS_PER_HOUR, swapMeal } from '../diet/swap.ts';
 import { dietTodayBody } from '../diet/today.ts';
 import { Limiter } from '../limits.ts';
+import type { DietRow, Repo } from '../repo.ts';
 import { Checker } from '../validate.ts';
 import { DIET_TEXTS } from './diets.ts';
 
@@ -27,6 +31,36 @@ export const CHOICE_TEXTS = {
 
 const HOUR_MS = 60 * 60 * 1000;
 
+/**
+ * Reads `diet_id`, `dfc_id` and `day` (1 to 10): a period of one menu of the person's current diet. What
+ * does not match is recorded in the checker.
+ */
+export async function periodOfCurrentDiet(
+  repo: Repo,
+  c: Checker,
+  userId: number,
+): Promise<{ diet: DietRow | undefined; spot: { day: number; period: number; dfcId: number } | null }> {
+  const dietId = c.id('diet_id', 'La dieta indicada no es válida.');
+  const dfcId = c.id('dfc_id', 'El periodo indicado no es válido.');
+  const day = c.choice(
+    'day',
+    Array.from({ length: MENU_COUNT }, (_, i) => i + 1),
+    `El menú debe ser un número del 1 al ${MENU_COUNT}.`,
+  );
+  const diet = dietId !== null ? await repo.dietById(dietId, userId) : undefined;
+  if (dietId !== null && !diet) c.add('diet_id', DIET_TEXTS.dietMissing);
+  if (!diet) return { diet, spot: null };
+  if ((await repo.currentDiet(userId))?.id !== diet.id) {
+    c.add('diet_id', DIET_TEXTS.dietNotCurrent);
+    return { diet, spot: null };
+  }
+  if (dfcId === null) return { diet, spot: null };
+  const spot = decodeDfcId(dfcId, diet.id, diet.periods);
+  if (!spot) c.add('dfc_id', DIET_TEXTS.periodMissing);
+  else if (day !== null && spot.day !== day - 1) c.add('day', CHOICE_TEXTS.day);
+  return { diet, spot: spot && { ...spot, dfcId } };
+}
+
 /** Signed-in routes: food preferences, the food search for them, and swapping a meal. */
 export async function choiceRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -36,7 +70,7 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     name: f.name,
     image: { url: ctx.settings.publicUrl + foodImagePath(f.id) },
   });
-  const record = (p: Preferences) => ({
+  const record = (p: Preferences, r: Reminders) => ({
     style: p.style,
     exclude: p.exclude,
     dislikes: p.dislikes,
@@ -44,11 +78,13 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
       const f = FOOD_BY_ID.get(id);
       return f ? [foodRef(f)] : [];
     }),
+    reminders: r,
   });
 
   app.get('/user/preferences', async (request, reply) => {
     const { user } = signedIn(request);
-    return reply.send({ data: record(preferencesOf(await ctx.repo.preferences(user.id))) });
+    const row = await ctx.repo.preferences(user.id);
+    return reply.send({ data: record(preferencesOf(row), remindersOf(row)) });
   });
 
   app.put('/user/preferences', async (request, reply) => {
@@ -57,13 +93,19 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     const text = (field: string): string | undefined =>
       c.present(field) ? (c.raw(field, { required: false, max: 2000 }) ?? '') : undefined;
     const form = { style: text('style'), exclude: text('exclude'), dislikes: text('dislikes') };
+    const reminderForm = { reminders: text('reminders'), reminder_times: text('reminder_times') };
     if (!c.ok) throw fieldErrors(c.errors);
-    const { prefs, errors } = parsePreferences(form);
+    const stored = await ctx.repo.preferences(user.id);
+    // A body with only the food fields keeps the reminders, and one with only the reminders keeps the foods.
+    const foodsSent = Object.values(form).some((v) => v !== undefined);
+    const food = foodsSent ? parsePreferences(form) : { prefs: preferencesOf(stored), errors: {} };
+    const reminders = parseReminders(reminderForm, remindersOf(stored));
+    const errors = { ...food.errors, ...reminders.errors };
     if (Object.keys(errors).length > 0) throw fieldErrors(errors);
     // The body may have come in after the session ended.
     await assertStillSignedIn(request, ctx.repo);
-    await ctx.repo.upsertPreferences(preferencesRow(user.id, prefs, ctx.clock.now()));
-    return reply.send({ data: record(prefs) });
+    await ctx.repo.upsertPreferences(preferencesRow(user.id, food.prefs, reminders.reminders, ctx.clock.now()));
+    return reply.send({ data: record(food.prefs, reminders.reminders) });
   });
 
   app.get('/food/search', async (request, reply) => {
@@ -76,24 +118,7 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
   app.post('/diet/swap', async (request, reply) => {
     const { user } = signedIn(request);
     const c = new Checker(await readForm(request));
-    const dietId = c.id('diet_id', 'La dieta indicada no es válida.');
-    const dfcId = c.id('dfc_id', 'El periodo indicado no es válido.');
-    const day = c.choice(
-      'day',
-      Array.from({ length: MENU_COUNT }, (_, i) => i + 1),
-      `El menú debe ser un número del 1 al ${MENU_COUNT}.`,
-    );
-    const diet = dietId !== null ? await ctx.repo.dietById(dietId, user.id) : undefined;
-    if (dietId !== null && !diet) c.add('diet_id', DIET_TEXTS.dietMissing);
-    let spot: { day: number; period: number } | null = null;
-    if (diet) {
-      if ((await ctx.repo.currentDiet(user.id))?.id !== diet.id) c.add('diet_id', DIET_TEXTS.dietNotCurrent);
-      else if (dfcId !== null) {
-        spot = decodeDfcId(dfcId, diet.id, diet.periods);
-        if (!spot) c.add('dfc_id', DIET_TEXTS.periodMissing);
-        else if (day !== null && spot.day !== day - 1) c.add('day', CHOICE_TEXTS.day);
-      }
-    }
+    const { diet, spot } = await periodOfCurrentDiet(ctx.repo, c, user.id);
     if (!c.ok || !diet || !spot) throw fieldErrors(c.errors);
     if (!(await swaps.attempt(String(user.id))).allowed)
       throw new HttpError(429, CHOICE_TEXTS.tooManySwaps, 'too_many_requests');

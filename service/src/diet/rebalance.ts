@@ -1,0 +1,225 @@
+// The rest of a day re-planned after one meal went differently. The re-planned periods are kept per
+// calendar day, apart from the diet's menus, so the next day shows the menu as it was.
+import type { Ctx } from '../context.ts';
+import type { DayPlanRow, DietRow, Repo } from '../repo.ts';
+import { LONG_OBJECT_TYPE } from '../records.ts';
+import {
+  addTotals,
+  ALTERNATIVES_PER_PERIOD,
+  aimsOf,
+  combination,
+  itemsOf,
+  keyed,
+  macrosOf,
+  mainsOf,
+  MEAL_MAX,
+  MenuError,
+  Pantry,
+  part,
+  PERIOD_PLANS,
+  seededRng,
+  totalsOf,
+  type Aim,
+  type Combo,
+  type DayRecord,
+  type PeriodRecord,
+} from './menus.ts';
+import type { Targets, Totals } from './plan.ts';
+import { filterOf, preferencesOf } from './preferences.ts';
+
+export const AMOUNTS = ['less', 'as_planned', 'more', 'much_more'] as const;
+export type Amount = (typeof AMOUNTS)[number];
+/** Energy eaten, as a multiple of the period's own share of the day. */
+export const AMOUNT_FACTORS: Record<Amount, number> = { less: 0.6, as_planned: 1, more: 1.4, much_more: 1.8 };
+export const MAX_REPORTED_CALORIES = 5000;
+/** The day's energy is met within this share where the floor allows it. */
+const TOLERANCE = 0.05;
+/** A later period keeps at least this much of its usual share: lighter, never empty. */
+export const FLOOR = 0.6;
+/** A skipped meal's energy moves on, but no later plate grows past this much of its usual share. */
+const CEILING = 1.8;
+
+export const REBALANCE_TEXTS = {
+  completed: 'Esa comida ya está marcada como completada; desmárcala si quieres decirnos qué comiste.',
+  reported: 'Ya nos dijiste qué comiste en esa comida hoy.',
+  noPlan: 'No encontramos comidas que ajusten el resto del día con tus preferencias. Tu menú sigue como estaba.',
+  lighter: (names: string[]): string => `Ajustamos el resto del día: ${spanishList(names)} más ${light(names)}.`,
+  heavier: (names: string[]): string => `Ajustamos el resto del día: ${spanishList(names)} más ${ample(names)}.`,
+  floor: ' Son lo más ligeras que pueden ser, así que hoy comerás algo más de lo planeado.',
+};
+
+function spanishList(names: string[]): string {
+  const low = names.map((n) => n.toLowerCase());
+  return low.length <= 1 ? (low[0] ?? '') : `${low.slice(0, -1).join(', ')} y ${low[low.length - 1]}`;
+}
+// Every period that can come later (comida, colación, cena) is feminine.
+const light = (names: string[]): string => (names.length > 1 ? 'ligeras' : 'ligera');
+const ample = (names: string[]): string => (names.length > 1 ? 'abundantes' : 'abundante');
+
+/** What a day plan row holds: the re-planned periods and the energy eaten in those reported, by index. */
+interface Stored {
+  periods: Record<string, PeriodRecord>;
+  eaten: Record<string, number>;
+}
+
+const emptyStored = (): Stored => ({ periods: {}, eaten: {} });
+
+function storedOf(row: DayPlanRow | undefined): Stored {
+  return row ? (JSON.parse(row.periods_json) as Stored) : emptyStored();
+}
+
+export const reportedIds = (row: DayPlanRow | undefined): number[] =>
+  row && row.reported !== '' ? row.reported.split(',').map(Number) : [];
+
+/** A stored menu with the day's re-planned periods in place and its notice. */
+export function withDayPlan(menu: DayRecord, row: DayPlanRow): DayRecord & { notice?: string } {
+  const { periods } = storedOf(row);
+  const out: DayRecord & { notice?: string } = {
+    ...menu,
+    periods: menu.periods.map((p, i) => periods[String(i)] ?? p),
+  };
+  const totals = addTotals(out.periods.map((p) => totalsOf(itemsOf(p.objects))));
+  out.macros = macrosOf(totals);
+  if (row.notice) out.notice = row.notice;
+  return out;
+}
+
+function hashText(s: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+function targetsOf(diet: DietRow, fallback: () => Targets): Targets {
+  return diet.targets_json ? (JSON.parse(diet.targets_json) as Targets) : fallback();
+}
+
+const scaled = (aim: Aim, f: number, protein: number): Aim => ({
+  calories: aim.calories * f,
+  // Protein stays at least where the period had it, whatever the energy does; a lighter plate aims a little
+  // above it, since the fit gives way on protein first.
+  protein: f < 1 ? protein * 1.15 : Math.max(protein, aim.protein * f),
+  fat: aim.fat * f,
+  carbs: aim.carbs * f,
+  fiber: aim.fiber * Math.max(f, 1),
+});
+
+/** Among combinations near the aim, the first whose protein reaches the usual share, else the one with most. */
+function bestFor(draw: () => Combo | null, protein: number, tries: number): { combo: Combo; others: Combo[] } | null {
+  const found: Combo[] = [];
+  for (
+    let t = 0;
+    t < tries && found.filter((c) => c.totals.protein >= protein).length <= ALTERNATIVES_PER_PERIOD;
+    t++
+  ) {
+    const c = draw();
+    if (c && !found.some((x) => x.sig === c.sig)) found.push(c);
+  }
+  if (found.length === 0) return null;
+  const ranked = found.slice().sort((a, b) => {
+    const okA = a.totals.protein >= protein ? 1 : 0;
+    const okB = b.totals.protein >= protein ? 1 : 0;
+    return okB - okA || b.totals.protein - a.totals.protein;
+  });
+  return { combo: ranked[0], others: ranked.slice(1, 1 + ALTERNATIVES_PER_PERIOD) };
+}
+
+export type RebalanceInput = { amount: Amount } | { calories: number };
+
+/**
+ * Reports one period as eaten differently and re-plans the later periods of the menu that are not completed,
+ * for one calendar day. Runs in the account's transaction `tx`; gives nothing, the caller answers with the day.
+ */
+export async function rebalanceDay(
+  ctx: Ctx,
+  tx: Repo,
+  opts: {
+    userId: number;
+    diet: DietRow;
+    day: number;
+    period: number;
+    localDate: string;
+    timezone: string;
+    completed: ReadonlySet<number>;
+    input: RebalanceInput;
+    fallbackTargets: () => Targets;
+  },
+): Promise<void> {
+  const { diet, day, period } = opts;
+  const days = JSON.parse((await tx.dietDays(diet.id)) ?? '[]') as DayRecord[];
+  const base = days[day];
+  const plan = PERIOD_PLANS[diet.periods];
+  if (!base || !plan) throw new Error(`el menú ${day} no existe en la dieta ${diet.id}`);
+  const row = (await tx.dayPlans(diet.id, opts.localDate)).find((r) => r.day === day);
+  const stored = storedOf(row);
+  const menu = row ? withDayPlan(base, row) : base;
+  const targets = targetsOf(diet, opts.fallbackTargets);
+  const E = targets.calories;
+  const aim = aimsOf(targets);
+  const usual = (i: number): number => plan[i].share * E;
+  const current: Totals[] = menu.periods.map((p) => totalsOf(itemsOf(p.objects)));
+  const eatenHere = 'amount' in opts.input ? AMOUNT_FACTORS[opts.input.amount] * usual(period) : opts.input.calories;
+  stored.eaten[String(period)] = eatenHere;
+
+  const reported = new Set([...reportedIds(row), menu.periods[period].dfc_id]);
+  const later = menu.periods
+    .map((p, i) => ({ p, i }))
+    .filter(({ p, i }) => i > period && !opts.completed.has(p.dfc_id) && !reported.has(p.dfc_id))
+    .map(({ i }) => i);
+  const energyOf = (i: number): number => stored.eaten[String(i)] ?? current[i].calories;
+  const fixed = menu.periods.reduce((s, _, i) => (later.includes(i) ? s : s + energyOf(i)), 0);
+  const laterNow = later.reduce((s, i) => s + current[i].calories, 0);
+  let notice = row?.notice ?? null;
+
+  if (later.length > 0 && Math.abs(fixed + laterNow - E) > E * TOLERANCE) {
+    const usualLater = later.reduce((s, i) => s + usual(i), 0);
+    const wanted = (E - fixed) / usualLater;
+    const f = Math.min(CEILING, Math.max(FLOOR, wanted));
+    const pantry = Pantry.of(filterOf(preferencesOf(await tx.preferences(opts.userId))));
+    const rng = seededRng((diet.seed ^ hashText(`${opts.localDate}|${day}|${period}|${Math.round(eatenHere)}`)) >>> 0);
+    const mains = menu.periods.map((p) => mainsOf(itemsOf(p.objects)));
+    const next: Record<string, PeriodRecord> = {};
+    for (const i of later) {
+      const blocked = new Set(mains.flatMap((m, j) => (j === i ? [] : m)));
+      const kind = plan[i].kind;
+      const usualProtein = Math.max(part(aim, plan[i].share).protein, current[i].protein);
+      const periodAim = scaled(part(aim, plan[i].share), f, usualProtein);
+      periodAim.calories = Math.min(periodAim.calories, MEAL_MAX[kind]);
+      const seen = new Set<string>();
+      const best = bestFor(() => combination(kind, periodAim, rng, { pantry, blocked, seen }), usualProtein, 30);
+      if (!best) throw new MenuError(REBALANCE_TEXTS.noPlan);
+      mains[i] = best.combo.mains;
+      next[String(i)] = {
+        ...menu.periods[i],
+        objects: keyed(best.combo.items),
+        alternatives: best.others.map((c) => keyed(c.items)),
+      };
+    }
+    Object.assign(stored.periods, next);
+    const names = later.map((i) => menu.periods[i].name);
+    notice = f < 1 ? REBALANCE_TEXTS.lighter(names) : REBALANCE_TEXTS.heavier(names);
+    if (wanted < FLOOR) notice += REBALANCE_TEXTS.floor;
+  }
+
+  await tx.upsertDayPlan({
+    diet_id: diet.id,
+    local_date: opts.localDate,
+    day,
+    user_id: opts.userId,
+    periods_json: JSON.stringify(stored),
+    reported: [...reported].join(','),
+    notice,
+    updated_at: ctx.clock.now(),
+  });
+  await tx.insertAction({
+    userId: opts.userId,
+    dietId: diet.id,
+    objectId: menu.periods[period].dfc_id,
+    objectType: LONG_OBJECT_TYPE,
+    type: 'COMPLETED',
+    timezone: opts.timezone,
+    localDate: opts.localDate,
+    now: ctx.clock.now(),
+  });
+  await tx.touchDiet(diet.id);
+}
