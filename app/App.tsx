@@ -12,6 +12,7 @@ import { store } from '../state/store';
 import { keepAppFiles } from './appFiles';
 import {
   addNotificationListeners,
+  followReminders,
   installForegroundHandler,
   openLaunchNotification,
   registerForPushNotificationsAsync,
@@ -70,6 +71,8 @@ export default function App() {
       .then(setPushToken)
       .catch(() => undefined);
   }, [user]);
+
+  useEffect(() => (user === undefined ? undefined : followReminders()), [user]);
 
   useEffect(() => {
     saveNotificationToken(pushToken, user ?? undefined);

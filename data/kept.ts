@@ -176,10 +176,24 @@ export function keptMenuPage(dietId: Id | undefined, now = Date.now()): number |
     : undefined;
 }
 
+/** The menu page last chosen for the diet, whatever the day: the coming days' reminders follow it. */
+export function lastMenuPage(dietId: Id | undefined): number | undefined {
+  return menuPage && dietId !== undefined && menuPage.dietId === dietId ? menuPage.day : undefined;
+}
+
+const pageListeners = new Set<() => void>();
+
+export function onMenuPage(listener: () => void): () => void {
+  pageListeners.add(listener);
+  return () => pageListeners.delete(listener);
+}
+
 export function keepMenuPage(dietId: Id | undefined, day: number, now = Date.now()): void {
   if (dietId === undefined) return;
+  const changed = menuPage?.dietId !== dietId || menuPage.day !== day;
   menuPage = { date: localDay(now), dietId, day };
   scheduleWrite();
+  if (changed) pageListeners.forEach((listener) => listener());
 }
 
 /** Sign-out: nothing of this person stays on the phone. */

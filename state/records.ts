@@ -73,6 +73,8 @@ export interface DayRecord {
   name?: string;
   macros?: { protein?: number; carbs?: number; fat?: number };
   periods?: PeriodRecord[];
+  /** Why the rest of today's menu was re-planned, for today only. */
+  notice?: string;
 }
 
 export interface AccountAction {
@@ -159,6 +161,25 @@ export interface PreferencesRecord {
   /** Allergen groups left out of every diet. */
   exclude: AllergenGroup[];
   dislikes: FoodChoice[];
+  /** Absent from services without meal reminders (and without "Comí otra cosa"). */
+  reminders?: RemindersRecord;
+}
+
+export const MEAL_KINDS = ['breakfast', 'morning_snack', 'lunch', 'afternoon_snack', 'dinner'] as const;
+export type MealKind = (typeof MEAL_KINDS)[number];
+
+export const DEFAULT_REMINDER_TIMES: Record<MealKind, string> = {
+  breakfast: '08:00',
+  morning_snack: '11:00',
+  lunch: '14:00',
+  afternoon_snack: '17:30',
+  dinner: '20:30',
+};
+
+export interface RemindersRecord {
+  enabled: boolean;
+  /** "HH:MM" by meal kind. */
+  times: Record<MealKind, string>;
 }
 
 /** Unknown until asked; `supported` false when the service has no preferences at all. */
