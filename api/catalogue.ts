@@ -92,6 +92,7 @@ const diet = {
   ...genericMethods('diet'),
   today: (token: Token): Reply => base.getByPath('diet/today', { token }),
   swap: (token: Token, data: Data): Reply => base.postByPath('diet/swap', { ...data, token }),
+  rebalance: (token: Token, data: Data): Reply => base.postByPath('diet/rebalance', { ...data, token }),
 };
 
 const food = {

@@ -59,6 +59,19 @@ export async function dispatchDietSwap(token: Token, target: SwapTarget): Promis
   keepDietToday(reply.data);
 }
 
+/** How a meal went: one of the four choices, or the calories when the person knows them. */
+export type RebalanceReport = { amount: 'less' | 'as_planned' | 'more' | 'much_more'; calories?: number };
+
+/** "Comí otra cosa": the period counts as eaten and the reply is today's diet with the rest re-planned. */
+export async function dispatchRebalance(token: Token, target: SwapTarget, report: RebalanceReport): Promise<void> {
+  const how = report.calories !== undefined ? { calories: report.calories } : { amount: report.amount };
+  const reply = await dispatchRequest(
+    () => api.diet.rebalance(token, { diet_id: target.dietId, dfc_id: target.dfcId, day: target.day, ...how }),
+    'dietRebalance',
+  );
+  keepDietToday(reply.data);
+}
+
 /** "No me gusta": the food joins the dislikes, then the meal it is in is swapped. */
 export async function dispatchDislikeFood(token: Token, food: FoodChoice, target: SwapTarget): Promise<void> {
   const known = store.getState().data.preferences;
@@ -71,9 +84,9 @@ export async function dispatchDislikeFood(token: Token, food: FoodChoice, target
 }
 
 /** The service's own text for a failed swap or dislike, or a general one. */
-export function failureText(failure: unknown): string {
+export function failureText(failure: unknown, otherwise = 'No se pudo cambiar la comida. Inténtalo de nuevo.'): string {
   const { message } = messageFor(failure);
   if (typeof message === 'string' && message !== '') return message;
   const first = message ? Object.values(message).flat()[0] : undefined;
-  return typeof first === 'string' ? first : 'No se pudo cambiar la comida. Inténtalo de nuevo.';
+  return typeof first === 'string' ? first : otherwise;
 }

@@ -3,6 +3,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -10,7 +11,13 @@ import {
 
 import type { FoodRecord, Id, PeriodRecord } from '../../state/records';
 import { dispatchDietToday, dispatchUseractionCreate, keepMenuPage, keptMenuPage } from '../../data/operations';
-import { dispatchDietSwap, dispatchDislikeFood, failureText } from '../../data/preferences';
+import {
+  dispatchDietSwap,
+  dispatchDislikeFood,
+  dispatchRebalance,
+  failureText,
+  type RebalanceReport,
+} from '../../data/preferences';
 import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../account/alert';
@@ -29,6 +36,7 @@ import { createPageStore, FIRST_DAY, PageButton, usePage } from './PageButtons';
 import { PeriodCard } from './PeriodCard';
 import { useTrailingList } from './progressive';
 import { shoppingList, type ShoppingItem } from './shoppingList';
+import { RebalanceDialog } from './RebalanceDialog';
 import { ShoppingListPanel } from './ShoppingListPanel';
 import { deviceTimeZone } from './timezone';
 
@@ -160,6 +168,32 @@ export function DietScreen(props: Props) {
     },
     [token, dietId, day],
   );
+  // The same service addition as the meal reminders: a service without them has no re-planning either.
+  const canRebalance = preferences?.supported === true && preferences.record.reminders !== undefined;
+  const [rebalancing, setRebalancing] = useState<{ period: PeriodRecord; sending: boolean; error: string | null }>();
+  const onRebalance = useCallback(
+    (period: PeriodRecord) => setRebalancing({ period, sending: false, error: null }),
+    [],
+  );
+  const closeRebalance = useCallback(() => setRebalancing(undefined), []);
+  const sendRebalance = useCallback(
+    (report: RebalanceReport) => {
+      const period = rebalancing?.period;
+      if (!period) return;
+      setRebalancing({ period, sending: true, error: null });
+      dispatchRebalance(token, { dietId, dfcId: period.dfc_id, day }, report).then(
+        () => setRebalancing(undefined),
+        // The dialog stays open with what was chosen, and says why.
+        (failure) =>
+          setRebalancing({
+            period,
+            sending: false,
+            error: failureText(failure, 'No pudimos ajustar el resto del día. Inténtalo de nuevo.'),
+          }),
+      );
+    },
+    [rebalancing?.period, token, dietId, day],
+  );
   const panelPeriod = foodPanel.period;
   const onDislike = useCallback(
     (food: FoodRecord) => {
@@ -235,6 +269,7 @@ export function DietScreen(props: Props) {
           onHelp={openHelp}
         />
         {dayRecord ? <DayHeader day={dayRecord} /> : <MissingMenu day={day} />}
+        {dayRecord?.notice ? <Text style={styles.dayNotice}>{dayRecord.notice}</Text> : null}
         {shownPeriods.map((period, i) => (
           <PeriodCard
             // By position: paging then updates the cards in place instead of building new ones.
@@ -247,6 +282,7 @@ export function DietScreen(props: Props) {
             onAlternatives={onAlternatives}
             onFood={onFood}
             onSwap={canSwap ? onSwap : undefined}
+            onRebalance={canRebalance ? onRebalance : undefined}
           />
         ))}
         {/* Below the cards, so it comes with the ones that follow the first. */}
@@ -280,6 +316,15 @@ export function DietScreen(props: Props) {
         onDislike={canSwap ? onDislike : undefined}
       />
       <HelpPanel showHelp={showHelp} setShowHelp={setShowHelp} />
+      <RebalanceDialog
+        // A fresh dialog for each period.
+        key={String(rebalancing?.period.dfc_id)}
+        periodName={rebalancing ? (rebalancing.period.name ?? 'Comida') : undefined}
+        sending={!!rebalancing?.sending}
+        error={rebalancing?.error ?? null}
+        onSend={sendRebalance}
+        onClose={closeRebalance}
+      />
       <ShoppingListPanel visible={showList} day={day} items={listItems} onClose={closeList} />
     </View>
   );
@@ -294,4 +339,12 @@ export default mapAndConnect({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenGray },
   content: { paddingTop: metrics.padding.sm },
+  dayNotice: {
+    ...layoutStyles.fontBase,
+    marginHorizontal: metrics.margin.sm,
+    marginBottom: metrics.margin.sm,
+    padding: metrics.padding.sm,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+  },
 });

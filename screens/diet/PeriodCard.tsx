@@ -20,6 +20,8 @@ type Props = {
   onFood: (food: FoodRecord, period: PeriodRecord) => void;
   /** Given only when the service can swap a meal. */
   onSwap?: (period: PeriodRecord) => void;
+  /** Given only when the service can re-plan the rest of the day. */
+  onRebalance?: (period: PeriodRecord) => void;
 };
 
 // The visible "No completado" reads as a state; what a press of it does is take the mark back.
@@ -38,6 +40,7 @@ function PeriodCardView({
   onAlternatives,
   onFood,
   onSwap,
+  onRebalance,
 }: Props) {
   const foods = useMemo(() => orderedValues<FoodRecord>(period.objects), [period.objects]);
   const alternatives = useMemo(
@@ -50,6 +53,7 @@ function PeriodCardView({
   const complete = useCallback(() => onComplete(period, completed), [onComplete, period, completed]);
   const toggle = useCallback(() => onAlternatives(period), [onAlternatives, period]);
   const swap = useCallback(() => onSwap?.(period), [onSwap, period]);
+  const rebalance = useCallback(() => onRebalance?.(period), [onRebalance, period]);
   const foodHere = useCallback((food: FoodRecord) => onFood(food, period), [onFood, period]);
 
   return (
@@ -81,6 +85,14 @@ function PeriodCardView({
               text="Cambiar"
               accessibilityLabel={`Cambiar ${name}`}
               onPress={swap}
+              styles={smallBlackStyle}
+            />
+          ) : null}
+          {onRebalance && !completed ? (
+            <ButtonBlack
+              text="Comí otra cosa"
+              accessibilityLabel={`Comí otra cosa en ${name}`}
+              onPress={rebalance}
               styles={smallBlackStyle}
             />
           ) : null}
