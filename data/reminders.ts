@@ -1,7 +1,7 @@
 import { api } from '../api/catalogue';
 import * as actions from '../state/actions';
-import type { DayRecord, FoodRecord, Id, MealKind, PreferencesRecord, RemindersRecord } from '../state/records';
-import { MEAL_KINDS } from '../state/records';
+import type { DayRecord, FoodRecord, Id, MealKind, PreferencesRecord, RemindersRecord } from '../model/records';
+import { MEAL_KINDS } from '../model/records';
 import { store } from '../state/store';
 import { orderedValues } from '../ui/ordering';
 import * as normalise from './normalise';

@@ -10,7 +10,7 @@ import {
   type MealKind,
   type RemindersRecord,
   type SessionRecord,
-} from '../../state/records';
+} from '../../model/records';
 import { dispatchUserGet, dispatchUserNotification } from '../../data/operations';
 import { failureText } from '../../data/preferences';
 import { dispatchRemindersSave, mealKindOf } from '../../data/reminders';

@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { FoodRecord, Id, PeriodRecord } from '../../state/records';
+import type { FoodRecord, Id, PeriodRecord } from '../../model/records';
 import { dispatchDietToday, dispatchUseractionCreate, keepMenuPage, keptMenuPage } from '../../data/operations';
 import {
   dispatchDietSwap,

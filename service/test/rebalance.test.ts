@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { FOODS } from '../src/catalogue/foods.ts';
 import { DAY_MS, ManualClock } from '../src/clock.ts';
-import { PERIOD_PLANS } from '../src/diet/menus.ts';
+import { PERIOD_PLANS } from '../src/diet/periods.ts';
 import { energy, markFields, signup, start, type FoodRec, type Session } from './helpers.ts';
 
 // Noon in Mexico City, so the calendar day is the same in UTC and in the person's zone.
@@ -158,7 +158,7 @@ describe('rebalancing the rest of the day', () => {
     );
     assert.equal(r.status, 200, r.text);
     for (const p of (r.body.data.dietMapped.days[0] as Day).periods.slice(1))
-      for (const f of Object.values(p.objects)) assert.ok(FOODS.find((x) => x.id === f.id)?.vegan, f.id);
+      for (const f of Object.values(p.objects)) assert.ok(FOODS.find((x) => x.id === f.id)?.vegan, String(f.id));
   });
 
   it('is stored once per client id, shows on a second device, and is gone the next calendar day', async () => {

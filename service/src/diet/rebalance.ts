@@ -3,29 +3,14 @@
 import type { Ctx } from '../context.ts';
 import type { DayPlanRow, DietRow, Repo } from '../repo.ts';
 import { LONG_OBJECT_TYPE } from '../records.ts';
-import {
-  addTotals,
-  ALTERNATIVES_PER_PERIOD,
-  aimsOf,
-  combination,
-  itemsOf,
-  keyed,
-  macrosOf,
-  mainsOf,
-  MEAL_MAX,
-  MenuError,
-  Pantry,
-  part,
-  PERIOD_PLANS,
-  seededRng,
-  totalsOf,
-  type Aim,
-  type Combo,
-  type DayRecord,
-  type PeriodRecord,
-} from './menus.ts';
-import type { Targets, Totals } from './plan.ts';
+import { scaleNutrients, sumNutrients, type Nutrients } from './nutrients.ts';
+import { ALTERNATIVES_PER_PERIOD, MEAL_MAX, PERIOD_PLANS } from './periods.ts';
+import { aimOf } from './plan.ts';
 import { filterOf, preferencesOf } from './preferences.ts';
+import { combination, comboOf, MenuError, Pantry, seededRng, type Combo } from './search.ts';
+import { totalsOf } from './solver.ts';
+import { hashText, targetsOf } from './swap.ts';
+import { itemsOf, keyed, macrosOf, type DayRecord, type PeriodRecord } from './wire.ts';
 
 export const AMOUNTS = ['less', 'as_planned', 'more', 'much_more'] as const;
 export type Amount = (typeof AMOUNTS)[number];
@@ -78,23 +63,13 @@ export function withDayPlan(menu: DayRecord, row: DayPlanRow): DayRecord & { not
     ...menu,
     periods: menu.periods.map((p, i) => periods[String(i)] ?? p),
   };
-  const totals = addTotals(out.periods.map((p) => totalsOf(itemsOf(p.objects))));
+  const totals = sumNutrients(out.periods.map((p) => totalsOf(itemsOf(p.objects))));
   out.macros = macrosOf(totals);
   if (row.notice) out.notice = row.notice;
   return out;
 }
 
-function hashText(s: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
-function targetsOf(diet: DietRow, fallback: () => Targets): Targets {
-  return diet.targets_json ? (JSON.parse(diet.targets_json) as Targets) : fallback();
-}
-
-const scaled = (aim: Aim, f: number, protein: number): Aim => ({
+const scaled = (aim: Nutrients, f: number, protein: number): Nutrients => ({
   calories: aim.calories * f,
   // Protein stays at least where the period had it, whatever the energy does; a lighter plate aims a little
   // above it, since the fit gives way on protein first.
@@ -142,7 +117,6 @@ export async function rebalanceDay(
     timezone: string;
     completed: ReadonlySet<number>;
     input: RebalanceInput;
-    fallbackTargets: () => Targets;
   },
 ): Promise<void> {
   const { diet, day, period } = opts;
@@ -153,11 +127,11 @@ export async function rebalanceDay(
   const row = (await tx.dayPlans(diet.id, opts.localDate)).find((r) => r.day === day);
   const stored = storedOf(row);
   const menu = row ? withDayPlan(base, row) : base;
-  const targets = targetsOf(diet, opts.fallbackTargets);
+  const targets = targetsOf(diet);
   const E = targets.calories;
-  const aim = aimsOf(targets);
+  const aim = aimOf(targets);
   const usual = (i: number): number => plan[i].share * E;
-  const current: Totals[] = menu.periods.map((p) => totalsOf(itemsOf(p.objects)));
+  const current = menu.periods.map((p) => totalsOf(itemsOf(p.objects)));
   const eatenHere = 'amount' in opts.input ? AMOUNT_FACTORS[opts.input.amount] * usual(period) : opts.input.calories;
   stored.eaten[String(period)] = eatenHere;
 
@@ -177,13 +151,13 @@ export async function rebalanceDay(
     const f = Math.min(CEILING, Math.max(FLOOR, wanted));
     const pantry = Pantry.of(filterOf(preferencesOf(await tx.preferences(opts.userId))));
     const rng = seededRng((diet.seed ^ hashText(`${opts.localDate}|${day}|${period}|${Math.round(eatenHere)}`)) >>> 0);
-    const mains = menu.periods.map((p) => mainsOf(itemsOf(p.objects)));
+    const mains = menu.periods.map((p) => comboOf(itemsOf(p.objects)).mains);
     const next: Record<string, PeriodRecord> = {};
     for (const i of later) {
       const blocked = new Set(mains.flatMap((m, j) => (j === i ? [] : m)));
       const kind = plan[i].kind;
-      const usualProtein = Math.max(part(aim, plan[i].share).protein, current[i].protein);
-      const periodAim = scaled(part(aim, plan[i].share), f, usualProtein);
+      const usualProtein = Math.max(scaleNutrients(aim, plan[i].share).protein, current[i].protein);
+      const periodAim = scaled(scaleNutrients(aim, plan[i].share), f, usualProtein);
       periodAim.calories = Math.min(periodAim.calories, MEAL_MAX[kind]);
       const seen = new Set<string>();
       const best = bestFor(() => combination(kind, periodAim, rng, { pantry, blocked, seen }), usualProtein, 30);

@@ -3,8 +3,7 @@ import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
-import { MenuError } from '../diet/menus.ts';
-import { targetsFor } from '../diet/plan.ts';
+import { MenuError } from '../diet/search.ts';
 import {
   AMOUNTS,
   MAX_REPORTED_CALORIES,
@@ -86,7 +85,6 @@ export async function rebalanceRoutes(app: FastifyInstance): Promise<void> {
           timezone: user.timezone,
           completed,
           input: report,
-          fallbackTargets: () => targetsFor(diet.calories),
         });
       });
     } catch (err) {
