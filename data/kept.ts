@@ -1,12 +1,12 @@
 import * as actions from '../state/actions';
-import { isRecord, type Id, type PendingMark } from '../model/records';
+import { isRecord, type Id, type PendingMark, type PreferencesRecord, type RebalanceAmount } from '../model/records';
 import type { RootState } from '../state/reducers';
 import { store } from '../state/store';
 import { keptStorage } from './keptStorage';
 import * as normalise from './normalise';
 
 // The last good records of the signed-in person (today's diet with its marks, the progress, the
-// marks not yet sent, the menu page of the day), kept so that the app starts and works without
+// marks not yet sent, the menu page of the day, the preferences with the meal reminders), kept so that the app starts and works without
 // a reply. One person's at a time; gone at sign-out.
 
 const NAME = 'platora.kept';
@@ -23,6 +23,8 @@ interface KeptDocument {
   progressAt?: number;
   outbox?: PendingMark[];
   menuPage?: MenuPage;
+  /** The food preferences and meal reminders, when the service has them. */
+  preferences?: unknown;
 }
 
 interface MenuPage {
@@ -45,15 +47,26 @@ export function localDay(ms: number): string {
 
 const time = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
+const AMOUNTS: readonly RebalanceAmount[] = ['less', 'as_planned', 'more', 'much_more'];
+
+function readRebalance(value: unknown): PendingMark['rebalance'] {
+  if (!isRecord(value) || typeof value.day !== 'number') return undefined;
+  const amount = AMOUNTS.find((a) => a === value.amount);
+  if (!amount) return undefined;
+  return { day: value.day, amount, ...(typeof value.calories === 'number' ? { calories: value.calories } : {}) };
+}
+
 function readMark(value: unknown, userId: string): PendingMark | undefined {
   if (!isRecord(value) || typeof value.client_id !== 'string' || String(value.userId) !== userId) return undefined;
   const input = isRecord(value.input) ? value.input : {};
   if (input.type !== 'COMPLETED' && input.type !== 'UNCOMPLETED') return undefined;
   const id = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
+  const rebalance = readRebalance(value.rebalance);
   return {
     client_id: value.client_id,
     userId,
     waiting: true,
+    ...(rebalance ? { rebalance } : {}),
     input: {
       diet_id: id(input.diet_id),
       type: input.type,
@@ -91,6 +104,8 @@ function putKept(kept: KeptDocument | undefined, userId: Id): boolean {
     store.dispatch(actions.loadOutcome('dietToday', 'kept', time(kept.dietTodayAt) ?? 0));
   }
   if (marks) store.dispatch(actions.useractionDiet({ data: marks }));
+  if (isRecord(kept.preferences))
+    store.dispatch(actions.preferences({ supported: true, record: normalise.preferences(kept.preferences) }));
   if (progress) {
     store.dispatch(actions.userdataIndex({ data: progress }));
     store.dispatch(actions.loadOutcome('userdataIndex', 'kept', time(kept.progressAt) ?? 0));
@@ -127,10 +142,19 @@ export function restoreKeptNow(userId: Id): boolean | undefined {
   return text === undefined ? undefined : putKept(keptOf(text, userId), userId);
 }
 
+/** The preferences as the service sends them, which is how they are read back. */
+function wirePreferences(record: PreferencesRecord): unknown {
+  return {
+    ...record,
+    dislikes: record.dislikes.map((food) => food.id),
+    foods: record.dislikes.map((food) => ({ id: food.id, name: food.name, image: { url: food.image } })),
+  };
+}
+
 function documentOf(state: RootState): KeptDocument | undefined {
   const id = state.auth.isLoggedIn ? state.auth.user?.id : undefined;
   if (id === undefined) return undefined;
-  const { dietToday, useractionsDiet, userdatas } = state.data;
+  const { dietToday, useractionsDiet, userdatas, preferences } = state.data;
   return {
     version: KEPT_VERSION,
     userId: String(id),
@@ -141,6 +165,7 @@ function documentOf(state: RootState): KeptDocument | undefined {
     progressAt: state.loads.userdataIndex?.freshAt,
     outbox: state.outbox,
     menuPage,
+    preferences: preferences?.supported ? wirePreferences(preferences.record) : undefined,
   };
 }
 
@@ -163,6 +188,7 @@ export function keepRecords(): () => void {
       state.data.dietToday !== last.data.dietToday ||
       state.data.useractionsDiet !== last.data.useractionsDiet ||
       state.data.userdatas !== last.data.userdatas ||
+      state.data.preferences !== last.data.preferences ||
       state.outbox !== last.outbox;
     last = state;
     if (changed && state.auth.isLoggedIn) scheduleWrite();

@@ -4,6 +4,7 @@ import * as actions from '../state/actions';
 import type { DietTodayRecord, SessionRecord } from '../model/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
+import { keepDietToday } from './dietRecord';
 import { dispatchRequest, listOf, type Result } from './request';
 import { currentSession, dispatchGetUser, dispatchLogout, dispatchSaveUser, startSession } from './session';
 
@@ -20,8 +21,9 @@ export {
   type OperationFailure,
   type Result,
 } from './request';
-export { dispatchUseractionCreate, flushOutbox } from './outbox';
+export { dispatchUseractionCreate, flushOutbox, isNoReply } from './outbox';
 export { keepMenuPage, keptMenuPage } from './kept';
+export { keepDietToday } from './dietRecord';
 
 type Token = string | undefined;
 type Values = Record<string, unknown>;
@@ -122,15 +124,6 @@ export async function dispatchDietCreate(token: Token, data: Values): Promise<vo
 }
 
 /** Keeps the record of a diet-today reply: from diet/today, or from a reply of the same shape. */
-export function keepDietToday(data: unknown): DietTodayRecord | undefined {
-  const record = normalise.dietToday(data);
-  store.dispatch(actions.dietToday({ data: record ?? null }));
-  if (record?.accountActions !== undefined) {
-    store.dispatch(actions.useractionDiet({ data: record.accountActions }));
-  }
-  return record;
-}
-
 export async function dispatchDietToday(token: Token): Promise<Result<DietTodayRecord>> {
   const reply = await dispatchRequest(() => api.diet.today(token), 'dietToday');
   const record = keepDietToday(reply.data);

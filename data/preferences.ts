@@ -1,12 +1,19 @@
 import { api } from '../api/catalogue';
 import * as actions from '../state/actions';
-import type { FoodChoice, Id, PreferencesRecord } from '../model/records';
+import type { FoodChoice, Id, PreferencesRecord, RebalanceReport } from '../model/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
-import { dispatchRequest, keepDietToday, messageFor } from './operations';
+import { dispatchRequest, dispatchUseractionCreate, keepDietToday, messageFor } from './operations';
 
 export { ALLERGEN_GROUPS, EATING_STYLES } from '../model/records';
-export type { AllergenGroup, EatingStyle, FoodChoice, PreferencesRecord, PreferencesState } from '../model/records';
+export type {
+  AllergenGroup,
+  EatingStyle,
+  FoodChoice,
+  PreferencesRecord,
+  PreferencesState,
+  RebalanceReport,
+} from '../model/records';
 
 type Token = string | undefined;
 
@@ -59,17 +66,27 @@ export async function dispatchDietSwap(token: Token, target: SwapTarget): Promis
   keepDietToday(reply.data);
 }
 
-/** How a meal went: one of the four choices, or the calories when the person knows them. */
-export type RebalanceReport = { amount: 'less' | 'as_planned' | 'more' | 'much_more'; calories?: number };
-
-/** "Comí otra cosa": the period counts as eaten and the reply is today's diet with the rest re-planned. */
-export async function dispatchRebalance(token: Token, target: SwapTarget, report: RebalanceReport): Promise<void> {
-  const how = report.calories !== undefined ? { calories: report.calories } : { amount: report.amount };
-  const reply = await dispatchRequest(
-    () => api.diet.rebalance(token, { diet_id: target.dietId, dfc_id: target.dfcId, day: target.day, ...how }),
-    'dietRebalance',
+/**
+ * "Comí otra cosa": goes through the outbox as a mark of the period that also re-plans the rest of the
+ * day, so without a reply it waits and is sent once; the reply is today's diet with the rest re-planned.
+ */
+export function dispatchRebalance(
+  token: Token,
+  target: SwapTarget,
+  report: RebalanceReport,
+  timezone: string,
+): Promise<unknown> {
+  return dispatchUseractionCreate(
+    token,
+    {
+      diet_id: target.dietId,
+      type: 'COMPLETED',
+      object_id: target.dfcId,
+      object_type: 'DietFoodCombination',
+      timezone,
+    },
+    { ...report, day: target.day },
   );
-  keepDietToday(reply.data);
 }
 
 /** "No me gusta": the food joins the dislikes, then the meal it is in is swapped. */

@@ -100,12 +100,23 @@ export interface AccountActionInput {
   timezone: string;
 }
 
-/** A mark waiting in the outbox; `waiting` once a send has failed for want of a reply. */
+/** How a meal went differently ("Comí otra cosa"): one of four amounts, or the calories. */
+export type RebalanceAmount = 'less' | 'as_planned' | 'more' | 'much_more';
+export interface RebalanceReport {
+  amount: RebalanceAmount;
+  calories?: number;
+}
+
+/**
+ * A mark waiting in the outbox; `waiting` once a send has failed for want of a reply. With `rebalance`
+ * it is a "Comí otra cosa" report of that period on that menu page, which also completes it.
+ */
 export interface PendingMark {
   client_id: string;
   userId: Id;
   input: AccountActionInput;
   waiting: boolean;
+  rebalance?: RebalanceReport & { day: number };
 }
 
 // Progress.

@@ -10,7 +10,13 @@ import {
 } from 'react-native';
 
 import type { FoodRecord, Id, PeriodRecord } from '../../model/records';
-import { dispatchDietToday, dispatchUseractionCreate, keepMenuPage, keptMenuPage } from '../../data/operations';
+import {
+  dispatchDietToday,
+  dispatchUseractionCreate,
+  isNoReply,
+  keepMenuPage,
+  keptMenuPage,
+} from '../../data/operations';
 import {
   dispatchDietSwap,
   dispatchDislikeFood,
@@ -181,15 +187,19 @@ export function DietScreen(props: Props) {
       const period = rebalancing?.period;
       if (!period) return;
       setRebalancing({ period, sending: true, error: null });
-      dispatchRebalance(token, { dietId, dfcId: period.dfc_id, day }, report).then(
+      dispatchRebalance(token, { dietId, dfcId: period.dfc_id, day }, report, deviceTimeZone()).then(
         () => setRebalancing(undefined),
-        // The dialog stays open with what was chosen, and says why.
-        (failure) =>
-          setRebalancing({
-            period,
-            sending: false,
-            error: failureText(failure, 'No pudimos ajustar el resto del día. Inténtalo de nuevo.'),
-          }),
+        (failure) => {
+          // Without a reply it waits in the outbox, and the card says so.
+          if (isNoReply(failure)) setRebalancing(undefined);
+          // A refusal keeps the dialog open with what was chosen, and says why.
+          else
+            setRebalancing({
+              period,
+              sending: false,
+              error: failureText(failure, 'No pudimos ajustar el resto del día. Inténtalo de nuevo.'),
+            });
+        },
       );
     },
     [rebalancing?.period, token, dietId, day],
