@@ -48,11 +48,18 @@ export const DAYS_AHEAD = 7;
 /** iOS keeps at most 64 pending local notifications per app. */
 export const MAX_PENDING = 64;
 
-/** The foods of a period as one line, cut with an ellipsis past what a notification shows. */
-export function foodsLine(foods: FoodRecord[]): string {
+/** The foods of a period as one line; past what a notification shows, the whole foods that fit and an ellipsis. */
+export function foodsLine(foods: Pick<FoodRecord, 'name'>[]): string {
   const names = foods.map((f) => (typeof f.name === 'string' ? f.name : '')).filter((n) => n !== '');
-  const line = names.map((n, i) => (i === 0 ? n : n.charAt(0).toLowerCase() + n.slice(1))).join(', ');
-  return line.length <= BODY_MAX ? line : `${line.slice(0, BODY_MAX).replace(/[\s,]+\S*$/, '')}…`;
+  const parts = names.map((n, i) => (i === 0 ? n : n.charAt(0).toLowerCase() + n.slice(1)));
+  const line = parts.join(', ');
+  if (line.length <= BODY_MAX) return line;
+  let shown = parts[0].slice(0, BODY_MAX);
+  for (const part of parts.slice(1)) {
+    if (shown.length + 2 + part.length > BODY_MAX) break;
+    shown += `, ${part}`;
+  }
+  return `${shown}…`;
 }
 
 /** The calendar date ("YYYY-MM-DD") of an instant in a zone. */
