@@ -165,8 +165,8 @@ export function ConfigScreen(props: Props) {
         ...periods.map(({ kind, name }) => ({
           name: `reminders.times.${kind}` as const,
           type: 'select' as const,
-          placeholder: name,
-          label: `Hora de ${name.toLowerCase()}`,
+          placeholder: `Hora de ${name.toLowerCase()}`,
+          label: name,
           options: TIME_OPTIONS,
         })),
       ]
