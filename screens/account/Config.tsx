@@ -74,6 +74,7 @@ function ReminderSwitch({ value, onChange }: { value: boolean; onChange: (on: bo
       <Switch
         value={value}
         onValueChange={onChange}
+        accessible
         accessibilityRole="switch"
         accessibilityLabel="Recordarme cada comida"
         accessibilityState={{ checked: value }}

@@ -168,7 +168,7 @@ describe('Recordatorios de comidas', () => {
     show();
     fireEvent(screen.getByRole('switch', { name: 'Recordarme cada comida' }), 'valueChange', true);
     await settle();
-    expect(screen.getByRole('switch', { name: 'Recordarme cada comida' }).props.value).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Recordarme cada comida' })).not.toBeChecked();
     expect(screen.getByText(REMINDER_TEXTS.refused)).toBeTruthy();
   });
 
@@ -183,6 +183,6 @@ describe('Recordatorios de comidas', () => {
     await settle();
     expect(service.requests.map((r) => r.path)).toEqual(['user/preferences']);
     expect(screen.getByText('Indica cada hora como comida=HH:MM.')).toBeTruthy();
-    expect(screen.getByRole('switch', { name: 'Recordarme cada comida' }).props.value).toBe(true);
+    expect(screen.getByRole('switch', { name: 'Recordarme cada comida' })).toBeChecked();
   });
 });
