@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { askReminderPermission, remindersSupported } from '../../app/notifications';
 import {
@@ -74,10 +74,11 @@ function ReminderSwitch({ value, onChange }: { value: boolean; onChange: (on: bo
       <Switch
         value={value}
         onValueChange={onChange}
-        accessible
-        accessibilityRole="switch"
         accessibilityLabel="Recordarme cada comida"
-        accessibilityState={{ checked: value }}
+        // The web's switch is a checkbox of role "switch" inside a drawn track; on phones the control itself is it.
+        {...(Platform.OS === 'web'
+          ? {}
+          : { accessible: true, accessibilityRole: 'switch' as const, accessibilityState: { checked: value } })}
       />
     </View>
   );

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 
 import * as Notifications from 'expo-notifications';
 
-import { DEFAULT_REMINDER_TIMES } from '../../../model/records';
+import { DEFAULT_REMINDER_TIMES, type PreferencesState } from '../../../model/records';
 import * as actions from '../../../state/actions';
 import { store } from '../../../state/store';
 import { dietToday } from '../../diet/__fixtures__/dietToday';
@@ -112,11 +112,11 @@ describe('Recordatorios de comidas', () => {
     store.dispatch(actions.dietToday({ data: dietToday() }));
   });
 
-  it.each([
-    ['without preferences', { supported: false } as const],
+  it.each<[string, PreferencesState]>([
+    ['without preferences', { supported: false }],
     [
       'with preferences but no reminders',
-      { supported: true, record: { style: 'omnivore', exclude: [], dislikes: [] } } as const,
+      { supported: true, record: { style: 'omnivore', exclude: [], dislikes: [] } },
     ],
   ])('is not offered by a service %s', (_, preferences) => {
     store.dispatch(actions.preferences(preferences));

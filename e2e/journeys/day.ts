@@ -1,0 +1,98 @@
+import type { Page } from 'playwright-core';
+
+import type { Journey, JourneyContext } from '../harness';
+import { choose, openConfig } from '../steps/account';
+import { auditor } from '../steps/axe';
+import { dontSee, press, see, seeHeading } from '../steps/common';
+import { fetchDietToday, panel, panelSettled, period, seeDiet, seeMenu } from '../steps/diet';
+
+const LATER_NOTICE = /^Ajustamos el resto del día: .+ más (ligeras?|abundantes?)\./;
+
+async function signedIn({ page, signUp, storeSession }: JourneyContext) {
+  const person = await signUp();
+  await storeSession(person.session);
+  await seeDiet(page);
+  await seeMenu(page, 1);
+  return person;
+}
+
+const reminderSwitch = (page: Page) =>
+  page.getByRole('switch', { name: 'Recordarme cada comida', exact: true }).filter({ visible: true }).first();
+
+async function preferencesOf(apiUrl: string, token: string | undefined) {
+  const reply = await fetch(`${apiUrl}user/preferences`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await reply.json()) as { data: { reminders: { enabled: boolean; times: Record<string, string> } } }).data;
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'recordatorios: la sección de Configuración guarda el interruptor y una hora, y vuelve igual',
+    run: async (ctx) => {
+      const { page, apiUrl, screenshot } = ctx;
+      const { session } = await signedIn(ctx);
+      const { check, done } = auditor(page);
+      await openConfig(page);
+      await see(page, 'Recordatorios de comidas');
+      await see(page, 'Desayuno');
+      await reminderSwitch(page).click();
+      // The web build schedules nothing, and says where reminders come.
+      await see(page, 'Los recordatorios llegan en la app del teléfono.');
+      await choose(page, '08:00', '07:45');
+      await check('Configuración con recordatorios');
+      await screenshot('config reminders');
+      await press(page, 'Guardar Cambios');
+      await seeHeading(page, 'Tu cuenta');
+      const saved = await preferencesOf(apiUrl, (session as { token?: string }).token);
+      if (!saved.reminders.enabled || saved.reminders.times.breakfast !== '07:45')
+        throw new Error(`el servicio guardó ${JSON.stringify(saved.reminders)}`);
+      await page.reload();
+      await seeDiet(page);
+      await openConfig(page);
+      await reminderSwitch(page).waitFor();
+      if (!(await reminderSwitch(page).isChecked())) throw new Error('el interruptor volvió apagado');
+      await page.getByRole('button', { name: '07:45', exact: true }).filter({ visible: true }).first().waitFor();
+      done();
+    },
+  },
+  {
+    name: 'Comí otra cosa: ajusta las comidas que siguen, avisa, sigue tras recargar y al otro día ya no',
+    run: async (ctx) => {
+      const { page, apiUrl, testHooks, screenshot } = ctx;
+      const { session } = await signedIn(ctx);
+      const token = (session as { token?: string }).token;
+      const before = await fetchDietToday(apiUrl, token);
+      const periods = before.dietMapped?.days?.[0]?.periods ?? [];
+      const last = periods[periods.length - 1];
+      const { check, done } = auditor(page);
+      await period(page, 'Desayuno').getByRole('button', { name: 'Comí otra cosa en Desayuno' }).click();
+      await panelSettled(page, 'Desayuno');
+      await see(page, '¿Cuánto comiste?');
+      await check('Comí otra cosa');
+      await panel(page).getByRole('radio', { name: 'Mucho más', exact: true }).click();
+      await screenshot('rebalance dialog');
+      await press(page, 'Ajustar el resto del día');
+      await see(page, LATER_NOTICE);
+      const after = await fetchDietToday(apiUrl, token);
+      const lastAfter = after.dietMapped?.days?.[0]?.periods?.at(-1);
+      if (JSON.stringify(lastAfter?.objects) === JSON.stringify(last?.objects))
+        throw new Error(`${last?.name} no cambió`);
+      const lastName = String(Object.values(lastAfter?.objects ?? {})[0]?.name);
+      await period(page, String(last?.name)).getByText(lastName, { exact: true }).first().waitFor();
+      await screenshot('rebalanced');
+      done();
+      await page.reload();
+      await seeMenu(page, 1);
+      await see(page, LATER_NOTICE);
+      try {
+        await testHooks.clock(1);
+        await page.reload();
+        await seeMenu(page, 1);
+        await period(page, 'Desayuno').getByRole('button', { name: 'Comí otra cosa en Desayuno' }).waitFor();
+        await dontSee(page, LATER_NOTICE);
+        await screenshot('next day');
+      } finally {
+        await testHooks.clock(0);
+      }
+    },
+  },
+];
