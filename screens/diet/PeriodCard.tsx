@@ -139,7 +139,15 @@ const styles = StyleSheet.create({
     paddingVertical: metrics.padding.sm,
   },
   name: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: NAME_MIN_WIDTH, paddingRight: metrics.padding.sm / 2 },
-  buttons: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
+  // Four buttons wrap onto a second line on a phone rather than run off the card.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 6,
+    marginLeft: 'auto',
+    maxWidth: '100%',
+  },
   done: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   doneText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.done },
   alternative: {
