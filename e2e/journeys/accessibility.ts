@@ -55,7 +55,9 @@ export const journeys: Journey[] = [
       await seeIn(breakfast, 'Alternativa #1');
       await check('Dieta, alternativas');
       await pressIn(breakfast, 'Original');
-      const food = breakfast.getByRole('button').filter({ hasNot: page.getByText(/^(Completar|Opciones)$/) });
+      const food = breakfast
+        .getByRole('button')
+        .filter({ hasNot: page.getByText(/^(Completar|Opciones|Comí otra cosa)$/) });
       const foodName = (await food.nth(1).getAttribute('aria-label')) ?? '';
       await food.nth(1).click();
       await panelSettled(page, foodName);

@@ -99,7 +99,9 @@ export const journeys: Journey[] = [
       await pressIn(breakfast, 'Original');
       await dontSee(page, 'Alternativa #1');
 
-      const firstFood = breakfast.getByRole('button').filter({ hasNot: page.getByText(/^(Completar|Opciones)$/) });
+      const firstFood = breakfast
+        .getByRole('button')
+        .filter({ hasNot: page.getByText(/^(Completar|Opciones|Comí otra cosa)$/) });
       const foodName = (await firstFood.nth(1).textContent())?.trim() ?? '';
       await firstFood.nth(1).click();
       await seeHeading(page, foodName);
