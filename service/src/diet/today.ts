@@ -5,7 +5,9 @@ import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '
 import { PREFERENCE_TEXTS } from '../texts.ts';
 import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
-import { BASE_MARK, generateMenus, MenuError } from './menus.ts';
+import { generateMenus } from './menus.ts';
+import { MenuError } from './search.ts';
+import { BASE_MARK } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
 import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 

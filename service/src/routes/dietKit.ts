@@ -1,7 +1,7 @@
 // What the diet routes share: the diet and period a request names, the diet-today reply, and the
 // refusal when preferences leave no menu.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { decodeDfcId } from '../diet/menus.ts';
+import { decodeDfcId } from '../diet/wire.ts';
 import { BlockedByPreferences } from '../diet/preferences.ts';
 import { dietTodayBody } from '../diet/today.ts';
 import { HttpError } from '../http/errors.ts';

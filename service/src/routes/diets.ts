@@ -3,7 +3,7 @@ import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { bodyFields, checkBody, f, when, withDefault } from '../http/fields.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
-import { fewestPeriods, periodsFit } from '../diet/menus.ts';
+import { fewestPeriods, periodsFit } from '../diet/periods.ts';
 import { goalPlan, profileOf, targetsFor, type Targets } from '../diet/plan.ts';
 import { actionsJson, createDiet } from '../diet/today.ts';
 import { dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
