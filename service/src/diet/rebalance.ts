@@ -3,6 +3,7 @@
 import type { Ctx } from '../context.ts';
 import type { DayPlanRow, DietRow, Repo } from '../repo.ts';
 import { LONG_OBJECT_TYPE } from '../records.ts';
+import { REBALANCE_TEXTS } from '../texts.ts';
 import { scaleNutrients, sumNutrients, type Nutrients } from './nutrients.ts';
 import { ALTERNATIVES_PER_PERIOD, MEAL_MAX, PERIOD_PLANS } from './periods.ts';
 import { aimOf } from './plan.ts';
@@ -24,22 +25,17 @@ export const FLOOR = 0.6;
 /** A skipped meal's energy moves on, but no later plate grows past this much of its usual share. */
 const CEILING = 1.8;
 
-export const REBALANCE_TEXTS = {
-  completed: 'Esa comida ya está marcada como completada; desmárcala si quieres decirnos qué comiste.',
-  reported: 'Ya nos dijiste qué comiste en esa comida hoy.',
-  noPlan: 'No encontramos comidas que ajusten el resto del día con tus preferencias. Tu menú sigue como estaba.',
-  lighter: (names: string[]): string => `Ajustamos el resto del día: ${spanishList(names)} más ${light(names)}.`,
-  heavier: (names: string[]): string => `Ajustamos el resto del día: ${spanishList(names)} más ${ample(names)}.`,
-  floor: ' Son lo más ligeras que pueden ser, así que hoy comerás algo más de lo planeado.',
-};
-
 function spanishList(names: string[]): string {
   const low = names.map((n) => n.toLowerCase());
   return low.length <= 1 ? (low[0] ?? '') : `${low.slice(0, -1).join(', ')} y ${low[low.length - 1]}`;
 }
+
 // Every period that can come later (comida, colación, cena) is feminine.
-const light = (names: string[]): string => (names.length > 1 ? 'ligeras' : 'ligera');
-const ample = (names: string[]): string => (names.length > 1 ? 'abundantes' : 'abundante');
+function noticeOf(names: string[], lighter: boolean): string {
+  const list = spanishList(names);
+  if (names.length === 1) return lighter ? REBALANCE_TEXTS.lighterOne(list) : REBALANCE_TEXTS.heavierOne(list);
+  return lighter ? REBALANCE_TEXTS.lighter(list) : REBALANCE_TEXTS.heavier(list);
+}
 
 /** What a day plan row holds: the re-planned periods and the energy eaten in those reported, by index. */
 interface Stored {
@@ -171,7 +167,7 @@ export async function rebalanceDay(
     }
     Object.assign(stored.periods, next);
     const names = later.map((i) => menu.periods[i].name);
-    notice = f < 1 ? REBALANCE_TEXTS.lighter(names) : REBALANCE_TEXTS.heavier(names);
+    notice = noticeOf(names, f < 1);
     if (wanted < FLOOR) notice += REBALANCE_TEXTS.floor;
   }
 

@@ -2,6 +2,7 @@ import type { Ctx } from '../context.ts';
 import { DAY_MS } from '../clock.ts';
 import type { DietRow, Repo, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
+import { PREFERENCE_TEXTS } from '../texts.ts';
 import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
 import { generateMenus } from './menus.ts';
@@ -9,14 +10,7 @@ import { withDayPlan } from './rebalance.ts';
 import { MenuError } from './search.ts';
 import { BASE_MARK, type DayRecord } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
-import {
-  BlockedByPreferences,
-  blockingPreference,
-  filterOf,
-  PREFERENCE_TEXTS,
-  preferencesOf,
-  type Preferences,
-} from './preferences.ts';
+import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 
 /** The diet's menus as served on `today`: with that day's re-planned periods in place. */
 async function daysJson(ctx: Ctx, dietId: number, today: string): Promise<string> {

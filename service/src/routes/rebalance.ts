@@ -1,67 +1,67 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
-import { readForm } from '../http/forms.ts';
-import { sendPrivateJsonParts } from '../http/reply.ts';
+import { checkBody, f, optional, when } from '../http/fields.ts';
+import { MENU_COUNT } from '../diet/periods.ts';
+import { AMOUNTS, MAX_REPORTED_CALORIES, rebalanceDay, reportedIds, type RebalanceInput } from '../diet/rebalance.ts';
 import { MenuError } from '../diet/search.ts';
-import {
-  AMOUNTS,
-  MAX_REPORTED_CALORIES,
-  rebalanceDay,
-  REBALANCE_TEXTS,
-  reportedIds,
-  type RebalanceInput,
-} from '../diet/rebalance.ts';
-import { SWAPS_PER_HOUR } from '../diet/swap.ts';
-import { dietTodayBody } from '../diet/today.ts';
-import { Limiter } from '../limits.ts';
 import { localDate } from '../time.ts';
-import { Checker } from '../validate.ts';
-import { periodOfCurrentDiet } from './choices.ts';
+import { DIET_TEXTS, REBALANCE_TEXTS } from '../texts.ts';
+import { currentDietPeriod, sendDietToday } from './dietKit.ts';
 
-const HOUR_MS = 60 * 60 * 1000;
-
-export const REBALANCE_FIELD_TEXTS = {
-  amount: 'Elige cuánto comiste: less, as_planned, more o much_more.',
-  calories: `Escribe las calorías como un número entero del 0 al ${MAX_REPORTED_CALORIES}.`,
-  oneOf: 'Indica cuánto comiste o las calorías, no las dos cosas.',
-  tooMany: 'Ajustaste muchas comidas en poco tiempo. Espera un rato e inténtalo de nuevo.',
+const REPORT = {
+  client_id: f.clientId(),
+  diet_id: f.id(DIET_TEXTS.dietInvalid),
+  dfc_id: f.id(DIET_TEXTS.periodInvalid),
+  day: f.choice(
+    Array.from({ length: MENU_COUNT }, (_, i) => i + 1),
+    DIET_TEXTS.menuNumber(MENU_COUNT),
+  ),
+  calories: optional((c, n) => {
+    if (!c.present(n)) return null;
+    const s = c.raw(n, { max: 10 });
+    if (s !== null && /^\d{1,4}$/.test(s) && Number(s) <= MAX_REPORTED_CALORIES) return Number(s);
+    c.add(n, REBALANCE_TEXTS.calories(MAX_REPORTED_CALORIES));
+    return null;
+  }),
+  // Without calories the amount is asked for; with both, which one counts would be a guess.
+  amount: when(
+    (_got, c) => !c.present('calories') || c.present('amount'),
+    optional((c, n) => {
+      if (c.present(n) && c.present('calories')) {
+        c.add(n, REBALANCE_TEXTS.oneOf);
+        return null;
+      }
+      return c.oneOf(n, AMOUNTS, REBALANCE_TEXTS.amount);
+    }),
+  ),
 };
 
 /** "Comí otra cosa": a period reported as eaten differently, and the rest of that day re-planned. */
 export async function rebalanceRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  const limiter = new Limiter(ctx.repo, ctx.clock, 'diet-rebalance', SWAPS_PER_HOUR, HOUR_MS);
-
-  const answer = async (request: FastifyRequest, reply: FastifyReply) => {
-    const body = await dietTodayBody(ctx, signedIn(request).user);
-    if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
-    return sendPrivateJsonParts(request, reply, body);
-  };
 
   app.post('/diet/rebalance', async (request, reply) => {
     const { user } = signedIn(request);
-    const c = new Checker(await readForm(request));
-    const clientId = c.clientId('client_id');
+    const form = await checkBody(request, REPORT);
+    const clientId = form.loose.client_id;
     // A report sent again (its first reply was lost) is answered with the day as it is now.
-    if (clientId !== null && (await ctx.repo.dayPlanClientSeen(user.id, clientId))) return answer(request, reply);
-    const { diet, spot } = await periodOfCurrentDiet(ctx.repo, c, user.id);
-    let input: RebalanceInput | null = null;
-    if (c.present('amount') && c.present('calories')) c.add('amount', REBALANCE_FIELD_TEXTS.oneOf);
-    else if (c.present('calories')) {
-      const s = c.raw('calories', { max: 10 });
-      const n = s !== null && /^\d{1,4}$/.test(s) ? Number(s) : NaN;
-      if (Number.isInteger(n) && n <= MAX_REPORTED_CALORIES) input = { calories: n };
-      else c.add('calories', REBALANCE_FIELD_TEXTS.calories);
-    } else {
-      const amount = c.oneOf('amount', AMOUNTS, REBALANCE_FIELD_TEXTS.amount);
-      if (amount !== null) input = { amount };
-    }
-    if (!c.ok || !diet || !spot || !input) throw fieldErrors(c.errors);
-    if (!(await limiter.attempt(String(user.id))).allowed)
-      throw new HttpError(429, REBALANCE_FIELD_TEXTS.tooMany, 'too_many_requests');
+    if (clientId !== null && (await ctx.repo.dayPlanClientSeen(user.id, clientId)))
+      return sendDietToday(request, reply, user);
+    const found = await currentDietPeriod(request, user, form, {
+      dietId: form.loose.diet_id,
+      periodField: 'dfc_id',
+      periodId: form.loose.dfc_id,
+    });
+    const menu = form.loose.day;
+    if (found && menu !== null && found.spot.day !== menu - 1) form.refuse('day', DIET_TEXTS.menuOfPeriod);
+    const [values, { diet, spot }] = form.validWith(found);
+    const report: RebalanceInput =
+      values.calories !== null ? { calories: values.calories } : { amount: values.amount ?? 'as_planned' };
+    if (!(await ctx.rebalancesByAccount.attempt(String(user.id))).allowed)
+      throw new HttpError(429, REBALANCE_TEXTS.tooMany, 'too_many_requests');
     const today = localDate(ctx.clock.now(), user.timezone);
-    const report = input;
+    const dfcId = values.dfc_id;
     try {
       await ctx.repo.transaction(user.id, async (tx) => {
         await assertStillSignedIn(request, tx);
@@ -73,9 +73,9 @@ export async function rebalanceRoutes(app: FastifyInstance): Promise<void> {
         const marks = await tx.latestActions(diet.id, today);
         const plans = await tx.dayPlans(diet.id, today);
         const completed = new Set(marks.filter((m) => m.type === 'COMPLETED').map((m) => m.object_id));
-        if (plans.some((p) => reportedIds(p).includes(spot.dfcId)))
+        if (plans.some((p) => reportedIds(p).includes(dfcId)))
           throw fieldErrors({ dfc_id: [REBALANCE_TEXTS.reported] });
-        if (completed.has(spot.dfcId)) throw fieldErrors({ dfc_id: [REBALANCE_TEXTS.completed] });
+        if (completed.has(dfcId)) throw fieldErrors({ dfc_id: [REBALANCE_TEXTS.completed] });
         await rebalanceDay(ctx, tx, {
           userId: user.id,
           diet,
@@ -91,6 +91,6 @@ export async function rebalanceRoutes(app: FastifyInstance): Promise<void> {
       if (err instanceof MenuError) throw new HttpError(422, REBALANCE_TEXTS.noPlan, 'preferences');
       throw err;
     }
-    return answer(request, reply);
+    return sendDietToday(request, reply, user);
   });
 }
