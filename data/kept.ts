@@ -1,13 +1,20 @@
 import * as actions from '../state/actions';
-import { isRecord, type Id, type PendingMark, type PreferencesRecord, type RebalanceAmount } from '../model/records';
+import {
+  isRecord,
+  type DietTodayRecord,
+  type Id,
+  type PendingMark,
+  type PreferencesRecord,
+  type RebalanceAmount,
+} from '../model/records';
 import type { RootState } from '../state/reducers';
 import { store } from '../state/store';
 import { keptStorage } from './keptStorage';
 import * as normalise from './normalise';
 
 // The last good records of the signed-in person (today's diet with its marks, the progress, the
-// marks not yet sent, the menu page of the day, the preferences with the meal reminders), kept so that the app starts and works without
-// a reply. One person's at a time; gone at sign-out.
+// marks not yet sent, the menu page of the day, the preferences with the meal reminders), kept so
+// that the app starts and works without a reply. One person's at a time; gone at sign-out.
 
 const NAME = 'platora.kept';
 /** Raised whenever the shape below changes: a kept copy of another version is not read. */
@@ -94,9 +101,16 @@ function keptOf(text: string | null, userId: Id): KeptDocument | undefined {
   }
 }
 
+/** A re-planned day's notice holds for that day only: a diet kept on an earlier day comes without it. */
+function sameDayNotices(diet: DietTodayRecord | undefined, at: number | undefined): DietTodayRecord | undefined {
+  if (!diet?.dietMapped?.days || (at !== undefined && localDay(at) === localDay(Date.now()))) return diet;
+  const days = diet.dietMapped.days.map((day) => ({ ...day, notice: undefined }));
+  return { ...diet, dietMapped: { ...diet.dietMapped, days } };
+}
+
 function putKept(kept: KeptDocument | undefined, userId: Id): boolean {
   if (!kept) return false;
-  const diet = normalise.dietToday(kept.dietToday);
+  const diet = sameDayNotices(normalise.dietToday(kept.dietToday), time(kept.dietTodayAt));
   const marks = normalise.accountActions(kept.accountActions);
   const progress = normalise.progress(kept.progress);
   if (diet) {

@@ -16,7 +16,6 @@ import {
   isNoReply,
   keepMenuPage,
   keptMenuPage,
-  localDay,
 } from '../../data/operations';
 import {
   dispatchDietSwap,
@@ -227,8 +226,6 @@ export function DietScreen(props: Props) {
     [navigation],
   );
 
-  const freshAt = loads.dietToday?.freshAt;
-  const loadedToday = freshAt !== undefined && localDay(freshAt) === localDay(Date.now());
   const days = dietToday?.dietMapped?.days;
   const dayRecord = days?.[day - 1];
   const periods = dayRecord?.periods ?? NO_PERIODS;
@@ -282,8 +279,7 @@ export function DietScreen(props: Props) {
           onHelp={openHelp}
         />
         {dayRecord ? <DayHeader day={dayRecord} /> : <MissingMenu day={day} />}
-        {/* A re-planned day's notice holds for that day: a diet kept from an earlier one shows none. */}
-        {dayRecord?.notice && loadedToday ? <Text style={styles.dayNotice}>{dayRecord.notice}</Text> : null}
+        {dayRecord?.notice ? <Text style={styles.dayNotice}>{dayRecord.notice}</Text> : null}
         {shownPeriods.map((period, i) => (
           <PeriodCard
             // By position: paging then updates the cards in place instead of building new ones.
