@@ -164,6 +164,58 @@ describe('kept records', () => {
     expect(store.getState().data.useractionsDiet?.data).toEqual([done(11)]);
   });
 
+  it.each([
+    ['today', 0, 'Ajustamos el resto del día: cena más ligera.'],
+    ['on an earlier day', 24 * 3600 * 1000, undefined],
+  ])('a re-planned day kept %s comes back with its notice: %s', async (_, ago, notice) => {
+    const replanned = diet(7);
+    replanned.dietMapped.days[0] = {
+      ...replanned.dietMapped.days[0],
+      notice: 'Ajustamos el resto del día: cena más ligera.',
+    } as never;
+    serve({ 'GET diet/today?': json(200, { data: replanned }) });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await settle();
+    const document = keptDocument();
+    files.set(KEPT_FILE, JSON.stringify({ ...document, dietTodayAt: Date.now() - ago }));
+    store.dispatch({ type: 'USER_LOGOUT' });
+    expect(await kept.restoreKept(1)).toBe(true);
+    expect(store.getState().data.dietToday?.dietMapped?.days?.[0]?.notice).toBe(notice);
+  });
+
+  it('keeps a waiting "Comí otra cosa" report and the meal reminders for the next start', async () => {
+    serve({
+      'GET diet/today?': json(200, { data: diet(7) }),
+      'GET user/preferences?': json(200, {
+        data: {
+          style: 'vegan',
+          dislikes: [5],
+          foods: [{ id: 5, name: 'Huevo' }],
+          reminders: { enabled: true, times: { dinner: '21:15' } },
+        },
+      }),
+      'POST diet/rebalance': offline,
+    });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await jest.requireActual<typeof import('../preferences')>('../preferences').dispatchPreferencesGet(ana.token);
+    await ops.dispatchUseractionCreate(ana.token, mark(7), { day: 1, amount: 'much_more' }).catch(() => undefined);
+    await settle();
+    store.dispatch({ type: 'USER_LOGOUT' });
+    expect(await kept.restoreKept(1)).toBe(true);
+    const state = store.getState();
+    expect(state.outbox).toEqual([
+      expect.objectContaining({ rebalance: { day: 1, amount: 'much_more' }, waiting: true }),
+    ]);
+    const prefs = state.data.preferences;
+    expect(prefs?.supported && prefs.record).toMatchObject({
+      style: 'vegan',
+      dislikes: [{ id: 5, name: 'Huevo' }],
+      reminders: { enabled: true, times: { dinner: '21:15', breakfast: '08:00' } },
+    });
+  });
+
   it('removes another person’s kept copy instead of leaving it behind', async () => {
     files.set(KEPT_FILE, JSON.stringify({ version: kept.KEPT_VERSION, userId: '2', dietToday: diet(9) }));
     expect(await kept.restoreKept(1)).toBe(false);
