@@ -64,6 +64,9 @@ export default function App() {
     return addNotificationListeners();
   }, [initial]);
 
+  // Before push's launch handling, which clears the press that started the app.
+  useEffect(() => (user === undefined ? undefined : followReminders()), [user]);
+
   useEffect(() => {
     if (user === undefined) return;
     openLaunchNotification();
@@ -71,8 +74,6 @@ export default function App() {
       .then(setPushToken)
       .catch(() => undefined);
   }, [user]);
-
-  useEffect(() => (user === undefined ? undefined : followReminders()), [user]);
 
   useEffect(() => {
     saveNotificationToken(pushToken, user ?? undefined);

@@ -120,6 +120,9 @@ export function followReminders(): () => void {
   // The zone or the day may have changed while the app was away.
   const active = AppState.addEventListener('change', (state) => state === 'active' && sync());
   const responses = Notifications.addNotificationResponseReceivedListener(handleReminderResponse);
+  // An action that started the app came before the listener; push's tap handling clears it after this.
+  const launch = Notifications.getLastNotificationResponse();
+  if (launch) handleReminderResponse(launch);
   sync();
   return () => {
     clearTimeout(timer);
@@ -131,9 +134,15 @@ export function followReminders(): () => void {
 }
 
 /** A reminder's action or tap; false when the notification is not a reminder. */
+const handled = new Set<string>();
+
 export function handleReminderResponse(response: Notifications.NotificationResponse): boolean {
   const data = response.notification.request.content.data;
   if (!isReminder(data)) return false;
+  // The listener and the launch lookup can both report the same press.
+  const once = `${response.notification.request.identifier}|${response.actionIdentifier}|${response.notification.date}`;
+  if (handled.has(once)) return true;
+  handled.add(once);
   if (response.actionIdentifier === DONE_ACTION) {
     const { auth } = store.getState();
     // Through the outbox as a press in the app: sent once, also after a time without network.

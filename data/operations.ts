@@ -22,7 +22,7 @@ export {
   type Result,
 } from './request';
 export { dispatchUseractionCreate, flushOutbox, isNoReply } from './outbox';
-export { keepMenuPage, keptMenuPage } from './kept';
+export { keepMenuPage, keptMenuPage, onMenuPage } from './kept';
 export { keepDietToday } from './dietRecord';
 
 type Token = string | undefined;

@@ -21,7 +21,8 @@ export const MAX_DISLIKES = 50;
 
 export const NO_PREFERENCES: PreferencesRecord = { style: 'omnivore', exclude: [], dislikes: [] };
 
-const isNotFound = (failure: unknown): boolean =>
+/** A 404: the service predates the feature asked for. */
+export const isNotFound = (failure: unknown): boolean =>
   typeof failure === 'object' && failure !== null && (failure as { statusCode?: unknown }).statusCode === 404;
 
 /**

@@ -28,6 +28,7 @@ jest.mock('expo-notifications', () => ({
     mockPending.set(request.identifier, request);
     return request.identifier;
   }),
+  getLastNotificationResponse: jest.fn(() => null),
   addNotificationResponseReceivedListener: jest.fn((listener: typeof mockTap) => {
     mockTap = listener;
     return { remove: () => (mockTap = undefined) };
@@ -177,34 +178,56 @@ describe('meal reminders', () => {
   });
 
   it.each([
-    ['online', false],
-    ['offline', true],
-  ])('"Marcar como hecho" %s goes through the outbox once, with its client id', async (_, offline) => {
+    ['online', false, 'Colación', 701, ['Desayuno', 'Comida', 'Cena']],
+    ['offline', true, 'Comida', 702, ['Desayuno', 'Colación', 'Cena']],
+  ])(
+    '"Marcar como hecho" %s goes through the outbox once, with its client id',
+    async (_, offline, name, dfcId, left) => {
+      setUp();
+      keepMenuPage(7, 1);
+      stop = followReminders();
+      await settle();
+      const sent: Record<string, string>[] = [];
+      let down = offline;
+      globalThis.fetch = jest.fn(async (_url: unknown, init?: RequestInit) => {
+        if (down) throw new TypeError('Failed to fetch');
+        sent.push(Object.fromEntries([...(init?.body as FormData).entries()].map(([k, v]) => [k, String(v)])));
+        const list = [{ object_type: 'App\\Models\\DietFoodCombination', object_id: dfcId, type: 'COMPLETED' }];
+        return new Response(JSON.stringify({ data: list }), { status: 200 });
+      }) as typeof fetch;
+      const reminder = pending().find((n) => n.content.title === name)!;
+      mockTap?.({
+        actionIdentifier: DONE_ACTION,
+        notification: { request: { identifier: reminder.identifier, content: reminder.content } },
+      } as never);
+      await settle();
+      expect(store.getState().outbox.map((m) => m.waiting)).toEqual(offline ? [true] : []);
+      // The mark waiting counts as made: today's reminder of that period is gone at once.
+      expect(today(pending()).map((n) => n.content.title)).toEqual(left);
+      down = false;
+      await flushOutbox();
+      await flushOutbox();
+      expect(sent).toEqual([expect.objectContaining({ diet_id: '7', object_id: String(dfcId), type: 'COMPLETED' })]);
+      expect(sent[0].client_id).toMatch(/\S{8,}/);
+    },
+  );
+
+  it('a press that started the app is marked once, though the listener hears it too', async () => {
     setUp();
-    keepMenuPage(7, 1);
-    stop = followReminders();
-    await settle();
-    const sent: Record<string, string>[] = [];
-    let down = offline;
-    globalThis.fetch = jest.fn(async (_url: unknown, init?: RequestInit) => {
-      if (down) throw new TypeError('Failed to fetch');
-      sent.push(Object.fromEntries([...(init?.body as FormData).entries()].map(([k, v]) => [k, String(v)])));
-      const list = [{ object_type: 'App\\Models\\DietFoodCombination', object_id: 701, type: 'COMPLETED' }];
-      return new Response(JSON.stringify({ data: list }), { status: 200 });
+    const sent: string[] = [];
+    globalThis.fetch = jest.fn(async (url: unknown) => {
+      sent.push(String(url));
+      return new Response(JSON.stringify({ data: [] }), { status: 200 });
     }) as typeof fetch;
-    const reminder = pending().find((n) => n.content.title === 'Colación')!;
-    mockTap?.({
+    const data = { kind: 'meal-reminder', dietId: 7, dfcId: 703, day: 1, date: '2026-01-05', navigate: 'Diet' };
+    const press = {
       actionIdentifier: DONE_ACTION,
-      notification: { request: { identifier: reminder.identifier, content: reminder.content } },
-    } as never);
+      notification: { date: 1, request: { identifier: 'meal-7-2026-01-05-703', content: { data } } },
+    };
+    jest.mocked(Notifications.getLastNotificationResponse).mockReturnValueOnce(press as never);
+    stop = followReminders();
+    mockTap?.(press as never);
     await settle();
-    expect(store.getState().outbox.map((m) => m.waiting)).toEqual(offline ? [true] : []);
-    // The mark waiting counts as made: today's reminder of that period is gone at once.
-    expect(today(pending()).map((n) => n.content.title)).toEqual(['Desayuno', 'Comida', 'Cena']);
-    down = false;
-    await flushOutbox();
-    await flushOutbox();
-    expect(sent).toEqual([expect.objectContaining({ diet_id: '7', object_id: '701', type: 'COMPLETED' })]);
-    expect(sent[0].client_id).toMatch(/\S{8,}/);
+    expect(sent.filter((url) => url.endsWith('useraction/create'))).toHaveLength(1);
   });
 });

@@ -16,12 +16,14 @@ import {
   isNoReply,
   keepMenuPage,
   keptMenuPage,
+  onMenuPage,
 } from '../../data/operations';
 import {
   dispatchDietSwap,
   dispatchDislikeFood,
   dispatchRebalance,
   failureText,
+  isNotFound,
   type RebalanceReport,
 } from '../../data/preferences';
 import { loadLaterScreens } from '../../navigation/later';
@@ -68,6 +70,15 @@ export function DietScreen(props: Props) {
   const [pages] = useState(() => createPageStore(keptMenuPage(dietId) ?? FIRST_DAY));
   const day = usePage(pages);
   useEffect(() => pages.subscribe(() => keepMenuPage(dietId, pages.get())), [pages, dietId]);
+  // A tapped meal reminder names its menu page.
+  useEffect(
+    () =>
+      onMenuPage(() => {
+        const chosen = keptMenuPage(dietId);
+        if (chosen !== undefined) pages.move(chosen - pages.get());
+      }),
+    [pages, dietId],
+  );
   const [alternatives, setAlternatives] = useState<ReadonlyMap<Id | undefined, boolean>>(() => new Map());
   const [foodPanel, setFoodPanel] = useState<{ showFood: boolean; foodToShow?: FoodRecord; period?: PeriodRecord }>({
     showFood: false,
@@ -175,7 +186,9 @@ export function DietScreen(props: Props) {
     [token, dietId, day],
   );
   // The same service addition as the meal reminders: a service without them has no re-planning either.
-  const canRebalance = preferences?.supported === true && preferences.record.reminders !== undefined;
+  const [rebalanceMissing, setRebalanceMissing] = useState(false);
+  const canRebalance =
+    preferences?.supported === true && preferences.record.reminders !== undefined && !rebalanceMissing;
   const [rebalancing, setRebalancing] = useState<{ period: PeriodRecord; sending: boolean; error: string | null }>();
   const onRebalance = useCallback(
     (period: PeriodRecord) => setRebalancing({ period, sending: false, error: null }),
@@ -192,6 +205,12 @@ export function DietScreen(props: Props) {
         (failure) => {
           // Without a reply it waits in the outbox, and the card says so.
           if (isNoReply(failure)) setRebalancing(undefined);
+          // A service without the re-planning: the button goes, the meal stays as it was.
+          else if (isNotFound(failure)) {
+            setRebalanceMissing(true);
+            setRebalancing(undefined);
+            showAlert('Este servicio todavía no puede ajustar el resto del día.');
+          }
           // A refusal keeps the dialog open with what was chosen, and says why.
           else
             setRebalancing({

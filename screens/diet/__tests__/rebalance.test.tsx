@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Alert, Image } from 'react-native';
 
 import { flushOutbox } from '../../../data/outbox';
 import type { DietTodayRecord, FoodRecord } from '../../../model/records';
@@ -117,6 +117,16 @@ describe('"Comí otra cosa"', () => {
     await report('Bastante más');
     expect(screen.getByText('Ya nos dijiste qué comiste en esa comida hoy.')).toBeOnTheScreen();
     expect(screen.getByText('¿Cuánto comiste?')).toBeOnTheScreen();
+  });
+
+  it('against a service without the endpoint, the button goes after the first 404', async () => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    service(true, () => ({ status: 404, body: { error: { message: 'No encontramos lo que buscas.' } } }));
+    await renderTabs();
+    await report('Bastante más');
+    expect(screen.queryByText('¿Cuánto comiste?')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Comí otra cosa en Desayuno' })).toBeNull();
+    expect(screen.queryByText('Completado')).toBeNull();
   });
 
   it('a figure out of range is not sent', async () => {
