@@ -144,6 +144,16 @@ describe('rebalancing the rest of the day', () => {
       (await server.api.post('diet/rebalance', { diet_id: dietId, day: 10, dfc_id: p[1].dfc_id })).status,
       401,
     );
+    // A diet replaced by a newer one.
+    const older = (await server.api.get('diet/today', {}, other.token)).body.data;
+    await server.api.post('diet/create', { periods: 3, purpose: 'MANTAIN' }, other.token);
+    const stale = await server.api.post(
+      'diet/rebalance',
+      { diet_id: older.diet.id, day: 1, dfc_id: older.dietMapped.days[0].periods[0].dfc_id, amount: 'less' },
+      other.token,
+    );
+    assert.equal(stale.status, 422, stale.text);
+    assert.deepEqual(Object.keys(stale.body.error.message), ['diet_id']);
   });
 
   it('honours the preferences', async () => {
