@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import type { Journey, JourneyContext } from '../harness';
+import type { Journey } from '../harness';
 import { choose, openConfig } from '../steps/account';
 import { auditor } from '../steps/axe';
 import { dontSee, press, see, seeHeading } from '../steps/common';
-import { fetchDietToday, panel, panelSettled, period, seeDiet, seeMenu } from '../steps/diet';
+import { fetchDietToday, panel, panelSettled, period, seeDiet, seeMenu, signedInWithDiet } from '../steps/diet';
 
 const LATER_NOTICE = /^Ajustamos el resto del día: .+ más (ligeras?|abundantes?)\./;
-
-async function signedIn({ page, signUp, storeSession }: JourneyContext) {
-  const person = await signUp();
-  await storeSession(person.session);
-  await seeDiet(page);
-  await seeMenu(page, 1);
-  return person;
-}
 
 const reminderSwitch = (page: Page) =>
   page.getByRole('switch', { name: 'Recordarme cada comida', exact: true }).filter({ visible: true }).first();
@@ -29,7 +21,7 @@ export const journeys: Journey[] = [
     name: 'recordatorios: la sección de Configuración guarda el interruptor y una hora, y vuelve igual',
     run: async (ctx) => {
       const { page, apiUrl, screenshot } = ctx;
-      const { session } = await signedIn(ctx);
+      const { session } = await signedInWithDiet(ctx);
       const { check, done } = auditor(page);
       await openConfig(page);
       await see(page, 'Recordatorios de comidas');
@@ -58,7 +50,7 @@ export const journeys: Journey[] = [
     name: 'Comí otra cosa: ajusta las comidas que siguen, avisa, sigue tras recargar y al otro día ya no',
     run: async (ctx) => {
       const { page, apiUrl, testHooks, screenshot } = ctx;
-      const { session } = await signedIn(ctx);
+      const { session } = await signedInWithDiet(ctx);
       const token = (session as { token?: string }).token;
       const before = await fetchDietToday(apiUrl, token);
       const periods = before.dietMapped?.days?.[0]?.periods ?? [];

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { DietTodayRecord, FoodRecord } from '../../model/records';
+import type { JourneyContext } from '../harness';
 import { choose, typeInto } from './account';
 import { press, see, seeHeading, waitGone } from './common';
 
@@ -13,6 +14,15 @@ export async function seeDiet(page: Page): Promise<number> {
   const line = await see(page, CALORIES);
   const text = (await line.textContent()) ?? '';
   return Number(CALORIES.exec(text)?.[1]);
+}
+
+/** A new person signed in from a stored session, on menu 1 of their first diet. */
+export async function signedInWithDiet({ page, signUp, storeSession }: JourneyContext) {
+  const person = await signUp();
+  await storeSession(person.session);
+  const calories = await seeDiet(page);
+  await seeMenu(page, 1);
+  return { ...person, calories };
 }
 
 /** The diet header once it shows a figure other than `before`. */

@@ -4,19 +4,9 @@ import { Alert, Image } from 'react-native';
 import { flushOutbox } from '../../../data/outbox';
 import type { DietTodayRecord, FoodRecord } from '../../../model/records';
 import { store } from '../../../state/store';
-import {
-  fakeNavigation,
-  fakeService,
-  ok,
-  renderWithStore,
-  resetStore,
-  signIn,
-  type Reply,
-  type Request,
-} from '../../account/__fixtures__/service';
-import ConnectedProfile from '../../account/Profile';
-import ConnectedDiet from '../Diet';
+import { fakeService, ok, resetStore, type Reply, type Request } from '../../account/__fixtures__/service';
 import { completedMark, dietToday, rice } from '../__fixtures__/dietToday';
+import { renderTabs } from '../__fixtures__/tabs';
 
 jest.mock('../progressive', () => ({
   useProgressiveCount: (total: number) => total,
@@ -52,18 +42,6 @@ function service(withReplanning: boolean, rebalance: (request: Request) => Reply
     if (request.path === 'diet/rebalance') return rebalance(request);
     return { status: 404, body: {} };
   });
-}
-
-async function renderTabs() {
-  signIn({ id: 7, token: 'secreto', name: 'Ana' });
-  const navigation = fakeNavigation('account');
-  renderWithStore(
-    <>
-      <ConnectedProfile navigation={navigation as never} route={{ key: 'p', name: 'Profile' } as never} />
-      <ConnectedDiet navigation={navigation as never} route={{ key: 'd', name: 'Diet', params: undefined } as never} />
-    </>,
-  );
-  await act(async () => {});
 }
 
 async function report(choice: string, calories?: string) {

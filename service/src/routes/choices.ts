@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
-import { bodyFields, checkBody, f, optional, queryFields } from '../http/fields.ts';
+import { bodyFields, checkBody, optional, queryFields } from '../http/fields.ts';
 import { FOOD_BY_ID, type Food } from '../catalogue/foods.ts';
-import { MENU_COUNT } from '../diet/periods.ts';
 import { foodImagePath } from '../diet/wire.ts';
 import {
   parsePreferences,
@@ -17,7 +16,7 @@ import {
 } from '../diet/preferences.ts';
 import { swapMeal } from '../diet/swap.ts';
 import { DIET_TEXTS } from '../texts.ts';
-import { currentDietPeriod, refusingBlocked, sendDietToday } from './dietKit.ts';
+import { currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
 
 // A list left out counts as empty; one sent empty is the same.
 const preferenceList = () =>
@@ -33,15 +32,6 @@ const PREFERENCES = {
 // One text for whatever is wrong: the search box has one field.
 const SEARCH = {
   q: optional((c, n) => (c.present(n) ? c.raw(n, { required: false, max: 60, refusal: DIET_TEXTS.query }) : '')),
-};
-
-const SWAP = {
-  diet_id: f.id(DIET_TEXTS.dietInvalid),
-  dfc_id: f.id(DIET_TEXTS.periodInvalid),
-  day: f.choice(
-    Array.from({ length: MENU_COUNT }, (_, i) => i + 1),
-    DIET_TEXTS.menuNumber(MENU_COUNT),
-  ),
 };
 
 /** Signed-in routes: food preferences, the food search for them, and swapping a meal. */
@@ -102,14 +92,8 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/diet/swap', async (request, reply) => {
     const { user } = signedIn(request);
-    const form = await checkBody(request, SWAP);
-    const found = await currentDietPeriod(request, user, form, {
-      dietId: form.loose.diet_id,
-      periodField: 'dfc_id',
-      periodId: form.loose.dfc_id,
-    });
-    const menu = form.loose.day;
-    if (found && menu !== null && found.spot.day !== menu - 1) form.refuse('day', DIET_TEXTS.menuOfPeriod);
+    const form = await checkBody(request, MENU_PERIOD);
+    const found = await currentMenuPeriod(request, user, form);
     const [, { diet, spot }] = form.validWith(found);
     if (!(await ctx.swapsByAccount.attempt(String(user.id))).allowed)
       throw new HttpError(429, DIET_TEXTS.tooManySwaps, 'too_many_requests');

@@ -2,21 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { checkBody, f, optional, when } from '../http/fields.ts';
-import { MENU_COUNT } from '../diet/periods.ts';
 import { AMOUNTS, MAX_REPORTED_CALORIES, rebalanceDay, reportedIds, type RebalanceInput } from '../diet/rebalance.ts';
 import { MenuError } from '../diet/search.ts';
 import { localDate } from '../time.ts';
-import { DIET_TEXTS, REBALANCE_TEXTS } from '../texts.ts';
-import { currentDietPeriod, sendDietToday } from './dietKit.ts';
+import { REBALANCE_TEXTS } from '../texts.ts';
+import { currentMenuPeriod, MENU_PERIOD, sendDietToday } from './dietKit.ts';
 
 const REPORT = {
   client_id: f.clientId(),
-  diet_id: f.id(DIET_TEXTS.dietInvalid),
-  dfc_id: f.id(DIET_TEXTS.periodInvalid),
-  day: f.choice(
-    Array.from({ length: MENU_COUNT }, (_, i) => i + 1),
-    DIET_TEXTS.menuNumber(MENU_COUNT),
-  ),
+  ...MENU_PERIOD,
   calories: optional((c, n) => {
     if (!c.present(n)) return null;
     const s = c.raw(n, { max: 10 });
@@ -48,13 +42,7 @@ export async function rebalanceRoutes(app: FastifyInstance): Promise<void> {
     // A report sent again (its first reply was lost) is answered with the day as it is now.
     if (clientId !== null && (await ctx.repo.dayPlanClientSeen(user.id, clientId)))
       return sendDietToday(request, reply, user);
-    const found = await currentDietPeriod(request, user, form, {
-      dietId: form.loose.diet_id,
-      periodField: 'dfc_id',
-      periodId: form.loose.dfc_id,
-    });
-    const menu = form.loose.day;
-    if (found && menu !== null && found.spot.day !== menu - 1) form.refuse('day', DIET_TEXTS.menuOfPeriod);
+    const found = await currentMenuPeriod(request, user, form);
     const [values, { diet, spot }] = form.validWith(found);
     const report: RebalanceInput =
       values.calories !== null ? { calories: values.calories } : { amount: values.amount ?? 'as_planned' };
