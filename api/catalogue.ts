@@ -90,7 +90,9 @@ const userdata = genericMethods('userdata');
 
 const diet = {
   ...genericMethods('diet'),
-  today: (token: Token): Reply => base.getByPath('diet/today', { token }),
+  /** With the tag of the kept diet, a diet that has not changed answers 304. */
+  today: (token: Token, etag?: string): Reply =>
+    base.getByPath('diet/today', { token }, etag === undefined ? {} : { 'If-None-Match': etag }),
   swap: (token: Token, data: Data): Reply => base.postByPath('diet/swap', { ...data, token }),
 };
 

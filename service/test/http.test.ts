@@ -92,7 +92,12 @@ describe('headers, CORS and errors', async () => {
         headers: { Origin: origin, Authorization: `Bearer ${s.token}` },
       });
       for (const r of [pre, get]) assert.equal(r.headers.get('access-control-allow-origin'), allowed ? origin : null);
-      if (allowed) assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+      if (allowed) {
+        assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+        // The app asks again for its kept diet with its tag, which it must be able to read.
+        assert.match(pre.headers.get('access-control-allow-headers') ?? '', /If-None-Match/);
+        assert.match(get.headers.get('access-control-expose-headers') ?? '', /ETag/i);
+      }
     });
   }
 
