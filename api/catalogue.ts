@@ -90,9 +90,10 @@ const userdata = genericMethods('userdata');
 
 const diet = {
   ...genericMethods('diet'),
-  /** With the tag of the kept diet, a diet that has not changed answers 304. */
-  today: (token: Token, etag?: string): Reply =>
-    base.getByPath('diet/today', { token }, etag === undefined ? {} : { 'If-None-Match': etag }),
+  today: (token: Token): Reply => base.getByPath('diet/today', { token }),
+  /** Today's diet, or a 304 with no body while it is still the one with this tag. */
+  todayIfChanged: (token: Token, etag: string): Reply =>
+    base.getByPath('diet/today', { token }, { 'If-None-Match': etag }),
   swap: (token: Token, data: Data): Reply => base.postByPath('diet/swap', { ...data, token }),
 };
 

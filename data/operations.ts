@@ -134,7 +134,11 @@ export function keepDietToday(reply: ReplyRecord): DietTodayRecord | undefined {
 }
 
 export async function dispatchDietToday(token: Token): Promise<Result<DietTodayRecord>> {
-  const reply = await dispatchRequest(() => api.diet.today(token, keptDietTag()), 'dietToday');
+  const tag = keptDietTag();
+  const reply = await dispatchRequest(
+    () => (tag === undefined ? api.diet.today(token) : api.diet.todayIfChanged(token, tag)),
+    'dietToday',
+  );
   // The service still has the diet the app keeps.
   if (reply.statusCode === 304) return { data: store.getState().data.dietToday ?? {}, statusCode: reply.statusCode };
   const record = keepDietToday(reply);

@@ -85,7 +85,7 @@ export const PREFERENCE_TEXTS = {
   exclude: (allergens: readonly string[]): string => `Elige grupos de alérgenos de la lista: ${allergens.join(', ')}.`,
   dislikesUnknown: 'Uno de los alimentos que no te gustan no está en el catálogo.',
   // The preference a refusal names, as it follows "Con …".
-  styles: { omnivore: 'la dieta que come de todo', vegetarian: 'la dieta vegetariana', vegan: 'la dieta vegana' },
+  styles: { omnivore: 'la dieta como de todo', vegetarian: 'la dieta vegetariana', vegan: 'la dieta vegana' },
   excluding: (allergen: string): string => `la exclusión de ${allergen}`,
   dislikes: 'los alimentos que no te gustan',
   /** What is named when no single preference alone blocks the menus. */
