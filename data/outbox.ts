@@ -77,7 +77,7 @@ async function sendRebalance(
       }),
     'dietRebalance',
   );
-  const record = keepDietToday(reply.data);
+  const record = keepDietToday(reply);
   return { data: record?.accountActions ?? [], statusCode: reply.statusCode };
 }
 
