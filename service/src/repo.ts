@@ -427,8 +427,11 @@ export class Repo {
     return row !== undefined;
   }
 
-  async insertDayPlanClient(userId: number, clientId: string): Promise<void> {
-    await this.db.insertInto('day_plan_clients').values({ user_id: userId, client_id: clientId }).execute();
+  async insertDayPlanClient(userId: number, clientId: string, localDate: string): Promise<void> {
+    await this.db
+      .insertInto('day_plan_clients')
+      .values({ user_id: userId, client_id: clientId, local_date: localDate })
+      .execute();
   }
 
   /** Moves the diet's revision on without changing its menus, so every instance's cache rebuilds. */
@@ -650,6 +653,7 @@ export class Repo {
   async deleteMarksBefore(before: number, day: string): Promise<number> {
     const states = await this.db.deleteFrom('useraction_state').where('local_date', '<', day).executeTakeFirst();
     await this.db.deleteFrom('day_plans').where('local_date', '<', day).execute();
+    await this.db.deleteFrom('day_plan_clients').where('local_date', '<', day).execute();
     const marks = await this.db.deleteFrom('useractions').where('created_at', '<', before).executeTakeFirst();
     // A client id outliving its mark would answer a late resend with a day that is gone.
     const clients = await this.db.deleteFrom('useraction_clients').where('local_date', '<', day).executeTakeFirst();

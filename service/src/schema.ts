@@ -78,6 +78,8 @@ export interface DayPlansTable {
 export interface DayPlanClientsTable {
   user_id: number;
   client_id: string;
+  /** the day the report was for; gone with that day's plans */
+  local_date: string;
 }
 
 export interface UseractionsTable {

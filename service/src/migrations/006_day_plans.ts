@@ -23,6 +23,7 @@ export const dayPlans: Migration = {
     sql`CREATE TABLE day_plan_clients (
       user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       client_id TEXT NOT NULL,
+      local_date TEXT NOT NULL,
       PRIMARY KEY (user_id, client_id)
     ) WITHOUT ROWID`,
   ],
@@ -43,6 +44,7 @@ export const dayPlans: Migration = {
     sql`CREATE TABLE day_plan_clients (
       user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
       client_id TEXT NOT NULL,
+      local_date TEXT NOT NULL,
       PRIMARY KEY (user_id, client_id)
     )`,
   ],

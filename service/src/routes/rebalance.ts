@@ -56,7 +56,7 @@ export async function rebalanceRoutes(app: FastifyInstance): Promise<void> {
         // Two copies of one report may arrive together; the account's transaction lets one through.
         if (clientId !== null) {
           if (await tx.dayPlanClientSeen(user.id, clientId)) return;
-          await tx.insertDayPlanClient(user.id, clientId);
+          await tx.insertDayPlanClient(user.id, clientId, today);
         }
         const marks = await tx.latestActions(diet.id, today);
         const plans = await tx.dayPlans(diet.id, today);
