@@ -6,6 +6,7 @@ import {
   createByCalories,
   createByPurpose,
   fetchDietToday,
+  firstFoodIn,
   headerButton,
   openCreateDiet,
   openPanel,
@@ -92,11 +93,9 @@ export const journeys: Journey[] = [
       await pressIn(breakfast, 'Original');
       await dontSee(page, 'Alternativa #1');
 
-      const firstFood = breakfast
-        .getByRole('button')
-        .filter({ hasNot: page.getByText(/^(Completar|Opciones|Comí otra cosa)$/) });
-      const foodName = (await firstFood.nth(1).textContent())?.trim() ?? '';
-      await firstFood.nth(1).click();
+      const firstFood = await firstFoodIn(breakfast, 'Desayuno');
+      const foodName = (await firstFood.textContent())?.trim() ?? '';
+      await firstFood.click();
       await seeHeading(page, foodName);
       await panelSettled(page, foodName);
       await see(page, 'Información Nutrimental');

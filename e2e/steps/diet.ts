@@ -54,6 +54,16 @@ export function period(page: Page, name: string): Locator {
   return page.getByRole('group', { name, exact: true });
 }
 
+/**
+ * The first food row of a period's card, once the buttons the preferences bring are drawn: until then the
+ * rows' place among the card's buttons moves.
+ */
+export async function firstFoodIn(card: Locator, periodName: string): Promise<Locator> {
+  await card.getByRole('button', { name: `Cambiar ${periodName}`, exact: true }).waitFor();
+  const controls = card.page().getByText(/^(Completar|Opciones|Cambiar|Comí otra cosa)$/);
+  return card.getByRole('button').filter({ hasNot: controls }).first();
+}
+
 export async function pressIn(card: Locator, name: string): Promise<void> {
   await card.getByRole('button', { name, exact: true }).click();
 }

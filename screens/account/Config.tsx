@@ -37,7 +37,7 @@ const notificationFields: FieldsOf<Values> = [
 
 const KIND_NAMES: Record<MealKind, string> = {
   breakfast: 'Desayuno',
-  morning_snack: 'Colación',
+  morning_snack: 'Colación de la mañana',
   lunch: 'Comida',
   afternoon_snack: 'Colación de la tarde',
   dinner: 'Cena',

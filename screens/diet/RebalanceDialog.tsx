@@ -70,7 +70,7 @@ export function RebalanceDialog({ periodName, sending, error, onSend, onClose }:
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <View style={styles.send}>
         <ButtonBlack
-          text={sending ? 'Ajustando...' : 'Ajustar el resto del día'}
+          text={sending ? 'Ajustando…' : 'Ajustar el resto del día'}
           disabled={sending || wrong}
           onPress={() => onSend(figure === undefined ? { amount } : { amount, calories: figure })}
         />
