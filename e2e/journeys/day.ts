@@ -4,6 +4,7 @@ import type { Journey } from '../harness';
 import { choose, openConfig } from '../steps/account';
 import { auditor } from '../steps/axe';
 import { dontSee, press, see, seeHeading } from '../steps/common';
+import { cutService, eventually, hideAndShow, restoreService, watchRequests } from '../steps/offline';
 import { fetchDietToday, panel, panelSettled, period, seeDiet, seeMenu, signedInWithDiet } from '../steps/diet';
 
 const LATER_NOTICE = /^Ajustamos el resto del día: .+ más (ligeras?|abundantes?)\./;
@@ -85,6 +86,34 @@ export const journeys: Journey[] = [
       } finally {
         await testHooks.clock(0);
       }
+    },
+  },
+  {
+    name: 'Comí otra cosa sin conexión: espera como la comida hecha y se envía una vez al volver la red',
+    expectedConsoleErrors: [/ERR_INTERNET_DISCONNECTED/],
+    run: async (ctx) => {
+      const { page, apiUrl, screenshot } = ctx;
+      await signedInWithDiet(ctx);
+      const sent = watchRequests(page, apiUrl, 'diet/rebalance');
+      const breakfast = period(page, 'Desayuno');
+      await cutService(page, apiUrl);
+      await breakfast.getByRole('button', { name: 'Comí otra cosa en Desayuno' }).click();
+      await panelSettled(page, 'Desayuno');
+      await panel(page).getByRole('radio', { name: 'Menos que lo indicado', exact: true }).click();
+      await press(page, 'Ajustar el resto del día');
+      await breakfast.getByText('Pendiente de enviar', { exact: true }).waitFor();
+      await breakfast.getByText('Completado', { exact: true }).waitFor();
+      await screenshot('rebalance waiting');
+      await restoreService(page, apiUrl);
+      await hideAndShow(page);
+      await see(page, LATER_NOTICE);
+      await breakfast.getByText('Pendiente de enviar', { exact: true }).waitFor({ state: 'detached' });
+      const delivered = sent.filter((r) => r.failure() === null);
+      await eventually('un solo envío que llegó', () => delivered.length <= 1 && sent.length >= 1);
+      // The form goes as multipart: its client id is the one part that names the report.
+      const clientIds = new Set(sent.map((r) => /name="client_id"\r\n\r\n([^\r]+)/.exec(r.postData() ?? '')?.[1]));
+      if (clientIds.size !== 1 || clientIds.has(undefined))
+        throw new Error(`se enviaron ${clientIds.size} informes distintos`);
     },
   },
 ];
