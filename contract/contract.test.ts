@@ -286,12 +286,13 @@ describe('the app against the reference service', () => {
 
   it('marks a meal period completed and takes the mark back', async () => {
     const today = store.getState().data.dietToday;
-    const period = today?.dietMapped?.days?.[0].periods?.[0];
+    const period = today?.dietMapped?.days?.[0].periods[0];
+    if (!period) throw new Error('the diet has no first period');
     const mark = (type: 'COMPLETED' | 'UNCOMPLETED') =>
       ops.dispatchUseractionCreate(token(), {
         diet_id: today?.diet?.id,
         type,
-        object_id: period?.dfc_id,
+        object_id: period.dfc_id,
         object_type: 'DietFoodCombination',
         timezone: 'America/Mexico_City',
       });

@@ -165,11 +165,9 @@ export function DietScreen(props: Props) {
     (food: FoodRecord) => {
       if (food.id === undefined) return;
       setFoodPanel({ showFood: false });
-      dispatchDislikeFood(
-        token,
-        { id: food.id, name: typeof food.name === 'string' ? food.name : '' },
-        { dietId, dfcId: panelPeriod?.dfc_id, day },
-      ).catch((failure) => showAlert(failureText(failure)));
+      dispatchDislikeFood(token, { id: food.id, name: food.name }, { dietId, dfcId: panelPeriod?.dfc_id, day }).catch(
+        (failure) => showAlert(failureText(failure)),
+      );
     },
     [token, dietId, day, panelPeriod],
   );
@@ -240,8 +238,8 @@ export function DietScreen(props: Props) {
             // By position: paging then updates the cards in place instead of building new ones.
             key={i}
             period={period}
-            completed={period.dfc_id !== undefined && completed.has(period.dfc_id)}
-            pending={period.dfc_id !== undefined && pending.has(period.dfc_id)}
+            completed={completed.has(period.dfc_id)}
+            pending={pending.has(period.dfc_id)}
             showAlternatives={!!alternatives.get(period.dfc_id)}
             onComplete={onComplete}
             onAlternatives={onAlternatives}

@@ -232,25 +232,6 @@ describe('Diet screen periods', () => {
     expect(await within(breakfast).findByRole('button', { name: 'Marcar como no completado' })).toBeOnTheScreen();
     expect(mockPictureDrawn).not.toHaveBeenCalled();
   });
-
-  it('draws what it can of records lacking fields or holding the wrong kind', async () => {
-    const bare = dietToday({
-      dietMapped: {
-        expiresStr: {} as never,
-        days: [
-          {
-            name: 'Menú suelto',
-            periods: [{ name: 'Cena', dfc_id: 5, objects: { 1: { name: 'Agua' }, 2: 'x' as never } }, {}, 3 as never],
-          },
-        ],
-      },
-    });
-    renderDiet(bare);
-    expect(await screen.findByText('Menú suelto')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: 'Completar' })).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Agua' }));
-    expect(screen.getByText('Información Nutrimental')).toBeOnTheScreen();
-  });
 });
 
 describe('Diet screen panels', () => {
