@@ -159,7 +159,28 @@ const WEEK_DAYS: WeekDay[] = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Fri
 const week: Reader<NonNullable<ProgressRecord['week']>> = (value) =>
   isRecord(value) ? Object.fromEntries(WEEK_DAYS.map((name) => [name, !!value[name]])) : undefined;
 
-const measurement = record<MeasurementRecord>({ height: number, weight: number, activity_level: number });
+/** A figure's text as the service wrote it, when it reads as a figure. */
+const asWritten = (value: unknown): string | undefined =>
+  number(value) === undefined ? undefined : typeof value === 'string' ? value.trim() : String(value);
+
+const measurementFigures = record<Omit<MeasurementRecord, 'heightText' | 'weightText'>>({
+  height: number,
+  weight: number,
+  activity_level: number,
+});
+
+// A kept record holds the texts already; a reply holds them in the figures' own fields.
+const measurement: Reader<MeasurementRecord> = (value) => {
+  const figures = measurementFigures(value);
+  if (!figures || !isRecord(value)) return figures;
+  const heightText = text(value.heightText) ?? asWritten(value.height);
+  const weightText = text(value.weightText) ?? asWritten(value.weight);
+  return {
+    ...figures,
+    ...(figures.height !== undefined && heightText !== undefined ? { heightText } : {}),
+    ...(figures.weight !== undefined && weightText !== undefined ? { weightText } : {}),
+  };
+};
 
 export const progress = record<ProgressRecord>({
   last: measurement,

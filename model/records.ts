@@ -8,6 +8,9 @@ export type Id = number | string;
 /** The service's text for a failure: field names to lists of texts (validation), or one text. */
 export type ServiceMessage = Record<string, string[]> | string;
 
+/** Why a load failed, as the screens word it: no reply came, or the service could not give the record. */
+export type LoadFailureKind = 'connection' | 'service';
+
 /** A plain record, as opposed to a list, a text, a number or nothing. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -119,6 +122,9 @@ export interface PendingMark {
 export interface MeasurementRecord {
   height?: number;
   weight?: number;
+  /** The figures as the service wrote them ("1.70"), for showing; beside each figure they go with. */
+  heightText?: string;
+  weightText?: string;
   activity_level?: number;
 }
 

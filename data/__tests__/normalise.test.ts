@@ -161,6 +161,25 @@ describe('normalise', () => {
     });
   });
 
+  it.each([
+    [
+      'a decimal text keeps its zeros',
+      { height: '1.70', weight: ' 80.50' },
+      { height: 1.7, weight: 80.5, heightText: '1.70', weightText: '80.50' },
+    ],
+    [
+      'a number is written as such',
+      { height: 1.7, weight: 80 },
+      { height: 1.7, weight: 80, heightText: '1.7', weightText: '80' },
+    ],
+    ['a text that is no figure gives neither', { height: 'alto' }, {}],
+  ])('progress: the latest measurement keeps its figures as written: %s', (_name, last, expected) => {
+    const read = normalise.progress({ last });
+    expect(read?.last).toEqual(expected);
+    // The kept copy is read again at the next start: what it shows must not change.
+    expect(normalise.progress(JSON.parse(JSON.stringify(read)))?.last).toEqual(expected);
+  });
+
   it('session: a phone given as a number is its text; the lists of the service are left out', () => {
     expect(
       normalise.session({ id: 1, phone: 5215512345678, gender: '2', notifications: { '*': true }, diets: [1] }),

@@ -129,7 +129,7 @@ describe('kept records', () => {
     expect(state.auth.isLoggedIn).toBe(true);
     expect(state.data.dietToday?.diet).toEqual({ id: 7, calories: 1800 });
     expect(state.data.useractionsDiet?.data).toEqual([done(11)]);
-    expect(state.data.userdatas?.data).toEqual({ timeLeft: 5, last: { weight: 62 } });
+    expect(state.data.userdatas?.data).toEqual({ timeLeft: 5, last: { weight: 62, weightText: '62' } });
     expect(state.loads.dietToday?.outcome).toBe('kept');
     expect(sent).toEqual([]);
   });

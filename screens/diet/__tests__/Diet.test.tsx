@@ -301,6 +301,27 @@ describe('Diet screen when the load fails', () => {
     expect(screen.getByText('Dieta de 1851 calorías')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['no reply', noReply, 'Sin conexión. Mostrando tu dieta guardada.'],
+    ['a time-out', { kind: 'timeout' }, 'Sin conexión. Mostrando tu dieta guardada.'],
+    ['a 500', { kind: 'server', statusCode: 500 }, 'No pudimos actualizar tu dieta. Mostrando tu dieta guardada.'],
+    [
+      'a refusal',
+      { kind: 'rejected', statusCode: 429, message: 'Demasiadas peticiones.' },
+      'No pudimos actualizar tu dieta. Mostrando tu dieta guardada.',
+    ],
+  ])('says above the kept diet what failed for %s, and Reintentar loads again', async (_name, failure, line) => {
+    store.dispatch(actions.dietToday({ data: dietToday() }));
+    store.dispatch(actions.useractionDiet({ data: [] }));
+    today.mockRejectedValueOnce(failure);
+    renderDiet();
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await act(async () => {});
+    expect(screen.queryByText(line)).toBeNull();
+    expect(screen.getByText('Menú 1')).toBeOnTheScreen();
+  });
+
   it('shows a mark made offline at once, pending until the service has it', async () => {
     renderDiet();
     const breakfast = await screen.findByLabelText('Desayuno');
