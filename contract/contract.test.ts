@@ -15,7 +15,7 @@ import type { DietTodayRecord, FoodRecord, PeriodRecord, ProgressRecord, Session
 import * as ops from '../data/operations';
 import { getErrors } from '../state/binding';
 import { store } from '../state/store';
-import { isPeriodCompleted } from '../screens/diet/completion';
+import { isPeriodCompleted } from '../data/completion';
 
 let mockApiUrl = '';
 jest.mock('../app/settings', () => ({ getApiUrl: () => mockApiUrl, getRequestTimeoutMs: () => 15_000 }));

@@ -1,5 +1,5 @@
 import type { AccountAction, DayRecord, DietTodayRecord, FoodRecord } from '../../../model/records';
-import { PERIOD_OBJECT_TYPE } from '../completion';
+import { PERIOD_OBJECT_TYPE } from '../../../data/completion';
 
 export const rice: FoodRecord = {
   name: 'Arroz con pollo',
