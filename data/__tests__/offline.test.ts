@@ -363,6 +363,28 @@ describe('the outbox trying again on its own', () => {
   });
 });
 
+describe('the preferences at sign-in', () => {
+  type Preferences = typeof import('../preferences');
+  const asked = () => sent.filter((s) => s.request.startsWith('GET user/preferences'));
+
+  it.each([
+    ['a service that has them', json(200, { data: { style: 'vegan', exclude: [], dislikes: [] } }), true],
+    ['a service without them', json(404, { error: { message: 'No encontrado.' } }), false],
+  ])('are asked once per sign-in, from %s', async (_name, answer, supported) => {
+    serve({ 'GET user/preferences?': answer, 'POST user/login': json(200, { data: luis }) });
+    const stop = jest.requireActual<Preferences>('../preferences').loadPreferencesOnSignIn();
+    await start();
+    await settle();
+    expect(store.getState().data.preferences?.supported).toBe(supported);
+    await ops.dispatchDietToday(ana.token).catch(() => undefined);
+    session.dispatchLogout();
+    await ops.dispatchLogin({ email: 'luis@example.com', password: 'x' }).catch(() => undefined);
+    await settle();
+    stop();
+    expect(asked().map((s) => s.authorization)).toEqual([`Bearer ${ana.token}`, `Bearer ${luis.token}`]);
+  });
+});
+
 describe('freshness', () => {
   const at = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).getTime();
 

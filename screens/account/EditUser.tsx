@@ -87,7 +87,11 @@ export function EditUserScreen(props: Props) {
   return (
     <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios...">
       {failed ? (
-        <LoadFailure title="No pudimos cargar tus datos." reason={getFailureText(props, 'userIndex')} onRetry={load} />
+        <LoadFailure
+          title="No pudimos cargar los datos de tu cuenta."
+          reason={getFailureText(props, 'userIndex')}
+          onRetry={load}
+        />
       ) : (
         <Form
           fields={needsCurrentPassword(values, savedEmail) ? withCurrentPassword : fields}

@@ -145,11 +145,11 @@ describe('EditUser', () => {
     const Screen = EditUser as unknown as ComponentType<Record<string, unknown>>;
     renderWithStore(<Screen navigation={fakeNavigation()} route={{ key: 'e', name: 'EditUser' }} />);
     await settle();
-    expect(screen.getByText('No pudimos cargar tus datos.')).toBeTruthy();
+    expect(screen.getByText('No pudimos cargar los datos de tu cuenta.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Guardar Cambios' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await settle();
-    expect(screen.queryByText('No pudimos cargar tus datos.')).toBeNull();
+    expect(screen.queryByText('No pudimos cargar los datos de tu cuenta.')).toBeNull();
     expect(number().props.value).toBe('123');
     expect(failing.requests.map((request) => request.path)).toEqual(['user/me', 'user/me']);
   });
