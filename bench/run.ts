@@ -16,7 +16,7 @@ import { floorRows, pagingRows } from './measure/interaction';
 import { memoryRows } from './measure/memory';
 import { replyRows } from './measure/reply';
 import { serviceRows } from './measure/serviceBench';
-import { RETURNING_BOUND, returningRows, startRows, startTag } from './measure/start';
+import { startRows, startTag } from './measure/start';
 import { SHELL_TEXT } from './measure/texts';
 import { transferRows } from './measure/transfer';
 
@@ -139,7 +139,7 @@ async function main() {
         const bound: number = network.tag === 'Slow 3G' && rate === 4 ? 1.5 : 2;
         await section(`start, ${tag}`, [missingRow(`start: app / shell, ${tag}`, 'ratio', `<= ${bound}`)], async () => {
           needExports();
-          rows.push(...(await startRows(b, app, shell, runs, rate, network, bound)));
+          rows.push(...(await startRows('start', b, { app, shell }, runs, rate, network, bound)));
         });
       }
     }
@@ -149,10 +149,10 @@ async function main() {
         const tag = startTag(network, rate);
         await section(
           `returning start, ${tag}`,
-          [missingRow(`returning start: app / shell, ${tag}`, 'ratio', `<= ${RETURNING_BOUND}`)],
+          [missingRow(`returning start: app / shell, ${tag}`, 'ratio', '<= 1.3')],
           async () => {
             needExports();
-            rows.push(...(await returningRows(b, app, shell, NET_STARTS, rate, network)));
+            rows.push(...(await startRows('returning start', b, { app, shell }, NET_STARTS, rate, network, 1.3)));
           },
         );
       }

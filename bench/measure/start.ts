@@ -64,47 +64,32 @@ function alternate(returningVisit: boolean) {
 export const startTimes = alternate(false);
 export const returningTimes = alternate(true);
 
-/** The start rows of one network and CPU rate: app and shell medians, and their ratio against `bound`. */
+export type StartKind = 'start' | 'returning start';
+
+const TIMES = { start: startTimes, 'returning start': returningTimes };
+
+/**
+ * The start rows of one network and CPU rate, a first visit or a returning person's (the app's kept
+ * diet and the browser's cache against the shell's second visit): medians, and their ratio against `bound`.
+ */
 export async function startRows(
+  kind: StartKind,
   browser: Browser,
-  app: StartTarget,
-  shell: StartTarget,
+  targets: { app: StartTarget; shell: StartTarget },
   runs: number,
   rate: number,
   network: NetworkProfile,
   bound: number,
 ): Promise<Row[]> {
   const tag = startTag(network, rate);
-  const t = await startTimes(browser, app, shell, runs, rate, network);
+  const t = await TIMES[kind](browser, targets.app, targets.shell, runs, rate, network);
   const a = median(t.app);
   const s = median(t.shell);
   return [
-    row(`start: app to first meal card painted, ${tag} (median of ${runs}; ${spread(t.app)})`, ms(a), 'ms'),
-    row(`start: shell first render, ${tag} (median of ${runs}; ${spread(t.shell)})`, ms(s), 'ms'),
-    row(`start: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', bound]),
+    row(`${kind}: app to first meal card painted, ${tag} (median of ${runs}; ${spread(t.app)})`, ms(a), 'ms'),
+    row(`${kind}: shell first render, ${tag} (median of ${runs}; ${spread(t.shell)})`, ms(s), 'ms'),
+    row(`${kind}: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', bound]),
   ];
 }
-
-/** A returning person: the app's kept diet (and the browser's cache) against the shell's second visit. */
-export async function returningRows(
-  browser: Browser,
-  app: StartTarget,
-  shell: StartTarget,
-  runs: number,
-  rate: number,
-  network: NetworkProfile,
-): Promise<Row[]> {
-  const tag = startTag(network, rate);
-  const t = await returningTimes(browser, app, shell, runs, rate, network);
-  const a = median(t.app);
-  const s = median(t.shell);
-  return [
-    row(`returning start: app to first meal card painted, ${tag} (median of ${runs}; ${spread(t.app)})`, ms(a), 'ms'),
-    row(`returning start: shell first render, ${tag} (median of ${runs}; ${spread(t.shell)})`, ms(s), 'ms'),
-    row(`returning start: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', RETURNING_BOUND]),
-  ];
-}
-
-export const RETURNING_BOUND = 1.3;
 
 export const startTag = (network: NetworkProfile, rate: number) => `${network.tag}, CPU ÷${rate}`;
