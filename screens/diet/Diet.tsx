@@ -62,7 +62,7 @@ export function DietScreen(props: Props) {
   const [pages] = useState(() => createPageStore(keptMenuPage(dietId) ?? FIRST_DAY));
   const day = usePage(pages);
   useEffect(() => pages.subscribe(() => keepMenuPage(dietId, pages.get())), [pages, dietId]);
-  const [alternatives, setAlternatives] = useState<ReadonlyMap<Id | undefined, boolean>>(() => new Map());
+  const [alternatives, setAlternatives] = useState<ReadonlyMap<Id, boolean>>(() => new Map());
   const [foodPanel, setFoodPanel] = useState<{ showFood: boolean; foodToShow?: FoodRecord; period?: PeriodRecord }>({
     showFood: false,
   });
