@@ -5,7 +5,7 @@ import { dispatchUseractionCreate } from '../data/outbox';
 import { keepMenuPage, lastMenuPage, onMenuPage } from '../data/kept';
 import { plannedReminders, type PlannedReminder } from '../data/reminders';
 import { store } from '../state/store';
-import { periodMarks } from '../screens/diet/completion';
+import { periodMarks } from '../data/completion';
 import { deviceTimeZone } from '../screens/diet/timezone';
 
 // Meal reminders are local notifications: scheduled on the phone for today's periods not yet completed

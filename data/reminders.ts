@@ -50,7 +50,7 @@ export const MAX_PENDING = 64;
 
 /** The foods of a period as one line; past what a notification shows, the whole foods that fit and an ellipsis. */
 export function foodsLine(foods: Pick<FoodRecord, 'name'>[]): string {
-  const names = foods.map((f) => (typeof f.name === 'string' ? f.name : '')).filter((n) => n !== '');
+  const names = foods.map((f) => f.name).filter((n) => n !== '');
   const parts = names.map((n, i) => (i === 0 ? n : n.charAt(0).toLowerCase() + n.slice(1)));
   const line = parts.join(', ');
   if (line.length <= BODY_MAX) return line;
@@ -113,15 +113,15 @@ export function plannedReminders(opts: {
   for (let ahead = 0; ahead <= DAYS_AHEAD; ahead++, date = nextDate(date)) {
     periods.forEach((period, i) => {
       const kind = mealKindOf(i, periods.length);
-      if (!kind || period.dfc_id === undefined) return;
+      if (!kind) return;
       if (ahead === 0 && opts.completedToday.has(period.dfc_id)) return;
       const at = instantIn(date, opts.times[kind], opts.timeZone);
       if (at <= opts.now) return;
       out.push({
         id: `meal-${opts.dietId}-${date}-${period.dfc_id}`,
         at,
-        title: period.name ?? '',
-        body: foodsLine(orderedValues<FoodRecord>(period.objects ?? {})),
+        title: period.name,
+        body: foodsLine(orderedValues<FoodRecord>(period.objects)),
         data: { kind: 'meal-reminder', dietId: opts.dietId, dfcId: period.dfc_id, day: opts.day, date },
       });
     });

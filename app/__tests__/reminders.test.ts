@@ -36,17 +36,28 @@ jest.mock('expo-notifications', () => ({
 }));
 
 const ZONE = 'America/Mexico_City';
-const food = (name: string) => ({ name, amount: 100, pivot: { amount: 100, unitPluralStr: 'g' } });
+const food = (name: string) => ({
+  name,
+  amount: 100,
+  pivot: { amount: 100, unitPluralStr: 'g' },
+  ingredients: [],
+  calories: 100,
+  protein: 5,
+  fat: 3,
+  carbs: 12,
+});
 
 /** Menu n of diet `diet`: four periods, dfc ids diet*100 + (n-1)*10 + i. */
 function menu(diet: number, n: number): DayRecord {
   const names = ['Desayuno', 'Colación', 'Comida', 'Cena'];
   return {
     name: `Menú ${n}`,
+    macros: { protein: 100, carbs: 200, fat: 60 },
     periods: names.map((name, i) => ({
       name,
       dfc_id: diet * 100 + (n - 1) * 10 + i,
       objects: { 0: food(`${name} ${n}`), 1: food('Tortilla de maíz') },
+      alternatives: [],
     })),
   };
 }

@@ -9,7 +9,7 @@ describe('reminder texts and times', () => {
       foods('Huevos a la mexicana', 'Tortilla de maíz', 'Papaya', 'Frijoles de la olla', 'Café con leche'),
       'Huevos a la mexicana, tortilla de maíz, papaya…',
     ],
-    [[{ name: undefined }, ...foods('Manzana')], 'Manzana'],
+    [foods('', 'Manzana'), 'Manzana'],
   ])('the body of %j reads %j', (list, line) => {
     expect(foodsLine(list)).toBe(line);
   });

@@ -120,8 +120,8 @@ type Props = StoreInputs &
 export function ConfigScreen(props: Props) {
   const { auth, loading, navigation, route, reloadedUser, preferences, dietToday } = props;
   const known = preferences?.supported ? preferences.record.reminders : undefined;
-  // Filled once, when the screen is created; the reminders also when their record (asked for by the
-  // profile, which opens this screen) comes in later.
+  // Filled once, when the screen is created; the reminders also when their record (asked for at
+  // sign-in) comes in later.
   const { values, setValues, formProps } = useFormScreen<Values>(props, DATA_NAME, () => ({
     notifications: auth.isLoggedIn ? startingNotifications(auth.user, reloadedUser) : { '*': true },
     ...(known ? { reminders: known } : {}),
