@@ -22,6 +22,8 @@ export const USER_TEXTS = {
   passwordChanged: 'Tu contraseña se cambió.',
   signedOut: 'Cerraste la sesión.',
   tooManySignups: 'Se crearon demasiadas cuentas desde esta conexión. Espera una hora e inténtalo de nuevo.',
+  accountDeleted: 'Tu cuenta fue eliminada.',
+  tooManyExports: 'Ya descargaste tus datos varias veces en la última hora. Espera un poco e inténtalo de nuevo.',
 };
 
 export const PURPOSE_TEXT = 'Elige un propósito de la lista: mantenerse, perder peso o ganar masa muscular.';
@@ -36,6 +38,22 @@ export async function openSession(ctx: Ctx, userId: number, repo: Repo = ctx.rep
 
 async function pause(ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Removes the account and every row of it in one transaction; `check` runs first inside it. A recovery mail
+ * written for it and not yet sent goes with it.
+ */
+export async function eraseAccount(ctx: Ctx, userId: number, check?: (tx: Repo) => Promise<void>): Promise<void> {
+  const diets = await ctx.repo.transaction(userId, async (tx) => {
+    await check?.(tx);
+    const user = await tx.userById(userId);
+    if (!user) return [];
+    const ids = (await tx.allDiets(userId)).map((d) => d.id);
+    await tx.deleteAccount(userId, user.email);
+    return ids;
+  });
+  for (const id of diets) ctx.dietCache.forget(id);
 }
 
 /** Runs a password hash or check in the address's lane; a full lane answers 429. */

@@ -23,6 +23,7 @@ import { progressRoutes } from './routes/progress.ts';
 import { signInRoutes } from './routes/signin.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { userRoutes } from './routes/users.ts';
+import { accountRoutes } from './routes/account.ts';
 import { healthRoutes } from './routes/health.ts';
 import { hashPassword } from './security.ts';
 
@@ -77,6 +78,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     signupsByAddress: new Limiter(repo, clock, 'signup-address', settings.signupsPerHour, HOUR_MS),
     marksByAddress: new Limiter(repo, clock, 'mark-address', settings.marksPerHour, HOUR_MS),
     uploadsByAddress: new Limiter(repo, clock, 'upload-address', settings.uploadsPerHour, HOUR_MS),
+    exportsByAccount: new Limiter(repo, clock, 'export-account', settings.exportsPerHour, HOUR_MS),
     hashLanes: new KeyedGate(opts.loginLimits?.hashesAtOnce ?? 2, opts.loginLimits?.hashQueue ?? 64),
     dietCache: new DietCache(),
     background: new Background(log),
@@ -115,7 +117,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // First, so that even the early refusals below carry the CORS headers a browser needs to read them.
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     // A day: browsers keep a preflight for as long as they allow (Chromium two hours), so a returning
     // person pays no extra round trip before each call.
@@ -199,6 +201,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       await api.register(
         signedInScope(async (scope) => {
           await scope.register(userRoutes);
+          await scope.register(accountRoutes);
           await scope.register(dietRoutes);
           await scope.register(choiceRoutes);
           await scope.register(progressRoutes);

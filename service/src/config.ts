@@ -30,6 +30,8 @@ export interface Settings {
   uploadsPerHour: number;
   /** New diets per account and hour. */
   dietsPerHour: number;
+  /** Copies of the account's data (user/export) per account and hour. */
+  exportsPerHour: number;
 }
 
 export class SettingsError extends Error {}
@@ -114,6 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     marksPerHour: intSetting(env, 'MARKS_PER_HOUR', 2000, 1, 100_000_000),
     uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', 60, 1, 100_000_000),
     dietsPerHour: intSetting(env, 'DIETS_PER_HOUR', 30, 1, 1_000_000),
+    exportsPerHour: intSetting(env, 'EXPORTS_PER_HOUR', 5, 1, 1_000_000),
     databaseSync: sync,
     databaseUrl,
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 200),

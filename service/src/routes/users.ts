@@ -8,7 +8,7 @@ import { isUniqueViolation, type UserRow } from '../repo.ts';
 import { Checker } from '../validate.ts';
 
 /** The current password, checked (and counted) as a sign-in attempt of the account; 422 when wrong. */
-async function requireCurrentPassword(request: FastifyRequest, password: string): Promise<void> {
+export async function requireCurrentPassword(request: FastifyRequest, password: string): Promise<void> {
   const { ctx } = request.server;
   const { user } = signedIn(request);
   const stored = await ctx.repo.userById(user.id);
