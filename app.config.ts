@@ -66,7 +66,10 @@ const ACCESSED_APIS = [
     NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
     NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
   },
-  { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+    NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+  },
   {
     NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
     NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],

@@ -3,7 +3,6 @@ import * as SecureStore from 'expo-secure-store';
 
 import { SECURE_KEYS, type SecureKey } from './secureKeys';
 
-
 // Readable while the phone is unlocked, and never restored to another phone from a backup.
 const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
 

@@ -1,6 +1,5 @@
 import type { SecureKey } from './secureKeys';
 
-
 /**
  * The web build keeps the record in sessionStorage, which goes with the tab, rather than in
  * localStorage, which would keep the bearer token in the clear indefinitely.

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MeasurementRecord, ProgressRecord } from '../../model/records';
+import { dispatchWeightCsv, useAccountDataOffered } from '../../data/account';
 import { dispatchUserdataIndex, dispatchUserdataRefresh } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { getFailureText, mapAndConnect, type StoreInputs } from '../../state/binding';
@@ -13,6 +14,7 @@ import { mapActivityLevels, shortestNumber } from '../../ui/vocabulary';
 import { ExpiryBar } from './ExpiryBar';
 import { RouteNotice } from '../../ui/RouteNotice';
 import { WeekRow } from './WeekRow';
+import { FileExportButton } from '../FileExportButton';
 import { WeightChart } from './WeightChart';
 
 type Props = ScreenProps<'Progress'> & StoreInputs & { userdatas: DataState['userdatas'] };
@@ -115,6 +117,12 @@ export function ProgressScreen(props: Props) {
       .finally(() => setPulled(false));
   }, [token]);
 
+  const offered = useAccountDataOffered(token);
+  const exportWeights = useCallback(
+    () => dispatchWeightCsv(token, (level) => mapActivityLevels(level)?.name ?? ''),
+    [token],
+  );
+
   const record = userdatas?.data;
   const failed = loads.userdataIndex?.outcome === 'failed';
   return (
@@ -142,6 +150,11 @@ export function ProgressScreen(props: Props) {
               onPress={() => navigation.navigate('CreateUserData')}
             />
           </View>
+          {offered ? (
+            <View style={styles.button}>
+              <FileExportButton text="Exportar peso (CSV)" busyText="Preparando el archivo..." task={exportWeights} />
+            </View>
+          ) : null}
         </View>
       ) : null}
     </ScrollView>
