@@ -187,7 +187,9 @@ export function keepRecords(): () => void {
       state.data.useractionsDiet !== last.data.useractionsDiet ||
       state.data.userdatas !== last.data.userdatas;
     // At once, unlike the rest: a mark lost with the app's process is lost for good.
-    if (state.outbox !== last.outbox && state.auth.isLoggedIn) writeMarks(state.outbox);
+    // Also at sign-in: marks restored from an earlier version's copy are then written where they now live.
+    const signedIn = state.auth.isLoggedIn && !last.auth.isLoggedIn;
+    if ((state.outbox !== last.outbox || signedIn) && state.auth.isLoggedIn) writeMarks(state.outbox);
     last = state;
     if (changed && state.auth.isLoggedIn) scheduleWrite();
   });
