@@ -27,6 +27,8 @@ export interface Ctx {
   uploadsByAddress: Limiter;
   /** Copies of an account's data per account. */
   exportsByAccount: Limiter;
+  /** Meal swaps of one account. */
+  swapsByAccount: Limiter;
   /** Password hashes per address at once, in this process (they share its small thread pool). */
   hashLanes: KeyedGate;
   /** The only state kept in memory: built from the database and checked against it on every use. */

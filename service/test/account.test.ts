@@ -13,7 +13,7 @@ describe('account deletion and export', () => {
   let api: Api;
 
   before(async () => {
-    server = await start({ settings: { exportsPerHour: 2 }, loginLimits: { perPair: 3 } });
+    server = await start({ settings: { exportsPerHour: 2, loginFailuresPerPair: 3 } });
     api = server.api;
   });
   after(() => server.close());

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { eraseAccount, USER_TEXTS } from '../accounts.ts';
+import { eraseAccount } from '../accounts.ts';
 import { daysJson } from '../diet/today.ts';
 import { preferencesOf } from '../diet/preferences.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
-import { fieldErrors, HttpError } from '../http/errors.ts';
-import { readForm } from '../http/forms.ts';
+import { HttpError } from '../http/errors.ts';
+import { bodyFields, f } from '../http/fields.ts';
 import { actionRecord, dietSummary, userdataRecord, userRecord } from '../records.ts';
 import { dateTimeText, localDate } from '../time.ts';
-import { Checker } from '../validate.ts';
+import { HTTP_TEXTS, USER_TEXTS } from '../texts.ts';
 import { requireCurrentPassword } from './users.ts';
+
+const DELETION = { current_password: f.password() };
 
 /** Signed-in routes that hand a person their data and erase it. */
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -16,10 +18,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.delete<{ Params: { id: string } }>('/user/:id', async (request, reply) => {
     const { user } = signedIn(request);
-    if (request.params.id !== String(user.id)) throw new HttpError(404, 'No encontramos ese usuario.', 'not_found');
-    const c = new Checker(await readForm(request));
-    const current = c.raw('current_password', { max: 128, trim: false });
-    if (!c.ok || current === null) throw fieldErrors(c.errors);
+    if (request.params.id !== String(user.id)) throw new HttpError(404, HTTP_TEXTS.userMissing, 'not_found');
+    const { current_password: current } = await bodyFields(request, DELETION);
     await requireCurrentPassword(request, current);
     await eraseAccount(ctx, user.id, (tx) => assertStillSignedIn(request, tx));
     return reply.send({ data: { message: USER_TEXTS.accountDeleted } });

@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { checkPassword, eraseAccount, hashNewPassword, USER_TEXTS } from '../accounts.ts';
+import { checkPassword, eraseAccount, hashNewPassword } from '../accounts.ts';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { queryForm, readForm } from '../http/forms.ts';
 import { avatarPicture, foodPicture, PICTURE_SIZE } from '../catalogue/images.ts';
 import { sendStatic } from '../http/caching.ts';
 import { tokenHash } from '../security.ts';
+import { DELETION_PAGE_TEXTS as D, RESET_PAGE_TEXTS as T, HTTP_TEXTS, USER_TEXTS } from '../texts.ts';
 import { Checker, type Form } from '../validate.ts';
 
 function escapeHtml(s: string): string {
@@ -33,18 +34,19 @@ button{margin-top:20px;width:100%;padding:12px;background:#333;color:#fff;border
     .send(html);
 }
 
-const INVALID_LINK =
-  'El enlace no es válido, ya se usó o expiró. Pide otro desde la app con «¿Olvidaste tu contraseña?».';
-
 function resetForm(token: string, errors: string[] = []): string {
   return (
     errors.map((e) => `<p class="error">${escapeHtml(e)}</p>`).join('') +
     `<form method="post" action="/reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label for="p">Nueva contraseña</label><input id="p" type="password" name="password" autocomplete="new-password" minlength="8" required>
-<label for="c">Confirma la contraseña</label><input id="c" type="password" name="password_confirmation" autocomplete="new-password" minlength="8" required>
-<button type="submit">Cambiar contraseña</button></form>`
+<label for="p">${T.newPassword}</label><input id="p" type="password" name="password" autocomplete="new-password" minlength="8" required>
+<label for="c">${T.confirm}</label><input id="c" type="password" name="password_confirmation" autocomplete="new-password" minlength="8" required>
+<button type="submit">${T.submit}</button></form>`
   );
+}
+
+function invalidLink(reply: FastifyReply): FastifyReply {
+  return page(reply, 400, T.invalidTitle, `<p>${escapeHtml(T.invalidLink)}</p>`);
 }
 
 async function validToken(ctx: Ctx, token: string): Promise<{ user_id: number; token_hash: string } | null> {
@@ -54,16 +56,14 @@ async function validToken(ctx: Ctx, token: string): Promise<{ user_id: number; t
   return row;
 }
 
-const DELETION_TEXT = 'Se borrarán tu cuenta, tus medidas, tus dietas y tu progreso. No se puede deshacer.';
-
 function deletionForm(email = '', errors: string[] = []): string {
   return (
-    `<p>${escapeHtml(DELETION_TEXT)}</p>` +
+    `<p>${escapeHtml(D.what)}</p>` +
     errors.map((e) => `<p class="error" role="alert">${escapeHtml(e)}</p>`).join('') +
     `<form method="post" action="/cuenta/eliminar">
-<label for="e">Correo electrónico</label><input id="e" type="email" name="email" autocomplete="email" value="${escapeHtml(email)}" required>
-<label for="p">Contraseña</label><input id="p" type="password" name="password" autocomplete="current-password" required>
-<button type="submit" class="danger">Eliminar mi cuenta</button></form>`
+<label for="e">${D.email}</label><input id="e" type="email" name="email" autocomplete="email" value="${escapeHtml(email)}" required>
+<label for="p">${D.password}</label><input id="p" type="password" name="password" autocomplete="current-password" required>
+<button type="submit" class="danger">${D.submit}</button></form>`
   );
 }
 
@@ -99,19 +99,18 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>('/images/foods/:file', async (request, reply) => {
     const m = /^(\d{1,4})\.png$/.exec(request.params.file);
     const png = m ? foodPicture(Number(m[1]), servedSide(queryForm(request).w)) : null;
-    if (!png) throw new HttpError(404, 'No encontramos esa imagen.', 'not_found');
+    if (!png) throw new HttpError(404, HTTP_TEXTS.pictureMissing, 'not_found');
     return sendStatic(request, reply, 'image/png', png);
   });
 
   app.get('/reset', async (request, reply) => {
     const token = text(queryForm(request), 'token');
-    if (!(await validToken(ctx, token)))
-      return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
-    return page(reply, 200, 'Cambia tu contraseña', resetForm(token));
+    if (!(await validToken(ctx, token))) return invalidLink(reply);
+    return page(reply, 200, T.formTitle, resetForm(token));
   });
 
   // The address given to the app stores: deletion for someone without the app at hand.
-  app.get('/cuenta/eliminar', async (_request, reply) => page(reply, 200, 'Eliminar tu cuenta', deletionForm()));
+  app.get('/cuenta/eliminar', async (_request, reply) => page(reply, 200, D.title, deletionForm()));
 
   app.post('/cuenta/eliminar', async (request, reply) => {
     const form = await readForm(request);
@@ -120,35 +119,30 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     const password = c.raw('password', { max: 128, trim: false });
     const typed = text(form, 'email');
     if (!c.ok || email === null || password === null)
-      return page(reply, 422, 'Eliminar tu cuenta', deletionForm(typed, Object.values(c.errors).flat()));
+      return page(reply, 422, D.title, deletionForm(typed, Object.values(c.errors).flat()));
     const user = await ctx.repo.userByEmail(email);
     let good: boolean;
     try {
       good = await checkPassword(ctx, email, request.ip, password, user?.password_hash);
     } catch (err) {
       if (err instanceof HttpError && typeof err.text === 'string')
-        return page(reply, err.status, 'Eliminar tu cuenta', deletionForm(typed, [err.text]));
+        return page(reply, err.status, D.title, deletionForm(typed, [err.text]));
       throw err;
     }
-    if (!user || !good) return page(reply, 422, 'Eliminar tu cuenta', deletionForm(typed, [USER_TEXTS.badLogin]));
+    if (!user || !good) return page(reply, 422, D.title, deletionForm(typed, [USER_TEXTS.badLogin]));
     await eraseAccount(ctx, user.id);
-    return page(
-      reply,
-      200,
-      'Cuenta eliminada',
-      `<p>${escapeHtml(USER_TEXTS.accountDeleted)} Borramos tus medidas, tus dietas y tu progreso.</p>`,
-    );
+    return page(reply, 200, D.doneTitle, `<p>${escapeHtml(D.done)}</p>`);
   });
 
   app.post('/reset', async (request, reply) => {
     const form = await readForm(request);
     const token = text(form, 'token');
     const row = await validToken(ctx, token);
-    if (!row) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
+    if (!row) return invalidLink(reply);
     const c = new Checker(form);
     const password = c.newPassword('password', 'password_confirmation');
     if (!c.ok || password === null)
-      return page(reply, 422, 'Cambia tu contraseña', resetForm(token, Object.values(c.errors).flat()));
+      return page(reply, 422, T.formTitle, resetForm(token, Object.values(c.errors).flat()));
     const hash = await hashNewPassword(ctx, request.ip, password);
     const done = await ctx.repo.transaction(row.user_id, async (tx) => {
       // One use only: a second submit of the same link loses the race here.
@@ -159,12 +153,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       await tx.endResets(row.user_id, ctx.clock.now());
       return true;
     });
-    if (!done) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
-    return page(
-      reply,
-      200,
-      'Contraseña cambiada',
-      '<p>Tu contraseña se cambió. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>',
-    );
+    if (!done) return invalidLink(reply);
+    return page(reply, 200, T.doneTitle, `<p>${escapeHtml(T.done)}</p>`);
   });
 }
