@@ -2,6 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { store } from '../../state/store';
+import { recordSentActions } from '../__fixtures__/sentActions';
 import {
   dispatchAutologin,
   dispatchAutologinNow,
@@ -28,15 +29,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockEntries.clear();
   store.dispatch({ type: 'USER_LOGOUT' });
-  sent = [];
-  const dispatch = store.dispatch;
-  restoreDispatch = () => {
-    store.dispatch = dispatch;
-  };
-  store.dispatch = ((action: { type: string }) => {
-    sent.push(action.type);
-    return dispatch(action as Parameters<typeof dispatch>[0]);
-  }) as typeof dispatch;
+  ({ sent, restore: restoreDispatch } = recordSentActions());
 });
 afterEach(() => restoreDispatch());
 

@@ -1,6 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { store } from '../../state/store';
+import { recordSentActions } from '../__fixtures__/sentActions';
 import { dispatchAutologin, dispatchAutologinNow, dispatchLogout, dispatchSaveUser } from '../session';
 
 // The web build's own storage modules, as Metro picks them for the web.
@@ -21,15 +22,7 @@ let restoreDispatch: () => void;
 beforeEach(() => {
   jest.clearAllMocks();
   store.dispatch({ type: 'USER_LOGOUT' });
-  sent = [];
-  const dispatch = store.dispatch;
-  restoreDispatch = () => {
-    store.dispatch = dispatch;
-  };
-  store.dispatch = ((action: { type: string }) => {
-    sent.push(action.type);
-    return dispatch(action as Parameters<typeof dispatch>[0]);
-  }) as typeof dispatch;
+  ({ sent, restore: restoreDispatch } = recordSentActions());
 });
 afterEach(() => restoreDispatch());
 

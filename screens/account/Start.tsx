@@ -28,7 +28,9 @@ export function StartScreen({ navigation }: Props) {
   const imageWidth = width - 2 * metrics.padding.md;
   return (
     <ScrollView bounces={false} style={layoutStyles.containerGray} contentContainerStyle={styles.content}>
-      <RouteNotice message={notice} />
+      <View style={styles.notice}>
+        <RouteNotice message={notice} />
+      </View>
       <Text style={styles.intro}>Crea tu cuenta o inicia sesión para conseguir tu dieta</Text>
       <Image
         source={preview}
@@ -49,6 +51,7 @@ export default StartScreen;
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: metrics.padding.xl },
+  notice: { alignSelf: 'stretch' },
   intro: {
     fontSize: 17,
     textAlign: 'center',
