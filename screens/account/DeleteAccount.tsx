@@ -31,7 +31,7 @@ export function DeleteAccountScreen(props: Props) {
   };
 
   return (
-    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Eliminando tu cuenta...">
+    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Eliminando tu cuenta…">
       <Form
         fields={fields}
         {...formProps}

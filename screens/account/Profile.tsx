@@ -92,7 +92,7 @@ export function ProfileScreen({ auth, navigation, preferences }: Props) {
           {offered ? (
             <>
               <View style={styles.gap} />
-              <FileExportButton text="Descargar mis datos" busyText="Preparando tus datos..." task={exportData} />
+              <FileExportButton text="Descargar mis datos" busyText="Preparando tus datos…" task={exportData} />
             </>
           ) : null}
           <View style={styles.gap} />

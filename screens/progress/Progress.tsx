@@ -152,7 +152,7 @@ export function ProgressScreen(props: Props) {
           </View>
           {offered ? (
             <View style={styles.button}>
-              <FileExportButton text="Exportar peso (CSV)" busyText="Preparando el archivo..." task={exportWeights} />
+              <FileExportButton text="Exportar peso (CSV)" busyText="Preparando el archivo…" task={exportWeights} />
             </View>
           ) : null}
         </View>
