@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { weightCsv } from '../../../data/account';
 import { forgetAtSignOut } from '../../../data/session';
 import { store } from '../../../state/store';
-import ProgressScreen from '../../progress/Progress';
+import Progress from '../../progress/Progress';
 import DeleteAccount from '../DeleteAccount';
 import Profile from '../Profile';
 import { StartScreen } from '../Start';
@@ -167,7 +167,7 @@ describe('Exportar peso (CSV)', () => {
       'GET user/export': { status: 200, body: COPY },
       'GET userdata/me': ok({ timeLeft: 5, last: { weight: 61.8, height: 1.64, activity_level: 2 }, history: [] }),
     });
-    show(ProgressScreen, 'Progress');
+    show(Progress, 'Progress');
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Exportar peso (CSV)' }));
     await settle();
