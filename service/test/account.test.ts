@@ -124,6 +124,39 @@ describe('account deletion and export', () => {
     assert.deepEqual(await server.app.ctx.repo.mailsTo(s.email), []);
   });
 
+  const changes: [string, (id: number) => Promise<unknown>][] = [
+    ['deleted', (id) => server.app.ctx.repo.transaction(id, (tx) => tx.deleteAccount(id, ''))],
+    [
+      'moved to another address',
+      (id) =>
+        server.app.ctx.repo.db
+          .updateTable('users')
+          .set({ email: `nueva.${id}@example.com` })
+          .where('id', '=', id)
+          .execute(),
+    ],
+  ];
+  for (const [name, change] of changes) {
+    it(`writes no recovery mail for an account ${name} between the look-up and the mail`, async () => {
+      const s = await signup(api);
+      const repo = server.app.ctx.repo;
+      const lookUp = repo.userByEmail.bind(repo);
+      repo.userByEmail = async (email: string) => {
+        const found = await lookUp(email);
+        repo.userByEmail = lookUp;
+        if (found) await change(found.id);
+        return found;
+      };
+      try {
+        assert.equal((await api.post('user/recover', { email: s.email })).status, 200);
+        await server.app.ctx.background.idle();
+      } finally {
+        repo.userByEmail = lookUp;
+      }
+      assert.deepEqual(await repo.mailsTo(s.email), []);
+    });
+  }
+
   it('hands the whole record as a file, never the password or another person’s rows', async () => {
     const s = await signup(api, { weight: '70.5' });
     const other = await signup(api, { weight: '99.5' });
