@@ -169,12 +169,17 @@ function scheduleWrite(): void {
   }, 0);
 }
 
+// One write after the other: a later outbox must never be overwritten by an earlier write that ends last.
+let marksWritten: Promise<void> = Promise.resolve();
+
 function writeMarks(outbox: PendingMark[]): void {
-  const written =
-    outbox.length > 0
-      ? secureStorage.setItem(SECURE_KEYS.pendingMarks, JSON.stringify(outbox))
-      : secureStorage.removeItem(SECURE_KEYS.pendingMarks);
-  written.catch(() => undefined);
+  marksWritten = marksWritten
+    .then(() =>
+      outbox.length > 0
+        ? secureStorage.setItem(SECURE_KEYS.pendingMarks, JSON.stringify(outbox))
+        : secureStorage.removeItem(SECURE_KEYS.pendingMarks),
+    )
+    .catch(() => undefined);
 }
 
 /** Keeps the records up to date as the store changes; returns the way to stop. */
@@ -214,8 +219,7 @@ export async function forgetKept(): Promise<void> {
   pendingWrite = undefined;
   menuPage = undefined;
   // Nothing to show on a failure; the next person's start ignores another's records anyway.
-  await Promise.all([
-    keptStorage.remove(NAME).catch(() => undefined),
-    secureStorage.removeItem(SECURE_KEYS.pendingMarks).catch(() => undefined),
-  ]);
+  const marksGone = marksWritten.then(() => secureStorage.removeItem(SECURE_KEYS.pendingMarks)).catch(() => undefined);
+  marksWritten = marksGone;
+  await Promise.all([keptStorage.remove(NAME).catch(() => undefined), marksGone]);
 }

@@ -256,6 +256,26 @@ describe('the outbox', () => {
     expect(store.getState().data.useractionsDiet?.data).toEqual([done(11)]);
   });
 
+  it('keeps in the secure store the outbox as it is now, whichever write would end last', async () => {
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }), 'POST useraction/create': offline });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    const secure = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+    let release = () => undefined as void;
+    jest.mocked(secure.setItemAsync).mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      mockEntries.set(key, value);
+    });
+    await ops.dispatchUseractionCreate(ana.token, mark(7)).catch(() => undefined);
+    answers['POST useraction/create'] = json(200, { data: [done(11)] });
+    await ops.flushOutbox();
+    await settle();
+    expect(store.getState().outbox).toEqual([]);
+    release();
+    await settle();
+    expect(mockEntries.has(PENDING)).toBe(false);
+  });
+
   it('keeps a waiting mark when the system clears the cache folder', async () => {
     serve({ 'GET diet/today?': json(200, { data: diet(7) }), 'POST useraction/create': offline });
     await start();
