@@ -56,7 +56,7 @@ export async function dispatchDietSwap(token: Token, target: SwapTarget): Promis
     () => api.diet.swap(token, { diet_id: target.dietId, dfc_id: target.dfcId, day: target.day }),
     'dietSwap',
   );
-  keepDietToday(reply.data);
+  keepDietToday(reply);
 }
 
 /** "No me gusta": the food joins the dislikes, then the meal it is in is swapped. */
