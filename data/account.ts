@@ -32,7 +32,20 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+let asking: string | undefined;
+
 async function askOffered(token: string): Promise<void> {
+  // Cuenta and Progreso ask at the same moment: one question serves both.
+  if (asking === token) return;
+  asking = token;
+  try {
+    await answerOffered(token);
+  } finally {
+    asking = undefined;
+  }
+}
+
+async function answerOffered(token: string): Promise<void> {
   let yes: boolean;
   try {
     await api.user.exportOffered(token);
