@@ -12,9 +12,12 @@ import { BASE_MARK, type DayRecord } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
 import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 
-/** The diet's menus as served on `today`: with that day's re-planned periods in place. */
-async function daysJson(ctx: Ctx, dietId: number, today: string): Promise<string> {
-  const [stored, plans] = await Promise.all([ctx.repo.dietDays(dietId), ctx.repo.dayPlans(dietId, today)]);
+/** A diet's menus as diet/today serves them; on `today`, with that day's re-planned periods in place. */
+export async function daysJson(ctx: Ctx, dietId: number, today?: string): Promise<string> {
+  const [stored, plans] = await Promise.all([
+    ctx.repo.dietDays(dietId),
+    today === undefined ? [] : ctx.repo.dayPlans(dietId, today),
+  ]);
   let days = stored ?? '[]';
   if (plans.length > 0) {
     const menus = JSON.parse(days) as DayRecord[];
