@@ -646,6 +646,16 @@ export class Repo {
     return this.db.selectFrom('useractions').select(ACTION).where('user_id', '=', userId).orderBy('id').execute();
   }
 
+  allDayPlans(userId: number): Promise<DayPlanRow[]> {
+    return this.db
+      .selectFrom('day_plans')
+      .select(DAY_PLAN)
+      .where('user_id', '=', userId)
+      .orderBy('local_date')
+      .orderBy('day')
+      .execute();
+  }
+
   devicesOf(userId: number): Promise<Omit<Selectable<Tables['devices']>, 'device_token' | 'user_id'>[]> {
     return this.db
       .selectFrom('devices')
@@ -663,6 +673,8 @@ export class Repo {
    */
   async deleteAccount(userId: number, email: string): Promise<void> {
     for (const table of [
+      'day_plans',
+      'day_plan_clients',
       'useraction_state',
       'useraction_clients',
       'useractions',
