@@ -93,6 +93,17 @@ const portion = record<Portion>({ amount: number, unitPluralStr: text });
 
 const ingredient = record<Ingredient>({ id, name: text, pivot: portion });
 
+// Every figure but the energy is optional on the wire: a service without the newer ones sends none.
+const figures = {
+  protein: number,
+  fat: number,
+  carbs: number,
+  fiber: number,
+  saturated_fat: number,
+  sugars: number,
+  sodium: number,
+};
+
 const food = record<FoodRecord>({
   id,
   name: text,
@@ -102,9 +113,7 @@ const food = record<FoodRecord>({
   pivot: portion,
   ingredients: list(ingredient),
   calories: number,
-  protein: number,
-  fat: number,
-  carbs: number,
+  ...figures,
 });
 
 const foods = keyed(food);
@@ -113,7 +122,7 @@ const period = record<PeriodRecord>({ name: text, dfc_id: id, objects: foods, al
 
 const day = record<DayRecord>({
   name: text,
-  macros: record<NonNullable<DayRecord['macros']>>({ protein: number, carbs: number, fat: number }),
+  macros: record<NonNullable<DayRecord['macros']>>(figures),
   periods: list(period),
 });
 

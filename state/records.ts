@@ -57,6 +57,10 @@ export interface FoodRecord {
   protein?: number;
   fat?: number;
   carbs?: number;
+  fiber?: number;
+  saturated_fat?: number;
+  sugars?: number;
+  sodium?: number;
 }
 
 /** A record used as a collection: its values are listed in key order. */
@@ -71,7 +75,15 @@ export interface PeriodRecord {
 
 export interface DayRecord {
   name?: string;
-  macros?: { protein?: number; carbs?: number; fat?: number };
+  macros?: {
+    protein?: number;
+    carbs?: number;
+    fat?: number;
+    fiber?: number;
+    saturated_fat?: number;
+    sugars?: number;
+    sodium?: number;
+  };
   periods?: PeriodRecord[];
 }
 

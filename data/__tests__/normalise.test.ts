@@ -10,6 +10,10 @@ const FIELD_TYPES: Record<string, string> = {
   protein: 'number',
   fat: 'number',
   carbs: 'number',
+  fiber: 'number',
+  saturated_fat: 'number',
+  sugars: 'number',
+  sodium: 'number',
   height: 'number',
   weight: 'number',
   activity_level: 'number',
@@ -107,6 +111,17 @@ describe('normalise', () => {
       { dietMapped: { days: [{ periods: [{ objects: { 1: { name: 'A' }, 2: { name: 'B' } } }] }] } },
     ],
     ['fields the app does not read are left out', { diet: { id: 1, secret: 'x' }, other: 1 }, { diet: { id: 1 } }],
+    [
+      'the detailed figures of a day and a food are read when sent',
+      {
+        dietMapped: {
+          days: [
+            { macros: { fat: 60, sodium: '1800' }, periods: [{ objects: { 0: { sugars: 4.5, saturated_fat: 'x' } } }] },
+          ],
+        },
+      },
+      { dietMapped: { days: [{ macros: { fat: 60, sodium: 1800 }, periods: [{ objects: { 0: { sugars: 4.5 } } }] }] } },
+    ],
   ])('diet today: %s', (_name, reply, expected) => {
     expect(normalise.dietToday(reply)).toEqual(expected);
   });
