@@ -1,11 +1,12 @@
 // Swapping one meal of a stored menu for another combination, keeping the period's id so its marks stay valid.
 import type { Ctx } from '../context.ts';
 import type { DietRow } from '../repo.ts';
-import { scaleNutrients, sumNutrients } from './nutrients.ts';
+import { scaleAim, sumNutrients } from './nutrients.ts';
 import { PERIOD_PLANS } from './periods.ts';
 import { aimOf, targetsFor, type Targets } from './plan.ts';
 import { BlockedByPreferences, filterOf, PREFERENCE_TEXTS, preferencesOf } from './preferences.ts';
 import {
+  alternativesFor,
   blockedBy,
   combination,
   comboOf,
@@ -52,9 +53,10 @@ export function swapPeriod(opts: {
   // The foods of the period being replaced are not offered again either.
   for (const it of current.items) if (!it.food.staple) blocked.add(it.food.id);
   const seen = new Set([current.sig]);
+  const scope = { pantry, blocked, seen };
   let best: { combo: Combo; m: number } | null = null;
   for (let tries = 0; tries < 60 && (!best || best.m > 0); tries++) {
-    const c = combination(p.kind, scaleNutrients(aim, p.share), rng, { pantry, blocked, seen });
+    const c = combination(p.kind, scaleAim(aim, p.share), rng, scope);
     if (!c) continue;
     const trial = stored.slice();
     trial[opts.period] = c;
@@ -63,7 +65,14 @@ export function swapPeriod(opts: {
   }
   if (!best || best.m > MISS_ALLOWED) throw new MenuError('sin combinación para el cambio');
   const chosen = best.combo;
-  const periodsOut = opts.day.periods.map((x, i) => (i === opts.period ? { ...x, objects: keyed(chosen.items) } : x));
+  const day = stored.slice();
+  day[opts.period] = chosen;
+  // Every period's alternatives are made again: they must fit the day with its new meal, under today's preferences.
+  const periodsOut = opts.day.periods.map((x, i) => {
+    const alts = alternativesFor(day, i, plan[i].kind, opts.targets, rng, pantry);
+    const alternatives = alts.map((a) => keyed(a.items));
+    return i === opts.period ? { ...x, objects: keyed(chosen.items), alternatives } : { ...x, alternatives };
+  });
   const totals = sumNutrients(stored.map((s, i) => (i === opts.period ? chosen.totals : s.totals)));
   return { ...opts.day, macros: macrosOf(totals), periods: periodsOut };
 }

@@ -68,12 +68,26 @@ export async function dietTodayBody(ctx: Ctx, user: UserRow): Promise<[Buffer, s
   return [head, `${await actionsJson(ctx.repo, diet.id, today)}}}`];
 }
 
+export const MENU_TEXTS = {
+  impossible: (calories: number): string =>
+    `No podemos armar menús de ${calories} calorías que cumplan tus metas de nutrición. Elige otra cantidad de calorías o más comidas al día.`,
+};
+
 function menusFor(dietId: number, targets: Targets, periods: number, seed: number, prefs: Preferences) {
   const filter = filterOf(prefs);
   try {
     return generateMenus({ dietId, targets, periods, seed, filter });
   } catch (err) {
-    if (!(err instanceof MenuError) || !filter) throw err;
+    if (!(err instanceof MenuError)) throw err;
+    // One unlucky draw is not the targets' fault: the next seeds get their chance first.
+    for (const s of [seed + 1, seed + 2]) {
+      try {
+        return generateMenus({ dietId, targets, periods, seed: s, filter });
+      } catch (again) {
+        if (!(again instanceof MenuError)) throw again;
+      }
+    }
+    if (!filter) throw new BlockedByPreferences(MENU_TEXTS.impossible(targets.calories));
     // A preference blocks when it alone fails on this seed and the next, so that one unlucky draw names nothing.
     const fails = (only: Preferences): boolean =>
       [seed, seed + 1].every((s) => {

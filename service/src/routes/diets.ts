@@ -6,7 +6,7 @@ import { sendPrivateJsonParts } from '../http/reply.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { fewestPeriods, periodsFit } from '../diet/periods.ts';
 import { decodeDfcId } from '../diet/wire.ts';
-import { goalPlan, profileOf, targetsFor, type Targets } from '../diet/plan.ts';
+import { caloriePlan, goalPlan, profileOf, type Targets } from '../diet/plan.ts';
 import { BlockedByPreferences } from '../diet/preferences.ts';
 import { actionsJson, createDiet, dietTodayBody } from '../diet/today.ts';
 import { dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
@@ -59,14 +59,19 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
       );
     if (!c.ok || periods === null || type === null) throw fieldErrors(c.errors);
 
-    let targets: Targets | null = calories !== null ? targetsFor(calories) : null;
+    let targets: Targets | null = null;
     let notice: string | null = null;
+    const data = await ctx.repo.latestUserdata(user.id);
+    if (calories !== null) {
+      const plan = caloriePlan(calories, user.gender, data?.weight ?? null);
+      if (!plan.ok) throw fieldErrors({ calories: [plan.text] });
+      targets = plan.targets;
+    }
     if (type === 'purpose') {
-      const data = await ctx.repo.latestUserdata(user.id);
       if (!data || !userdataCurrent(data, now) || purpose === null)
         throw new HttpError(409, DIET_TEXTS.measurementsExpired, 'measurements_expired');
       const plan = goalPlan(profileOf(user, data, now), purpose);
-      if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
+      if (!plan.ok) throw fieldErrors({ [plan.field]: [plan.text] });
       targets = plan.targets;
       notice = plan.notice;
     }

@@ -69,7 +69,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       profileOf({ gender, birth_date: birth }, { weight, height, activity_level: activity }, now),
       purpose,
     );
-    if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
+    if (!plan.ok) throw fieldErrors({ [plan.field]: [plan.text] });
     if (!(await ctx.signupsByAddress.attempt(request.ip)).allowed)
       throw new HttpError(429, USER_TEXTS.tooManySignups, 'too_many_signups');
     const hash = await hashNewPassword(ctx, request.ip, password);
