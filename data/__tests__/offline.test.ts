@@ -28,6 +28,7 @@ const offline: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
 interface Sent {
   request: string;
   authorization: string | undefined;
+  ifNoneMatch: string | undefined;
   fields: Record<string, string>;
 }
 
@@ -44,9 +45,9 @@ function serve(next: Record<string, Answer>) {
   fakeService(
     API,
     (request) => answers[request],
-    ({ request, authorization, body }) => {
+    ({ request, authorization, ifNoneMatch, body }) => {
       const fields = Object.fromEntries([...(body?.entries() ?? [])].map(([k, v]) => [k, String(v)]));
-      sent.push({ request, authorization, fields });
+      sent.push({ request, authorization, ifNoneMatch, fields });
     },
   );
 }
@@ -178,6 +179,51 @@ describe('kept records', () => {
     await settle();
     expect(files.has(KEPT_FILE)).toBe(false);
     expect(mockEntries.has('user')).toBe(false);
+  });
+
+  describe('the tag of the kept diet', () => {
+    const tagged =
+      (tag: string, body: unknown): Answer =>
+      async () =>
+        new Response(JSON.stringify(body), { status: 200, headers: { ETag: tag } });
+    const unchanged: Answer = async () => new Response(null, { status: 304 });
+    const asked = () => sent.filter((s) => s.request === 'GET diet/today?').map((s) => s.ifNoneMatch);
+
+    it('is sent on the refresh, and a 304 keeps the diet as it is', async () => {
+      serve({ 'GET diet/today?': tagged('W/"a1"', { data: diet(7, [done(11)]) }) });
+      await start();
+      await ops.dispatchDietToday(ana.token);
+      const before = store.getState().data.dietToday;
+      serve({ 'GET diet/today?': unchanged });
+      const reply = await ops.dispatchDietToday(ana.token);
+      expect(asked()).toEqual([undefined, 'W/"a1"']);
+      expect(reply.data).toBe(before);
+      expect(store.getState().data.dietToday).toBe(before);
+      expect(store.getState().data.useractionsDiet?.data).toEqual([done(11)]);
+      expect(store.getState().loads.dietToday?.outcome).toBe('fresh');
+    });
+
+    it('is kept beside the diet and sent after the next start', async () => {
+      serve({ 'GET diet/today?': tagged('W/"a1"', { data: diet(7) }) });
+      await start();
+      await ops.dispatchDietToday(ana.token);
+      await settle();
+      expect(keptDocument()).toMatchObject({ dietTodayTag: 'W/"a1"' });
+      store.dispatch({ type: 'USER_LOGOUT' });
+      expect(await kept.restoreKept(1)).toBe(true);
+      expect(kept.keptDietTag()).toBe('W/"a1"');
+    });
+
+    it.each([
+      ['the diet was replaced by a reply without a tag', () => ops.keepDietToday({ data: diet(8), statusCode: 200 })],
+      ['the person signed out', () => kept.forgetKept()],
+    ])('is not sent once %s', async (_name, change) => {
+      serve({ 'GET diet/today?': tagged('W/"a1"', { data: diet(7) }) });
+      await start();
+      await ops.dispatchDietToday(ana.token);
+      await change();
+      expect(kept.keptDietTag()).toBeUndefined();
+    });
   });
 
   it('keeps the menu page chosen today for that diet only', () => {

@@ -1,4 +1,4 @@
-import type { DayRecord, FoodRecord } from '../../state/records';
+import type { DayRecord, FoodRecord } from '../../model/records';
 import type { Journey, JourneyContext } from '../harness';
 import { dontSee, press, see, seeHeading } from '../steps/common';
 import {
@@ -171,7 +171,10 @@ export const journeys: Journey[] = [
       });
       await storeSession(person.session);
       await seeDiet(page);
-      await see(page, /^Tu gasto diario \(\d+ calorías\) no deja bajar de las 1200 calorías/);
+      await see(
+        page,
+        /^Tu gasto diario es de \d+ calorías: una dieta para bajar de peso quedaría por debajo de las 1200 calorías/,
+      );
       await screenshot('notice');
     },
   },

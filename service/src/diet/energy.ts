@@ -1,3 +1,5 @@
+import { GOAL_TEXTS } from '../texts.ts';
+
 export type Purpose = 'MANTAIN' | 'LOSE_INTERMEDIATE' | 'GAIN_INTERMEDIATE';
 
 export const PURPOSES: readonly Purpose[] = ['MANTAIN', 'LOSE_INTERMEDIATE', 'GAIN_INTERMEDIATE'];
@@ -47,32 +49,6 @@ export const PLAUSIBLE_BMI: [number, number] = [12, 70];
 export const SEVERE_THINNESS_BMI = 16;
 /** The adult equation leaves out growth; younger people get no deficit. */
 export const ADULT_AGE = 18;
-
-const INTENDED: Record<Purpose, string> = {
-  LOSE_INTERMEDIATE: 'un déficit del 20 %',
-  MANTAIN: 'mantener tu peso',
-  GAIN_INTERMEDIATE: 'un superávit del 15 %',
-};
-
-export const GOAL_TEXTS = {
-  underweight: (bmi: number): string =>
-    `Con tu índice de masa corporal (${bmi.toFixed(1)}) bajar de peso no es saludable. Elige «Mantenerse» o «Ganar masa muscular».`,
-  floorAboveMaintenance: (maintenance: number, floor: number): string =>
-    `Tu gasto diario (${maintenance} calorías) no deja bajar de las ${floor} calorías que una dieta necesita como mínimo, así que tu dieta es de mantenimiento. Para bajar de peso sube tu actividad o consulta a un profesional de la salud.`,
-  implausible: (bmi: number): string =>
-    `Con ese peso y esa estatura el índice de masa corporal sería de ${bmi.toFixed(1)}, fuera de lo posible. Revisa el peso y la estatura.`,
-  severeThinness: (bmi: number): string =>
-    `Tu índice de masa corporal (${bmi.toFixed(1)}) es muy bajo, así que tu dieta no baja de tu gasto diario. Consulta a un profesional de la salud antes de seguirla.`,
-  minorLosing:
-    'Para menores de 18 años no hacemos dietas para bajar de peso: mientras creces tu cuerpo necesita energía extra. Elige «Mantenerse» o «Ganar masa muscular» y consulta a un profesional de la salud.',
-  minor:
-    'Tienes menos de 18 años: estas calorías se calculan como para un adulto y no incluyen la energía que necesitas para crecer. Revisa tu dieta con un profesional de la salud.',
-  ceiling: (maintenance: number, purpose: Purpose, calories: number): string => {
-    const change = Math.round((100 * Math.abs(calories - maintenance)) / maintenance);
-    const actual = calories < maintenance ? `un déficit del ${change} %` : `un superávit del ${change} %`;
-    return `Una dieta tiene como máximo ${calories} calorías. Con tu gasto diario de ${Math.round(maintenance)} calorías tu dieta queda con ${actual} en lugar de ${INTENDED[purpose]}; consulta a un profesional de la salud.`;
-  },
-};
 
 export type EnergyPlan =
   { ok: true; calories: number; notice: string | null } | { ok: false; field: 'weight' | 'purpose'; text: string };

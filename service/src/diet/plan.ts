@@ -9,6 +9,7 @@ import {
   type Purpose,
 } from './energy.ts';
 import type { Aim, Nutrients } from './nutrients.ts';
+import { GOAL_TEXTS } from '../texts.ts';
 
 export interface Targets {
   calories: number;
@@ -67,17 +68,12 @@ export function targetsFor(
   return { calories, protein, fat: FAT_SHARE, carbs: CARB_SHARE, fiber: fiberRange(calories) };
 }
 
-export const CALORIE_TEXTS = {
-  belowFloor: (gender: 1 | 2, floor: number): string =>
-    `Para ${gender === 1 ? 'hombres' : 'mujeres'} una dieta necesita al menos ${floor} calorías al día.`,
-};
-
 export type CaloriePlan = { ok: true; targets: Targets } | { ok: false; text: string };
 
 /** A diet by calories for this person: the floor of their sex holds, and their weight bounds the protein. */
 export function caloriePlan(calories: number, gender: number, weightKg: number | null): CaloriePlan {
   const floor = ENERGY_FLOOR[gender === 1 ? 1 : 2];
-  if (calories < floor) return { ok: false, text: CALORIE_TEXTS.belowFloor(gender === 1 ? 1 : 2, floor) };
+  if (calories < floor) return { ok: false, text: GOAL_TEXTS.belowFloor(gender === 1 ? 1 : 2, floor) };
   return { ok: true, targets: targetsFor(calories, { weightKg }) };
 }
 

@@ -2,20 +2,14 @@ import type { Ctx } from '../context.ts';
 import { DAY_MS } from '../clock.ts';
 import type { DietRow, Repo, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
+import { DIET_TEXTS, GOAL_TEXTS, PREFERENCE_TEXTS } from '../texts.ts';
 import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
 import { generateMenus } from './menus.ts';
 import { MenuError } from './search.ts';
 import { BASE_MARK } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
-import {
-  BlockedByPreferences,
-  blockingPreference,
-  filterOf,
-  PREFERENCE_TEXTS,
-  preferencesOf,
-  type Preferences,
-} from './preferences.ts';
+import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 
 async function daysJson(ctx: Ctx, dietId: number): Promise<string> {
   const days = await ctx.repo.dietDays(dietId);
@@ -28,14 +22,7 @@ function dateDiff(a: string, b: string): number {
 
 export function expiresText(expiresAt: number, now: number, timeZone: string): string {
   const days = dateDiff(localDate(expiresAt, timeZone), localDate(now, timeZone));
-  if (now >= expiresAt) {
-    const ago = -days;
-    if (ago <= 0) return 'Expiró hoy';
-    return ago === 1 ? 'Expiró hace 1 día' : `Expiró hace ${ago} días`;
-  }
-  if (days <= 0) return 'Expira hoy';
-  if (days === 1) return 'Expira mañana';
-  return `Expira en ${days} días`;
+  return now >= expiresAt ? DIET_TEXTS.expiredAgo(-days) : DIET_TEXTS.expiresIn(days);
 }
 
 export async function actionsJson(repo: Repo, dietId: number, day: string): Promise<string> {
@@ -68,11 +55,6 @@ export async function dietTodayBody(ctx: Ctx, user: UserRow): Promise<[Buffer, s
   return [head, `${await actionsJson(ctx.repo, diet.id, today)}}}`];
 }
 
-export const MENU_TEXTS = {
-  impossible: (calories: number): string =>
-    `No podemos armar menús de ${calories} calorías que cumplan tus metas de nutrición. Elige otra cantidad de calorías o más comidas al día.`,
-};
-
 function menusFor(dietId: number, targets: Targets, periods: number, seed: number, prefs: Preferences) {
   const filter = filterOf(prefs);
   try {
@@ -87,7 +69,7 @@ function menusFor(dietId: number, targets: Targets, periods: number, seed: numbe
         if (!(again instanceof MenuError)) throw again;
       }
     }
-    if (!filter) throw new BlockedByPreferences(MENU_TEXTS.impossible(targets.calories));
+    if (!filter) throw new BlockedByPreferences(GOAL_TEXTS.noMenus(targets.calories));
     // A preference blocks when it alone fails on this seed and the next, so that one unlucky draw names nothing.
     const fails = (only: Preferences): boolean =>
       [seed, seed + 1].every((s) => {
