@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { unitLabel } from '../src/catalogue/foods.ts';
+import { FOODS, unitLabel, type MealKind } from '../src/catalogue/foods.ts';
+import { ROWS } from '../src/catalogue/rows.ts';
+import { NUTRIENTS } from '../src/diet/nutrients.ts';
 import { ManualClock } from '../src/clock.ts';
 import { maintenanceEnergy, type Profile, type Purpose } from '../src/diet/energy.ts';
 import { caloriePlan, goalPlan } from '../src/diet/plan.ts';
-import { byCalories, checkDiet, proteinFor } from './menuChecks.ts';
+import { byCalories, checkDiet, plateFaults, proteinFor, type Rec } from './menuChecks.ts';
 import { signup, start, type Session } from './helpers.ts';
 import { CALORIE_DIETS, GOALS, PEOPLE, type Person } from './profiles.ts';
 
@@ -288,4 +290,111 @@ describe('unit labels agree with the amount', () => {
   ] as const) {
     it(`${amount} ${label}`, () => assert.equal(unitLabel(unit, amount), label));
   }
+});
+
+describe('the plate check catches what no dietitian serves', () => {
+  const byKey = new Map(FOODS.map((f) => [f.key, f]));
+  /** A served food as the reply carries it. */
+  const served = (key: string, amount: number): Rec => {
+    const f = byKey.get(key)!;
+    return {
+      id: f.id,
+      name: f.name,
+      preparation: f.preparation,
+      amount: f.amount,
+      calories: f.calories,
+      protein: f.protein,
+      fat: f.fat,
+      carbs: f.carbs,
+      pivot: { amount, unitPluralStr: unitLabel(f.unit, amount) },
+    };
+  };
+  const plate = (...recs: Rec[]): Record<string, Rec> => Object.fromEntries(recs.map((r, i) => [String(i), r]));
+  const cases: [string, MealKind, Record<string, Rec>, RegExp][] = [
+    [
+      'four starches on a lunch',
+      'comida',
+      plate(
+        served('pollo_pechuga', 120),
+        served('cuscus', 100),
+        served('bolillo', 1),
+        served('quinoa', 100),
+        served('pan_pita', 1),
+        served('brocoli', 100),
+      ),
+      /^4 almidones$/,
+    ],
+    [
+      'a fractional egg in a dish',
+      'desayuno',
+      plate(served('huevos_mexicana', 0.75), served('naranja', 1)),
+      /^1\.5 Huevo en Huevos/,
+    ],
+    [
+      'a 700 g fruit breakfast',
+      'desayuno',
+      plate(served('yogur_natural', 150), served('papaya', 250), served('melon', 250), served('sandia', 200)),
+      /^700 g de fruta$/,
+    ],
+    ['half a kiwi', 'colacion', plate(served('kiwi', 2.5), served('almendras', 20)), /^Kiwi 2\.5 piezas$/],
+    [
+      'grams no cook weighs',
+      'comida',
+      plate(served('res_bistec', 115), served('arroz_blanco', 120), served('ejotes', 100)),
+      /^Bistec de res asado 115 g$/,
+    ],
+    [
+      'oil with nothing to dress',
+      'colacion',
+      plate(served('galleta_arroz', 3), served('aceite_oliva', 1)),
+      /^aceite solo$/,
+    ],
+    [
+      'corn flakes beside egg whites',
+      'desayuno',
+      plate(served('claras', 120), served('hojuelas_maiz', 30), served('manzana', 1)),
+      /^cereal seco sin leche$/,
+    ],
+    [
+      'a lunch without vegetables',
+      'comida',
+      plate(served('pollo_pechuga', 120), served('arroz_blanco', 150)),
+      /^0 g de verdura$/,
+    ],
+  ];
+  for (const [name, kind, objects, fault] of cases) {
+    it(name, () => {
+      const faults = plateFaults(objects, kind);
+      assert.ok(
+        faults.some((f) => fault.test(f)),
+        faults.join('; '),
+      );
+    });
+  }
+});
+
+describe('the catalogue figures', () => {
+  it('every food carries every figure, from a named table', () => {
+    for (const f of FOODS) {
+      for (const n of NUTRIENTS) assert.ok(Number.isFinite(f[n]) && f[n] >= 0, `${f.name} ${n}`);
+      assert.match(f.source, /FoodData Central|BEDCA|mexicanos|ingredientes/, f.name);
+    }
+  });
+
+  it('every food’s energy agrees with 4/9/4 within 10 %, or the row says why', () => {
+    const off = ROWS.filter(({ per100g: p, energyNote }) => {
+      const atwater = 4 * p.protein + 9 * p.fat + 4 * p.carbs;
+      return Math.abs(atwater - p.kcal) > 0.1 * p.kcal && !energyNote;
+    });
+    assert.deepEqual(
+      off.map((r) => r.key),
+      [],
+    );
+  });
+
+  it('cooked fish and meat carry cooked figures', () => {
+    // Cooked hake is about 110–120 kcal and 23 g of protein per 100 g; raw it is 86 and 18.
+    const hake = ROWS.find((r) => r.key === 'merluza')!;
+    assert.ok(hake.per100g.kcal >= 105 && hake.per100g.protein >= 22, JSON.stringify(hake.per100g));
+  });
 });
