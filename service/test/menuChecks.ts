@@ -72,7 +72,7 @@ export const byCalories = (calories: number, weight: number): Expect => ({
   protein: [(0.1 * calories) / 4 - 1, Math.min((0.3 * calories) / 4, 2.5 * weight) + 1],
 });
 
-interface Sum {
+export interface Sum {
   kcal: number;
   protein: number;
   fat: number;
@@ -95,7 +95,8 @@ function produce(f: Food, qty: number, unit: Unit): { veg: number; fruit: number
   return { veg: 0, fruit: f.category === 'fruta' && f.key !== 'limon' ? grams : 0 };
 }
 
-function sum(objects: Record<string, Rec>): Sum {
+/** A plate's figures from the reply, and its fruit and vegetables from the catalogue. */
+export function plateSum(objects: Record<string, Rec>): Sum {
   const s = { ...ZERO };
   for (const r of Object.values(objects)) {
     const k = r.pivot.amount / r.amount;
@@ -122,7 +123,7 @@ function sum(objects: Record<string, Rec>): Sum {
   return s;
 }
 
-const add = (a: Sum, b: Sum): Sum =>
+export const add = (a: Sum, b: Sum): Sum =>
   Object.fromEntries(Object.entries(a).map(([key, v]) => [key, v + b[key as keyof Sum]])) as unknown as Sum;
 const minus = (a: Sum, b: Sum): Sum =>
   Object.fromEntries(Object.entries(a).map(([key, v]) => [key, v - b[key as keyof Sum]])) as unknown as Sum;
@@ -191,7 +192,7 @@ export function plateFaults(objects: Record<string, Rec>, kind: MealKind): strin
     ['quesos', 2],
   ] as const)
     if (groups[g].size > max) out.push(`${groups[g].size} ${g}`);
-  const { veg, fruit } = sum(objects);
+  const { veg, fruit } = plateSum(objects);
   const least = { desayuno: 0, colacion: 0, comida: 100, cena: 80 }[kind];
   if (veg < least) out.push(`${veg} g de verdura`);
   if (fruit > 300) out.push(`${fruit} g de fruta`);
@@ -261,7 +262,7 @@ export function checkDiet(days: Day[], e: Expect, allowed?: (f: Food) => boolean
   const signatures = new Set<string>();
   for (const [d, day] of days.entries()) {
     const where = `menú ${d + 1}`;
-    const parts = day.periods.map((p) => sum(p.objects));
+    const parts = day.periods.map((p) => plateSum(p.objects));
     const total = parts.reduce(add);
     assert.ok(Math.abs(total.kcal - e.calories) <= e.calories * 0.05, `${where}: ${total.kcal.toFixed(0)} kcal`);
     const m = missOf(total, e);
@@ -290,7 +291,7 @@ export function checkDiet(days: Day[], e: Expect, allowed?: (f: Food) => boolean
         const at = `${where} ${p.name} alternativa ${a + 1}`;
         checkFoods(alt, kind, at, allowed);
         assert.deepEqual(plateFaults(alt, kind), [], at);
-        const own = sum(alt);
+        const own = plateSum(alt);
         const dish = (o: Record<string, Rec>): boolean => Object.values(o).some((r) => r.preparation !== '');
         assert.ok(
           Math.abs(own.kcal - parts[i].kcal) <= 0.1 * parts[i].kcal,

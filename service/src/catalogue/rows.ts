@@ -1540,4 +1540,14 @@ export const ROWS: FoodRow[] = [
     limited: { saturated_fat: 2.5, sugars: 0, added_sugars: 0, sodium: 9 },
     source: 'usda',
   },
+  {
+    key: 'tilapia_cruda',
+    name: 'Filete de tilapia crudo',
+    category: 'pescado',
+    roles: [],
+    serving: { unit: 'g', grams: 1, base: 100 },
+    per100g: { kcal: 96, protein: 20.1, fat: 1.7, carbs: 0, fiber: 0 },
+    limited: { saturated_fat: 0.6, sugars: 0, added_sugars: 0, sodium: 52 },
+    source: 'usda',
+  },
 ];

@@ -11,6 +11,7 @@ import {
   blockedBy,
   combination,
   comboOf,
+  equivalent,
   MenuError,
   MISS_ALLOWED,
   missOf,
@@ -67,8 +68,26 @@ export function swapPeriod(opts: {
   const day = stored.slice();
   day[opts.period] = chosen;
   // Every period's alternatives are made again: they must fit the day with its new meal, under today's preferences.
+  // Where none can be found, those kept are only the stored ones the preferences allow and the day still holds.
+  const allowed = (c: Combo): boolean => !opts.filter || c.items.every((it) => opts.filter?.allows(it.food));
   const periodsOut = opts.day.periods.map((x, i) => {
-    const alts = alternativesFor(day, i, plan[i].kind, opts.targets, rng, pantry);
+    let alts: Combo[];
+    try {
+      alts = alternativesFor(day, i, plan[i].kind, opts.targets, rng, pantry);
+    } catch (err) {
+      if (!(err instanceof MenuError)) throw err;
+      alts = x.alternatives
+        .map((a) => comboOf(itemsOf(a)))
+        .filter(
+          (c) =>
+            allowed(c) &&
+            equivalent(c, day[i]) &&
+            missOf(
+              day.map((d, j) => (j === i ? c : d)),
+              opts.targets,
+            ) <= MISS_ALLOWED,
+        );
+    }
     const alternatives = alts.map((a) => keyed(a.items));
     return i === opts.period ? { ...x, objects: keyed(chosen.items), alternatives } : { ...x, alternatives };
   });
