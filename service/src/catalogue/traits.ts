@@ -284,7 +284,7 @@ const CAP_OF_CATEGORY: Record<Category, number> = {
   cereal: 250,
   tuberculo: 300,
   leguminosa: 250,
-  verdura: 250,
+  verdura: 200,
   fruta: 250,
   grasa: 2,
   oleaginosa: 40,

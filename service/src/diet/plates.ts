@@ -7,6 +7,8 @@ import type { Nutrients } from './nutrients.ts';
 import type { Item } from './solver.ts';
 
 export const MAX_ITEMS = 7;
+/** Fewer foods make a snack or a breakfast. */
+export const ITEMS_BY_KIND: Record<MealKind, number> = { desayuno: 6, colacion: 4, comida: MAX_ITEMS, cena: 6 };
 /** Distinct foods of a group one plate may hold. */
 export const GROUP_MAX = { starch: 2, legume: 2, milk: 1, cheese: 2 } as const;
 type Counted = keyof typeof GROUP_MAX;
@@ -55,6 +57,7 @@ interface Profile {
   dairy: boolean;
   /** an added fat: oil, butter, avocado, olives, peanut butter */
   fat: boolean;
+  dish: boolean;
 }
 
 const PROFILES = new Map<number, Profile>();
@@ -81,6 +84,7 @@ function profileOf(f: Food): Profile {
     dresses: f.category === 'verdura' || isBread(f),
     dairy: f.category === 'lacteo',
     fat: f.category === 'grasa',
+    dish: f.category === 'preparacion',
   };
   // A food's amount is in its unit; a dish's in portions, each holding its ingredients.
   if (f.ingredients.length === 0) addTo(p, f, f.grams);
@@ -115,16 +119,18 @@ export function plateCount(items: readonly Item[]): PlateCount {
 }
 
 /** Which foods still fit on this plate: its size and group limits, with what oil or flakes need. */
-export function roomOn(items: readonly Item[]): (food: Food) => boolean {
-  if (items.length >= MAX_ITEMS) return () => false;
+export function roomOn(kind: MealKind, items: readonly Item[]): (food: Food) => boolean {
+  if (items.length >= ITEMS_BY_KIND[kind]) return () => false;
   const c = plateCount(items);
-  // Oil goes on something: a salad, vegetables or bread; flakes go in milk or yogurt; one added fat a plate.
+  // Oil goes on something: a salad, vegetables or bread; flakes go in milk or yogurt; one added fat and one dish
+  // a plate.
   const dressed = items.some((it) => profileOf(it.food).dresses);
   const dairy = items.some((it) => profileOf(it.food).dairy);
   const fat = items.some((it) => profileOf(it.food).fat);
+  const dish = items.some((it) => profileOf(it.food).dish);
   return (food) => {
     const p = profileOf(food);
-    if ((!dressed && p.oil) || (!dairy && p.flakes) || (fat && p.fat)) return false;
+    if ((!dressed && p.oil) || (!dairy && p.flakes) || (fat && p.fat) || (dish && p.dish)) return false;
     const extra: Record<Counted, number> = { starch: 0, legume: 0, milk: 0, cheese: 0 };
     for (const [g, id] of p.counted) {
       if (!c.groups[g].has(id) && c.groups[g].size + ++extra[g] > GROUP_MAX[g]) return false;
@@ -135,7 +141,8 @@ export function roomOn(items: readonly Item[]): (food: Food) => boolean {
 
 /** The first rule a finished plate breaks, or null. */
 export function plateFault(kind: MealKind, items: readonly Item[]): string | null {
-  if (items.length > MAX_ITEMS) return `${items.length} alimentos`;
+  if (items.length > ITEMS_BY_KIND[kind]) return `${items.length} alimentos`;
+  if (items.filter((it) => profileOf(it.food).dish).length > 1) return 'dos platillos';
   const c = plateCount(items);
   for (const g of COUNTED) if (c.groups[g].size > GROUP_MAX[g]) return `${c.groups[g].size} de ${g}`;
   if (c.vegG < VEG_MIN[kind]) return `${Math.round(c.vegG)} g de verdura`;

@@ -2,7 +2,7 @@
 // for a period, and how far a day falls from its targets. Generation, swaps and re-plans share them.
 import { FOODS, type Food, type MealKind } from '../catalogue/foods.ts';
 import { ALTERNATIVES_PER_PERIOD, EXTRAS, HEADROOM, SHORTFALLS, TEMPLATES, type Slot } from './periods.ts';
-import { dayExcess, MAX_ITEMS, plateCount, plateFault, roomOn, type FruitVeg } from './plates.ts';
+import { dayExcess, ITEMS_BY_KIND, plateCount, plateFault, roomOn, type FruitVeg } from './plates.ts';
 import { miss, type Targets } from './plan.ts';
 import { sumNutrients, type Aim, type Nutrients } from './nutrients.ts';
 import { capEnergy, COMBINATION_TOLERANCE, fit, floorEnergy, settle, totalsOf, type Item } from './solver.ts';
@@ -125,7 +125,7 @@ export function combination(kind: MealKind, aim: Aim, rng: Rng, scope: BuildScop
     const take = (slot: Slot): boolean => {
       const pool = scope.pantry.pool(slot, kind);
       if (pool.length === 0) return false;
-      const fits = roomOn(items);
+      const fits = roomOn(kind, items);
       const ok = (f: Food): boolean => !taken.has(f.id) && !taken.has(f.main) && fits(f);
       // A few draws find a food that fits far sooner than sorting out the whole pool.
       let food: Food | undefined;
@@ -148,7 +148,7 @@ export function combination(kind: MealKind, aim: Aim, rng: Rng, scope: BuildScop
     // the plate lacks most.
     let macroExtras = 0;
     let fitted = false;
-    while (items.length < MAX_ITEMS) {
+    while (items.length < ITEMS_BY_KIND[kind]) {
       // A plate that cannot reach its energy is judged at its largest servings; fitting it would not help.
       const short = capEnergy(items) < aim.calories * HEADROOM;
       if (!short) fit(items, aim);
