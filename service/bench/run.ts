@@ -111,7 +111,8 @@ async function main(): Promise<void> {
     }
     add('ten menus generated in-process (median)', quantile(gen, 0.5), 'ms');
 
-    const user = await signup(api);
+    // Heavy enough for the largest of these days: protein stays under 2.5 g per kg of the weight.
+    const user = await signup(api, { weight: '85', height: '1.75' });
     const creations: number[] = [];
     for (let i = 0; i < CREATIONS; i++) {
       const t = performance.now();

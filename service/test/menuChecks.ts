@@ -252,13 +252,12 @@ function mains(objects: Record<string, Rec>): number[] {
 
 /**
  * Every target on every menu and on every menu with one alternative in place: energy within ±5 %, protein,
- * fat, carbohydrates and fibre in range (one menu of ten may miss by up to 3 points, an alternative too),
+ * fat, carbohydrates and fibre in range,
  * portions within caps and on their steps, foods that suit their meal, no main food twice, unit labels that
  * agree with the amounts, day macros that add up, and (when given) no food the preferences exclude.
  */
 export function checkDiet(days: Day[], e: Expect, allowed?: (f: Food) => boolean): void {
   assert.equal(days.length, 10, 'ten menus');
-  let missed = 0;
   const signatures = new Set<string>();
   for (const [d, day] of days.entries()) {
     const where = `menú ${d + 1}`;
@@ -266,9 +265,8 @@ export function checkDiet(days: Day[], e: Expect, allowed?: (f: Food) => boolean
     const total = parts.reduce(add);
     assert.ok(Math.abs(total.kcal - e.calories) <= e.calories * 0.05, `${where}: ${total.kcal.toFixed(0)} kcal`);
     const m = missOf(total, e);
-    assert.ok(m.points <= 3, `${where} misses by ${m.points.toFixed(1)}: ${m.text}`);
+    assert.ok(m.points < 1e-9, `${where} misses by ${m.points.toFixed(1)}: ${m.text}`);
     assert.deepEqual(dayFaults(total), [], where);
-    if (m.points > 0) missed += 1;
     for (const k of ['protein', 'carbs', 'fat', 'fiber'] as const)
       assert.ok(
         Math.abs((day.macros[k] ?? NaN) - total[k]) <= 0.5 + 1e-9,
@@ -306,13 +304,12 @@ export function checkDiet(days: Day[], e: Expect, allowed?: (f: Food) => boolean
         assert.deepEqual(dayFaults(swapped), [], at);
         assert.ok(Math.abs(swapped.kcal - e.calories) <= e.calories * 0.05, `${at}: ${swapped.kcal.toFixed(0)} kcal`);
         const am = missOf(swapped, e);
-        assert.ok(am.points <= 3, `${at} misses by ${am.points.toFixed(1)}: ${am.text}`);
+        assert.ok(am.points < 1e-9, `${at} misses by ${am.points.toFixed(1)}: ${am.text}`);
         for (const id of mains(alt))
           assert.ok(!others.has(id), `${at}: ${FOOD_BY_ID.get(id)?.name} already in the menu`);
       }
     });
     signatures.add(JSON.stringify(day.periods.map((p) => Object.values(p.objects).map((f) => f.id))));
   }
-  assert.ok(missed <= 1, `${missed} menus miss a range`);
   assert.equal(signatures.size, 10, 'ten distinct menus');
 }

@@ -10,7 +10,6 @@ import {
   combination,
   MENU_SLACK,
   MenuError,
-  MISS_ALLOWED,
   missOf,
   Pantry,
   seededRng,
@@ -75,9 +74,8 @@ export function generateMenus(opts: {
   const rng = seededRng(opts.seed);
   const daySigs = new Set<string>();
   const days: DayRecord[] = [];
-  let missed = 0;
   for (let d = 0; d < MENU_COUNT; d++) {
-    let chosen: { main: Combo[]; alts: Combo[][]; m: number } | null = null;
+    let chosen: { main: Combo[]; alts: Combo[][] } | null = null;
     let last = '';
     // A menu whose meals find no alternatives gives way to another.
     for (let attempt = 0; attempt < 3 && !chosen; attempt++) {
@@ -101,21 +99,21 @@ export function generateMenus(opts: {
         }
         if (m === 0) break;
       }
-      if (!day || m > MISS_ALLOWED || (m > 0 && missed > 0)) {
+      // Every menu meets every target: one that misses any gives way to another.
+      if (!day || m > 0) {
         last = `el menú ${d + 1} no alcanza sus metas (${m.toFixed(1)}): ${describe(day, targets)}`;
         continue;
       }
       const main = day;
       daySigs.add(main.map((c) => c.sig).join('|'));
       try {
-        chosen = { main, alts: plan.map((p, i) => alternativesFor(main, i, p.kind, targets, rng, pantry)), m };
+        chosen = { main, alts: plan.map((p, i) => alternativesFor(main, i, p.kind, targets, rng, pantry)) };
       } catch (err) {
         if (!(err instanceof MenuError)) throw err;
         last = `el menú ${d + 1}: ${err.message}`;
       }
     }
     if (!chosen) throw new MenuError(last);
-    if (chosen.m > 0) missed += 1;
     const { main, alts } = chosen;
     days.push({
       name: `Menú ${d + 1}`,

@@ -7,9 +7,6 @@ import { miss, type Targets } from './plan.ts';
 import { sumNutrients, type Aim, type Nutrients } from './nutrients.ts';
 import { capEnergy, COMBINATION_TOLERANCE, fit, floorEnergy, settle, totalsOf, type Item } from './solver.ts';
 
-/** A menu may miss a range by this many points of energy share, and only one menu of a diet may. */
-export const MISS_ALLOWED = 3;
-
 /** Raised when the foods at hand cannot make a menu that meets the targets. */
 export class MenuError extends Error {}
 
@@ -229,21 +226,14 @@ export function alternativesFor(
   const scope = { pantry, blocked: blockedBy(day, i), seen, dish: hasDish(day[i]) };
   const aim = day[i].totals;
   const out: Combo[] = [];
-  let fallback: { combo: Combo; m: number } | null = null;
   for (let tries = 0; out.length < ALTERNATIVES_PER_PERIOD && tries < 120; tries++) {
     const c = combination(kind, aim, rng, scope);
     if (!c || !equivalent(c, day[i])) continue;
     const trial = day.slice();
     trial[i] = c;
-    const m = missOf(trial, targets);
-    if (m === 0) {
+    if (missOf(trial, targets) === 0) {
       out.push(c);
       seen.add(c.sig);
-    } else if (m <= MISS_ALLOWED && (!fallback || m < fallback.m)) fallback = { combo: c, m };
-    if (tries >= 40 && fallback && out.length < ALTERNATIVES_PER_PERIOD) {
-      out.push(fallback.combo);
-      seen.add(fallback.combo.sig);
-      fallback = null;
     }
   }
   if (out.length < ALTERNATIVES_PER_PERIOD) throw new MenuError(`sin alternativas para ${kind}`);

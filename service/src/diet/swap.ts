@@ -13,7 +13,6 @@ import {
   comboOf,
   equivalent,
   MenuError,
-  MISS_ALLOWED,
   missOf,
   Pantry,
   seededRng,
@@ -63,7 +62,9 @@ export function swapPeriod(opts: {
     const m = missOf(trial, opts.targets);
     if (!best || m < best.m) best = { combo: c, m };
   }
-  if (!best || best.m > MISS_ALLOWED) throw new MenuError('sin combinación para el cambio');
+  // A menu stored before today's rules may miss already: a swap never leaves it worse than it was.
+  const before = missOf(stored, opts.targets);
+  if (!best || best.m > Math.max(0, before)) throw new MenuError('sin combinación para el cambio');
   const chosen = best.combo;
   const day = stored.slice();
   day[opts.period] = chosen;
@@ -85,7 +86,7 @@ export function swapPeriod(opts: {
             missOf(
               day.map((d, j) => (j === i ? c : d)),
               opts.targets,
-            ) <= MISS_ALLOWED,
+            ) <= Math.max(0, before),
         );
     }
     const alternatives = alts.map((a) => keyed(a.items));
