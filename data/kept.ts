@@ -54,6 +54,9 @@ function readMark(value: unknown, userId: string): PendingMark | undefined {
   const input = isRecord(value.input) ? value.input : {};
   if (input.type !== 'COMPLETED' && input.type !== 'UNCOMPLETED') return undefined;
   const id = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
+  const objectId = id(input.object_id);
+  // A mark of no period could never be sent.
+  if (objectId === undefined) return undefined;
   return {
     client_id: value.client_id,
     userId,
@@ -61,7 +64,7 @@ function readMark(value: unknown, userId: string): PendingMark | undefined {
     input: {
       diet_id: id(input.diet_id),
       type: input.type,
-      object_id: id(input.object_id),
+      object_id: objectId,
       object_type: 'DietFoodCombination',
       timezone: typeof input.timezone === 'string' ? input.timezone : '',
     },

@@ -130,7 +130,7 @@ describe('kept records', () => {
     expect(state.auth.isLoggedIn).toBe(true);
     expect(state.data.dietToday?.diet).toEqual({ id: 7, calories: 1800 });
     expect(state.data.useractionsDiet?.data).toEqual([done(11)]);
-    expect(state.data.userdatas?.data).toEqual({ timeLeft: 5, last: { weight: 62 } });
+    expect(state.data.userdatas?.data).toEqual({ timeLeft: 5, last: { weight: 62, weightText: '62' } });
     expect(state.loads.dietToday?.outcome).toBe('kept');
     expect(sent).toEqual([]);
   });
@@ -339,6 +339,95 @@ describe('the outbox', () => {
     await start();
     await ops.flushOutbox();
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the outbox trying again on its own', () => {
+  type Outbox = typeof import('../outbox');
+  let stopRetrying = () => {};
+  const posts = () => sent.filter((s) => s.request === 'POST useraction/create');
+
+  async function markWhileDown() {
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }), 'POST useraction/create': offline });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    jest.useFakeTimers();
+    stopRetrying = jest.requireActual<Outbox>('../outbox').retryWhileWaiting();
+    await ops.dispatchUseractionCreate(ana.token, mark(7)).catch(() => undefined);
+    expect(posts()).toHaveLength(1);
+  }
+
+  afterEach(() => {
+    stopRetrying();
+    jest.useRealTimers();
+  });
+
+  it('tries after 5, 10, 20 and 40 s, then every 60 s, while the service stays down', async () => {
+    await markWhileDown();
+    const { RETRY_PAUSES_MS } = jest.requireActual<Outbox>('../outbox');
+    for (const [i, pause] of [...RETRY_PAUSES_MS, 60_000].entries()) {
+      await jest.advanceTimersByTimeAsync(pause - 1);
+      expect(posts()).toHaveLength(i + 1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(posts()).toHaveLength(i + 2);
+    }
+    expect(new Set(posts().map((p) => p.fields.client_id)).size).toBe(1);
+  });
+
+  it('sends a mark made while the service was down within 15 s of its return, once, and then stops', async () => {
+    await markWhileDown();
+    const [waiting] = store.getState().outbox;
+    await jest.advanceTimersByTimeAsync(3_000);
+    answers['POST useraction/create'] = json(200, { data: [done(11)] });
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(store.getState().outbox).toEqual([]);
+    expect(store.getState().data.useractionsDiet?.data).toEqual([done(11)]);
+    const delivered = posts().length;
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(posts()).toHaveLength(delivered);
+    expect(posts().map((p) => p.fields.client_id)).toEqual(Array(delivered).fill(waiting.client_id));
+    // The first try got no reply; the one 5 s after it, with the service back, got through.
+    expect(delivered).toBe(2);
+  });
+
+  it('starts again from the shortest pause for a new mark', async () => {
+    await markWhileDown();
+    await jest.advanceTimersByTimeAsync(5_000 + 10_000 + 20_000);
+    expect(posts()).toHaveLength(4);
+    await ops.dispatchUseractionCreate(ana.token, mark(7, 'UNCOMPLETED')).catch(() => undefined);
+    // The new mark waits behind the first, which is tried again at once and 5 s later, not 40 s.
+    expect(posts()).toHaveLength(5);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(posts()).toHaveLength(6);
+  });
+
+  it('tries nothing once stopped', async () => {
+    await markWhileDown();
+    stopRetrying();
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(posts()).toHaveLength(1);
+  });
+});
+
+describe('the preferences at sign-in', () => {
+  type Preferences = typeof import('../preferences');
+  const asked = () => sent.filter((s) => s.request.startsWith('GET user/preferences'));
+
+  it.each([
+    ['a service that has them', json(200, { data: { style: 'vegan', exclude: [], dislikes: [] } }), true],
+    ['a service without them', json(404, { error: { message: 'No encontrado.' } }), false],
+  ])('are asked once per sign-in, from %s', async (_name, answer, supported) => {
+    serve({ 'GET user/preferences?': answer, 'POST user/login': json(200, { data: luis }) });
+    const stop = jest.requireActual<Preferences>('../preferences').loadPreferencesOnSignIn();
+    await start();
+    await settle();
+    expect(store.getState().data.preferences?.supported).toBe(supported);
+    await ops.dispatchDietToday(ana.token).catch(() => undefined);
+    session.dispatchLogout();
+    await ops.dispatchLogin({ email: 'luis@example.com', password: 'x' }).catch(() => undefined);
+    await settle();
+    stop();
+    expect(asked().map((s) => s.authorization)).toEqual([`Bearer ${ana.token}`, `Bearer ${luis.token}`]);
   });
 });
 

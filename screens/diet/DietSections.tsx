@@ -5,7 +5,8 @@ import type { DayRecord } from '../../model/records';
 import { ButtonBlack, Touchable } from '../../ui/buttons';
 import { NUTRIENT_LABELS, nutrientLine } from '../../ui/nutrients';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { asText, dietCalories } from './portions';
+import { shortestNumber } from '../../ui/vocabulary';
+import { dietCalories } from './portions';
 
 function DietHeaderView({
   calories,
@@ -47,17 +48,16 @@ export const DietHeader = memo(DietHeaderView);
 const DAY_LABELS = NUTRIENT_LABELS.filter((label) => !label.detail);
 
 export function DayHeader({ day }: { day: DayRecord }) {
-  const macros = day.macros;
-  const name = day.name;
+  const { macros, name } = day;
   return (
     <View style={styles.header}>
       {name ? <Text style={[styles.title, layoutStyles.fontBoldMd]}>{name}</Text> : null}
       <View style={styles.labels}>
         {DAY_LABELS.map((label) => {
-          const shown = asText(macros?.[label.key]);
-          return shown === undefined || shown === '' ? null : (
+          const value = macros[label.key];
+          return value === undefined ? null : (
             <Text key={label.key} style={[layoutStyles.whiteLabel, styles.label]}>
-              {nutrientLine(label, shown)}
+              {nutrientLine(label, shortestNumber(value))}
             </Text>
           );
         })}

@@ -8,7 +8,7 @@ import { NUTRIENT_LABELS, nutrientLine } from '../../ui/nutrients';
 import { decimalProduct } from '../../ui/vocabulary';
 import { AutoSizedImage } from './AutoSizedImage';
 import { PanelFrame } from './PanelFrame';
-import { figure, ingredientLine, isPreparation, pictureUrl, portionFactor, servedText, toNumber } from './portions';
+import { figure, ingredientLine, isPreparation, pictureUrl, portionFactor, servedText } from './portions';
 
 type Props = {
   food: FoodRecord | null | undefined;
@@ -20,14 +20,14 @@ type Props = {
 
 /** Figures of the panel are exact: unlike the food rows, nothing here is rounded. */
 function Nutrition({ food, factor }: { food: FoodRecord; factor: number }) {
-  const scaled = (value: number | undefined) => figure(decimalProduct(toNumber(value), factor));
+  const scaled = (value: number) => figure(decimalProduct(value, factor));
   const served = servedText(food);
-  const name = food.name;
   const lines = [
-    name ? [served, `de ${name}`].filter(Boolean).join(' ') : served,
+    food.name ? [served, `de ${food.name}`].filter(Boolean).join(' ') : served,
     withSuffix(scaled(food.calories), ' Kcal'),
     ...NUTRIENT_LABELS.map((label) => {
-      const shown = scaled(food[label.key]);
+      const value = food[label.key];
+      const shown = value === undefined ? undefined : scaled(value);
       return shown === undefined ? undefined : nutrientLine(label, shown);
     }),
   ];
@@ -52,10 +52,9 @@ function withSuffix(value: string | undefined, suffix: string): string | undefin
 function FoodPanelView({ food, showFood, setShowFood, onDislike }: Props) {
   const close = useCallback(() => setShowFood(false, undefined), [setShowFood]);
   const dislike = useCallback(() => food && onDislike?.(food), [food, onDislike]);
-  const factor = portionFactor(food);
+  const factor = food ? portionFactor(food) : NaN;
   const pictureWidth = useWindowDimensions().width / 2 - 40;
   const picture = <AutoSizedImage uri={pictureUrl(food?.image, pictureWidth)} desiredWidth={pictureWidth} />;
-  const ingredients = food?.ingredients ?? [];
 
   let content = null;
   if (food && isPreparation(food)) {
@@ -65,9 +64,9 @@ function FoodPanelView({ food, showFood, setShowFood, onDislike }: Props) {
           <View style={styles.half}>{picture}</View>
           <View style={styles.half}>
             <Text style={styles.heading}>Ingredientes</Text>
-            {ingredients.map((ingredient, i) => (
+            {food.ingredients.map((ingredient, i) => (
               <Text key={i} style={layoutStyles.fontBase}>
-                {ingredientLine(figure(decimalProduct(toNumber(ingredient.pivot?.amount), factor)), ingredient)}
+                {ingredientLine(figure(decimalProduct(ingredient.pivot.amount, factor)), ingredient)}
               </Text>
             ))}
           </View>
