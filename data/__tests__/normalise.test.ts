@@ -118,20 +118,6 @@ const menu = (period: Record<string, unknown>, readExtra: Record<string, unknown
 const without = (record: Record<string, unknown>, field: string) =>
   Object.fromEntries(Object.entries(record).filter(([key]) => key !== field));
 
-// The least a day, a period and a food must hold to be kept.
-const MACROS = { protein: 100, carbs: 200, fat: 60 };
-const FOOD = {
-  name: 'Manzana',
-  amount: 100,
-  pivot: { amount: 150, unitPluralStr: 'g' },
-  calories: 52,
-  protein: 0.3,
-  fat: 0.2,
-  carbs: 14,
-};
-const PERIOD = { name: 'Desayuno', dfc_id: 700 };
-const DAY = { name: 'Menú 1', macros: MACROS };
-
 describe('normalise', () => {
   it.each([
     ['a decimal text is read as its number', { diet: { calories: '1850.5' } }, { diet: { calories: 1850.5 } }],
@@ -151,29 +137,9 @@ describe('normalise', () => {
     ],
     ['fields the app does not read are left out', { diet: { id: 1, secret: 'x' }, other: 1 }, { diet: { id: 1 } }],
     [
-      'the detailed figures of a day and a food are read when sent',
-      {
-        dietMapped: {
-          days: [
-            {
-              ...DAY,
-              macros: { ...MACROS, sodium: '1800' },
-              periods: [{ ...PERIOD, objects: { 0: { ...FOOD, sugars: 4.5, saturated_fat: 'x' } } }],
-            },
-          ],
-        },
-      },
-      {
-        dietMapped: {
-          days: [
-            {
-              ...DAY,
-              macros: { ...MACROS, sodium: 1800 },
-              periods: [{ ...PERIOD, alternatives: [], objects: { 0: { ...FOOD, ingredients: [], sugars: 4.5 } } }],
-            },
-          ],
-        },
-      },
+      'the detailed figures of a food are read when sent',
+      menu({ objects: { 0: { ...sentFood('A'), fiber: '2.4', sugars: 4.5, saturated_fat: 'x' } } }),
+      menu({ objects: { 0: { ...foodRead('A'), fiber: 2.4, sugars: 4.5 } } }, { alternatives: [] }),
     ],
   ])('diet today: %s', (_name, reply, expected) => {
     expect(normalise.dietToday(reply)).toEqual(expected);
