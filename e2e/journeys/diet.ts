@@ -100,6 +100,8 @@ export const journeys: Journey[] = [
       await panelSettled(page, foodName);
       await see(page, 'Información Nutrimental');
       await see(page, / Kcal$/);
+      await see(page, /^Grasas saturadas: /);
+      await see(page, /^Sodio: /);
       await page.waitForLoadState('networkidle');
       await screenshot('food panel');
       await closePanel(page, 'Cerrar Información');

@@ -55,13 +55,13 @@ export function period(page: Page, name: string): Locator {
 }
 
 /**
- * The first food row of a period's card, once the buttons the preferences bring are drawn: until then the
- * rows' place among the card's buttons moves.
+ * The first food of a period's card by its name (a dish's picture is a button of its own, with no text),
+ * once the buttons the preferences bring are drawn: until then the rows' place among the card's buttons moves.
  */
 export async function firstFoodIn(card: Locator, periodName: string): Promise<Locator> {
   await card.getByRole('button', { name: `Cambiar ${periodName}`, exact: true }).waitFor();
   const controls = card.page().getByText(/^(Completar|Opciones|Cambiar|Comí otra cosa)$/);
-  return card.getByRole('button').filter({ hasNot: controls }).first();
+  return card.getByRole('button').filter({ hasText: /\S/ }).filter({ hasNot: controls }).first();
 }
 
 export async function pressIn(card: Locator, name: string): Promise<void> {

@@ -116,9 +116,13 @@ describe('rebalancing the rest of the day', () => {
     const second = await report({ day: 9, dfc_id: before.periods[1].dfc_id, amount: 'much_more' });
     assert.equal(second.status, 200, second.text);
     const after: Day = second.body.data.dietMapped.days[8];
-    assert.ok(energy(after.periods[3].objects) < energy(menu.periods[3].objects));
+    // Both reported meals as eaten, lunch as planned (completed), dinner as it stands now: the day's energy.
+    const eaten = (0.6 * plan[0].share + 1.8 * plan[1].share) * calories;
+    const day = eaten + energy(before.periods[2].objects) + energy(after.periods[3].objects);
+    assert.ok(Math.abs(day - calories) <= calories * 0.05, `${day} for ${calories}`);
+    assert.ok(energy(after.periods[3].objects) <= energy(menu.periods[3].objects), 'dinner no heavier than before');
     const marked = second.body.data.accountActions.map((a: { object_id: number }) => a.object_id);
-    for (const i of [0, 1, 2]) assert.ok(marked.includes(before.periods[i].dfc_id));
+    for (const i of [0, 1, 2]) assert.ok(marked.includes(before.periods[i].dfc_id), `period ${i} marked`);
   });
 
   it('refuses with Spanish texts', async () => {

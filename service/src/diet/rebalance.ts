@@ -4,7 +4,7 @@ import type { Ctx } from '../context.ts';
 import type { DayPlanRow, DietRow, Repo } from '../repo.ts';
 import { LONG_OBJECT_TYPE } from '../records.ts';
 import { REBALANCE_TEXTS } from '../texts.ts';
-import { scaleNutrients, sumNutrients, type Nutrients } from './nutrients.ts';
+import { scaleAim, sumNutrients, type Aim } from './nutrients.ts';
 import { ALTERNATIVES_PER_PERIOD, MEAL_MAX, PERIOD_PLANS } from './periods.ts';
 import { aimOf } from './plan.ts';
 import { filterOf, preferencesOf } from './preferences.ts';
@@ -65,7 +65,7 @@ export function withDayPlan(menu: DayRecord, row: DayPlanRow): DayRecord & { not
   return out;
 }
 
-const scaled = (aim: Nutrients, f: number, protein: number): Nutrients => ({
+const scaled = (aim: Aim, f: number, protein: number): Aim => ({
   calories: aim.calories * f,
   // Protein stays at least where the period had it, whatever the energy does; a lighter plate aims a little
   // above it, since the fit gives way on protein first.
@@ -152,8 +152,9 @@ export async function rebalanceDay(
     for (const i of later) {
       const blocked = new Set(mains.flatMap((m, j) => (j === i ? [] : m)));
       const kind = plan[i].kind;
-      const usualProtein = Math.max(scaleNutrients(aim, plan[i].share).protein, current[i].protein);
-      const periodAim = scaled(scaleNutrients(aim, plan[i].share), f, usualProtein);
+      const share = scaleAim(aim, plan[i].share);
+      const usualProtein = Math.max(share.protein, current[i].protein);
+      const periodAim = scaled(share, f, usualProtein);
       periodAim.calories = Math.min(periodAim.calories, MEAL_MAX[kind]);
       const seen = new Set<string>();
       const best = bestFor(() => combination(kind, periodAim, rng, { pantry, blocked, seen }), usualProtein, 30);
