@@ -79,8 +79,8 @@ export function genders(user: { gender?: unknown } | null | undefined): 'Hombre'
 
 export function constantNotifications(): ChoiceRecord[] {
   return [
-    { id: true, name: 'Sí, recibir notificaciones' },
-    { id: false, name: 'No, no recibir notificaciones' },
+    { id: true, name: 'Sí, quiero recibir notificaciones' },
+    { id: false, name: 'No quiero recibir notificaciones' },
   ];
 }
 

@@ -89,7 +89,7 @@ export const journeys: Journey[] = [
       await auditSelect(page, check, 'Selecciona tu país', 'Editar cuenta, país abierto');
       await openConfig(page);
       await check('Configuración');
-      await auditSelect(page, check, 'Sí, recibir notificaciones', 'Configuración, notificaciones abierto');
+      await auditSelect(page, check, 'Sí, quiero recibir notificaciones', 'Configuración, notificaciones abierto');
       done();
     },
   },

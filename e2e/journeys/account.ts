@@ -165,16 +165,16 @@ export const journeys: Journey[] = [
       await seeTabs(page);
       await openConfig(page);
       await screenshot('config');
-      await choose(page, 'Sí, recibir notificaciones', 'No, no recibir notificaciones');
+      await choose(page, 'Sí, quiero recibir notificaciones', 'No quiero recibir notificaciones');
       await press(page, 'Guardar Cambios');
       await seeHeading(page, 'Tu cuenta');
       // Shown again in the same run, it starts from what was saved.
       await press(page, 'Configuración');
-      await page.getByRole('button', { name: 'No, no recibir notificaciones', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'No quiero recibir notificaciones', exact: true }).waitFor();
       await page.reload();
       await seeTabs(page);
       await openConfig(page);
-      await page.getByRole('button', { name: 'No, no recibir notificaciones', exact: true }).waitFor();
+      await page.getByRole('button', { name: 'No quiero recibir notificaciones', exact: true }).waitFor();
       await screenshot('config-after-reload');
     },
   },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DietHeader } from '../diet/DietSections';
 import { PeriodCard, UNCOMPLETE_NAME } from '../diet/PeriodCard';
@@ -7,7 +7,7 @@ import { WeekRow } from '../progress/WeekRow';
 import { Form } from '../../ui/form/Form';
 import type { FieldsOf } from '../../ui/form/types';
 import { KeptNotice, LoadFailure } from '../../ui/LoadStates';
-import { TimedNotice } from '../../ui/notices';
+import { RouteNotice } from '../../ui/RouteNotice';
 import { constantGenders } from '../../ui/vocabulary';
 
 // The icon font loads after the first draw; its glyphs carry nothing a screen reader reads.
@@ -121,8 +121,8 @@ describe('week row', () => {
 
 describe('form', () => {
   const fields: FieldsOf<{ email: string; gender: unknown }> = [
-    { name: 'email', type: 'email', placeholder: 'Correo' },
-    { name: 'gender', type: 'select', placeholder: 'Sexo', options: constantGenders() },
+    { name: 'email', type: 'email', label: 'Correo' },
+    { name: 'gender', type: 'select', label: 'Sexo', options: constantGenders() },
   ];
 
   it('names every control and lists a select as options with the chosen one selected', () => {
@@ -137,7 +137,7 @@ describe('form', () => {
       />,
     );
     expect(screen.getByLabelText('Correo')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Mujer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sexo: Mujer' }));
     expect(screen.getByRole('option', { name: 'Hombre' }).props.accessibilityState).toEqual({ selected: false });
     expect(screen.getByRole('option', { name: 'Mujer' }).props.accessibilityState).toEqual({ selected: true });
     expect(screen.UNSAFE_getByProps({ role: 'list' }).props.accessibilityLabel).toBe('Sexo');
@@ -164,16 +164,10 @@ describe('form', () => {
   });
 });
 
-describe('timed notice', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
+describe('route notice', () => {
   it('is a polite live region', () => {
-    render(<TimedNotice>Datos actualizados</TimedNotice>);
+    render(<RouteNotice message={{ message: 'Datos actualizados' }} />);
     const bar = screen.getByText('Datos actualizados').parent?.parent;
     expect(bar?.props.accessibilityLiveRegion).toBe('polite');
-    act(() => {
-      jest.runOnlyPendingTimers();
-    });
   });
 });

@@ -25,11 +25,11 @@ const PHONES = [
 
 // Every form, with a field that sits low in it and its submit button.
 const FORMS: [string, unknown, string, string][] = [
-  ['EditUser', EditUser, 'Escribe tu teléfono', 'Guardar Cambios'],
-  ['CreateUserData', CreateUserData, 'Ingresa tu peso en kilogramos', 'Subir Medidas'],
-  ['CreateUser', CreateUser, 'Introduce tu estatura en metros', 'Crear Cuenta Y Primera Dieta'],
-  ['Login', Login, 'Tu contraseña', 'Iniciar sesión'],
-  ['CreateCalorieDiet', CreateCalorieDiet, 'Establece la cantidad de calorías', 'Crear nueva dieta'],
+  ['EditUser', EditUser, 'Teléfono', 'Guardar cambios'],
+  ['CreateUserData', CreateUserData, 'Peso (kg)', 'Subir Medidas'],
+  ['CreateUser', CreateUser, 'Estatura (m o cm)', 'Crear Cuenta Y Primera Dieta'],
+  ['Login', Login, 'Contraseña', 'Iniciar sesión'],
+  ['CreateCalorieDiet', CreateCalorieDiet, 'Calorías al día (de 1200 a 5000)', 'Crear nueva dieta'],
 ];
 
 const cases = PHONES.filter(({ os }) => !presetOs || os === presetOs).flatMap((phone) =>
@@ -100,12 +100,12 @@ it.each(cases)(
 );
 
 it.each([
-  [CreateUserData, 'Ingresa tu peso en kilogramos', 'decimal-pad'],
-  [CreateUserData, 'Introduce tu estatura en metros', 'decimal-pad'],
-  [CreateUser, 'Ingresa tu peso en kilogramos', 'decimal-pad'],
-  [CreateCalorieDiet, 'Establece la cantidad de calorías', 'decimal-pad'],
-  [EditUser, 'Escribe tu teléfono', 'phone-pad'],
-  [Login, 'Tu dirección de correo', 'email-address'],
+  [CreateUserData, 'Peso (kg)', 'decimal-pad'],
+  [CreateUserData, 'Estatura (m o cm)', 'decimal-pad'],
+  [CreateUser, 'Peso (kg)', 'decimal-pad'],
+  [CreateCalorieDiet, 'Calorías al día (de 1200 a 5000)', 'decimal-pad'],
+  [EditUser, 'Teléfono', 'phone-pad'],
+  [Login, 'Correo', 'email-address'],
 ] as const)('%p: "%s" opens the %s keyboard', (Screen, field, keyboardType) => {
   const Component = Screen as unknown as AnyScreen;
   renderWithStore(

@@ -18,7 +18,13 @@ const DATA_NAME = 'userEdit';
 const FIELD = 'notifications.*';
 
 const fields: FieldsOf<{ notifications: Notifications }> = [
-  { name: FIELD, type: 'select', placeholder: 'Recibir notificaciones', options: constantNotifications() },
+  {
+    name: FIELD,
+    type: 'select',
+    label: 'Notificaciones',
+    placeholder: 'Elige una opción',
+    options: constantNotifications(),
+  },
 ];
 
 type Notifications = { '*'?: unknown; [key: string]: unknown };
@@ -90,10 +96,10 @@ export function ConfigScreen(props: Props) {
         {...formProps}
         onChange={(name, value) => setValues((old) => withPath(old, name.split('.'), value))}
         onSubmit={() => void onSubmit()}
-        buttonText="Guardar Cambios"
+        buttonText="Guardar cambios"
         renderPreFields={() => (
           <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.intro]}>
-            Edita la configuración de las notificaciones de Platora
+            Elige si quieres recibir notificaciones de Platora.
           </Text>
         )}
       />

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { dispatchUserEdit, dispatchUserMe } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
-import { currentPasswordField, genderField, personFields } from '../fields';
+import { currentPasswordField, genderField, newPasswordFields, personFieldsWith } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { callingDigitsOf } from '../../ui/form/countries';
@@ -15,11 +15,11 @@ import { BACK } from './navigation';
 const DATA_NAME = 'userEdit';
 
 const fields: FieldsOf<AccountValues> = [
-  ...personFields,
+  ...personFieldsWith(newPasswordFields('Nueva contraseña (opcional)', 'Confirma la nueva contraseña')),
   genderField,
-  { name: 'country', type: 'country', placeholder: 'Selecciona tu país' },
-  { name: 'phone', type: 'phone', placeholder: 'Escribe tu teléfono' },
-  { name: 'timezone', type: 'timezone', placeholder: 'Selecciona tu huso horario' },
+  { name: 'country', type: 'country', label: 'País', placeholder: 'Selecciona tu país' },
+  { name: 'phone', type: 'phone', label: 'Teléfono', placeholder: 'Por ejemplo 55 1234 5678' },
+  { name: 'timezone', type: 'timezone', label: 'Zona horaria', placeholder: 'Selecciona tu zona horaria' },
 ];
 
 // Asked right under the new password, once a new password or e-mail is typed.
@@ -85,7 +85,7 @@ export function EditUserScreen(props: Props) {
         {...formProps}
         onChange={onChange}
         onSubmit={onSubmit}
-        buttonText="Guardar Cambios"
+        buttonText="Guardar cambios"
       />
     </FormScreenFrame>
   );

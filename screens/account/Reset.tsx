@@ -1,6 +1,6 @@
 import { dispatchUserReset } from '../../data/operations';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
-import { currentPasswordField, emailField, passwordField } from '../fields';
+import { currentPasswordField, emailField, newPasswordFields } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { Form } from '../../ui/form/Form';
@@ -13,8 +13,7 @@ type Values = { email: string; current_password: string; password: string; passw
 const fields: FieldsOf<Values> = [
   emailField,
   currentPasswordField,
-  { ...passwordField, autoComplete: 'new-password' },
-  { name: 'password_confirmation', type: 'password', placeholder: 'Tu contraseña', autoComplete: 'new-password' },
+  ...newPasswordFields('Nueva contraseña', 'Confirma la nueva contraseña'),
 ];
 
 type Props = StoreInputs;
@@ -36,7 +35,7 @@ export function ResetScreen(props: Props) {
   };
 
   return (
-    <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Cambiando contraseña">
+    <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Cambiando contraseña…">
       <Form fields={fields} {...formProps} onSubmit={onSubmit} buttonText="Cambiar contraseña" buttonRule="required" />
     </FormScreenFrame>
   );

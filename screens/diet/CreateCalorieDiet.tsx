@@ -12,14 +12,20 @@ const INITIAL = { periods: '', calories: '', type: 'calories' };
 
 const FIELDS: FieldsOf<typeof INITIAL> = [
   periodsField,
-  { name: 'calories', type: 'text', placeholder: 'Establece la cantidad de calorías', keyboardType: 'decimal-pad' },
+  {
+    name: 'calories',
+    type: 'text',
+    label: 'Calorías al día (de 1200 a 5000)',
+    placeholder: 'Por ejemplo 2000',
+    keyboardType: 'decimal-pad',
+  },
 ];
 
 export function CreateCalorieDietScreen({ navigation, route, auth, loading, messages }: Props) {
   const link = useMemo(
     () => ({
-      text: '¿Crear dieta por propósito?',
-      linkText: 'Crear dieta por propósito',
+      text: '¿Prefieres elegir un objetivo?',
+      linkText: 'Crear dieta por objetivo',
       onPress: () => navigation.popTo('CreateDiet'),
     }),
     [navigation],

@@ -3,22 +3,19 @@ import { useMemo } from 'react';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { FieldsOf } from '../../ui/form/types';
-import { constantPurposes } from '../../ui/vocabulary';
+import { purposeField } from '../fields';
 import { DietCreationForm, periodsField } from './DietCreationForm';
 
 type Props = ScreenProps<'CreateDiet'> & StoreInputs;
 
 const INITIAL = { periods: '', purpose: '' };
 
-const FIELDS: FieldsOf<typeof INITIAL> = [
-  periodsField,
-  { name: 'purpose', type: 'select', placeholder: 'Elige el propósito de tu dieta', options: constantPurposes() },
-];
+const FIELDS: FieldsOf<typeof INITIAL> = [periodsField, purposeField];
 
 export function CreateDietScreen({ navigation, route, auth, loading, messages }: Props) {
   const link = useMemo(
     () => ({
-      text: '¿Crear dieta por calorías?',
+      text: '¿Prefieres fijar las calorías?',
       linkText: 'Crear dieta por calorías',
       onPress: () => navigation.push('CreateCalorieDiet'),
     }),

@@ -17,6 +17,7 @@ export const DATA_NAME = 'dietCreate';
 export const periodsField: SelectFieldDescription<'periods'> = {
   name: 'periods',
   type: 'select',
+  label: 'Comidas al día',
   placeholder: 'Selecciona el número de comidas diarias',
   options: constantPeriodsDiet(),
 };

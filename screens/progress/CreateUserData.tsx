@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dispatchDietToday, dispatchUserdataCreate, dispatchUserdataIndex } from '../../data/operations';
 import type { MeasurementUploadParams, RouteMessage, ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
-import { measurementFields } from '../fields';
+import { measurementFields, measurementsToSend } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { Form } from '../../ui/form/Form';
@@ -100,7 +100,7 @@ export function CreateUserDataScreen(props: Props) {
     busy.current = true;
     const token = auth.user?.token;
     try {
-      const suggested = await dispatchUserdataCreate(token, data);
+      const suggested = await dispatchUserdataCreate(token, measurementsToSend(data));
       const { next, reload } = followUpOf(route.params);
       if (reload === 'dietToday') await dispatchDietToday(token);
       else if (reload === 'userdataIndex') await dispatchUserdataIndex(token);
@@ -131,7 +131,7 @@ export function CreateUserDataScreen(props: Props) {
   }
 
   return (
-    <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Guardando medidas.">
+    <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Guardando medidas…">
       <Form
         fields={fields}
         {...formProps}

@@ -38,14 +38,14 @@ async function showFilled(person: object = PERSON, editReply: Reply = ok({ ...SE
 }
 
 async function save(service: ReturnType<typeof fakeService>) {
-  fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
   await settle();
   const edit = service.requests.find((request) => request.method === 'PUT');
   expect(edit).toMatchObject({ path: 'user/7', headers: { Authorization: 'Bearer tok-7' } });
   return edit!.fields;
 }
 
-const number = () => screen.getByLabelText('Escribe tu teléfono');
+const number = () => screen.getByLabelText('Teléfono');
 
 beforeEach(() => resetStore(['userEdit', 'userIndex']));
 
@@ -90,8 +90,8 @@ describe('EditUser', () => {
 
   it('sends the password keys only once a password is typed', async () => {
     const { service } = await showFilled();
-    fireEvent.changeText(screen.getByLabelText('Tu contraseña'), 'nueva1234');
-    fireEvent.changeText(screen.getByLabelText('Confirma la contraseña'), 'nueva1234');
+    fireEvent.changeText(screen.getByLabelText('Nueva contraseña (opcional)'), 'nueva1234');
+    fireEvent.changeText(screen.getByLabelText('Confirma la nueva contraseña'), 'nueva1234');
     expect(await save(service)).toMatchObject({ password: 'nueva1234', password_confirmation: 'nueva1234' });
   });
 
@@ -99,14 +99,14 @@ describe('EditUser', () => {
     {
       name: 'a new password',
       type: () => {
-        fireEvent.changeText(screen.getByLabelText('Tu contraseña'), 'nueva1234');
-        fireEvent.changeText(screen.getByLabelText('Confirma la contraseña'), 'nueva1234');
+        fireEvent.changeText(screen.getByLabelText('Nueva contraseña (opcional)'), 'nueva1234');
+        fireEvent.changeText(screen.getByLabelText('Confirma la nueva contraseña'), 'nueva1234');
       },
       sent: { password: 'nueva1234', current_password: 'actual1234' },
     },
     {
       name: 'another e-mail',
-      type: () => fireEvent.changeText(screen.getByLabelText('Tu dirección de correo'), 'otra@example.com'),
+      type: () => fireEvent.changeText(screen.getByLabelText('Correo'), 'otra@example.com'),
       sent: { email: 'otra@example.com', current_password: 'actual1234' },
     },
   ])('asks for the current password once $name is typed, and sends it', async ({ type, sent }) => {
@@ -119,7 +119,7 @@ describe('EditUser', () => {
 
   it('asks for no current password for the rest, nor for the same e-mail in other letters', async () => {
     const { service } = await showFilled();
-    fireEvent.changeText(screen.getByLabelText('Tu dirección de correo'), 'ANA@example.com');
+    fireEvent.changeText(screen.getByLabelText('Correo'), 'ANA@example.com');
     expect(screen.queryByLabelText('Contraseña actual')).toBeNull();
     expect(await save(service)).not.toHaveProperty('current_password');
   });
@@ -130,7 +130,7 @@ describe('EditUser', () => {
     service.hold();
     const Screen = EditUser as unknown as ComponentType<Record<string, unknown>>;
     renderWithStore(<Screen navigation={fakeNavigation()} route={{ key: 'e', name: 'EditUser' }} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     service.release();
     await settle();
     expect(service.requests.map((request) => request.path)).toEqual(['user/me']);

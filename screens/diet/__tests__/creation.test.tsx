@@ -30,12 +30,12 @@ function choose(caption: string, row: string) {
 }
 
 const fillByPurpose = () => {
-  choose('Selecciona el número de comidas diarias', 'Sorpréndeme');
-  choose('Elige el propósito de tu dieta', 'Mantenerse');
+  choose('Comidas al día', 'Sorpréndeme');
+  choose('Objetivo', 'Mantenerse');
 };
 const fillByCalories = () => {
-  choose('Selecciona el número de comidas diarias', 'Tres comidas');
-  fireEvent.changeText(screen.getByLabelText('Establece la cantidad de calorías'), '1800');
+  choose('Comidas al día', 'Tres comidas');
+  fireEvent.changeText(screen.getByLabelText('Calorías al día (de 1200 a 5000)'), '1800');
 };
 
 const screens = [
@@ -62,7 +62,10 @@ describe('diet creation', () => {
     today.mockResolvedValue({ data: { accountActions: [] }, statusCode: 200 });
     const navigation = renderScreen(Screen as ComponentType<Record<string, unknown>>);
     const submit = screen.getByRole('button', { name: 'Crear nueva dieta' });
-    expect(submit).toBeDisabled();
+    // Pressed too early, it names what is missing and sends nothing.
+    fireEvent.press(submit);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Faltan?: Comidas al día/);
+    expect(create).not.toHaveBeenCalled();
 
     fill();
     fireEvent.press(submit);

@@ -56,9 +56,9 @@ function setup(
 }
 
 function fillIn() {
-  fireEvent.changeText(screen.getByLabelText('Ingresa tu peso en kilogramos'), '80,5');
-  fireEvent.changeText(screen.getByLabelText('Introduce tu estatura en metros'), '1.75');
-  fireEvent.press(screen.getByRole('button', { name: 'Selecciona tu nivel de actividad' }));
+  fireEvent.changeText(screen.getByLabelText('Peso (kg)'), '80,5');
+  fireEvent.changeText(screen.getByLabelText('Estatura (m o cm)'), '1.75');
+  fireEvent.press(screen.getByRole('button', { name: 'Nivel de actividad' }));
   fireEvent.press(screen.getByRole('option', { name: 'Activo (3-5 veces por semana)' }));
 }
 
@@ -71,11 +71,13 @@ beforeEach(() => {
   reloadProgress.mockResolvedValue(undefined);
 });
 
-it('sends the measurements as typed once all three are given, explaining the chosen level', () => {
+it('sends the measurements once all three are given, read as the service reads them, explaining the chosen level', () => {
   setup(undefined, PROGRESS_STACK);
   expect(screen.getByText('Selecciona un nivel de actividad, es muy importante')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Ingresa tu peso en kilogramos'), '80,5');
-  expect(screen.getByRole('button', { name: 'Subir Medidas' })).toBeDisabled();
+  fireEvent.changeText(screen.getByLabelText('Peso (kg)'), '80,5');
+  submit();
+  expect(screen.getByRole('alert')).toHaveTextContent('Faltan: Estatura (m o cm) y Nivel de actividad.');
+  expect(upload).not.toHaveBeenCalled();
   fillIn();
   expect(
     screen.getByText(
@@ -83,7 +85,7 @@ it('sends the measurements as typed once all three are given, explaining the cho
     ),
   ).toBeTruthy();
   submit();
-  expect(upload).toHaveBeenCalledWith('tok', { weight: '80,5', height: '1.75', activity_level: 3 });
+  expect(upload).toHaveBeenCalledWith('tok', { weight: '80.5', height: '1.75', activity_level: 3 });
 });
 
 describe('after a successful upload', () => {
@@ -151,7 +153,7 @@ describe('stays with the typed values', () => {
 describe('a second press', () => {
   it('does nothing while the upload is loading', () => {
     setup(undefined, PROGRESS_STACK, { userdataCreate: true });
-    expect(screen.getByText('Guardando medidas.')).toBeTruthy();
+    expect(screen.getByText('Guardando medidas…')).toBeTruthy();
     fillIn();
     submit();
     expect(upload).not.toHaveBeenCalled();
