@@ -1,6 +1,6 @@
 import type { DayRecord, FoodRecord } from '../../state/records';
 import type { Journey, JourneyContext } from '../harness';
-import { dontSee, press, see, seeHeading } from '../steps/common';
+import { dontSee, fieldNamed, press, see, seeHeading } from '../steps/common';
 import {
   closePanel,
   createByCalories,
@@ -136,7 +136,10 @@ export const journeys: Journey[] = [
       await pageTo(page, 3);
       await openCreateDiet(page);
       // The screen loads on first use: the form, not the loading line, is what is pictured.
-      await page.getByRole('button', { name: 'Elige el propósito de tu dieta', exact: true }).waitFor();
+      await page
+        .getByRole('button', { name: fieldNamed('Objetivo') })
+        .first()
+        .waitFor();
       await screenshot('create by purpose');
       await createByPurpose(page, 'Cinco comidas', 'Ganar masa muscular');
       const gained = await seeCaloriesChange(page, calories);

@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { see, seeHeading } from '../steps/common';
+import { fieldNamed, see, seeHeading } from '../steps/common';
 import { panelSettled, period, seeDiet, seeIn } from '../steps/diet';
 import { enter, tabTo, typeHere } from '../steps/keyboard';
 import { seeStart, tab } from '../steps/shell';
@@ -13,9 +13,9 @@ export const journeys: Journey[] = [
 
       await enter(page, 'Iniciar sesión');
       await seeHeading(page, 'Iniciar sesión');
-      await tabTo(page, 'Tu dirección de correo');
+      await tabTo(page, 'Correo');
       await typeHere(page, person.email);
-      await tabTo(page, 'Tu contraseña');
+      await tabTo(page, 'Contraseña');
       await typeHere(page, person.password);
       // Enter in the password field signs in.
       await page.keyboard.press('Enter');
@@ -43,14 +43,14 @@ export const journeys: Journey[] = [
       await enter(page, 'Subir Nuevas Medidas');
       await seeHeading(page, 'Subir medidas');
       // A select opens with the keyboard on its list, and Escape gives the focus back to it.
-      await enter(page, 'Selecciona tu nivel de actividad');
+      await enter(page, fieldNamed('Nivel de actividad'));
       await page.getByRole('option').first().waitFor();
       const inList = await page.evaluate(() => document.activeElement?.closest('[role=dialog]') !== null);
       if (!inList) throw new Error('la lista abierta no tiene el foco');
       await page.keyboard.press('Escape');
       await page.getByRole('option').first().waitFor({ state: 'detached' });
       const back = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-      if (back !== 'Selecciona tu nivel de actividad') throw new Error(`tras Escape el foco está en «${back}»`);
+      if (!fieldNamed('Nivel de actividad').test(back ?? '')) throw new Error(`tras Escape el foco está en «${back}»`);
       await enter(page, 'Cuenta');
       await seeHeading(page, 'Tu cuenta');
       await tabTo(page, 'Editar Perfil');

@@ -126,7 +126,7 @@ export const journeys: Journey[] = [
       await uploadMeasurements(page, NEW_FIGURES);
       await answerNewDietOffer(page, 'Crear Nueva Dieta');
       await seeHeading(page, 'Crear dieta');
-      await see(page, 'Elige el propósito de tu dieta');
+      await see(page, 'Objetivo');
       await ctx.screenshot('create-diet');
     },
   },

@@ -64,7 +64,7 @@ export const journeys: Journey[] = SMALL.map(({ width, height }) => ({
     await screenshot('login');
     await press(page, 'Regístrate');
     await seeHeading(page, 'Crear cuenta');
-    await page.getByLabel('Introduce tu nombre completo', { exact: true }).waitFor();
+    await page.getByLabel('Nombre', { exact: true }).waitFor();
     await fits(page, 'Crear cuenta');
     await screenshot('create-user');
 
@@ -97,7 +97,7 @@ export const journeys: Journey[] = SMALL.map(({ width, height }) => ({
     await fits(page, 'Progreso');
     await screenshot('progress');
     await pressUploadNew(page);
-    await page.getByLabel('Ingresa tu peso en kilogramos', { exact: true }).waitFor();
+    await page.getByLabel('Peso (kg)', { exact: true }).waitFor();
     await fits(page, 'Subir medidas');
     await screenshot('upload');
 

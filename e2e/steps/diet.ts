@@ -96,16 +96,16 @@ export async function openCreateDiet(page: Page): Promise<void> {
 }
 
 export async function createByPurpose(page: Page, meals: string, purpose: string): Promise<void> {
-  await choose(page, 'Selecciona el número de comidas diarias', meals);
-  await choose(page, 'Elige el propósito de tu dieta', purpose);
+  await choose(page, 'Comidas al día', meals);
+  await choose(page, 'Objetivo', purpose);
   await press(page, 'Crear nueva dieta');
 }
 
 export async function createByCalories(page: Page, meals: string, calories: string): Promise<void> {
   await press(page, 'Crear dieta por calorías');
   await seeHeading(page, 'Crear dieta por calorías');
-  await choose(page, 'Selecciona el número de comidas diarias', meals);
-  await typeInto(page, 'Establece la cantidad de calorías', calories);
+  await choose(page, 'Comidas al día', meals);
+  await typeInto(page, 'Calorías al día (de 1200 a 5000)', calories);
   await press(page, 'Crear nueva dieta');
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { press, see, seeHeading, waitGone } from './common';
+import { fieldNamed, press, see, seeHeading, waitGone } from './common';
 import { openTab } from './shell';
 
 // Steps on the Progreso tab and the measurement upload.
@@ -55,11 +55,11 @@ export async function pressUploadNew(page: Page): Promise<void> {
 
 /** Fills the upload form and sends it; waits until the saving line has gone. */
 export async function uploadMeasurements(page: Page, { weight, height, level }: Measurements): Promise<void> {
-  await page.getByLabel('Ingresa tu peso en kilogramos', { exact: true }).fill(weight);
-  await page.getByLabel('Introduce tu estatura en metros', { exact: true }).fill(height);
-  await press(page, 'Selecciona tu nivel de actividad');
+  await page.getByLabel('Peso (kg)', { exact: true }).fill(weight);
+  await page.getByLabel('Estatura (m o cm)', { exact: true }).fill(height);
+  await press(page, fieldNamed('Nivel de actividad'));
   await page.getByRole('option', { name: level, exact: true }).click();
   await see(page, `Explicación de «${level}» (importante leerlo, esto cambia mucho tus calorías)`);
   await press(page, 'Subir Medidas');
-  await waitGone(page, 'Guardando medidas.');
+  await waitGone(page, 'Guardando medidas…');
 }

@@ -13,10 +13,10 @@ import { dispatchDietToday, dispatchUseractionCreate, keepMenuPage, keptMenuPage
 import { dispatchDietSwap, dispatchDislikeFood, failureText } from '../../data/preferences';
 import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
-import { showAlert } from '../account/alert';
 import { getFailureText, mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
 import { KeptNotice, LoadFailure } from '../../ui/LoadStates';
+import { Notice, type NoticeKind } from '../../ui/notices';
 import { RouteNotice } from '../../ui/RouteNotice';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { afterThisFrame } from '../../ui/frames';
@@ -60,6 +60,9 @@ export function DietScreen(props: Props) {
   });
   const [showHelp, setShowHelp] = useState(false);
   const [showList, setShowList] = useState(false);
+  // What the last change of a meal came to; it stays until closed or the next change.
+  const [notice, setNotice] = useState<{ kind: NoticeKind; text: string } | null>(null);
+  const closeNotice = useCallback(() => setNotice(null), []);
 
   const token = auth.isLoggedIn ? (auth.user?.token ?? undefined) : undefined;
   const status = dietToday?.accountStatus;
@@ -154,8 +157,10 @@ export function DietScreen(props: Props) {
   const canSwap = preferences?.supported === true;
   const onSwap = useCallback(
     (period: PeriodRecord) => {
-      dispatchDietSwap(token, { dietId, dfcId: period.dfc_id, day }).catch((failure) =>
-        showAlert(failureText(failure)),
+      setNotice(null);
+      dispatchDietSwap(token, { dietId, dfcId: period.dfc_id, day }).then(
+        () => setNotice({ kind: 'info', text: 'Comida cambiada.' }),
+        (failure: unknown) => setNotice({ kind: 'error', text: failureText(failure) }),
       );
     },
     [token, dietId, day],
@@ -165,11 +170,12 @@ export function DietScreen(props: Props) {
     (food: FoodRecord) => {
       if (food.id === undefined) return;
       setFoodPanel({ showFood: false });
-      dispatchDislikeFood(
-        token,
-        { id: food.id, name: typeof food.name === 'string' ? food.name : '' },
-        { dietId, dfcId: panelPeriod?.dfc_id, day },
-      ).catch((failure) => showAlert(failureText(failure)));
+      setNotice(null);
+      const name = typeof food.name === 'string' ? food.name : '';
+      dispatchDislikeFood(token, { id: food.id, name }, { dietId, dfcId: panelPeriod?.dfc_id, day }).then(
+        () => setNotice({ kind: 'info', text: `Agregamos «${name}» a los alimentos que no te gustan.` }),
+        (failure: unknown) => setNotice({ kind: 'error', text: failureText(failure) }),
+      );
     },
     [token, dietId, day, panelPeriod],
   );
@@ -259,6 +265,8 @@ export function DietScreen(props: Props) {
 
   return (
     <View style={styles.screen}>
+      {/* Above the scroll, so it is in sight wherever the card that was changed is. */}
+      {notice ? <Notice kind={notice.kind} text={notice.text} onClose={closeNotice} style={styles.notice} /> : null}
       <ScrollView
         ref={scroll}
         style={layoutStyles.flex1}
@@ -294,4 +302,5 @@ export default mapAndConnect({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenGray },
   content: { paddingTop: metrics.padding.sm },
+  notice: { marginBottom: 0 },
 });

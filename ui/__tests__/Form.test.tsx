@@ -8,6 +8,7 @@ import { CLOSE_NOTICE } from '../notices';
 import type { FieldDescription, FormProps, FormValues } from '../form/types';
 import { countries } from '../form/countries';
 import { constantNotifications } from '../vocabulary';
+import { fieldNamed } from '../form/__fixtures__/names';
 
 type Overrides = Partial<FormProps>;
 
@@ -41,7 +42,7 @@ function Screen({ initial = {}, ...overrides }: Overrides & { initial?: FormValu
 }
 
 function choose(selectLabel: string, row: string) {
-  fireEvent.press(screen.getByRole('button', { name: selectLabel }));
+  fireEvent.press(screen.getByRole('button', { name: fieldNamed(selectLabel) }));
   fireEvent.press(screen.getByRole('option', { name: row }));
 }
 
@@ -230,8 +231,8 @@ describe('select', () => {
   it.each([
     { value: '2', name: 'Número: Dos', shown: 'Dos' },
     { value: 2, name: 'Número: Dos', shown: 'Dos' },
-    { value: '', name: 'Número', shown: 'Elige una' },
-    { value: 7, name: 'Número', shown: 'Elige una' },
+    { value: '', name: 'Número: Elige una', shown: 'Elige una' },
+    { value: 7, name: 'Número: Elige una', shown: 'Elige una' },
   ])('with value $value is named "$name" and shows $shown', ({ value, name, shown }) => {
     render(<Form {...props({ fields: [select()], values: { n: value } })} />);
     expect(screen.getByRole('button', { name })).toHaveTextContent(`${shown}▾`);
@@ -239,7 +240,10 @@ describe('select', () => {
 
   it('links a select to its error line', () => {
     render(<Form {...props({ fields: [select()], errors: { n: ['Elige un número'] } })} />);
-    expect(screen.getByRole('button', { name: 'Número' })).toHaveProp('accessibilityHint', 'Elige un número');
+    expect(screen.getByRole('button', { name: 'Número: Elige una' })).toHaveProp(
+      'accessibilityHint',
+      'Elige un número',
+    );
   });
 
   it('follows a dotted path to a truth value and reports the name unchanged', () => {

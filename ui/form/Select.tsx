@@ -32,7 +32,7 @@ export type SelectProps<T> = {
   buttonStyle?: StyleProp<ViewStyle>;
   buttonTextStyle?: StyleProp<TextStyle>;
   testID?: string;
-  /** The field's name: read before the choice ("Mes: Marzo"), alone while nothing is chosen. */
+  /** The field's name, read before what the button shows ("Mes: Marzo", "País: Selecciona tu país"). */
   name?: string;
   /** Row the list opens at while nothing is chosen (a year list starts near likely years). */
   openAt?: number;
@@ -104,7 +104,8 @@ export function Select<T>({
   const rows = Array.isArray(data) ? data : [];
   const current = chosen >= 0 && chosen < rows.length ? chosen : -1;
   const label = current >= 0 ? rowText(rows[current], current) : caption;
-  const spoken = !name ? label : current >= 0 ? `${name}: ${label}` : name;
+  // The name always holds the text the button shows, so a person who says what they see reaches it.
+  const spoken = !name || label === name ? label : label.trim() === '' ? name : `${name}: ${label}`;
 
   const needle = foldText(query.trim());
   // Rows are only built while the list is open.

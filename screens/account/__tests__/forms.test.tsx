@@ -18,6 +18,7 @@ import {
   signIn,
   type Reply,
 } from '../__fixtures__/service';
+import { fieldNamed } from '../../../ui/form/__fixtures__/names';
 
 const DATA_NAMES = ['user', 'userRecover', 'userReset', 'userCreate', 'userEdit', 'userIndex', 'userGet'];
 const SESSION = { id: 7, token: 'tok-7', name: 'Ana', email: 'ana@example.com', notifications: { '*': true } };
@@ -35,7 +36,7 @@ const type = (label: string, text: string, index = 0) =>
   fireEvent.changeText(screen.getAllByLabelText(label)[index], text);
 
 function choose(caption: string, row: string) {
-  fireEvent.press(screen.getByRole('button', { name: caption }));
+  fireEvent.press(screen.getByRole('button', { name: fieldNamed(caption) }));
   fireEvent.press(screen.getAllByRole('option', { name: row })[0]);
 }
 

@@ -7,6 +7,7 @@ import * as actions from '../../../state/actions';
 import { store } from '../../../state/store';
 import ConnectedCreateCalorieDiet from '../CreateCalorieDiet';
 import ConnectedCreateDiet from '../CreateDiet';
+import { fieldNamed } from '../../../ui/form/__fixtures__/names';
 
 jest.mock('../../../api/catalogue', () => ({ api: { diet: { create: jest.fn(), today: jest.fn() } } }));
 
@@ -25,7 +26,7 @@ function renderScreen(Screen: ComponentType<Record<string, unknown>>) {
 }
 
 function choose(caption: string, row: string) {
-  fireEvent.press(screen.getByRole('button', { name: caption }));
+  fireEvent.press(screen.getByRole('button', { name: fieldNamed(caption) }));
   fireEvent.press(screen.getByRole('option', { name: row }));
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { dispatchDietToday, dispatchUserdataCreate, dispatchUserdataIndex } from '../../../data/operations';
 import type { MeasurementUploadParams } from '../../../navigation/types';
 import { CreateUserDataScreen } from '../CreateUserData';
+import { fieldNamed } from '../../../ui/form/__fixtures__/names';
 
 jest.mock('../../../data/operations', () => ({
   dispatchUserdataCreate: jest.fn(),
@@ -58,7 +59,7 @@ function setup(
 function fillIn() {
   fireEvent.changeText(screen.getByLabelText('Peso (kg)'), '80,5');
   fireEvent.changeText(screen.getByLabelText('Estatura (m o cm)'), '1.75');
-  fireEvent.press(screen.getByRole('button', { name: 'Nivel de actividad' }));
+  fireEvent.press(screen.getByRole('button', { name: fieldNamed('Nivel de actividad') }));
   fireEvent.press(screen.getByRole('option', { name: 'Activo (3-5 veces por semana)' }));
 }
 
