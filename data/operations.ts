@@ -4,6 +4,7 @@ import * as actions from '../state/actions';
 import type { DietTodayRecord, SessionRecord } from '../state/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
+import { flushOutbox } from './outbox';
 import { dispatchRequest, listOf, type Result } from './request';
 import { currentSession, dispatchGetUser, dispatchLogout, dispatchSaveUser, startSession } from './session';
 
@@ -39,13 +40,19 @@ export async function dispatchLogin(values: { email?: unknown; password?: unknow
 }
 
 /**
- * "Cerrar Sesión": asks the service to end the session, without waiting, and signs out on this phone at
+ * "Cerrar sesión": asks the service to end the session, without waiting, and signs out on this phone at
  * once, whatever the service answers and whether it answers at all.
  */
 export function dispatchSignOut(): void {
   const token = store.getState().auth.user?.token;
   if (typeof token === 'string' && token !== '') void api.user.logout(token).catch(ignore);
   dispatchLogout();
+}
+
+/** Sends the marks still waiting, as far as they can go now; resolves with how many are left unsent. */
+export async function dispatchSendMarks(): Promise<number> {
+  if (store.getState().outbox.length > 0) await flushOutbox();
+  return store.getState().outbox.length;
 }
 
 /**

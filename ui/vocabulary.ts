@@ -21,6 +21,15 @@ export const MONTHS = [
   'Diciembre',
 ] as const;
 
+/** "1990-03-05" (a time after it is ignored) as people write it: "5 de marzo de 1990"; "" when unreadable. */
+export function spokenDate(text: unknown): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(typeof text === 'string' ? text : '');
+  if (!match) return '';
+  const [, year, month, day] = match;
+  const name = MONTHS[Number(month) - 1];
+  return name ? `${Number(day)} de ${name.toLowerCase()} de ${year}` : '';
+}
+
 export type ActivityLevel = ChoiceRecord & { id: number; description: string };
 
 // Tables are built on every call so that callers may change what they get.
@@ -101,12 +110,6 @@ export function constantPurposes(): ChoiceRecord[] {
     { id: 'LOSE_INTERMEDIATE', name: 'Perder peso' },
     { id: 'GAIN_INTERMEDIATE', name: 'Ganar masa muscular' },
   ];
-}
-
-/** The date part of "date time"; nothing for an empty or missing text. */
-export function dateSimpleNew(text: string | null | undefined): string | null {
-  if (typeof text !== 'string' || text === '') return null;
-  return text.split(' ')[0];
 }
 
 export function daysOfMonth(year: number, month: number): number {

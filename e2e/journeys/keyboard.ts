@@ -53,7 +53,7 @@ export const journeys: Journey[] = [
       if (!fieldNamed('Nivel de actividad').test(back ?? '')) throw new Error(`tras Escape el foco está en «${back}»`);
       await enter(page, 'Cuenta');
       await seeHeading(page, 'Tu cuenta');
-      await tabTo(page, 'Editar Perfil');
+      await tabTo(page, 'Editar perfil');
     },
   },
 ];

@@ -117,13 +117,15 @@ export async function seeProfileValue(page: Page, caption: string, value: string
 
 export async function signOut(page: Page): Promise<void> {
   await openProfile(page);
-  await press(page, 'Cerrar Sesión');
+  await press(page, 'Cerrar sesión');
+  await see(page, /¿Cerrar sesión\?$/);
+  await press(page, 'Cerrar sesión');
 }
 
 /** Opens the account editing screen and waits until the person's record has filled it. */
 export async function openEditUser(page: Page, name: string): Promise<void> {
   await openProfile(page);
-  await press(page, 'Editar Perfil');
+  await press(page, 'Editar perfil');
   await seeHeading(page, 'Editar cuenta');
   const field = input(page, 'Nombre');
   await field.waitFor({ state: 'visible' });

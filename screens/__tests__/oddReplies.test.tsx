@@ -119,6 +119,6 @@ describe('screens given an odd reply', () => {
         preferences={{ supported: false }}
       />,
     );
-    expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
   });
 });

@@ -50,8 +50,8 @@ export function DietCreationForm<V extends FormValues>({
     if (creating) return;
     try {
       await dispatchDietCreate(token, values);
-    } catch (failure) {
-      console.log('No se creó la dieta', failure);
+    } catch {
+      // The form shows the failure in its notice and under its fields, and keeps what was chosen.
       return;
     }
     // A failed reload is recorded under dietToday; the diet exists and shows at the next load.
@@ -62,10 +62,10 @@ export function DietCreationForm<V extends FormValues>({
     <FormScreenFrame
       message={message}
       loading={loading[DATA_NAME]}
-      loadingText="Creando dieta..."
+      loadingText="Creando dieta…"
       contentContainerStyle={styles.content}
     >
-      {renderLoadingSimple(loading.dietToday, 'Cargando nueva dieta...', { color: colors.spinner })}
+      {renderLoadingSimple(loading.dietToday, 'Cargando nueva dieta…', { color: colors.spinner })}
       <Form
         fields={fields}
         {...formProps}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import EditUser from '../EditUser';
+import EditUser, { SAVE_NEEDS_RECORD } from '../EditUser';
 import { fromDateSelect, recordFromValues, toDateSelect, valuesFromRecord } from '../editing';
 import {
   fakeNavigation,
@@ -53,7 +53,7 @@ describe('EditUser', () => {
   it('fills from the service and saves the record unchanged in its own shape', async () => {
     const { service, navigation } = await showFilled();
     expect(service.requests[0]).toMatchObject({ path: 'user/me', headers: { Authorization: 'Bearer tok-7' } });
-    for (const chosen of ['5', 'Marzo', '1990', 'Mujer', 'México', '+52']) {
+    for (const chosen of ['Día: 5', 'Mes: Marzo', 'Año: 1990', 'Sexo: Mujer', 'País: México', 'Lada: +52']) {
       expect(screen.getByRole('button', { name: chosen })).toBeTruthy();
     }
     expect(number().props.value).toBe('123');
@@ -180,5 +180,42 @@ describe('conversions', () => {
   it('sends no bare calling code and no field the reply lacked', () => {
     const record = recordFromValues({ ...valuesFromRecord({ country: 'MX', name: 'Ana' }), password: '' });
     expect(record).toEqual({ name: 'Ana', country: 'MX', phone: '', birth_date: '' });
+  });
+});
+
+describe('EditUser when the account cannot be loaded', () => {
+  const down = (): Reply => {
+    throw new TypeError('Network request failed');
+  };
+
+  function show(session: object) {
+    signIn({ ...SESSION, ...session });
+    let reply = down;
+    const service = fakeService((request) => (request.path === 'user/me' ? reply() : ok({})));
+    const Screen = EditUser as unknown as ComponentType<Record<string, unknown>>;
+    renderWithStore(<Screen navigation={fakeNavigation()} route={{ key: 'e', name: 'EditUser' }} />);
+    return { service, comeBack: () => (reply = () => ok(PERSON)) };
+  }
+
+  it('without a kept record shows the failure and «Reintentar», never an empty form', async () => {
+    const { comeBack } = show({ name: undefined });
+    await settle();
+    expect(screen.getByText('No pudimos cargar tu cuenta.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Guardar cambios' })).toBeNull();
+    comeBack();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('Ana Pérez');
+  });
+
+  it('with a kept record shows it, says so, and saves nothing until the account has loaded', async () => {
+    const { service } = show({ email: 'ana@example.com' });
+    await settle();
+    expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('Ana');
+    expect(screen.getByText(/^No pudimos cargar tu cuenta: ves los datos guardados/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(SAVE_NEEDS_RECORD);
+    expect(service.requests.filter((request) => request.method === 'PUT')).toHaveLength(0);
   });
 });

@@ -72,7 +72,7 @@ describe('food preferences screen', () => {
     // A food already chosen is not offered again.
     expect(screen.queryByRole('button', { name: 'Agregar Arroz blanco cocido' })).toBeNull();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' })));
 
     expect(service.requests.map((r) => [r.method, r.path])).toEqual([
       ['GET', 'food/search'],
@@ -90,8 +90,10 @@ describe('food preferences screen', () => {
       },
     });
 
-    expect(screen.getByText('¿Crear una dieta nueva con tus preferencias?')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Crear dieta' }));
+    expect(
+      screen.getByText('Preferencias guardadas. ¿Quieres crear una nueva dieta con tus preferencias?'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Crear nueva dieta' }));
     expect(navigation.getParent().navigate).toHaveBeenCalledWith('Dieta', { screen: 'CreateDiet' });
   });
 
@@ -101,8 +103,10 @@ describe('food preferences screen', () => {
       body: { error: { message: { dislikes: ['Elige como máximo 50 alimentos.'] }, code: 'invalid' } },
     }));
     renderScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar' })));
-    expect(screen.queryByText('¿Crear una dieta nueva con tus preferencias?')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' })));
+    expect(
+      screen.queryByText('Preferencias guardadas. ¿Quieres crear una nueva dieta con tus preferencias?'),
+    ).toBeNull();
     expect(store.getState().messages.preferencesSave?.message).toEqual({
       dislikes: ['Elige como máximo 50 alimentos.'],
     });

@@ -87,7 +87,7 @@ describe('preferences offered only by a service that has them', () => {
   ])('with preferences %s: row, "Cambiar" and "No me gusta" %s', async (withPreferences) => {
     const fake = service(withPreferences);
     await renderTabs();
-    expect(screen.getByRole('button', { name: 'Editar Perfil' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Editar perfil' })).toBeOnTheScreen();
     expect(!!screen.queryByRole('button', { name: 'Preferencias de alimentos' })).toBe(withPreferences);
     expect(!!screen.queryByRole('button', { name: 'Cambiar Desayuno' })).toBe(withPreferences);
     openFood('Manzana');
