@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 
 import { outboxSet } from '../../../state/actions';
-import type { PendingMark, SessionRecord } from '../../../state/records';
+import type { PendingMark, SessionRecord } from '../../../model/records';
 import { store } from '../../../state/store';
 import ConnectedProfile, { ProfileScreen, profileRows, signOutQuestion } from '../Profile';
 import { fakeService, ok, renderWithStore, resetStore, signIn } from '../__fixtures__/service';
