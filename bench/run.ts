@@ -279,8 +279,8 @@ async function main() {
     await section(
       'paging and toggling',
       [
-        missingRow('paging "Dieta 2": median', 'ms', '<= 16.7'),
-        missingRow('alternatives "Opciones": median', 'ms', '<= 16.7'),
+        missingRow('paging "Menú 2": median', 'ms', '<= 16.7'),
+        missingRow('alternatives "Ver alternativas": median', 'ms', '<= 16.7'),
       ],
       async () => {
         needExports();
@@ -304,16 +304,18 @@ async function main() {
             const phases = await takePhases(page);
             const scriptPart = (list: typeof phases) => ms(median(list.map((p) => p.toShown)));
             rows.push(
-              row(`paging "Dieta 2"${tag}: median (${spread(t.paging)})`, ms(median(t.paging)), 'ms', ['<=', limit]),
-              row(`paging "Dieta 2"${tag}: p95`, ms(percentile(t.paging, 95)), 'ms'),
-              row(`alternatives "Opciones"${tag}: median (${spread(t.toggling)})`, ms(median(t.toggling)), 'ms', [
-                '<=',
-                limit,
-              ]),
-              row(`alternatives "Opciones"${tag}: p95`, ms(percentile(t.toggling, 95)), 'ms'),
-              row(`paging "Dieta 2"${tag}: release to DOM change, median`, scriptPart(phases.slice(0, PRESSES)), 'ms'),
+              row(`paging "Menú 2"${tag}: median (${spread(t.paging)})`, ms(median(t.paging)), 'ms', ['<=', limit]),
+              row(`paging "Menú 2"${tag}: p95`, ms(percentile(t.paging, 95)), 'ms'),
               row(
-                `alternatives "Opciones"${tag}: release to DOM change, median`,
+                `alternatives "Ver alternativas"${tag}: median (${spread(t.toggling)})`,
+                ms(median(t.toggling)),
+                'ms',
+                ['<=', limit],
+              ),
+              row(`alternatives "Ver alternativas"${tag}: p95`, ms(percentile(t.toggling, 95)), 'ms'),
+              row(`paging "Menú 2"${tag}: release to DOM change, median`, scriptPart(phases.slice(0, PRESSES)), 'ms'),
+              row(
+                `alternatives "Ver alternativas"${tag}: release to DOM change, median`,
                 scriptPart(phases.slice(PRESSES)),
                 'ms',
               ),

@@ -123,21 +123,21 @@ async function shoot(page: Page, file: string, clip: Box, marks: Box[]): Promise
 
 async function pictures(page: Page): Promise<void> {
   // Header paging: on menu 2 both neighbours show.
-  await button(page, 'Dieta 2').click();
+  await button(page, 'Menú 2').click();
   await page.getByText('Menú 2', { exact: true }).waitFor();
   await settle(page);
   await shoot(page, 'IndicacionesNavegacion.png', band(0, 0.3534), [
-    await boxOf(button(page, 'Dieta 1')),
-    await boxOf(button(page, 'Dieta 3')),
+    await boxOf(button(page, 'Menú 1')),
+    await boxOf(button(page, 'Menú 3')),
   ]);
-  await button(page, 'Dieta 1').click();
+  await button(page, 'Menú 1').click();
   await page.getByText('Menú 1', { exact: true }).waitFor();
   await settle(page);
 
   // A period card with its two buttons.
   const card = page.getByRole('group').first();
   const complete = card.getByRole('button', { name: 'Completar', exact: true });
-  const options = card.getByRole('button', { name: 'Opciones', exact: true });
+  const options = card.getByRole('button', { name: 'Ver alternativas', exact: true });
   const cardTop = (await boxOf(card)).y;
   await shoot(page, 'IndicacionesCompletar.png', band(cardTop - 6, 0.4232), [
     await boxOf(complete),

@@ -49,7 +49,7 @@ export async function pressTimes(
     let menu = 1;
     for (let i = 0; i < presses; i++) {
       const next = menu === 1 ? 2 : 1;
-      const button = page.getByRole('button', { name: `Dieta ${next}`, exact: true });
+      const button = page.getByRole('button', { name: `Menú ${next}`, exact: true });
       out.paging.push(
         await timePress(page, await pressed(page, button), {
           present: [menus[next - 1].name, ...menus[next - 1].top],
@@ -59,15 +59,17 @@ export async function pressTimes(
       menu = next;
       await pause(50);
     }
-    if (menu !== 1) await page.getByRole('button', { name: 'Dieta 1', exact: true }).click();
+    if (menu !== 1) await page.getByRole('button', { name: 'Menú 1', exact: true }).click();
     let open = false;
     for (let i = 0; i < presses; i++) {
-      const button = page.getByRole('button', { name: open ? 'Original' : 'Opciones', exact: true }).first();
+      const button = page
+        .getByRole('button', { name: open ? 'Ver original' : 'Ver alternativas', exact: true })
+        .first();
       out.toggling.push(
         await timePress(
           page,
           await pressed(page, button),
-          open ? { absent: 'Alternativa #1' } : { present: ['Alternativa #1'] },
+          open ? { absent: 'Alternativa 1' } : { present: ['Alternativa 1'] },
         ),
       );
       open = !open;

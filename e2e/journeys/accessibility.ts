@@ -51,11 +51,11 @@ export const journeys: Journey[] = [
       await seeDiet(page);
       await check('Dieta');
       const breakfast = period(page, 'Desayuno');
-      await pressIn(breakfast, 'Opciones');
-      await seeIn(breakfast, 'Alternativa #1');
+      await pressIn(breakfast, 'Ver alternativas');
+      await seeIn(breakfast, 'Alternativa 1');
       await check('Dieta, alternativas');
-      await pressIn(breakfast, 'Original');
-      const food = breakfast.getByRole('button').filter({ hasNot: page.getByText(/^(Completar|Opciones)$/) });
+      await pressIn(breakfast, 'Ver original');
+      const food = breakfast.getByRole('button').filter({ hasNot: page.getByText(/^(Completar|Ver alternativas)$/) });
       const foodName = (await food.nth(1).getAttribute('aria-label')) ?? '';
       await food.nth(1).click();
       await panelSettled(page, foodName);

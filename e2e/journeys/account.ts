@@ -48,8 +48,8 @@ export const journeys: Journey[] = [
       await screenshot('diet');
       await openProfile(page);
       await seeProfileValue(page, 'Nombre', person.name);
-      await seeProfileValue(page, 'Nacimiento', '1990-03-05');
-      await seeProfileValue(page, 'Género', 'Mujer');
+      await seeProfileValue(page, 'Fecha de nacimiento', '5 de marzo de 1990');
+      await seeProfileValue(page, 'Sexo', 'Mujer');
     },
   },
   {
@@ -99,7 +99,7 @@ export const journeys: Journey[] = [
       await storeSession(session);
       await seeTabs(page);
       await openProfile(page);
-      await seeProfileValue(page, 'Email', email);
+      await seeProfileValue(page, 'Correo', email);
       await screenshot('profile');
       await signOut(page);
       await seeStart(page);
@@ -159,8 +159,8 @@ export const journeys: Journey[] = [
       await screenshot('edit-user-changed');
       await press(page, 'Guardar cambios');
       await seeProfileValue(page, 'Nombre', 'Ana María Prueba');
-      await seeProfileValue(page, 'País', 'ES');
-      await seeProfileValue(page, 'Teléfono', '+34612345678');
+      await seeProfileValue(page, 'País', 'España');
+      await seeProfileValue(page, 'Teléfono', '+34 612 34 56 78');
       await screenshot('profile-edited');
       await openEditUser(page, 'Ana María Prueba');
       await page.getByRole('button', { name: /Europe\/Madrid$/ }).waitFor();
@@ -206,7 +206,7 @@ export const journeys: Journey[] = [
       await seeTabs(page);
       await dontSee(page, START_TITLE);
       await openProfile(page);
-      await seeProfileValue(page, 'Email', email);
+      await seeProfileValue(page, 'Correo', email);
     },
   },
 ];

@@ -72,16 +72,16 @@ export const journeys: Journey[] = [
       await headerButton(page, 3).waitFor();
       await screenshot('menu 2');
       await pageTo(page, 1);
-      if ((await headerButton(page, 0).count()) > 0) throw new Error('hay un botón «Dieta 0»');
+      if ((await headerButton(page, 0).count()) > 0) throw new Error('hay un botón «Menú 0»');
 
       await pressIn(breakfast, 'Completar');
-      await seeIn(breakfast, 'No completado');
+      await seeIn(breakfast, 'Desmarcar');
       await screenshot('completed');
       await page.reload();
       await seeDiet(page);
-      await seeIn(period(page, 'Desayuno'), 'No completado');
+      await seeIn(period(page, 'Desayuno'), 'Desmarcar');
 
-      await pressIn(period(page, 'Desayuno'), 'Marcar como no completado');
+      await pressIn(period(page, 'Desayuno'), 'Desmarcar');
       await seeIn(period(page, 'Desayuno'), 'Completar');
     },
   },
@@ -92,14 +92,16 @@ export const journeys: Journey[] = [
       const { session } = await signedIn(ctx);
       const breakfast = period(page, 'Desayuno');
 
-      await pressIn(breakfast, 'Opciones');
-      await seeIn(breakfast, 'Alternativa #1');
-      await seeIn(breakfast, 'Alternativa #2');
+      await pressIn(breakfast, 'Ver alternativas');
+      await seeIn(breakfast, 'Alternativa 1');
+      await seeIn(breakfast, 'Alternativa 2');
       await screenshot('alternatives');
-      await pressIn(breakfast, 'Original');
-      await dontSee(page, 'Alternativa #1');
+      await pressIn(breakfast, 'Ver original');
+      await dontSee(page, 'Alternativa 1');
 
-      const firstFood = breakfast.getByRole('button').filter({ hasNot: page.getByText(/^(Completar|Opciones)$/) });
+      const firstFood = breakfast
+        .getByRole('button')
+        .filter({ hasNot: page.getByText(/^(Completar|Ver alternativas)$/) });
       const foodName = (await firstFood.nth(1).textContent())?.trim() ?? '';
       await firstFood.nth(1).click();
       await seeHeading(page, foodName);

@@ -22,8 +22,8 @@ export const journeys: Journey[] = [
       await seeDiet(page);
 
       await enter(page, 'Completar');
-      await seeIn(period(page, 'Desayuno'), 'No completado');
-      await seeIn(period(page, 'Desayuno'), 'Completado');
+      await seeIn(period(page, 'Desayuno'), 'Desmarcar');
+      await seeIn(period(page, 'Desayuno'), 'Hecha');
       await screenshot('keyboard completed');
 
       await enter(page, 'Ayuda');

@@ -70,14 +70,14 @@ export const journeys: Journey[] = [
       });
       await pressIn(breakfast, 'Completar');
       await seeIn(breakfast, 'Pendiente de enviar');
-      await seeIn(breakfast, 'No completado');
+      await seeIn(breakfast, 'Desmarcar');
       await screenshot('pending');
 
       // The network is back: coming to the front sends what waits, with the same client id.
       await page.context().unroute(`${apiUrl}useraction/create`);
       await hideAndShow(page);
       await breakfast.getByText('Pendiente de enviar').waitFor({ state: 'detached' });
-      await seeIn(breakfast, 'No completado');
+      await seeIn(breakfast, 'Desmarcar');
       const token = person.session.token ?? '';
       const held = await marksHeld(apiUrl, token, person.session.id);
       if (lost < 1) throw new Error('la marca no llegó a salir');

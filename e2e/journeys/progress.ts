@@ -60,7 +60,7 @@ export const journeys: Journey[] = [
 
       await openTab(page, 'Dieta');
       await press(page, 'Completar');
-      await page.getByRole('button', { name: 'Marcar como no completado', exact: true }).first().waitFor();
+      await page.getByRole('button', { name: 'Desmarcar', exact: true }).first().waitFor();
 
       await reopen(ctx);
       await openProgreso(page);

@@ -77,7 +77,7 @@ export const journeys: Journey[] = SMALL.map(({ width, height }) => ({
     await screenshot('diet');
     const breakfast = period(page, 'Desayuno');
     await pressIn(breakfast, 'Completar');
-    await seeIn(breakfast, 'Completado');
+    await seeIn(breakfast, 'Hecha');
     await fits(page, 'Dieta, desayuno completado');
     await screenshot('diet-completed');
     await page.mouse.wheel(0, 500);

@@ -31,12 +31,12 @@ export async function seeMenu(page: Page, day: number): Promise<void> {
 
 /** Presses the header's "Dieta N" and waits for that menu. */
 export async function pageTo(page: Page, day: number): Promise<void> {
-  await page.getByRole('button', { name: `Dieta ${day}`, exact: true }).click();
+  await page.getByRole('button', { name: `Menú ${day}`, exact: true }).click();
   await seeMenu(page, day);
 }
 
 export function headerButton(page: Page, day: number): Locator {
-  return page.getByRole('button', { name: `Dieta ${day}`, exact: true });
+  return page.getByRole('button', { name: `Menú ${day}`, exact: true });
 }
 
 /** The card of one meal period. */

@@ -49,25 +49,27 @@ if (!period) throw new Error('the fixture has no period');
 
 describe('meal period card', () => {
   it.each([
-    { completed: false, name: 'Completar', shown: 'Completar', check: false },
-    { completed: true, name: UNCOMPLETE_NAME, shown: 'No completado', check: true },
-  ])('completed $completed: the toggle is named «$name» and shows «$shown»', ({ completed, name, shown, check }) => {
-    render(
-      <PeriodCard
-        period={period}
-        completed={completed}
-        showAlternatives={false}
-        onComplete={jest.fn()}
-        onAlternatives={jest.fn()}
-        onFood={jest.fn()}
-      />,
-    );
-    const toggle = screen.getByRole('button', { name });
-    expect(toggle.props.accessibilityState).toMatchObject({ checked: completed });
-    expect(within(toggle).getByText(shown)).toBeOnTheScreen();
-    expect(screen.queryByText('Completado') !== null).toBe(check);
-    expectNamedControls();
-  });
+    { completed: false, name: 'Completar', check: false },
+    { completed: true, name: UNCOMPLETE_NAME, check: true },
+  ])(
+    'completed $completed: the button is named as it reads, «$name», and the card says «Hecha»',
+    ({ completed, name, check }) => {
+      render(
+        <PeriodCard
+          period={period}
+          completed={completed}
+          showAlternatives={false}
+          onComplete={jest.fn()}
+          onAlternatives={jest.fn()}
+          onFood={jest.fn()}
+        />,
+      );
+      const toggle = screen.getByRole('button', { name });
+      expect(within(toggle).getByText(name)).toBeOnTheScreen();
+      expect(screen.queryByText('Hecha') !== null).toBe(check);
+      expectNamedControls();
+    },
+  );
 
   it('draws its targets at least 44 high', () => {
     render(
@@ -80,7 +82,7 @@ describe('meal period card', () => {
         onFood={jest.fn()}
       />,
     );
-    for (const name of ['Completar', 'Opciones']) {
+    for (const name of ['Completar', 'Ver alternativas']) {
       expect(screen.getByRole('button', { name })).toHaveStyle({ minHeight: 44 });
     }
   });

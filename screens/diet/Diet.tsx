@@ -22,7 +22,15 @@ import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { afterThisFrame } from '../../ui/frames';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { periodMarks } from './completion';
-import { DayHeader, DietHeader, ExpiredDataBlock, ExpiredDietBlock, MissingMenu, NewDietPrompt } from './DietSections';
+import {
+  DayHeader,
+  daySummary,
+  DietHeader,
+  ExpiredDataBlock,
+  ExpiredDietBlock,
+  MissingMenu,
+  NewDietPrompt,
+} from './DietSections';
 import { FoodPanel } from './FoodPanel';
 import { HelpPanel } from './HelpPanel';
 import { createPageStore, FIRST_DAY, PageButton, usePage } from './PageButtons';
@@ -62,6 +70,8 @@ export function DietScreen(props: Props) {
   const [showList, setShowList] = useState(false);
   // What the last change of a meal came to; it stays until closed or the next change.
   const [notice, setNotice] = useState<{ kind: NoticeKind; text: string } | null>(null);
+  // The meals whose swap is on its way: their cards are dimmed and their button busy.
+  const [swapping, setSwapping] = useState<ReadonlySet<Id | undefined>>(() => new Set());
   const closeNotice = useCallback(() => setNotice(null), []);
 
   const token = auth.isLoggedIn ? (auth.user?.token ?? undefined) : undefined;
@@ -158,10 +168,20 @@ export function DietScreen(props: Props) {
   const onSwap = useCallback(
     (period: PeriodRecord) => {
       setNotice(null);
-      dispatchDietSwap(token, { dietId, dfcId: period.dfc_id, day }).then(
-        () => setNotice({ kind: 'info', text: 'Comida cambiada.' }),
-        (failure: unknown) => setNotice({ kind: 'error', text: failureText(failure) }),
-      );
+      const id = period.dfc_id;
+      setSwapping((old) => new Set(old).add(id));
+      dispatchDietSwap(token, { dietId, dfcId: id, day })
+        .then(
+          () => setNotice({ kind: 'info', text: 'Comida cambiada.' }),
+          (failure: unknown) => setNotice({ kind: 'error', text: failureText(failure) }),
+        )
+        .finally(() =>
+          setSwapping((old) => {
+            const next = new Set(old);
+            next.delete(id);
+            return next;
+          }),
+        );
     },
     [token, dietId, day],
   );
@@ -240,7 +260,11 @@ export function DietScreen(props: Props) {
           notice={dietToday.diet.notice}
           onHelp={openHelp}
         />
-        {dayRecord ? <DayHeader day={dayRecord} /> : <MissingMenu day={day} />}
+        {dayRecord ? (
+          <DayHeader day={dayRecord} menu={day} summary={daySummary(periods, completed)} />
+        ) : (
+          <MissingMenu day={day} />
+        )}
         {shownPeriods.map((period, i) => (
           <PeriodCard
             // By position: paging then updates the cards in place instead of building new ones.
@@ -253,6 +277,7 @@ export function DietScreen(props: Props) {
             onAlternatives={onAlternatives}
             onFood={onFood}
             onSwap={canSwap ? onSwap : undefined}
+            swapping={swapping.has(period.dfc_id)}
           />
         ))}
         {/* Below the cards, so it comes with the ones that follow the first. */}

@@ -1,10 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DayRecord } from '../../model/records';
+import type { DayRecord, FoodRecord, Id, PeriodRecord } from '../../model/records';
 import { ButtonBlack, Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { asText, dietCalories } from './portions';
+import { orderedValues } from '../../ui/ordering';
+import { MONTHS } from '../../ui/vocabulary';
+import { asText, dietCalories, periodCalories } from './portions';
 
 function DietHeaderView({
   calories,
@@ -42,17 +44,41 @@ function DietHeaderView({
 /** The same on every page: not drawn again while paging. */
 export const DietHeader = memo(DietHeaderView);
 
-export function DayHeader({ day }: { day: DayRecord }) {
+const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
+
+/** "Hoy, miércoles 30 de diciembre: menú 1". */
+export function todayLine(menu: number, now: Date = new Date()): string {
+  const month = MONTHS[now.getMonth()].toLowerCase();
+  return `Hoy, ${WEEKDAYS[now.getDay()]} ${now.getDate()} de ${month}: menú ${menu}`;
+}
+
+/** "2 de 4 comidas hechas · 980 de 1510 calorías"; the calories only when every meal has its figure. */
+export function daySummary(periods: readonly PeriodRecord[], completed: ReadonlySet<Id | undefined>): string {
+  const done = periods.filter((period) => period.dfc_id !== undefined && completed.has(period.dfc_id));
+  const meals = `${done.length} de ${periods.length} ${periods.length === 1 ? 'comida hecha' : 'comidas hechas'}`;
+  const caloriesOf = (list: readonly PeriodRecord[]) =>
+    list.reduce((sum, period) => sum + (periodCalories(orderedValues<FoodRecord>(period.objects)) ?? NaN), 0);
+  const total = caloriesOf(periods);
+  return Number.isFinite(total) ? `${meals} · ${caloriesOf(done)} de ${total} calorías` : meals;
+}
+
+export function DayHeader({ day, menu, summary }: { day: DayRecord; menu: number; summary: string }) {
   const macros = day.macros;
   const name = day.name;
   const labels = [
-    [macros?.protein, 'g de proteína'],
-    [macros?.carbs, 'g de carbs'],
-    [macros?.fat, 'g de grasa'],
+    [macros?.protein, ' g de proteína'],
+    [macros?.carbs, ' g de carbohidratos'],
+    [macros?.fat, ' g de grasa'],
   ] as const;
   return (
     <View style={styles.header}>
-      {name ? <Text style={[styles.title, layoutStyles.fontBoldMd]}>{name}</Text> : null}
+      {name ? (
+        <Text style={[styles.title, layoutStyles.fontBoldMd]} role="heading">
+          {name}
+        </Text>
+      ) : null}
+      <Text style={[layoutStyles.fontBase, layoutStyles.textCenter]}>{todayLine(menu)}</Text>
+      <Text style={[layoutStyles.fontBold, layoutStyles.textCenter, styles.summary]}>{summary}</Text>
       <View style={styles.labels}>
         {labels.map(([value, suffix]) => {
           const shown = asText(value);
@@ -90,7 +116,7 @@ export function ExpiredDietBlock({ onPress }: { onPress: () => void }) {
   return (
     <Block
       title="Tu dieta expiró"
-      text="Crea una nueva dieta que refleje tus objetivos actuales"
+      text="Crea una nueva dieta que refleje tus objetivos actuales."
       button="Crear Nueva Dieta"
       onPress={onPress}
     />
@@ -101,9 +127,9 @@ export function ExpiredDietBlock({ onPress }: { onPress: () => void }) {
 export function MissingMenu({ day }: { day: number }) {
   return (
     <View style={styles.block}>
-      <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{`Tu dieta no tiene Dieta ${day}`}</Text>
+      <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{`Tu dieta no tiene menú ${day}`}</Text>
       <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.missingText]}>
-        Elige una de las dietas anteriores desde el cabecero.
+        Elige uno de los menús anteriores con los botones de arriba.
       </Text>
     </View>
   );
@@ -140,6 +166,7 @@ const styles = StyleSheet.create({
   label: { marginHorizontal: 3, marginVertical: 2, overflow: 'hidden' },
   helpTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   notice: { marginTop: metrics.padding.sm },
+  summary: { marginTop: 2 },
   helpText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.accentText },
   block: {
     backgroundColor: colors.white,

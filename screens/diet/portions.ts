@@ -82,3 +82,10 @@ export function dietCalories(calories: number | undefined): number | undefined {
   const value = roundInt(toNumber(calories));
   return Number.isFinite(value) ? value : undefined;
 }
+
+/** A meal's calories, whole, summed over its foods as served; nothing when a food lacks its figure. */
+export function periodCalories(foods: readonly FoodRecord[]): number | undefined {
+  if (foods.length === 0) return undefined;
+  const total = foods.reduce((sum, food) => sum + toNumber(food.calories) * portionFactor(food), 0);
+  return Number.isFinite(total) ? roundInt(total) : undefined;
+}
