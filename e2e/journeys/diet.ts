@@ -61,7 +61,7 @@ export const journeys: Journey[] = [
       const { page, screenshot } = ctx;
       const { calories } = await signedIn(ctx);
       if (!(calories > 0)) throw new Error(`calorías: ${calories}`);
-      await see(page, /^\d+(\.\d+)?g de proteína$/);
+      await see(page, /^\d+(\.\d+)? g de proteína$/);
       const breakfast = period(page, 'Desayuno');
       await breakfast.getByRole('button', { name: 'Completar', exact: true }).waitFor();
       await page.waitForLoadState('networkidle');
@@ -216,7 +216,7 @@ export const journeys: Journey[] = [
         await press(page, 'Crear Nuevos Datos');
         await uploadMeasurements(page, MEASUREMENTS);
         await see(page, 'Tu dieta expiró');
-        await see(page, 'Crea una nueva dieta que refleje tus objetivos actuales');
+        await see(page, 'Crea una nueva dieta que refleje tus objetivos actuales.');
         await screenshot('expired diet');
         await openCreateDiet(page);
         await createByPurpose(page, 'Cuatro comidas', 'Perder peso');

@@ -59,7 +59,7 @@ describe('week row', () => {
   it('checks only the days the diet was followed, Monday first', () => {
     render(<WeekRow week={{ Monday: true, Tuesday: false, Wednesday: false }} />);
     expect(iconNames()).toEqual(['checkmark-circle-outline', ...Array(6).fill('ellipse-outline')]);
-    expect(weekMarks({ Monday: true }).map((d) => d.short)).toEqual(['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do']);
+    expect(weekMarks({ Monday: true }).map((d) => d.short)).toEqual(['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá', 'Do']);
   });
 
   it.each([
