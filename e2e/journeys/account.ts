@@ -38,7 +38,7 @@ export const journeys: Journey[] = [
       await fillSignUp(page, person);
       await input(page, 'Nombre').scrollIntoViewIfNeeded();
       await screenshot('create-user-top-filled');
-      await page.getByText(`Explicación de «${ACTIVE}»`, { exact: false }).first().scrollIntoViewIfNeeded();
+      await page.getByText(`Qué significa «${ACTIVE}»`, { exact: false }).first().scrollIntoViewIfNeeded();
       await screenshot('create-user-explained');
       await page.getByRole('button', { name: 'Crear Cuenta Y Primera Dieta', exact: true }).scrollIntoViewIfNeeded();
       await screenshot('create-user-filled');
@@ -155,7 +155,7 @@ export const journeys: Journey[] = [
       await typeInto(page, 'Nombre', 'Ana María Prueba');
       await choose(page, 'País', 'España', 'espa');
       await typeInto(page, 'Teléfono', '612345678');
-      await choose(page, /America\/Mexico_City$/, /Europe\/Madrid$/, 'Madrid');
+      await choose(page, /Ciudad de México$/, /Madrid$/, 'Madrid');
       await screenshot('edit-user-changed');
       await press(page, 'Guardar cambios');
       await seeProfileValue(page, 'Nombre', 'Ana María Prueba');
@@ -163,7 +163,7 @@ export const journeys: Journey[] = [
       await seeProfileValue(page, 'Teléfono', '+34 612 34 56 78');
       await screenshot('profile-edited');
       await openEditUser(page, 'Ana María Prueba');
-      await page.getByRole('button', { name: /Europe\/Madrid$/ }).waitFor();
+      await page.getByRole('button', { name: /Madrid$/ }).waitFor();
       // A new password asks for the current one, right under it.
       await typeInto(page, 'Nueva contraseña (opcional)', 'nueva12345');
       await input(page, 'Contraseña actual').waitFor();

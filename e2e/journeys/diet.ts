@@ -21,7 +21,7 @@ import {
 } from '../steps/diet';
 import { uploadMeasurements } from '../steps/progress';
 
-const MEASUREMENTS = { weight: '61', height: '1.65', level: 'Ligeramente activo (1-3 veces por semana)' };
+const MEASUREMENTS = { weight: '61', height: '1.65', level: 'Ligeramente activo (1-2 veces por semana)' };
 
 async function signedIn({ page, signUp, storeSession }: JourneyContext) {
   const person = await signUp();
@@ -143,7 +143,7 @@ export const journeys: Journey[] = [
         .first()
         .waitFor();
       await screenshot('create by purpose');
-      await createByPurpose(page, 'Cinco comidas', 'Ganar masa muscular');
+      await createByPurpose(page, '5 comidas al día', 'Ganar masa muscular');
       const gained = await seeCaloriesChange(page, calories);
       await seeMenu(page, 1);
       await headerButton(page, 2).waitFor();
@@ -152,7 +152,7 @@ export const journeys: Journey[] = [
 
       await pageTo(page, 2);
       await openCreateDiet(page);
-      await createByCalories(page, 'Tres comidas', '1500');
+      await createByCalories(page, '3 comidas al día', '1500');
       const set = await seeCaloriesChange(page, gained);
       await seeMenu(page, 2);
       await page.waitForLoadState('networkidle');
@@ -219,7 +219,7 @@ export const journeys: Journey[] = [
         await see(page, 'Crea una nueva dieta que refleje tus objetivos actuales.');
         await screenshot('expired diet');
         await openCreateDiet(page);
-        await createByPurpose(page, 'Cuatro comidas', 'Perder peso');
+        await createByPurpose(page, '4 comidas al día', 'Bajar de peso');
         await seeDiet(page);
         await seeMenu(page, 1);
         await headerButton(page, 2).waitFor();

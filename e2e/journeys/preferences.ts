@@ -86,7 +86,7 @@ export const journeys: Journey[] = [
       done();
       await press(page, 'Crear nueva dieta');
       await seeHeading(page, 'Crear dieta');
-      await createByPurpose(page, 'Cuatro comidas', 'Perder peso');
+      await createByPurpose(page, '4 comidas al día', 'Bajar de peso');
       await seeMenu(page, 1);
 
       const diet = await fetchDietToday(apiUrl, session.token);

@@ -77,7 +77,7 @@ export const journeys: Journey[] = [
       await openProgreso(page);
       await seeMeasurements(page, SIGN_UP);
       await pressUploadNew(page);
-      await see(page, 'Selecciona un nivel de actividad, es muy importante');
+      await see(page, 'Selecciona un nivel de actividad: es muy importante.');
       await ctx.screenshot('form');
       await uploadMeasurements(page, NEW_FIGURES);
       // A more active level changes the diet's calories by more than 5 %.
@@ -170,7 +170,7 @@ export const journeys: Journey[] = [
         }
         await see(page, 'Tu peso');
         await page
-          .getByRole('img', { name: /^Tu peso: de 71\.5 Kg el \d\d\/\d\d a 69\.6 Kg el \d\d\/\d\d$/ })
+          .getByRole('img', { name: /^Tu peso: de 71\.5 kg el \d\d\/\d\d a 69\.6 kg el \d\d\/\d\d$/ })
           .waitFor();
         await page.getByText('Tu peso', { exact: true }).scrollIntoViewIfNeeded();
         await ctx.screenshot('chart');

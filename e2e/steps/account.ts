@@ -33,7 +33,7 @@ export function newPerson(overrides: Partial<Person> = {}): Person {
     height: '1.64',
     activity: ACTIVE,
     gender: 'Mujer',
-    purpose: 'Perder peso',
+    purpose: 'Bajar de peso',
     ...overrides,
   };
 }
@@ -72,9 +72,9 @@ export async function fillSignUp(page: Page, person: Person): Promise<void> {
   await choose(page, 'Año', person.birth.year);
   await typeInto(page, 'Peso (kg)', person.weight);
   await typeInto(page, 'Estatura (m o cm)', person.height);
-  await see(page, 'Selecciona un nivel de actividad, es muy importante');
+  await see(page, 'Selecciona un nivel de actividad: es muy importante.');
   await choose(page, 'Nivel de actividad', person.activity);
-  await see(page, `Explicación de «${person.activity}» (importante leerlo, esto cambia mucho tus calorías)`);
+  await see(page, `Qué significa «${person.activity}» (léelo con atención: cambia mucho tus calorías)`);
   await choose(page, 'Sexo', person.gender);
   await choose(page, 'Objetivo', person.purpose);
 }

@@ -39,7 +39,7 @@ export async function openProgreso(page: Page): Promise<void> {
 /** The value boxes show these figures, as the service sent them. */
 export async function seeMeasurements(page: Page, { weight, height }: Pick<Measurements, 'weight' | 'height'>) {
   await see(page, `${height}m`);
-  await see(page, `${weight}Kg`);
+  await see(page, `${weight} kg`);
 }
 
 /** The week row's mark of one day: "dieta cumplida" or "sin cumplir". */
@@ -59,7 +59,7 @@ export async function uploadMeasurements(page: Page, { weight, height, level }: 
   await page.getByLabel('Estatura (m o cm)', { exact: true }).fill(height);
   await press(page, fieldNamed('Nivel de actividad'));
   await page.getByRole('option', { name: level, exact: true }).click();
-  await see(page, `Explicación de «${level}» (importante leerlo, esto cambia mucho tus calorías)`);
+  await see(page, `Qué significa «${level}» (léelo con atención: cambia mucho tus calorías)`);
   await press(page, 'Subir Medidas');
   await waitGone(page, 'Guardando medidas…');
 }

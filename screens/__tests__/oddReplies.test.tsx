@@ -106,7 +106,7 @@ describe('screens given an odd reply', () => {
         userdatas={record ? { data: record } : null}
       />,
     );
-    expect(screen.getByText('1.7m')).toBeOnTheScreen();
+    expect(screen.getByText('1.7 m')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Subir Nuevas Medidas' })).toBeOnTheScreen();
   });
 

@@ -21,7 +21,7 @@ export function StartScreen({ navigation }: Props) {
   const imageWidth = width - 2 * metrics.padding.md;
   return (
     <ScrollView bounces={false} style={layoutStyles.containerGray} contentContainerStyle={styles.content}>
-      <Text style={styles.intro}>Crea tu cuenta o inicia sesión para conseguir tu dieta</Text>
+      <Text style={styles.intro}>Crea tu cuenta o inicia sesión para conseguir tu dieta.</Text>
       <Image
         source={preview}
         accessibilityIgnoresInvertColors

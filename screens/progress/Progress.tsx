@@ -18,7 +18,7 @@ import { WeightChart } from './WeightChart';
 type Props = ScreenProps<'Progress'> & StoreInputs & { userdatas: DataState['userdatas'] };
 
 const withUnit = (value: number | undefined, unit: string) =>
-  value === undefined ? '' : `${shortestNumber(value)}${unit}`;
+  value === undefined ? '' : `${shortestNumber(value)} ${unit}`;
 
 function ValueBox({ name, children }: { name: string; children: ReactNode }) {
   return (
@@ -68,12 +68,12 @@ function Measurements({ record }: { record: ProgressRecord }) {
   return (
     <>
       <View style={styles.boxRow}>
-        <ValueBox name="Altura">
+        <ValueBox name="Estatura">
           <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{withUnit(last.height, 'm')}</Text>
         </ValueBox>
         <View style={styles.boxGap} />
         <ValueBox name="Peso">
-          <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{withUnit(last.weight, 'Kg')}</Text>
+          <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{withUnit(last.weight, 'kg')}</Text>
         </ValueBox>
       </View>
       <ActivityBox level={last.activity_level} />

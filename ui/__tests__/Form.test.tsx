@@ -293,7 +293,7 @@ describe('select', () => {
     const fields: FieldDescription[] = [{ name: 'timezone', type: 'timezone', label: 'Zona horaria' }];
     render(<Screen fields={fields} onChange={onChange} />);
     fireEvent.press(screen.getByRole('button', { name: 'Zona horaria' }));
-    fireEvent.changeText(screen.getByLabelText('Buscar'), 'Mexico_City');
+    fireEvent.changeText(screen.getByLabelText('Buscar'), 'ciudad de mexico');
     const [row] = screen.getAllByRole('option');
     fireEvent.press(row);
     expect(onChange).toHaveBeenCalledWith('timezone', 'America/Mexico_City', expect.any(Number));

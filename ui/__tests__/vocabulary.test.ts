@@ -63,7 +63,7 @@ describe('decimalProduct', () => {
 describe('lookups', () => {
   it.each([
     [9, undefined],
-    ['5', 'Extra activo (2 veces al día, muy intenso)'],
+    ['5', 'Extremadamente activo (2 veces al día, muy intenso)'],
     [3, 'Activo (3-5 veces por semana)'],
     ['', undefined],
   ])('mapActivityLevels(%p) finds %p', (id, name) => {

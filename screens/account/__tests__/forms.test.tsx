@@ -52,7 +52,7 @@ function fillSignUp() {
   type('Estatura (m o cm)', '164');
   choose('Nivel de actividad', 'Activo (3-5 veces por semana)');
   choose('Sexo', 'Mujer');
-  choose('Objetivo', 'Perder peso');
+  choose('Objetivo', 'Bajar de peso');
 }
 
 function fillReset() {
@@ -215,14 +215,14 @@ describe('CreateUser', () => {
 
   it('explains the chosen activity level', () => {
     show(CreateUser);
-    expect(screen.getByText('Selecciona un nivel de actividad, es muy importante')).toBeTruthy();
+    expect(screen.getByText('Selecciona un nivel de actividad: es muy importante.')).toBeTruthy();
     choose('Nivel de actividad', 'Muy activo (6-7 veces por semana)');
     expect(
       screen.getByText(
-        'Explicación de «Muy activo (6-7 veces por semana)» (importante leerlo, esto cambia mucho tus calorías)',
+        'Qué significa «Muy activo (6-7 veces por semana)» (léelo con atención: cambia mucho tus calorías)',
       ),
     ).toBeTruthy();
-    expect(screen.queryByText('Selecciona un nivel de actividad, es muy importante')).toBeNull();
+    expect(screen.queryByText('Selecciona un nivel de actividad: es muy importante.')).toBeNull();
   });
 });
 

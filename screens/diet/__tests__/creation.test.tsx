@@ -35,7 +35,7 @@ const fillByPurpose = () => {
   choose('Objetivo', 'Mantenerse');
 };
 const fillByCalories = () => {
-  choose('Comidas al día', 'Tres comidas');
+  choose('Comidas al día', '3 comidas al día');
   fireEvent.changeText(screen.getByLabelText('Calorías al día (de 1200 a 5000)'), '1800');
 };
 

@@ -74,16 +74,14 @@ beforeEach(() => {
 
 it('sends the measurements once all three are given, read as the service reads them, explaining the chosen level', () => {
   setup(undefined, PROGRESS_STACK);
-  expect(screen.getByText('Selecciona un nivel de actividad, es muy importante')).toBeTruthy();
+  expect(screen.getByText('Selecciona un nivel de actividad: es muy importante.')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Peso (kg)'), '80,5');
   submit();
   expect(screen.getByRole('alert')).toHaveTextContent('Faltan: Estatura (m o cm) y Nivel de actividad.');
   expect(upload).not.toHaveBeenCalled();
   fillIn();
   expect(
-    screen.getByText(
-      'Explicación de «Activo (3-5 veces por semana)» (importante leerlo, esto cambia mucho tus calorías)',
-    ),
+    screen.getByText('Qué significa «Activo (3-5 veces por semana)» (léelo con atención: cambia mucho tus calorías)'),
   ).toBeTruthy();
   submit();
   expect(upload).toHaveBeenCalledWith('tok', { weight: '80.5', height: '1.75', activity_level: 3 });

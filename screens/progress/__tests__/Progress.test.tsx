@@ -123,9 +123,9 @@ describe('progress screen', () => {
 
   it('shows the latest measurements and opens the upload without parameters', () => {
     render(<ProgressScreen {...props(record())} />);
-    expect(screen.getByText('1.75m')).toBeTruthy();
-    expect(screen.getByText('80.5Kg')).toBeTruthy();
-    expect(screen.getByText('Ligeramente activo (1-3 veces por semana)')).toBeTruthy();
+    expect(screen.getByText('1.75 m')).toBeTruthy();
+    expect(screen.getByText('80.5 kg')).toBeTruthy();
+    expect(screen.getByText('Ligeramente activo (1-2 veces por semana)')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Subir Nuevas Medidas' }));
     expect(navigate).toHaveBeenCalledWith('CreateUserData');
   });
@@ -157,7 +157,7 @@ describe('progress screen', () => {
   it('shows the kept progress with the line that it is not fresh', () => {
     render(<ProgressScreen {...props(record(), 'tok-1', true)} />);
     expect(screen.getByText('Sin conexión. Mostrando tu progreso guardado.')).toBeTruthy();
-    expect(screen.getByText('80.5Kg')).toBeTruthy();
+    expect(screen.getByText('80.5 kg')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar tu progreso.')).toBeNull();
   });
 
@@ -188,6 +188,6 @@ describe('progress screen', () => {
   ])('weight chart with %s: drawn %s', (_name, drawn, history) => {
     render(<ProgressScreen {...props(record({ history }))} />);
     expect(screen.queryByText('Tu peso') !== null).toBe(drawn);
-    if (drawn) expect(screen.getByLabelText('Tu peso: de 80 Kg el 01/12 a 79 Kg el 15/12')).toBeTruthy();
+    if (drawn) expect(screen.getByLabelText('Tu peso: de 80 kg el 01/12 a 79 kg el 15/12')).toBeTruthy();
   });
 });
