@@ -38,7 +38,7 @@ export async function openProgreso(page: Page): Promise<void> {
 
 /** The value boxes show these figures, as the service sent them. */
 export async function seeMeasurements(page: Page, { weight, height }: Pick<Measurements, 'weight' | 'height'>) {
-  await see(page, `${height}m`);
+  await see(page, `${height} m`);
   await see(page, `${weight} kg`);
 }
 
