@@ -97,7 +97,7 @@ function DietTab() {
       screenOptions={createHeader(useWindowDimensions())}
     >
       <DietStack.Screen name="Diet" component={Diet} options={{ title: 'Tu dieta' }} />
-      <DietStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
+      <DietStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Registrar medidas' }} />
       <DietStack.Screen name="CreateDiet" component={CreateDiet} options={{ title: 'Crear dieta' }} />
       <DietStack.Screen
         name="CreateCalorieDiet"
@@ -123,7 +123,7 @@ function ProgressTab() {
   return (
     <ProgressStack.Navigator screenLayout={screenLayout} initialRouteName="Progress" screenOptions={screenOptions}>
       <ProgressStack.Screen name="Progress" component={Progress} options={{ title: 'Progreso' }} />
-      <ProgressStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
+      <ProgressStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Registrar medidas' }} />
     </ProgressStack.Navigator>
   );
 }

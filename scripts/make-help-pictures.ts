@@ -145,7 +145,7 @@ async function pictures(page: Page): Promise<void> {
   ]);
 
   // The new-diet prompt at the bottom of the diet.
-  const create = button(page, 'Crear Nueva Dieta');
+  const create = button(page, 'Crear nueva dieta');
   const shopping = button(page, 'Lista de compras');
   await shopping.scrollIntoViewIfNeeded();
   await page.waitForTimeout(200);
@@ -158,7 +158,7 @@ async function pictures(page: Page): Promise<void> {
 
   // The progress screen's upload button; that screen may still be loading its figures.
   await page.getByRole('tab', { name: 'Progreso', exact: true }).click();
-  const upload = button(page, 'Subir Nuevas Medidas');
+  const upload = button(page, 'Registrar mis medidas');
   await upload.waitFor({ timeout: 30_000 });
   await upload.scrollIntoViewIfNeeded();
   await settle(page);

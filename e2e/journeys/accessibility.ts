@@ -79,8 +79,8 @@ export const journeys: Journey[] = [
       await openProgreso(page);
       await check('Progreso');
       await pressUploadNew(page);
-      await check('Subir medidas');
-      await auditSelect(page, check, 'Nivel de actividad', 'Subir medidas, actividad abierto');
+      await check('Registrar medidas');
+      await auditSelect(page, check, 'Nivel de actividad', 'Registrar medidas, actividad abierto');
 
       await openProfile(page);
       await check('Tu cuenta');

@@ -188,13 +188,13 @@ export const journeys: Journey[] = [
       try {
         await testHooks.clock(15);
         await page.reload();
-        await see(page, 'Tus datos expiraron');
+        await see(page, 'Tus medidas caducaron');
         await dontSee(page, 'Tu dieta expiró');
         await screenshot('expired data');
-        await press(page, 'Crear Nuevos Datos');
-        await seeHeading(page, 'Subir medidas');
+        await press(page, 'Registrar mis medidas');
+        await seeHeading(page, 'Registrar medidas');
         await uploadMeasurements(page, MEASUREMENTS);
-        await see(page, 'Datos actualizados');
+        await see(page, 'Medidas guardadas.');
         await seeDiet(page);
         await seeMenu(page, 1);
         await pageTo(page, 2);
@@ -212,14 +212,15 @@ export const journeys: Journey[] = [
         await testHooks.clock(31);
         await page.reload();
         // Both have run out: the measurements come first, then the diet.
-        await see(page, 'Tus datos expiraron');
-        await press(page, 'Crear Nuevos Datos');
+        await see(page, 'Tus medidas caducaron');
+        await press(page, 'Registrar mis medidas');
         await uploadMeasurements(page, MEASUREMENTS);
         await see(page, 'Tu dieta expiró');
         await see(page, 'Crea una nueva dieta que refleje tus objetivos actuales.');
         await screenshot('expired diet');
         await openCreateDiet(page);
-        await createByPurpose(page, '4 comidas al día', 'Bajar de peso');
+        await createByPurpose(page, '4 comidas al día', 'Bajar de peso', false);
+        await see(page, 'Tu nueva dieta está lista.');
         await seeDiet(page);
         await seeMenu(page, 1);
         await headerButton(page, 2).waitFor();

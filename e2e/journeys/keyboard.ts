@@ -40,8 +40,8 @@ export const journeys: Journey[] = [
         throw new Error('la pestaña Progreso no quedó elegida');
       }
       // The Dieta screen behind is out of reach: Tab cycles through Progreso and the tab bar only.
-      await enter(page, 'Subir Nuevas Medidas');
-      await seeHeading(page, 'Subir medidas');
+      await enter(page, 'Registrar mis medidas');
+      await seeHeading(page, 'Registrar medidas');
       // A select opens with the keyboard on its list, and Escape gives the focus back to it.
       await enter(page, fieldNamed('Nivel de actividad'));
       await page.getByRole('option').first().waitFor();

@@ -85,7 +85,7 @@ export const journeys: Journey[] = [
       await answerNewDietOffer(page, 'Ahora no');
 
       await seeHeading(page, 'Progreso');
-      await seeNotice(page, 'Datos actualizados');
+      await seeNotice(page, 'Medidas guardadas.');
       await seeMeasurements(page, NEW_FIGURES);
       await see(page, NEW_FIGURES.level);
       // Two measurements now: the weight chart shows both.
@@ -102,15 +102,15 @@ export const journeys: Journey[] = [
       await withClock(ctx, async (move) => {
         await move(15);
         await reopen(ctx);
-        await see(page, 'Tus datos expiraron');
-        await press(page, 'Crear Nuevos Datos');
-        await seeHeading(page, 'Subir medidas');
+        await see(page, 'Tus medidas caducaron');
+        await press(page, 'Registrar mis medidas');
+        await seeHeading(page, 'Registrar medidas');
         await uploadMeasurements(page, NEW_FIGURES);
         await answerNewDietOffer(page, 'Ahora no');
 
         await seeHeading(page, 'Tu dieta');
-        await seeNotice(page, 'Datos actualizados');
-        await dontSee(page, 'Tus datos expiraron');
+        await seeNotice(page, 'Medidas guardadas.');
+        await dontSee(page, 'Tus medidas caducaron');
         await ctx.screenshot('diet-updated');
       });
     },
@@ -124,7 +124,7 @@ export const journeys: Journey[] = [
       await openProgreso(page);
       await pressUploadNew(page);
       await uploadMeasurements(page, NEW_FIGURES);
-      await answerNewDietOffer(page, 'Crear Nueva Dieta');
+      await answerNewDietOffer(page, 'Crear nueva dieta');
       await seeHeading(page, 'Crear dieta');
       await see(page, 'Objetivo');
       await ctx.screenshot('create-diet');

@@ -101,7 +101,7 @@ export const journeys: Journey[] = SMALL.map(({ name, width, height }) => ({
     await screenshot('progress');
     await pressUploadNew(page);
     await page.getByLabel('Peso (kg)', { exact: true }).waitFor();
-    await fits(page, 'Subir medidas');
+    await fits(page, 'Registrar medidas');
     await screenshot('upload');
 
     await openProfile(page);

@@ -91,14 +91,22 @@ export async function fetchDietToday(apiUrl: string, token: string | undefined):
 }
 
 export async function openCreateDiet(page: Page): Promise<void> {
-  await press(page, 'Crear Nueva Dieta');
+  await press(page, 'Crear nueva dieta');
   await seeHeading(page, 'Crear dieta');
 }
 
-export async function createByPurpose(page: Page, meals: string, purpose: string): Promise<void> {
+/** The question a diet still followed brings: the last «Crear nueva dieta», the question's own, replaces it. */
+async function confirmReplacing(page: Page): Promise<void> {
+  await see(page, 'Tu dieta actual y sus marcas se reemplazarán. ¿Crear nueva dieta?');
+  await page.getByRole('button', { name: 'Crear nueva dieta', exact: true }).filter({ visible: true }).last().click();
+}
+
+/** Creates a diet by goal; `replacing` when a diet is still followed, which the form asks about first. */
+export async function createByPurpose(page: Page, meals: string, purpose: string, replacing = true): Promise<void> {
   await choose(page, 'Comidas al día', meals);
   await choose(page, 'Objetivo', purpose);
   await press(page, 'Crear nueva dieta');
+  if (replacing) await confirmReplacing(page);
 }
 
 export async function createByCalories(page: Page, meals: string, calories: string): Promise<void> {
@@ -107,6 +115,7 @@ export async function createByCalories(page: Page, meals: string, calories: stri
   await choose(page, 'Comidas al día', meals);
   await typeInto(page, 'Calorías al día (de 1200 a 5000)', calories);
   await press(page, 'Crear nueva dieta');
+  await confirmReplacing(page);
 }
 
 export async function waitLoaded(page: Page): Promise<void> {

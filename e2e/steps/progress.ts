@@ -17,10 +17,10 @@ export function weekdayIn(timeZone: string): string {
 
 /** The offer of a new diet after measurements that change the diet's calories by 5 % or more. */
 export const NEW_DIET_OFFER =
-  /^Con tus nuevas medidas tu dieta sería de \d+ calorías \(ahora \d+\)\. ¿Crear una dieta nueva\?$/;
+  /^Con tus nuevas medidas, tu dieta sería de \d+ calorías \(ahora es de \d+\)\. ¿Quieres crear una nueva dieta\?$/;
 
 /** Waits for the offer of a new diet and answers it. */
-export async function answerNewDietOffer(page: Page, answer: 'Crear Nueva Dieta' | 'Ahora no'): Promise<void> {
+export async function answerNewDietOffer(page: Page, answer: 'Crear nueva dieta' | 'Ahora no'): Promise<void> {
   await see(page, NEW_DIET_OFFER);
   await press(page, answer);
 }
@@ -49,8 +49,8 @@ export async function seeDay(page: Page, day: string, done: boolean): Promise<vo
 }
 
 export async function pressUploadNew(page: Page): Promise<void> {
-  await press(page, 'Subir Nuevas Medidas');
-  await seeHeading(page, 'Subir medidas');
+  await press(page, 'Registrar mis medidas');
+  await seeHeading(page, 'Registrar medidas');
 }
 
 /** Fills the upload form and sends it; waits until the saving line has gone. */
@@ -60,6 +60,6 @@ export async function uploadMeasurements(page: Page, { weight, height, level }: 
   await press(page, fieldNamed('Nivel de actividad'));
   await page.getByRole('option', { name: level, exact: true }).click();
   await see(page, `Qué significa «${level}» (léelo con atención: cambia mucho tus calorías)`);
-  await press(page, 'Subir Medidas');
+  await press(page, 'Registrar medidas');
   await waitGone(page, 'Guardando medidas…');
 }

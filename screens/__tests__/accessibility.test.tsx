@@ -168,8 +168,8 @@ describe('form', () => {
 
 describe('route notice', () => {
   it('is a polite live region', () => {
-    render(<RouteNotice message={{ message: 'Datos actualizados' }} />);
-    const bar = screen.getByText('Datos actualizados').parent?.parent;
+    render(<RouteNotice message={{ message: 'Medidas guardadas.' }} />);
+    const bar = screen.getByText('Medidas guardadas.').parent?.parent;
     expect(bar?.props.accessibilityLiveRegion).toBe('polite');
   });
 });

@@ -26,7 +26,7 @@ const PHONES = [
 // Every form, with a field that sits low in it and its submit button.
 const FORMS: [string, unknown, string, string][] = [
   ['EditUser', EditUser, 'Teléfono', 'Guardar cambios'],
-  ['CreateUserData', CreateUserData, 'Peso (kg)', 'Subir Medidas'],
+  ['CreateUserData', CreateUserData, 'Peso (kg)', 'Registrar medidas'],
   ['CreateUser', CreateUser, 'Estatura (m o cm)', 'Crear Cuenta Y Primera Dieta'],
   ['Login', Login, 'Contraseña', 'Iniciar sesión'],
   ['CreateCalorieDiet', CreateCalorieDiet, 'Calorías al día (de 1200 a 5000)', 'Crear nueva dieta'],

@@ -93,7 +93,7 @@ describe('screens given an odd reply', () => {
         preferences={{ supported: true, record: { style: 'omnivore', exclude: [], dislikes: [] } }}
       />,
     );
-    expect(screen.getByRole('button', { name: 'Crear Nueva Dieta' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Crear nueva dieta' })).toBeOnTheScreen();
   });
 
   it('Progress', () => {
@@ -107,7 +107,7 @@ describe('screens given an odd reply', () => {
       />,
     );
     expect(screen.getByText('1.7 m')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Subir Nuevas Medidas' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Registrar mis medidas' })).toBeOnTheScreen();
   });
 
   it('Profile', () => {

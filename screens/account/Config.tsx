@@ -81,7 +81,7 @@ export function ConfigScreen(props: Props) {
     }
     try {
       await dispatchUserGet(token, auth.user?.id);
-      navigation.navigate('Profile', undefined, BACK);
+      navigation.navigate('Profile', { message: { message: 'Notificaciones guardadas.' } }, BACK);
     } catch {
       // The reload's failure is in the store; the screen stays.
     } finally {

@@ -92,7 +92,7 @@ export function EditUserScreen(props: Props) {
     }
     // The form shows a failure in its notice and under its fields, and keeps what was typed.
     dispatchUserEdit(token, auth.user?.id, recordFromValues(values, savedEmail)).then(
-      () => navigation.navigate('Profile', undefined, BACK),
+      () => navigation.navigate('Profile', { message: { message: 'Cambios guardados.' } }, BACK),
       () => undefined,
     );
   };

@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { ButtonBlack, IconButton } from '../../ui/buttons';
 import { Confirm } from '../../ui/Confirm';
+import { RouteNotice } from '../../ui/RouteNotice';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { countryName, phoneForReading } from '../../ui/form/countries';
 import { genders, spokenDate } from '../../ui/vocabulary';
@@ -35,7 +36,7 @@ export function signOutQuestion(unsent: number): string {
 
 type Props = StoreInputs & Pick<ScreenProps<'Profile'>, 'navigation' | 'route'> & { preferences: PreferencesState };
 
-export function ProfileScreen({ auth, navigation, preferences, outbox }: Props) {
+export function ProfileScreen({ auth, navigation, route, preferences, outbox }: Props) {
   const token = auth.user?.token;
   const askPreferences = preferences === null;
   useEffect(() => {
@@ -71,6 +72,7 @@ export function ProfileScreen({ auth, navigation, preferences, outbox }: Props) 
   const user = auth.user;
   return (
     <ScrollView style={layoutStyles.containerGray} contentContainerStyle={styles.content}>
+      <RouteNotice message={route?.params?.message} />
       <View style={styles.panel}>
         {user?.image ? (
           <Image

@@ -2,10 +2,11 @@ import { useMemo } from 'react';
 
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import type { DataState } from '../../state/reducers';
 import type { FieldsOf } from '../../ui/form/types';
-import { DietCreationForm, periodsField } from './DietCreationForm';
+import { DietCreationForm, hasCurrentDiet, periodsField } from './DietCreationForm';
 
-type Props = ScreenProps<'CreateCalorieDiet'> & StoreInputs;
+type Props = ScreenProps<'CreateCalorieDiet'> & StoreInputs & { dietToday: DataState['dietToday'] };
 
 // `type` is no field: the service reads it to build the diet from the calories.
 const INITIAL = { periods: '', calories: '', type: 'calories' };
@@ -21,7 +22,7 @@ const FIELDS: FieldsOf<typeof INITIAL> = [
   },
 ];
 
-export function CreateCalorieDietScreen({ navigation, route, auth, loading, messages }: Props) {
+export function CreateCalorieDietScreen({ navigation, route, auth, loading, messages, dietToday }: Props) {
   const link = useMemo(
     () => ({
       text: '¿Prefieres elegir un objetivo?',
@@ -35,14 +36,15 @@ export function CreateCalorieDietScreen({ navigation, route, auth, loading, mess
       auth={auth}
       loading={loading}
       messages={messages}
+      replacing={hasCurrentDiet(dietToday)}
       fields={FIELDS}
       initialValues={INITIAL}
       message={route.params?.message}
       link={link}
       // Back to the Diet screen below, which keeps its page and shows the reloaded diet.
-      onCreated={() => navigation.popTo('Diet')}
+      onCreated={(message) => navigation.popTo('Diet', { message })}
     />
   );
 }
 
-export default mapAndConnect({})(CreateCalorieDietScreen);
+export default mapAndConnect({ dietToday: 'dietToday' } as const)(CreateCalorieDietScreen);

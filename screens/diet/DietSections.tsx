@@ -104,9 +104,9 @@ function Block({ title, text, button, onPress }: { title: string; text: string; 
 export function ExpiredDataBlock({ onPress }: { onPress: () => void }) {
   return (
     <Block
-      title="Tus datos expiraron"
-      text="Debes subir nuevas medidas para poder ver tu dieta o crear una nueva dieta"
-      button="Crear Nuevos Datos"
+      title="Tus medidas caducaron"
+      text="Registra tus medidas de nuevo para ver tu dieta o crear otra."
+      button="Registrar mis medidas"
       onPress={onPress}
     />
   );
@@ -117,7 +117,7 @@ export function ExpiredDietBlock({ onPress }: { onPress: () => void }) {
     <Block
       title="Tu dieta expiró"
       text="Crea una nueva dieta que refleje tus objetivos actuales."
-      button="Crear Nueva Dieta"
+      button="Crear nueva dieta"
       onPress={onPress}
     />
   );
@@ -141,7 +141,7 @@ function NewDietPromptView({ onCreate, onShoppingList }: { onCreate: () => void;
       <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.promptText]}>
         ¿Quieres crear una nueva dieta?
       </Text>
-      <ButtonBlack text="Crear Nueva Dieta" onPress={onCreate} />
+      <ButtonBlack text="Crear nueva dieta" onPress={onCreate} />
       {onShoppingList ? (
         <View style={styles.secondButton}>
           <ButtonBlack text="Lista de compras" onPress={onShoppingList} />

@@ -23,9 +23,13 @@ const STEPS: Step[] = [
   {
     text: 'Si quieres cambiar tu dieta por completo sin esperar a que expire, crea una nueva con el botón que está al final de la dieta:',
   },
-  { picture: require('../../assets/IndicacionesNuevaDieta.png'), ratio: 0.731, label: 'Botón Crear Nueva Dieta' },
+  { picture: require('../../assets/IndicacionesNuevaDieta.png'), ratio: 0.731, label: 'Botón Crear nueva dieta' },
   { text: 'Si te equivocaste al registrar tus medidas, puedes registrarlas de nuevo desde «Progreso»:' },
-  { picture: require('../../assets/IndicacionesSubirMedidas.png'), ratio: 0.6581, label: 'Botón Subir Nuevas Medidas' },
+  {
+    picture: require('../../assets/IndicacionesSubirMedidas.png'),
+    ratio: 0.6581,
+    label: 'Botón Registrar mis medidas',
+  },
 ];
 
 function HelpPanelView({ showHelp, setShowHelp }: Props) {

@@ -68,13 +68,13 @@ function SuggestionPrompt({
   onCreate: () => void;
   onLater: () => void;
 }) {
-  const current = now === undefined ? '' : ` (ahora ${now})`;
+  const current = now === undefined ? '' : ` (ahora es de ${now})`;
   return (
     <View style={styles.prompt}>
       <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.promptText]}>
-        {`Con tus nuevas medidas tu dieta sería de ${next} calorías${current}. ¿Crear una dieta nueva?`}
+        {`Con tus nuevas medidas, tu dieta sería de ${next} calorías${current}. ¿Quieres crear una nueva dieta?`}
       </Text>
-      <ButtonBlack text="Crear Nueva Dieta" onPress={onCreate} />
+      <ButtonBlack text="Crear nueva dieta" onPress={onCreate} />
       <View style={styles.secondButton}>
         <ButtonBlack text="Ahora no" onPress={onLater} />
       </View>
@@ -109,7 +109,7 @@ export function CreateUserDataScreen(props: Props) {
         return;
       }
       // A fresh record each time, so the screen returned to shows it again after a second upload.
-      returnTo(navigation, next, { message: 'Datos actualizados' });
+      returnTo(navigation, next, { message: 'Medidas guardadas.' });
     } catch {
       // Recorded under its data name; the form shows it and keeps what was typed.
     } finally {
@@ -124,7 +124,7 @@ export function CreateUserDataScreen(props: Props) {
           next={suggestion.next}
           now={suggestion.now}
           onCreate={() => openCreateDiet(navigation)}
-          onLater={() => returnTo(navigation, followUpOf(route.params).next, { message: 'Datos actualizados' })}
+          onLater={() => returnTo(navigation, followUpOf(route.params).next, { message: 'Medidas guardadas.' })}
         />
       </FormScreenFrame>
     );
@@ -136,7 +136,7 @@ export function CreateUserDataScreen(props: Props) {
         fields={fields}
         {...formProps}
         onSubmit={() => void upload()}
-        buttonText="Subir Medidas"
+        buttonText="Registrar medidas"
         buttonRule="required"
       />
     </FormScreenFrame>

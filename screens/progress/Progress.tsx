@@ -137,7 +137,7 @@ export function ProgressScreen(props: Props) {
           <Measurements record={record} />
           <View style={styles.button}>
             <ButtonBlack
-              text="Subir Nuevas Medidas"
+              text="Registrar mis medidas"
               underlayColor={colors.pressed}
               onPress={() => navigation.navigate('CreateUserData')}
             />

@@ -42,7 +42,11 @@ describe('Config', () => {
         fields: {},
       },
     ]);
-    expect(navigation.navigate).toHaveBeenCalledWith('Profile', undefined, { pop: true });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Profile',
+      { message: { message: 'Notificaciones guardadas.' } },
+      { pop: true },
+    );
 
     // Shown again in the same run, it starts from what was saved.
     view.unmount();

@@ -66,7 +66,11 @@ describe('EditUser', () => {
       phone: '52123',
       timezone: 'America/Mexico_City',
     });
-    expect(navigation.navigate).toHaveBeenCalledWith('Profile', undefined, { pop: true });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Profile',
+      { message: { message: 'Cambios guardados.' } },
+      { pop: true },
+    );
   });
 
   it('puts the chosen calling code in front of the typed number', async () => {

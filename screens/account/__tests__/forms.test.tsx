@@ -230,10 +230,16 @@ describe('Reset', () => {
   it('sends the session token as the bearer with the change', async () => {
     signIn(SESSION);
     const service = fakeService(() => ok({}));
-    show(Reset);
+    const navigation = show(Reset);
+    expect(screen.getByLabelText('Correo')).toHaveDisplayValue('ana@example.com');
     fillReset();
     press('Cambiar contraseña');
     await settle();
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Profile',
+      { message: { message: 'Contraseña cambiada.' } },
+      { pop: true },
+    );
     expect(service.requests[0]).toMatchObject({
       path: 'user/reset',
       method: 'POST',

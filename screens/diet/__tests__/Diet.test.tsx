@@ -130,7 +130,7 @@ describe('Diet screen header paging', () => {
 
   it('offers paging once another screen reloads a current diet over an expired one', async () => {
     renderDiet(dietToday({ accountStatus: { userdata: -1, diet: 1 } }));
-    await screen.findByText('Tus datos expiraron');
+    await screen.findByText('Tus medidas caducaron');
     expect(header()).toEqual([undefined, undefined]);
     act(() => void store.dispatch(actions.dietToday({ data: dietToday() })));
     expect(screen.getByText('Menú 1')).toBeOnTheScreen();
@@ -175,16 +175,16 @@ describe('Diet screen expired blocks', () => {
     [
       'both expired: the data block comes first',
       { userdata: -1, diet: -1 },
-      'Tus datos expiraron',
-      'Crear Nuevos Datos',
+      'Tus medidas caducaron',
+      'Registrar mis medidas',
       ['CreateUserData', { syncDietToday: true, next: 'Diet' }],
     ],
-    ['diet expired', { userdata: 1, diet: -1 }, 'Tu dieta expiró', 'Crear Nueva Dieta', ['CreateDiet']],
+    ['diet expired', { userdata: 1, diet: -1 }, 'Tu dieta expiró', 'Crear nueva dieta', ['CreateDiet']],
   ])('%s', async (_name, accountStatus, title, button, route) => {
     const { navigation } = renderDiet(dietToday({ accountStatus }));
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(screen.queryByText('Menú 1')).toBeNull();
-    expect(screen.queryByText(title === 'Tu dieta expiró' ? 'Tus datos expiraron' : 'Tu dieta expiró')).toBeNull();
+    expect(screen.queryByText(title === 'Tu dieta expiró' ? 'Tus medidas caducaron' : 'Tu dieta expiró')).toBeNull();
     expect(header()).toEqual([undefined, undefined]);
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(navigation.navigate).toHaveBeenCalledWith(...route);

@@ -7,6 +7,7 @@ import * as actions from '../../../state/actions';
 import { store } from '../../../state/store';
 import ConnectedCreateCalorieDiet from '../CreateCalorieDiet';
 import ConnectedCreateDiet from '../CreateDiet';
+import { CREATED, REPLACE_QUESTION } from '../DietCreationForm';
 import { fieldNamed } from '../../../ui/form/__fixtures__/names';
 
 jest.mock('../../../api/catalogue', () => ({ api: { diet: { create: jest.fn(), today: jest.fn() } } }));
@@ -55,9 +56,16 @@ describe('diet creation', () => {
     [
       ...screens[0],
       (nav: ReturnType<typeof renderScreen>) =>
-        expect(nav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Diet' }] }),
+        expect(nav.reset).toHaveBeenCalledWith({
+          index: 0,
+          routes: [{ name: 'Diet', params: { message: { message: CREATED } } }],
+        }),
     ],
-    [...screens[1], (nav: ReturnType<typeof renderScreen>) => expect(nav.popTo).toHaveBeenCalledWith('Diet')],
+    [
+      ...screens[1],
+      (nav: ReturnType<typeof renderScreen>) =>
+        expect(nav.popTo).toHaveBeenCalledWith('Diet', { message: { message: CREATED } }),
+    ],
   ])('%s sends the whole values record, reloads the diet and leaves', async (_name, Screen, fill, sent, left) => {
     create.mockResolvedValue({ data: {}, statusCode: 200 });
     today.mockResolvedValue({ data: { accountActions: [] }, statusCode: 200 });
@@ -101,4 +109,27 @@ describe('diet creation', () => {
     expect(create).not.toHaveBeenCalled();
     act(() => void store.dispatch(actions.loading('dietCreate', false)));
   });
+});
+
+describe('replacing the current diet', () => {
+  it.each(screens)(
+    '%s asks first while a diet is followed, and creates only once confirmed',
+    async (_name, Screen, fill) => {
+      create.mockResolvedValue({ data: {}, statusCode: 200 });
+      today.mockResolvedValue({ data: { accountActions: [] }, statusCode: 200 });
+      store.dispatch(
+        actions.dietToday({ data: { diet: { id: 4, calories: 1800 }, accountStatus: { diet: 1, userdata: 1 } } }),
+      );
+      renderScreen(Screen as ComponentType<Record<string, unknown>>);
+      fill();
+      fireEvent.press(screen.getByRole('button', { name: 'Crear nueva dieta' }));
+      expect(screen.getByRole('alert')).toHaveTextContent(REPLACE_QUESTION);
+      expect(create).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      expect(screen.queryByText(REPLACE_QUESTION)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Crear nueva dieta' }));
+      await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Crear nueva dieta' })[1]));
+      expect(create).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -63,7 +63,7 @@ function fillIn() {
   fireEvent.press(screen.getByRole('option', { name: 'Activo (3-5 veces por semana)' }));
 }
 
-const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Subir Medidas' }));
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Registrar medidas' }));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -88,7 +88,7 @@ it('sends the measurements once all three are given, read as the service reads t
 });
 
 describe('after a successful upload', () => {
-  const message = { message: 'Datos actualizados' };
+  const message = { message: 'Medidas guardadas.' };
   it.each([
     ['opened from Progress (or by a notification there)', 'Progress', undefined, PROGRESS_STACK, reloadProgress],
     [
@@ -175,7 +175,8 @@ describe('a second press', () => {
 });
 
 describe('a suggested new diet', () => {
-  const ASK = 'Con tus nuevas medidas tu dieta sería de 2430 calorías (ahora 2050). ¿Crear una dieta nueva?';
+  const ASK =
+    'Con tus nuevas medidas, tu dieta sería de 2430 calorías (ahora es de 2050). ¿Quieres crear una nueva dieta?';
   beforeEach(() => upload.mockResolvedValue(2430));
 
   it.each([
@@ -187,7 +188,7 @@ describe('a suggested new diet', () => {
     submit();
     expect(await screen.findByText(ASK)).toBeTruthy();
     expect(navigation.popTo).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Crear Nueva Dieta' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Crear nueva dieta' }));
     if (stack === DIET_STACK) expect(navigation.replace).toHaveBeenCalledWith('CreateDiet', undefined);
     else expect(parent.navigate).toHaveBeenCalledWith('Dieta', { screen: 'CreateDiet', params: undefined });
   });
@@ -198,7 +199,7 @@ describe('a suggested new diet', () => {
     submit();
     await screen.findByText(ASK);
     fireEvent.press(screen.getByRole('button', { name: 'Ahora no' }));
-    expect(navigation.popTo).toHaveBeenCalledWith('Progress', { message: { message: 'Datos actualizados' } });
+    expect(navigation.popTo).toHaveBeenCalledWith('Progress', { message: { message: 'Medidas guardadas.' } });
   });
 
   it('leaves out the current figure when no diet is loaded', async () => {
@@ -206,7 +207,9 @@ describe('a suggested new diet', () => {
     fillIn();
     submit();
     expect(
-      await screen.findByText('Con tus nuevas medidas tu dieta sería de 2430 calorías. ¿Crear una dieta nueva?'),
+      await screen.findByText(
+        'Con tus nuevas medidas, tu dieta sería de 2430 calorías. ¿Quieres crear una nueva dieta?',
+      ),
     ).toBeTruthy();
   });
 });

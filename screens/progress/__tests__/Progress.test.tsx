@@ -126,7 +126,7 @@ describe('progress screen', () => {
     expect(screen.getByText('1.75 m')).toBeTruthy();
     expect(screen.getByText('80.5 kg')).toBeTruthy();
     expect(screen.getByText('Ligeramente activo (1-2 veces por semana)')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Subir Nuevas Medidas' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Registrar mis medidas' }));
     expect(navigate).toHaveBeenCalledWith('CreateUserData');
   });
 
@@ -171,7 +171,7 @@ describe('progress screen', () => {
   ])('shows an explanation instead of failing for %s', (_name, data, text) => {
     render(<ProgressScreen {...props(data)} />);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Subir Nuevas Medidas' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Registrar mis medidas' })).toBeTruthy();
   });
 
   it.each([
