@@ -79,7 +79,8 @@ export function DietScreen(props: Props) {
   // Paging makes sense only while a current diet is held. Following the record rather than only
   // this screen's own loads means a diet renewed from another screen (new measurements, a new
   // diet by calories) can be paged at once instead of after the next start of the app.
-  const pageable = !!dietToday && !isExpired(status?.userdata) && !isExpired(status?.diet);
+  // Expired measurements leave the diet on the screen under their notice, so it still pages.
+  const pageable = !!dietToday?.diet && !isExpired(status?.diet);
 
   useEffect(() => {
     if (!pageable) {
@@ -239,6 +240,7 @@ export function DietScreen(props: Props) {
   );
   const listItems = useMemo(() => (showList ? shoppingList(dayRecord) : NO_ITEMS), [showList, dayRecord]);
 
+  const dataExpired = isExpired(status?.userdata);
   let content = null;
   if (!dietToday) {
     // Nothing yet: the loading line says why, or the failure does.
@@ -247,13 +249,14 @@ export function DietScreen(props: Props) {
         <LoadFailure title="No pudimos cargar tu dieta." reason={getFailureText(props, 'dietToday')} onRetry={retry} />
       );
     }
-  } else if (isExpired(status?.userdata)) {
-    content = <ExpiredDataBlock onPress={createData} />;
-  } else if (isExpired(status?.diet)) {
-    content = <ExpiredDietBlock onPress={createDiet} />;
-  } else if (dietToday.diet && useractionsDiet) {
+  } else if (isExpired(status?.diet) || !dietToday.diet || !useractionsDiet) {
+    // Measurements come first: a new diet is computed from them.
+    if (dataExpired) content = <ExpiredDataBlock onPress={createData} />;
+    else if (isExpired(status?.diet)) content = <ExpiredDietBlock onPress={createDiet} />;
+  } else {
     content = (
       <>
+        {dataExpired ? <ExpiredDataBlock onPress={createData} /> : null}
         <DietHeader
           calories={dietToday.diet.calories}
           expiresStr={dietToday.dietMapped?.expiresStr}

@@ -13,7 +13,8 @@ import { colors, layoutStyles, metrics } from '../../ui/theme';
 import type { DataState } from '../../state/reducers';
 import { dietCalories } from '../diet/portions';
 
-type Props = ScreenProps<'CreateUserData'> & StoreInputs & { dietToday: DataState['dietToday'] };
+type Props = ScreenProps<'CreateUserData'> &
+  StoreInputs & { dietToday: DataState['dietToday']; userdatas: DataState['userdatas'] };
 
 type Next = 'Diet' | 'Progress';
 
@@ -84,10 +85,14 @@ function SuggestionPrompt({
 
 export function CreateUserDataScreen(props: Props) {
   const { auth, loading, navigation, route } = props;
-  const { values: data, formProps } = useFormScreen(props, DATA_NAME, {
-    weight: '',
-    height: '',
-    activity_level: '' as string | number,
+  // Height and activity rarely change between two weigh-ins: the form starts from the last ones.
+  const { values: data, formProps } = useFormScreen(props, DATA_NAME, () => {
+    const last = props.userdatas?.data?.last;
+    return {
+      weight: '',
+      height: last?.height === undefined ? '' : String(last.height),
+      activity_level: (last?.activity_level ?? '') as string | number,
+    };
   });
   // The loading flag reaches the props only on the next draw, and the follow-up reload runs
   // after it has cleared: a second tap in either gap would send the measurements twice.
@@ -154,4 +159,4 @@ const styles = StyleSheet.create({
   secondButton: { marginTop: metrics.padding.sm },
 });
 
-export default mapAndConnect({ dietToday: 'dietToday' } as const)(CreateUserDataScreen);
+export default mapAndConnect({ dietToday: 'dietToday', userdatas: 'userdatas' } as const)(CreateUserDataScreen);

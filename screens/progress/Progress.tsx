@@ -12,6 +12,7 @@ import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { mapActivityLevels, shortestNumber } from '../../ui/vocabulary';
 import { ExpiryBar } from './ExpiryBar';
 import { RouteNotice } from '../../ui/RouteNotice';
+import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { WeekRow } from './WeekRow';
 import { WeightChart } from './WeightChart';
 
@@ -124,6 +125,10 @@ export function ProgressScreen(props: Props) {
       refreshControl={<RefreshControl refreshing={pulled} onRefresh={onRefresh} />}
     >
       <RouteNotice message={route.params?.message} />
+      {/* Nothing to show yet: the loading line says why, so the page is never blank. */}
+      {renderLoadingSimple(!record && !failed && (loadingProgress || signedIn), 'Cargando tu progreso…', {
+        color: colors.spinner,
+      })}
       {record && failed ? <KeptNotice text="Sin conexión. Mostrando tu progreso guardado." onRetry={load} /> : null}
       {!record && failed && !loadingProgress ? (
         <LoadFailure

@@ -39,7 +39,12 @@ export function weightChartLayout(
   height: number,
 ): ChartLayout | null {
   if (!history) return null;
-  const usable = history.filter((entry) => entry.weight !== undefined).slice(-MAX_POINTS);
+  // Two weigh-ins on one day are one point: the day's last.
+  const byDay = new Map<string, HistoryEntry>();
+  for (const entry of history) {
+    if (entry.weight !== undefined) byDay.set(String(entry.date ?? '').slice(0, 10) || String(byDay.size), entry);
+  }
+  const usable = [...byDay.values()].slice(-MAX_POINTS);
   if (usable.length < 2) return null;
 
   const weights = usable.map((entry) => entry.weight ?? NaN);

@@ -128,13 +128,21 @@ describe('Diet screen header paging', () => {
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 
-  it('offers paging once another screen reloads a current diet over an expired one', async () => {
+  it('shows the diet under the notice of expired measurements, and pages it', async () => {
     renderDiet(dietToday({ accountStatus: { userdata: -1, diet: 1 } }));
     await screen.findByText('Tus medidas caducaron');
-    expect(header()).toEqual([undefined, undefined]);
-    act(() => void store.dispatch(actions.dietToday({ data: dietToday() })));
     expect(screen.getByText('Menú 1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Registrar mis medidas' })).toBeOnTheScreen();
     expect(header()).toEqual([undefined, 'Menú 2']);
+    act(() => void store.dispatch(actions.dietToday({ data: dietToday() })));
+    expect(screen.queryByText('Tus medidas caducaron')).toBeNull();
+    expect(header()).toEqual([undefined, 'Menú 2']);
+  });
+
+  it('pages nothing while the diet itself has expired', async () => {
+    renderDiet(dietToday({ accountStatus: { userdata: 1, diet: -1 } }));
+    await screen.findByText('Tu dieta expiró');
+    expect(header()).toEqual([undefined, undefined]);
   });
 
   it('loads when someone signs in while it is shown', async () => {

@@ -213,3 +213,19 @@ describe('a suggested new diet', () => {
     ).toBeTruthy();
   });
 });
+
+it('starts from the last height and activity, the weight left to type', () => {
+  const props = {
+    auth: { isLoggedIn: true, user: { token: 'tok' } },
+    loading: {},
+    messages: {},
+    dietToday: null,
+    userdatas: { data: { last: { weight: 80, height: 1.75, activity_level: 3 } } },
+    navigation: { getState: () => ({ routeNames: PROGRESS_STACK }) },
+    route: { key: 'CreateUserData-1', name: 'CreateUserData', params: undefined },
+  } as unknown as Parameters<typeof CreateUserDataScreen>[0];
+  render(<CreateUserDataScreen {...props} />);
+  expect(screen.getByLabelText('Peso (kg)')).toHaveDisplayValue('');
+  expect(screen.getByLabelText('Estatura (m o cm)')).toHaveDisplayValue('1.75');
+  expect(screen.getByRole('button', { name: 'Nivel de actividad: Activo (3-5 veces por semana)' })).toBeOnTheScreen();
+});

@@ -80,8 +80,18 @@ describe('weight chart layout', () => {
     ['an empty history', []],
     ['one measurement', [entry(80, '2026-12-01')]],
     ['only one entry with a weight', [entry(80, '2026-12-01'), entry(undefined, '2026-12-08')]],
+    ['two weigh-ins on one day', [entry(80, '2026-12-01 08:00:00'), entry(79, '2026-12-01 20:00:00')]],
   ])('draws nothing for %s', (_name, history) => {
     expect(weightChartLayout(history, 350, 170)).toBeNull();
+  });
+
+  it('draws one point for a day weighed twice, with the later weight', () => {
+    const layout = weightChartLayout(
+      [entry(81, '2026-12-01'), entry(80, '2026-12-08 08:00:00'), entry(79.5, '2026-12-08 21:00:00')],
+      350,
+      170,
+    )!;
+    expect(layout.points.map((p) => p.weight)).toEqual([81, 79.5]);
   });
 
   it('keeps the newest twelve, oldest on the left, with day and month under the last', () => {
@@ -145,8 +155,14 @@ describe('progress screen', () => {
     expect(refreshProgress.mock.calls).toEqual([['tok-1']]);
   });
 
+  it('with nothing kept yet says it is loading rather than show a blank page', () => {
+    render(<ProgressScreen {...props(null)} />);
+    expect(screen.getByText('Cargando tu progreso…')).toBeOnTheScreen();
+  });
+
   it('with nothing kept and the load failed, says so with the reason, and Reintentar loads again', () => {
     render(<ProgressScreen {...props(null, 'tok-1', true)} />);
+    expect(screen.queryByText('Cargando tu progreso…')).toBeNull();
     expect(screen.getByText('No pudimos cargar tu progreso.')).toBeTruthy();
     expect(screen.getByText('No tienes conexión a Internet. Inténtalo de nuevo después.')).toBeTruthy();
     loadProgress.mockClear();
