@@ -5,8 +5,8 @@ import type { DayRecord, FoodRecord, Id, PeriodRecord } from '../../model/record
 import { ButtonBlack, Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { orderedValues } from '../../ui/ordering';
-import { MONTHS } from '../../ui/vocabulary';
-import { asText, dietCalories, periodCalories } from './portions';
+import { MONTHS, shortestNumber } from '../../ui/vocabulary';
+import { dietCalories, periodCalories } from './portions';
 
 function DietHeaderView({
   calories,
@@ -63,12 +63,11 @@ export function daySummary(periods: readonly PeriodRecord[], completed: Readonly
 }
 
 export function DayHeader({ day, menu, summary }: { day: DayRecord; menu: number; summary: string }) {
-  const macros = day.macros;
-  const name = day.name;
+  const { macros, name } = day;
   const labels = [
-    [macros?.protein, ' g de proteína'],
-    [macros?.carbs, ' g de carbohidratos'],
-    [macros?.fat, ' g de grasa'],
+    [macros.protein, ' g de proteína'],
+    [macros.carbs, ' g de carbohidratos'],
+    [macros.fat, ' g de grasa'],
   ] as const;
   return (
     <View style={styles.header}>
@@ -80,12 +79,12 @@ export function DayHeader({ day, menu, summary }: { day: DayRecord; menu: number
       <Text style={[layoutStyles.fontBase, layoutStyles.textCenter]}>{todayLine(menu)}</Text>
       <Text style={[layoutStyles.fontBold, layoutStyles.textCenter, styles.summary]}>{summary}</Text>
       <View style={styles.labels}>
-        {labels.map(([value, suffix]) => {
-          const shown = asText(value);
-          return shown === undefined || shown === '' ? null : (
-            <Text key={suffix} style={[layoutStyles.whiteLabel, styles.label]}>{`${shown}${suffix}`}</Text>
-          );
-        })}
+        {labels.map(([value, suffix]) => (
+          <Text
+            key={suffix}
+            style={[layoutStyles.whiteLabel, styles.label]}
+          >{`${shortestNumber(value)}${suffix}`}</Text>
+        ))}
       </View>
     </View>
   );

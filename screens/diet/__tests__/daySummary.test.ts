@@ -3,17 +3,27 @@ import { daySummary, todayLine } from '../DietSections';
 import { periodCalories } from '../portions';
 
 // 200 kcal per 100 g, served 150 g: 300 kcal.
-const food = (calories?: number, served = 150): FoodRecord => ({ calories, amount: 100, pivot: { amount: served } });
+const food = (calories: number, served = 150): FoodRecord => ({
+  name: 'Alimento',
+  amount: 100,
+  pivot: { amount: served, unitPluralStr: 'g' },
+  ingredients: [],
+  calories,
+  protein: 0,
+  fat: 0,
+  carbs: 0,
+});
 const meal = (id: number, ...foods: FoodRecord[]): PeriodRecord => ({
+  name: `Comida ${id}`,
   dfc_id: id,
   objects: Object.fromEntries(foods.map((f, i) => [String(i), f])),
+  alternatives: [],
 });
 
 describe("a meal's calories", () => {
   it.each([
     { foods: [food(200)], calories: 300 },
     { foods: [food(200), food(33.3, 100)], calories: 333 },
-    { foods: [food(200), food(undefined)], calories: undefined },
     { foods: [], calories: undefined },
   ])('$foods.length foods come to $calories', ({ foods, calories }) => {
     expect(periodCalories(foods)).toBe(calories);
@@ -30,8 +40,8 @@ describe('the day line', () => {
     expect(daySummary(periods, new Set(done))).toBe(line);
   });
 
-  it('leaves the calories out when a meal lacks its figure, and says one meal in the singular', () => {
-    expect(daySummary([meal(1, food(undefined))], new Set([1]))).toBe('1 de 1 comida hecha');
+  it('says one meal in the singular, and leaves the calories out when a meal has no foods', () => {
+    expect(daySummary([meal(1)], new Set([1]))).toBe('1 de 1 comida hecha');
   });
 
   it('names the day and the menu followed', () => {

@@ -4,13 +4,13 @@ import { fieldErrors, HttpError } from '../http/errors.ts';
 import { bodyFields, checkBody, f, when, withDefault } from '../http/fields.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { fewestPeriods, periodsFit } from '../diet/periods.ts';
-import { goalPlan, profileOf, targetsFor, type Targets } from '../diet/plan.ts';
+import { profileOf, targetsFor, type Targets } from '../diet/plan.ts';
 import { actionsJson, createDiet } from '../diet/today.ts';
 import { dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
 import type { Repo } from '../repo.ts';
 import { DIET_TEXTS, USER_TEXTS } from '../texts.ts';
 import { localDate } from '../time.ts';
-import { currentDietPeriod, refusingBlocked, sendDietToday } from './dietKit.ts';
+import { currentDietPeriod, goalTargets, refusingBlocked, sendDietToday } from './dietKit.ts';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -45,10 +45,7 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
       const data = await ctx.repo.latestUserdata(user.id);
       if (!data || !userdataCurrent(data, now) || purpose === null)
         throw new HttpError(409, DIET_TEXTS.measurementsExpired, 'measurements_expired');
-      const plan = goalPlan(profileOf(user, data, now), purpose);
-      if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
-      targets = plan.targets;
-      notice = plan.notice;
+      ({ targets, notice } = goalTargets(profileOf(user, data, now), purpose));
     } else {
       if (calories === null) throw new Error('dieta por calorías sin calorías');
       targets = targetsFor(calories);
