@@ -27,7 +27,6 @@ const WIDTH = 390;
 const HEIGHT = 844;
 // Help pictures at twice the phone's points, so they stay sharp on dense screens.
 const SCALE = 2;
-const PREVIEW = { width: 647, height: 710 };
 const MARK_ID = 'help-picture-mark';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -186,15 +185,6 @@ async function main(): Promise<void> {
     const { session } = await signUpThrough(apiUrl, new Set())();
 
     await pictures(await openSignedIn(browser, appUrl, session, SCALE));
-
-    // The welcome screen's preview: the top of the diet, 647 × 710 pixels.
-    const preview = await openSignedIn(browser, appUrl, session, PREVIEW.width / WIDTH);
-    const file = path.join(OUT, 'dieta-preview.png');
-    await preview.screenshot({
-      path: file,
-      clip: { x: 0, y: 0, width: WIDTH, height: Math.round((WIDTH * PREVIEW.height) / PREVIEW.width) },
-    });
-    console.log(`escrito ${file}`);
   } finally {
     await browser?.close().catch(() => undefined);
     await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));

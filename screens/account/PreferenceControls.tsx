@@ -25,7 +25,8 @@ export function SwitchRow({
         accessibilityState={Platform.OS === 'web' ? undefined : { checked: value }}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: colors.textDarkGray, false: colors.border }}
+        // Both tracks hold 3:1 against the white row, so the switch shows where it is in either state.
+        trackColor={{ true: colors.textDarkGray, false: colors.fieldLine }}
         thumbColor={value ? colors.dark : colors.white}
       />
     </View>
