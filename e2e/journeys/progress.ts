@@ -9,7 +9,9 @@ import {
   uploadMeasurements,
   answerNewDietOffer,
   weekdayIn,
+  seeFormStart,
 } from '../steps/progress';
+import { ACTIVE } from '../steps/account';
 import { openTab, seeTabs } from '../steps/shell';
 
 // The harness opens every page in this zone; the service counts days in the zone the app sends.
@@ -77,7 +79,8 @@ export const journeys: Journey[] = [
       await openProgreso(page);
       await seeMeasurements(page, SIGN_UP);
       await pressUploadNew(page);
-      await see(page, 'Selecciona un nivel de actividad: es muy importante.');
+      // The form starts from the last height and activity; the weight is left to type.
+      await seeFormStart(page, { height: SIGN_UP.height, level: ACTIVE });
       await ctx.screenshot('form');
       await uploadMeasurements(page, NEW_FIGURES);
       // A more active level changes the diet's calories by more than 5 %.

@@ -53,6 +53,16 @@ export async function pressUploadNew(page: Page): Promise<void> {
   await seeHeading(page, 'Registrar medidas');
 }
 
+/** The upload form as it opens: the weight empty, the last height and activity already there. */
+export async function seeFormStart(page: Page, { height, level }: Pick<Measurements, 'height' | 'level'>) {
+  const weight = page.getByLabel('Peso (kg)', { exact: true });
+  await weight.waitFor();
+  if ((await weight.inputValue()) !== '') throw new Error('el peso no empieza vacío');
+  const shown = await page.getByLabel('Estatura (m o cm)', { exact: true }).inputValue();
+  if (Number(shown) !== Number(height)) throw new Error(`la estatura empieza en «${shown}», no en ${height}`);
+  await see(page, `Qué significa «${level}» (léelo con atención: cambia mucho tus calorías)`);
+}
+
 /** Fills the upload form and sends it; waits until the saving line has gone. */
 export async function uploadMeasurements(page: Page, { weight, height, level }: Measurements): Promise<void> {
   await page.getByLabel('Peso (kg)', { exact: true }).fill(weight);
