@@ -1,4 +1,4 @@
-// Makes the help panel's pictures and the welcome screen's diet preview from the running web build:
+// Makes the help panel's pictures from the running web build:
 // exports the app, starts the reference service and a static server, signs a person up, and takes
 // the screenshots with Debian's Chromium. Run: npx tsx scripts/make-help-pictures.ts
 // PICTURES_OUT=<folder> writes somewhere other than assets/.
