@@ -17,9 +17,13 @@ const STEPS: Step[] = [
   { text: 'Pasa de un menú a otro con los botones de la parte superior, a la izquierda y a la derecha de «Tu dieta»:' },
   { picture: require('../../assets/IndicacionesNavegacion.png'), ratio: 0.3534, label: 'Navegación entre menús' },
   {
-    text: 'Cuando termines una comida (por ejemplo, el desayuno), márcala con «Completar». Con «Opciones» ves otras alternativas para esa comida:',
+    text: 'Cuando termines una comida (por ejemplo, el desayuno), márcala con «Completar». Con «Ver alternativas» ves otras opciones para esa comida:',
   },
-  { picture: require('../../assets/IndicacionesCompletar.png'), ratio: 0.4232, label: 'Botones Completar y Opciones' },
+  {
+    picture: require('../../assets/IndicacionesCompletar.png'),
+    ratio: 0.4232,
+    label: 'Botones Completar y Ver alternativas',
+  },
   {
     text: 'Si quieres cambiar tu dieta por completo sin esperar a que expire, crea una nueva con el botón que está al final de la dieta:',
   },
