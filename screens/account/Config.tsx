@@ -2,11 +2,11 @@ import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { isRecord, type SessionRecord } from '../../model/records';
-import { dispatchUserGet, dispatchUserNotification } from '../../data/operations';
+import { dispatchErrorDelete, dispatchUserGet, dispatchUserNotification } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { FormScreenFrame } from '../FormScreenFrame';
-import { useFormScreen } from '../useFormScreen';
+import { formWarning, useFormScreen } from '../useFormScreen';
 import { Form } from '../../ui/form/Form';
 import type { FieldsOf, FormValues } from '../../ui/form/types';
 import { layoutStyles, metrics } from '../../ui/theme';
@@ -94,6 +94,12 @@ export function ConfigScreen(props: Props) {
       <Form
         fields={fields}
         {...formProps}
+        // The choice is saved even when the reload after it fails; the form says why it stayed.
+        warnings={formProps.warnings ?? formWarning(props, 'userGet')}
+        onEndWarning={() => {
+          formProps.onEndWarning();
+          dispatchErrorDelete('userGet');
+        }}
         onChange={(name, value) => setValues((old) => withPath(old, name.split('.'), value))}
         onSubmit={() => void onSubmit()}
         buttonText="Guardar cambios"

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import Config, { startingNotifications } from '../Config';
+import { SERVICE_FAILED } from '../../useFormScreen';
 import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn } from '../__fixtures__/service';
 
 const settle = () => act(async () => {});
@@ -63,6 +64,16 @@ describe('Config', () => {
     expect(service.requests.map((request) => request.path)).toEqual(['user/notification']);
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByText('No se pudo guardar')).toBeTruthy();
+  });
+
+  it('says so when the reload after a save fails, and stays', async () => {
+    signIn({ id: 7, token: 'tok-7' });
+    fakeService((request) => (request.path === 'user/7' ? { status: 503, body: {} } : ok({})));
+    const { navigation } = show();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(SERVICE_FAILED);
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
 
