@@ -91,8 +91,8 @@ export const journeys: Journey[] = [
       await seeNotice(page, 'Medidas guardadas.');
       await seeMeasurements(page, NEW_FIGURES);
       await see(page, NEW_FIGURES.level);
-      // Two measurements now: the weight chart shows both.
-      await see(page, 'Tu peso');
+      // Two weigh-ins on the same day are one point: no line to draw yet (the three-week journey draws one).
+      await dontSee(page, 'Tu peso');
       await ctx.screenshot('updated');
     },
   },
