@@ -135,12 +135,12 @@ function AccountTab() {
     <AccountStack.Navigator screenLayout={screenLayout} initialRouteName="Profile" screenOptions={screenOptions}>
       <AccountStack.Screen name="Start" component={Start} options={{ title: 'Inicio' }} />
       <AccountStack.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta' }} />
-      <AccountStack.Screen name="EditUser" component={EditUser} options={{ title: 'Editar cuenta' }} />
+      <AccountStack.Screen name="EditUser" component={EditUser} options={{ title: 'Editar perfil' }} />
       <AccountStack.Screen name="Login" component={Login} options={{ title: 'Iniciar sesión' }} />
       <AccountStack.Screen name="Reset" component={Reset} options={{ title: 'Cambiar contraseña' }} />
       <AccountStack.Screen name="Recover" component={Recover} options={{ title: 'Recuperar contraseña' }} />
       <AccountStack.Screen name="Profile" component={Profile} options={{ title: 'Tu cuenta' }} />
-      <AccountStack.Screen name="Config" component={Config} options={{ title: 'Configuración' }} />
+      <AccountStack.Screen name="Config" component={Config} options={{ title: 'Notificaciones' }} />
       <AccountStack.Screen
         name="Preferences"
         component={Preferences}

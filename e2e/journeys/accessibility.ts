@@ -85,15 +85,15 @@ export const journeys: Journey[] = [
       await openProfile(page);
       await check('Tu cuenta');
       await openEditUser(page, 'Ana Prueba');
-      await check('Editar cuenta');
-      await auditSelect(page, check, 'País', 'Editar cuenta, país abierto');
+      await check('Editar perfil');
+      await auditSelect(page, check, 'País', 'Editar perfil, país abierto');
       await openConfig(page);
-      await check('Configuración');
+      await check('Notificaciones');
       await auditSelect(
         page,
         check,
         'Notificaciones: Sí, quiero recibir notificaciones',
-        'Configuración, notificaciones abierto',
+        'Notificaciones, lista abierta',
       );
       done();
     },

@@ -182,7 +182,7 @@ export const journeys: Journey[] = [
       await press(page, 'Guardar cambios');
       await seeHeading(page, 'Tu cuenta');
       // Shown again in the same run, it starts from what was saved.
-      await press(page, 'Configuración');
+      await press(page, 'Notificaciones');
       await page
         .getByRole('button', { name: 'Notificaciones: No quiero recibir notificaciones', exact: true })
         .waitFor();

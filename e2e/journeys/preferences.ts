@@ -77,7 +77,7 @@ export const journeys: Journey[] = [
       await openPreferences(page);
       await check('Preferencias de alimentos');
       await auditSelect(page, check, 'Alimentación', 'Preferencias de alimentos, alimentación');
-      await choose(page, 'Alimentación', 'Vegetariano');
+      await choose(page, 'Alimentación', 'Soy vegetariano (sin carne ni pescado)');
       await page.getByRole('switch', { name: 'Cacahuate', exact: true }).filter({ visible: true }).click();
       await screenshot('preferences');
       await press(page, 'Guardar cambios');

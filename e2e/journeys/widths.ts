@@ -108,7 +108,7 @@ export const journeys: Journey[] = SMALL.map(({ name, width, height }) => ({
     await fits(page, 'Tu cuenta');
     await screenshot('profile');
     await openEditUser(page, 'María José Fernández-Villaseñor');
-    await fits(page, 'Editar cuenta');
+    await fits(page, 'Editar perfil');
     await screenshot('edit-user');
   },
 }));

@@ -126,7 +126,7 @@ export async function signOut(page: Page): Promise<void> {
 export async function openEditUser(page: Page, name: string): Promise<void> {
   await openProfile(page);
   await press(page, 'Editar perfil');
-  await seeHeading(page, 'Editar cuenta');
+  await seeHeading(page, 'Editar perfil');
   const field = input(page, 'Nombre');
   await field.waitFor({ state: 'visible' });
   const deadline = Date.now() + 10_000;
@@ -138,7 +138,7 @@ export async function openEditUser(page: Page, name: string): Promise<void> {
 
 export async function openConfig(page: Page): Promise<void> {
   await openProfile(page);
-  await press(page, 'Configuración');
+  await press(page, 'Notificaciones');
   await see(page, 'Elige si quieres recibir notificaciones de Platora.');
 }
 

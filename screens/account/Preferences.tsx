@@ -26,8 +26,8 @@ const DATA_NAME = 'preferencesSave';
 
 export const STYLE_NAMES: Record<EatingStyle, string> = {
   omnivore: 'Como de todo',
-  vegetarian: 'Vegetariano',
-  vegan: 'Vegano',
+  vegetarian: 'Soy vegetariano (sin carne ni pescado)',
+  vegan: 'Soy vegano (nada de origen animal)',
 };
 
 export const ALLERGEN_NAMES: Record<(typeof ALLERGEN_GROUPS)[number], string> = {

@@ -45,7 +45,7 @@ export function ProfileScreen({ auth, navigation, route, preferences, outbox }: 
           size={30}
           color="#333333"
           underlayColor={colors.pressed}
-          accessibilityLabel="Configuración"
+          accessibilityLabel="Notificaciones"
           onPress={() => navigation.navigate('Config')}
         />
       ),

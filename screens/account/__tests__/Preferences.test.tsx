@@ -42,12 +42,14 @@ beforeEach(() => resetStore(['preferencesSave', 'foodSearch']));
 describe('food preferences screen', () => {
   it('starts from the preferences on record', () => {
     renderScreen();
-    expect(screen.getByRole('button', { name: 'Vegetariano' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Alimentación: Soy vegetariano (sin carne ni pescado)' }),
+    ).toBeOnTheScreen();
     expect(switchOf('Cacahuate')).toBeChecked();
     for (const name of ['Gluten', 'Lácteos', 'Huevo', 'Pescado', 'Mariscos', 'Frutos secos', 'Soya', 'Ajonjolí']) {
       expect(switchOf(name)).not.toBeChecked();
     }
-    expect(screen.getByText('Alimentos que no quiero')).toBeOnTheScreen();
+    expect(screen.getByText('Alimentos que no me gustan')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Quitar Plátano' })).toBeOnTheScreen();
   });
 
@@ -60,8 +62,8 @@ describe('food preferences screen', () => {
       return { status: 404, body: {} };
     });
     const navigation = renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Vegetariano' }));
-    fireEvent.press(screen.getByRole('option', { name: 'Vegano' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Alimentación: Soy vegetariano (sin carne ni pescado)' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Soy vegano (nada de origen animal)' }));
     fireEvent(switchOf('Gluten'), 'valueChange', true);
     fireEvent(switchOf('Cacahuate'), 'valueChange', false);
     fireEvent.press(screen.getByRole('button', { name: 'Quitar Plátano' }));

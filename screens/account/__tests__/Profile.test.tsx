@@ -75,7 +75,7 @@ describe('ProfileScreen', () => {
     const headerRight = navigation.setOptions.mock.calls[0][0].headerRight as () => ReactElement;
     render(headerRight());
     await act(async () => {}); // the icon font finishes loading
-    fireEvent.press(screen.getByRole('button', { name: 'Configuración' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Notificaciones' }));
     expect(navigation.navigate).toHaveBeenLastCalledWith('Config');
   });
 });
