@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { BaseButton } from './buttons';
@@ -50,7 +49,8 @@ export function Notice({ kind, text, onClose, action, style, textStyle }: Notice
           style={{ button: styles.close }}
           underlayColor={colors.pressed}
         >
-          <Ionicons name="close" size={20} color={colors.dark} />
+          {/* A plain glyph: the notice draws at once, with no icon font to wait for. */}
+          <Text style={styles.closeText}>✕</Text>
         </BaseButton>
       ) : null}
     </View>
@@ -76,4 +76,5 @@ const styles = StyleSheet.create({
   action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: metrics.padding.sm },
   actionText: { color: colors.dark, fontWeight: '700', textDecorationLine: 'underline' },
   close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 18, fontWeight: '700', color: colors.dark },
 });
