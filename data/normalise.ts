@@ -189,6 +189,16 @@ export const progress = record<ProgressRecord>({
   history: list(record<HistoryEntry>({ weight: number, height: number, date: text })),
 });
 
+/** The measurements of the person's copy of their data. */
+export const exportedMeasurements = list(
+  record<HistoryEntry & { activity_level?: number }>({
+    date: text,
+    weight: number,
+    height: number,
+    activity_level: number,
+  }),
+);
+
 export const session = record<SessionRecord>({
   token: text,
   id,

@@ -41,6 +41,7 @@ export type AccountStackParamList = {
   Profile: WithMessage;
   Config: WithMessage;
   Preferences: WithMessage;
+  DeleteAccount: WithMessage;
 };
 
 export type TabParamList = {

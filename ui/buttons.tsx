@@ -205,6 +205,9 @@ export const smallLightStyle: ButtonStyle = {
   disabledButton: { backgroundColor: colors.gray100 },
 };
 
+/** The dark button in the danger colour, for what cannot be undone: white on it 5.7:1. */
+export const dangerStyle: ButtonStyle = { button: [blackDefaults.button, { backgroundColor: colors.error }] };
+
 export function ButtonBlack({ styles: custom, underlayColor, ...rest }: ButtonBlackProps) {
   return (
     <BaseButton {...rest} style={{ ...blackDefaults, ...custom }} underlayColor={underlayColor ?? colors.pressed} />

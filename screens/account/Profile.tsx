@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { dispatchUserExport, useAccountDataOffered } from '../../data/account';
 import type { PreferencesState } from '../../data/preferences';
 import type { SessionRecord } from '../../model/records';
 import { dispatchSendMarks, dispatchSignOut } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
+import { FileExportButton } from '../FileExportButton';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
-import { ButtonBlack, IconButton } from '../../ui/buttons';
+import { ButtonBlack, dangerStyle, IconButton } from '../../ui/buttons';
 import { Confirm } from '../../ui/Confirm';
 import { RouteNotice } from '../../ui/RouteNotice';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
@@ -62,6 +64,10 @@ export function ProfileScreen({ auth, navigation, route, preferences, outbox }: 
     );
   };
 
+  const token = auth.user?.token;
+  const offered = useAccountDataOffered(token);
+  const exportData = useCallback(() => dispatchUserExport(token), [token]);
+
   const user = auth.user;
   return (
     <ScrollView style={layoutStyles.containerGray} contentContainerStyle={styles.content}>
@@ -104,6 +110,12 @@ export function ProfileScreen({ auth, navigation, route, preferences, outbox }: 
               />
             </>
           ) : null}
+          {offered ? (
+            <>
+              <View style={styles.gap} />
+              <FileExportButton text="Descargar mis datos" busyText="Preparando tus datos…" task={exportData} />
+            </>
+          ) : null}
           <View style={styles.gap} />
           {asking !== null && asking !== 'sending' ? (
             <Confirm
@@ -120,6 +132,16 @@ export function ProfileScreen({ auth, navigation, route, preferences, outbox }: 
               onPress={askSignOut}
             />
           )}
+          {offered ? (
+            <>
+              <View style={styles.dangerGap} />
+              <ButtonBlack
+                text="Eliminar cuenta"
+                styles={dangerStyle}
+                onPress={() => navigation.navigate('DeleteAccount')}
+              />
+            </>
+          ) : null}
         </View>
       </View>
     </ScrollView>
@@ -145,4 +167,6 @@ const styles = StyleSheet.create({
   cell: { flexBasis: 0, minWidth: 0 },
   buttons: { marginTop: metrics.padding.md },
   gap: { height: metrics.padding.sm },
+  // Apart from the everyday buttons, so that it is not pressed for one of them.
+  dangerGap: { height: metrics.padding.xl },
 });

@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { signedOutNotice } from '../../data/session';
 import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
 import { ButtonBlack, smallLightStyle } from '../../ui/buttons';
+import { RouteNotice } from '../../ui/RouteNotice';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 
 const PLATE = 180;
@@ -27,8 +29,16 @@ type Props = Pick<ScreenProps<'Start'>, 'navigation'>;
 export function StartScreen({ navigation }: Props) {
   // Sign-up and sign-in are what a person opens from here.
   useEffect(() => void loadLaterScreens().catch(() => undefined), []);
+  // One record for the screen's life: the notice shows once ("Tu cuenta fue eliminada.").
+  const [notice] = useState(() => {
+    const text = signedOutNotice();
+    return text ? { message: text } : undefined;
+  });
   return (
     <ScrollView bounces={false} style={layoutStyles.containerGray} contentContainerStyle={styles.content}>
+      <View style={styles.notice}>
+        <RouteNotice message={notice} />
+      </View>
       <Text style={styles.intro}>Crea tu cuenta o inicia sesión para conseguir tu dieta.</Text>
       <Welcome />
       {/* Most people here are new: creating an account is the main choice. */}
@@ -49,6 +59,7 @@ export default StartScreen;
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: metrics.padding.xl },
+  notice: { alignSelf: 'stretch' },
   intro: {
     fontSize: 17,
     textAlign: 'center',

@@ -36,6 +36,8 @@ export const USER_TEXTS = {
   signedOut: 'Cerraste la sesión.',
   tooManySignups: 'Se crearon demasiadas cuentas desde esta conexión. Espera una hora e inténtalo de nuevo.',
   purpose: 'Elige un objetivo de la lista: mantenerse, bajar de peso o ganar masa muscular.',
+  accountDeleted: 'Tu cuenta fue eliminada.',
+  tooManyExports: 'Ya descargaste tus datos varias veces en la última hora. Espera un poco e inténtalo de nuevo.',
 };
 
 /** Diets, marks, swaps and measurements. */
@@ -180,6 +182,17 @@ export const MAIL_TEXTS = {
 };
 
 /** The password-reset page a mailed link opens. */
+/** The page where someone without the app deletes their account. */
+export const DELETION_PAGE_TEXTS = {
+  title: 'Eliminar tu cuenta',
+  what: 'Se borrarán tu cuenta, tus medidas, tus dietas y tu progreso. No se puede deshacer.',
+  email: 'Correo electrónico',
+  password: 'Contraseña',
+  submit: 'Eliminar mi cuenta',
+  doneTitle: 'Cuenta eliminada',
+  done: 'Tu cuenta fue eliminada. Borramos tus medidas, tus dietas y tu progreso.',
+};
+
 export const RESET_PAGE_TEXTS = {
   invalidTitle: 'Enlace no válido',
   invalidLink: 'El enlace no es válido, ya se usó o expiró. Pide otro desde la app con «¿Olvidaste tu contraseña?».',

@@ -11,7 +11,8 @@ import { BASE_MARK } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
 import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 
-async function daysJson(ctx: Ctx, dietId: number): Promise<string> {
+/** A diet's menus as diet/today serves them. */
+export async function daysJson(ctx: Ctx, dietId: number): Promise<string> {
   const days = await ctx.repo.dietDays(dietId);
   return (days ?? '[]').replaceAll(BASE_MARK, ctx.settings.publicUrl);
 }
