@@ -269,8 +269,12 @@ describe('Diet screen when the load fails', () => {
   const noReply = { kind: 'cannot-connect' };
 
   it.each([
-    ['no reply', noReply, 'No tienes conexión a Internet. Inténtalo de nuevo después.'],
-    ['a time-out', { kind: 'timeout' }, 'No tienes conexión a Internet. Inténtalo de nuevo después.'],
+    ['no reply', noReply, 'No pudimos conectar con Platora. Revisa tu conexión e inténtalo de nuevo más tarde.'],
+    [
+      'a time-out',
+      { kind: 'timeout' },
+      'No pudimos conectar con Platora. Revisa tu conexión e inténtalo de nuevo más tarde.',
+    ],
     [
       'a refusal with the service’s text',
       { kind: 'rejected', statusCode: 429, message: 'Demasiadas peticiones.' },

@@ -25,7 +25,7 @@ const loadProgress = dispatchUserdataIndex as jest.Mock;
 const refreshProgress = dispatchUserdataRefresh as jest.Mock;
 const CONNECTION = {
   code: 1200,
-  message: { connection: ['No tienes conexión a Internet. Inténtalo de nuevo después.'] },
+  message: { connection: ['No pudimos conectar con Platora. Revisa tu conexión e inténtalo de nuevo más tarde.'] },
 };
 
 beforeEach(() => loadProgress.mockClear());
@@ -169,7 +169,9 @@ describe('progress screen', () => {
     render(<ProgressScreen {...props(null, 'tok-1', true)} />);
     expect(screen.queryByText('Cargando tu progreso…')).toBeNull();
     expect(screen.getByText('No pudimos cargar tu progreso.')).toBeTruthy();
-    expect(screen.getByText('No tienes conexión a Internet. Inténtalo de nuevo después.')).toBeTruthy();
+    expect(
+      screen.getByText('No pudimos conectar con Platora. Revisa tu conexión e inténtalo de nuevo más tarde.'),
+    ).toBeTruthy();
     loadProgress.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(loadProgress.mock.calls).toEqual([['tok-1']]);
