@@ -48,22 +48,25 @@ const period = day(1).periods?.[0];
 if (!period) throw new Error('the fixture has no period');
 
 describe('meal period card', () => {
+  const renderCard = (completed: boolean) =>
+    render(
+      <PeriodCard
+        period={period}
+        completed={completed}
+        showAlternatives={false}
+        onComplete={jest.fn()}
+        onAlternatives={jest.fn()}
+        onFood={jest.fn()}
+      />,
+    );
+
   it.each([
     { completed: false, name: 'Completar', check: false },
     { completed: true, name: UNCOMPLETE_NAME, check: true },
   ])(
     'completed $completed: the button is named as it reads, «$name», and the card says «Hecha»',
     ({ completed, name, check }) => {
-      render(
-        <PeriodCard
-          period={period}
-          completed={completed}
-          showAlternatives={false}
-          onComplete={jest.fn()}
-          onAlternatives={jest.fn()}
-          onFood={jest.fn()}
-        />,
-      );
+      renderCard(completed);
       const toggle = screen.getByRole('button', { name });
       expect(within(toggle).getByText(name)).toBeOnTheScreen();
       expect(screen.queryByText('Hecha') !== null).toBe(check);
@@ -72,16 +75,7 @@ describe('meal period card', () => {
   );
 
   it('draws its targets at least 44 high', () => {
-    render(
-      <PeriodCard
-        period={period}
-        completed={false}
-        showAlternatives={false}
-        onComplete={jest.fn()}
-        onAlternatives={jest.fn()}
-        onFood={jest.fn()}
-      />,
-    );
+    renderCard(false);
     for (const name of ['Completar', 'Ver alternativas']) {
       expect(screen.getByRole('button', { name })).toHaveStyle({ minHeight: 44 });
     }
