@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DayRecord, FoodRecord, Id, PeriodRecord } from '../../model/records';
 import { ButtonBlack, Touchable } from '../../ui/buttons';
+import { NUTRIENT_LABELS, nutrientLine } from '../../ui/nutrients';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { orderedValues } from '../../ui/ordering';
 import { MONTHS, shortestNumber } from '../../ui/vocabulary';
@@ -62,13 +63,11 @@ export function daySummary(periods: readonly PeriodRecord[], completed: Readonly
   return Number.isFinite(total) ? `${meals} · ${caloriesOf(done)} de ${total} calorías` : meals;
 }
 
+/** A day's header names its main figures; the details are for the food panel. */
+const DAY_LABELS = NUTRIENT_LABELS.filter((label) => !label.detail);
+
 export function DayHeader({ day, menu, summary }: { day: DayRecord; menu: number; summary: string }) {
   const { macros, name } = day;
-  const labels = [
-    [macros.protein, ' g de proteína'],
-    [macros.carbs, ' g de carbohidratos'],
-    [macros.fat, ' g de grasa'],
-  ] as const;
   return (
     <View style={styles.header}>
       {name ? (
@@ -79,12 +78,14 @@ export function DayHeader({ day, menu, summary }: { day: DayRecord; menu: number
       <Text style={[layoutStyles.fontBase, layoutStyles.textCenter]}>{todayLine(menu)}</Text>
       <Text style={[layoutStyles.fontBold, layoutStyles.textCenter, styles.summary]}>{summary}</Text>
       <View style={styles.labels}>
-        {labels.map(([value, suffix]) => (
-          <Text
-            key={suffix}
-            style={[layoutStyles.whiteLabel, styles.label]}
-          >{`${shortestNumber(value)}${suffix}`}</Text>
-        ))}
+        {DAY_LABELS.map((label) => {
+          const value = macros[label.key];
+          return value === undefined ? null : (
+            <Text key={label.key} style={[layoutStyles.whiteLabel, styles.label]}>
+              {nutrientLine(label, shortestNumber(value))}
+            </Text>
+          );
+        })}
       </View>
     </View>
   );
