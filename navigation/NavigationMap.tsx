@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import Progress from '../screens/progress/Progress';
 import type { RootState } from '../state/reducers';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { useAfterFirstFrame } from '../ui/frames';
+import { Icon, type IconName } from '../ui/icon';
 import { useInertHidden } from '../ui/inertHidden';
 import { createHeader, renderLoadingSimple } from '../ui/screenHelpers';
 import { colors } from '../ui/theme';
@@ -28,8 +28,6 @@ import type {
   SignedOutParamList,
   TabParamList,
 } from './types';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 // Screens no first view shows: fetched (on the web) after the first view, or when one is opened first.
 const later = loadLaterScreens;
@@ -152,7 +150,7 @@ function AccountTab() {
 
 function tabIcon(focused: IconName, unfocused: IconName) {
   return function TabIcon(props: { focused: boolean; color: string; size: number }) {
-    return <Ionicons name={props.focused ? focused : unfocused} color={props.color} size={props.size} />;
+    return <Icon name={props.focused ? focused : unfocused} color={props.color} size={props.size} />;
   };
 }
 

@@ -1,9 +1,9 @@
 import { memo, useCallback, useMemo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FoodRecord, PeriodRecord } from '../../state/records';
 import { ButtonBlack, smallBlackStyle } from '../../ui/buttons';
+import { Icon } from '../../ui/icon';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { orderedValues } from '../../ui/ordering';
 import { FoodRow } from './FoodRow';
@@ -59,7 +59,7 @@ function PeriodCardView({
           <Text style={[layoutStyles.fontBold, layoutStyles.textUppercase]}>{name}</Text>
           {completed ? (
             <View style={styles.done}>
-              <Ionicons name="checkmark-circle" size={16} color={colors.done} accessibilityElementsHidden />
+              <Icon name="checkmark-circle" size={16} color={colors.done} accessibilityElementsHidden />
               <Text style={styles.doneText}>Completado</Text>
             </View>
           ) : null}
