@@ -1,5 +1,5 @@
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, type ReactNode } from 'react';
@@ -13,7 +13,6 @@ import Diet from '../screens/diet/Diet';
 import Progress from '../screens/progress/Progress';
 import type { RootState } from '../state/reducers';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { useAfterFirstFrame } from '../ui/frames';
 import { Icon, type IconName } from '../ui/icon';
 import { useInertHidden } from '../ui/inertHidden';
 import { createHeader, renderLoadingSimple } from '../ui/screenHelpers';
@@ -106,18 +105,8 @@ function DietTab() {
   );
 }
 
-/**
- * A tab that is not shown builds its screens a frame after sign-in: they still start loading at once,
- * and the first frame draws only the tab in front (a returning person's kept diet).
- */
-function useBuiltNow(): boolean {
-  const focused = useIsFocused();
-  return useAfterFirstFrame() || focused;
-}
-
 function ProgressTab() {
   const screenOptions = createHeader(useWindowDimensions());
-  if (!useBuiltNow()) return null;
   return (
     <ProgressStack.Navigator screenLayout={screenLayout} initialRouteName="Progress" screenOptions={screenOptions}>
       <ProgressStack.Screen name="Progress" component={Progress} options={{ title: 'Progreso' }} />
@@ -128,7 +117,6 @@ function ProgressTab() {
 
 function AccountTab() {
   const screenOptions = createHeader(useWindowDimensions());
-  if (!useBuiltNow()) return null;
   return (
     <AccountStack.Navigator screenLayout={screenLayout} initialRouteName="Profile" screenOptions={screenOptions}>
       <AccountStack.Screen name="Start" component={Start} options={{ title: 'Inicio' }} />
@@ -168,8 +156,9 @@ function SignedInTabs() {
       tabBar={tabBar}
       screenOptions={{
         headerShown: false,
-        // Every tab's first screen starts its loading right after sign-in, not on first visit.
-        lazy: false,
+        // Progreso and Cuenta are built, and ask for their records, when first opened: nothing of
+        // theirs competes with the diet at start.
+        lazy: true,
         tabBarActiveTintColor: TAB_TINT.active,
         tabBarInactiveTintColor: TAB_TINT.inactive,
         tabBarStyle,
