@@ -11,6 +11,7 @@ import { NETWORK_PROFILES } from './lib/network';
 import { createFiveMealDiet, dietToday, dietTodaySent, signUp } from './lib/service';
 import { exportAndroid, exportWeb, freePort, HOST, REPO, run, serveStatic, startService } from './lib/stack';
 import { median, percentile, round, spread } from './lib/stats';
+import { finishWebExport } from '../scripts/webPage';
 import { orderedValues } from '../ui/ordering';
 import { floorTimes, pressTimes, topOfMenus } from './measure/interaction';
 import { visitEveryScreen } from './measure/journey';
@@ -128,6 +129,7 @@ async function main() {
     [missingRow('app JS gzip', 'KiB'), missingRow('app JS / shell JS (gzip)', 'ratio', '<= 1.35')],
     async () => {
       await exportWeb(APP_DIR, appDir, path.join(work, 'tmp-app'), { EXPO_PUBLIC_API_URL: apiUrl });
+      finishWebExport(appDir, apiUrl);
       if (!jsFiles(appDir).some((f) => readFileSync(f, 'utf8').includes(apiUrl))) {
         throw new Error(`the app's export does not carry ${apiUrl}`);
       }
