@@ -4,7 +4,7 @@ import { fieldErrors, HttpError } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
-import { decodeDfcId, fewestPeriods, periodsFit } from '../diet/menus.ts';
+import { decodeDfcId, fewestPeriods, MENU_COUNT, periodsFit } from '../diet/menus.ts';
 import { goalPlan, profileOf, targetsFor, type Targets } from '../diet/plan.ts';
 import { BlockedByPreferences } from '../diet/preferences.ts';
 import { actionsJson, createDiet, dietTodayBody } from '../diet/today.ts';
@@ -19,6 +19,7 @@ export const DIET_TEXTS = {
   dietMissing: 'Esa dieta no existe.',
   dietNotCurrent: 'Esa dieta ya no es tu dieta actual; vuelve a cargar tu dieta.',
   periodMissing: 'Ese periodo no pertenece a la dieta.',
+  menuOutOfRange: `El menú debe ser un número del 1 al ${MENU_COUNT}.`,
   tooFewPeriods: (calories: number, fewest: number): string =>
     `Con ${calories} calorías al día cada comida quedaría demasiado grande; elige al menos ${fewest} comidas o «Sorpréndeme».`,
   tooManyDiets: 'Creaste demasiadas dietas en la última hora. Espera un poco e inténtalo de nuevo.',
@@ -86,7 +87,10 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/diet/today', async (request, reply) => {
-    const body = await dietTodayBody(ctx, signedIn(request).user);
+    const { menu } = request.query as { menu?: unknown };
+    if (menu !== undefined && (typeof menu !== 'string' || !/^[1-9]\d?$/.test(menu) || Number(menu) > MENU_COUNT))
+      throw fieldErrors({ menu: [DIET_TEXTS.menuOutOfRange] });
+    const body = await dietTodayBody(ctx, signedIn(request).user, menu === undefined ? undefined : Number(menu));
     if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
     return sendPrivateJsonParts(request, reply, body);
   });
