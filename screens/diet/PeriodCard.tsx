@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FoodRecord, PeriodRecord } from '../../state/records';
+import type { FoodRecord, PeriodRecord } from '../../model/records';
 import { ButtonBlack, smallBlackStyle } from '../../ui/buttons';
 import { Icon } from '../../ui/icon';
 import { colors, layoutStyles, metrics } from '../../ui/theme';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ProgressRecord, WeekDay } from '../../state/records';
+import type { ProgressRecord, WeekDay } from '../../model/records';
 import { Icon } from '../../ui/icon';
 import { layoutStyles, metrics } from '../../ui/theme';
 

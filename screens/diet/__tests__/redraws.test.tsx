@@ -20,13 +20,11 @@ jest.mock('../../../api/catalogue', () => ({
   api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() }, userdata: { index: jest.fn() } },
 }));
 jest.mock('expo-image', () => ({ Image: () => null }));
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () =>
-    function Ionicons() {
-      return null;
-    },
-);
+jest.mock('../../../ui/icon', () => ({
+  Icon: function Icon() {
+    return null;
+  },
+}));
 
 // Period card ids (dfc_id) in the order their cards were drawn.
 const mockCardDraws: string[] = [];
