@@ -91,6 +91,7 @@ const userdata = genericMethods('userdata');
 const diet = {
   ...genericMethods('diet'),
   today: (token: Token): Reply => base.getByPath('diet/today', { token }),
+  todayMenu: (token: Token, menu: number): Reply => base.getByPath('diet/today', { token, menu }),
   swap: (token: Token, data: Data): Reply => base.postByPath('diet/swap', { ...data, token }),
 };
 

@@ -9,7 +9,13 @@ import {
 } from 'react-native';
 
 import type { FoodRecord, Id, PeriodRecord } from '../../model/records';
-import { dispatchDietToday, dispatchUseractionCreate, keepMenuPage, keptMenuPage } from '../../data/operations';
+import {
+  dispatchDietToday,
+  dispatchDietTodayFirstMenu,
+  dispatchUseractionCreate,
+  keepMenuPage,
+  keptMenuPage,
+} from '../../data/operations';
 import { dispatchDietSwap, dispatchDislikeFood, failureText } from '../../data/preferences';
 import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
@@ -91,19 +97,29 @@ export function DietScreen(props: Props) {
   const shown = useRef(false);
   const lastToken = useRef(token);
   const hasRecord = !!dietToday;
+  // Nothing kept: the first menu comes alone, and the whole diet once its cards are drawn.
+  const [wholeToLoad, setWholeToLoad] = useState(false);
   useEffect(() => {
     if (!shown.current) {
       shown.current = true;
       if (!auth.isLoggedIn) return;
       // A kept diet is on the screen: its refresh waits until that first frame is drawn.
       if (hasRecord) afterThisFrame(() => load(token));
-      else load(token);
+      else dispatchDietTodayFirstMenu(token).then(setWholeToLoad, () => undefined);
       return;
     }
     if (lastToken.current === token) return;
     lastToken.current = token;
     if (token && !hasRecord) load(token);
   }, [auth.isLoggedIn, token, hasRecord, load]);
+
+  useEffect(() => {
+    if (!wholeToLoad) return undefined;
+    return afterThisFrame(() => {
+      setWholeToLoad(false);
+      load(token);
+    });
+  }, [wholeToLoad, load, token]);
 
   const { completed, pending } = useMemo(
     () => periodMarks(useractionsDiet, outbox, dietId),

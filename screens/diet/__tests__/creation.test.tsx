@@ -8,7 +8,11 @@ import { store } from '../../../state/store';
 import ConnectedCreateCalorieDiet from '../CreateCalorieDiet';
 import ConnectedCreateDiet from '../CreateDiet';
 
-jest.mock('../../../api/catalogue', () => ({ api: { diet: { create: jest.fn(), today: jest.fn() } } }));
+// A service without single menus answers the first menu's question with the whole diet.
+jest.mock('../../../api/catalogue', () => {
+  const today = jest.fn();
+  return { api: { diet: { create: jest.fn(), today, todayMenu: jest.fn((token) => today(token)) } } };
+});
 
 const create = api.diet.create as jest.Mock;
 const today = api.diet.today as jest.Mock;
