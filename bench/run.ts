@@ -15,6 +15,7 @@ import { finishWebExport } from '../scripts/webPage';
 import { orderedValues } from '../ui/ordering';
 import { floorTimes, pressTimes, topOfMenus } from './measure/interaction';
 import { visitEveryScreen } from './measure/journey';
+import { lighthouseRuns } from './measure/lighthouse';
 import { returningTimes, startTimes } from './measure/start';
 import { coldTransfer } from './measure/transfer';
 
@@ -223,8 +224,18 @@ async function main() {
           rows.push(row(`cold start to the diet, on the wire: ${kind}, app`, kib(a[key]), 'KiB'));
           rows.push(row(`cold start to the diet, on the wire: ${kind}, shell`, kib(s[key]), 'KiB'));
         }
-        rows.push(row('cold start to the diet: requests, app', a.requests, 'requests'));
-        rows.push(row('cold start to the diet: requests, shell', s.requests, 'requests'));
+        rows.push(
+          row('cold start to the diet: requests, app', a.requests, 'requests'),
+          row('cold start to the diet: requests, shell', s.requests, 'requests'),
+          row('cold start to the diet, on the wire: total, app / shell', round(a.total / s.total, 2), 'ratio', [
+            '<=',
+            1,
+          ]),
+          row('cold start, before the first card is painted: requests, app', a.requestsBefore, 'requests'),
+          row('cold start, before the first render is painted: requests, shell', s.requestsBefore, 'requests'),
+          row('cold start, before the first card is painted: on the wire, app', kib(a.bytesBefore), 'KiB'),
+          row('cold start, before the first render is painted: on the wire, shell', kib(s.bytesBefore), 'KiB'),
+        );
       },
     );
 
@@ -232,8 +243,8 @@ async function main() {
       for (const rate of [1, 4]) {
         const tag = `${network.tag}, CPU ÷${rate}`;
         const runs = network.conditions ? NET_STARTS : STARTS;
-        // A slow 3G phone is where the app has to hold up; elsewhere the old bound still stands.
-        const bound: number = network.tag === 'Slow 3G' && rate === 4 ? 1.5 : 2;
+        // The first card comes no later than the bare shell's screen, on every network and processor.
+        const bound = 1;
         await section(`start, ${tag}`, [missingRow(`start: app / shell, ${tag}`, 'ratio', `<= ${bound}`)], async () => {
           needExports();
           const t = await startTimes(b, app, shell, runs, rate, network);
@@ -252,9 +263,11 @@ async function main() {
     for (const network of NETWORK_PROFILES) {
       for (const rate of [1, 4]) {
         const tag = `${network.tag}, CPU ÷${rate}`;
+        // Unthrottled, only the start itself counts, and the kept diet must beat the shell's second visit.
+        const bound = network.conditions ? 1.3 : 1;
         await section(
           `returning start, ${tag}`,
-          [missingRow(`returning start: app / shell, ${tag}`, 'ratio', '<= 1.3')],
+          [missingRow(`returning start: app / shell, ${tag}`, 'ratio', `<= ${bound}`)],
           async () => {
             needExports();
             const t = await returningTimes(b, app, shell, NET_STARTS, rate, network);
@@ -271,12 +284,63 @@ async function main() {
                 ms(s),
                 'ms',
               ),
-              row(`returning start: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', 1.3]),
+              row(`returning start: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', bound]),
             );
           },
         );
       }
     }
+
+    // An outside audit of a first visit, as a phone on a slow network sees it (Lighthouse's own model).
+    const LH_RUNS = 5;
+    await section(
+      'lighthouse',
+      [
+        missingRow('lighthouse, signed-in diet page: app score − shell score', 'points', '>= 0'),
+        missingRow('lighthouse, signed-out start: app score − shell score', 'points', '>= 0'),
+      ],
+      async () => {
+        needExports();
+        const signedIn = `${appSite.url}?lighthouse=signed-in`;
+        const session = JSON.stringify(JSON.stringify(person)).replace(/</g, '\\u003c');
+        const [app, signedOut, bare] = await lighthouseRuns([signedIn, appSite.url, shellSite.url], LH_RUNS, (url) =>
+          appSite.setPageHead(
+            url === signedIn ? `<script>sessionStorage.setItem("user", ${session})</script>` : undefined,
+          ),
+        );
+        appSite.setPageHead(undefined);
+        const shellScore = median(bare.map((r) => r.score));
+        const shellLcp = median(bare.map((r) => r.lcpMs));
+        rows.push(
+          row(`lighthouse, shell: score (median of ${LH_RUNS})`, shellScore, 'points'),
+          row(`lighthouse, shell: LCP (median of ${LH_RUNS})`, ms(shellLcp), 'ms'),
+        );
+        for (const [name, runs] of [
+          ['signed-in diet page', app],
+          ['signed-out start', signedOut],
+        ] as const) {
+          const score = median(runs.map((r) => r.score));
+          const lcp = median(runs.map((r) => r.lcpMs));
+          const elements = runs.map((r) => r.lcpElement);
+          const element = elements.sort(
+            (x, y) => elements.filter((e) => e === y).length - elements.filter((e) => e === x).length,
+          )[0];
+          rows.push(
+            row(
+              `lighthouse, ${name}: score (median of ${LH_RUNS}; ${spread(runs.map((r) => r.score))})`,
+              score,
+              'points',
+            ),
+            row(`lighthouse, ${name}: app score − shell score`, score - shellScore, 'points', ['>=', 0]),
+            row(`lighthouse, ${name}: LCP (median of ${LH_RUNS})`, ms(lcp), 'ms'),
+            row(`lighthouse, ${name}: LCP app / shell`, round(lcp / shellLcp, 2), 'ratio', ['<=', 1]),
+            row(`lighthouse, ${name}: total blocking time (median)`, ms(median(runs.map((r) => r.tbtMs))), 'ms'),
+            row(`lighthouse, ${name}: bytes (median)`, kib(median(runs.map((r) => r.bytes))), 'KiB'),
+            row(`lighthouse, ${name}: LCP element, ${element}`, ms(lcp), 'ms'),
+          );
+        }
+      },
+    );
 
     await section(
       'paging and toggling',

@@ -7,7 +7,7 @@
 const CACHE = 'platora-app-2';
 const PAGE = new URL('./', self.registration.scope).href;
 // What the page's scripts are listed as, beside the kept files.
-const LISTED = new URL('./.kept-files', self.registration.scope).href;
+const LISTED = new URL('./_expo/static/kept-files.json', self.registration.scope).href;
 // The scripts a page names, and what those scripts load later (the forms bundle, the icon font).
 const SCRIPT_IN_PAGE = /<script[^>]+src="([^"]+)"/g;
 const FILE_IN_SCRIPT = /["'](\/?(?:_expo\/static\/js\/web\/[\w.-]+\.js|assets\/[\w./@-]+\.(?:ttf|otf|woff2?)))["']/g;

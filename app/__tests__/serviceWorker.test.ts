@@ -96,7 +96,7 @@ function startWorker() {
   const keptPaths = () =>
     [...stored.keys()]
       .map((url) => new URL(url).pathname)
-      .filter((p) => p !== '/.kept-files')
+      .filter((p) => p !== '/_expo/static/kept-files.json')
       .sort();
   const file = async (where: string) => (await dispatch('fetch', request(where)))?.text();
   return { host, dispatch, request, open, file, keptPaths };

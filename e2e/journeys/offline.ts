@@ -109,7 +109,11 @@ export const journeys: Journey[] = [
       const person = await signUp();
       await page.clock.install();
       await storeSession(person.session);
+      const loads = watchRequests(page, apiUrl, 'diet/today?');
       await seeDiet(page);
+      // A first visit asks for its first menu, then for the whole diet once that is drawn.
+      await eventually('la dieta entera pedida', () => loads.some((r) => !r.url().includes('menu=')));
+      await page.waitForLoadState('networkidle');
       const asked = watchRequests(page, apiUrl, 'diet/today');
       await hideAndShow(page);
       await page.waitForTimeout(300);

@@ -16,7 +16,7 @@ import {
   keepMenuPage,
   keptMenuPage,
 } from '../../data/operations';
-import { dispatchDietSwap, dispatchDislikeFood, failureText } from '../../data/preferences';
+import { dispatchDietSwap, dispatchDislikeFood, dispatchPreferencesGet, failureText } from '../../data/preferences';
 import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
 import { showAlert } from '../account/alert';
@@ -112,6 +112,14 @@ export function DietScreen(props: Props) {
     lastToken.current = token;
     if (token && !hasRecord) load(token);
   }, [auth.isLoggedIn, token, hasRecord, load]);
+
+  // Whether the service has preferences decides the swap and dislike buttons: asked once the diet is drawn.
+  const askPreferences = !!token && hasRecord && preferences === null;
+  useEffect(
+    () =>
+      askPreferences ? afterThisFrame(() => void dispatchPreferencesGet(token).catch(() => undefined)) : undefined,
+    [askPreferences, token],
+  );
 
   useEffect(() => {
     if (!wholeToLoad) return undefined;
