@@ -15,7 +15,7 @@ import { finishWebExport } from '../scripts/webPage';
 import { orderedValues } from '../ui/ordering';
 import { floorTimes, pressTimes, topOfMenus } from './measure/interaction';
 import { visitEveryScreen } from './measure/journey';
-import { lighthouseRuns } from './measure/lighthouse';
+import { lcpElement, lighthouseRuns } from './measure/lighthouse';
 import { returningTimes, startTimes } from './measure/start';
 import { coldTransfer } from './measure/transfer';
 
@@ -321,10 +321,7 @@ async function main() {
         ] as const) {
           const score = median(runs.map((r) => r.score));
           const lcp = median(runs.map((r) => r.lcpMs));
-          const elements = runs.map((r) => r.lcpElement);
-          const element = elements.sort(
-            (x, y) => elements.filter((e) => e === y).length - elements.filter((e) => e === x).length,
-          )[0];
+          const element = await lcpElement(b, appSite.url, name === 'signed-in diet page' ? person : undefined);
           rows.push(
             row(
               `lighthouse, ${name}: score (median of ${LH_RUNS}; ${spread(runs.map((r) => r.score))})`,
@@ -336,7 +333,7 @@ async function main() {
             row(`lighthouse, ${name}: LCP app / shell`, round(lcp / shellLcp, 2), 'ratio', ['<=', 1]),
             row(`lighthouse, ${name}: total blocking time (median)`, ms(median(runs.map((r) => r.tbtMs))), 'ms'),
             row(`lighthouse, ${name}: bytes (median)`, kib(median(runs.map((r) => r.bytes))), 'KiB'),
-            row(`lighthouse, ${name}: LCP element, ${element}`, ms(lcp), 'ms'),
+            row(`lighthouse, ${name}: LCP element (the browser's own entry), ${element}`, ms(lcp), 'ms'),
           );
         }
       },

@@ -2,8 +2,10 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/stack';
+import { openPage } from '../lib/browser';
 import { freePort } from '../lib/stack';
 
 /** One Lighthouse run of a page (mobile preset, simulated throttling). */
@@ -13,21 +15,11 @@ export interface Audit {
   tbtMs: number;
   fcpMs: number;
   bytes: number;
-  /** The element Lighthouse names as the largest contentful paint. */
-  lcpElement: string;
 }
 
 interface LhAudit {
   score: number | null;
   numericValue?: number;
-  details?: { items?: { items?: { node?: { nodeLabel?: string; snippet?: string } }[] }[] };
-}
-
-function lcpElementOf(audit: LhAudit | undefined): string {
-  const node = audit?.details?.items?.[0]?.items?.[0]?.node;
-  const label = node?.nodeLabel ?? '';
-  const tag = /^<(\w+)/.exec(node?.snippet ?? '')?.[1] ?? '?';
-  return `${tag} "${label.slice(0, 60)}"`;
 }
 
 async function waitForDevtools(port: number): Promise<void> {
@@ -54,9 +46,11 @@ export async function lighthouseRuns(urls: string[], runs: number, before?: (url
   const profile = mkdtempSync(path.join(os.tmpdir(), 'platora-lh-'));
   const chromium = spawn(
     chromiumPath(),
+    // Without the sandbox, as Playwright starts it for the other measurements.
     [
       ...CHROMIUM_ARGS,
       '--headless=new',
+      '--no-sandbox',
       `--remote-debugging-port=${port}`,
       `--user-data-dir=${profile}`,
       'about:blank',
@@ -85,13 +79,42 @@ export async function lighthouseRuns(urls: string[], runs: number, before?: (url
           tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
           fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
           bytes: audits['total-byte-weight']?.numericValue ?? NaN,
-          lcpElement: lcpElementOf(audits['largest-contentful-paint-element']),
         });
       }
     }
     return out;
   } finally {
+    const exited = new Promise((resolve) => chromium.once('exit', resolve));
     chromium.kill();
-    rmSync(profile, { recursive: true, force: true });
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
+/**
+ * The element the browser reports as the largest contentful paint of a first visit (its tag and text, or
+ * its picture), at Lighthouse's mobile screen. Lighthouse 12.2.3 cannot name it with this Chromium (its
+ * trace-elements step fails on the trace's newer format), so the page's own entry names it.
+ */
+export async function lcpElement(browser: Browser, url: string, session?: unknown): Promise<string> {
+  const { context, page } = await openPage(browser, { session });
+  try {
+    await page.setViewportSize({ width: 412, height: 823 });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.waitForTimeout(1000);
+    return await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries() as (PerformanceEntry & { element?: Element | null; url?: string })[];
+            const last = entries[entries.length - 1];
+            const element = last?.element;
+            const what = last?.url || (element?.textContent ?? '').trim().slice(0, 60);
+            resolve(`${element?.tagName.toLowerCase() ?? '?'} "${what}"`);
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+    );
+  } finally {
+    await context.close();
   }
 }
