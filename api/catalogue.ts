@@ -92,6 +92,9 @@ const diet = {
   ...genericMethods('diet'),
   today: (token: Token): Reply => base.getByPath('diet/today', { token }),
   todayMenu: (token: Token, menu: number): Reply => base.getByPath('diet/today', { token, menu }),
+  /** Today's diet, or a 304 with no body while it is still the one with this tag. */
+  todayIfChanged: (token: Token, etag: string): Reply =>
+    base.getByPath('diet/today', { token }, { 'If-None-Match': etag }),
   swap: (token: Token, data: Data): Reply => base.postByPath('diet/swap', { ...data, token }),
 };
 

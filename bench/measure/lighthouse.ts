@@ -6,7 +6,9 @@ import type { Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/stack';
 import { openPage } from '../lib/browser';
-import { freePort } from '../lib/stack';
+import { row, type Row } from '../lib/report';
+import { freePort, type StaticSite } from '../lib/stack';
+import { kib, median, round, spread } from '../lib/stats';
 
 /** One Lighthouse run of a page (mobile preset, simulated throttling). */
 export interface Audit {
@@ -117,4 +119,48 @@ export async function lcpElement(browser: Browser, url: string, session?: unknow
   } finally {
     await context.close();
   }
+}
+
+const LH_RUNS = 5;
+
+/**
+ * The app's signed-in diet page and signed-out start against the shell: Lighthouse's median score and LCP
+ * of each, with targets, and the LCP element named.
+ */
+export async function lighthouseRows(
+  browser: Browser,
+  appSite: StaticSite,
+  shellUrl: string,
+  person: unknown,
+): Promise<Row[]> {
+  const signedIn = `${appSite.url}?lighthouse=signed-in`;
+  const session = JSON.stringify(JSON.stringify(person)).replace(/</g, '\\u003c');
+  const [app, signedOut, bare] = await lighthouseRuns([signedIn, appSite.url, shellUrl], LH_RUNS, (url) =>
+    appSite.setPageHead(url === signedIn ? `<script>sessionStorage.setItem("user", ${session})</script>` : undefined),
+  );
+  appSite.setPageHead(undefined);
+  const shellScore = median(bare.map((r) => r.score));
+  const shellLcp = median(bare.map((r) => r.lcpMs));
+  const rows = [
+    row(`lighthouse, shell: score (median of ${LH_RUNS})`, shellScore, 'points'),
+    row(`lighthouse, shell: LCP (median of ${LH_RUNS})`, round(shellLcp, 1), 'ms'),
+  ];
+  for (const [name, runs, who] of [
+    ['signed-in diet page', app, person],
+    ['signed-out start', signedOut, undefined],
+  ] as const) {
+    const score = median(runs.map((r) => r.score));
+    const lcp = median(runs.map((r) => r.lcpMs));
+    const element = await lcpElement(browser, appSite.url, who);
+    rows.push(
+      row(`lighthouse, ${name}: score (median of ${LH_RUNS}; ${spread(runs.map((r) => r.score))})`, score, 'points'),
+      row(`lighthouse, ${name}: app score − shell score`, score - shellScore, 'points', ['>=', 0]),
+      row(`lighthouse, ${name}: LCP (median of ${LH_RUNS})`, round(lcp, 1), 'ms'),
+      row(`lighthouse, ${name}: LCP app / shell`, round(lcp / shellLcp, 2), 'ratio', ['<=', 1]),
+      row(`lighthouse, ${name}: total blocking time (median)`, round(median(runs.map((r) => r.tbtMs)), 1), 'ms'),
+      row(`lighthouse, ${name}: bytes (median)`, kib(median(runs.map((r) => r.bytes))), 'KiB'),
+      row(`lighthouse, ${name}: LCP element (the browser's own entry), ${element}`, round(lcp, 1), 'ms'),
+    );
+  }
+  return rows;
 }

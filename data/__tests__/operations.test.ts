@@ -149,7 +149,7 @@ describe('failure steps', () => {
 });
 
 describe('dispatchDietTodayFirstMenu', () => {
-  const day = (name: string) => ({ name, periods: [] });
+  const day = (name: string) => ({ name, macros: { protein: 90, carbs: 240, fat: 60 }, periods: [] });
   const today = (days: unknown[]) => ({
     data: { diet: { id: 3 }, dietMapped: { expiresStr: 'Expira en 30 días', days }, accountActions: [] },
   });

@@ -30,6 +30,20 @@ export interface Settings {
   uploadsPerHour: number;
   /** New diets per account and hour. */
   dietsPerHour: number;
+  /** Meal swaps per account and hour. */
+  swapsPerHour: number;
+  /** Reset links mailed per account and hour. */
+  resetsPerHour: number;
+  /** Failed sign-ins of one account from one address per hour: then 429. */
+  loginFailuresPerPair: number;
+  /** Failed sign-ins from one address per hour, whatever the account: then 429. */
+  loginFailuresPerAddress: number;
+  /** Failed sign-ins of one account per hour from anywhere, beyond which each attempt waits `loginSlowMs`. */
+  loginSlowAfter: number;
+  loginSlowMs: number;
+  /** Password hashes of one address at once, and how many more may wait their turn. */
+  hashesPerAddress: number;
+  hashQueuePerAddress: number;
 }
 
 export class SettingsError extends Error {}
@@ -114,6 +128,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     marksPerHour: intSetting(env, 'MARKS_PER_HOUR', 2000, 1, 100_000_000),
     uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', 60, 1, 100_000_000),
     dietsPerHour: intSetting(env, 'DIETS_PER_HOUR', 30, 1, 1_000_000),
+    swapsPerHour: intSetting(env, 'SWAPS_PER_HOUR', 60, 1, 1_000_000),
+    resetsPerHour: intSetting(env, 'RESETS_PER_HOUR', 5, 1, 1000),
+    loginFailuresPerPair: intSetting(env, 'LOGIN_FAILURES_PER_PAIR', 10, 1, 1_000_000),
+    loginFailuresPerAddress: intSetting(env, 'LOGIN_FAILURES_PER_ADDRESS', 300, 1, 100_000_000),
+    loginSlowAfter: intSetting(env, 'LOGIN_SLOW_AFTER', 100, 1, 100_000_000),
+    loginSlowMs: intSetting(env, 'LOGIN_SLOW_MS', 2000, 0, 60_000),
+    hashesPerAddress: intSetting(env, 'HASHES_PER_ADDRESS', 2, 1, 64),
+    hashQueuePerAddress: intSetting(env, 'HASH_QUEUE_PER_ADDRESS', 64, 0, 10_000),
     databaseSync: sync,
     databaseUrl,
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 200),

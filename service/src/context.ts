@@ -25,6 +25,8 @@ export interface Ctx {
   signupsByAddress: Limiter;
   marksByAddress: Limiter;
   uploadsByAddress: Limiter;
+  /** Meal swaps of one account. */
+  swapsByAccount: Limiter;
   /** Password hashes per address at once, in this process (they share its small thread pool). */
   hashLanes: KeyedGate;
   /** The only state kept in memory: built from the database and checked against it on every use. */

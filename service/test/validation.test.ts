@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type Api, markFields, type Reply, type Session, signup, signupFields, start } from './helpers.ts';
 
-type Kind = 'numeric' | 'text' | 'enum';
+// A search text takes any characters: only its size and shape can be wrong.
+type Kind = 'numeric' | 'text' | 'enum' | 'search';
 
 const BAD: { name: string; kinds: Kind[]; value: string | 'MISSING' | 'FILE' }[] = [
-  { name: 'missing', kinds: ['numeric', 'text', 'enum'], value: 'MISSING' },
-  { name: 'empty', kinds: ['numeric', 'text', 'enum'], value: '' },
-  { name: '10 kB', kinds: ['numeric', 'text', 'enum'], value: 'x'.repeat(10 * 1024) },
-  { name: 'wrong type (a file, or a list)', kinds: ['numeric', 'text', 'enum'], value: 'FILE' },
+  { name: 'missing', kinds: ['numeric', 'text', 'enum', 'search'], value: 'MISSING' },
+  { name: 'empty', kinds: ['numeric', 'text', 'enum', 'search'], value: '' },
+  { name: '10 kB', kinds: ['numeric', 'text', 'enum', 'search'], value: 'x'.repeat(10 * 1024) },
+  { name: 'wrong type (a file, or a list)', kinds: ['numeric', 'text', 'enum', 'search'], value: 'FILE' },
   { name: 'negative', kinds: ['numeric', 'enum'], value: '-5' },
   { name: 'non-numeric', kinds: ['numeric', 'enum'], value: 'abc' },
   { name: 'SQL-shaped', kinds: ['numeric', 'text', 'enum'], value: "1' OR '1'='1' --" },
@@ -146,6 +147,33 @@ describe('bad input on every field of every endpoint', async () => {
       fields: { diet_id: 'numeric', type: 'enum', object_id: 'numeric', object_type: 'enum', timezone: 'text' },
     },
     {
+      // Before the diet/create cases, which replace the diet it names.
+      name: 'diet/swap',
+      method: 'POST',
+      path: () => 'diet/swap',
+      token: () => s.token,
+      valid: () => ({ diet_id: dietId, dfc_id: dfc, day: 1 }),
+      fields: { diet_id: 'numeric', dfc_id: 'numeric', day: 'enum' },
+    },
+    {
+      name: 'PUT user/preferences',
+      method: 'PUT',
+      path: () => 'user/preferences',
+      token: () => s.token,
+      valid: () => ({ style: 'omnivore', exclude: '', dislikes: '' }),
+      fields: { style: 'enum', exclude: 'text', dislikes: 'text' },
+      optional: ['style', 'exclude', 'dislikes'],
+    },
+    {
+      name: 'food/search',
+      method: 'GET',
+      path: () => 'food/search',
+      token: () => s.token,
+      valid: () => ({ q: 'avena' }),
+      fields: { q: 'search' },
+      optional: ['q'],
+    },
+    {
       name: 'diet/create by calories',
       method: 'POST',
       path: () => 'diet/create',
@@ -274,6 +302,22 @@ describe('malformed and oversized bodies', async () => {
   after(() => server.close());
 
   const big = 'a'.repeat(300 * 1024);
+  // Sent in chunks, without a Content-Length to refuse it by.
+  const chunked = (contentType: string, text: string): RequestInit =>
+    ({
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: new ReadableStream({
+        start(c) {
+          const bytes = new TextEncoder().encode(text);
+          for (let at = 0; at < bytes.length; at += 16 * 1024) c.enqueue(bytes.subarray(at, at + 16 * 1024));
+          c.close();
+        },
+      }),
+      duplex: 'half',
+    }) as RequestInit;
+  const multipart = (parts: string[]): string =>
+    parts.map((p) => `--b0undary\r\n${p}\r\n`).join('') + '--b0undary--\r\n';
   const cases: { name: string; init: () => RequestInit; path?: () => string; status: number | 'client' }[] = [
     {
       name: 'multipart cut off in the middle',
@@ -361,6 +405,41 @@ describe('malformed and oversized bodies', async () => {
           duplex: 'half',
         } as RequestInit;
       },
+      status: 413,
+    },
+    {
+      name: 'a 1.2 MB multipart body of 40 fields under the field limit, sent chunked',
+      init: () =>
+        chunked(
+          'multipart/form-data; boundary=b0undary',
+          multipart(
+            Array.from(
+              { length: 40 },
+              (_, i) => `Content-Disposition: form-data; name="f${i}"\r\n\r\n${'a'.repeat(30 * 1024)}`,
+            ),
+          ),
+        ),
+      status: 413,
+    },
+    {
+      name: 'a 300 kB multipart body of files under the file limit, sent chunked',
+      init: () =>
+        chunked(
+          'multipart/form-data; boundary=b0undary',
+          multipart(
+            Array.from(
+              { length: 5 },
+              (_, i) =>
+                `Content-Disposition: form-data; name="f${i}"; filename="f${i}.txt"\r\n` +
+                `Content-Type: text/plain\r\n\r\n${'a'.repeat(60 * 1024)}`,
+            ),
+          ),
+        ),
+      status: 413,
+    },
+    {
+      name: 'a 300 kB urlencoded body sent chunked',
+      init: () => chunked('application/x-www-form-urlencoded', `email=${big}`),
       status: 413,
     },
     {
