@@ -47,6 +47,12 @@ export const journeys: Journey[] = [
         await page.reload();
         await see(page, `Dieta de ${calories} calorías`);
         await see(page, OFFLINE_LINE);
+        // The icons' font came from the kept files too: a browser error for it is also "disconnected".
+        await eventually('la fuente de los iconos cargada sin red', () =>
+          page.evaluate(() =>
+            [...document.fonts].some((f) => f.family.includes('platora-icons') && f.status === 'loaded'),
+          ),
+        );
         await screenshot('reopened-offline');
       } finally {
         await page.context().setOffline(false);
