@@ -30,6 +30,8 @@ export interface Settings {
   uploadsPerHour: number;
   /** New diets per account and hour. */
   dietsPerHour: number;
+  /** Copies of the account's data (user/export) per account and hour. */
+  exportsPerHour: number;
   /** Meal swaps per account and hour. */
   swapsPerHour: number;
   /** Reset links mailed per account and hour. */
@@ -128,6 +130,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     marksPerHour: intSetting(env, 'MARKS_PER_HOUR', 2000, 1, 100_000_000),
     uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', 60, 1, 100_000_000),
     dietsPerHour: intSetting(env, 'DIETS_PER_HOUR', 30, 1, 1_000_000),
+    exportsPerHour: intSetting(env, 'EXPORTS_PER_HOUR', 5, 1, 1_000_000),
     swapsPerHour: intSetting(env, 'SWAPS_PER_HOUR', 60, 1, 1_000_000),
     resetsPerHour: intSetting(env, 'RESETS_PER_HOUR', 5, 1, 1000),
     loginFailuresPerPair: intSetting(env, 'LOGIN_FAILURES_PER_PAIR', 10, 1, 1_000_000),

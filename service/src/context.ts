@@ -25,6 +25,8 @@ export interface Ctx {
   signupsByAddress: Limiter;
   marksByAddress: Limiter;
   uploadsByAddress: Limiter;
+  /** Copies of an account's data per account. */
+  exportsByAccount: Limiter;
   /** Meal swaps of one account. */
   swapsByAccount: Limiter;
   /** Password hashes per address at once, in this process (they share its small thread pool). */

@@ -2,7 +2,7 @@ import type { Ctx } from '../context.ts';
 import { DAY_MS } from '../clock.ts';
 import type { DietRow, Repo, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
-import { DIET_TEXTS, PREFERENCE_TEXTS } from '../texts.ts';
+import { DIET_TEXTS, GOAL_TEXTS, PREFERENCE_TEXTS } from '../texts.ts';
 import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
 import { generateMenus } from './menus.ts';
@@ -11,8 +11,8 @@ import { BASE_MARK } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
 import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 
-/** The diet's menus as JSON, or only menu `menu` (1 first; none when the diet has no such menu). */
-async function daysJson(ctx: Ctx, dietId: number, menu?: number): Promise<string> {
+/** A diet's menus as diet/today serves them, or only menu `menu` (1 first; none when the diet has no such menu). */
+export async function daysJson(ctx: Ctx, dietId: number, menu?: number): Promise<string> {
   const days = (await ctx.repo.dietDays(dietId)) ?? '[]';
   const chosen = menu === undefined ? days : JSON.stringify((JSON.parse(days) as unknown[]).slice(menu - 1, menu));
   return chosen.replaceAll(BASE_MARK, ctx.settings.publicUrl);
@@ -65,7 +65,16 @@ function menusFor(dietId: number, targets: Targets, periods: number, seed: numbe
   try {
     return generateMenus({ dietId, targets, periods, seed, filter });
   } catch (err) {
-    if (!(err instanceof MenuError) || !filter) throw err;
+    if (!(err instanceof MenuError)) throw err;
+    // One unlucky draw is not the targets' fault: the next seeds get their chance first.
+    for (const s of [seed + 1, seed + 2]) {
+      try {
+        return generateMenus({ dietId, targets, periods, seed: s, filter });
+      } catch (again) {
+        if (!(again instanceof MenuError)) throw again;
+      }
+    }
+    if (!filter) throw new BlockedByPreferences(GOAL_TEXTS.noMenus(targets.calories));
     // A preference blocks when it alone fails on this seed and the next, so that one unlucky draw names nothing.
     const fails = (only: Preferences): boolean =>
       [seed, seed + 1].every((s) => {
