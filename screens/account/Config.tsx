@@ -11,14 +11,14 @@ import {
   type RemindersRecord,
   type SessionRecord,
 } from '../../model/records';
-import { dispatchUserGet, dispatchUserNotification } from '../../data/operations';
+import { dispatchErrorDelete, dispatchUserGet, dispatchUserNotification } from '../../data/operations';
 import { failureText } from '../../data/preferences';
 import { dispatchRemindersSave, mealKindOf } from '../../data/reminders';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
 import { FormScreenFrame } from '../FormScreenFrame';
-import { useFormScreen } from '../useFormScreen';
+import { formWarning, useFormScreen } from '../useFormScreen';
 import { Form } from '../../ui/form/Form';
 import type { FieldsOf, FormValues } from '../../ui/form/types';
 import { layoutStyles, metrics } from '../../ui/theme';
@@ -32,7 +32,13 @@ const FIELD = 'notifications.*';
 type Values = { notifications: Notifications; reminders?: RemindersRecord };
 
 const notificationFields: FieldsOf<Values> = [
-  { name: FIELD, type: 'select', placeholder: 'Recibir notificaciones', options: constantNotifications() },
+  {
+    name: FIELD,
+    type: 'select',
+    label: 'Notificaciones',
+    placeholder: 'Elige una opción',
+    options: constantNotifications(),
+  },
 ];
 
 const KIND_NAMES: Record<MealKind, string> = {
@@ -153,6 +159,7 @@ export function ConfigScreen(props: Props) {
         {
           name: 'reminders.enabled',
           type: 'select',
+          label: 'Recordarme cada comida',
           options: [],
           render: () => (
             <View key="reminders">
@@ -197,7 +204,7 @@ export function ConfigScreen(props: Props) {
     }
     try {
       await dispatchUserGet(token, auth.user?.id);
-      navigation.navigate('Profile', undefined, BACK);
+      navigation.navigate('Profile', { message: { message: 'Notificaciones guardadas.' } }, BACK);
     } catch {
       // The reload's failure is in the store; the screen stays.
     } finally {
@@ -206,16 +213,22 @@ export function ConfigScreen(props: Props) {
   };
 
   return (
-    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios...">
+    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios…">
       <Form
         fields={fields}
         {...formProps}
+        // The choice is saved even when the reload after it fails; the form says why it stayed.
+        warnings={formProps.warnings ?? formWarning(props, 'userGet')}
+        onEndWarning={() => {
+          formProps.onEndWarning();
+          dispatchErrorDelete('userGet');
+        }}
         onChange={(name, value) => setValues((old) => withPath(old, name.split('.'), value))}
         onSubmit={() => void onSubmit()}
-        buttonText="Guardar Cambios"
+        buttonText="Guardar cambios"
         renderPreFields={() => (
           <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.intro]}>
-            Edita la configuración de las notificaciones de Platora
+            Elige si quieres recibir notificaciones de Platora.
           </Text>
         )}
       />

@@ -8,6 +8,7 @@ import * as actions from '../../../state/actions';
 import { store } from '../../../state/store';
 import { dietToday } from '../../diet/__fixtures__/dietToday';
 import Config, { REMINDER_TEXTS, startingNotifications } from '../Config';
+import { SERVICE_FAILED } from '../../useFormScreen';
 import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn } from '../__fixtures__/service';
 
 jest.mock('expo-notifications', () => ({
@@ -17,8 +18,8 @@ jest.mock('expo-notifications', () => ({
 }));
 
 const settle = () => act(async () => {});
-const YES = 'Sí, recibir notificaciones';
-const NO = 'No, no recibir notificaciones';
+const YES = 'Sí, quiero recibir notificaciones';
+const NO = 'No quiero recibir notificaciones';
 
 function show() {
   const navigation = fakeNavigation();
@@ -36,9 +37,9 @@ describe('Config', () => {
       ok(request.path === 'user/7' ? { id: 7, notifications: { '*': true } } : {}),
     );
     const { navigation, view } = show();
-    fireEvent.press(screen.getByRole('button', { name: NO }));
+    fireEvent.press(screen.getByRole('button', { name: `Notificaciones: ${NO}` }));
     fireEvent.press(screen.getByRole('option', { name: YES }));
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     await settle();
     expect(service.requests.map(({ method, path, headers, fields }) => ({ method, path, headers, fields }))).toEqual([
       {
@@ -54,23 +55,37 @@ describe('Config', () => {
         fields: {},
       },
     ]);
-    expect(navigation.navigate).toHaveBeenCalledWith('Profile', undefined, { pop: true });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Profile',
+      { message: { message: 'Notificaciones guardadas.' } },
+      { pop: true },
+    );
 
     // Shown again in the same run, it starts from what was saved.
     view.unmount();
     show();
-    expect(screen.getByRole('button', { name: YES })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Notificaciones: ${YES}` })).toBeTruthy();
   });
 
   it('stays without reloading when the setting is refused, showing the service text', async () => {
     signIn({ id: 7, token: 'tok-7' });
     const service = fakeService(() => ({ status: 422, body: { error: { message: 'No se pudo guardar' } } }));
     const { navigation } = show();
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     await settle();
     expect(service.requests.map((request) => request.path)).toEqual(['user/notification']);
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByText('No se pudo guardar')).toBeTruthy();
+  });
+
+  it('says so when the reload after a save fails, and stays', async () => {
+    signIn({ id: 7, token: 'tok-7' });
+    fakeService((request) => (request.path === 'user/7' ? { status: 503, body: {} } : ok({})));
+    const { navigation } = show();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(SERVICE_FAILED);
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
 
@@ -147,7 +162,7 @@ describe('Recordatorios de comidas', () => {
     expect(notifications.requestPermissionsAsync).toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '08:00' }));
     fireEvent.press(screen.getByRole('option', { name: '07:45' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     await settle();
     expect(service.requests.map(({ method, path }) => `${method} ${path}`)).toEqual([
       'PUT user/preferences',
@@ -179,7 +194,7 @@ describe('Recordatorios de comidas', () => {
       body: { error: { message: { reminder_times: ['Indica cada hora como comida=HH:MM.'] } } },
     }));
     show();
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     await settle();
     expect(service.requests.map((r) => r.path)).toEqual(['user/preferences']);
     expect(screen.getByText('Indica cada hora como comida=HH:MM.')).toBeTruthy();

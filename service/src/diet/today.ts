@@ -12,11 +12,14 @@ import { BASE_MARK, type DayRecord } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
 import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 
-/** A diet's menus as diet/today serves them; on `today`, with that day's re-planned periods in place. */
-export async function daysJson(ctx: Ctx, dietId: number, today?: string): Promise<string> {
+/**
+ * A diet's menus as diet/today serves them, or only menu `menu` (1 first; none when the diet has no such menu);
+ * on `today`, with that day's re-planned periods in place.
+ */
+export async function daysJson(ctx: Ctx, dietId: number, at: { today?: string; menu?: number } = {}): Promise<string> {
   const [stored, plans] = await Promise.all([
     ctx.repo.dietDays(dietId),
-    today === undefined ? [] : ctx.repo.dayPlans(dietId, today),
+    at.today === undefined ? [] : ctx.repo.dayPlans(dietId, at.today),
   ]);
   let days = stored ?? '[]';
   if (plans.length > 0) {
@@ -24,7 +27,9 @@ export async function daysJson(ctx: Ctx, dietId: number, today?: string): Promis
     for (const plan of plans) if (menus[plan.day]) menus[plan.day] = withDayPlan(menus[plan.day], plan);
     days = JSON.stringify(menus);
   }
-  return days.replaceAll(BASE_MARK, ctx.settings.publicUrl);
+  const { menu } = at;
+  const chosen = menu === undefined ? days : JSON.stringify((JSON.parse(days) as unknown[]).slice(menu - 1, menu));
+  return chosen.replaceAll(BASE_MARK, ctx.settings.publicUrl);
 }
 
 function dateDiff(a: string, b: string): number {
@@ -40,8 +45,11 @@ export async function actionsJson(repo: Repo, dietId: number, day: string): Prom
   return JSON.stringify((await repo.latestActions(dietId, day)).map(actionRecord));
 }
 
-/** The reply body of diet/today: the cached prefix and the day's marks, or one text when there is no diet. */
-export async function dietTodayBody(ctx: Ctx, user: UserRow): Promise<[Buffer, string] | string> {
+/**
+ * The reply body of diet/today: the cached prefix and the day's marks, or one text when there is no diet.
+ * With `menu`, the record holds that one menu: what a first visit draws first, a tenth of the bytes.
+ */
+export async function dietTodayBody(ctx: Ctx, user: UserRow, menu?: number): Promise<[Buffer, string] | string> {
   const now = ctx.clock.now();
   const today = localDate(now, user.timezone);
   const [latest, diet] = await Promise.all([ctx.repo.latestUserdata(user.id), ctx.repo.currentDiet(user.id)]);
@@ -54,12 +62,12 @@ export async function dietTodayBody(ctx: Ctx, user: UserRow): Promise<[Buffer, s
   const dietStatus = now < diet.expires_at ? 1 : -1;
   // The revision moves on whenever any instance changes the diet's menus, which makes this key miss.
   const key = `${today}|${user.timezone}|${userdata}|${dietStatus}|${diet.revision}`;
-  const head = await ctx.dietCache.head(diet.id, key, async () => {
+  const head = await ctx.dietCache.head(diet.id, key, menu ?? 0, async () => {
     const expiresStr = expiresText(diet.expires_at, now, user.timezone);
     return (
       `{"data":{"accountStatus":{"userdata":${userdata},"diet":${dietStatus}},` +
       `"diet":${JSON.stringify(dietSummary(diet))},` +
-      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${await daysJson(ctx, diet.id, today)}},` +
+      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${await daysJson(ctx, diet.id, { today, menu })}},` +
       `"accountActions":`
     );
   });
