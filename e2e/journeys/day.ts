@@ -30,10 +30,10 @@ export const journeys: Journey[] = [
       await reminderSwitch(page).click();
       // The web build schedules nothing, and says where reminders come.
       await see(page, 'Los recordatorios llegan en la app del teléfono.');
-      await choose(page, '08:00', '07:45');
+      await choose(page, 'Desayuno', '07:45');
       await check('Configuración con recordatorios');
       await screenshot('config reminders');
-      await press(page, 'Guardar Cambios');
+      await press(page, 'Guardar cambios');
       await seeHeading(page, 'Tu cuenta');
       const saved = await preferencesOf(apiUrl, (session as { token?: string }).token);
       if (!saved.reminders.enabled || saved.reminders.times.breakfast !== '07:45')
@@ -43,7 +43,11 @@ export const journeys: Journey[] = [
       await openConfig(page);
       await reminderSwitch(page).waitFor();
       if (!(await reminderSwitch(page).isChecked())) throw new Error('el interruptor volvió apagado');
-      await page.getByRole('button', { name: '07:45', exact: true }).filter({ visible: true }).first().waitFor();
+      await page
+        .getByRole('button', { name: 'Desayuno: 07:45', exact: true })
+        .filter({ visible: true })
+        .first()
+        .waitFor();
       done();
     },
   },
@@ -102,7 +106,7 @@ export const journeys: Journey[] = [
       await panel(page).getByRole('radio', { name: 'Menos que lo indicado', exact: true }).click();
       await press(page, 'Ajustar el resto del día');
       await breakfast.getByText('Pendiente de enviar', { exact: true }).waitFor();
-      await breakfast.getByText('Completado', { exact: true }).waitFor();
+      await breakfast.getByText('Hecha', { exact: true }).waitFor();
       await screenshot('rebalance waiting');
       await restoreService(page, apiUrl);
       await hideAndShow(page);

@@ -104,7 +104,7 @@ describe('"Comí otra cosa"', () => {
     await report('Bastante más');
     expect(screen.queryByText('¿Cuánto comiste?')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Comí otra cosa en Desayuno' })).toBeNull();
-    expect(screen.queryByText('Completado')).toBeNull();
+    expect(screen.queryByText('Hecha')).toBeNull();
   });
 
   it('a figure out of range is not sent', async () => {
@@ -125,7 +125,7 @@ describe('"Comí otra cosa"', () => {
     await report('Bastante más');
     expect(screen.queryByText('¿Cuánto comiste?')).toBeNull();
     expect(screen.getByText('Pendiente de enviar')).toBeOnTheScreen();
-    expect(screen.getByText('Completado')).toBeOnTheScreen();
+    expect(screen.getByText('Hecha')).toBeOnTheScreen();
     down = false;
     await act(async () => {
       await flushOutbox();
