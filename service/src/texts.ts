@@ -99,6 +99,8 @@ export const GOAL_TEXTS = {
   },
   belowFloor: (gender: 1 | 2, floor: number): string =>
     `Para ${gender === 1 ? 'hombres' : 'mujeres'}, una dieta necesita al menos ${floor} calorías al día.`,
+  overProteinCeiling: (weightKg: number, protein: number, most: number): string =>
+    `Con tu peso de ${weightKg} kg, tu dieta puede llevar como máximo ${protein} g de proteína al día (2.5 g por kilo). Con esa proteína, los menús que armamos llegan hasta ${most} calorías: elige esa cantidad o menos.`,
   noMenus: (calories: number): string =>
     `No podemos armar menús de ${calories} calorías que cumplan tus metas de nutrición. Elige otra cantidad de calorías o más comidas al día.`,
 };

@@ -226,7 +226,7 @@ export function alternativesFor(
   const scope = { pantry, blocked: blockedBy(day, i), seen, dish: hasDish(day[i]) };
   const aim = day[i].totals;
   const out: Combo[] = [];
-  for (let tries = 0; out.length < ALTERNATIVES_PER_PERIOD && tries < 120; tries++) {
+  for (let tries = 0; out.length < ALTERNATIVES_PER_PERIOD && tries < 300; tries++) {
     const c = combination(kind, aim, rng, scope);
     if (!c || !equivalent(c, day[i])) continue;
     const trial = day.slice();
