@@ -386,6 +386,19 @@ describe('the plate check catches what no dietitian serves', () => {
       /^cereal seco sin leche$/,
     ],
     [
+      'a breakfast without fruit',
+      'desayuno',
+      plate(served('claras', 120), served('leche_descremada', 250), served('pan_integral', 2)),
+      /^desayuno sin fruta$/,
+    ],
+    [
+      'lentils topping up beef fajitas',
+      'comida',
+      plate(served('fajitas_res', 1), served('lentejas', 50), served('ejotes', 100)),
+      /^leguminosa junto a un platillo con proteína$/,
+    ],
+    ['half a pita', 'colacion', plate(served('pan_pita', 0.5), served('pepino', 100)), /^Pan pita integral 0\.5 piezas$/],
+    [
       'a lunch without vegetables',
       'comida',
       plate(served('pollo_pechuga', 120), served('arroz_blanco', 150)),

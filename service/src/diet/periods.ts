@@ -67,9 +67,8 @@ export const TEMPLATES: Record<MealKind, Slot[][]> = {
     ['protBreak', 'cerealBreak', 'fruit'],
     ['dairy', 'cerealBreak', 'fruit'],
     ['prep', 'fruit'],
-    ['prep', 'dairy'],
     ['prep', 'fruit', 'dairy'],
-    ['protBreak', 'dairy', 'cerealBreak'],
+    ['protBreak', 'dairy', 'cerealBreak', 'fruit'],
   ],
   colacion: [
     ['fruit', 'nuts'],
