@@ -397,7 +397,12 @@ describe('the plate check catches what no dietitian serves', () => {
       plate(served('fajitas_res', 1), served('lentejas', 50), served('ejotes', 100)),
       /^leguminosa junto a un platillo con proteína$/,
     ],
-    ['half a pita', 'colacion', plate(served('pan_pita', 0.5), served('pepino', 100)), /^Pan pita integral 0\.5 piezas$/],
+    [
+      'half a pita',
+      'colacion',
+      plate(served('pan_pita', 0.5), served('pepino', 100)),
+      /^Pan pita integral 0\.5 piezas$/,
+    ],
     [
       'a lunch without vegetables',
       'comida',
