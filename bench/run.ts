@@ -161,8 +161,8 @@ async function main() {
     await section(
       'paging and toggling',
       [
-        missingRow('paging "Dieta 2": median', 'ms', '<= 16.7'),
-        missingRow('alternatives "Opciones": median', 'ms', '<= 16.7'),
+        missingRow('paging "Menú 2": median', 'ms', '<= 16.7'),
+        missingRow('alternatives "Ver alternativas": median', 'ms', '<= 16.7'),
       ],
       async () => {
         needExports();

@@ -5,6 +5,7 @@ import type { DietTodayRecord, SessionRecord } from '../model/records';
 import { store } from '../state/store';
 import { keepDietTag, keptDietTag } from './kept';
 import * as normalise from './normalise';
+import { flushOutbox } from './outbox';
 import { dispatchRequest, listOf, type Result } from './request';
 import { currentSession, dispatchGetUser, dispatchLogout, dispatchSaveUser, startSession } from './session';
 
@@ -40,13 +41,19 @@ export async function dispatchLogin(values: { email?: unknown; password?: unknow
 }
 
 /**
- * "Cerrar Sesión": asks the service to end the session, without waiting, and signs out on this phone at
+ * "Cerrar sesión": asks the service to end the session, without waiting, and signs out on this phone at
  * once, whatever the service answers and whether it answers at all.
  */
 export function dispatchSignOut(): void {
   const token = store.getState().auth.user?.token;
   if (typeof token === 'string' && token !== '') void api.user.logout(token).catch(ignore);
   dispatchLogout();
+}
+
+/** Sends the marks still waiting, as far as they can go now; resolves with how many are left unsent. */
+export async function dispatchSendMarks(): Promise<number> {
+  if (store.getState().outbox.length > 0) await flushOutbox();
+  return store.getState().outbox.length;
 }
 
 /**

@@ -98,7 +98,7 @@ function DietTab() {
       screenOptions={createHeader(useWindowDimensions())}
     >
       <DietStack.Screen name="Diet" component={Diet} options={{ title: 'Tu dieta' }} />
-      <DietStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
+      <DietStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Registrar medidas' }} />
       <DietStack.Screen name="CreateDiet" component={CreateDiet} options={{ title: 'Crear dieta' }} />
       <DietStack.Screen
         name="CreateCalorieDiet"
@@ -124,7 +124,7 @@ function ProgressTab() {
   return (
     <ProgressStack.Navigator screenLayout={screenLayout} initialRouteName="Progress" screenOptions={screenOptions}>
       <ProgressStack.Screen name="Progress" component={Progress} options={{ title: 'Progreso' }} />
-      <ProgressStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
+      <ProgressStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Registrar medidas' }} />
     </ProgressStack.Navigator>
   );
 }
@@ -136,12 +136,12 @@ function AccountTab() {
     <AccountStack.Navigator screenLayout={screenLayout} initialRouteName="Profile" screenOptions={screenOptions}>
       <AccountStack.Screen name="Start" component={Start} options={{ title: 'Inicio' }} />
       <AccountStack.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta' }} />
-      <AccountStack.Screen name="EditUser" component={EditUser} options={{ title: 'Editar cuenta' }} />
+      <AccountStack.Screen name="EditUser" component={EditUser} options={{ title: 'Editar perfil' }} />
       <AccountStack.Screen name="Login" component={Login} options={{ title: 'Iniciar sesión' }} />
       <AccountStack.Screen name="Reset" component={Reset} options={{ title: 'Cambiar contraseña' }} />
       <AccountStack.Screen name="Recover" component={Recover} options={{ title: 'Recuperar contraseña' }} />
       <AccountStack.Screen name="Profile" component={Profile} options={{ title: 'Tu cuenta' }} />
-      <AccountStack.Screen name="Config" component={Config} options={{ title: 'Configuración' }} />
+      <AccountStack.Screen name="Config" component={Config} options={{ title: 'Notificaciones' }} />
       <AccountStack.Screen
         name="Preferences"
         component={Preferences}

@@ -190,6 +190,21 @@ export const smallBlackStyle: ButtonStyle = {
   text: { color: colors.white, fontWeight: '600', textAlign: 'center', fontSize: 13 },
 };
 
+/** The same size for the actions beside the main one: a white ground and a dark outline, so the main one leads. */
+export const smallLightStyle: ButtonStyle = {
+  button: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.fieldLine,
+    borderRadius: 5,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: metrics.padding.sm,
+  },
+  text: { color: colors.dark, fontWeight: '600', textAlign: 'center', fontSize: 13 },
+  disabledButton: { backgroundColor: colors.gray100 },
+};
+
 /** The dark button in the danger colour, for what cannot be undone: white on it 5.7:1. */
 export const dangerStyle: ButtonStyle = { button: [blackDefaults.button, { backgroundColor: colors.error }] };
 

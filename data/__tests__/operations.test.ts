@@ -120,7 +120,9 @@ describe('failure steps', () => {
       answer: fail(new TypeError('Network request failed')),
       record: {
         code: 1200,
-        message: { connection: ['No tienes conexión a Internet. Inténtalo de nuevo después.'] },
+        message: {
+          connection: ['No pudimos conectar con Platora. Revisa tu conexión e inténtalo de nuevo más tarde.'],
+        },
         statusCode: undefined,
       },
       signsOut: false,

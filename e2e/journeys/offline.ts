@@ -71,14 +71,14 @@ export const journeys: Journey[] = [
       });
       await pressIn(breakfast, 'Completar');
       await seeIn(breakfast, 'Pendiente de enviar');
-      await seeIn(breakfast, 'No completado');
+      await seeIn(breakfast, 'Desmarcar');
       await screenshot('pending');
 
       // The network is back: coming to the front sends what waits, with the same client id.
       await page.context().unroute(`${apiUrl}useraction/create`);
       await hideAndShow(page);
       await breakfast.getByText('Pendiente de enviar').waitFor({ state: 'detached' });
-      await seeIn(breakfast, 'No completado');
+      await seeIn(breakfast, 'Desmarcar');
       const token = person.session.token ?? '';
       const held = await marksHeld(apiUrl, token, person.session.id);
       if (lost < 1) throw new Error('la marca no llegó a salir');
@@ -108,7 +108,7 @@ export const journeys: Journey[] = [
         async () => (await breakfast.getByText('Pendiente de enviar').count()) === 0,
         15_000,
       );
-      await seeIn(breakfast, 'No completado');
+      await seeIn(breakfast, 'Desmarcar');
       const held = await marksHeld(apiUrl, person.session.token ?? '', person.session.id);
       if (sent.length < 2) throw new Error(`la marca salió ${sent.length} vez, sin reintento`);
       if (held.length !== 1) throw new Error(`el servicio guarda ${held.length} marcas, no una`);

@@ -93,7 +93,7 @@ describe('screens given an odd reply', () => {
         preferences={{ supported: true, record: { style: 'omnivore', exclude: [], dislikes: [] } }}
       />,
     );
-    expect(screen.getByRole('button', { name: 'Crear Nueva Dieta' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Crear nueva dieta' })).toBeOnTheScreen();
   });
 
   it('Progress', () => {
@@ -106,8 +106,8 @@ describe('screens given an odd reply', () => {
         userdatas={record ? { data: record } : null}
       />,
     );
-    expect(screen.getByText('1.7m')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Subir Nuevas Medidas' })).toBeOnTheScreen();
+    expect(screen.getByText('1.7 m')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Registrar mis medidas' })).toBeOnTheScreen();
   });
 
   it('Profile', () => {
@@ -119,6 +119,6 @@ describe('screens given an odd reply', () => {
         preferences={{ supported: false }}
       />,
     );
-    expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
   });
 });

@@ -14,12 +14,18 @@ type Props = {
 
 const AMOUNT_PADDING = 6;
 
-/** The row's sizes for a window width: columns 0.75 : 1.2 : 0.7, the picture filling the first less 10. */
+// A small picture keeps the row about as tall as two lines of text, so a whole meal fits a phone screen.
+const PICTURE_SHARE = 0.14;
+const PICTURE_MIN = 40;
+const PICTURE_MAX = 64;
+
+/** The row's sizes for a window width: a small square picture, the name, then the amount in 0.3 of the row. */
 function rowLayout(windowWidth: number) {
   const rowWidth = windowWidth - 20;
-  const pictureSide = rowWidth / 3.533333333333333 - 10;
+  const pictureSide = Math.min(PICTURE_MAX, Math.max(PICTURE_MIN, Math.round(rowWidth * PICTURE_SHARE)));
   // Fixed widths rather than flex: the layout engine would take the columns' padding off first.
-  const column = { picture: (rowWidth * 0.75) / 2.65, name: (rowWidth * 1.2) / 2.65, amount: (rowWidth * 0.7) / 2.65 };
+  const amount = rowWidth * 0.3;
+  const column = { picture: pictureSide + 10, amount, name: rowWidth - (pictureSide + 10) - amount };
   // The longest unit, "cucharaditas", must fit the narrow last column on one line.
   const amountFont = column.amount - AMOUNT_PADDING >= 90 ? metrics.fonts.base - 1 : metrics.fonts.base - 2;
   return {
@@ -124,7 +130,8 @@ export const FoodRow = memo(FoodRowView);
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    paddingVertical: metrics.padding.sm,
+    alignItems: 'center',
+    paddingVertical: 6,
     borderTopWidth: 1,
     borderTopColor: colors.gray100,
   },

@@ -10,19 +10,21 @@ const id = (key: string): number => byKey.get(key)!.id;
 const size = (png: Buffer): number[] => [png.readUInt32BE(16), png.readUInt32BE(20)];
 
 describe('food pictures', () => {
-  it('maps only foods of the catalogue, to emoji the set holds', () => {
+  it('maps every food of the catalogue and nothing else, to emoji the set holds', () => {
     assert.deepEqual(
       Object.keys(EMOJI).filter((k) => !byKey.has(k)),
+      [],
+    );
+    assert.deepEqual(
+      FOODS.filter((f) => !Object.hasOwn(EMOJI, f.key)).map((f) => f.key),
       [],
     );
     assert.deepEqual(unknownEmoji(), []);
   });
 
-  it('draws a mapped food apart from the plate, and an unmapped one as the plate', () => {
-    const plate = foodPicture(id('tofu'))!;
-    assert.ok(!Object.hasOwn(EMOJI, 'tofu'));
-    for (const key of ['platano', 'tortilla_maiz', 'huevos_mexicana']) assert.notDeepEqual(foodPicture(id(key)), plate);
+  it('draws foods apart from one another', () => {
     assert.notDeepEqual(foodPicture(id('platano')), foodPicture(id('tortilla_maiz')));
+    assert.notDeepEqual(foodPicture(id('tofu')), foodPicture(id('huevos_mexicana')));
   });
 
   it('renders PNG files of the size asked', () => {

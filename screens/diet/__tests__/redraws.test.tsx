@@ -139,7 +139,7 @@ describe('redraws', () => {
       createAction.mockResolvedValue({ data: [completedMark(dfcId)], statusCode: 200 });
       const card = screen.getByLabelText(name);
       fireEvent.press(within(card).getByRole('button', { name: 'Completar' }));
-      expect(await within(card).findByRole('button', { name: 'Marcar como no completado' })).toBeOnTheScreen();
+      expect(await within(card).findByRole('button', { name: 'Desmarcar' })).toBeOnTheScreen();
       expect(new Set(mockCardDraws)).toEqual(new Set([String(dfcId)]));
     },
   );
