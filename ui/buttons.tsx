@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors, metrics } from './theme';
+import { Icon, type IconName } from './icon';
 
 // The smallest touch target, in points, a finger is sure to hit.
 const MIN_TARGET = 44;
@@ -214,8 +214,6 @@ export function ButtonBlack({ styles: custom, underlayColor, ...rest }: ButtonBl
   );
 }
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
-
 export type IconButtonProps = ButtonBlackProps & {
   icon: IconName;
   size?: number;
@@ -244,7 +242,7 @@ export function IconButton({
 }: IconButtonProps) {
   return (
     <BaseButton {...rest} style={{ ...iconDefaults, ...custom }} underlayColor={underlayColor ?? colors.pressed}>
-      <Ionicons name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} />
     </BaseButton>
   );
 }

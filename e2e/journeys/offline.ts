@@ -47,6 +47,12 @@ export const journeys: Journey[] = [
         await page.reload();
         await see(page, `Dieta de ${calories} calorías`);
         await see(page, OFFLINE_LINE);
+        // The icons' font came from the kept files too: a browser error for it is also "disconnected".
+        await eventually('la fuente de los iconos cargada sin red', () =>
+          page.evaluate(() =>
+            [...document.fonts].some((f) => f.family.includes('platora-icons') && f.status === 'loaded'),
+          ),
+        );
         await screenshot('reopened-offline');
       } finally {
         await page.context().setOffline(false);
@@ -160,7 +166,11 @@ export const journeys: Journey[] = [
       const person = await signUp();
       await page.clock.install();
       await storeSession(person.session);
+      const loads = watchRequests(page, apiUrl, 'diet/today?');
       await seeDiet(page);
+      // A first visit asks for its first menu, then for the whole diet once that is drawn.
+      await eventually('la dieta entera pedida', () => loads.some((r) => !r.url().includes('menu=')));
+      await page.waitForLoadState('networkidle');
       const asked = watchRequests(page, apiUrl, 'diet/today');
       await hideAndShow(page);
       await page.waitForTimeout(300);

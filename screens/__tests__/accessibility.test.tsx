@@ -11,13 +11,11 @@ import { RouteNotice } from '../../ui/RouteNotice';
 import { constantGenders } from '../../ui/vocabulary';
 
 // The icon font loads after the first draw; its glyphs carry nothing a screen reader reads.
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () =>
-    function Ionicons() {
-      return null;
-    },
-);
+jest.mock('../../ui/icon', () => ({
+  Icon: function Icon() {
+    return null;
+  },
+}));
 
 // What TalkBack and VoiceOver are told: every control has a role and a name, states are exposed,
 // failures and notices are read out, decorations stay silent.

@@ -16,13 +16,11 @@ jest.mock('../../data/operations', () => ({
   keepMenuPage: () => undefined,
 }));
 jest.mock('expo-image', () => ({ Image: () => null }));
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () =>
-    function Ionicons() {
-      return null;
-    },
-);
+jest.mock('../../ui/icon', () => ({
+  Icon: function Icon() {
+    return null;
+  },
+}));
 
 // Replies with every kind of oddity at once: wrong types, nulls, missing pieces, texts for numbers.
 const oddDiet = {

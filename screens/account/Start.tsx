@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../ui/icon';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,11 +15,11 @@ const PLATE = 180;
 function Welcome() {
   return (
     <View style={styles.art} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Ionicons name="leaf" size={40} color={colors.done} />
+      <Icon name="leaf" size={40} color={colors.done} />
       <View style={styles.plate}>
-        <Ionicons name="nutrition" size={88} color={colors.accentText} />
+        <Icon name="nutrition" size={88} color={colors.accentText} />
       </View>
-      <Ionicons name="restaurant" size={40} color={colors.textDarkGray} />
+      <Icon name="restaurant" size={40} color={colors.textDarkGray} />
     </View>
   );
 }

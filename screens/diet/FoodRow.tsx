@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { FoodRecord } from '../../model/records';
 import { Touchable } from '../../ui/buttons';
+import { Picture } from '../../ui/Picture';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { ingredientLine, ingredientQuantity, isPreparation, pictureUrl, servedText, wholeFigure } from './portions';
 
@@ -76,15 +76,7 @@ function FoodRowView({ food, onFood }: Props) {
         // the picture and the name open the panel each.
         <View style={[styles.opener, sized.opener]}>
           <Touchable onPress={open} accessibilityLabel={`Foto de ${name}`} style={[styles.picture, sized.picture]}>
-            {url ? (
-              <Image
-                source={{ uri: url }}
-                recyclingKey={url}
-                accessibilityLabel=""
-                style={styles.fill}
-                contentFit="cover"
-              />
-            ) : null}
+            {url ? <Picture uri={url} style={styles.fill} /> : null}
           </Touchable>
           <View style={[styles.nameColumn, sized.nameColumn]}>
             <Touchable onPress={open} accessibilityLabel={name}>
@@ -98,14 +90,7 @@ function FoodRowView({ food, onFood }: Props) {
         <Touchable onPress={open} accessibilityLabel={name} style={[styles.opener, sized.opener]}>
           {url ? (
             // The button around it already names the food: the picture says nothing more.
-            <Image
-              source={{ uri: url }}
-              // A row reused for another food drops the old picture at once instead of showing it until the new one loads.
-              recyclingKey={url}
-              accessibilityLabel=""
-              style={[styles.picture, sized.picture]}
-              contentFit="cover"
-            />
+            <Picture uri={url} style={[styles.picture, sized.picture]} />
           ) : (
             <View style={[styles.picture, sized.picture]} />
           )}

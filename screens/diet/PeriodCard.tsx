@@ -1,9 +1,9 @@
 import { memo, useCallback, useMemo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FoodRecord, PeriodRecord } from '../../model/records';
 import { ButtonBlack, smallBlackStyle, smallLightStyle } from '../../ui/buttons';
+import { Icon } from '../../ui/icon';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { orderedValues } from '../../ui/ordering';
 import { FoodRow } from './FoodRow';
@@ -70,7 +70,7 @@ function PeriodCardView({
           {calories === undefined ? null : <Text style={layoutStyles.fontSmGray}>{`${calories} calorías`}</Text>}
           {completed ? (
             <View style={styles.done}>
-              <Ionicons name="checkmark-circle" size={18} color={colors.done} accessibilityElementsHidden />
+              <Icon name="checkmark-circle" size={18} color={colors.done} accessibilityElementsHidden />
               <Text style={styles.doneText}>Hecha</Text>
             </View>
           ) : null}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProgressRecord, WeekDay } from '../../model/records';
+import { Icon } from '../../ui/icon';
 import { layoutStyles, metrics } from '../../ui/theme';
 import { BAR_MIN_WIDTH, LABEL_MIN_WIDTH } from './ExpiryBar';
 
@@ -38,7 +38,7 @@ export function WeekRow({ week }: { week: ProgressRecord['week'] }) {
             accessible
             accessibilityLabel={`${long}: ${done ? 'dieta cumplida' : 'sin cumplir'}`}
           >
-            <Ionicons name={done ? 'checkmark-circle-outline' : 'ellipse-outline'} size={26} color={ICON_COLOR} />
+            <Icon name={done ? 'checkmark-circle-outline' : 'ellipse-outline'} size={26} color={ICON_COLOR} />
             <Text style={layoutStyles.fontBold}>{short}</Text>
           </View>
         ))}

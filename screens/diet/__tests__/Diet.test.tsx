@@ -16,9 +16,11 @@ jest.mock('../progressive', () => ({
   useProgressiveCount: (total: number) => total,
   useTrailingList: (list: unknown[]) => list,
 }));
-jest.mock('../../../api/catalogue', () => ({
-  api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() } },
-}));
+// A service without single menus answers the first menu's question with the whole diet.
+jest.mock('../../../api/catalogue', () => {
+  const today = jest.fn();
+  return { api: { diet: { today, todayMenu: jest.fn((token) => today(token)) }, useraction: { create: jest.fn() } } };
+});
 
 // Counts food pictures drawn: each food row draws one.
 const mockPictureDrawn = jest.fn();
@@ -33,6 +35,7 @@ jest.mock('expo-image', () => ({
 const scrollTo = (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo;
 
 const today = api.diet.today as jest.Mock;
+const todayMenu = api.diet.todayMenu as jest.Mock;
 const createAction = api.useraction.create as jest.Mock;
 
 type Options = { headerLeft?: () => ReactNode; headerRight?: () => ReactNode };
@@ -90,6 +93,27 @@ beforeEach(() => {
   // The preset's native mock answers a callback the promise-based getSize no longer passes.
   jest.spyOn(Image, 'getSize').mockImplementation((_uri, done) => done?.(320, 240));
   store.dispatch(actions.userLogout());
+});
+
+describe('Diet screen on a first visit', () => {
+  it('draws the first menu alone, then loads the whole diet once it is drawn', async () => {
+    const whole = dietToday();
+    todayMenu.mockResolvedValueOnce({ data: dietToday({}, 1), statusCode: 200 });
+    renderDiet(whole);
+    expect(await screen.findByText('Menú 1')).toBeOnTheScreen();
+    expect(todayMenu).toHaveBeenCalledWith('secreto', 1);
+    await waitFor(() => expect(today).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(store.getState().data.dietToday).toEqual(whole));
+  });
+
+  it('keeps a kept diet and refreshes it whole', async () => {
+    store.dispatch(actions.dietToday({ data: dietToday() }));
+    store.dispatch(actions.useractionDiet({ data: [] }));
+    renderDiet();
+    expect(screen.getByText('Menú 1')).toBeOnTheScreen();
+    await waitFor(() => expect(today).toHaveBeenCalledTimes(1));
+    expect(todayMenu).not.toHaveBeenCalled();
+  });
 });
 
 describe('Diet screen header paging', () => {
@@ -284,6 +308,8 @@ describe('Diet screen when the load fails', () => {
     'with nothing kept, says so with the reason for %s, and Reintentar loads again',
     async (_name, failure, reason) => {
       today.mockRejectedValueOnce(failure);
+      // A refused first menu is asked for again as the whole diet, which this service refuses too.
+      if (failure.kind === 'rejected') today.mockRejectedValueOnce(failure);
       renderDiet();
       expect(await screen.findByText('No pudimos cargar tu dieta.')).toBeOnTheScreen();
       expect(screen.getByText(reason)).toBeOnTheScreen();

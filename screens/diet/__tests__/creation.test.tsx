@@ -10,7 +10,11 @@ import ConnectedCreateDiet from '../CreateDiet';
 import { CREATED, REPLACE_QUESTION } from '../DietCreationForm';
 import { fieldNamed } from '../../../ui/form/__fixtures__/names';
 
-jest.mock('../../../api/catalogue', () => ({ api: { diet: { create: jest.fn(), today: jest.fn() } } }));
+// A service without single menus answers the first menu's question with the whole diet.
+jest.mock('../../../api/catalogue', () => {
+  const today = jest.fn();
+  return { api: { diet: { create: jest.fn(), today, todayMenu: jest.fn((token) => today(token)) } } };
+});
 
 const create = api.diet.create as jest.Mock;
 const today = api.diet.today as jest.Mock;

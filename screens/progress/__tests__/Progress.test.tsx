@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ProgressRecord } from '../../../model/records';
@@ -7,15 +6,14 @@ import { ExpiryBar, expiryLayout } from '../ExpiryBar';
 import { ProgressScreen } from '../Progress';
 import { WeekRow, weekMarks } from '../WeekRow';
 import { weightChartLayout } from '../WeightChart';
+import { Icon } from '../../../ui/icon';
 
 // The icon font loads asynchronously and would redraw outside act; the name is what matters here.
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () =>
-    function Ionicons() {
-      return null;
-    },
-);
+jest.mock('../../../ui/icon', () => ({
+  Icon: function Icon() {
+    return null;
+  },
+}));
 jest.mock('../../../data/operations', () => ({
   dispatchUserdataIndex: jest.fn(() => Promise.resolve()),
   dispatchUserdataRefresh: jest.fn(() => Promise.resolve()),
@@ -54,7 +52,7 @@ describe('expiry bar', () => {
 });
 
 describe('week row', () => {
-  const iconNames = () => screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name);
+  const iconNames = () => screen.UNSAFE_getAllByType(Icon).map((icon) => icon.props.name);
 
   it('checks only the days the diet was followed, Monday first', () => {
     render(<WeekRow week={{ Monday: true, Tuesday: false, Wednesday: false }} />);
