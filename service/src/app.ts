@@ -13,7 +13,7 @@ import { signedInScope } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, MethodTable } from './http/edges.ts';
 import { HttpError, sendError, TEXTS } from './http/errors.ts';
-import { KeyedGate, Limiter } from './limits.ts';
+import { addressKey, KeyedGate, Limiter } from './limits.ts';
 import { Repo } from './repo.ts';
 import { choiceRoutes } from './routes/choices.ts';
 import { scheduleRetention } from './retention.ts';
@@ -59,7 +59,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     statementTimeoutMs: settings.databaseStatementTimeoutMs,
     log,
   });
-  const repo = new Repo(database.db, database.engine);
+  const repo = new Repo(database.db, database.engine, database.sqlite);
+  const byAddress = { keyOf: addressKey };
   const clock = new ShiftableClock(opts.clock ?? systemClock);
   const windowMs = opts.loginLimits?.windowMs ?? 60 * 60 * 1000;
   const ctx: Ctx = {
@@ -71,13 +72,17 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     loginByPair: new Limiter(repo, clock, 'login-pair', opts.loginLimits?.perPair ?? 10, windowMs),
     loginByAccount: new Limiter(repo, clock, 'login-account', opts.loginLimits?.slowAfter ?? 100, windowMs),
     loginSlowMs: opts.loginLimits?.slowMs ?? 2000,
-    loginByAddress: new Limiter(repo, clock, 'login-address', opts.loginLimits?.perAddress ?? 300, windowMs),
+    loginByAddress: new Limiter(repo, clock, 'login-address', opts.loginLimits?.perAddress ?? 300, windowMs, byAddress),
     // PostgreSQL has no file that could vanish under the service.
     dbFile: new DatabaseFileWatch(database.engine === 'sqlite' ? settings.databasePath : ':memory:'),
-    signupsByAddress: new Limiter(repo, clock, 'signup-address', settings.signupsPerHour, HOUR_MS),
-    marksByAddress: new Limiter(repo, clock, 'mark-address', settings.marksPerHour, HOUR_MS),
-    uploadsByAddress: new Limiter(repo, clock, 'upload-address', settings.uploadsPerHour, HOUR_MS),
-    hashLanes: new KeyedGate(opts.loginLimits?.hashesAtOnce ?? 2, opts.loginLimits?.hashQueue ?? 64),
+    signupsByAddress: new Limiter(repo, clock, 'signup-address', settings.signupsPerHour, HOUR_MS, byAddress),
+    // Many people behind one address mark at once: their counts spread over a few rows.
+    marksByAddress: new Limiter(repo, clock, 'mark-address', settings.marksPerHour, HOUR_MS, {
+      ...byAddress,
+      shards: 8,
+    }),
+    uploadsByAddress: new Limiter(repo, clock, 'upload-address', settings.uploadsPerHour, HOUR_MS, byAddress),
+    hashLanes: new KeyedGate(opts.loginLimits?.hashesAtOnce ?? 2, opts.loginLimits?.hashQueue ?? 64, addressKey),
     dietCache: new DietCache(),
     background: new Background(log),
     forcedFailures: new Map(),

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
+import { addressKey, GateFull, KeyedGate, Limiter } from '../src/limits.ts';
 import { purgeExpired } from '../src/retention.ts';
 import { type Api, type Fields, formData, markFields, peek, type Session, signup, start } from './helpers.ts';
 
@@ -219,7 +220,99 @@ describe('per-address limits behind a load balancer', async () => {
     assert.deepEqual(await uploadsFrom(['127.0.0.1'], ['203.0.113.1', '203.0.113.2', '203.0.113.1']), [200, 200, 429]);
   });
 
+  it('counts IPv6 callers by their /64, so one client cannot step through its own addresses', async () => {
+    assert.deepEqual(
+      await uploadsFrom(['127.0.0.1'], ['2001:db8:7:1::1', '2001:db8:7:1::2', '2001:db8:7:2::1', '::ffff:203.0.113.5']),
+      [200, 429, 200, 200],
+    );
+  });
+
   it('ignores the header from anyone else, so it cannot dodge a limit', async () => {
     assert.deepEqual(await uploadsFrom([], ['203.0.113.1', '203.0.113.2']), [200, 429]);
+  });
+});
+
+describe('the counted window', async () => {
+  const clock = new ManualClock();
+  let server: Awaited<ReturnType<typeof start>>;
+  before(async () => {
+    server = await start({ clock });
+  });
+  after(() => server.close());
+  const MIN = 60 * 1000;
+  const limiter = (bucket: string, max: number) => new Limiter(server.app.ctx.repo, clock, bucket, max, 60 * MIN);
+
+  it('holds a few rows per key however many hits it counts', async () => {
+    const busy = limiter('busy', 1_000_000);
+    for (let i = 0; i < 300; i++) {
+      assert.ok((await busy.attempt('203.0.113.9')).allowed);
+      clock.advance(1000);
+    }
+    const db = peek(server.db);
+    try {
+      const rows = await db.selectFrom('limit_counts').select(['n']).where('bucket', '=', 'busy').execute();
+      // Five minutes of hits fall in two slices at most.
+      assert.ok(rows.length <= 2, `${rows.length} rows`);
+      assert.equal(
+        rows.reduce((sum, r) => sum + Number(r.n), 0),
+        300,
+      );
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('lets hits leave the window as their slice ends, and takes back a forgotten one', async () => {
+    const slow = limiter('slow', 3);
+    const seen: boolean[] = [];
+    for (const wait of [0, 20, 20, 10, 11, 1]) {
+      clock.advance(wait * MIN);
+      seen.push((await slow.attempt('k')).allowed);
+    }
+    // Hits at 0, 20 and 40 min fill it; at 50 it is full; at 61 the first one has left; at 62 it is full again.
+    assert.deepEqual(seen, [true, true, true, false, true, false]);
+    const last = await slow.attempt('k');
+    assert.equal(last.allowed, false);
+    clock.advance(20 * MIN);
+    const again = await slow.attempt('k');
+    assert.equal(again.allowed, true);
+    assert.equal(await slow.blocked('k'), true);
+    await slow.forget(again);
+    assert.equal(await slow.blocked('k'), false);
+  });
+});
+
+describe('network addresses as the limits count them', () => {
+  it('counts IPv4 by the address and IPv6 by its /64', () => {
+    const table: [string, string][] = [
+      ['203.0.113.7', '203.0.113.7'],
+      ['::ffff:203.0.113.7', '203.0.113.7'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:DB8:1:2::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff::', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['2001:db8:1::2:3:4:5', '2001:db8:1:0::/64'],
+      ['2001:db8:1:2:3:4:1.2.3.4', '2001:db8:1:2::/64'],
+      ['64:ff9b::1.2.3.4', '64:ff9b:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    assert.deepEqual(
+      table.map(([address]) => [address, addressKey(address)]),
+      table,
+    );
+  });
+
+  it('gives one /64 one lane of password hashes', async () => {
+    const gate = new KeyedGate(1, 0, addressKey);
+    let release = () => {};
+    const first = gate.run('2001:db8:1:2::a', () => new Promise<void>((r) => (release = r)));
+    await assert.rejects(
+      gate.run('2001:db8:1:2::b', async () => {}),
+      GateFull,
+    );
+    await gate.run('2001:db8:1:3::a', async () => {});
+    release();
+    await first;
   });
 });

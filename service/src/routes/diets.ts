@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
-import { fieldErrors, HttpError } from '../http/errors.ts';
+import { fieldErrors, HttpError, TEXTS } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { decodeDfcId, fewestPeriods, periodsFit } from '../diet/menus.ts';
 import { goalPlan, profileOf, targetsFor, type Targets } from '../diet/plan.ts';
 import { BlockedByPreferences } from '../diet/preferences.ts';
-import { actionsJson, createDiet, dietTodayBody } from '../diet/today.ts';
-import { dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
+import { createDiet, dietTodayBody } from '../diet/today.ts';
+import type { ActionRow } from '../repo.ts';
+import { actionRecord, dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
 import { localDate } from '../time.ts';
 import { Checker } from '../validate.ts';
 
@@ -92,17 +93,9 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/useraction/create', async (request, reply) => {
-    const { user } = signedIn(request);
+    const { user, sessionHash } = signedIn(request);
     const c = new Checker(await readForm(request));
     const clientId = c.clientId('client_id');
-    // A mark sent again (its first reply was lost) is answered as the first time, and not stored twice,
-    // also when its diet has been replaced since.
-    const replayed = async (tx: typeof ctx.repo) => {
-      const first = clientId !== null ? await tx.actionByClient(user.id, clientId) : undefined;
-      return first ? actionsJson(tx, first.diet_id, first.local_date) : undefined;
-    };
-    const earlier = await replayed(ctx.repo);
-    if (earlier !== undefined) return reply.type('application/json; charset=utf-8').send(`{"data":${earlier}}`);
     const dietId = c.id('diet_id', 'La dieta indicada no es válida.');
     const type = c.oneOf('type', ['COMPLETED', 'UNCOMPLETED'] as const, 'El tipo debe ser COMPLETED o UNCOMPLETED.');
     const objectId = c.id('object_id', 'El periodo indicado no es válido.');
@@ -113,39 +106,47 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
       'Solo se pueden marcar periodos de la dieta (DietFoodCombination).',
     );
     const timezone = c.timezone('timezone');
-    const diet = dietId !== null ? await ctx.repo.dietById(dietId, user.id) : undefined;
-    if (dietId !== null && !diet) c.add('diet_id', DIET_TEXTS.dietMissing);
-    if (diet) {
-      const current = await ctx.repo.currentDiet(user.id);
-      if (current?.id !== diet.id) c.add('diet_id', DIET_TEXTS.dietNotCurrent);
-      else if (objectId !== null && !decodeDfcId(objectId, diet.id, diet.periods))
-        c.add('object_id', DIET_TEXTS.periodMissing);
+    const send = (actions: ActionRow[]) =>
+      reply.type('application/json; charset=utf-8').send(`{"data":${JSON.stringify(actions.map(actionRecord))}}`);
+    if (!c.ok || dietId === null || type === null || objectId === null || timezone === null) {
+      // A mark sent again (its first reply was lost) is answered as the first time, whatever it now says.
+      const first = clientId !== null ? await ctx.repo.actionByClient(user.id, clientId) : undefined;
+      if (first) return send(await ctx.repo.latestActions(first.diet_id, first.local_date));
+      throw fieldErrors(c.errors);
     }
-    if (!c.ok || !diet || type === null || objectId === null || timezone === null) throw fieldErrors(c.errors);
-    if (!(await ctx.marksByAddress.attempt(request.ip)).allowed)
-      throw new HttpError(429, DIET_TEXTS.tooManyMarks, 'too_many_marks');
     const now = ctx.clock.now();
-    const day = localDate(now, timezone);
     // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
-    const body = await ctx.repo.transaction(user.id, async (tx) => {
-      await assertStillSignedIn(request, tx);
-      // Two copies of one mark may arrive together; the account's transaction lets one through.
-      const again = await replayed(tx);
-      if (again !== undefined) return again;
-      if (timezone !== user.timezone) await tx.updateTimezone(user.id, timezone);
-      await tx.insertAction({
-        userId: user.id,
-        dietId: diet.id,
-        objectId,
-        objectType: LONG_OBJECT_TYPE,
-        type,
-        timezone,
-        localDate: day,
-        now,
-      });
-      if (clientId !== null) await tx.insertActionClient(user.id, clientId, diet.id, day);
-      return actionsJson(tx, diet.id, day);
+    const outcome = await ctx.repo.mark({
+      userId: user.id,
+      sessionHash,
+      now,
+      clientId,
+      dietId,
+      objectId,
+      objectType: LONG_OBJECT_TYPE,
+      type,
+      timezone,
+      userTimezone: user.timezone,
+      localDate: localDate(now, timezone),
+      periodOk: (periods) => decodeDfcId(objectId, dietId, periods) !== null,
+      hit: ctx.marksByAddress.hit(request.ip),
     });
-    return reply.type('application/json; charset=utf-8').send(`{"data":${body}}`);
+    switch (outcome.kind) {
+      case 'stored':
+        await ctx.marksByAddress.tidy();
+        return send(outcome.actions);
+      case 'replayed':
+        return send(outcome.actions);
+      case 'signedOut':
+        throw new HttpError(401, TEXTS.unauthenticated, 'unauthenticated');
+      case 'limited':
+        throw new HttpError(429, DIET_TEXTS.tooManyMarks, 'too_many_marks');
+      case 'dietMissing':
+        throw fieldErrors({ diet_id: [DIET_TEXTS.dietMissing] });
+      case 'dietNotCurrent':
+        throw fieldErrors({ diet_id: [DIET_TEXTS.dietNotCurrent] });
+      case 'periodMissing':
+        throw fieldErrors({ object_id: [DIET_TEXTS.periodMissing] });
+    }
   });
 }
