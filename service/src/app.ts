@@ -13,7 +13,7 @@ import { signedInScope } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, MethodTable } from './http/edges.ts';
 import { HttpError, sendError, TEXTS } from './http/errors.ts';
-import { addressKey, KeyedGate, Limiter } from './limits.ts';
+import { addressKey, addressList, capConnections, KeyedGate, Limiter } from './limits.ts';
 import { Repo } from './repo.ts';
 import { choiceRoutes } from './routes/choices.ts';
 import { scheduleRetention } from './retention.ts';
@@ -106,6 +106,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors,
     clientErrorHandler,
   });
+  capConnections(app.server, settings.connectionsPerAddress, addressList(settings.trustedProxies));
   const methods = new MethodTable();
   app.addHook('onRoute', methods.add);
   app.decorate('ctx', ctx);

@@ -30,6 +30,8 @@ export interface Settings {
   uploadsPerHour: number;
   /** New diets per account and hour. */
   dietsPerHour: number;
+  /** Open connections per network address (an IPv6 /64), load balancers named in TRUST_PROXY aside. */
+  connectionsPerAddress: number;
 }
 
 export class SettingsError extends Error {}
@@ -114,6 +116,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     marksPerHour: intSetting(env, 'MARKS_PER_HOUR', 2000, 1, 100_000_000),
     uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', 60, 1, 100_000_000),
     dietsPerHour: intSetting(env, 'DIETS_PER_HOUR', 30, 1, 1_000_000),
+    connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
     databaseSync: sync,
     databaseUrl,
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 200),

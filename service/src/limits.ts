@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import { BlockList, isIPv4, isIPv6 } from 'node:net';
 import type { Clock } from './clock.ts';
 import type { LimitHit, Repo } from './repo.ts';
@@ -15,8 +16,10 @@ const SLICES = 12;
  * The key a network address is counted under: an IPv4 address as it is, an IPv6 caller by its /64, which one
  * client usually owns whole. An IPv4 address written as IPv6 (::ffff:a.b.c.d) is the IPv4 one.
  */
+const MAPPED_IPV4 = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
+
 export function addressKey(address: string): string {
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  const mapped = MAPPED_IPV4.exec(address);
   if (mapped) return mapped[1];
   if (!isIPv6(address)) return address;
   const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
@@ -46,6 +49,33 @@ export function addressList(entries: string[]): BlockList {
     else list.addSubnet(address, Number(bits), family);
   }
   return list;
+}
+
+/**
+ * At most `perAddress` open connections per address (by addressKey): held-open sockets from one caller cannot
+ * use up the process's file limit and shut everyone else out. The load balancers in `exempt` carry everyone's
+ * connections and are not capped.
+ */
+export function capConnections(server: Server, perAddress: number, exempt: BlockList): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined) return;
+    const plain = MAPPED_IPV4.exec(address)?.[1] ?? address;
+    if (exempt.check(plain, isIPv4(plain) ? 'ipv4' : 'ipv6')) return;
+    const key = addressKey(plain);
+    const n = (open.get(key) ?? 0) + 1;
+    if (n > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, n);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left > 0) open.set(key, left);
+      else open.delete(key);
+    });
+  });
 }
 
 /**

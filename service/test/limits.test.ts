@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
 import { addressKey, GateFull, KeyedGate, Limiter } from '../src/limits.ts';
@@ -314,5 +315,50 @@ describe('network addresses as the limits count them', () => {
     await gate.run('2001:db8:1:3::a', async () => {});
     release();
     await first;
+  });
+});
+
+describe('open connections per address', async () => {
+  const servers: Awaited<ReturnType<typeof start>>[] = [];
+  after(() => Promise.all(servers.map((server) => server.close())));
+
+  /** A connection from `from`; resolves once it is open, or with null when the service closed it at once. */
+  function connect(url: string, from: string): Promise<net.Socket | null> {
+    const { hostname, port } = new URL(url);
+    return new Promise((resolve) => {
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(null));
+      // Answered or not, a health request shows whether the service kept the connection.
+      socket.on('connect', () => socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n'));
+      socket.once('data', () => resolve(socket));
+    });
+  }
+
+  it('closes connections beyond the cap from one address; other addresses and freed slots connect', async () => {
+    const server = await start({ settings: { connectionsPerAddress: 3 } });
+    servers.push(server);
+    const held = await Promise.all([1, 2, 3].map(() => connect(server.url, '127.0.0.2')));
+    assert.ok(held.every((s) => s !== null));
+    assert.equal(await connect(server.url, '127.0.0.2'), null);
+    const other = await connect(server.url, '127.0.0.3');
+    assert.ok(other);
+    held[0]?.destroy();
+    // The service learns of the close a moment later.
+    let again: net.Socket | null = null;
+    for (let i = 0; i < 200 && again === null; i++) {
+      again = await connect(server.url, '127.0.0.2');
+      if (again === null) await new Promise((r) => setTimeout(r, 25));
+    }
+    assert.ok(again, 'a closed connection frees its place');
+    for (const s of [...held, other, again]) s?.destroy();
+  });
+
+  it('does not cap a trusted load balancer, which carries everyone', async () => {
+    const server = await start({ settings: { connectionsPerAddress: 1, trustedProxies: ['127.0.0.4'] } });
+    servers.push(server);
+    const held = await Promise.all([1, 2, 3].map(() => connect(server.url, '127.0.0.4')));
+    assert.ok(held.every((s) => s !== null));
+    for (const s of held) s?.destroy();
   });
 });
