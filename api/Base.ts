@@ -1,5 +1,5 @@
 import { getRequestTimeoutMs } from '../app/settings';
-import type { ServiceMessage } from '../state/records';
+import type { ServiceMessage } from '../model/records';
 import type { FailureKind, ReplyRecord, RequestFailure } from './types';
 
 export type Params = Record<string, unknown>;

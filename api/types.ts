@@ -1,4 +1,4 @@
-import type { ServiceMessage } from '../state/records';
+import type { ServiceMessage } from '../model/records';
 
 // The wire: what a request completes or fails with. The records inside a reply's `data` are
 // the data layer's to read (data/normalise.ts); here they are still unknown.

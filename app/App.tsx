@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 
-import type { SessionRecord } from '../state/records';
+import type { SessionRecord } from '../model/records';
 import { watchFreshness } from '../data/freshness';
 import { keepRecords } from '../data/kept';
 import { dispatchAutologin, dispatchAutologinNow } from '../data/session';

@@ -1,7 +1,7 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
 import { Platform } from 'react-native';
 
-import type { SessionRecord } from '../state/records';
+import type { SessionRecord } from '../model/records';
 
 type PushModule = typeof import('./push');
 

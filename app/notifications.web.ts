@@ -1,4 +1,4 @@
-import type { SessionRecord } from '../state/records';
+import type { SessionRecord } from '../model/records';
 
 // Browsers cannot hand out push tokens for this app, so the web build keeps only the permission
 // step and leaves the notification library (and the device library it needs) out of its bundle.

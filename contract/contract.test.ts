@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { api } from '../api/catalogue';
-import type { DietTodayRecord, FoodRecord, PeriodRecord, ProgressRecord, SessionRecord } from '../state/records';
+import type { DietTodayRecord, FoodRecord, PeriodRecord, ProgressRecord, SessionRecord } from '../model/records';
 import * as ops from '../data/operations';
 import { getErrors } from '../state/binding';
 import { store } from '../state/store';

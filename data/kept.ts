@@ -1,5 +1,5 @@
 import * as actions from '../state/actions';
-import { isRecord, type Id, type PendingMark } from '../state/records';
+import { isRecord, type Id, type PendingMark } from '../model/records';
 import type { RootState } from '../state/reducers';
 import { store } from '../state/store';
 import { keptStorage } from './keptStorage';

@@ -19,7 +19,7 @@ import {
   type ProgressRecord,
   type SessionRecord,
   type WeekDay,
-} from '../state/records';
+} from '../model/records';
 
 // The one place where a reply's body becomes a record whose types hold: a number is a number
 // (a decimal text is read as one), a text is a text, a piece of the wrong kind is dropped and

@@ -1,7 +1,7 @@
 import { api } from '../api/catalogue';
 import type { ReplyRecord } from '../api/types';
 import * as actions from '../state/actions';
-import type { DietTodayRecord, SessionRecord } from '../state/records';
+import type { DietTodayRecord, SessionRecord } from '../model/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
 import { dispatchRequest, listOf, type Result } from './request';

@@ -1,7 +1,7 @@
 import { api } from '../api/catalogue';
 import { isRequestFailure } from '../api/types';
 import * as actions from '../state/actions';
-import type { AccountAction, AccountActionInput, PendingMark } from '../state/records';
+import type { AccountAction, AccountActionInput, PendingMark } from '../model/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
 import { SESSION_ENDED, dispatchRequest, isNetworkFailure, listOf, type Result } from './request';

@@ -1,12 +1,12 @@
 import { api } from '../api/catalogue';
 import * as actions from '../state/actions';
-import type { FoodChoice, Id, PreferencesRecord } from '../state/records';
+import type { FoodChoice, Id, PreferencesRecord } from '../model/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
 import { dispatchRequest, keepDietToday, messageFor } from './operations';
 
-export { ALLERGEN_GROUPS, EATING_STYLES } from '../state/records';
-export type { AllergenGroup, EatingStyle, FoodChoice, PreferencesRecord, PreferencesState } from '../state/records';
+export { ALLERGEN_GROUPS, EATING_STYLES } from '../model/records';
+export type { AllergenGroup, EatingStyle, FoodChoice, PreferencesRecord, PreferencesState } from '../model/records';
 
 type Token = string | undefined;
 

@@ -1,7 +1,7 @@
 import { isRequestFailure, type ReplyRecord, type RequestFailure } from '../api/types';
 import * as actions from '../state/actions';
 import type { MessageFields } from '../state/actions';
-import type { ListRecord } from '../state/records';
+import type { ListRecord } from '../model/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
 import { currentSession, dispatchLogout } from './session';

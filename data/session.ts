@@ -1,5 +1,5 @@
 import { userLogin, userLogout } from '../state/actions';
-import type { SessionRecord } from '../state/records';
+import type { SessionRecord } from '../model/records';
 import { store } from '../state/store';
 import { forgetKept, restoreKept, restoreKeptNow } from './kept';
 import { session } from './normalise';

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import type { SessionRecord } from '../state/records';
+import type { SessionRecord } from '../model/records';
 
 export const ARTIFACTS = path.resolve(__dirname, 'artifacts');
 export const VIEWPORT = { width: 390, height: 844 } as const;

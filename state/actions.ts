@@ -7,7 +7,7 @@ import type {
   ProgressRecord,
   ServiceMessage,
   SessionRecord,
-} from './records';
+} from '../model/records';
 
 // Action types the app sends; the full catalogue lives in actionTypes.ts.
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { connect } from 'react-redux';
 
-import type { PendingMark } from './records';
+import type { PendingMark } from '../model/records';
 import type { AuthState, DataState, LoadingState, LoadsState, MessagesState, RootState } from './reducers';
 
 /** What every bound screen receives from the store. */

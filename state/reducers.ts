@@ -9,7 +9,7 @@ import type {
   PreferencesState,
   ProgressRecord,
   SessionRecord,
-} from './records';
+} from '../model/records';
 import { keepUnchanged } from './unchanged';
 
 export interface AuthState {

@@ -1,4 +1,4 @@
-import { isRecord } from './records';
+import { isRecord } from '../model/records';
 
 /**
  * `next`, with every part that equals the same part of `held` replaced by the held one: a refresh that

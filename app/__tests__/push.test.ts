@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Alert, Platform } from 'react-native';
 
 import { api } from '../../api/catalogue';
-import type { SessionRecord } from '../../state/records';
+import type { SessionRecord } from '../../model/records';
 import { navigationRef } from '../../navigation/ref';
 import { openNamedRoute } from '../../navigation/routes';
 import {

@@ -1,4 +1,4 @@
-import type { DayRecord, DietTodayRecord, FoodRecord, KeyedRecord, PeriodRecord } from '../../state/records';
+import type { DayRecord, DietTodayRecord, FoodRecord, KeyedRecord, PeriodRecord } from '../../model/records';
 
 export const FULL = { days: 10, periods: 5, foods: 4, alternatives: 3 };
 

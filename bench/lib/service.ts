@@ -1,6 +1,6 @@
 import { get as httpGet } from 'node:http';
 
-import type { DietTodayRecord, SessionRecord } from '../../state/records';
+import type { DietTodayRecord, SessionRecord } from '../../model/records';
 
 type Fields = Record<string, string | number>;
 

@@ -1,6 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-import type { DietTodayRecord } from '../../state/records';
+import type { DietTodayRecord } from '../../model/records';
 import { throttle, timePress } from '../lib/browser';
 
 export interface PressTimes {

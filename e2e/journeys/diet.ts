@@ -1,4 +1,4 @@
-import type { DayRecord, FoodRecord } from '../../state/records';
+import type { DayRecord, FoodRecord } from '../../model/records';
 import type { Journey, JourneyContext } from '../harness';
 import { dontSee, press, see, seeHeading } from '../steps/common';
 import {

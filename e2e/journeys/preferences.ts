@@ -2,7 +2,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 
-import type { DietTodayRecord, FoodRecord, PeriodRecord } from '../../state/records';
+import type { DietTodayRecord, FoodRecord, PeriodRecord } from '../../model/records';
 import type { Journey, JourneyContext } from '../harness';
 import { choose, openProfile, typeInto } from '../steps/account';
 import { auditSelect, auditor } from '../steps/axe';

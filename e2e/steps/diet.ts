@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { DietTodayRecord, FoodRecord } from '../../state/records';
+import type { DietTodayRecord, FoodRecord } from '../../model/records';
 import { choose, typeInto } from './account';
 import { press, see, seeHeading, waitGone } from './common';
 

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { isRecord, type SessionRecord } from '../../state/records';
+import { isRecord, type SessionRecord } from '../../model/records';
 import { dispatchUserGet, dispatchUserNotification } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dispatchPreferencesGet, type PreferencesState } from '../../data/preferences';
-import type { SessionRecord } from '../../state/records';
+import type { SessionRecord } from '../../model/records';
 import { dispatchSignOut } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';

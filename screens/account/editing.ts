@@ -1,4 +1,4 @@
-import type { SessionRecord } from '../../state/records';
+import type { SessionRecord } from '../../model/records';
 import { callingDigitsOf } from '../../ui/form/countries';
 import type { FormValues } from '../../ui/form/types';
 import { localPhone } from '../../ui/form/values';

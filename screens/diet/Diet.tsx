@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { FoodRecord, Id, PeriodRecord } from '../../state/records';
+import type { FoodRecord, Id, PeriodRecord } from '../../model/records';
 import { dispatchDietToday, dispatchUseractionCreate, keepMenuPage, keptMenuPage } from '../../data/operations';
 import { dispatchDietSwap, dispatchDislikeFood, failureText } from '../../data/preferences';
 import { loadLaterScreens } from '../../navigation/later';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DayRecord } from '../../state/records';
+import type { DayRecord } from '../../model/records';
 import { ButtonBlack, Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { asText, dietCalories } from './portions';

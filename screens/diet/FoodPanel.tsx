@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { FoodRecord } from '../../state/records';
+import type { FoodRecord } from '../../model/records';
 import { ButtonBlack } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { decimalProduct } from '../../ui/vocabulary';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { FoodRecord } from '../../state/records';
+import type { FoodRecord } from '../../model/records';
 import { Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { ingredientLine, ingredientQuantity, isPreparation, pictureUrl, servedText, wholeFigure } from './portions';

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo } from 'react';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { FoodRecord, PeriodRecord } from '../../state/records';
+import type { FoodRecord, PeriodRecord } from '../../model/records';
 import { ButtonBlack, smallBlackStyle } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { orderedValues } from '../../ui/ordering';

@@ -1,4 +1,4 @@
-import type { AccountAction, Id, ListRecord, PendingMark } from '../../state/records';
+import type { AccountAction, Id, ListRecord, PendingMark } from '../../model/records';
 
 /** The service marks meal periods with its long model name; the short one it takes on input marks nothing. */
 export const PERIOD_OBJECT_TYPE = 'App\\Models\\DietFoodCombination';

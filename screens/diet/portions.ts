@@ -1,6 +1,6 @@
 import { PixelRatio } from 'react-native';
 
-import type { FoodRecord, Ingredient } from '../../state/records';
+import type { FoodRecord, Ingredient } from '../../model/records';
 import { decimalAdjust, roundInt, shortestNumber } from '../../ui/vocabulary';
 
 /** A figure of the record as text, a number in its shortest form. */

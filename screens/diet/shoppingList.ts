@@ -1,4 +1,4 @@
-import type { DayRecord, FoodRecord } from '../../state/records';
+import type { DayRecord, FoodRecord } from '../../model/records';
 import { orderedValues } from '../../ui/ordering';
 import { ingredientQuantity, toNumber, wholeFigure } from './portions';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { MeasurementRecord, ProgressRecord } from '../../state/records';
+import type { MeasurementRecord, ProgressRecord } from '../../model/records';
 import { dispatchUserdataIndex, dispatchUserdataRefresh } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { getFailureText, mapAndConnect, type StoreInputs } from '../../state/binding';

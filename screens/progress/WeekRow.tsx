@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ProgressRecord, WeekDay } from '../../state/records';
+import type { ProgressRecord, WeekDay } from '../../model/records';
 import { layoutStyles, metrics } from '../../ui/theme';
 
 const DAYS: { day: WeekDay; short: string; long: string }[] = [

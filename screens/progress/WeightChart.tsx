@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { HistoryEntry } from '../../state/records';
+import type { HistoryEntry } from '../../model/records';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 
 export const MAX_POINTS = 12;

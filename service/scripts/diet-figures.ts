@@ -3,7 +3,8 @@
 // that do not suit breakfast, and menus serving a dish or main food twice. Run: npx tsx scripts/diet-figures.ts
 import { FOOD_BY_ID } from '../src/catalogue/foods.ts';
 import { planEnergy, referenceWeight, type Purpose } from '../src/diet/energy.ts';
-import { generateMenus, type DayRecord, type FoodRecord } from '../src/diet/menus.ts';
+import { generateMenus } from '../src/diet/menus.ts';
+import type { DayRecord, FoodRecord } from '../src/diet/wire.ts';
 import { targetsFor } from '../src/diet/plan.ts';
 import { CALORIE_DIETS, GOALS, PEOPLE } from '../test/profiles.ts';
 

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { FOODS, type Food } from '../src/catalogue/foods.ts';
 import { ALLERGENS, type Allergen } from '../src/catalogue/traits.ts';
 import { ManualClock } from '../src/clock.ts';
-import { PERIOD_PLANS } from '../src/diet/menus.ts';
+import { PERIOD_PLANS } from '../src/diet/periods.ts';
 import { checkDiet, proteinFor, type Day, type Rec } from './menuChecks.ts';
 import { signup, start, type Session } from './helpers.ts';
 import { PEOPLE } from './profiles.ts';

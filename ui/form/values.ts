@@ -1,4 +1,4 @@
-import { isRecord } from '../../state/records';
+import { isRecord } from '../../model/records';
 import type { FormErrors, FormProps, FormValues } from './types';
 
 export function toText(value: unknown): string {

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { dispatchLogout } from '../../../data/session';
 import { loading, messagesDelete, userLogin } from '../../../state/actions';
 import { store } from '../../../state/store';
-import type { SessionRecord } from '../../../state/records';
+import type { SessionRecord } from '../../../model/records';
 
 /** One request as the service would see it. */
 export type Request = {

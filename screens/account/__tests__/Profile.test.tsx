@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { SessionRecord } from '../../../state/records';
+import type { SessionRecord } from '../../../model/records';
 import { ProfileScreen, profileRows } from '../Profile';
 
 const FULL: SessionRecord = {

@@ -1,4 +1,4 @@
-import type { AccountAction, DayRecord, DietTodayRecord, FoodRecord } from '../../../state/records';
+import type { AccountAction, DayRecord, DietTodayRecord, FoodRecord } from '../../../model/records';
 import { PERIOD_OBJECT_TYPE } from '../completion';
 
 export const rice: FoodRecord = {

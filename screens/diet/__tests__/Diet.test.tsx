@@ -4,7 +4,7 @@ import { Image, Modal, ScrollView, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { api } from '../../../api/catalogue';
-import type { DietTodayRecord } from '../../../state/records';
+import type { DietTodayRecord } from '../../../model/records';
 import * as actions from '../../../state/actions';
 import { store } from '../../../state/store';
 import ConnectedDiet from '../Diet';

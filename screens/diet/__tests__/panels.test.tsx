@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import type { FoodRecord } from '../../../state/records';
+import type { FoodRecord } from '../../../model/records';
 import { AutoSizedImage } from '../AutoSizedImage';
 import { FoodPanel } from '../FoodPanel';
 import { apple, rice } from '../__fixtures__/dietToday';

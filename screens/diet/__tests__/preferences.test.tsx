@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
-import type { DietTodayRecord, FoodRecord } from '../../../state/records';
+import type { DietTodayRecord, FoodRecord } from '../../../model/records';
 import {
   fakeNavigation,
   fakeService,

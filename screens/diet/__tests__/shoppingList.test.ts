@@ -1,4 +1,4 @@
-import type { DayRecord, FoodRecord } from '../../../state/records';
+import type { DayRecord, FoodRecord } from '../../../model/records';
 import { shoppingList } from '../shoppingList';
 
 const plain = (name: string, served: number, unit = 'g'): FoodRecord => ({

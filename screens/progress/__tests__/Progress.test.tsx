@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { ProgressRecord } from '../../../state/records';
+import type { ProgressRecord } from '../../../model/records';
 import { dispatchUserdataIndex, dispatchUserdataRefresh } from '../../../data/operations';
 import { ExpiryBar, expiryLayout } from '../ExpiryBar';
 import { ProgressScreen } from '../Progress';

@@ -454,3 +454,76 @@ export function sourceOf(key: string): Source {
   if (SURVEY.has(key)) return 'fndds';
   return 'usda';
 }
+
+/** Foods a menu may hold more than once: bread, tortillas, fats for cooking, milk for a drink, seasonings. */
+const STAPLES = new Set([
+  'tortilla_maiz',
+  'tortilla_integral',
+  'tortilla_harina',
+  'pan_integral',
+  'pan_caja',
+  'pan_centeno',
+  'bolillo',
+  'tostada',
+  'aceite_oliva',
+  'aceite_vegetal',
+  'mantequilla',
+  'leche_descremada',
+  'leche_semi',
+  'bebida_soya',
+  'bebida_almendra',
+  'cebolla',
+  'ajo',
+  'jitomate',
+  'chile_serrano',
+  'cilantro',
+  'limon',
+  'tomate_verde',
+  'pure_tomate',
+  'miel',
+  'cacao',
+  'canela',
+  'oregano',
+  'salsa_soya',
+  'vinagre',
+  'chipotle',
+  'caldo_pollo',
+]);
+
+const FAMILIES: Record<string, string> = {
+  jamon_pavo: 'pavo',
+  pavo_rebanado: 'pavo',
+  jamon_serrano: 'cerdo',
+  claras: 'huevo',
+  leche_descremada: 'leche',
+  leche_semi: 'leche',
+  leche_entera: 'leche',
+  yogur_natural: 'yogur',
+  yogur_griego: 'yogur',
+  frijol_negro: 'frijol',
+  frijol_pinto: 'frijol',
+};
+
+export function familyOf(key: string, category: Category): string {
+  return FAMILIES[key] ?? (category === 'carne' ? key.split('_')[0] : key);
+}
+
+export function isStaple(key: string): boolean {
+  return STAPLES.has(key);
+}
+
+/** Every table above that names foods by key, so a test can hold each key to a food of the catalogue. */
+export const TRAIT_KEYS: Record<string, Iterable<string>> = {
+  fibre: Object.keys(FIBER),
+  allergens: Object.keys(ALLERGEN_OF),
+  vegetarianOnly: VEGETARIAN_ONLY,
+  notVegetarian: NOT_VEGETARIAN,
+  periods: Object.keys(PERIODS_OF),
+  caps: Object.keys(CAP_OF),
+  whole: WHOLE,
+  mexican: MEXICAN,
+  spanish: SPANISH,
+  survey: SURVEY,
+  staples: STAPLES,
+  families: Object.keys(FAMILIES),
+};

@@ -1,5 +1,6 @@
 // Nutrient targets of a diet: what every menu is built towards and checked against.
 import { ageOn, planEnergy, proteinRange, type Profile, type Purpose } from './energy.ts';
+import type { Nutrients } from './nutrients.ts';
 
 export interface Targets {
   calories: number;
@@ -43,16 +44,8 @@ export function targetsFor(calories: number, who?: { profile: Profile; purpose: 
   return { calories, protein, fat: FAT_SHARE, carbs: CARB_SHARE, fiber: fiberRange(calories) };
 }
 
-export interface Totals {
-  calories: number;
-  protein: number;
-  fat: number;
-  carbs: number;
-  fiber: number;
-}
-
 /** How far, in points of energy share, a day's totals fall outside the targets; 0 when within all of them. */
-export function miss(t: Totals, targets: Targets): number {
+export function miss(t: Nutrients, targets: Targets): number {
   const e = t.calories;
   const pts = (share: number, [lo, hi]: [number, number]): number => Math.max(0, lo - share, share - hi) * 100;
   const p = (4 * t.protein) / e;
@@ -63,6 +56,25 @@ export function miss(t: Totals, targets: Targets): number {
   // Fibre counts a point per 5 % of its bound, so it weighs about like the shares.
   const fib = Math.max(0, (fibLo - t.fiber) / fibLo, (t.fiber - fibHi) / fibHi) * 20;
   return Math.max(pts(p, [pLo, pHi]), pts((9 * t.fat) / e, targets.fat), pts((4 * t.carbs) / e, targets.carbs), fib);
+}
+
+/** What menus aim at within the targets: protein a little above its floor, fat near 28 %, carbohydrates the rest. */
+export function aimOf(targets: Targets): Nutrients {
+  const E = targets.calories;
+  const [plo, phi] = targets.protein;
+  const protein = Math.min(phi, Math.max(plo * 1.05, Math.min(plo + 0.4 * (phi - plo), (0.3 * E) / 4)));
+  const pShare = (4 * protein) / E;
+  let fShare = 0.28;
+  let cShare = 1 - pShare - fShare;
+  if (cShare < 0.49) {
+    cShare = 0.49;
+    fShare = Math.max(0.22, 1 - pShare - cShare);
+  } else if (cShare > 0.6) {
+    cShare = 0.6;
+    fShare = 1 - pShare - cShare;
+  }
+  const fiber = Math.min(targets.fiber[0] * 1.2, (targets.fiber[0] + targets.fiber[1]) / 2);
+  return { calories: E, protein, carbs: (cShare * E) / 4, fat: (fShare * E) / 9, fiber };
 }
 
 export type GoalPlan = { ok: true; targets: Targets; notice: string | null } | { ok: false; text: string };

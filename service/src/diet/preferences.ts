@@ -3,7 +3,7 @@
 import { FOOD_BY_ID, FOODS, type Food } from '../catalogue/foods.ts';
 import { ALLERGEN_NAMES, ALLERGENS, type Allergen } from '../catalogue/traits.ts';
 import type { PreferencesRow } from '../repo.ts';
-import type { FoodFilter } from './menus.ts';
+import type { FoodFilter } from './search.ts';
 
 export type Style = 'omnivore' | 'vegetarian' | 'vegan';
 export const STYLES: readonly Style[] = ['omnivore', 'vegetarian', 'vegan'];

@@ -1,9 +1,23 @@
 // Swapping one meal of a stored menu for another combination, keeping the period's id so its marks stay valid.
 import type { Ctx } from '../context.ts';
 import type { DietRow } from '../repo.ts';
-import { MenuError, swapPeriod, type DayRecord } from './menus.ts';
-import { targetsFor, type Targets } from './plan.ts';
+import { scaleNutrients, sumNutrients } from './nutrients.ts';
+import { PERIOD_PLANS } from './periods.ts';
+import { aimOf, targetsFor, type Targets } from './plan.ts';
 import { BlockedByPreferences, filterOf, PREFERENCE_TEXTS, preferencesOf } from './preferences.ts';
+import {
+  blockedBy,
+  combination,
+  comboOf,
+  MenuError,
+  MISS_ALLOWED,
+  missOf,
+  Pantry,
+  seededRng,
+  type Combo,
+  type FoodFilter,
+} from './search.ts';
+import { itemsOf, keyed, macrosOf, type DayRecord } from './wire.ts';
 
 export const SWAPS_PER_HOUR = 60;
 
@@ -16,6 +30,42 @@ function hashText(s: string): number {
 function targetsOf(diet: DietRow): Targets {
   if (diet.targets_json) return JSON.parse(diet.targets_json) as Targets;
   return targetsFor(diet.calories);
+}
+
+export function swapPeriod(opts: {
+  day: DayRecord;
+  period: number;
+  targets: Targets;
+  periods: number;
+  seed: number;
+  filter?: FoodFilter | null;
+}): DayRecord {
+  const plan = PERIOD_PLANS[opts.periods];
+  const p = plan?.[opts.period];
+  if (!p) throw new Error(`periodo ${opts.period} fuera del plan de ${opts.periods} comidas`);
+  const pantry = Pantry.of(opts.filter ?? null);
+  const aim = aimOf(opts.targets);
+  const rng = seededRng(opts.seed);
+  const stored = opts.day.periods.map((x) => comboOf(itemsOf(x.objects)));
+  const current = stored[opts.period];
+  const blocked = blockedBy(stored, opts.period);
+  // The foods of the period being replaced are not offered again either.
+  for (const it of current.items) if (!it.food.staple) blocked.add(it.food.id);
+  const seen = new Set([current.sig]);
+  let best: { combo: Combo; m: number } | null = null;
+  for (let tries = 0; tries < 60 && (!best || best.m > 0); tries++) {
+    const c = combination(p.kind, scaleNutrients(aim, p.share), rng, { pantry, blocked, seen });
+    if (!c) continue;
+    const trial = stored.slice();
+    trial[opts.period] = c;
+    const m = missOf(trial, opts.targets);
+    if (!best || m < best.m) best = { combo: c, m };
+  }
+  if (!best || best.m > MISS_ALLOWED) throw new MenuError('sin combinación para el cambio');
+  const chosen = best.combo;
+  const periodsOut = opts.day.periods.map((x, i) => (i === opts.period ? { ...x, objects: keyed(chosen.items) } : x));
+  const totals = sumNutrients(stored.map((s, i) => (i === opts.period ? chosen.totals : s.totals)));
+  return { ...opts.day, macros: macrosOf(totals), periods: periodsOut };
 }
 
 /** Replaces the combination of one period in one menu and stores the diet's menus again. */

@@ -4,7 +4,9 @@ import type { DietRow, Repo, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
 import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
-import { BASE_MARK, generateMenus, MenuError } from './menus.ts';
+import { generateMenus } from './menus.ts';
+import { MenuError } from './search.ts';
+import { BASE_MARK } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
 import {
   BlockedByPreferences,

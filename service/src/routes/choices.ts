@@ -4,7 +4,8 @@ import { fieldErrors, HttpError } from '../http/errors.ts';
 import { queryForm, readForm } from '../http/forms.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
 import { FOOD_BY_ID, type Food } from '../catalogue/foods.ts';
-import { decodeDfcId, foodImagePath, MENU_COUNT } from '../diet/menus.ts';
+import { MENU_COUNT } from '../diet/periods.ts';
+import { decodeDfcId, foodImagePath } from '../diet/wire.ts';
 import {
   BlockedByPreferences,
   parsePreferences,
