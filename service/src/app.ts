@@ -14,6 +14,7 @@ import { registerCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, MethodTable } from './http/edges.ts';
 import { HttpError, sendError, TEXTS } from './http/errors.ts';
 import { addressKey, addressList, capConnections, KeyedGate, Limiter } from './limits.ts';
+import { MenuPool } from './menuPool.ts';
 import { Repo } from './repo.ts';
 import { choiceRoutes } from './routes/choices.ts';
 import { scheduleRetention } from './retention.ts';
@@ -82,6 +83,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       shards: 8,
     }),
     uploadsByAddress: new Limiter(repo, clock, 'upload-address', settings.uploadsPerHour, HOUR_MS, byAddress),
+    dietsByAccount: new Limiter(repo, clock, 'diet-account', settings.dietsPerHour, HOUR_MS),
+    menus: new MenuPool(settings.menuWorkers, settings.menuQueue),
     hashLanes: new KeyedGate(opts.loginLimits?.hashesAtOnce ?? 2, opts.loginLimits?.hashQueue ?? 64, addressKey),
     dietCache: new DietCache(),
     background: new Background(log),
@@ -115,6 +118,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => {
     stopRetention();
     await ctx.background.idle();
+    await ctx.menus.close();
     await database.close();
   });
 

@@ -493,16 +493,6 @@ export class Repo {
       .execute();
   }
 
-  async dietsSince(userId: number, since: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('diets')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('created_at', '>', since)
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
-  }
-
   currentDiet(userId: number): Promise<DietRow | undefined> {
     return this.db
       .selectFrom('diets')

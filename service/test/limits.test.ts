@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { FOODS } from '../src/catalogue/foods.ts';
+import { ALLERGENS } from '../src/catalogue/traits.ts';
 import { ManualClock } from '../src/clock.ts';
+import { allows } from '../src/diet/preferences.ts';
 import { addressKey, GateFull, KeyedGate, Limiter } from '../src/limits.ts';
 import { purgeExpired } from '../src/retention.ts';
 import { type Api, type Fields, formData, markFields, peek, type Session, signup, start } from './helpers.ts';
@@ -118,12 +121,54 @@ describe('write limits', async () => {
     assert.equal((await create()).status, 200);
   });
 
+  it('diet/create: refused creations count too, and are refused before any menu is built', async () => {
+    const t = await signup(api);
+    // Vegan, every allergen out, and the 30 vegan foods richest in protein disliked: no day reaches its protein.
+    const vegan = { style: 'vegan' as const, exclude: [...ALLERGENS], dislikes: [] };
+    const dislikes = FOODS.filter((f) => allows(vegan, f))
+      .sort((a, b) => b.protein / b.calories - a.protein / a.calories)
+      .slice(0, 30)
+      .map((f) => f.id);
+    const put = await api.put(
+      'user/preferences',
+      { style: 'vegan', exclude: ALLERGENS.join(','), dislikes: dislikes.join(',') },
+      t.token,
+    );
+    assert.equal(put.status, 200, put.text);
+    const menus = server.app.ctx.menus;
+    const generate = menus.generate.bind(menus);
+    let built = 0;
+    menus.generate = (job) => {
+      built += 1;
+      return generate(job);
+    };
+    try {
+      const create = () => api.post('diet/create', { periods: 3, calories: 2000, type: 'calories' }, t.token);
+      const replies = [await create(), await create(), await create()];
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        [422, 422, 429],
+      );
+      assert.match(replies[0].body.error.message, /^Con la combinación de tus preferencias no podemos/);
+      assert.equal(built, 0);
+    } finally {
+      menus.generate = generate;
+    }
+  });
+
   it('marks and measurement uploads: a limit per address and hour', async () => {
     const today = (await api.get('diet/today', {}, s.token)).body.data;
     const mark = () =>
       api.post('useraction/create', markFields(today.diet.id, today.dietMapped.days[0].periods[0].dfc_id), s.token);
     const marks = [await mark(), await mark(), await mark(), await mark()].map((r) => r.status);
     assert.deepEqual(marks, [200, 200, 200, 429]);
+    const db = peek(server.db);
+    try {
+      const stored = await db.selectFrom('useractions').select('id').where('user_id', '=', s.id).execute();
+      assert.equal(stored.length, 3, 'the refused mark is not stored');
+    } finally {
+      await db.destroy();
+    }
     const upload = () => api.post('userdata/create', { weight: '61', height: '1.64', activity_level: 2 }, s.token);
     const uploads = [await upload(), await upload(), await upload()];
     assert.deepEqual(

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { MenusBusy } from '../menuPool.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError, TEXTS } from '../http/errors.ts';
 import { readForm } from '../http/forms.ts';
@@ -14,8 +16,6 @@ import { actionRecord, dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdat
 import { localDate } from '../time.ts';
 import { Checker } from '../validate.ts';
 
-const HOUR_MS = 60 * 60 * 1000;
-
 export const DIET_TEXTS = {
   measurementsExpired: 'Tus medidas expiraron. Sube nuevas medidas para crear una dieta según tu propósito.',
   dietMissing: 'Esa dieta no existe.',
@@ -27,12 +27,19 @@ export const DIET_TEXTS = {
   tooManyMarks: 'Se marcaron demasiadas comidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
 };
 
-/** Runs a diet creation; menus the preferences make impossible answer 422 with the text that names them. */
-export async function createOrRefuse<T>(create: () => Promise<T>): Promise<T> {
+/**
+ * Runs a diet creation, counted by the account's hourly limit before any menu work, refused ones too: menus
+ * the preferences make impossible answer 422 with the text that names them. A creation turned away because the
+ * menu threads are full is not counted.
+ */
+export async function createOrRefuse<T>(ctx: Ctx, userId: number, create: () => Promise<T>): Promise<T> {
+  const attempt = await ctx.dietsByAccount.attempt(String(userId));
+  if (!attempt.allowed) throw new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
   try {
     return await create();
   } catch (err) {
     if (err instanceof BlockedByPreferences) throw new HttpError(422, err.text, 'preferences');
+    if (err instanceof MenusBusy) await ctx.dietsByAccount.forget(attempt);
     throw err;
   }
 }
@@ -75,14 +82,8 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     if (!periodsFit(targets.calories, periods))
       throw fieldErrors({ periods: [DIET_TEXTS.tooFewPeriods(targets.calories, fewestPeriods(targets.calories))] });
     const spec = { type, purpose, periods, targets, notice };
-    const diet = await createOrRefuse(() =>
-      ctx.repo.transaction(user.id, async (tx) => {
-        await assertStillSignedIn(request, tx);
-        // Counted inside the account's transaction, so parallel requests cannot all slip under the limit.
-        if ((await tx.dietsSince(user.id, ctx.clock.now() - HOUR_MS)) >= ctx.settings.dietsPerHour)
-          throw new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
-        return createDiet(ctx, user.id, spec, tx);
-      }),
+    const diet = await createOrRefuse(ctx, user.id, () =>
+      createDiet(ctx, user.id, spec, (tx) => assertStillSignedIn(request, tx)),
     );
     return reply.send({ data: dietSummary(diet) });
   });
