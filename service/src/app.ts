@@ -12,7 +12,7 @@ import { DietCache } from './diet/cache.ts';
 import { signedInScope } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, MethodTable } from './http/edges.ts';
-import { HttpError, sendError, TEXTS } from './http/errors.ts';
+import { HttpError, sendError } from './http/errors.ts';
 import { addressKey, addressList, capConnections, KeyedGate, Limiter } from './limits.ts';
 import { MenuPool } from './menuPool.ts';
 import { Repo } from './repo.ts';
@@ -26,6 +26,7 @@ import { testHookRoutes } from './routes/testHooks.ts';
 import { userRoutes } from './routes/users.ts';
 import { healthRoutes } from './routes/health.ts';
 import { hashPassword } from './security.ts';
+import { HTTP_TEXTS } from './texts.ts';
 
 // Wires the service together; the request helpers live in http/, the routes in routes/.
 
@@ -38,15 +39,6 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where log lines go; false silences them. */
   log?: ((line: string) => void) | false;
-  loginLimits?: {
-    perPair?: number;
-    perAddress?: number;
-    slowAfter?: number;
-    slowMs?: number;
-    windowMs?: number;
-    hashesAtOnce?: number;
-    hashQueue?: number;
-  };
 }
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -63,17 +55,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const repo = new Repo(database.db, database.engine, database.sqlite);
   const byAddress = { keyOf: addressKey };
   const clock = new ShiftableClock(opts.clock ?? systemClock);
-  const windowMs = opts.loginLimits?.windowMs ?? 60 * 60 * 1000;
   const ctx: Ctx = {
     settings,
     database,
     repo,
     clock,
     log,
-    loginByPair: new Limiter(repo, clock, 'login-pair', opts.loginLimits?.perPair ?? 10, windowMs),
-    loginByAccount: new Limiter(repo, clock, 'login-account', opts.loginLimits?.slowAfter ?? 100, windowMs),
-    loginSlowMs: opts.loginLimits?.slowMs ?? 2000,
-    loginByAddress: new Limiter(repo, clock, 'login-address', opts.loginLimits?.perAddress ?? 300, windowMs, byAddress),
+    loginByPair: new Limiter(repo, clock, 'login-pair', settings.loginFailuresPerPair, HOUR_MS),
+    loginByAccount: new Limiter(repo, clock, 'login-account', settings.loginSlowAfter, HOUR_MS),
+    loginSlowMs: settings.loginSlowMs,
+    loginByAddress: new Limiter(repo, clock, 'login-address', settings.loginFailuresPerAddress, HOUR_MS, byAddress),
     // PostgreSQL has no file that could vanish under the service.
     dbFile: new DatabaseFileWatch(database.engine === 'sqlite' ? settings.databasePath : ':memory:'),
     signupsByAddress: new Limiter(repo, clock, 'signup-address', settings.signupsPerHour, HOUR_MS, byAddress),
@@ -83,9 +74,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       shards: 8,
     }),
     uploadsByAddress: new Limiter(repo, clock, 'upload-address', settings.uploadsPerHour, HOUR_MS, byAddress),
+    swapsByAccount: new Limiter(repo, clock, 'diet-swap', settings.swapsPerHour, HOUR_MS),
     dietsByAccount: new Limiter(repo, clock, 'diet-account', settings.dietsPerHour, HOUR_MS),
     menus: new MenuPool(settings.menuWorkers, settings.menuQueue),
-    hashLanes: new KeyedGate(opts.loginLimits?.hashesAtOnce ?? 2, opts.loginLimits?.hashQueue ?? 64, addressKey),
+    hashLanes: new KeyedGate(settings.hashesPerAddress, settings.hashQueuePerAddress, addressKey),
     dietCache: new DietCache(),
     background: new Background(log),
     forcedFailures: new Map(),
@@ -135,19 +127,19 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onRequest', async (request, reply) => {
     const len = Number(request.headers['content-length'] ?? 0);
     if (len > MAX_BODY_BYTES) {
-      sendError(reply, 413, TEXTS.tooLarge, 'too_large');
+      sendError(reply, 413, HTTP_TEXTS.tooLarge, 'too_large');
       return reply;
     }
     // A write to a database file that is gone would be answered and then lost.
     if (request.method !== 'GET' && request.method !== 'HEAD' && !ctx.dbFile.recentlyOk()) {
-      sendError(reply, 503, TEXTS.unavailable, 'unavailable');
+      sendError(reply, 503, HTTP_TEXTS.unavailable, 'unavailable');
       return reply;
     }
     if (ctx.forcedFailures.size > 0) {
       const path = request.url.split('?')[0].replace(/^\/api\//, '');
       const status = ctx.forcedFailures.get(path);
       if (status !== undefined) {
-        sendError(reply, status, TEXTS.forced, 'forced');
+        sendError(reply, status, HTTP_TEXTS.forced, 'forced');
         return reply;
       }
     }
@@ -189,18 +181,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     const code = err.code ?? '';
     const status = err.statusCode ?? 500;
     if (status === 413 || code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return sendError(reply, 413, TEXTS.tooLarge, 'too_large');
+      return sendError(reply, 413, HTTP_TEXTS.tooLarge, 'too_large');
     if (status === 415 || code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-      return sendError(reply, 415, TEXTS.unsupported, 'unsupported');
-    if (status >= 400 && status < 500) return sendError(reply, status, TEXTS.malformed, 'bad_request');
+      return sendError(reply, 415, HTTP_TEXTS.unsupported, 'unsupported');
+    if (status >= 400 && status < 500) return sendError(reply, status, HTTP_TEXTS.malformed, 'bad_request');
     log(`error interno en ${request.method} ${request.url.split('?')[0]}: ${err.name}: ${err.message}`);
-    return sendError(reply, 500, TEXTS.internal, 'server_error');
+    return sendError(reply, 500, HTTP_TEXTS.internal, 'server_error');
   });
 
   app.setNotFoundHandler((request, reply) => {
     const allowed = methods.allowed(request.url);
-    if (allowed.length === 0) return sendError(reply, 404, TEXTS.notFound, 'not_found');
-    return sendError(reply.header('Allow', allowed.join(', ')), 405, TEXTS.methodNotAllowed, 'method_not_allowed');
+    if (allowed.length === 0) return sendError(reply, 404, HTTP_TEXTS.notFound, 'not_found');
+    return sendError(reply.header('Allow', allowed.join(', ')), 405, HTTP_TEXTS.methodNotAllowed, 'method_not_allowed');
   });
 
   await app.register(

@@ -36,6 +36,20 @@ export interface Settings {
   menuQueue: number;
   /** Open connections per network address (an IPv6 /64), load balancers named in TRUST_PROXY aside. */
   connectionsPerAddress: number;
+  /** Meal swaps per account and hour. */
+  swapsPerHour: number;
+  /** Reset links mailed per account and hour. */
+  resetsPerHour: number;
+  /** Failed sign-ins of one account from one address per hour: then 429. */
+  loginFailuresPerPair: number;
+  /** Failed sign-ins from one address per hour, whatever the account: then 429. */
+  loginFailuresPerAddress: number;
+  /** Failed sign-ins of one account per hour from anywhere, beyond which each attempt waits `loginSlowMs`. */
+  loginSlowAfter: number;
+  loginSlowMs: number;
+  /** Password hashes of one address at once, and how many more may wait their turn. */
+  hashesPerAddress: number;
+  hashQueuePerAddress: number;
 }
 
 export class SettingsError extends Error {}
@@ -123,6 +137,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     menuWorkers: intSetting(env, 'MENU_WORKERS', 2, 1, 64),
     menuQueue: intSetting(env, 'MENU_QUEUE', 32, 0, 10_000),
     connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
+    swapsPerHour: intSetting(env, 'SWAPS_PER_HOUR', 60, 1, 1_000_000),
+    resetsPerHour: intSetting(env, 'RESETS_PER_HOUR', 5, 1, 1000),
+    loginFailuresPerPair: intSetting(env, 'LOGIN_FAILURES_PER_PAIR', 10, 1, 1_000_000),
+    loginFailuresPerAddress: intSetting(env, 'LOGIN_FAILURES_PER_ADDRESS', 300, 1, 100_000_000),
+    loginSlowAfter: intSetting(env, 'LOGIN_SLOW_AFTER', 100, 1, 100_000_000),
+    loginSlowMs: intSetting(env, 'LOGIN_SLOW_MS', 2000, 0, 60_000),
+    hashesPerAddress: intSetting(env, 'HASHES_PER_ADDRESS', 2, 1, 64),
+    hashQueuePerAddress: intSetting(env, 'HASH_QUEUE_PER_ADDRESS', 64, 0, 10_000),
     databaseSync: sync,
     databaseUrl,
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1, 200),

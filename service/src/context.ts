@@ -30,6 +30,8 @@ export interface Ctx {
   dietsByAccount: Limiter;
   /** Where menus are worked out, off the event loop. */
   menus: MenuPool;
+  /** Meal swaps of one account. */
+  swapsByAccount: Limiter;
   /** Password hashes per address at once, in this process (they share its small thread pool). */
   hashLanes: KeyedGate;
   /** The only state kept in memory: built from the database and checked against it on every use. */

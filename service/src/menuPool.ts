@@ -3,6 +3,7 @@ import type { GeneratedDiet } from './diet/menus.ts';
 import type { Targets } from './diet/plan.ts';
 import type { Preferences } from './diet/preferences.ts';
 import { HttpError } from './http/errors.ts';
+import { DIET_TEXTS } from './texts.ts';
 import { MenuError } from './diet/search.ts';
 
 export interface MenuJob {
@@ -18,11 +19,7 @@ export type MenuReply =
 /** Every menu thread is busy and the queue is full. */
 export class MenusBusy extends HttpError {
   constructor() {
-    super(
-      429,
-      'Estamos preparando muchas dietas en este momento. Espera un momento e inténtalo de nuevo.',
-      'menus_busy',
-    );
+    super(429, DIET_TEXTS.menusBusy, 'menus_busy');
   }
 }
 

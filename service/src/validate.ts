@@ -1,4 +1,5 @@
 import countries from 'i18n-iso-countries';
+import { FIELD_TEXTS as T, REQUIRED_TEXTS } from './texts.ts';
 import { canonicalTimeZone } from './time.ts';
 
 /** A form field as it arrived: its text, or why it cannot be one. */
@@ -7,34 +8,6 @@ export type Form = Record<string, FormValue>;
 export type FieldErrors = Record<string, string[]>;
 
 export const MAX_TEXT = 255;
-
-/** Spanish wording per field: what is asked for when missing. */
-const REQUIRED: Record<string, string> = {
-  name: 'Escribe tu nombre completo.',
-  email: 'Escribe tu dirección de correo.',
-  current_password: 'Escribe tu contraseña actual.',
-  password: 'Escribe tu contraseña.',
-  password_confirmation: 'Confirma tu contraseña.',
-  birth_date: 'Elige tu fecha de nacimiento.',
-  weight: 'Escribe tu peso en kilogramos.',
-  height: 'Escribe tu estatura en metros.',
-  activity_level: 'Selecciona tu nivel de actividad.',
-  gender: 'Selecciona tu género biológico.',
-  purpose: 'Elige el propósito de tu dieta.',
-  periods: 'Selecciona el número de comidas diarias.',
-  calories: 'Escribe la cantidad de calorías.',
-  type: 'Indica el tipo de dieta.',
-  country: 'Selecciona tu país.',
-  phone: 'Escribe tu teléfono.',
-  timezone: 'Selecciona tu huso horario.',
-  all: 'Indica si quieres recibir notificaciones.',
-  diet_id: 'Falta la dieta.',
-  object_id: 'Falta el periodo de la dieta.',
-  object_type: 'Falta el tipo de elemento.',
-  device_token: 'Falta el identificador del dispositivo.',
-  device_name: 'Falta el nombre del dispositivo.',
-  token: 'Falta el enlace de recuperación.',
-};
 
 export class Checker {
   readonly errors: FieldErrors = {};
@@ -58,26 +31,24 @@ export class Checker {
   }
 
   /** The trimmed text of a field, or null after recording why it is unusable. */
-  raw(field: string, opts: { required?: boolean; max?: number; label?: string; trim?: boolean } = {}): string | null {
+  raw(
+    field: string,
+    opts: { required?: boolean; max?: number; label?: string; trim?: boolean; refusal?: string } = {},
+  ): string | null {
     const { required = true, max = MAX_TEXT, trim = true } = opts;
     const v = this.form[field];
     const label = opts.label ?? field;
     if (v === undefined || (typeof v === 'string' && v.trim() === '')) {
-      if (required) this.add(field, REQUIRED[label] ?? 'Este campo es obligatorio.');
+      if (required) this.add(field, opts.refusal ?? REQUIRED_TEXTS[label] ?? T.required);
       return null;
     }
     if (typeof v !== 'string') {
-      this.add(
-        field,
-        v.invalid === 'many'
-          ? 'Envía un solo valor en este campo.'
-          : 'Este campo debe ser texto, no un archivo ni una lista.',
-      );
+      this.add(field, opts.refusal ?? (v.invalid === 'many' ? T.many : T.notText));
       return null;
     }
     const s = trim ? v.trim() : v;
     if (s.length > max) {
-      this.add(field, `Usa como máximo ${max} caracteres.`);
+      this.add(field, opts.refusal ?? T.tooLong(max));
       return null;
     }
     return s;
@@ -87,7 +58,7 @@ export class Checker {
     const s = this.raw(field, { max: 100 });
     if (s === null) return null;
     if (!/^[\p{L}\p{M}][\p{L}\p{M} .'’-]*$/u.test(s)) {
-      this.add(field, 'El nombre solo puede tener letras, espacios, apóstrofos, puntos y guiones.');
+      this.add(field, T.name);
       return null;
     }
     return s.replace(/\s+/g, ' ');
@@ -102,12 +73,12 @@ export class Checker {
       ) ||
       s.includes('..')
     ) {
-      this.add(field, 'Escribe una dirección de correo válida, por ejemplo nombre@correo.com.');
+      this.add(field, T.email);
       return null;
     }
     // RFC 5321: at most 64 characters before the @ (and 254 in all, checked above).
     if (s.lastIndexOf('@') > 64) {
-      this.add(field, 'La parte antes de la @ puede tener hasta 64 caracteres.');
+      this.add(field, T.emailLocal);
       return null;
     }
     return s.toLowerCase();
@@ -119,46 +90,46 @@ export class Checker {
     const c = this.raw(confirmField, { max: 128, trim: false });
     if (p === null) return null;
     if ([...p].length < 8) {
-      this.add(field, 'La contraseña debe tener al menos 8 caracteres.');
+      this.add(field, T.passwordShort);
       return null;
     }
     if (c !== null && c !== p) {
-      this.add(confirmField, 'La confirmación no coincide con la contraseña.');
+      this.add(confirmField, T.confirmation);
       return null;
     }
     return c === null ? null : p;
   }
 
-  private decimal(field: string, label: string): number | null {
+  private decimal(field: string, label: string, example: string): number | null {
     const s = this.raw(field, { max: 20, label });
     if (s === null) return null;
     const normal = s.replace(',', '.');
     if (!/^-?\d+(\.\d+)?$/.test(normal) && !/^-?\.\d+$/.test(normal)) {
-      this.add(field, 'Escribe solo un número, por ejemplo 70.5.');
+      this.add(field, T.number(example));
       return null;
     }
     return Number(normal);
   }
 
   weight(field: string): number | null {
-    const n = this.decimal(field, 'weight');
+    const n = this.decimal(field, 'weight', '70.5');
     if (n === null) return null;
     if (n < 30 || n > 300) {
-      this.add(field, 'El peso debe estar entre 30 y 300 kg.');
+      this.add(field, T.weight);
       return null;
     }
     return Math.round(n * 10) / 10;
   }
 
   height(field: string): number | null {
-    const n = this.decimal(field, 'height');
+    const n = this.decimal(field, 'height', '70.5');
     if (n === null) return null;
     if (n >= 100 && n <= 250) {
-      this.add(field, 'Escribe la estatura en metros, por ejemplo 1.75.');
+      this.add(field, T.heightInCm);
       return null;
     }
     if (n < 1 || n > 2.5) {
-      this.add(field, 'La estatura debe estar entre 1.00 y 2.50 metros.');
+      this.add(field, T.height);
       return null;
     }
     return Math.round(n * 100) / 100;
@@ -166,14 +137,14 @@ export class Checker {
 
   /** The activity level of the five the diet computation knows. */
   activityLevel(field: string): number | null {
-    return this.choice(field, [1, 2, 3, 4, 5], 'Selecciona un nivel de actividad de la lista (1 a 5).');
+    return this.choice(field, [1, 2, 3, 4, 5], T.activity);
   }
 
   calories(field: string): number | null {
-    const n = this.decimal(field, 'calories');
+    const n = this.decimal(field, 'calories', '70.5');
     if (n === null) return null;
     if (n < 1200 || n > 5000) {
-      this.add(field, 'Las calorías deben estar entre 1200 y 5000 al día.');
+      this.add(field, T.calories);
       return null;
     }
     return Math.round(n);
@@ -216,7 +187,7 @@ export class Checker {
     const low = s.toLowerCase();
     if (low === 'true' || low === '1') return true;
     if (low === 'false' || low === '0') return false;
-    this.add(field, 'Elige sí o no.');
+    this.add(field, T.yesNo);
     return null;
   }
 
@@ -225,7 +196,7 @@ export class Checker {
     if (s === null) return null;
     const zone = canonicalTimeZone(s);
     if (zone === null) {
-      this.add(field, 'Elige un huso horario válido, por ejemplo America/Mexico_City.');
+      this.add(field, T.timezone);
       return null;
     }
     return zone;
@@ -239,7 +210,7 @@ export class Checker {
     }
     // Assigned ISO 3166-1 codes (and XK, which the country list offers); "ZZ" or "AA" are no country.
     if (!/^[A-Za-z]{2}$/.test(s) || !countries.isValid(s)) {
-      this.add(field, 'Elige un país de la lista.');
+      this.add(field, T.country);
       return null;
     }
     return s.toUpperCase();
@@ -253,7 +224,7 @@ export class Checker {
     }
     // The edit screen may send the country's calling code alone when no number was typed.
     if (!/^\d{1,15}$/.test(s)) {
-      this.add(field, 'El teléfono debe tener solo dígitos (hasta 15), con la clave del país al inicio.');
+      this.add(field, T.phone);
       return null;
     }
     return s;
@@ -268,18 +239,13 @@ export class Checker {
     if (s === null) return null;
     const parts = s.split('-');
     if (parts.length !== 3 || parts.some((p) => p === '')) {
-      this.add(field, 'Elige el día, el mes y el año de tu nacimiento.');
+      this.add(field, T.dateParts);
       return null;
     }
     const [a, b, c] = parts;
     const [d, m, y] = order === 'dmy' ? [a, b, c] : [c, b, a];
     if (!/^\d{1,2}$/.test(d) || !/^\d{1,2}$/.test(m) || !/^\d{4}$/.test(y)) {
-      this.add(
-        field,
-        order === 'dmy'
-          ? 'La fecha debe ser día-mes-año, por ejemplo 5-3-1990.'
-          : 'La fecha debe ser año-mes-día, por ejemplo 1990-03-05.',
-      );
+      this.add(field, order === 'dmy' ? T.dateDmy : T.dateYmd);
       return null;
     }
     const day = Number(d);
@@ -287,7 +253,7 @@ export class Checker {
     const year = Number(y);
     const dt = new Date(Date.UTC(year, month - 1, day));
     if (month < 1 || month > 12 || dt.getUTCDate() !== day || dt.getUTCMonth() !== month - 1) {
-      this.add(field, 'Esa fecha no existe.');
+      this.add(field, T.dateMissing);
       return null;
     }
     const iso = dt.toISOString().slice(0, 10);
@@ -297,11 +263,11 @@ export class Checker {
       year -
       (now.getUTCMonth() + 1 < month || (now.getUTCMonth() + 1 === month && now.getUTCDate() < day) ? 1 : 0);
     if (age < 14) {
-      this.add(field, 'Debes tener al menos 14 años para usar la app.');
+      this.add(field, T.tooYoung);
       return null;
     }
     if (age > 100) {
-      this.add(field, 'Revisa el año de nacimiento: la edad debe ser de 100 años o menos.');
+      this.add(field, T.tooOld);
       return null;
     }
     return iso;
@@ -312,7 +278,7 @@ export class Checker {
     if (!this.present(field)) return null;
     const s = this.raw(field, { max: 64 });
     if (s !== null && !/^[A-Za-z0-9_-]+$/.test(s)) {
-      this.add(field, 'El identificador del registro solo puede tener letras, números y guiones.');
+      this.add(field, T.clientId);
       return null;
     }
     return s;
@@ -322,7 +288,7 @@ export class Checker {
     const s = this.raw(field, { max: 512 });
     if (s === null) return null;
     if (!/^[A-Za-z0-9[\]:_.\-]+$/.test(s)) {
-      this.add(field, 'El identificador del dispositivo no es válido.');
+      this.add(field, T.deviceToken);
       return null;
     }
     return s;
@@ -332,7 +298,7 @@ export class Checker {
     const s = this.raw(field, { max: 100, label: 'device_name' });
     if (s === null) return null;
     if (!/^[\p{L}\p{M}\p{N}][\p{L}\p{M}\p{N} .,'’_()+-]*$/u.test(s)) {
-      this.add(field, 'El nombre del dispositivo solo puede tener letras, números, espacios y . , _ ( ) + -');
+      this.add(field, T.deviceName);
       return null;
     }
     return s;

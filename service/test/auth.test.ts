@@ -147,7 +147,7 @@ describe('sign-in', async () => {
   let b: Session;
 
   before(async () => {
-    server = await start({ clock, loginLimits: { perPair: 100, perAddress: 1000 } });
+    server = await start({ clock, settings: { loginFailuresPerPair: 100, loginFailuresPerAddress: 1000 } });
     api = server.api;
     a = await signup(api);
     b = await signup(api);
@@ -227,7 +227,7 @@ describe('per-address sign-in limit', async () => {
   let server: Awaited<ReturnType<typeof start>>;
 
   before(async () => {
-    server = await start({ clock, loginLimits: { perAddress: 5 } });
+    server = await start({ clock, settings: { loginFailuresPerAddress: 5 } });
   });
   after(() => server.close());
 

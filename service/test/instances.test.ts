@@ -16,8 +16,8 @@ describe('two instances over one database', async () => {
   const today = async (api: Api) => (await api.get('diet/today', {}, s.token)).body.data;
 
   before(async () => {
-    one = await start({ clock, loginLimits: { perPair: 5, perAddress: 1000 } });
-    two = await start({ clock, db: one.db, loginLimits: { perPair: 5, perAddress: 1000 } });
+    one = await start({ clock, settings: { loginFailuresPerPair: 5, loginFailuresPerAddress: 1000 } });
+    two = await start({ clock, db: one.db, settings: { loginFailuresPerPair: 5, loginFailuresPerAddress: 1000 } });
     a = one.api;
     b = two.api;
     s = await signup(a);

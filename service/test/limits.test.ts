@@ -43,8 +43,13 @@ describe('sign-in limits under parallel requests', async () => {
   before(async () => {
     // A hash slow enough (about 50 ms) that a burst arrives while the first ones still run.
     server = await start({
-      loginLimits: { perPair: 10, slowAfter: 12, slowMs: 50, hashQueue: 8 },
-      settings: { scryptLogN: 15 },
+      settings: {
+        loginFailuresPerPair: 10,
+        loginSlowAfter: 12,
+        loginSlowMs: 50,
+        hashQueuePerAddress: 8,
+        scryptLogN: 15,
+      },
     });
     api = server.api;
   });

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { signup, signupFields, start, type Api, type Session } from './helpers.ts';
+import { tokenHash } from '../src/security.ts';
+import { signup, signupFields, start, type Api, type Reply, type Session } from './helpers.ts';
+
+interface DietToday {
+  diet: { id: number };
+  dietMapped: { days: { periods: { dfc_id: number }[] }[] };
+}
 
 describe('signing out', async () => {
   let server: Awaited<ReturnType<typeof start>>;
@@ -129,6 +135,68 @@ describe('writes of a session that ended while the body was on its way', async (
   });
 });
 
+describe('a session that ends as the write begins', async () => {
+  let server: Awaited<ReturnType<typeof start>>;
+  let api: Api;
+  before(async () => {
+    server = await start();
+    api = server.api;
+  });
+  after(() => server.close());
+
+  const writes: {
+    name: string;
+    send: (s: Session, today: DietToday) => Promise<Reply>;
+    /** What the account shows afterwards; it must be the same as before the refused write. */
+    look: (token: string) => Promise<unknown>;
+  }[] = [
+    {
+      name: 'PUT user/preferences',
+      send: (s) => api.put('user/preferences', { style: 'vegan', exclude: 'soya', dislikes: '' }, s.token),
+      look: async (token) => (await api.get('user/preferences', {}, token)).body.data,
+    },
+    {
+      name: 'diet/swap',
+      send: (s, today) => {
+        const period = today.dietMapped.days[0].periods[0];
+        return api.post('diet/swap', { diet_id: today.diet.id, dfc_id: period.dfc_id, day: 1 }, s.token);
+      },
+      look: async (token) => (await api.get('diet/today', {}, token)).body.data.dietMapped.days[0],
+    },
+    {
+      name: 'userdata/create',
+      send: (s) => api.post('userdata/create', { weight: '70', height: '1.64', activity_level: 2 }, s.token),
+      look: async (token) => (await api.get('userdata/me', {}, token)).body.data.history,
+    },
+  ];
+
+  for (const w of writes) {
+    it(`${w.name}: answers 401 and writes nothing`, async () => {
+      const s = await signup(api);
+      const today = (await api.get('diet/today', {}, s.token)).body.data as DietToday;
+      const witness = (await api.post('user/login', { email: s.email, password: s.password })).body.data.token;
+      const before = await w.look(witness);
+      // The sign-out lands after the token was checked and the body read, just as the write's transaction opens.
+      const repo = server.app.ctx.repo;
+      const transaction = repo.transaction.bind(repo);
+      repo.transaction = async (account, work) => {
+        // Counters open transactions of no account; the write's is the account's.
+        if (account === null) return transaction(account, work);
+        repo.transaction = transaction;
+        await repo.deleteSession(tokenHash(s.token));
+        return transaction(account, work);
+      };
+      try {
+        const r = await w.send(s, today);
+        assert.equal(r.status, 401, r.text);
+      } finally {
+        repo.transaction = transaction;
+      }
+      assert.deepEqual(await w.look(witness), before);
+    });
+  }
+});
+
 describe('reset links end when they should', async () => {
   let server: Awaited<ReturnType<typeof start>>;
   let api: Api;
@@ -210,7 +278,7 @@ describe('the current password guards a new password or e-mail', async () => {
   let server: Awaited<ReturnType<typeof start>>;
   let api: Api;
   before(async () => {
-    server = await start({ loginLimits: { perPair: 3 } });
+    server = await start({ settings: { loginFailuresPerPair: 3 } });
     api = server.api;
   });
   after(() => server.close());

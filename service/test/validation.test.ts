@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type Api, markFields, type Reply, type Session, signup, signupFields, start } from './helpers.ts';
 
-type Kind = 'numeric' | 'text' | 'enum';
+// A search text takes any characters: only its size and shape can be wrong.
+type Kind = 'numeric' | 'text' | 'enum' | 'search';
 
 const BAD: { name: string; kinds: Kind[]; value: string | 'MISSING' | 'FILE' }[] = [
-  { name: 'missing', kinds: ['numeric', 'text', 'enum'], value: 'MISSING' },
-  { name: 'empty', kinds: ['numeric', 'text', 'enum'], value: '' },
-  { name: '10 kB', kinds: ['numeric', 'text', 'enum'], value: 'x'.repeat(10 * 1024) },
-  { name: 'wrong type (a file, or a list)', kinds: ['numeric', 'text', 'enum'], value: 'FILE' },
+  { name: 'missing', kinds: ['numeric', 'text', 'enum', 'search'], value: 'MISSING' },
+  { name: 'empty', kinds: ['numeric', 'text', 'enum', 'search'], value: '' },
+  { name: '10 kB', kinds: ['numeric', 'text', 'enum', 'search'], value: 'x'.repeat(10 * 1024) },
+  { name: 'wrong type (a file, or a list)', kinds: ['numeric', 'text', 'enum', 'search'], value: 'FILE' },
   { name: 'negative', kinds: ['numeric', 'enum'], value: '-5' },
   { name: 'non-numeric', kinds: ['numeric', 'enum'], value: 'abc' },
   { name: 'SQL-shaped', kinds: ['numeric', 'text', 'enum'], value: "1' OR '1'='1' --" },
@@ -144,6 +145,33 @@ describe('bad input on every field of every endpoint', async () => {
       token: () => s.token,
       valid: () => markFields(dietId, dfc),
       fields: { diet_id: 'numeric', type: 'enum', object_id: 'numeric', object_type: 'enum', timezone: 'text' },
+    },
+    {
+      // Before the diet/create cases, which replace the diet it names.
+      name: 'diet/swap',
+      method: 'POST',
+      path: () => 'diet/swap',
+      token: () => s.token,
+      valid: () => ({ diet_id: dietId, dfc_id: dfc, day: 1 }),
+      fields: { diet_id: 'numeric', dfc_id: 'numeric', day: 'enum' },
+    },
+    {
+      name: 'PUT user/preferences',
+      method: 'PUT',
+      path: () => 'user/preferences',
+      token: () => s.token,
+      valid: () => ({ style: 'omnivore', exclude: '', dislikes: '' }),
+      fields: { style: 'enum', exclude: 'text', dislikes: 'text' },
+      optional: ['style', 'exclude', 'dislikes'],
+    },
+    {
+      name: 'food/search',
+      method: 'GET',
+      path: () => 'food/search',
+      token: () => s.token,
+      valid: () => ({ q: 'avena' }),
+      fields: { q: 'search' },
+      optional: ['q'],
     },
     {
       name: 'diet/create by calories',

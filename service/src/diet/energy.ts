@@ -1,3 +1,5 @@
+import { GOAL_TEXTS } from '../texts.ts';
+
 export type Purpose = 'MANTAIN' | 'LOSE_INTERMEDIATE' | 'GAIN_INTERMEDIATE';
 
 export const PURPOSES: readonly Purpose[] = ['MANTAIN', 'LOSE_INTERMEDIATE', 'GAIN_INTERMEDIATE'];
@@ -40,13 +42,6 @@ const round10 = (n: number): number => Math.round(n / 10) * 10;
 export function bodyMassIndex(p: Pick<Profile, 'weightKg' | 'heightM'>): number {
   return p.weightKg / (p.heightM * p.heightM);
 }
-
-export const GOAL_TEXTS = {
-  underweight: (bmi: number): string =>
-    `Con tu índice de masa corporal (${bmi.toFixed(1)}) bajar de peso no es saludable. Elige «Mantenerse» o «Ganar masa muscular».`,
-  floorAboveMaintenance: (maintenance: number, floor: number): string =>
-    `Tu gasto diario (${maintenance} calorías) no deja bajar de las ${floor} calorías que una dieta necesita como mínimo, así que tu dieta es de mantenimiento. Para bajar de peso sube tu actividad o consulta a un profesional de la salud.`,
-};
 
 export type EnergyPlan = { ok: true; calories: number; notice: string | null } | { ok: false; text: string };
 

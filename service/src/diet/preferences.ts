@@ -3,6 +3,7 @@
 import { FOOD_BY_ID, FOODS, type Food } from '../catalogue/foods.ts';
 import { ALLERGEN_NAMES, ALLERGENS, type Allergen } from '../catalogue/traits.ts';
 import type { PreferencesRow } from '../repo.ts';
+import { PREFERENCE_TEXTS } from '../texts.ts';
 import type { FoodFilter } from './search.ts';
 
 export type Style = 'omnivore' | 'vegetarian' | 'vegan';
@@ -18,16 +19,6 @@ export interface Preferences {
 export const NO_PREFERENCES: Preferences = { style: 'omnivore', exclude: [], dislikes: [] };
 
 const STYLE_NAMES: Record<Style, string> = { omnivore: 'como de todo', vegetarian: 'vegetariana', vegan: 'vegana' };
-
-export const PREFERENCE_TEXTS = {
-  style: 'Elige un estilo de la lista: omnivore, vegetarian o vegan.',
-  exclude: `Elige grupos de alérgenos de la lista: ${ALLERGENS.join(', ')}.`,
-  dislikesUnknown: 'Uno de los alimentos que no quieres no está en el catálogo.',
-  dislikesMany: `Puedes marcar hasta ${MAX_DISLIKES} alimentos que no quieres.`,
-  noSwap: 'No encontramos otra combinación para esta comida que cumpla tus metas y tus preferencias.',
-  impossible: (what: string): string =>
-    `Con ${what} no podemos armar menús que cumplan tus metas de nutrición. Cambia esa preferencia en «Preferencias de alimentos» e inténtalo de nuevo.`,
-};
 
 /** Menus cannot be made under the person's preferences; the text names the one that blocks them. */
 export class BlockedByPreferences extends Error {
@@ -62,11 +53,12 @@ export function parsePreferences(form: { style?: string; exclude?: string; disli
   const style = (form.style ?? 'omnivore').trim();
   if (!(STYLES as readonly string[]).includes(style)) errors.style = [PREFERENCE_TEXTS.style];
   const exclude = splitList(form.exclude ?? '');
-  if (exclude.some((a) => !(ALLERGENS as readonly string[]).includes(a))) errors.exclude = [PREFERENCE_TEXTS.exclude];
+  if (exclude.some((a) => !(ALLERGENS as readonly string[]).includes(a)))
+    errors.exclude = [PREFERENCE_TEXTS.exclude(ALLERGENS)];
   const raw = splitList(form.dislikes ?? '');
   const dislikes = raw.map((s) => (/^\d{1,6}$/.test(s) ? Number(s) : NaN));
   if (dislikes.some((id) => !FOOD_BY_ID.has(id))) errors.dislikes = [PREFERENCE_TEXTS.dislikesUnknown];
-  else if (new Set(dislikes).size > MAX_DISLIKES) errors.dislikes = [PREFERENCE_TEXTS.dislikesMany];
+  else if (new Set(dislikes).size > MAX_DISLIKES) errors.dislikes = [PREFERENCE_TEXTS.dislikesMany(MAX_DISLIKES)];
   return {
     prefs: {
       style: style as Style,

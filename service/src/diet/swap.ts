@@ -1,10 +1,11 @@
 // Swapping one meal of a stored menu for another combination, keeping the period's id so its marks stay valid.
 import type { Ctx } from '../context.ts';
-import type { DietRow } from '../repo.ts';
+import type { DietRow, Repo } from '../repo.ts';
 import { scaleNutrients, sumNutrients } from './nutrients.ts';
 import { PERIOD_PLANS } from './periods.ts';
 import { aimOf, targetsFor, type Targets } from './plan.ts';
-import { BlockedByPreferences, filterOf, PREFERENCE_TEXTS, preferencesOf } from './preferences.ts';
+import { PREFERENCE_TEXTS } from '../texts.ts';
+import { BlockedByPreferences, filterOf, preferencesOf } from './preferences.ts';
 import {
   blockedBy,
   combination,
@@ -18,8 +19,6 @@ import {
   type FoodFilter,
 } from './search.ts';
 import { itemsOf, keyed, macrosOf, type DayRecord } from './wire.ts';
-
-export const SWAPS_PER_HOUR = 60;
 
 function hashText(s: string): number {
   let h = 2166136261;
@@ -68,9 +67,20 @@ export function swapPeriod(opts: {
   return { ...opts.day, macros: macrosOf(totals), periods: periodsOut };
 }
 
-/** Replaces the combination of one period in one menu and stores the diet's menus again. */
-export async function swapMeal(ctx: Ctx, userId: number, diet: DietRow, day: number, period: number): Promise<void> {
+/**
+ * Replaces the combination of one period in one menu and stores the diet's menus again. `first` runs at the
+ * start of the transaction (the caller's checks that must hold when the write happens).
+ */
+export async function swapMeal(
+  ctx: Ctx,
+  userId: number,
+  diet: DietRow,
+  day: number,
+  period: number,
+  first: (tx: Repo) => Promise<void>,
+): Promise<void> {
   await ctx.repo.transaction(userId, async (tx) => {
+    await first(tx);
     const days = JSON.parse((await tx.dietDays(diet.id)) ?? '[]') as DayRecord[];
     const menu = days[day];
     if (!menu) throw new Error(`el menú ${day} no existe en la dieta ${diet.id}`);

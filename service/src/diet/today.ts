@@ -3,6 +3,7 @@ import type { Ctx } from '../context.ts';
 import { DAY_MS } from '../clock.ts';
 import type { DietRow, Repo, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
+import { PREFERENCE_TEXTS } from '../texts.ts';
 import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
 import { feasible } from './feasible.ts';
@@ -10,14 +11,7 @@ import type { GeneratedDiet } from './menus.ts';
 import { MenuError } from './search.ts';
 import { BASE_MARK, dfcId } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
-import {
-  BlockedByPreferences,
-  blockingPreference,
-  filterOf,
-  PREFERENCE_TEXTS,
-  preferencesOf,
-  type Preferences,
-} from './preferences.ts';
+import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 
 async function daysJson(ctx: Ctx, dietId: number): Promise<string> {
   const days = await ctx.repo.dietDays(dietId);

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Repo, UserRow } from '../repo.ts';
 import { tokenHash } from '../security.ts';
-import { HttpError, sendError, TEXTS } from './errors.ts';
+import { HttpError, sendError } from './errors.ts';
+import { HTTP_TEXTS } from '../texts.ts';
 
 export interface SignedIn {
   user: UserRow;
@@ -24,9 +25,9 @@ export function bearerHash(request: FastifyRequest): string | null {
 async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
   const { ctx } = request.server;
   const hash = bearerHash(request);
-  if (hash === null) return sendError(reply, 401, TEXTS.unauthenticated, 'unauthenticated');
+  if (hash === null) return sendError(reply, 401, HTTP_TEXTS.unauthenticated, 'unauthenticated');
   const user = await ctx.repo.userBySession(hash, ctx.clock.now());
-  if (!user) return sendError(reply, 401, TEXTS.unauthenticated, 'unauthenticated');
+  if (!user) return sendError(reply, 401, HTTP_TEXTS.unauthenticated, 'unauthenticated');
   sessions.set(request, { user, sessionHash: hash });
 }
 
@@ -52,5 +53,5 @@ export function signedIn(request: FastifyRequest): SignedIn {
 export async function assertStillSignedIn(request: FastifyRequest, tx: Repo): Promise<void> {
   const { ctx } = request.server;
   if (!(await tx.sessionAlive(signedIn(request).sessionHash, ctx.clock.now())))
-    throw new HttpError(401, TEXTS.unauthenticated, 'unauthenticated');
+    throw new HttpError(401, HTTP_TEXTS.unauthenticated, 'unauthenticated');
 }

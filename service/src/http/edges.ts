@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { sendError, TEXTS } from './errors.ts';
+import { sendError } from './errors.ts';
+import { HTTP_TEXTS } from '../texts.ts';
 
 // Replies that fastify and node would otherwise write themselves, in English and without the headers
 // every reply carries.
@@ -10,8 +11,8 @@ export const SAFE_HEADERS = { 'Cache-Control': 'no-store', 'X-Content-Type-Optio
 /** Router refusals: a path that is not valid percent-encoding, or a path parameter over the length limit. */
 export function frameworkErrors(err: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   reply.headers(SAFE_HEADERS);
-  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') sendError(reply, 414, TEXTS.uriTooLong, 'uri_too_long');
-  else sendError(reply, 400, TEXTS.malformed, 'bad_request');
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') sendError(reply, 414, HTTP_TEXTS.uriTooLong, 'uri_too_long');
+  else sendError(reply, 400, HTTP_TEXTS.malformed, 'bad_request');
 }
 
 /** Errors node meets before a request reaches fastify: time-outs, oversized headers, broken HTTP. */
@@ -19,10 +20,10 @@ export function clientErrorHandler(err: NodeJS.ErrnoException, socket: Socket): 
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, reason, message, code] =
     err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'Request Timeout', TEXTS.timeout, 'timeout']
+      ? [408, 'Request Timeout', HTTP_TEXTS.timeout, 'timeout']
       : err.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large', TEXTS.headersTooLarge, 'headers_too_large']
-        : [400, 'Bad Request', TEXTS.malformed, 'bad_request'];
+        ? [431, 'Request Header Fields Too Large', HTTP_TEXTS.headersTooLarge, 'headers_too_large']
+        : [400, 'Bad Request', HTTP_TEXTS.malformed, 'bad_request'];
   // As node does: write only when no reply of this request has begun, or the peer would read garbage.
   // node keeps the reply in flight on this private field; it has no public accessor.
   const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Form, FormValue } from '../validate.ts';
-import { HttpError, TEXTS } from './errors.ts';
+import { HttpError } from './errors.ts';
+import { HTTP_TEXTS } from '../texts.ts';
 /** Fields of a POST or PUT, whatever form encoding carried them. */
 export async function readForm(request: FastifyRequest): Promise<Form> {
   const form: Form = {};
@@ -17,7 +18,7 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
           put(name.endsWith('[]') ? name.slice(0, -2) : name, { invalid: 'file' });
           continue;
         }
-        if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, TEXTS.tooLarge, 'too_large');
+        if (part.valueTruncated || part.fieldnameTruncated) throw new HttpError(413, HTTP_TEXTS.tooLarge, 'too_large');
         if (name.endsWith('[]')) {
           put(name.slice(0, -2), { invalid: 'structured' });
           continue;
@@ -27,14 +28,14 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     } catch (err) {
       if (err instanceof HttpError) throw err;
       const status = (err as { statusCode?: number }).statusCode;
-      if (status === 413) throw new HttpError(413, TEXTS.tooLarge, 'too_large');
-      throw new HttpError(400, TEXTS.malformed, 'bad_request');
+      if (status === 413) throw new HttpError(413, HTTP_TEXTS.tooLarge, 'too_large');
+      throw new HttpError(400, HTTP_TEXTS.malformed, 'bad_request');
     }
     return form;
   }
   const body = request.body;
   if (body === undefined || body === null || body === '') return form;
-  if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, TEXTS.malformed, 'bad_request');
+  if (typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, HTTP_TEXTS.malformed, 'bad_request');
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
     const name = k.endsWith('[]') ? k.slice(0, -2) : k;
     if (typeof v === 'string') put(name, k.endsWith('[]') ? { invalid: 'structured' } : v);

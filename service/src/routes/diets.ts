@@ -2,43 +2,46 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { MenusBusy } from '../menuPool.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
-import { fieldErrors, HttpError, TEXTS } from '../http/errors.ts';
-import { readForm } from '../http/forms.ts';
-import { sendPrivateJsonParts } from '../http/reply.ts';
+import { fieldErrors, HttpError } from '../http/errors.ts';
+import { checkBody, bodyFields, f, when, withDefault } from '../http/fields.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { fewestPeriods, periodsFit } from '../diet/periods.ts';
-import { decodeDfcId } from '../diet/wire.ts';
 import { goalPlan, profileOf, targetsFor, type Targets } from '../diet/plan.ts';
-import { BlockedByPreferences } from '../diet/preferences.ts';
-import { createDiet, dietTodayBody } from '../diet/today.ts';
-import type { ActionRow } from '../repo.ts';
+import { createDiet } from '../diet/today.ts';
 import { actionRecord, dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
+import type { ActionRow } from '../repo.ts';
+import { DIET_TEXTS, HTTP_TEXTS, USER_TEXTS } from '../texts.ts';
+import { decodeDfcId } from '../diet/wire.ts';
 import { localDate } from '../time.ts';
-import { Checker } from '../validate.ts';
+import { refusingBlocked, sendDietToday } from './dietKit.ts';
 
-export const DIET_TEXTS = {
-  measurementsExpired: 'Tus medidas expiraron. Sube nuevas medidas para crear una dieta según tu propósito.',
-  dietMissing: 'Esa dieta no existe.',
-  dietNotCurrent: 'Esa dieta ya no es tu dieta actual; vuelve a cargar tu dieta.',
-  periodMissing: 'Ese periodo no pertenece a la dieta.',
-  tooFewPeriods: (calories: number, fewest: number): string =>
-    `Con ${calories} calorías al día cada comida quedaría demasiado grande; elige al menos ${fewest} comidas o «Sorpréndeme».`,
-  tooManyDiets: 'Creaste demasiadas dietas en la última hora. Espera un poco e inténtalo de nuevo.',
-  tooManyMarks: 'Se marcaron demasiadas comidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
+const CREATE = {
+  periods: f.choice([-1, 1, 2, 3, 4, 5], DIET_TEXTS.periods),
+  type: withDefault('purpose' as const, f.oneOf(['calories', 'purpose'] as const, DIET_TEXTS.dietType)),
+  calories: when((got) => got.type === 'calories', f.calories()),
+  purpose: when((got) => got.type === 'purpose', f.oneOf<Purpose>(PURPOSES, USER_TEXTS.purpose)),
+};
+
+const MARK = {
+  diet_id: f.id(DIET_TEXTS.dietInvalid),
+  type: f.oneOf(['COMPLETED', 'UNCOMPLETED'] as const, DIET_TEXTS.markType),
+  object_id: f.id(DIET_TEXTS.periodInvalid),
+  // Either spelling is accepted; marks are stored under the long one.
+  object_type: f.oneOf([SHORT_OBJECT_TYPE, LONG_OBJECT_TYPE] as const, DIET_TEXTS.objectType),
+  timezone: f.timezone(),
+  client_id: f.clientId(),
 };
 
 /**
- * Runs a diet creation, counted by the account's hourly limit before any menu work, refused ones too: menus
- * the preferences make impossible answer 422 with the text that names them. A creation turned away because the
- * menu threads are full is not counted.
+ * Runs a diet creation, counted by the account's hourly limit before any menu work, refused ones too. A
+ * creation turned away because the menu threads are full is not counted.
  */
-export async function createOrRefuse<T>(ctx: Ctx, userId: number, create: () => Promise<T>): Promise<T> {
+async function countedCreation<T>(ctx: Ctx, userId: number, create: () => Promise<T>): Promise<T> {
   const attempt = await ctx.dietsByAccount.attempt(String(userId));
   if (!attempt.allowed) throw new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
   try {
-    return await create();
+    return await refusingBlocked(create);
   } catch (err) {
-    if (err instanceof BlockedByPreferences) throw new HttpError(422, err.text, 'preferences');
     if (err instanceof MenusBusy) await ctx.dietsByAccount.forget(attempt);
     throw err;
   }
@@ -51,23 +54,8 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
   app.post('/diet/create', async (request, reply) => {
     const { user } = signedIn(request);
     const now = ctx.clock.now();
-    const c = new Checker(await readForm(request));
-    const periods = c.choice('periods', [-1, 1, 2, 3, 4, 5], 'Selecciona de 1 a 5 comidas, o «Sorpréndeme».');
-    const type = c.present('type')
-      ? c.oneOf('type', ['calories', 'purpose'] as const, 'El tipo de dieta debe ser «calories».')
-      : 'purpose';
-    let calories: number | null = null;
-    let purpose: Purpose | null = null;
-    if (type === 'calories') calories = c.calories('calories');
-    else if (type === 'purpose')
-      purpose = c.oneOf<Purpose>(
-        'purpose',
-        PURPOSES,
-        'Elige un propósito de la lista: mantenerse, perder peso o ganar masa muscular.',
-      );
-    if (!c.ok || periods === null || type === null) throw fieldErrors(c.errors);
-
-    let targets: Targets | null = calories !== null ? targetsFor(calories) : null;
+    const { periods, type, calories, purpose } = await bodyFields(request, CREATE);
+    let targets: Targets;
     let notice: string | null = null;
     if (type === 'purpose') {
       const data = await ctx.repo.latestUserdata(user.id);
@@ -77,45 +65,33 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
       if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
       targets = plan.targets;
       notice = plan.notice;
+    } else {
+      if (calories === null) throw new Error('dieta por calorías sin calorías');
+      targets = targetsFor(calories);
     }
-    if (targets === null) throw fieldErrors(c.errors);
     if (!periodsFit(targets.calories, periods))
       throw fieldErrors({ periods: [DIET_TEXTS.tooFewPeriods(targets.calories, fewestPeriods(targets.calories))] });
     const spec = { type, purpose, periods, targets, notice };
-    const diet = await createOrRefuse(ctx, user.id, () =>
+    const diet = await countedCreation(ctx, user.id, () =>
       createDiet(ctx, user.id, spec, (tx) => assertStillSignedIn(request, tx)),
     );
     return reply.send({ data: dietSummary(diet) });
   });
 
-  app.get('/diet/today', async (request, reply) => {
-    const body = await dietTodayBody(ctx, signedIn(request).user);
-    if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
-    return sendPrivateJsonParts(request, reply, body);
-  });
+  app.get('/diet/today', async (request, reply) => sendDietToday(request, reply, signedIn(request).user));
 
   app.post('/useraction/create', async (request, reply) => {
     const { user, sessionHash } = signedIn(request);
-    const c = new Checker(await readForm(request));
-    const clientId = c.clientId('client_id');
-    const dietId = c.id('diet_id', 'La dieta indicada no es válida.');
-    const type = c.oneOf('type', ['COMPLETED', 'UNCOMPLETED'] as const, 'El tipo debe ser COMPLETED o UNCOMPLETED.');
-    const objectId = c.id('object_id', 'El periodo indicado no es válido.');
-    // Either spelling is accepted; marks are stored under the long one.
-    c.oneOf(
-      'object_type',
-      [SHORT_OBJECT_TYPE, LONG_OBJECT_TYPE] as const,
-      'Solo se pueden marcar periodos de la dieta (DietFoodCombination).',
-    );
-    const timezone = c.timezone('timezone');
+    const form = await checkBody(request, MARK);
+    const clientId = form.loose.client_id;
     const send = (actions: ActionRow[]) =>
       reply.type('application/json; charset=utf-8').send(`{"data":${JSON.stringify(actions.map(actionRecord))}}`);
-    if (!c.ok || dietId === null || type === null || objectId === null || timezone === null) {
-      // A mark sent again (its first reply was lost) is answered as the first time, whatever it now says.
-      const first = clientId !== null ? await ctx.repo.actionByClient(user.id, clientId) : undefined;
+    // A mark sent again (its first reply was lost) is answered as the first time, whatever it now says.
+    if (!form.ok && clientId !== null) {
+      const first = await ctx.repo.actionByClient(user.id, clientId);
       if (first) return send(await ctx.repo.latestActions(first.diet_id, first.local_date));
-      throw fieldErrors(c.errors);
     }
+    const { diet_id: dietId, type, object_id: objectId, timezone } = form.valid();
     const now = ctx.clock.now();
     // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
     const outcome = await ctx.repo.mark({
@@ -140,7 +116,7 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
       case 'replayed':
         return send(outcome.actions);
       case 'signedOut':
-        throw new HttpError(401, TEXTS.unauthenticated, 'unauthenticated');
+        throw new HttpError(401, HTTP_TEXTS.unauthenticated, 'unauthenticated');
       case 'limited':
         throw new HttpError(429, DIET_TEXTS.tooManyMarks, 'too_many_marks');
       case 'dietMissing':

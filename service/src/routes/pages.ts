@@ -7,6 +7,7 @@ import { queryForm, readForm } from '../http/forms.ts';
 import { avatarPicture, foodPicture, PICTURE_SIZE } from '../catalogue/images.ts';
 import { sendStatic } from '../http/caching.ts';
 import { tokenHash } from '../security.ts';
+import { RESET_PAGE_TEXTS as T, HTTP_TEXTS } from '../texts.ts';
 import { Checker, type Form } from '../validate.ts';
 
 function escapeHtml(s: string): string {
@@ -33,18 +34,19 @@ button{margin-top:20px;width:100%;padding:12px;background:#333;color:#fff;border
     .send(html);
 }
 
-const INVALID_LINK =
-  'El enlace no es válido, ya se usó o expiró. Pide otro desde la app con «¿Olvidaste tu contraseña?».';
-
 function resetForm(token: string, errors: string[] = []): string {
   return (
     errors.map((e) => `<p class="error">${escapeHtml(e)}</p>`).join('') +
     `<form method="post" action="/reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label for="p">Nueva contraseña</label><input id="p" type="password" name="password" autocomplete="new-password" minlength="8" required>
-<label for="c">Confirma la contraseña</label><input id="c" type="password" name="password_confirmation" autocomplete="new-password" minlength="8" required>
-<button type="submit">Cambiar contraseña</button></form>`
+<label for="p">${T.newPassword}</label><input id="p" type="password" name="password" autocomplete="new-password" minlength="8" required>
+<label for="c">${T.confirm}</label><input id="c" type="password" name="password_confirmation" autocomplete="new-password" minlength="8" required>
+<button type="submit">${T.submit}</button></form>`
   );
+}
+
+function invalidLink(reply: FastifyReply): FastifyReply {
+  return page(reply, 400, T.invalidTitle, `<p>${escapeHtml(T.invalidLink)}</p>`);
 }
 
 async function validToken(ctx: Ctx, token: string): Promise<{ user_id: number; token_hash: string } | null> {
@@ -86,26 +88,25 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { file: string } }>('/images/foods/:file', async (request, reply) => {
     const m = /^(\d{1,4})\.png$/.exec(request.params.file);
     const png = m ? foodPicture(Number(m[1]), servedSide(queryForm(request).w)) : null;
-    if (!png) throw new HttpError(404, 'No encontramos esa imagen.', 'not_found');
+    if (!png) throw new HttpError(404, HTTP_TEXTS.pictureMissing, 'not_found');
     return sendStatic(request, reply, 'image/png', png);
   });
 
   app.get('/reset', async (request, reply) => {
     const token = text(queryForm(request), 'token');
-    if (!(await validToken(ctx, token)))
-      return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
-    return page(reply, 200, 'Cambia tu contraseña', resetForm(token));
+    if (!(await validToken(ctx, token))) return invalidLink(reply);
+    return page(reply, 200, T.formTitle, resetForm(token));
   });
 
   app.post('/reset', async (request, reply) => {
     const form = await readForm(request);
     const token = text(form, 'token');
     const row = await validToken(ctx, token);
-    if (!row) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
+    if (!row) return invalidLink(reply);
     const c = new Checker(form);
     const password = c.newPassword('password', 'password_confirmation');
     if (!c.ok || password === null)
-      return page(reply, 422, 'Cambia tu contraseña', resetForm(token, Object.values(c.errors).flat()));
+      return page(reply, 422, T.formTitle, resetForm(token, Object.values(c.errors).flat()));
     const hash = await hashNewPassword(ctx, request.ip, password);
     const done = await ctx.repo.transaction(row.user_id, async (tx) => {
       // One use only: a second submit of the same link loses the race here.
@@ -116,12 +117,7 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
       await tx.endResets(row.user_id, ctx.clock.now());
       return true;
     });
-    if (!done) return page(reply, 400, 'Enlace no válido', `<p>${escapeHtml(INVALID_LINK)}</p>`);
-    return page(
-      reply,
-      200,
-      'Contraseña cambiada',
-      '<p>Tu contraseña se cambió. Ya puedes iniciar sesión en la app con la nueva contraseña.</p>',
-    );
+    if (!done) return invalidLink(reply);
+    return page(reply, 200, T.doneTitle, `<p>${escapeHtml(T.done)}</p>`);
   });
 }

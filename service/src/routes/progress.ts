@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
-import { fieldErrors, HttpError } from '../http/errors.ts';
-import { queryForm, readForm } from '../http/forms.ts';
+import { HttpError } from '../http/errors.ts';
+import { bodyFields, f, queryFields } from '../http/fields.ts';
 import { DAY_MS } from '../clock.ts';
 import { daysLeft, USERDATA_LIFETIME_DAYS, userdataRecord } from '../records.ts';
 import { addDays, localDate, WEEK_DAYS, weekdayIndex } from '../time.ts';
 import { suggestedCalories } from '../diet/today.ts';
-import { Checker } from '../validate.ts';
+import { DIET_TEXTS } from '../texts.ts';
 
 export const HISTORY_MAX = 12;
+
+const MEASUREMENTS = { weight: f.weight(), height: f.height(), activity_level: f.activityLevel() };
+const PAGE = {
+  page: f.pageNumber(1, 100000, DIET_TEXTS.page),
+  perPage: f.pageNumber(10, HISTORY_MAX, DIET_TEXTS.perPage(HISTORY_MAX)),
+};
 
 /** Signed-in routes. */
 export async function progressRoutes(app: FastifyInstance): Promise<void> {
@@ -16,17 +22,9 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/userdata/create', async (request, reply) => {
     const { user } = signedIn(request);
-    const c = new Checker(await readForm(request));
-    const weight = c.weight('weight');
-    const height = c.height('height');
-    const activity = c.activityLevel('activity_level');
-    if (!c.ok || weight === null || height === null || activity === null) throw fieldErrors(c.errors);
+    const { weight, height, activity_level: activity } = await bodyFields(request, MEASUREMENTS);
     if (!(await ctx.uploadsByAddress.attempt(request.ip)).allowed)
-      throw new HttpError(
-        429,
-        'Se subieron demasiadas medidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
-        'too_many_uploads',
-      );
+      throw new HttpError(429, DIET_TEXTS.tooManyUploads, 'too_many_uploads');
     const row = await ctx.repo.transaction(user.id, async (tx) => {
       await assertStillSignedIn(request, tx);
       return tx.insertUserdata(user.id, { weight, height, activityLevel: activity }, ctx.clock.now());
@@ -38,15 +36,7 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/userdata/me', async (request, reply) => {
     const { user } = signedIn(request);
-    const c = new Checker(queryForm(request));
-    const page = c.pageNumber('page', 1, 100000, 'La página debe ser un número entero desde 1.');
-    const perPage = c.pageNumber(
-      'perPage',
-      10,
-      HISTORY_MAX,
-      `El tamaño de página debe estar entre 1 y ${HISTORY_MAX}.`,
-    );
-    if (!c.ok || page === null || perPage === null) throw fieldErrors(c.errors);
+    const { page, perPage } = queryFields(request, PAGE);
 
     const now = ctx.clock.now();
     const last = await ctx.repo.latestUserdata(user.id);

@@ -1,25 +1,30 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  checkPassword,
-  DEFAULT_TIMEZONE,
-  hashNewPassword,
-  openSession,
-  PURPOSE_TEXT,
-  RESET_LIFETIME_MS,
-  RESETS_PER_HOUR,
-  USER_TEXTS,
-} from '../accounts.ts';
+import { checkPassword, DEFAULT_TIMEZONE, hashNewPassword, openSession, RESET_LIFETIME_MS } from '../accounts.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { goalPlan, profileOf } from '../diet/plan.ts';
 import { dietMenus, signupSeed, storeDiet } from '../diet/today.ts';
 import { NO_PREFERENCES } from '../diet/preferences.ts';
 import { bearerHash } from '../http/auth.ts';
-import { fieldErrors, HttpError, TEXTS } from '../http/errors.ts';
-import { readForm } from '../http/forms.ts';
+import { fieldErrors, HttpError } from '../http/errors.ts';
+import { bodyFields, f } from '../http/fields.ts';
 import { isUniqueViolation } from '../repo.ts';
 import { sessionRecord } from '../records.ts';
 import { newToken, tokenHash } from '../security.ts';
-import { Checker } from '../validate.ts';
+import { FIELD_TEXTS, HTTP_TEXTS, MAIL_TEXTS, USER_TEXTS } from '../texts.ts';
+
+const LOGIN = { email: f.email(), password: f.password() };
+const RECOVER = { email: f.email() };
+const signupFields = (now: number) => ({
+  name: f.personName(),
+  email: f.email(),
+  password: f.newPassword('password_confirmation'),
+  birth_date: f.birthDate('dmy', now),
+  weight: f.weight(),
+  height: f.height(),
+  activity_level: f.activityLevel(),
+  gender: f.choice([1, 2], FIELD_TEXTS.gender),
+  purpose: f.oneOf<Purpose>(PURPOSES, USER_TEXTS.purpose),
+});
 
 /** Routes that need no session: sign-in, sign-up, the reset e-mail and sign-out. */
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
@@ -27,10 +32,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   const url = (): string => ctx.settings.publicUrl;
 
   app.post('/user/login', async (request, reply) => {
-    const c = new Checker(await readForm(request));
-    const email = c.email('email');
-    const password = c.raw('password', { max: 128, trim: false });
-    if (!c.ok || email === null || password === null) throw fieldErrors(c.errors);
+    const { email, password } = await bodyFields(request, LOGIN);
     const user = await ctx.repo.userByEmail(email);
     const good = await checkPassword(ctx, email, request.ip, password, user?.password_hash);
     if (!user || !good) throw new HttpError(422, USER_TEXTS.badLogin, 'invalid_credentials');
@@ -40,32 +42,19 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/user/createwithdiet', async (request, reply) => {
     const now = ctx.clock.now();
-    const c = new Checker(await readForm(request));
-    const name = c.personName('name');
-    const email = c.email('email');
-    const password = c.newPassword('password', 'password_confirmation');
-    const birth = c.birthDate('birth_date', 'dmy', now);
-    const weight = c.weight('weight');
-    const height = c.height('height');
-    const activity = c.activityLevel('activity_level');
-    const gender = c.choice('gender', [1, 2], 'Selecciona Hombre o Mujer.');
-    const purpose = c.oneOf<Purpose>('purpose', PURPOSES, PURPOSE_TEXT);
     // Whether an address is taken is told only for a whole valid form, after the hash and within the
     // address's sign-up limit: a bare e-mail checks nothing.
-    if (
-      !c.ok ||
-      name === null ||
-      email === null ||
-      password === null ||
-      birth === null ||
-      weight === null ||
-      height === null ||
-      activity === null ||
-      gender === null ||
-      purpose === null
-    ) {
-      throw fieldErrors(c.errors);
-    }
+    const {
+      name,
+      email,
+      password,
+      birth_date: birth,
+      weight,
+      height,
+      activity_level: activity,
+      gender,
+      purpose,
+    } = await bodyFields(request, signupFields(now));
     const plan = goalPlan(
       profileOf({ gender, birth_date: birth }, { weight, height, activity_level: activity }, now),
       purpose,
@@ -105,9 +94,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/user/recover', async (request, reply) => {
-    const c = new Checker(await readForm(request));
-    const email = c.email('email');
-    if (!c.ok || email === null) throw fieldErrors(c.errors);
+    const { email } = await bodyFields(request, RECOVER);
     // The look-up and the mail happen after the reply, so its timing cannot tell whether the address exists.
     ctx.background.run('no se pudo escribir el correo de recuperación', () => mailResetLink(email));
     return reply.send({ data: { message: USER_TEXTS.recoverSent } });
@@ -121,17 +108,9 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     const link = `${url()}/reset?token=${token}`;
     // Counted and written under the account's transaction lock: parallel requests cannot pass the cap together.
     const written = await ctx.repo.transaction(user.id, async (tx) => {
-      if ((await tx.recentResets(user.id, now - 60 * 60 * 1000)) >= RESETS_PER_HOUR) return false;
+      if ((await tx.recentResets(user.id, now - 60 * 60 * 1000)) >= ctx.settings.resetsPerHour) return false;
       await tx.insertReset(tokenHash(token), user.id, now, now + RESET_LIFETIME_MS);
-      await tx.insertMail({
-        to: user.email,
-        subject: 'Cambia tu contraseña de Platora',
-        body:
-          `Hola ${user.name}:\n\nRecibimos una solicitud para cambiar la contraseña de tu cuenta. ` +
-          `Abre este enlace en la siguiente hora para elegir una nueva:\n\n${link}\n\n` +
-          'El enlace sirve una sola vez. Si no pediste el cambio, ignora este correo: tu contraseña sigue igual.\n',
-        now,
-      });
+      await tx.insertMail({ to: user.email, ...MAIL_TEXTS.reset(user.name, link), now });
       return true;
     });
     if (written) ctx.log('correo de recuperación escrito en la bandeja de salida');
@@ -139,7 +118,7 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/user/logout', async (request, reply) => {
     const hash = bearerHash(request);
-    if (hash === null) throw new HttpError(401, TEXTS.unauthenticated, 'unauthenticated');
+    if (hash === null) throw new HttpError(401, HTTP_TEXTS.unauthenticated, 'unauthenticated');
     // An ended or unknown session is already what the caller wants.
     await ctx.repo.deleteSession(hash);
     return reply.send({ data: { message: USER_TEXTS.signedOut } });

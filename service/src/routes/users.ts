@@ -1,11 +1,42 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { checkPassword, hashNewPassword, USER_TEXTS } from '../accounts.ts';
+import { checkPassword, hashNewPassword } from '../accounts.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
-import { readForm } from '../http/forms.ts';
+import { bodyFields, checkBody, f, when } from '../http/fields.ts';
 import { actionRecord, dietSummary, userdataRecord, userRecord } from '../records.ts';
 import { isUniqueViolation, type UserRow } from '../repo.ts';
-import { Checker } from '../validate.ts';
+import { DIET_TEXTS, FIELD_TEXTS, HTTP_TEXTS, MAIL_TEXTS, USER_TEXTS } from '../texts.ts';
+import type { Checker } from '../validate.ts';
+
+const changingPassword = (c: Checker): boolean => c.present('password') || c.present('password_confirmation');
+
+const profileFields = (now: number, signedInEmail: string) => ({
+  name: f.personName(),
+  email: f.email(),
+  birth_date: f.birthDate('ymd', now),
+  gender: f.choice([1, 2], FIELD_TEXTS.gender),
+  country: f.country(),
+  phone: f.phone(),
+  timezone: f.timezone(),
+  password: when((_got, c) => changingPassword(c), f.newPassword('password_confirmation')),
+  // The token alone is not enough to take an account over: a new password or address needs the current one.
+  current_password: when(
+    (got, c) => changingPassword(c) || (typeof got.email === 'string' && got.email !== signedInEmail.toLowerCase()),
+    f.password(),
+  ),
+});
+
+const NOTIFICATIONS = { all: f.bool() };
+const RESET = {
+  email: f.email(),
+  password: f.newPassword('password_confirmation'),
+  current_password: f.password(),
+};
+const DEVICE = {
+  device_token: f.deviceToken(),
+  name: f.deviceName(),
+  type: f.oneOf(['ANDROID_PHONE', 'IOS_PHONE'] as const, DIET_TEXTS.deviceType),
+};
 
 /** The current password, checked (and counted) as a sign-in attempt of the account; 422 when wrong. */
 async function requireCurrentPassword(request: FastifyRequest, password: string): Promise<void> {
@@ -19,16 +50,7 @@ async function requireCurrentPassword(request: FastifyRequest, password: string)
 /** The notice to the old address that the account moved, so that its owner notices a take-over. */
 function addressChangedMail(before: UserRow, newEmail: string, now: number) {
   const [local, domain] = newEmail.split('@');
-  const shown = `${local.slice(0, 1)}***@${domain}`;
-  return {
-    to: before.email,
-    subject: 'El correo de tu cuenta de Platora cambió',
-    body:
-      `Hola ${before.name}:\n\nEl correo de tu cuenta de Platora se cambió a ${shown}. Los enlaces para cambiar ` +
-      'la contraseña enviados a esta dirección ya no sirven.\n\nSi no hiciste este cambio, alguien más entró en ' +
-      'tu cuenta: responde a este correo para que te ayudemos a recuperarla.\n',
-    now,
-  };
+  return { to: before.email, ...MAIL_TEXTS.addressChanged(before.name, `${local.slice(0, 1)}***@${domain}`), now };
 }
 
 /** Signed-in routes of the account. */
@@ -43,7 +65,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { id: string } }>('/user/:id', async (request, reply) => {
     const { user } = signedIn(request);
     // Someone else's id and an id that does not exist get the same answer.
-    if (request.params.id !== String(user.id)) throw new HttpError(404, 'No encontramos ese usuario.', 'not_found');
+    if (request.params.id !== String(user.id)) throw new HttpError(404, HTTP_TEXTS.userMissing, 'not_found');
     return reply.send({
       data: {
         ...userRecord(user, url()),
@@ -56,38 +78,25 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Params: { id: string } }>('/user/:id', async (request, reply) => {
     const { user, sessionHash } = signedIn(request);
-    if (request.params.id !== String(user.id)) throw new HttpError(404, 'No encontramos ese usuario.', 'not_found');
-    const now = ctx.clock.now();
-    const form = await readForm(request);
-    const c = new Checker(form);
-    const name = c.personName('name');
-    const email = c.email('email');
-    const birth = c.birthDate('birth_date', 'ymd', now);
-    const gender = c.choice('gender', [1, 2], 'Selecciona Hombre o Mujer.');
-    const country = c.country('country');
-    const phone = c.phone('phone');
-    const timezone = c.timezone('timezone');
-    const changingPassword = c.present('password') || c.present('password_confirmation');
-    const password = changingPassword ? c.newPassword('password', 'password_confirmation') : null;
-    const changingEmail = email !== null && email !== user.email.toLowerCase();
-    // The token alone is not enough to take an account over: a new password or address needs the current one.
-    const current = changingPassword || changingEmail ? c.raw('current_password', { max: 128, trim: false }) : null;
-    if (email !== null && changingEmail) {
-      const other = await ctx.repo.userByEmail(email);
-      if (other && other.id !== user.id) c.add('email', USER_TEXTS.emailTaken);
+    if (request.params.id !== String(user.id)) throw new HttpError(404, HTTP_TEXTS.userMissing, 'not_found');
+    const form = await checkBody(request, profileFields(ctx.clock.now(), user.email));
+    const asked = form.loose.email;
+    const changingEmail = asked !== null && asked !== user.email.toLowerCase();
+    if (asked !== null && changingEmail) {
+      const other = await ctx.repo.userByEmail(asked);
+      if (other && other.id !== user.id) form.refuse('email', USER_TEXTS.emailTaken);
     }
-    if (
-      !c.ok ||
-      name === null ||
-      email === null ||
-      birth === null ||
-      gender === null ||
-      country === null ||
-      phone === null ||
-      timezone === null
-    ) {
-      throw fieldErrors(c.errors);
-    }
+    const {
+      name,
+      email,
+      birth_date: birth,
+      gender,
+      country,
+      phone,
+      timezone,
+      password,
+      current_password: current,
+    } = form.valid();
     if (current !== null) await requireCurrentPassword(request, current);
     const hash = password !== null ? await hashNewPassword(ctx, request.ip, password) : null;
     try {
@@ -115,9 +124,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/user/notification', async (request, reply) => {
     const { user } = signedIn(request);
-    const c = new Checker(await readForm(request));
-    const all = c.bool('all');
-    if (!c.ok || all === null) throw fieldErrors(c.errors);
+    const { all } = await bodyFields(request, NOTIFICATIONS);
     await ctx.repo.transaction(user.id, async (tx) => {
       await assertStillSignedIn(request, tx);
       await tx.updateNotifications(user.id, all, ctx.clock.now());
@@ -129,12 +136,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/user/reset', async (request, reply) => {
     const { user, sessionHash } = signedIn(request);
-    const c = new Checker(await readForm(request));
-    const email = c.email('email');
-    const password = c.newPassword('password', 'password_confirmation');
-    const current = c.raw('current_password', { max: 128, trim: false });
-    if (email !== null && email !== user.email.toLowerCase()) c.add('email', USER_TEXTS.resetWrongEmail);
-    if (!c.ok || email === null || password === null || current === null) throw fieldErrors(c.errors);
+    const form = await checkBody(request, RESET);
+    const asked = form.loose.email;
+    if (asked !== null && asked !== user.email.toLowerCase()) form.refuse('email', USER_TEXTS.resetWrongEmail);
+    const { password, current_password: current } = form.valid();
     await requireCurrentPassword(request, current);
     const hash = await hashNewPassword(ctx, request.ip, password);
     await ctx.repo.transaction(user.id, async (tx) => {
@@ -150,15 +155,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/usernotification/device', async (request, reply) => {
     const { user } = signedIn(request);
-    const c = new Checker(await readForm(request));
-    const deviceToken = c.deviceToken('device_token');
-    const name = c.deviceName('name');
-    const type = c.oneOf(
-      'type',
-      ['ANDROID_PHONE', 'IOS_PHONE'] as const,
-      'El tipo de dispositivo debe ser ANDROID_PHONE o IOS_PHONE.',
-    );
-    if (!c.ok || deviceToken === null || name === null || type === null) throw fieldErrors(c.errors);
+    const { device_token: deviceToken, name, type } = await bodyFields(request, DEVICE);
     const now = ctx.clock.now();
     const row = await ctx.repo.transaction(user.id, async (tx) => {
       await assertStillSignedIn(request, tx);

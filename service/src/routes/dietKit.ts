@@ -1,0 +1,68 @@
+// What the diet routes share: the diet and period a request names, the diet-today reply, and the
+// refusal when preferences leave no menu.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { decodeDfcId } from '../diet/wire.ts';
+import { BlockedByPreferences } from '../diet/preferences.ts';
+import { dietTodayBody } from '../diet/today.ts';
+import { HttpError } from '../http/errors.ts';
+import { sendPrivateJsonParts } from '../http/reply.ts';
+import type { DietRow, UserRow } from '../repo.ts';
+import { DIET_TEXTS } from '../texts.ts';
+
+export interface DietPeriod {
+  diet: DietRow;
+  /** The menu (from 0) and the period within it. */
+  spot: { day: number; period: number };
+}
+
+/**
+ * The period of the person's current diet that a form names. Refuses `diet_id` when the diet does not exist,
+ * is someone else's (the same answer) or is no longer the current one, and the period field when it is not
+ * a period of that diet; gives null after refusing, or when either id was already refused.
+ */
+export async function currentDietPeriod(
+  request: FastifyRequest,
+  user: UserRow,
+  form: { refuse: (field: string, text: string) => void },
+  asked: { dietId: number | null; periodField: string; periodId: number | null },
+): Promise<DietPeriod | null> {
+  const { repo } = request.server.ctx;
+  if (asked.dietId === null) return null;
+  const diet = await repo.dietById(asked.dietId, user.id);
+  if (!diet) {
+    form.refuse('diet_id', DIET_TEXTS.dietMissing);
+    return null;
+  }
+  if ((await repo.currentDiet(user.id))?.id !== diet.id) {
+    form.refuse('diet_id', DIET_TEXTS.dietNotCurrent);
+    return null;
+  }
+  if (asked.periodId === null) return null;
+  const spot = decodeDfcId(asked.periodId, diet.id, diet.periods);
+  if (!spot) {
+    form.refuse(asked.periodField, DIET_TEXTS.periodMissing);
+    return null;
+  }
+  return { diet, spot };
+}
+
+/** The diet-today record of the person: a kept prefix and a fresh tail, or a whole body when there is no diet. */
+export async function sendDietToday(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  user: UserRow,
+): Promise<FastifyReply> {
+  const body = await dietTodayBody(request.server.ctx, user);
+  if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
+  return sendPrivateJsonParts(request, reply, body);
+}
+
+/** Runs menu work; menus the preferences make impossible answer 422 with the text that names them. */
+export async function refusingBlocked<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof BlockedByPreferences) throw new HttpError(422, err.text, 'preferences');
+    throw err;
+  }
+}

@@ -1,0 +1,180 @@
+// Every text a person reads from the service: replies, field errors, mails and the reset page. Kept in one
+// place so that the wording stays one voice (es-MX) and a review touches one file. Log lines and operator
+// messages are not here: nobody using the app reads them.
+
+/** Replies the HTTP layer gives whatever the route. */
+export const HTTP_TEXTS = {
+  unauthenticated: 'Tu sesión no es válida o expiró. Inicia sesión de nuevo.',
+  notFound: 'No encontramos lo que buscas.',
+  tooLarge: 'La solicitud es demasiado grande.',
+  malformed: 'La solicitud está mal formada.',
+  unsupported: 'El formato de la solicitud no es compatible.',
+  internal: 'Ocurrió un error en el servicio. Inténtalo de nuevo más tarde.',
+  forced: 'Falla provocada para pruebas.',
+  uriTooLong: 'La dirección de la solicitud es demasiado larga.',
+  timeout: 'La solicitud tardó demasiado en llegar. Inténtalo de nuevo.',
+  headersTooLarge: 'Las cabeceras de la solicitud son demasiado grandes.',
+  methodNotAllowed: 'Esta dirección no admite ese método.',
+  unavailable: 'El servicio no puede guardar datos en este momento. Inténtalo de nuevo más tarde.',
+  userMissing: 'No encontramos ese usuario.',
+  pictureMissing: 'No encontramos esa imagen.',
+  databaseUnavailable: 'La base de datos no está disponible.',
+  notReady: 'El servicio no puede consultar la base de datos en este momento.',
+};
+
+/** Accounts: sign-in, sign-up, password and address changes. */
+export const USER_TEXTS = {
+  badLogin: 'Correo o contraseña incorrectos.',
+  tooManyLogins: 'Demasiados intentos fallidos de inicio de sesión. Espera una hora e inténtalo de nuevo.',
+  tooManyAtOnce: 'Hay demasiados intentos a la vez desde esta conexión. Espera un momento e inténtalo de nuevo.',
+  currentPasswordWrong: 'La contraseña actual no es correcta.',
+  emailTaken: 'Ya existe una cuenta con este correo.',
+  recoverSent:
+    'Si la dirección pertenece a una cuenta, te enviamos un correo con las instrucciones para cambiar tu contraseña.',
+  resetWrongEmail: 'Este correo no corresponde a la cuenta con la que iniciaste sesión.',
+  passwordChanged: 'Tu contraseña se cambió.',
+  signedOut: 'Cerraste la sesión.',
+  tooManySignups: 'Se crearon demasiadas cuentas desde esta conexión. Espera una hora e inténtalo de nuevo.',
+  purpose: 'Elige un propósito de la lista: mantenerse, perder peso o ganar masa muscular.',
+};
+
+/** Diets, marks, swaps and measurements. */
+export const DIET_TEXTS = {
+  measurementsExpired: 'Tus medidas expiraron. Sube nuevas medidas para crear una dieta según tu propósito.',
+  dietInvalid: 'La dieta indicada no es válida.',
+  periodInvalid: 'El periodo indicado no es válido.',
+  dietMissing: 'Esa dieta no existe.',
+  dietNotCurrent: 'Esa dieta ya no es tu dieta actual; vuelve a cargar tu dieta.',
+  periodMissing: 'Ese periodo no pertenece a la dieta.',
+  periods: 'Selecciona de 1 a 5 comidas, o «Sorpréndeme».',
+  dietType: 'El tipo de dieta debe ser «calories».',
+  markType: 'El tipo debe ser COMPLETED o UNCOMPLETED.',
+  objectType: 'Solo se pueden marcar periodos de la dieta (DietFoodCombination).',
+  tooFewPeriods: (calories: number, fewest: number): string =>
+    `Con ${calories} calorías al día cada comida quedaría demasiado grande; elige al menos ${fewest} comidas o «Sorpréndeme».`,
+  tooManyDiets: 'Creaste demasiadas dietas en la última hora. Espera un poco e inténtalo de nuevo.',
+  menusBusy: 'Estamos preparando muchas dietas en este momento. Espera un momento e inténtalo de nuevo.',
+  tooManyMarks: 'Se marcaron demasiadas comidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
+  tooManyUploads: 'Se subieron demasiadas medidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
+  tooManySwaps: 'Cambiaste muchas comidas en poco tiempo. Espera un rato e inténtalo de nuevo.',
+  query: 'Escribe hasta 60 letras del nombre del alimento.',
+  menuNumber: (count: number): string => `El menú debe ser un número del 1 al ${count}.`,
+  menuOfPeriod: 'El menú indicado no corresponde a ese periodo.',
+  page: 'La página debe ser un número entero desde 1.',
+  perPage: (max: number): string => `El tamaño de página debe estar entre 1 y ${max}.`,
+  deviceType: 'El tipo de dispositivo debe ser ANDROID_PHONE o IOS_PHONE.',
+};
+
+/** Goals a profile cannot take, and the notice of a diet made at maintenance. */
+export const GOAL_TEXTS = {
+  underweight: (bmi: number): string =>
+    `Con tu índice de masa corporal (${bmi.toFixed(1)}) bajar de peso no es saludable. Elige «Mantenerse» o «Ganar masa muscular».`,
+  floorAboveMaintenance: (maintenance: number, floor: number): string =>
+    `Tu gasto diario (${maintenance} calorías) no deja bajar de las ${floor} calorías que una dieta necesita como mínimo, así que tu dieta es de mantenimiento. Para bajar de peso sube tu actividad o consulta a un profesional de la salud.`,
+};
+
+/** Food preferences, and the refusals they cause. */
+export const PREFERENCE_TEXTS = {
+  style: 'Elige un estilo de la lista: omnivore, vegetarian o vegan.',
+  exclude: (allergens: readonly string[]): string => `Elige grupos de alérgenos de la lista: ${allergens.join(', ')}.`,
+  dislikesUnknown: 'Uno de los alimentos que no quieres no está en el catálogo.',
+  dislikesMany: (max: number): string => `Puedes marcar hasta ${max} alimentos que no quieres.`,
+  noSwap: 'No encontramos otra combinación para esta comida que cumpla tus metas y tus preferencias.',
+  impossible: (what: string): string =>
+    `Con ${what} no podemos armar menús que cumplan tus metas de nutrición. Cambia esa preferencia en «Preferencias de alimentos» e inténtalo de nuevo.`,
+};
+
+/** What a missing field asks for, by the field's name. */
+export const REQUIRED_TEXTS: Record<string, string> = {
+  name: 'Escribe tu nombre completo.',
+  email: 'Escribe tu dirección de correo.',
+  current_password: 'Escribe tu contraseña actual.',
+  password: 'Escribe tu contraseña.',
+  password_confirmation: 'Confirma tu contraseña.',
+  birth_date: 'Elige tu fecha de nacimiento.',
+  weight: 'Escribe tu peso en kilogramos.',
+  height: 'Escribe tu estatura en metros.',
+  activity_level: 'Selecciona tu nivel de actividad.',
+  gender: 'Selecciona tu género biológico.',
+  purpose: 'Elige el propósito de tu dieta.',
+  periods: 'Selecciona el número de comidas diarias.',
+  calories: 'Escribe la cantidad de calorías.',
+  type: 'Indica el tipo de dieta.',
+  country: 'Selecciona tu país.',
+  phone: 'Escribe tu teléfono.',
+  timezone: 'Selecciona tu huso horario.',
+  all: 'Indica si quieres recibir notificaciones.',
+  diet_id: 'Falta la dieta.',
+  object_id: 'Falta el periodo de la dieta.',
+  object_type: 'Falta el tipo de elemento.',
+  device_token: 'Falta el identificador del dispositivo.',
+  device_name: 'Falta el nombre del dispositivo.',
+  token: 'Falta el enlace de recuperación.',
+};
+
+/** Why a field's value is refused. */
+export const FIELD_TEXTS = {
+  required: 'Este campo es obligatorio.',
+  many: 'Envía un solo valor en este campo.',
+  notText: 'Este campo debe ser texto, no un archivo ni una lista.',
+  tooLong: (max: number): string => `Usa como máximo ${max} caracteres.`,
+  name: 'El nombre solo puede tener letras, espacios, apóstrofos, puntos y guiones.',
+  email: 'Escribe una dirección de correo válida, por ejemplo nombre@correo.com.',
+  emailLocal: 'La parte antes de la @ puede tener hasta 64 caracteres.',
+  passwordShort: 'La contraseña debe tener al menos 8 caracteres.',
+  confirmation: 'La confirmación no coincide con la contraseña.',
+  number: (example: string): string => `Escribe solo un número, por ejemplo ${example}.`,
+  weight: 'El peso debe estar entre 30 y 300 kg.',
+  heightInCm: 'Escribe la estatura en metros, por ejemplo 1.75.',
+  height: 'La estatura debe estar entre 1.00 y 2.50 metros.',
+  activity: 'Selecciona un nivel de actividad de la lista (1 a 5).',
+  calories: 'Las calorías deben estar entre 1200 y 5000 al día.',
+  gender: 'Selecciona Hombre o Mujer.',
+  yesNo: 'Elige sí o no.',
+  timezone: 'Elige un huso horario válido, por ejemplo America/Mexico_City.',
+  country: 'Elige un país de la lista.',
+  phone: 'El teléfono debe tener solo dígitos (hasta 15), con la clave del país al inicio.',
+  dateParts: 'Elige el día, el mes y el año de tu nacimiento.',
+  dateDmy: 'La fecha debe ser día-mes-año, por ejemplo 5-3-1990.',
+  dateYmd: 'La fecha debe ser año-mes-día, por ejemplo 1990-03-05.',
+  dateMissing: 'Esa fecha no existe.',
+  tooYoung: 'Debes tener al menos 14 años para usar la app.',
+  tooOld: 'Revisa el año de nacimiento: la edad debe ser de 100 años o menos.',
+  clientId: 'El identificador del registro solo puede tener letras, números y guiones.',
+  deviceToken: 'El identificador del dispositivo no es válido.',
+  deviceName: 'El nombre del dispositivo solo puede tener letras, números, espacios y . , _ ( ) + -',
+};
+
+export interface MailText {
+  subject: string;
+  body: string;
+}
+
+export const MAIL_TEXTS = {
+  reset: (name: string, link: string): MailText => ({
+    subject: 'Cambia tu contraseña de Platora',
+    body:
+      `Hola ${name}:\n\nRecibimos una solicitud para cambiar la contraseña de tu cuenta. ` +
+      `Abre este enlace en la siguiente hora para elegir una nueva:\n\n${link}\n\n` +
+      'El enlace sirve una sola vez. Si no pediste el cambio, ignora este correo: tu contraseña sigue igual.\n',
+  }),
+  addressChanged: (name: string, shownAddress: string): MailText => ({
+    subject: 'El correo de tu cuenta de Platora cambió',
+    body:
+      `Hola ${name}:\n\nEl correo de tu cuenta de Platora se cambió a ${shownAddress}. Los enlaces para cambiar ` +
+      'la contraseña enviados a esta dirección ya no sirven.\n\nSi no hiciste este cambio, alguien más entró en ' +
+      'tu cuenta: responde a este correo para que te ayudemos a recuperarla.\n',
+  }),
+};
+
+/** The password-reset page a mailed link opens. */
+export const RESET_PAGE_TEXTS = {
+  invalidTitle: 'Enlace no válido',
+  invalidLink: 'El enlace no es válido, ya se usó o expiró. Pide otro desde la app con «¿Olvidaste tu contraseña?».',
+  formTitle: 'Cambia tu contraseña',
+  newPassword: 'Nueva contraseña',
+  confirm: 'Confirma la contraseña',
+  submit: 'Cambiar contraseña',
+  doneTitle: 'Contraseña cambiada',
+  done: 'Tu contraseña se cambió. Ya puedes iniciar sesión en la app con la nueva contraseña.',
+};
