@@ -2,6 +2,7 @@
 // the engine the environment names (BARE_SQLITE: a SQLite file; BARE_PG_URL: a PostgreSQL database).
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
+import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import pg from 'pg';
 
@@ -12,8 +13,8 @@ const app = Fastify({ logger: false });
 app.get('/bare', async (_req, reply) => reply.type('application/json; charset=utf-8').send(big));
 app.get('/bare-small', async (_req, reply) => reply.type('application/json; charset=utf-8').send(small));
 
-// The body is taken as it comes, unread: the yardstick pays for the write alone.
-app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+// The form is read as the service reads a mark's, so the yardstick differs by what a mark does beyond one write.
+await app.register(multipart);
 let insert: ((at: number) => Promise<void>) | null = null;
 if (process.env.BARE_SQLITE) {
   const db = new Database(process.env.BARE_SQLITE);
@@ -33,7 +34,8 @@ if (process.env.BARE_SQLITE) {
 }
 if (insert) {
   const write = insert;
-  app.post('/bare-insert', async (_req, reply) => {
+  app.post('/bare-insert', async (req, reply) => {
+    for await (const part of req.parts()) if (part.type === 'file') part.file.resume();
     await write(Date.now());
     return reply.type('application/json; charset=utf-8').send(small);
   });

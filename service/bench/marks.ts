@@ -1,5 +1,6 @@
 // Marks against what one write costs, and other people's requests while one account sends costly refusals.
 // Each figure is the median of BENCH_REPEAT (3) runs: the machine is shared, so single runs wander.
+import http from 'node:http';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { spawnService, type Child } from '../test/child.ts';
@@ -11,6 +12,9 @@ const REPEAT = Number(process.env.BENCH_REPEAT ?? 3);
 const CONNECTIONS = 10;
 const PEOPLE = 50;
 const median = (xs: number[]): number => quantile(xs, 0.5);
+const WINDOW_HITS = Number(process.env.BENCH_WINDOW_HITS ?? 100_000);
+/** Marks timed for a latency figure. */
+const SAMPLE = 3000;
 
 // Many people from one address, signing up quickly: the hourly limits and the password cost would stop it.
 const SERVICE_ENV = {
@@ -21,6 +25,14 @@ const SERVICE_ENV = {
   MARKS_PER_HOUR: '100000000',
   DIETS_PER_HOUR: '1000000',
 };
+
+/** Ten at a time: a larger burst would fill the menu threads' queue. */
+async function signupMany(api: Api, count: number): Promise<Session[]> {
+  const people: Session[] = [];
+  while (people.length < count)
+    people.push(...(await Promise.all(Array.from({ length: Math.min(10, count - people.length) }, () => signup(api)))));
+  return people;
+}
 
 interface Mark {
   headers: Record<string, string>;
@@ -92,7 +104,7 @@ async function versusWrite(add: AddRow, engine: 'sqlite' | 'postgres', seconds: 
     );
     try {
       const api = new Api(children[0].url);
-      const people = await Promise.all(Array.from({ length: PEOPLE }, () => signup(api)));
+      const people = await signupMany(api, PEOPLE);
       const marks = await marksOf(api, people);
       const one = await post([children[0].url], '/api/useraction/create', marks, { connections: CONNECTIONS, seconds });
       const write = await post([bare.url], '/bare-insert', marks, { connections: CONNECTIONS, seconds });
@@ -142,6 +154,38 @@ async function versusWrite(add: AddRow, engine: 'sqlite' | 'postgres', seconds: 
   }
 }
 
+/** p99 of `count` marks sent one after another on each of `connections` kept-alive connections, in ms. */
+async function markLatency(url: string, bodies: Mark[], connections: number, count: number): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const took: number[] = [];
+  let n = 0;
+  const one = (mark: Mark): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const t = performance.now();
+      const req = http.request(
+        `${url}/api/useraction/create`,
+        { method: 'POST', agent, headers: mark.headers },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode !== 200) reject(new Error(`useraction/create ${res.statusCode}`));
+            took.push(performance.now() - t);
+            resolve();
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(mark.body);
+    });
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (n < count) await one(bodies[n++ % bodies.length]);
+    }),
+  );
+  agent.destroy();
+  return quantile(took, 0.99);
+}
+
 /** A mark's p99 with 100 hits of its address in the limit's window, then with 100,000. */
 async function crowdedWindow(add: AddRow, engine: 'sqlite' | 'postgres', seconds: number): Promise<void> {
   const ratios: number[] = [];
@@ -149,14 +193,21 @@ async function crowdedWindow(add: AddRow, engine: 'sqlite' | 'postgres', seconds
     const [child] = await services(await freshDatabase(engine), 1);
     try {
       const api = new Api(child.url);
-      const people = await Promise.all(Array.from({ length: PEOPLE }, () => signup(api)));
+      const people = await signupMany(api, PEOPLE);
       const marks = await marksOf(api, people);
+      // Both samples are taken the same way, the first after as many marks as the second (and a limit reset),
+      // so that the window's hits differ and the tables hardly do.
+      await post([child.url], '/api/useraction/create', marks, { connections: CONNECTIONS, amount: WINDOW_HITS });
+      const reset = await fetch(`${child.url}/__test/limits/reset`, { method: 'POST' });
+      if (!reset.ok) throw new Error(`limits/reset ${reset.status}`);
       await post([child.url], '/api/useraction/create', marks, { connections: 1, amount: 100 });
-      const few = await post([child.url], '/api/useraction/create', marks, { connections: 1, seconds });
-      const sent = 100 + few.requests.total;
-      await post([child.url], '/api/useraction/create', marks, { connections: CONNECTIONS, amount: 100_000 - sent });
-      const many = await post([child.url], '/api/useraction/create', marks, { connections: 1, seconds });
-      ratios.push(many.latency.p99 / few.latency.p99);
+      const few = await markLatency(child.url, marks, CONNECTIONS, SAMPLE);
+      await post([child.url], '/api/useraction/create', marks, {
+        connections: CONNECTIONS,
+        amount: WINDOW_HITS - 100 - SAMPLE,
+      });
+      const many = await markLatency(child.url, marks, CONNECTIONS, SAMPLE);
+      ratios.push(many / few);
     } finally {
       await stop([child]);
     }
@@ -164,7 +215,7 @@ async function crowdedWindow(add: AddRow, engine: 'sqlite' | 'postgres', seconds
   const label = engine === 'sqlite' ? 'SQLite' : 'PostgreSQL';
   const ratio = median(ratios);
   add(
-    `useraction/create p99, 100,000 ÷ 100 hits in the window, ${label}, 1 conn`,
+    `useraction/create p99, ${WINDOW_HITS} ÷ 100 hits in the window, ${label}, ${CONNECTIONS} conn`,
     ratio,
     'ratio',
     '<= 1.2',
@@ -182,7 +233,7 @@ async function refusals(add: AddRow, seconds: number): Promise<void> {
     const [child] = await services(await freshDatabase('sqlite'), 1);
     try {
       const api = new Api(child.url);
-      const others = await Promise.all(Array.from({ length: 5 }, () => signup(api)));
+      const others = await signupMany(api, 5);
       // These menus fail only once built: the food set alone does not rule them out.
       const attacker = await signup(api, {
         birth_date: '5-3-1976',
