@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Api, Session } from '../test/helpers.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -46,4 +47,31 @@ export function spawnBare(env: Record<string, string>): Promise<{ url: string; s
     });
     proc.on('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
   });
+}
+
+export interface Mark {
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Marks of `people`, taking turns, each toggling the periods of the first menu. */
+export async function marksOf(api: Api, people: Session[]): Promise<Mark[]> {
+  const diets = await Promise.all(people.map(async (u) => (await api.get('diet/today', {}, u.token)).body.data));
+  const marks: Mark[] = [];
+  for (let i = 0; i < 10; i++) {
+    for (const [k, u] of people.entries()) {
+      const periods = diets[k].dietMapped.days[0].periods as { dfc_id: number }[];
+      marks.push({
+        headers: { authorization: `Bearer ${u.token}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        body: multipart({
+          diet_id: String(diets[k].diet.id),
+          type: i % 2 === 0 ? 'COMPLETED' : 'UNCOMPLETED',
+          object_id: String(periods[i % periods.length].dfc_id),
+          object_type: 'DietFoodCombination',
+          timezone: 'America/Mexico_City',
+        }),
+      });
+    }
+  }
+  return marks;
 }

@@ -1,7 +1,7 @@
 // diet/today and useraction/create at 50 connections over one SQLite instance, one PostgreSQL instance and two
 // PostgreSQL instances on the same database, in one run, on the PostgreSQL server in TEST_POSTGRES_URL.
 import autocannon from 'autocannon';
-import { BOUNDARY, multipart, type AddRow } from './common.ts';
+import { marksOf, type AddRow } from './common.ts';
 import { spawnService, type Child } from '../test/child.ts';
 import { freshDatabase, type DbEnv } from '../test/databases.ts';
 import { Api, signup } from '../test/helpers.ts';
@@ -29,23 +29,7 @@ async function measure(db: DbEnv, instances: number, seconds: number): Promise<F
       headers: { authorization: `Bearer ${u.token}` },
     }));
     // Round the users: consecutive marks are for different people, as with many phones.
-    const diets = await Promise.all(users.map(async (u) => (await api.get('diet/today', {}, u.token)).body.data));
-    const marks: { headers: Record<string, string>; body: string }[] = [];
-    for (let i = 0; i < 10; i++) {
-      for (const [k, u] of users.entries()) {
-        const periods = diets[k].dietMapped.days[0].periods as { dfc_id: number }[];
-        marks.push({
-          headers: { authorization: `Bearer ${u.token}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-          body: multipart({
-            diet_id: String(diets[k].diet.id),
-            type: i % 2 === 0 ? 'COMPLETED' : 'UNCOMPLETED',
-            object_id: String(periods[i % periods.length].dfc_id),
-            object_type: 'DietFoodCombination',
-            timezone: 'America/Mexico_City',
-          }),
-        });
-      }
-    }
+    const marks = await marksOf(api, users);
     // Connections spread over the instances (autocannon's types know one address only). diet/today runs two
     // load threads, so that the client is not what runs out first with its large replies.
     const today = await autocannon({

@@ -6,7 +6,7 @@ import autocannon from 'autocannon';
 import { spawnService, type Child } from '../test/child.ts';
 import { freshDatabase, tempDir, type DbEnv } from '../test/databases.ts';
 import { Api, signup, type Session } from '../test/helpers.ts';
-import { BOUNDARY, multipart, quantile, spawnBare, type AddRow } from './common.ts';
+import { BOUNDARY, marksOf, multipart, quantile, spawnBare, type AddRow, type Mark } from './common.ts';
 
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 3);
 const CONNECTIONS = 10;
@@ -32,33 +32,6 @@ async function signupMany(api: Api, count: number): Promise<Session[]> {
   while (people.length < count)
     people.push(...(await Promise.all(Array.from({ length: Math.min(10, count - people.length) }, () => signup(api)))));
   return people;
-}
-
-interface Mark {
-  headers: Record<string, string>;
-  body: string;
-}
-
-/** Marks of `people`, taking turns, each toggling the periods of the first menu. */
-async function marksOf(api: Api, people: Session[]): Promise<Mark[]> {
-  const diets = await Promise.all(people.map(async (u) => (await api.get('diet/today', {}, u.token)).body.data));
-  const marks: Mark[] = [];
-  for (let i = 0; i < 10; i++) {
-    for (const [k, u] of people.entries()) {
-      const periods = diets[k].dietMapped.days[0].periods as { dfc_id: number }[];
-      marks.push({
-        headers: { authorization: `Bearer ${u.token}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-        body: multipart({
-          diet_id: String(diets[k].diet.id),
-          type: i % 2 === 0 ? 'COMPLETED' : 'UNCOMPLETED',
-          object_id: String(periods[i % periods.length].dfc_id),
-          object_type: 'DietFoodCombination',
-          timezone: 'America/Mexico_City',
-        }),
-      });
-    }
-  }
-  return marks;
 }
 
 async function post(
