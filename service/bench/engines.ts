@@ -16,7 +16,13 @@ interface Figures {
 
 async function measure(db: DbEnv, instances: number, seconds: number): Promise<Figures> {
   // Twenty people from one address mark at full speed here: the per-address and hourly limits would stop it.
-  const env = { ...db, LOG_REQUESTS: '0', SIGNUPS_PER_HOUR: '1000000', MARKS_PER_HOUR: '100000000' };
+  const env = {
+    ...db,
+    LOG_REQUESTS: '0',
+    SIGNUPS_PER_HOUR: '1000000',
+    MARKS_PER_HOUR: '100000000',
+    CONNECTIONS_PER_ADDRESS: '100000',
+  };
   const children: Child[] = [];
   for (let i = 0; i < instances; i++) children.push(await spawnService(env));
   try {

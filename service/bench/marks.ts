@@ -16,13 +16,15 @@ const WINDOW_HITS = Number(process.env.BENCH_WINDOW_HITS ?? 100_000);
 /** Marks timed for a latency figure. */
 const SAMPLE = 3000;
 
-// Many people from one address, signing up quickly: the hourly limits and the password cost would stop it.
+// Many people from one address, signing up quickly: the hourly limits, the connection cap and the password cost
+// would stop it.
 const SERVICE_ENV = {
   LOG_REQUESTS: '0',
   SERVICE_TEST_HOOKS: '1',
   SCRYPT_LOG_N: '10',
   SIGNUPS_PER_HOUR: '1000000',
   MARKS_PER_HOUR: '100000000',
+  CONNECTIONS_PER_ADDRESS: '100000',
   DIETS_PER_HOUR: '1000000',
 };
 
@@ -49,7 +51,10 @@ async function post(
     method: 'POST',
     requests: [{ path: pathName, setupRequest: (req) => ({ ...req, ...bodies[n++ % bodies.length] }) }],
   });
-  if (r.non2xx > 0 || r.errors > 0) throw new Error(`${pathName}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  if (r.non2xx > 0 || r.errors > 0)
+    throw new Error(
+      `${pathName}: ${r.non2xx} non-2xx, ${r.errors} errors (${r.timeouts} timeouts), ${r.requests.total} sent`,
+    );
   return r;
 }
 
@@ -258,8 +263,10 @@ async function refusals(add: AddRow, seconds: number): Promise<void> {
 }
 
 export async function measureMarks(add: AddRow, seconds: number): Promise<void> {
-  await versusWrite(add, 'sqlite', seconds);
-  await crowdedWindow(add, 'sqlite', seconds);
+  if (!process.env.BENCH_SKIP_SQLITE) {
+    await versusWrite(add, 'sqlite', seconds);
+    await crowdedWindow(add, 'sqlite', seconds);
+  }
   if (process.env.TEST_POSTGRES_URL) {
     await versusWrite(add, 'postgres', seconds);
     await crowdedWindow(add, 'postgres', seconds);

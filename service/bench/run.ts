@@ -75,6 +75,7 @@ async function requests(): Promise<void> {
     DATABASE_PATH: path.join(dir, 'bench.db'),
     DIETS_PER_HOUR: '1000000',
     MARKS_PER_HOUR: '100000000',
+    CONNECTIONS_PER_ADDRESS: '100000',
   });
   const api = new Api(service.url);
   try {

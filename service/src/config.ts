@@ -136,7 +136,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dietsPerHour: intSetting(env, 'DIETS_PER_HOUR', 30, 1, 1_000_000),
     menuWorkers: intSetting(env, 'MENU_WORKERS', 2, 1, 64),
     menuQueue: intSetting(env, 'MENU_QUEUE', 32, 0, 10_000),
-    connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
+    connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', 128, 1, 100_000),
     swapsPerHour: intSetting(env, 'SWAPS_PER_HOUR', 60, 1, 1_000_000),
     resetsPerHour: intSetting(env, 'RESETS_PER_HOUR', 5, 1, 1000),
     loginFailuresPerPair: intSetting(env, 'LOGIN_FAILURES_PER_PAIR', 10, 1, 1_000_000),
