@@ -39,6 +39,15 @@ if (insert) {
     await write(Date.now());
     return reply.type('application/json; charset=utf-8').send(small);
   });
+  // The same write with the body left unread: the floor of any route.
+  await app.register(async (unread) => {
+    unread.removeContentTypeParser('multipart/form-data');
+    unread.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    unread.post('/bare-insert-unread', async (_req, reply) => {
+      await write(Date.now());
+      return reply.type('application/json; charset=utf-8').send(small);
+    });
+  });
 }
 
 const address = await app.listen({ port: 0, host: '127.0.0.1' });

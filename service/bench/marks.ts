@@ -1,5 +1,6 @@
 // Marks against what one write costs, and other people's requests while one account sends costly refusals.
 // Each figure is the median of BENCH_REPEAT (3) runs: the machine is shared, so single runs wander.
+// BENCH_ENGINES (sqlite,postgres) picks the engines, BENCH_WINDOW_HITS (100000) the crowded window's hits.
 import http from 'node:http';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -12,6 +13,7 @@ const REPEAT = Number(process.env.BENCH_REPEAT ?? 3);
 const CONNECTIONS = 10;
 const PEOPLE = 50;
 const median = (xs: number[]): number => quantile(xs, 0.5);
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',') as ('sqlite' | 'postgres')[];
 const WINDOW_HITS = Number(process.env.BENCH_WINDOW_HITS ?? 100_000);
 /** Marks timed for a latency figure. */
 const SAMPLE = 3000;
@@ -72,6 +74,7 @@ function stop(children: Child[]): Promise<unknown> {
 /** useraction/create ÷ the bare one-INSERT route on the same engine, and two PostgreSQL instances ÷ one. */
 async function versusWrite(add: AddRow, engine: 'sqlite' | 'postgres', seconds: number): Promise<void> {
   const ratios: number[] = [];
+  const unreadRatios: number[] = [];
   const marksPerSecond: number[] = [];
   const scales: number[] = [];
   for (let run = 0; run < REPEAT; run++) {
@@ -86,8 +89,10 @@ async function versusWrite(add: AddRow, engine: 'sqlite' | 'postgres', seconds: 
       const marks = await marksOf(api, people);
       const one = await post([children[0].url], '/api/useraction/create', marks, { connections: CONNECTIONS, seconds });
       const write = await post([bare.url], '/bare-insert', marks, { connections: CONNECTIONS, seconds });
+      const unread = await post([bare.url], '/bare-insert-unread', marks, { connections: CONNECTIONS, seconds });
       marksPerSecond.push(one.requests.average);
       ratios.push(one.requests.average / write.requests.average);
+      unreadRatios.push(one.requests.average / unread.requests.average);
       if (engine === 'postgres') {
         const two = await post(
           children.map((c) => c.url),
@@ -114,11 +119,16 @@ async function versusWrite(add: AddRow, engine: 'sqlite' | 'postgres', seconds: 
   );
   const ratio = median(ratios);
   add(
-    `useraction/create ÷ bare one-INSERT route, ${label}, ${CONNECTIONS} conn`,
+    `useraction/create ÷ bare one-INSERT route reading the same form, ${label}, ${CONNECTIONS} conn`,
     ratio,
     'ratio',
     '>= 0.25',
     ratio >= 0.25,
+  );
+  add(
+    `useraction/create ÷ bare one-INSERT route that leaves the body unread, ${label}, ${CONNECTIONS} conn`,
+    median(unreadRatios),
+    'ratio',
   );
   if (scales.length > 0) {
     const scale = median(scales);
@@ -263,13 +273,9 @@ async function refusals(add: AddRow, seconds: number): Promise<void> {
 }
 
 export async function measureMarks(add: AddRow, seconds: number): Promise<void> {
-  if (!process.env.BENCH_SKIP_SQLITE) {
-    await versusWrite(add, 'sqlite', seconds);
-    await crowdedWindow(add, 'sqlite', seconds);
-  }
-  if (process.env.TEST_POSTGRES_URL) {
-    await versusWrite(add, 'postgres', seconds);
-    await crowdedWindow(add, 'postgres', seconds);
+  for (const engine of ENGINES) {
+    await versusWrite(add, engine, seconds);
+    await crowdedWindow(add, engine, seconds);
   }
 }
 

@@ -2,7 +2,8 @@
 // diet/today and useraction/create over SQLite, one PostgreSQL instance and two (bench/engines.ts), marks
 // against one INSERT and refused creations beside other people's requests (bench/marks.ts).
 // Settings: BENCH_SECONDS (5 per autocannon run), BENCH_CREATIONS (50), BENCH_OUT (service/bench-results.json),
-// BENCH_ONLY (some of requests,engines,marks,refusals), BENCH_REPEAT (3, for marks and refusals).
+// BENCH_ONLY (some of requests,engines,marks,refusals), BENCH_REPEAT, BENCH_ENGINES and BENCH_WINDOW_HITS
+// (bench/marks.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,10 +50,8 @@ const wanted = (section: string): boolean => ONLY === null || ONLY.includes(sect
 async function main(): Promise<void> {
   if (wanted('requests')) await requests();
   // One throwaway PostgreSQL server with its durable defaults, unless TEST_POSTGRES_URL names one.
-  const own =
-    process.env.TEST_POSTGRES_URL || !(wanted('engines') || wanted('marks'))
-      ? null
-      : await startPostgres({ durable: true });
+  const needsPostgres = wanted('engines') || (wanted('marks') && process.env.BENCH_ENGINES !== 'sqlite');
+  const own = process.env.TEST_POSTGRES_URL || !needsPostgres ? null : await startPostgres({ durable: true });
   if (own) process.env.TEST_POSTGRES_URL = own.url;
   try {
     if (wanted('engines')) await measureEngines(add, SECONDS);
