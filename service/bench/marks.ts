@@ -175,7 +175,7 @@ async function markLatency(url: string, bodies: Mark[], connections: number, cou
 }
 
 /** A mark's p99 with 100 hits of its address in the limit's window, then with 100,000. */
-async function crowdedWindow(add: AddRow, engine: 'sqlite' | 'postgres', seconds: number): Promise<void> {
+async function crowdedWindow(add: AddRow, engine: 'sqlite' | 'postgres'): Promise<void> {
   const ratios: number[] = [];
   for (let run = 0; run < REPEAT; run++) {
     const [child] = await services(await freshDatabase(engine), 1);
@@ -183,18 +183,17 @@ async function crowdedWindow(add: AddRow, engine: 'sqlite' | 'postgres', seconds
       const api = new Api(child.url);
       const people = await signupMany(api, PEOPLE);
       const marks = await marksOf(api, people);
-      // Both samples are taken the same way, the first after as many marks as the second (and a limit reset),
-      // so that the window's hits differ and the tables hardly do.
-      await post([child.url], '/api/useraction/create', marks, { connections: CONNECTIONS, amount: WINDOW_HITS });
+      // The crowded window first; then, after a reset of the limits, the window of 100 on a table that holds
+      // as many marks or more, so that only the window's hits differ between the two figures.
+      await post([child.url], '/api/useraction/create', marks, {
+        connections: CONNECTIONS,
+        amount: WINDOW_HITS - SAMPLE,
+      });
+      const many = await markLatency(child.url, marks, CONNECTIONS, SAMPLE);
       const reset = await fetch(`${child.url}/__test/limits/reset`, { method: 'POST' });
       if (!reset.ok) throw new Error(`limits/reset ${reset.status}`);
       await post([child.url], '/api/useraction/create', marks, { connections: 1, amount: 100 });
       const few = await markLatency(child.url, marks, CONNECTIONS, SAMPLE);
-      await post([child.url], '/api/useraction/create', marks, {
-        connections: CONNECTIONS,
-        amount: WINDOW_HITS - 100 - SAMPLE,
-      });
-      const many = await markLatency(child.url, marks, CONNECTIONS, SAMPLE);
       ratios.push(many / few);
     } finally {
       await stop([child]);
@@ -275,10 +274,8 @@ async function refusals(add: AddRow, seconds: number): Promise<void> {
 export async function measureMarks(add: AddRow, seconds: number): Promise<void> {
   for (const engine of ENGINES) {
     await versusWrite(add, engine, seconds);
-    await crowdedWindow(add, engine, seconds);
+    await crowdedWindow(add, engine);
   }
 }
 
-export async function measureRefusals(add: AddRow, seconds: number): Promise<void> {
-  await refusals(add, seconds);
-}
+export const measureRefusals = refusals;

@@ -12,12 +12,12 @@ export interface Attempt {
 /** Slices of a window: a hit leaves the count between 11/12 and the whole window after it was made. */
 const SLICES = 12;
 
+const MAPPED_IPV4 = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
+
 /**
  * The key a network address is counted under: an IPv4 address as it is, an IPv6 caller by its /64, which one
  * client usually owns whole. An IPv4 address written as IPv6 (::ffff:a.b.c.d) is the IPv4 one.
  */
-const MAPPED_IPV4 = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i;
-
 export function addressKey(address: string): string {
   const mapped = MAPPED_IPV4.exec(address);
   if (mapped) return mapped[1];
