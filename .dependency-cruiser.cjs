@@ -1,4 +1,8 @@
-/** Import rules for the app and the service; `npm run depcheck` runs them in `npm test`. */
+/**
+ * Import rules for the app and the service; `npm run lint:deps` checks them (with the Expo Go rule of
+ * `.dependency-cruiser.expo-go.cjs`) in `npm test`. Packages are not followed, but they are in the
+ * graph, so that a rule can name one.
+ */
 module.exports = {
   forbidden: [
     {
@@ -74,7 +78,6 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)node_modules/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

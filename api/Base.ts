@@ -76,7 +76,12 @@ export class Base {
     return form;
   }
 
-  execute(path: string, method: Method, params: Params = {}): Promise<ReplyRecord> {
+  execute(
+    path: string,
+    method: Method,
+    params: Params = {},
+    headers: Record<string, string> = {},
+  ): Promise<ReplyRecord> {
     const relative = path.startsWith('/') ? path.slice(1) : path;
     const rest = { ...params };
     const token = typeof rest.token === 'string' || typeof rest.token === 'number' ? String(rest.token) : '';
@@ -102,6 +107,7 @@ export class Base {
     } else {
       url += `?${this.serialize(rest)}`;
     }
+    options.headers = { ...options.headers, ...headers };
     return this.fetch({ url, options });
   }
 
@@ -133,6 +139,9 @@ export class Base {
       throw failure('cannot-connect', { cause });
     }
     const { status } = response;
+    const etag = response.headers?.get('etag') ?? undefined;
+    // Asked with the tag of what the app keeps, and that is still current: there is no body.
+    if (status === 304) return { statusCode: status, etag };
     let body: unknown;
     try {
       body = await response.json();
@@ -141,7 +150,7 @@ export class Base {
     }
     if (status >= 200 && status <= 299) {
       const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? body : { data: body };
-      return { ...record, statusCode: status };
+      return etag === undefined ? { ...record, statusCode: status } : { ...record, statusCode: status, etag };
     }
     const error = body !== null && typeof body === 'object' && 'error' in body ? body.error : undefined;
     const said = error !== null && typeof error === 'object' ? (error as { code?: unknown; message?: unknown }) : {};
@@ -188,8 +197,8 @@ export class Base {
     return this.execute(this.getRoute(resource, 'delete', { id }), 'DELETE', params);
   }
 
-  getByPath(path: string, params: Params) {
-    return this.execute(path, 'GET', params);
+  getByPath(path: string, params: Params, headers?: Record<string, string>) {
+    return this.execute(path, 'GET', params, headers);
   }
 
   postByPath(path: string, params: Params) {

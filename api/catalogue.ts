@@ -91,6 +91,9 @@ const userdata = genericMethods('userdata');
 const diet = {
   ...genericMethods('diet'),
   today: (token: Token): Reply => base.getByPath('diet/today', { token }),
+  /** Today's diet, or a 304 with no body while it is still the one with this tag. */
+  todayIfChanged: (token: Token, etag: string): Reply =>
+    base.getByPath('diet/today', { token }, { 'If-None-Match': etag }),
   swap: (token: Token, data: Data): Reply => base.postByPath('diet/swap', { ...data, token }),
 };
 

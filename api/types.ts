@@ -8,6 +8,8 @@ export interface ReplyRecord {
   data?: unknown;
   pagination?: unknown;
   statusCode: number;
+  /** The record's tag, for asking again with If-None-Match; a 304 carries no body. */
+  etag?: string;
   [field: string]: unknown;
 }
 

@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import type { SessionRecord } from '../model/records';
 import { watchFreshness } from '../data/freshness';
 import { keepRecords } from '../data/kept';
+import { loadPreferencesOnSignIn } from '../data/preferences';
 import { dispatchAutologin, dispatchAutologinNow } from '../data/session';
 import { NavigationMap } from '../navigation/NavigationMap';
 import { store } from '../state/store';
@@ -44,9 +45,11 @@ export default function App() {
     keepAppFiles();
     const stopKeeping = keepRecords();
     const stopWatching = watchFreshness();
+    const stopAsking = loadPreferencesOnSignIn();
     return () => {
       stopKeeping();
       stopWatching();
+      stopAsking();
     };
   }, []);
 

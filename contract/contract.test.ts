@@ -15,7 +15,7 @@ import type { DietTodayRecord, FoodRecord, PeriodRecord, ProgressRecord, Session
 import * as ops from '../data/operations';
 import { getErrors } from '../state/binding';
 import { store } from '../state/store';
-import { isPeriodCompleted } from '../screens/diet/completion';
+import { isPeriodCompleted } from '../data/completion';
 
 let mockApiUrl = '';
 jest.mock('../app/settings', () => ({ getApiUrl: () => mockApiUrl, getRequestTimeoutMs: () => 15_000 }));
@@ -286,12 +286,13 @@ describe('the app against the reference service', () => {
 
   it('marks a meal period completed and takes the mark back', async () => {
     const today = store.getState().data.dietToday;
-    const period = today?.dietMapped?.days?.[0].periods?.[0];
+    const period = today?.dietMapped?.days?.[0].periods[0];
+    if (!period) throw new Error('the diet has no first period');
     const mark = (type: 'COMPLETED' | 'UNCOMPLETED') =>
       ops.dispatchUseractionCreate(token(), {
         diet_id: today?.diet?.id,
         type,
-        object_id: period?.dfc_id,
+        object_id: period.dfc_id,
         object_type: 'DietFoodCombination',
         timezone: 'America/Mexico_City',
       });

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { store } from '../state/store';
 import { localDay } from './kept';
 import { dispatchDietToday, dispatchUserdataIndex } from './operations';
-import { flushAfterSuccess, flushOutbox } from './outbox';
+import { flushAfterSuccess, flushOutbox, retryWhileWaiting } from './outbox';
 
 // When the shown records are reloaded without being asked: on coming to the front on another
 // day or long after the last load, and while the app stays open across those limits.
@@ -35,7 +35,8 @@ export function refreshStale(now = Date.now()): void {
 /**
  * Starts the watch: the app coming to the front sends what waits and reloads what is stale; the
  * network coming back sends what waits (a network is no proof the service answers, so the other
- * triggers stay); a request that succeeds does too. Returns the way to stop.
+ * triggers stay); a request that succeeds does too, and so does the outbox's own retry while
+ * anything waits. Returns the way to stop.
  */
 export function watchFreshness(): () => void {
   // Only isConnected is read. The reachability probe (on the web a HEAD of the page's own address)
@@ -61,10 +62,12 @@ export function watchFreshness(): () => void {
     if (state === 'active') refreshStale();
   }, CHECK_EVERY_MS);
   const stopFlushing = flushAfterSuccess();
+  const stopRetrying = retryWhileWaiting();
   return () => {
     appState?.remove();
     network();
     clearInterval(timer);
     stopFlushing();
+    stopRetrying();
   };
 }

@@ -18,6 +18,8 @@ interface KeptDocument {
   userId: string;
   dietToday?: unknown;
   dietTodayAt?: number;
+  /** The service's tag of that diet. */
+  dietTodayTag?: string;
   accountActions?: unknown;
   progress?: unknown;
   progressAt?: number;
@@ -33,6 +35,8 @@ interface MenuPage {
 }
 
 let menuPage: MenuPage | undefined;
+// The tag of the diet in the store, while it is that very record: any other change of it drops the tag.
+let dietTag: { record: unknown; tag: string } | undefined;
 let pendingWrite: ReturnType<typeof setTimeout> | undefined;
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -50,6 +54,9 @@ function readMark(value: unknown, userId: string): PendingMark | undefined {
   const input = isRecord(value.input) ? value.input : {};
   if (input.type !== 'COMPLETED' && input.type !== 'UNCOMPLETED') return undefined;
   const id = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : undefined);
+  const objectId = id(input.object_id);
+  // A mark of no period could never be sent.
+  if (objectId === undefined) return undefined;
   return {
     client_id: value.client_id,
     userId,
@@ -57,7 +64,7 @@ function readMark(value: unknown, userId: string): PendingMark | undefined {
     input: {
       diet_id: id(input.diet_id),
       type: input.type,
-      object_id: id(input.object_id),
+      object_id: objectId,
       object_type: 'DietFoodCombination',
       timezone: typeof input.timezone === 'string' ? input.timezone : '',
     },
@@ -89,6 +96,7 @@ function putKept(kept: KeptDocument | undefined, userId: Id): boolean {
   if (diet) {
     store.dispatch(actions.dietToday({ data: diet }));
     store.dispatch(actions.loadOutcome('dietToday', 'kept', time(kept.dietTodayAt) ?? 0));
+    keepDietTag(typeof kept.dietTodayTag === 'string' ? kept.dietTodayTag : undefined);
   }
   if (marks) store.dispatch(actions.useractionDiet({ data: marks }));
   if (progress) {
@@ -136,6 +144,7 @@ function documentOf(state: RootState): KeptDocument | undefined {
     userId: String(id),
     dietToday: dietToday ?? undefined,
     dietTodayAt: state.loads.dietToday?.freshAt,
+    dietTodayTag: dietTag?.record === dietToday ? dietTag?.tag : undefined,
     accountActions: useractionsDiet?.data,
     progress: userdatas?.data ?? undefined,
     progressAt: state.loads.userdataIndex?.freshAt,
@@ -169,6 +178,18 @@ export function keepRecords(): () => void {
   });
 }
 
+/** Ties the service's tag to the diet now in the store; none when the reply carried none. */
+export function keepDietTag(tag: string | undefined): void {
+  dietTag = tag === undefined ? undefined : { record: store.getState().data.dietToday, tag };
+  if (store.getState().auth.isLoggedIn) scheduleWrite();
+}
+
+/** The tag of the diet in the store, to ask whether it changed; none when the store holds another. */
+export function keptDietTag(): string | undefined {
+  const { dietToday } = store.getState().data;
+  return dietToday && dietTag?.record === dietToday ? dietTag.tag : undefined;
+}
+
 /** The menu page chosen today for this diet, if one was. */
 export function keptMenuPage(dietId: Id | undefined, now = Date.now()): number | undefined {
   return menuPage && dietId !== undefined && menuPage.dietId === dietId && menuPage.date === localDay(now)
@@ -187,6 +208,7 @@ export async function forgetKept(): Promise<void> {
   clearTimeout(pendingWrite);
   pendingWrite = undefined;
   menuPage = undefined;
+  dietTag = undefined;
   try {
     await keptStorage.remove(NAME);
   } catch {

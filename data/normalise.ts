@@ -23,7 +23,9 @@ import {
 
 // The one place where a reply's body becomes a record whose types hold: a number is a number
 // (a decimal text is read as one), a text is a text, a piece of the wrong kind is dropped and
-// a missing field stays absent. Everything the store and the kept records hold passed here.
+// a missing optional field stays absent. A record without a field it needs (a food without its
+// name or portion, a period without its id) is dropped whole, so that no screen has to guard
+// against it. Everything the store and the kept records hold passed here.
 
 type Reader<T> = (value: unknown) => T | undefined;
 
@@ -72,49 +74,69 @@ const keyed =
     return out;
   };
 
-type Shape<T> = { [K in keyof T]-?: Reader<NonNullable<T[K]>> };
+/** A field the record cannot be without: with no fallback, a record missing it is dropped whole. */
+type Needed<V> = { read: Reader<V>; fallback?: V };
 
-/** A record of the fields that read; anything that is no record is absent. */
+/** Marks a field as one the record needs; a collection may stand in empty for a missing one. */
+const needed = <V>(read: Reader<V>, fallback?: V): Needed<V> => ({ read, fallback });
+
+// A field the record type declares required must be `needed`; an optional one is a plain reader.
+type Shape<T> = {
+  [K in keyof T]-?: undefined extends T[K] ? Reader<NonNullable<T[K]>> : Needed<T[K]>;
+};
+
+/** A record of the fields that read; no record when it is none or lacks a needed field. */
 const record = <T extends object>(shape: Shape<T>): Reader<T> => {
   // Listed once: a diet reads some thousands of records at every start.
-  const fields = Object.entries(shape) as [string, Reader<unknown>][];
+  const fields = (Object.entries(shape) as [string, Reader<unknown> | Needed<unknown>][]).map(([field, spec]) =>
+    typeof spec === 'function'
+      ? { field, read: spec, needed: false, fallback: undefined }
+      : { field, read: spec.read, needed: true, fallback: spec.fallback },
+  );
   return (value) => {
     if (!isRecord(value)) return undefined;
     const out: Record<string, unknown> = {};
-    for (const [field, read] of fields) {
-      const piece = read(value[field]);
+    for (const { field, read, needed: isNeeded, fallback } of fields) {
+      const piece = read(value[field]) ?? fallback;
       if (piece !== undefined) out[field] = piece;
+      else if (isNeeded) return undefined;
     }
     return out as T;
   };
 };
 
-const portion = record<Portion>({ amount: number, unitPluralStr: text });
+const portion = record<Portion>({ amount: needed(number), unitPluralStr: needed(text) });
 
-const ingredient = record<Ingredient>({ id, name: text, pivot: portion });
+const ingredient = record<Ingredient>({ id, name: needed(text), pivot: needed(portion) });
 
 const food = record<FoodRecord>({
   id,
-  name: text,
+  name: needed(text),
   image: record<{ url?: string }>({ url: text }),
   preparation: text,
-  amount: number,
-  pivot: portion,
-  ingredients: list(ingredient),
-  calories: number,
-  protein: number,
-  fat: number,
-  carbs: number,
+  amount: needed(number),
+  pivot: needed(portion),
+  // Plain foods come without the list.
+  ingredients: needed(list(ingredient), []),
+  calories: needed(number),
+  protein: needed(number),
+  fat: needed(number),
+  carbs: needed(number),
 });
 
 const foods = keyed(food);
 
-const period = record<PeriodRecord>({ name: text, dfc_id: id, objects: foods, alternatives: list(foods) });
+const period = record<PeriodRecord>({
+  name: needed(text),
+  dfc_id: needed(id),
+  objects: needed(foods, {}),
+  alternatives: needed(list(foods), []),
+});
 
 const day = record<DayRecord>({
-  name: text,
-  macros: record<NonNullable<DayRecord['macros']>>({ protein: number, carbs: number, fat: number }),
-  periods: list(period),
+  name: needed(text),
+  macros: needed(record<DayRecord['macros']>({ protein: needed(number), carbs: needed(number), fat: needed(number) })),
+  periods: needed(list(period), []),
 });
 
 const accountAction = record<AccountAction>({ object_type: text, object_id: id, type: text });
@@ -137,7 +159,28 @@ const WEEK_DAYS: WeekDay[] = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Fri
 const week: Reader<NonNullable<ProgressRecord['week']>> = (value) =>
   isRecord(value) ? Object.fromEntries(WEEK_DAYS.map((name) => [name, !!value[name]])) : undefined;
 
-const measurement = record<MeasurementRecord>({ height: number, weight: number, activity_level: number });
+/** A figure's text as the service wrote it, when it reads as a figure. */
+const asWritten = (value: unknown): string | undefined =>
+  number(value) === undefined ? undefined : typeof value === 'string' ? value.trim() : String(value);
+
+const measurementFigures = record<Omit<MeasurementRecord, 'heightText' | 'weightText'>>({
+  height: number,
+  weight: number,
+  activity_level: number,
+});
+
+// A kept record holds the texts already; a reply holds them in the figures' own fields.
+const measurement: Reader<MeasurementRecord> = (value) => {
+  const figures = measurementFigures(value);
+  if (!figures || !isRecord(value)) return figures;
+  const heightText = text(value.heightText) ?? asWritten(value.height);
+  const weightText = text(value.weightText) ?? asWritten(value.weight);
+  return {
+    ...figures,
+    ...(figures.height !== undefined && heightText !== undefined ? { heightText } : {}),
+    ...(figures.weight !== undefined && weightText !== undefined ? { weightText } : {}),
+  };
+};
 
 export const progress = record<ProgressRecord>({
   last: measurement,

@@ -3,6 +3,7 @@ import type { ReplyRecord } from '../api/types';
 import * as actions from '../state/actions';
 import type { DietTodayRecord, SessionRecord } from '../model/records';
 import { store } from '../state/store';
+import { keepDietTag, keptDietTag } from './kept';
 import * as normalise from './normalise';
 import { dispatchRequest, listOf, type Result } from './request';
 import { currentSession, dispatchGetUser, dispatchLogout, dispatchSaveUser, startSession } from './session';
@@ -121,19 +122,26 @@ export async function dispatchDietCreate(token: Token, data: Values): Promise<vo
   store.dispatch(actions.dietCreate({ statusCode: reply.statusCode }));
 }
 
-/** Keeps the record of a diet-today reply: from diet/today, or from a reply of the same shape. */
-export function keepDietToday(data: unknown): DietTodayRecord | undefined {
-  const record = normalise.dietToday(data);
+/** Keeps the record of a diet-today reply (from diet/today, or from a reply of the same shape) and its tag. */
+export function keepDietToday(reply: ReplyRecord): DietTodayRecord | undefined {
+  const record = normalise.dietToday(reply.data);
   store.dispatch(actions.dietToday({ data: record ?? null }));
   if (record?.accountActions !== undefined) {
     store.dispatch(actions.useractionDiet({ data: record.accountActions }));
   }
+  keepDietTag(record ? reply.etag : undefined);
   return record;
 }
 
 export async function dispatchDietToday(token: Token): Promise<Result<DietTodayRecord>> {
-  const reply = await dispatchRequest(() => api.diet.today(token), 'dietToday');
-  const record = keepDietToday(reply.data);
+  const tag = keptDietTag();
+  const reply = await dispatchRequest(
+    () => (tag === undefined ? api.diet.today(token) : api.diet.todayIfChanged(token, tag)),
+    'dietToday',
+  );
+  // The service still has the diet the app keeps.
+  if (reply.statusCode === 304) return { data: store.getState().data.dietToday ?? {}, statusCode: reply.statusCode };
+  const record = keepDietToday(reply);
   return { data: record ?? {}, statusCode: reply.statusCode };
 }
 

@@ -143,3 +143,47 @@ export function flushAfterSuccess(): () => void {
     if (succeeded && outbox.some((mark) => mark.waiting)) void flushOutbox();
   });
 }
+
+/** The pauses between tries while marks wait for want of a reply: the service may be back any moment. */
+export const RETRY_PAUSES_MS = [5_000, 10_000, 20_000, 40_000, 60_000] as const;
+
+/**
+ * Tries the waiting marks again on its own, with a growing pause, for as long as any waits: a service
+ * that is down while the network is up brings no event that would send them. A new mark starts the
+ * pauses again from the shortest. Returns the way to stop.
+ */
+export function retryWhileWaiting(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let tries = 0;
+  const stopTimer = () => {
+    clearTimeout(timer);
+    timer = undefined;
+  };
+  const plan = () => {
+    const outbox = marks();
+    // A mark not yet tried is on its way now; if it fails, the pauses start again.
+    if (!outbox.some((mark) => mark.waiting) || outbox.some((mark) => !mark.waiting)) {
+      stopTimer();
+      tries = 0;
+      return;
+    }
+    if (timer !== undefined) return;
+    const pause = RETRY_PAUSES_MS[Math.min(tries, RETRY_PAUSES_MS.length - 1)];
+    tries += 1;
+    timer = setTimeout(() => {
+      timer = undefined;
+      void flushOutbox().finally(plan);
+    }, pause);
+  };
+  let last = marks();
+  const unsubscribe = store.subscribe(() => {
+    if (marks() === last) return;
+    last = marks();
+    plan();
+  });
+  plan();
+  return () => {
+    unsubscribe();
+    stopTimer();
+  };
+}

@@ -31,6 +31,24 @@ export async function dispatchPreferencesGet(token: Token): Promise<void> {
   }
 }
 
+/**
+ * Asks for the preferences at each sign-in (from the stored record, by e-mail, on sign-up): whether
+ * the service has them decides what the Diet and Account screens offer, whichever is drawn first.
+ * Returns the way to stop.
+ */
+export function loadPreferencesOnSignIn(): () => void {
+  let asked: string | undefined;
+  const check = () => {
+    const { auth, data } = store.getState();
+    const token = auth.isLoggedIn ? auth.user?.token : undefined;
+    if (!token || token === asked || data.preferences !== null) return;
+    asked = token;
+    dispatchPreferencesGet(token).catch(() => undefined);
+  };
+  check();
+  return store.subscribe(check);
+}
+
 export async function dispatchPreferencesSave(token: Token, record: PreferencesRecord): Promise<void> {
   // Lists travel as comma-separated texts: the form encoding has no repeated fields.
   const fields = {
@@ -56,7 +74,7 @@ export async function dispatchDietSwap(token: Token, target: SwapTarget): Promis
     () => api.diet.swap(token, { diet_id: target.dietId, dfc_id: target.dfcId, day: target.day }),
     'dietSwap',
   );
-  keepDietToday(reply.data);
+  keepDietToday(reply);
 }
 
 /** "No me gusta": the food joins the dislikes, then the meal it is in is swapped. */

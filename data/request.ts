@@ -65,7 +65,9 @@ export async function dispatchRequest<T>(call: () => Promise<T>, dataName: strin
     if (session !== currentSession()) throw SESSION_ENDED;
     dispatchLoading(dataName, false);
     dispatchError(dataName, failure);
-    store.dispatch(actions.loadOutcome(dataName, 'failed', Date.now()));
+    store.dispatch(
+      actions.loadOutcome(dataName, 'failed', Date.now(), isNetworkFailure(failure) ? 'connection' : 'service'),
+    );
     throw failure;
   }
   if (session !== currentSession()) throw SESSION_ENDED;

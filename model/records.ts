@@ -1,10 +1,15 @@
 // The records the app holds, as the data layer's normaliser makes them from the service's
-// replies: a field is absent or of its type. Code past the data layer trusts these types.
+// replies: a required field is there and of its type, an optional one absent or of its type.
+// A field is optional only where the service may leave it out. Code past the data layer trusts
+// these types.
 
 export type Id = number | string;
 
 /** The service's text for a failure: field names to lists of texts (validation), or one text. */
 export type ServiceMessage = Record<string, string[]> | string;
+
+/** Why a load failed, as the screens word it: no reply came, or the service could not give the record. */
+export type LoadFailureKind = 'connection' | 'service';
 
 /** A plain record, as opposed to a list, a text, a number or nothing. */
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -35,44 +40,50 @@ export interface ListRecord<T> {
 // Today's diet.
 
 export interface Portion {
-  amount?: number;
-  unitPluralStr?: string;
+  amount: number;
+  unitPluralStr: string;
 }
 
 export interface Ingredient {
   id?: Id;
-  name?: string;
-  pivot?: Portion;
+  name: string;
+  /** Its quantity per reference quantity of the food. */
+  pivot: Portion;
 }
 
 export interface FoodRecord {
+  /** Older services send none; only the dislikes need it. */
   id?: Id;
-  name?: string;
+  name: string;
   image?: { url?: string };
+  /** Only a preparation has one. */
   preparation?: string;
-  amount?: number;
-  pivot?: Portion;
-  ingredients?: Ingredient[];
-  calories?: number;
-  protein?: number;
-  fat?: number;
-  carbs?: number;
+  /** The reference quantity the figures and the ingredients' quantities are for. */
+  amount: number;
+  /** The quantity served. */
+  pivot: Portion;
+  /** Empty for a plain food. */
+  ingredients: Ingredient[];
+  calories: number;
+  protein: number;
+  fat: number;
+  carbs: number;
 }
 
 /** A record used as a collection: its values are listed in key order. */
 export type KeyedRecord<T> = Record<string, T>;
 
 export interface PeriodRecord {
-  name?: string;
-  dfc_id?: Id;
-  objects?: KeyedRecord<FoodRecord>;
-  alternatives?: KeyedRecord<FoodRecord>[];
+  name: string;
+  dfc_id: Id;
+  objects: KeyedRecord<FoodRecord>;
+  alternatives: KeyedRecord<FoodRecord>[];
 }
 
 export interface DayRecord {
-  name?: string;
-  macros?: { protein?: number; carbs?: number; fat?: number };
-  periods?: PeriodRecord[];
+  name: string;
+  macros: { protein: number; carbs: number; fat: number };
+  periods: PeriodRecord[];
 }
 
 export interface AccountAction {
@@ -93,7 +104,7 @@ export interface DietTodayRecord {
 export interface AccountActionInput {
   diet_id: Id | undefined;
   type: 'COMPLETED' | 'UNCOMPLETED';
-  object_id: Id | undefined;
+  object_id: Id;
   object_type: 'DietFoodCombination';
   timezone: string;
 }
@@ -111,6 +122,9 @@ export interface PendingMark {
 export interface MeasurementRecord {
   height?: number;
   weight?: number;
+  /** The figures as the service wrote them ("1.70"), for showing; beside each figure they go with. */
+  heightText?: string;
+  weightText?: string;
   activity_level?: number;
 }
 

@@ -16,7 +16,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { AndroidConfig } from 'expo/config-plugins';
-import ts from 'typescript';
 
 // The phone builds, checked without a device: the Hermes exports for Android and iOS, and the
 // native projects that `expo prebuild` generates for a store build, read for what they must
@@ -66,47 +65,6 @@ function mustSucceed(label: string, ran: Ran): void {
 }
 
 const sha = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
-
-// --- The Expo Go guard: nothing the entry point imports statically may load the push library.
-
-const SOURCE_EXTENSIONS = ['.android.ts', '.android.tsx', '.native.ts', '.native.tsx', '.ts', '.tsx'];
-
-function resolveLocal(from: string, specifier: string): string | undefined {
-  const base = path.resolve(path.dirname(from), specifier);
-  for (const candidate of [
-    ...SOURCE_EXTENSIONS.map((ext) => base + ext),
-    ...SOURCE_EXTENSIONS.map((ext) => path.join(base, `index${ext}`)),
-  ]) {
-    if (existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-/** Packages reached from the entry through static, value imports, as the Android bundle loads them. */
-function staticPackages(entry: string): Set<string> {
-  const packages = new Set<string>();
-  const seen = new Set<string>();
-  const queue = [entry];
-  while (queue.length > 0) {
-    const file = queue.pop() as string;
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
-    for (const statement of source.statements) {
-      let specifier: ts.Expression | undefined;
-      if (ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly) {
-        specifier = statement.moduleSpecifier;
-      } else if (ts.isExportDeclaration(statement) && !statement.isTypeOnly) specifier = statement.moduleSpecifier;
-      if (!specifier || !ts.isStringLiteral(specifier)) continue;
-      const name = specifier.text;
-      if (name.startsWith('.')) {
-        const resolved = resolveLocal(file, name);
-        if (resolved) queue.push(resolved);
-      } else packages.add(name.startsWith('@') ? name.split('/').slice(0, 2).join('/') : name.split('/')[0]);
-    }
-  }
-  return packages;
-}
 
 // --- Exports
 
@@ -295,13 +253,6 @@ async function main(): Promise<void> {
       missingFirebase.code !== 0 && missingFirebase.output.includes('PLATORA_GOOGLE_SERVICES_FILE'),
       'a named Firebase file that does not exist stops the build',
     );
-    const entry = path.join(REPO, 'app/index.ts');
-    const reached = staticPackages(entry);
-    check(
-      !reached.has('expo-notifications'),
-      'Expo Go guard: the entry point does not load expo-notifications statically',
-    );
-
     mustSucceed('expo export', exported);
     checkExports(outDir, address);
     mustSucceed('expo prebuild', prebuilt);

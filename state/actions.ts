@@ -1,5 +1,6 @@
 import type {
   AccountAction,
+  LoadFailureKind,
   DietTodayRecord,
   PendingMark,
   Pagination,
@@ -28,7 +29,7 @@ export type AppAction =
   | ({ type: 'DIET_TODAY' } & Payload<DietTodayRecord | null>)
   | ({ type: 'USERDATA_INDEX' } & Payload<ProgressRecord | null>)
   | ({ type: 'USERACTION_CREATE' | 'USERACTION_DIET' } & Payload<AccountAction[]>)
-  | { type: 'LOAD_OUTCOME'; dataName: string; outcome: LoadOutcome; at: number }
+  | { type: 'LOAD_OUTCOME'; dataName: string; outcome: LoadOutcome; at: number; failure?: LoadFailureKind }
   | { type: 'OUTBOX_SET'; marks: PendingMark[] }
   | { type: 'PREFERENCES'; preferences: PreferencesState };
 
@@ -74,12 +75,12 @@ export const dietToday = withPayload('DIET_TODAY');
 export const useractionCreate = withPayload('USERACTION_CREATE');
 export const useractionDiet = withPayload('USERACTION_DIET');
 
-export const loadOutcome = (dataName: string, outcome: LoadOutcome, at: number): AppAction => ({
-  type: 'LOAD_OUTCOME',
-  dataName,
-  outcome,
-  at,
-});
+export const loadOutcome = (
+  dataName: string,
+  outcome: LoadOutcome,
+  at: number,
+  failure?: LoadFailureKind,
+): AppAction => ({ type: 'LOAD_OUTCOME', dataName, outcome, at, ...(failure ? { failure } : {}) });
 
 export const outboxSet = (marks: PendingMark[]): AppAction => ({ type: 'OUTBOX_SET', marks });
 

@@ -5,6 +5,7 @@ import type {
   AccountAction,
   DietTodayRecord,
   ListRecord,
+  LoadFailureKind,
   PendingMark,
   PreferencesState,
   ProgressRecord,
@@ -146,6 +147,8 @@ export interface LoadState {
   outcome: LoadOutcome;
   /** When the record shown was last had from the service (ms), also across a restart. */
   freshAt?: number;
+  /** Why the last load failed, while it is the last outcome. */
+  failure?: LoadFailureKind;
 }
 
 export type LoadsState = Record<string, LoadState | undefined>;
@@ -154,8 +157,13 @@ export function loads(state: LoadsState = {}, action: AppAction): LoadsState {
   switch (action.type) {
     case 'LOAD_OUTCOME': {
       const before = state[action.dataName];
-      const freshAt = action.outcome === 'failed' ? before?.freshAt : action.at;
-      return { ...state, [action.dataName]: { outcome: action.outcome, freshAt } };
+      if (action.outcome !== 'failed')
+        return { ...state, [action.dataName]: { outcome: action.outcome, freshAt: action.at } };
+      const { failure } = action;
+      return {
+        ...state,
+        [action.dataName]: { outcome: 'failed', freshAt: before?.freshAt, ...(failure ? { failure } : {}) },
+      };
     }
     case 'USER_LOGOUT':
       return Object.keys(state).length === 0 ? state : {};

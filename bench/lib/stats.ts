@@ -25,3 +25,7 @@ export function spread(samples: number[]): string {
   const f = (v: number) => (v >= 100 ? v.toFixed(0) : v.toFixed(1));
   return `range ${f(sorted[0])}–${f(sorted[sorted.length - 1])}, IQR ${f(percentile(sorted, 25))}–${f(percentile(sorted, 75))}`;
 }
+
+export const kib = (bytes: number) => round(bytes / 1024, 1);
+export const mib = (bytes: number) => round(bytes / 2 ** 20, 2);
+export const ms = (value: number) => round(value, 1);

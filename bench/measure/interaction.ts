@@ -1,7 +1,12 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 
-import type { DietTodayRecord } from '../../model/records';
-import { throttle, timePress } from '../lib/browser';
+import type { DietTodayRecord, SessionRecord } from '../../model/records';
+import { firstTextTime, openPage, takePhases, throttle, timePress } from '../lib/browser';
+import { toFullDiet } from '../lib/fullDiet';
+import { row, type Row } from '../lib/report';
+import { dietToday } from '../lib/service';
+import { median, ms, percentile, spread } from '../lib/stats';
+import { APP_FIRST_TEXT, SHELL_TEXT } from './texts';
 
 export interface PressTimes {
   paging: number[];
@@ -124,4 +129,71 @@ export function topOfMenus(record: DietTodayRecord): [Menu, Menu] {
     { name: names[0], top: top(0, 1) },
     { name: names[1], top: top(1, 0) },
   ];
+}
+
+/**
+ * Paging and toggling on the full diet (ten menus of five meals, every alternative), at full speed and
+ * with the CPU slowed four times: the time to the painted result, and the script's share of it.
+ */
+export async function pagingRows(
+  browser: Browser,
+  appUrl: string,
+  apiUrl: string,
+  person: SessionRecord,
+  presses: number,
+): Promise<Row[]> {
+  const menus = topOfMenus(toFullDiet(await dietToday(apiUrl, String(person.token))).data);
+  const { context, page, cdp } = await openPage(browser, { session: person, firstText: APP_FIRST_TEXT });
+  const rows: Row[] = [];
+  try {
+    await page.route(`${apiUrl}diet/today*`, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      const reply = await route.fetch();
+      const body = toFullDiet((await reply.json()) as Parameters<typeof toFullDiet>[0]);
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.goto(appUrl);
+    await firstTextTime(page, 60_000);
+    await page.waitForTimeout(1000);
+    for (const rate of [1, 4]) {
+      const tag = rate === 1 ? '' : `, CPU ÷${rate}`;
+      const limit = rate === 1 ? 16.7 : 50;
+      await takePhases(page);
+      const t = await pressTimes(page, cdp, menus, presses, rate);
+      const phases = await takePhases(page);
+      const scriptPart = (list: typeof phases) => ms(median(list.map((p) => p.toShown)));
+      rows.push(
+        row(`paging "Dieta 2"${tag}: median (${spread(t.paging)})`, ms(median(t.paging)), 'ms', ['<=', limit]),
+        row(`paging "Dieta 2"${tag}: p95`, ms(percentile(t.paging, 95)), 'ms'),
+        row(`alternatives "Opciones"${tag}: median (${spread(t.toggling)})`, ms(median(t.toggling)), 'ms', [
+          '<=',
+          limit,
+        ]),
+        row(`alternatives "Opciones"${tag}: p95`, ms(percentile(t.toggling, 95)), 'ms'),
+        row(`paging "Dieta 2"${tag}: release to DOM change, median`, scriptPart(phases.slice(0, presses)), 'ms'),
+        row(`alternatives "Opciones"${tag}: release to DOM change, median`, scriptPart(phases.slice(presses)), 'ms'),
+      );
+    }
+  } finally {
+    await context.close();
+  }
+  return rows;
+}
+
+/** The shell's one-word change at both CPU rates: the floor under the app's press figures. */
+export async function floorRows(browser: Browser, shellUrl: string, presses: number): Promise<Row[]> {
+  const { context, page, cdp } = await openPage(browser, { firstText: SHELL_TEXT });
+  const rows: Row[] = [];
+  try {
+    await page.goto(shellUrl);
+    await firstTextTime(page, 60_000);
+    for (const rate of [1, 4]) {
+      const tag = rate === 1 ? '' : `, CPU ÷${rate}`;
+      const t = await floorTimes(page, cdp, presses, rate);
+      rows.push(row(`press floor: shell one-word change${tag}: median`, ms(median(t)), 'ms'));
+    }
+  } finally {
+    await context.close();
+  }
+  return rows;
 }

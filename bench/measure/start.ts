@@ -2,6 +2,8 @@ import type { Browser } from 'playwright-core';
 
 import { firstTextTime, openPage, throttle } from '../lib/browser';
 import { emulateNetwork, type NetworkProfile } from '../lib/network';
+import { row, type Row } from '../lib/report';
+import { median, ms, round, spread } from '../lib/stats';
 
 export interface StartTarget {
   url: string;
@@ -61,3 +63,33 @@ function alternate(returningVisit: boolean) {
 
 export const startTimes = alternate(false);
 export const returningTimes = alternate(true);
+
+export type StartKind = 'start' | 'returning start';
+
+const TIMES = { start: startTimes, 'returning start': returningTimes };
+
+/**
+ * The start rows of one network and CPU rate, a first visit or a returning person's (the app's kept
+ * diet and the browser's cache against the shell's second visit): medians, and their ratio against `bound`.
+ */
+export async function startRows(
+  kind: StartKind,
+  browser: Browser,
+  targets: { app: StartTarget; shell: StartTarget },
+  runs: number,
+  rate: number,
+  network: NetworkProfile,
+  bound: number,
+): Promise<Row[]> {
+  const tag = startTag(network, rate);
+  const t = await TIMES[kind](browser, targets.app, targets.shell, runs, rate, network);
+  const a = median(t.app);
+  const s = median(t.shell);
+  return [
+    row(`${kind}: app to first meal card painted, ${tag} (median of ${runs}; ${spread(t.app)})`, ms(a), 'ms'),
+    row(`${kind}: shell first render, ${tag} (median of ${runs}; ${spread(t.shell)})`, ms(s), 'ms'),
+    row(`${kind}: app / shell, ${tag}`, round(a / s, 2), 'ratio', ['<=', bound]),
+  ];
+}
+
+export const startTag = (network: NetworkProfile, rate: number) => `${network.tag}, CPU ÷${rate}`;

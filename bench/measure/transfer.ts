@@ -1,6 +1,8 @@
 import type { Browser } from 'playwright-core';
 
 import { openPage } from '../lib/browser';
+import { row, type Row } from '../lib/report';
+import { kib } from '../lib/stats';
 
 export interface Transfer {
   js: number;
@@ -62,4 +64,29 @@ export async function coldTransfer(
   } finally {
     await context.close();
   }
+}
+
+/** Bytes of a first visit, by kind, for the app (to the diet) and for the shell. */
+export async function transferRows(
+  browser: Browser,
+  app: { url: string; firstText: string; session: unknown },
+  shell: { url: string; firstText: string },
+): Promise<Row[]> {
+  const a = await coldTransfer(browser, app.url, app.firstText, app.session);
+  const s = await coldTransfer(browser, shell.url, shell.firstText);
+  const rows: Row[] = [];
+  for (const [kind, key] of [
+    ['JS', 'js'],
+    ['fonts', 'fonts'],
+    ['pictures', 'pictures'],
+    ['API', 'api'],
+    ['other', 'other'],
+    ['total', 'total'],
+  ] as const) {
+    rows.push(row(`cold start to the diet, on the wire: ${kind}, app`, kib(a[key]), 'KiB'));
+    rows.push(row(`cold start to the diet, on the wire: ${kind}, shell`, kib(s[key]), 'KiB'));
+  }
+  rows.push(row('cold start to the diet: requests, app', a.requests, 'requests'));
+  rows.push(row('cold start to the diet: requests, shell', s.requests, 'requests'));
+  return rows;
 }

@@ -10,6 +10,7 @@ export interface Request {
   /** "METHOD path", the path after the service's address. */
   request: string;
   authorization: string | undefined;
+  ifNoneMatch: string | undefined;
   body: FormData | undefined;
 }
 
@@ -25,7 +26,8 @@ export function fakeService(
   globalThis.fetch = jest.fn(async (url: string | URL | globalThis.Request, init?: RequestInit) => {
     const request = `${init?.method} ${String(url).slice(api.length)}`;
     const body = init?.body instanceof FormData ? init.body : undefined;
-    onRequest({ request, authorization: (init?.headers as Record<string, string>)?.Authorization, body });
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    onRequest({ request, authorization: headers.Authorization, ifNoneMatch: headers['If-None-Match'], body });
     return (answerOf(request) ?? json(404, { error: { message: `no answer for ${request}` } }))(body);
   }) as typeof fetch;
 }

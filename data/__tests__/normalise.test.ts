@@ -89,6 +89,31 @@ describe('normalised odd replies', () => {
   });
 });
 
+// A food as the service sends it: a plain food comes without ingredients.
+const sentFood = (name: string) => ({
+  name,
+  amount: 100,
+  pivot: { amount: 150, unitPluralStr: 'g' },
+  calories: 52,
+  protein: 0.3,
+  fat: 0.2,
+  carbs: 14,
+});
+const foodRead = (name: string) => ({ ...sentFood(name), ingredients: [] });
+const menu = (period: Record<string, unknown>, readExtra: Record<string, unknown> = {}) => ({
+  dietMapped: {
+    days: [
+      {
+        name: 'Menú 1',
+        macros: { protein: 90, carbs: 200, fat: 50 },
+        periods: [{ name: 'Desayuno', dfc_id: 11, ...period, ...readExtra }],
+      },
+    ],
+  },
+});
+const without = (record: Record<string, unknown>, field: string) =>
+  Object.fromEntries(Object.entries(record).filter(([key]) => key !== field));
+
 describe('normalise', () => {
   it.each([
     ['a decimal text is read as its number', { diet: { calories: '1850.5' } }, { diet: { calories: 1850.5 } }],
@@ -103,8 +128,8 @@ describe('normalise', () => {
     ],
     [
       'keyed foods keep their keys and order, malformed ones dropped',
-      { dietMapped: { days: [{ periods: [{ objects: { 2: { name: 'B' }, 1: { name: 'A' }, x: 'no' } }] }] } },
-      { dietMapped: { days: [{ periods: [{ objects: { 1: { name: 'A' }, 2: { name: 'B' } } }] }] } },
+      menu({ objects: { 2: sentFood('B'), 1: sentFood('A'), x: 'no' } }),
+      menu({ objects: { 1: foodRead('A'), 2: foodRead('B') } }, { alternatives: [] }),
     ],
     ['fields the app does not read are left out', { diet: { id: 1, secret: 'x' }, other: 1 }, { diet: { id: 1 } }],
   ])('diet today: %s', (_name, reply, expected) => {
@@ -136,9 +161,81 @@ describe('normalise', () => {
     });
   });
 
+  it.each([
+    [
+      'a decimal text keeps its zeros',
+      { height: '1.70', weight: ' 80.50' },
+      { height: 1.7, weight: 80.5, heightText: '1.70', weightText: '80.50' },
+    ],
+    [
+      'a number is written as such',
+      { height: 1.7, weight: 80 },
+      { height: 1.7, weight: 80, heightText: '1.7', weightText: '80' },
+    ],
+    ['a text that is no figure gives neither', { height: 'alto' }, {}],
+  ])('progress: the latest measurement keeps its figures as written: %s', (_name, last, expected) => {
+    const read = normalise.progress({ last });
+    expect(read?.last).toEqual(expected);
+    // The kept copy is read again at the next start: what it shows must not change.
+    expect(normalise.progress(JSON.parse(JSON.stringify(read)))?.last).toEqual(expected);
+  });
+
   it('session: a phone given as a number is its text; the lists of the service are left out', () => {
     expect(
       normalise.session({ id: 1, phone: 5215512345678, gender: '2', notifications: { '*': true }, diets: [1] }),
     ).toEqual({ id: 1, phone: '5215512345678', gender: 2, notifications: { '*': true } });
+  });
+});
+
+describe('normalise: records without what they need', () => {
+  const days = (reply: unknown) => normalise.dietToday(reply)?.dietMapped?.days;
+  const periods = (reply: unknown) => days(reply)?.[0]?.periods;
+  const foods = (reply: unknown) => periods(reply)?.[0]?.objects;
+
+  it.each(['name', 'pivot', 'amount', 'calories'])('drops a food without its %s', (field) => {
+    expect(foods(menu({ objects: { 1: without(sentFood('A'), field), 2: sentFood('B') } }))).toEqual({
+      2: foodRead('B'),
+    });
+  });
+
+  it.each([
+    ['amount', { unitPluralStr: 'g' }],
+    ['unit', { amount: 150 }],
+  ])('drops a food whose portion has no %s', (_name, pivot) => {
+    expect(foods(menu({ objects: { 1: { ...sentFood('A'), pivot } } }))).toEqual({});
+  });
+
+  it('drops an ingredient without its portion, keeping the preparation', () => {
+    const dish = {
+      ...sentFood('Sopa'),
+      ingredients: [
+        { id: 3, name: 'Caldo' },
+        { name: 'Sal', pivot: { amount: 1, unitPluralStr: 'g' } },
+      ],
+    };
+    expect(foods(menu({ objects: { 1: dish } }))?.[1]?.ingredients).toEqual([
+      { name: 'Sal', pivot: { amount: 1, unitPluralStr: 'g' } },
+    ]);
+  });
+
+  it.each(['name', 'dfc_id'])('drops a period without its %s', (field) => {
+    const reply = menu({ objects: {} });
+    const sent = reply.dietMapped.days[0].periods;
+    sent.push({ ...without(sent[0], field), name: field === 'name' ? undefined : 'Comida' } as never);
+    expect(periods(reply)?.map((p) => p.name)).toEqual(['Desayuno']);
+  });
+
+  it('reads a period without foods or alternatives as one with none', () => {
+    expect(periods(menu({}))).toEqual([{ name: 'Desayuno', dfc_id: 11, objects: {}, alternatives: [] }]);
+  });
+
+  it.each([
+    ['its name', { macros: { protein: 1, carbs: 1, fat: 1 } }],
+    ['its figures', { name: 'Menú 2' }],
+    ['one of its figures', { name: 'Menú 2', macros: { protein: 1, carbs: 1 } }],
+  ])('drops a day without %s', (_name, sent) => {
+    const reply = menu({ objects: {} });
+    (reply.dietMapped.days as unknown[]).push(sent);
+    expect(days(reply)?.map((d) => d.name)).toEqual(['Menú 1']);
   });
 });

@@ -28,6 +28,7 @@ const offline: Answer = () => Promise.reject(new TypeError('Failed to fetch'));
 interface Sent {
   request: string;
   authorization: string | undefined;
+  ifNoneMatch: string | undefined;
   fields: Record<string, string>;
 }
 
@@ -44,9 +45,9 @@ function serve(next: Record<string, Answer>) {
   fakeService(
     API,
     (request) => answers[request],
-    ({ request, authorization, body }) => {
+    ({ request, authorization, ifNoneMatch, body }) => {
       const fields = Object.fromEntries([...(body?.entries() ?? [])].map(([k, v]) => [k, String(v)]));
-      sent.push({ request, authorization, fields });
+      sent.push({ request, authorization, ifNoneMatch, fields });
     },
   );
 }
@@ -129,7 +130,7 @@ describe('kept records', () => {
     expect(state.auth.isLoggedIn).toBe(true);
     expect(state.data.dietToday?.diet).toEqual({ id: 7, calories: 1800 });
     expect(state.data.useractionsDiet?.data).toEqual([done(11)]);
-    expect(state.data.userdatas?.data).toEqual({ timeLeft: 5, last: { weight: 62 } });
+    expect(state.data.userdatas?.data).toEqual({ timeLeft: 5, last: { weight: 62, weightText: '62' } });
     expect(state.loads.dietToday?.outcome).toBe('kept');
     expect(sent).toEqual([]);
   });
@@ -178,6 +179,51 @@ describe('kept records', () => {
     await settle();
     expect(files.has(KEPT_FILE)).toBe(false);
     expect(mockEntries.has('user')).toBe(false);
+  });
+
+  describe('the tag of the kept diet', () => {
+    const tagged =
+      (tag: string, body: unknown): Answer =>
+      async () =>
+        new Response(JSON.stringify(body), { status: 200, headers: { ETag: tag } });
+    const unchanged: Answer = async () => new Response(null, { status: 304 });
+    const asked = () => sent.filter((s) => s.request === 'GET diet/today?').map((s) => s.ifNoneMatch);
+
+    it('is sent on the refresh, and a 304 keeps the diet as it is', async () => {
+      serve({ 'GET diet/today?': tagged('W/"a1"', { data: diet(7, [done(11)]) }) });
+      await start();
+      await ops.dispatchDietToday(ana.token);
+      const before = store.getState().data.dietToday;
+      serve({ 'GET diet/today?': unchanged });
+      const reply = await ops.dispatchDietToday(ana.token);
+      expect(asked()).toEqual([undefined, 'W/"a1"']);
+      expect(reply.data).toBe(before);
+      expect(store.getState().data.dietToday).toBe(before);
+      expect(store.getState().data.useractionsDiet?.data).toEqual([done(11)]);
+      expect(store.getState().loads.dietToday?.outcome).toBe('fresh');
+    });
+
+    it('is kept beside the diet and sent after the next start', async () => {
+      serve({ 'GET diet/today?': tagged('W/"a1"', { data: diet(7) }) });
+      await start();
+      await ops.dispatchDietToday(ana.token);
+      await settle();
+      expect(keptDocument()).toMatchObject({ dietTodayTag: 'W/"a1"' });
+      store.dispatch({ type: 'USER_LOGOUT' });
+      expect(await kept.restoreKept(1)).toBe(true);
+      expect(kept.keptDietTag()).toBe('W/"a1"');
+    });
+
+    it.each([
+      ['the diet was replaced by a reply without a tag', () => ops.keepDietToday({ data: diet(8), statusCode: 200 })],
+      ['the person signed out', () => kept.forgetKept()],
+    ])('is not sent once %s', async (_name, change) => {
+      serve({ 'GET diet/today?': tagged('W/"a1"', { data: diet(7) }) });
+      await start();
+      await ops.dispatchDietToday(ana.token);
+      await change();
+      expect(kept.keptDietTag()).toBeUndefined();
+    });
   });
 
   it('keeps the menu page chosen today for that diet only', () => {
@@ -293,6 +339,95 @@ describe('the outbox', () => {
     await start();
     await ops.flushOutbox();
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the outbox trying again on its own', () => {
+  type Outbox = typeof import('../outbox');
+  let stopRetrying = () => {};
+  const posts = () => sent.filter((s) => s.request === 'POST useraction/create');
+
+  async function markWhileDown() {
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }), 'POST useraction/create': offline });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    jest.useFakeTimers();
+    stopRetrying = jest.requireActual<Outbox>('../outbox').retryWhileWaiting();
+    await ops.dispatchUseractionCreate(ana.token, mark(7)).catch(() => undefined);
+    expect(posts()).toHaveLength(1);
+  }
+
+  afterEach(() => {
+    stopRetrying();
+    jest.useRealTimers();
+  });
+
+  it('tries after 5, 10, 20 and 40 s, then every 60 s, while the service stays down', async () => {
+    await markWhileDown();
+    const { RETRY_PAUSES_MS } = jest.requireActual<Outbox>('../outbox');
+    for (const [i, pause] of [...RETRY_PAUSES_MS, 60_000].entries()) {
+      await jest.advanceTimersByTimeAsync(pause - 1);
+      expect(posts()).toHaveLength(i + 1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(posts()).toHaveLength(i + 2);
+    }
+    expect(new Set(posts().map((p) => p.fields.client_id)).size).toBe(1);
+  });
+
+  it('sends a mark made while the service was down within 15 s of its return, once, and then stops', async () => {
+    await markWhileDown();
+    const [waiting] = store.getState().outbox;
+    await jest.advanceTimersByTimeAsync(3_000);
+    answers['POST useraction/create'] = json(200, { data: [done(11)] });
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(store.getState().outbox).toEqual([]);
+    expect(store.getState().data.useractionsDiet?.data).toEqual([done(11)]);
+    const delivered = posts().length;
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(posts()).toHaveLength(delivered);
+    expect(posts().map((p) => p.fields.client_id)).toEqual(Array(delivered).fill(waiting.client_id));
+    // The first try got no reply; the one 5 s after it, with the service back, got through.
+    expect(delivered).toBe(2);
+  });
+
+  it('starts again from the shortest pause for a new mark', async () => {
+    await markWhileDown();
+    await jest.advanceTimersByTimeAsync(5_000 + 10_000 + 20_000);
+    expect(posts()).toHaveLength(4);
+    await ops.dispatchUseractionCreate(ana.token, mark(7, 'UNCOMPLETED')).catch(() => undefined);
+    // The new mark waits behind the first, which is tried again at once and 5 s later, not 40 s.
+    expect(posts()).toHaveLength(5);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(posts()).toHaveLength(6);
+  });
+
+  it('tries nothing once stopped', async () => {
+    await markWhileDown();
+    stopRetrying();
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(posts()).toHaveLength(1);
+  });
+});
+
+describe('the preferences at sign-in', () => {
+  type Preferences = typeof import('../preferences');
+  const asked = () => sent.filter((s) => s.request.startsWith('GET user/preferences'));
+
+  it.each([
+    ['a service that has them', json(200, { data: { style: 'vegan', exclude: [], dislikes: [] } }), true],
+    ['a service without them', json(404, { error: { message: 'No encontrado.' } }), false],
+  ])('are asked once per sign-in, from %s', async (_name, answer, supported) => {
+    serve({ 'GET user/preferences?': answer, 'POST user/login': json(200, { data: luis }) });
+    const stop = jest.requireActual<Preferences>('../preferences').loadPreferencesOnSignIn();
+    await start();
+    await settle();
+    expect(store.getState().data.preferences?.supported).toBe(supported);
+    await ops.dispatchDietToday(ana.token).catch(() => undefined);
+    session.dispatchLogout();
+    await ops.dispatchLogin({ email: 'luis@example.com', password: 'x' }).catch(() => undefined);
+    await settle();
+    stop();
+    expect(asked().map((s) => s.authorization)).toEqual([`Bearer ${ana.token}`, `Bearer ${luis.token}`]);
   });
 });
 

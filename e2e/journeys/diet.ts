@@ -171,7 +171,10 @@ export const journeys: Journey[] = [
       });
       await storeSession(person.session);
       await seeDiet(page);
-      await see(page, /^Tu gasto diario \(\d+ calorías\) no deja bajar de las 1200 calorías/);
+      await see(
+        page,
+        /^Tu gasto diario es de \d+ calorías: una dieta para bajar de peso quedaría por debajo de las 1200 calorías/,
+      );
       await screenshot('notice');
     },
   },

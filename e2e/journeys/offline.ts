@@ -1,6 +1,6 @@
 import type { Journey } from '../harness';
 import { openLogin, signIn, signOut, signUpTwo } from '../steps/account';
-import { dontSee, press, see } from '../steps/common';
+import { dontSee, press, see, waitGone } from '../steps/common';
 import { period, pressIn, seeDiet, seeIn } from '../steps/diet';
 import { cutService, eventually, hideAndShow, marksHeld, restoreService, watchRequests } from '../steps/offline';
 import { seeStart, seeTabs } from '../steps/shell';
@@ -8,8 +8,9 @@ import { seeStart, seeTabs } from '../steps/shell';
 // What a phone in a kitchen with poor signal sees: the diet it had, marks that wait, a way to try again.
 
 const OFFLINE_LINE = 'Sin conexión. Mostrando tu dieta guardada.';
-// The browser's line for each request cut off, and the failing diet/today of journey 3.
-const CUT_OFF = [/ERR_INTERNET_DISCONNECTED/, /status of 500/];
+const SERVICE_LINE = 'No pudimos actualizar tu dieta. Mostrando tu dieta guardada.';
+// The browser's line for each request cut off, and for the failures the service is told to answer.
+const CUT_OFF = [/ERR_INTERNET_DISCONNECTED/, /status of 50\d/];
 
 export const journeys: Journey[] = [
   {
@@ -82,6 +83,56 @@ export const journeys: Journey[] = [
       const held = await marksHeld(apiUrl, token, person.session.id);
       if (lost < 1) throw new Error('la marca no llegó a salir');
       if (held.length !== 1) throw new Error(`el servicio guarda ${held.length} marcas, no una`);
+    },
+  },
+  {
+    name: 'servicio caído con la red arriba: una marca llega sola al volver, una sola vez',
+    expectedConsoleErrors: CUT_OFF,
+    run: async ({ page, apiUrl, signUp, storeSession, testHooks, screenshot }) => {
+      const person = await signUp();
+      await storeSession(person.session);
+      await seeDiet(page);
+      const breakfast = period(page, 'Desayuno');
+      const sent = watchRequests(page, apiUrl, 'useraction/create');
+      await testHooks.fail('useraction/create', 503);
+      try {
+        await pressIn(breakfast, 'Completar');
+        await seeIn(breakfast, 'Pendiente de enviar');
+        await screenshot('pending-service-down');
+      } finally {
+        await testHooks.clearFailures();
+      }
+      // No event of the page: the outbox's own retry sends it.
+      await eventually(
+        'la marca llega sin otro aviso',
+        async () => (await breakfast.getByText('Pendiente de enviar').count()) === 0,
+        15_000,
+      );
+      await seeIn(breakfast, 'No completado');
+      const held = await marksHeld(apiUrl, person.session.token ?? '', person.session.id);
+      if (sent.length < 2) throw new Error(`la marca salió ${sent.length} vez, sin reintento`);
+      if (held.length !== 1) throw new Error(`el servicio guarda ${held.length} marcas, no una`);
+    },
+  },
+  {
+    name: 'con la dieta guardada y el servicio fallando: lo dice sin hablar de la conexión',
+    expectedConsoleErrors: CUT_OFF,
+    run: async ({ page, signUp, storeSession, testHooks, screenshot }) => {
+      const person = await signUp();
+      await storeSession(person.session);
+      const calories = await seeDiet(page);
+      await testHooks.fail('diet/today', 500);
+      try {
+        await page.reload();
+        await see(page, `Dieta de ${calories} calorías`);
+        await see(page, SERVICE_LINE);
+        await dontSee(page, OFFLINE_LINE);
+        await screenshot('kept-service-failure');
+      } finally {
+        await testHooks.clearFailures();
+      }
+      await press(page, 'Reintentar');
+      await waitGone(page, SERVICE_LINE);
     },
   },
   {

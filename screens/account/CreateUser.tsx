@@ -11,7 +11,7 @@ import { Form } from '../../ui/form/Form';
 import type { FieldDescription } from '../../ui/form/types';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { constantPurposes } from '../../ui/vocabulary';
-import { showAlert } from './alert';
+import { showAlert } from '../../ui/alert';
 import { BACK } from './navigation';
 
 const DATA_NAME = 'userCreate';

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { dispatchUserEdit, dispatchUserMe } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
-import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import { getFailureText, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { LoadFailure } from '../../ui/LoadStates';
 import { currentPasswordField, genderField, personFields } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
@@ -43,23 +44,28 @@ const initialValues = (): AccountValues => ({
 type Props = StoreInputs & Pick<ScreenProps<'EditUser'>, 'navigation' | 'route'>;
 
 export function EditUserScreen(props: Props) {
-  const { auth, loading, navigation, route } = props;
+  const { auth, loading, loads, navigation, route } = props;
   const { values, setValues, formProps } = useFormScreen(props, DATA_NAME, initialValues);
 
   // The e-mail as saved: typing another one asks for the current password.
   const [savedEmail, setSavedEmail] = useState<unknown>(undefined);
+  const [filled, setFilled] = useState(false);
   const token = auth.user?.token;
-  useEffect(() => {
+  const load = useCallback(() => {
     if (!auth.isLoggedIn) return;
     dispatchUserMe(token)
       .then((reply) => {
-        const filled = valuesFromRecord(reply.data);
-        setSavedEmail(filled.email);
-        setValues(filled);
+        const record = valuesFromRecord(reply.data);
+        setSavedEmail(record.email);
+        setValues(record);
+        setFilled(true);
       })
-      // The form keeps its first record; the failure is in the store.
+      // The failure is in the store, and shown from there.
       .catch(() => undefined);
   }, [auth.isLoggedIn, token, setValues]);
+  useEffect(load, [load]);
+  // Without the person's record the form would save its empty first values over the account.
+  const failed = !filled && !loading.userIndex && loads.userIndex?.outcome === 'failed';
 
   const onChange = (name: string, value: unknown) =>
     setValues((old) => {
@@ -80,13 +86,21 @@ export function EditUserScreen(props: Props) {
 
   return (
     <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios...">
-      <Form
-        fields={needsCurrentPassword(values, savedEmail) ? withCurrentPassword : fields}
-        {...formProps}
-        onChange={onChange}
-        onSubmit={onSubmit}
-        buttonText="Guardar Cambios"
-      />
+      {failed ? (
+        <LoadFailure
+          title="No pudimos cargar los datos de tu cuenta."
+          reason={getFailureText(props, 'userIndex')}
+          onRetry={load}
+        />
+      ) : (
+        <Form
+          fields={needsCurrentPassword(values, savedEmail) ? withCurrentPassword : fields}
+          {...formProps}
+          onChange={onChange}
+          onSubmit={onSubmit}
+          buttonText="Guardar Cambios"
+        />
+      )}
     </FormScreenFrame>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dispatchPreferencesGet, type PreferencesState } from '../../data/preferences';
+import type { PreferencesState } from '../../data/preferences';
 import type { SessionRecord } from '../../model/records';
 import { dispatchSignOut } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
@@ -27,13 +27,6 @@ export function profileRows(user: SessionRecord | null | undefined): [string, st
 type Props = StoreInputs & Pick<ScreenProps<'Profile'>, 'navigation' | 'route'> & { preferences: PreferencesState };
 
 export function ProfileScreen({ auth, navigation, preferences }: Props) {
-  const token = auth.user?.token;
-  const askPreferences = preferences === null;
-  useEffect(() => {
-    // Whether the service offers preferences decides what the Account and Diet screens show.
-    if (token && askPreferences) dispatchPreferencesGet(token).catch(() => undefined);
-  }, [token, askPreferences]);
-
   useEffect(() => {
     navigation.setOptions({
       headerRight: () => (

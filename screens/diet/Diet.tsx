@@ -8,20 +8,21 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { FoodRecord, Id, PeriodRecord } from '../../model/records';
-import { dispatchDietToday, dispatchUseractionCreate, keepMenuPage, keptMenuPage } from '../../data/operations';
-import { dispatchDietSwap, dispatchDislikeFood, failureText } from '../../data/preferences';
+import type { FoodRecord, Id, LoadFailureKind, PeriodRecord } from '../../model/records';
+import { useDietToday } from '../../data/hooks';
+import { keepMenuPage, keptMenuPage } from '../../data/operations';
+import { failureText } from '../../data/preferences';
 import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
-import { showAlert } from '../account/alert';
-import { getFailureText, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { showAlert } from '../../ui/alert';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
 import { KeptNotice, LoadFailure } from '../../ui/LoadStates';
 import { RouteNotice } from '../../ui/RouteNotice';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { afterThisFrame } from '../../ui/frames';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { periodMarks } from './completion';
+import { periodMarks } from '../../data/completion';
 import { DayHeader, DietHeader, ExpiredDataBlock, ExpiredDietBlock, MissingMenu, NewDietPrompt } from './DietSections';
 import { FoodPanel } from './FoodPanel';
 import { HelpPanel } from './HelpPanel';
@@ -46,22 +47,28 @@ const NO_PERIODS: PeriodRecord[] = [];
 // Only the offset is kept from a scroll event; a few a second are enough to know whether it is at the top.
 const SCROLL_EVENT_MS = 100;
 const NO_ITEMS: ShoppingItem[] = [];
+// Above a kept diet whose refresh failed: no connection is not the same as a service that failed.
+const KEPT_LINES: Record<LoadFailureKind, string> = {
+  connection: 'Sin conexión. Mostrando tu dieta guardada.',
+  service: 'No pudimos actualizar tu dieta. Mostrando tu dieta guardada.',
+};
 
 export function DietScreen(props: Props) {
-  const { navigation, route, auth, loading, loads, outbox, dietToday, useractionsDiet, preferences } = props;
+  const { navigation, route, outbox, useractionsDiet, preferences } = props;
+  const diet = useDietToday(props);
+  const dietToday = diet.record;
   const dietId = dietToday?.diet?.id;
   // The menu chosen earlier today stays chosen, also across a restart.
   const [pages] = useState(() => createPageStore(keptMenuPage(dietId) ?? FIRST_DAY));
   const day = usePage(pages);
   useEffect(() => pages.subscribe(() => keepMenuPage(dietId, pages.get())), [pages, dietId]);
-  const [alternatives, setAlternatives] = useState<ReadonlyMap<Id | undefined, boolean>>(() => new Map());
+  const [alternatives, setAlternatives] = useState<ReadonlyMap<Id, boolean>>(() => new Map());
   const [foodPanel, setFoodPanel] = useState<{ showFood: boolean; foodToShow?: FoodRecord; period?: PeriodRecord }>({
     showFood: false,
   });
   const [showHelp, setShowHelp] = useState(false);
   const [showList, setShowList] = useState(false);
 
-  const token = auth.isLoggedIn ? (auth.user?.token ?? undefined) : undefined;
   const status = dietToday?.accountStatus;
   // Paging makes sense only while a current diet is held. Following the record rather than only
   // this screen's own loads means a diet renewed from another screen (new measurements, a new
@@ -83,56 +90,22 @@ export function DietScreen(props: Props) {
     });
   }, [navigation, pageable, pages]);
 
-  const load = useCallback((withToken: string | undefined) => {
-    // A failure is recorded under dietToday by the operation; the screen keeps what it shows.
-    dispatchDietToday(withToken).catch(() => undefined);
-  }, []);
-
-  const shown = useRef(false);
-  const lastToken = useRef(token);
-  const hasRecord = !!dietToday;
-  useEffect(() => {
-    if (!shown.current) {
-      shown.current = true;
-      if (!auth.isLoggedIn) return;
-      // A kept diet is on the screen: its refresh waits until that first frame is drawn.
-      if (hasRecord) afterThisFrame(() => load(token));
-      else load(token);
-      return;
-    }
-    if (lastToken.current === token) return;
-    lastToken.current = token;
-    if (token && !hasRecord) load(token);
-  }, [auth.isLoggedIn, token, hasRecord, load]);
-
   const { completed, pending } = useMemo(
     () => periodMarks(useractionsDiet, outbox, dietId),
     [useractionsDiet, outbox, dietId],
   );
 
-  // Pull-to-refresh shows its spinner for the load it started only; other loads stay quiet.
-  const [pulled, setPulled] = useState(false);
-  const loadingDiet = !!loading.dietToday;
-  const retry = useCallback(() => load(token), [load, token]);
-  const onRefresh = useCallback(() => {
-    setPulled(true);
-    dispatchDietToday(token)
-      .catch(() => undefined)
-      .finally(() => setPulled(false));
-  }, [token]);
-  const failed = loads.dietToday?.outcome === 'failed';
-
+  const { mark, swap, dislike, reload: retry } = diet;
   const onComplete = useCallback(
-    (period: PeriodRecord, isCompleted: boolean) => {
-      dispatchUseractionCreate(token, {
+    (period: PeriodRecord, isCompleted: boolean) =>
+      mark({
         diet_id: dietId,
         type: isCompleted ? 'UNCOMPLETED' : 'COMPLETED',
         object_id: period.dfc_id,
         object_type: 'DietFoodCombination',
         timezone: deviceTimeZone(),
-      }).catch(() => undefined);
-    },
-    [token, dietId],
+      }),
+    [mark, dietId],
   );
 
   const onAlternatives = useCallback((period: PeriodRecord) => {
@@ -154,24 +127,20 @@ export function DietScreen(props: Props) {
   const canSwap = preferences?.supported === true;
   const onSwap = useCallback(
     (period: PeriodRecord) => {
-      dispatchDietSwap(token, { dietId, dfcId: period.dfc_id, day }).catch((failure) =>
-        showAlert(failureText(failure)),
-      );
+      swap({ dietId, dfcId: period.dfc_id, day }).catch((failure) => showAlert(failureText(failure)));
     },
-    [token, dietId, day],
+    [swap, dietId, day],
   );
   const panelPeriod = foodPanel.period;
   const onDislike = useCallback(
     (food: FoodRecord) => {
       if (food.id === undefined) return;
       setFoodPanel({ showFood: false });
-      dispatchDislikeFood(
-        token,
-        { id: food.id, name: typeof food.name === 'string' ? food.name : '' },
-        { dietId, dfcId: panelPeriod?.dfc_id, day },
-      ).catch((failure) => showAlert(failureText(failure)));
+      dislike({ id: food.id, name: food.name }, { dietId, dfcId: panelPeriod?.dfc_id, day }).catch((failure) =>
+        showAlert(failureText(failure)),
+      );
     },
-    [token, dietId, day, panelPeriod],
+    [dislike, dietId, day, panelPeriod],
   );
   const openHelp = useCallback(() => setShowHelp(true), []);
   const openList = useCallback(() => setShowList(true), []);
@@ -216,10 +185,8 @@ export function DietScreen(props: Props) {
   let content = null;
   if (!dietToday) {
     // Nothing yet: the loading line says why, or the failure does.
-    if (failed && !loadingDiet) {
-      content = (
-        <LoadFailure title="No pudimos cargar tu dieta." reason={getFailureText(props, 'dietToday')} onRetry={retry} />
-      );
+    if (diet.failure && !diet.loading) {
+      content = <LoadFailure title="No pudimos cargar tu dieta." reason={diet.failureText} onRetry={retry} />;
     }
   } else if (isExpired(status?.userdata)) {
     content = <ExpiredDataBlock onPress={createData} />;
@@ -240,8 +207,8 @@ export function DietScreen(props: Props) {
             // By position: paging then updates the cards in place instead of building new ones.
             key={i}
             period={period}
-            completed={period.dfc_id !== undefined && completed.has(period.dfc_id)}
-            pending={period.dfc_id !== undefined && pending.has(period.dfc_id)}
+            completed={completed.has(period.dfc_id)}
+            pending={pending.has(period.dfc_id)}
             showAlternatives={!!alternatives.get(period.dfc_id)}
             onComplete={onComplete}
             onAlternatives={onAlternatives}
@@ -265,12 +232,12 @@ export function DietScreen(props: Props) {
         contentContainerStyle={styles.content}
         onScroll={onScroll}
         scrollEventThrottle={SCROLL_EVENT_MS}
-        refreshControl={<RefreshControl refreshing={pulled} onRefresh={onRefresh} />}
+        refreshControl={<RefreshControl refreshing={diet.refreshing} onRefresh={diet.refresh} />}
       >
         <RouteNotice message={route.params?.message} />
-        {dietToday && failed ? <KeptNotice text="Sin conexión. Mostrando tu dieta guardada." onRetry={retry} /> : null}
+        {dietToday && diet.failure ? <KeptNotice text={KEPT_LINES[diet.failure]} onRetry={retry} /> : null}
         {/* A kept diet shows at once; the loading line is for when there is nothing to show. */}
-        {renderLoadingSimple(loadingDiet && !dietToday, 'Cargando dieta...', { color: colors.spinner })}
+        {renderLoadingSimple(diet.loading && !dietToday, 'Cargando dieta...', { color: colors.spinner })}
         {content}
       </ScrollView>
       <FoodPanel

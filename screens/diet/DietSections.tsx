@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { DayRecord } from '../../model/records';
 import { ButtonBlack, Touchable } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { asText, dietCalories } from './portions';
+import { shortestNumber } from '../../ui/vocabulary';
+import { dietCalories } from './portions';
 
 function DietHeaderView({
   calories,
@@ -43,23 +44,22 @@ function DietHeaderView({
 export const DietHeader = memo(DietHeaderView);
 
 export function DayHeader({ day }: { day: DayRecord }) {
-  const macros = day.macros;
-  const name = day.name;
+  const { macros, name } = day;
   const labels = [
-    [macros?.protein, 'g de proteína'],
-    [macros?.carbs, 'g de carbs'],
-    [macros?.fat, 'g de grasa'],
+    [macros.protein, 'g de proteína'],
+    [macros.carbs, 'g de carbs'],
+    [macros.fat, 'g de grasa'],
   ] as const;
   return (
     <View style={styles.header}>
       {name ? <Text style={[styles.title, layoutStyles.fontBoldMd]}>{name}</Text> : null}
       <View style={styles.labels}>
-        {labels.map(([value, suffix]) => {
-          const shown = asText(value);
-          return shown === undefined || shown === '' ? null : (
-            <Text key={suffix} style={[layoutStyles.whiteLabel, styles.label]}>{`${shown}${suffix}`}</Text>
-          );
-        })}
+        {labels.map(([value, suffix]) => (
+          <Text
+            key={suffix}
+            style={[layoutStyles.whiteLabel, styles.label]}
+          >{`${shortestNumber(value)}${suffix}`}</Text>
+        ))}
       </View>
     </View>
   );

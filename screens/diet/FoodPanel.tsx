@@ -7,7 +7,7 @@ import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { decimalProduct } from '../../ui/vocabulary';
 import { AutoSizedImage } from './AutoSizedImage';
 import { PanelFrame } from './PanelFrame';
-import { figure, ingredientLine, isPreparation, pictureUrl, portionFactor, servedText, toNumber } from './portions';
+import { figure, ingredientLine, isPreparation, pictureUrl, portionFactor, servedText } from './portions';
 
 type Props = {
   food: FoodRecord | null | undefined;
@@ -19,11 +19,10 @@ type Props = {
 
 /** Figures of the panel are exact: unlike the food rows, nothing here is rounded. */
 function Nutrition({ food, factor }: { food: FoodRecord; factor: number }) {
-  const scaled = (value: number | undefined) => figure(decimalProduct(toNumber(value), factor));
+  const scaled = (value: number) => figure(decimalProduct(value, factor));
   const served = servedText(food);
-  const name = food.name;
   const lines = [
-    name ? [served, `de ${name}`].filter(Boolean).join(' ') : served,
+    food.name ? [served, `de ${food.name}`].filter(Boolean).join(' ') : served,
     withSuffix(scaled(food.calories), ' Kcal'),
     withSuffix(scaled(food.protein), 'g de proteína'),
     withSuffix(scaled(food.fat), 'g de grasas'),
@@ -50,10 +49,9 @@ function withSuffix(value: string | undefined, suffix: string): string | undefin
 function FoodPanelView({ food, showFood, setShowFood, onDislike }: Props) {
   const close = useCallback(() => setShowFood(false, undefined), [setShowFood]);
   const dislike = useCallback(() => food && onDislike?.(food), [food, onDislike]);
-  const factor = portionFactor(food);
+  const factor = food ? portionFactor(food) : NaN;
   const pictureWidth = useWindowDimensions().width / 2 - 40;
   const picture = <AutoSizedImage uri={pictureUrl(food?.image, pictureWidth)} desiredWidth={pictureWidth} />;
-  const ingredients = food?.ingredients ?? [];
 
   let content = null;
   if (food && isPreparation(food)) {
@@ -63,9 +61,9 @@ function FoodPanelView({ food, showFood, setShowFood, onDislike }: Props) {
           <View style={styles.half}>{picture}</View>
           <View style={styles.half}>
             <Text style={styles.heading}>Ingredientes</Text>
-            {ingredients.map((ingredient, i) => (
+            {food.ingredients.map((ingredient, i) => (
               <Text key={i} style={layoutStyles.fontBase}>
-                {ingredientLine(figure(decimalProduct(toNumber(ingredient.pivot?.amount), factor)), ingredient)}
+                {ingredientLine(figure(decimalProduct(ingredient.pivot.amount, factor)), ingredient)}
               </Text>
             ))}
           </View>

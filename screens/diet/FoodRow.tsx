@@ -53,14 +53,13 @@ function useRowLayout() {
 function FoodRowView({ food, onFood }: Props) {
   const open = useCallback(() => onFood(food), [food, onFood]);
   const { pictureSide, styles: sized } = useRowLayout();
-  const name = food.name ?? '';
+  const name = food.name;
   const url = pictureUrl(food.image, pictureSide);
-  const ingredients = food.ingredients ?? [];
-  const lines = ingredients.map((ingredient) =>
+  const lines = food.ingredients.map((ingredient) =>
     ingredientLine(wholeFigure(ingredientQuantity(food, ingredient)), ingredient),
   );
 
-  const preparation = isPreparation(food) ? String(food.preparation) : undefined;
+  const preparation = isPreparation(food) ? food.preparation : undefined;
 
   // As few elements as the row can be drawn with: a diet shows a score of rows and pages redraw them.
   // A column that holds one text is that text; a second line (a preparation, its ingredients) brings a box.

@@ -41,7 +41,7 @@ function PeriodCardView({
 }: Props) {
   const foods = useMemo(() => orderedValues<FoodRecord>(period.objects), [period.objects]);
   const alternatives = useMemo(
-    () => (period.alternatives ?? []).map((combination) => orderedValues<FoodRecord>(combination)),
+    () => period.alternatives.map((combination) => orderedValues<FoodRecord>(combination)),
     [period.alternatives],
   );
   // The first alternative shows in the frame of the press, the others a frame later.

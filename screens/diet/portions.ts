@@ -3,11 +3,6 @@ import { PixelRatio } from 'react-native';
 import type { FoodRecord, Ingredient } from '../../model/records';
 import { decimalAdjust, roundInt, shortestNumber } from '../../ui/vocabulary';
 
-/** A figure of the record as text, a number in its shortest form. */
-export function asText(value: string | number | undefined): string | undefined {
-  return typeof value === 'number' ? shortestNumber(value) : value;
-}
-
 // Sides are asked for in steps, so that the service draws and the phone keeps a few sizes of each picture.
 const PICTURE_STEP = 32;
 
@@ -26,21 +21,16 @@ export function pictureUrl(
   return `${url}${url.includes('?') ? '&' : '?'}w=${pixels}`;
 }
 
-/** A missing figure is no number: whatever is computed from it is no figure either. */
-export const toNumber = (value: number | undefined): number => value ?? NaN;
-
 /** Served quantity over reference quantity: what every figure of the record is multiplied by. */
-export function portionFactor(food: FoodRecord | null | undefined): number {
-  const factor = toNumber(food?.pivot?.amount) / toNumber(food?.amount);
+export function portionFactor(food: FoodRecord): number {
+  const factor = food.pivot.amount / food.amount;
+  // A reference quantity of 0 gives no factor.
   return Number.isFinite(factor) ? factor : NaN;
 }
 
 /** An ingredient's exact quantity for the portion served. */
-export function ingredientQuantity(
-  food: FoodRecord | null | undefined,
-  ingredient: Ingredient | null | undefined,
-): number {
-  return portionFactor(food) * toNumber(ingredient?.pivot?.amount);
+export function ingredientQuantity(food: FoodRecord, ingredient: Ingredient): number {
+  return portionFactor(food) * ingredient.pivot.amount;
 }
 
 /** A figure in the shortest form that reads back as itself; nothing when it cannot be had. */
@@ -58,27 +48,26 @@ export function wholeFigure(value: number): string | undefined {
   return shortestNumber(whole === 0 && value > 0 ? decimalAdjust('round', value, -2) : whole);
 }
 
-/** "50 g de Arroz", leaving out whatever part is missing. */
-export function ingredientLine(quantity: string | undefined, ingredient: Ingredient | null | undefined): string {
-  const unit = ingredient?.pivot?.unitPluralStr;
-  const amount = [quantity, unit].filter((part) => part !== undefined && part !== '').join(' ');
-  const name = ingredient?.name;
+/** "50 g de Arroz", leaving out a quantity that cannot be had and an empty unit. */
+export function ingredientLine(quantity: string | undefined, ingredient: Ingredient): string {
+  const amount = [quantity, ingredient.pivot.unitPluralStr]
+    .filter((part) => part !== undefined && part !== '')
+    .join(' ');
+  const name = ingredient.name;
   if (!name) return amount;
   return amount ? `${amount} de ${name}` : name;
 }
 
 /** The served quantity with its unit, as the service gives it ("150 g"). */
-export function servedText(food: FoodRecord | null | undefined): string {
-  const parts = [asText(food?.pivot?.amount), food?.pivot?.unitPluralStr];
-  return parts.filter((part) => part !== undefined && part !== '').join(' ');
+export function servedText(food: FoodRecord): string {
+  return [shortestNumber(food.pivot.amount), food.pivot.unitPluralStr].filter((part) => part !== '').join(' ');
 }
 
-export function isPreparation(food: FoodRecord | null | undefined): boolean {
-  return !!food?.preparation;
+export function isPreparation(food: FoodRecord): boolean {
+  return !!food.preparation;
 }
 
 /** The diet header's calories, whole; nothing for a diet without a readable figure. */
 export function dietCalories(calories: number | undefined): number | undefined {
-  const value = roundInt(toNumber(calories));
-  return Number.isFinite(value) ? value : undefined;
+  return calories === undefined ? undefined : roundInt(calories);
 }

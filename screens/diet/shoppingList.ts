@@ -1,6 +1,6 @@
 import type { DayRecord, FoodRecord } from '../../model/records';
 import { orderedValues } from '../../ui/ordering';
-import { ingredientQuantity, toNumber, wholeFigure } from './portions';
+import { ingredientQuantity, wholeFigure } from './portions';
 
 export interface ShoppingItem {
   name: string;
@@ -44,9 +44,9 @@ interface Tally {
  */
 export function shoppingList(day: DayRecord | null | undefined): ShoppingItem[] {
   const tallies = new Map<string, Tally>();
-  const add = (name: string | undefined, unit: string | undefined, quantity: number, fromIngredients: boolean) => {
-    if (name === undefined || name.trim() === '') return;
-    const unitText = FORMS_OF.get(unit ?? '')?.[1] ?? unit ?? '';
+  const add = (name: string, unit: string, quantity: number, fromIngredients: boolean) => {
+    if (name.trim() === '') return;
+    const unitText = FORMS_OF.get(unit)?.[1] ?? unit;
     const key = `${name.trim()}\u0000${unitText}`;
     let tally = tallies.get(key);
     if (!tally) {
@@ -62,13 +62,12 @@ export function shoppingList(day: DayRecord | null | undefined): ShoppingItem[] 
 
   for (const period of day?.periods ?? []) {
     for (const food of orderedValues<FoodRecord>(period.objects)) {
-      const ingredients = food.ingredients ?? [];
-      if (ingredients.length === 0) {
-        add(food.name, food.pivot?.unitPluralStr, toNumber(food.pivot?.amount), false);
+      if (food.ingredients.length === 0) {
+        add(food.name, food.pivot.unitPluralStr, food.pivot.amount, false);
         continue;
       }
-      for (const ingredient of ingredients) {
-        add(ingredient.name, ingredient.pivot?.unitPluralStr, ingredientQuantity(food, ingredient), true);
+      for (const ingredient of food.ingredients) {
+        add(ingredient.name, ingredient.pivot.unitPluralStr, ingredientQuantity(food, ingredient), true);
       }
     }
   }

@@ -1,15 +1,15 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { MeasurementRecord, ProgressRecord } from '../../model/records';
-import { dispatchUserdataIndex, dispatchUserdataRefresh } from '../../data/operations';
+import type { LoadFailureKind, MeasurementRecord, ProgressRecord } from '../../model/records';
+import { useProgress } from '../../data/hooks';
 import type { ScreenProps } from '../../navigation/types';
-import { getFailureText, mapAndConnect, type StoreInputs } from '../../state/binding';
+import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
 import { ButtonBlack } from '../../ui/buttons';
 import { KeptNotice, LoadFailure } from '../../ui/LoadStates';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { mapActivityLevels, shortestNumber } from '../../ui/vocabulary';
+import { mapActivityLevels } from '../../ui/vocabulary';
 import { ExpiryBar } from './ExpiryBar';
 import { RouteNotice } from '../../ui/RouteNotice';
 import { WeekRow } from './WeekRow';
@@ -17,8 +17,8 @@ import { WeightChart } from './WeightChart';
 
 type Props = ScreenProps<'Progress'> & StoreInputs & { userdatas: DataState['userdatas'] };
 
-const withUnit = (value: number | undefined, unit: string) =>
-  value === undefined ? '' : `${shortestNumber(value)}${unit}`;
+// The figure as the service wrote it ("1.70" stays "1.70").
+const withUnit = (value: string | undefined, unit: string) => (value === undefined ? '' : `${value}${unit}`);
 
 function ValueBox({ name, children }: { name: string; children: ReactNode }) {
   return (
@@ -69,11 +69,11 @@ function Measurements({ record }: { record: ProgressRecord }) {
     <>
       <View style={styles.boxRow}>
         <ValueBox name="Altura">
-          <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{withUnit(last.height, 'm')}</Text>
+          <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{withUnit(last.heightText, 'm')}</Text>
         </ValueBox>
         <View style={styles.boxGap} />
         <ValueBox name="Peso">
-          <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{withUnit(last.weight, 'Kg')}</Text>
+          <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{withUnit(last.weightText, 'Kg')}</Text>
         </ValueBox>
       </View>
       <ActivityBox level={last.activity_level} />
@@ -84,53 +84,30 @@ function Measurements({ record }: { record: ProgressRecord }) {
   );
 }
 
+// Above a kept progress whose refresh failed: no connection is not the same as a service that failed.
+const KEPT_LINES: Record<LoadFailureKind, string> = {
+  connection: 'Sin conexión. Mostrando tu progreso guardado.',
+  service: 'No pudimos actualizar tu progreso. Mostrando tu progreso guardado.',
+};
+
 export function ProgressScreen(props: Props) {
-  const { auth, loading, loads, userdatas, navigation, route } = props;
-  const signedIn = auth.isLoggedIn;
-  const token = signedIn ? auth.user?.token : undefined;
-
-  const load = useCallback(() => {
-    if (signedIn) dispatchUserdataIndex(token).catch(recorded);
-  }, [signedIn, token]);
-
-  // First show, and again whenever another session takes over the tab.
-  useEffect(load, [load]);
+  const { navigation, route } = props;
+  const progress = useProgress(props);
+  const { record, failure, reload, revisit } = progress;
 
   // Each return to the tab shows the week as it is now (a period marked on the Diet tab since).
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (signedIn) dispatchUserdataRefresh(token).catch(recorded);
-      }),
-    [navigation, signedIn, token],
-  );
+  useEffect(() => navigation.addListener('focus', revisit), [navigation, revisit]);
 
-  // Pull-to-refresh shows its spinner for the load it started only; other loads stay quiet.
-  const [pulled, setPulled] = useState(false);
-  const loadingProgress = !!loading.userdataIndex;
-  const onRefresh = useCallback(() => {
-    setPulled(true);
-    dispatchUserdataIndex(token)
-      .catch(recorded)
-      .finally(() => setPulled(false));
-  }, [token]);
-
-  const record = userdatas?.data;
-  const failed = loads.userdataIndex?.outcome === 'failed';
   return (
     <ScrollView
       style={layoutStyles.container}
       bounces={false}
-      refreshControl={<RefreshControl refreshing={pulled} onRefresh={onRefresh} />}
+      refreshControl={<RefreshControl refreshing={progress.refreshing} onRefresh={progress.refresh} />}
     >
       <RouteNotice message={route.params?.message} />
-      {record && failed ? <KeptNotice text="Sin conexión. Mostrando tu progreso guardado." onRetry={load} /> : null}
-      {!record && failed && !loadingProgress ? (
-        <LoadFailure
-          title="No pudimos cargar tu progreso."
-          reason={getFailureText(props, 'userdataIndex')}
-          onRetry={load}
-        />
+      {record && failure ? <KeptNotice text={KEPT_LINES[failure]} onRetry={reload} /> : null}
+      {!record && failure && !progress.loading ? (
+        <LoadFailure title="No pudimos cargar tu progreso." reason={progress.failureText} onRetry={reload} />
       ) : null}
       {record ? (
         <View style={[layoutStyles.containerWhite, styles.content]}>
@@ -147,9 +124,6 @@ export function ProgressScreen(props: Props) {
     </ScrollView>
   );
 }
-
-/** A failed load is already in the store under its data name; the screen keeps what it shows. */
-function recorded(): void {}
 
 export default mapAndConnect({ userdatas: 'userdatas' } as const)(ProgressScreen);
 

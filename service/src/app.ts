@@ -118,7 +118,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // The app asks for its kept diet again with If-None-Match and reads the ETag that comes back.
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     // A day: browsers keep a preflight for as long as they allow (Chromium two hours), so a returning
     // person pays no extra round trip before each call.
     maxAge: 86_400,

@@ -786,7 +786,9 @@ export class Repo {
   async deleteMarksBefore(before: number, day: string): Promise<number> {
     const states = await this.db.deleteFrom('useraction_state').where('local_date', '<', day).executeTakeFirst();
     const marks = await this.db.deleteFrom('useractions').where('created_at', '<', before).executeTakeFirst();
-    return Number(states.numDeletedRows) + Number(marks.numDeletedRows);
+    // A client id outliving its mark would answer a late resend with a day that is gone.
+    const clients = await this.db.deleteFrom('useraction_clients').where('local_date', '<', day).executeTakeFirst();
+    return Number(states.numDeletedRows) + Number(marks.numDeletedRows) + Number(clients.numDeletedRows);
   }
 
   /** Diets with menus that are older than the latest `keep` of their account. */
@@ -810,6 +812,7 @@ export class Repo {
   async emptyDiet(dietId: number): Promise<void> {
     await this.db.deleteFrom('useraction_state').where('diet_id', '=', dietId).execute();
     await this.db.deleteFrom('useractions').where('diet_id', '=', dietId).execute();
+    await this.db.deleteFrom('useraction_clients').where('diet_id', '=', dietId).execute();
     await this.db
       .updateTable('diets')
       .set((eb) => ({ days_json: '[]', revision: eb('revision', '+', 1) }))

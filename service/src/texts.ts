@@ -35,53 +35,66 @@ export const USER_TEXTS = {
   passwordChanged: 'Tu contraseña se cambió.',
   signedOut: 'Cerraste la sesión.',
   tooManySignups: 'Se crearon demasiadas cuentas desde esta conexión. Espera una hora e inténtalo de nuevo.',
-  purpose: 'Elige un propósito de la lista: mantenerse, perder peso o ganar masa muscular.',
+  purpose: 'Elige un objetivo de la lista: mantenerse, bajar de peso o ganar masa muscular.',
 };
 
 /** Diets, marks, swaps and measurements. */
 export const DIET_TEXTS = {
-  measurementsExpired: 'Tus medidas expiraron. Sube nuevas medidas para crear una dieta según tu propósito.',
+  measurementsExpired: 'Tus medidas caducaron. Registra tus medidas de nuevo para crear una dieta según tu objetivo.',
   dietInvalid: 'La dieta indicada no es válida.',
-  periodInvalid: 'El periodo indicado no es válido.',
+  periodInvalid: 'La comida indicada no es válida.',
   dietMissing: 'Esa dieta no existe.',
-  dietNotCurrent: 'Esa dieta ya no es tu dieta actual; vuelve a cargar tu dieta.',
-  periodMissing: 'Ese periodo no pertenece a la dieta.',
+  dietNotCurrent: 'Esa ya no es tu dieta actual; vuelve a cargarla.',
+  periodMissing: 'Esa comida no pertenece a la dieta.',
   periods: 'Selecciona de 1 a 5 comidas, o «Sorpréndeme».',
   dietType: 'El tipo de dieta debe ser «calories».',
   markType: 'El tipo debe ser COMPLETED o UNCOMPLETED.',
-  objectType: 'Solo se pueden marcar periodos de la dieta (DietFoodCombination).',
+  objectType: 'Solo se pueden marcar comidas de la dieta (DietFoodCombination).',
   tooFewPeriods: (calories: number, fewest: number): string =>
-    `Con ${calories} calorías al día cada comida quedaría demasiado grande; elige al menos ${fewest} comidas o «Sorpréndeme».`,
+    `Con ${calories} calorías al día, cada comida quedaría demasiado grande; elige al menos ${fewest} comidas o «Sorpréndeme».`,
   tooManyDiets: 'Creaste demasiadas dietas en la última hora. Espera un poco e inténtalo de nuevo.',
   menusBusy: 'Estamos preparando muchas dietas en este momento. Espera un momento e inténtalo de nuevo.',
   tooManyMarks: 'Se marcaron demasiadas comidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
-  tooManyUploads: 'Se subieron demasiadas medidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
+  tooManyUploads: 'Se registraron demasiadas medidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
   tooManySwaps: 'Cambiaste muchas comidas en poco tiempo. Espera un rato e inténtalo de nuevo.',
   query: 'Escribe hasta 60 letras del nombre del alimento.',
   menuNumber: (count: number): string => `El menú debe ser un número del 1 al ${count}.`,
-  menuOfPeriod: 'El menú indicado no corresponde a ese periodo.',
+  menuOfPeriod: 'El menú indicado no corresponde a esa comida.',
   page: 'La página debe ser un número entero desde 1.',
   perPage: (max: number): string => `El tamaño de página debe estar entre 1 y ${max}.`,
   deviceType: 'El tipo de dispositivo debe ser ANDROID_PHONE o IOS_PHONE.',
+  /** Calendar days in the person's zone since the diet expired, or until it does. */
+  expiredAgo: (days: number): string =>
+    days <= 0 ? 'Expiró hoy' : days === 1 ? 'Expiró hace 1 día' : `Expiró hace ${days} días`,
+  expiresIn: (days: number): string =>
+    days <= 0 ? 'Expira hoy' : days === 1 ? 'Expira mañana' : `Expira en ${days} días`,
 };
 
 /** Goals a profile cannot take, and the notice of a diet made at maintenance. */
 export const GOAL_TEXTS = {
   underweight: (bmi: number): string =>
-    `Con tu índice de masa corporal (${bmi.toFixed(1)}) bajar de peso no es saludable. Elige «Mantenerse» o «Ganar masa muscular».`,
+    `Con tu índice de masa corporal (${bmi.toFixed(1)}), bajar de peso no es saludable. Elige «Mantenerse» o «Ganar masa muscular».`,
   floorAboveMaintenance: (maintenance: number, floor: number): string =>
-    `Tu gasto diario (${maintenance} calorías) no deja bajar de las ${floor} calorías que una dieta necesita como mínimo, así que tu dieta es de mantenimiento. Para bajar de peso sube tu actividad o consulta a un profesional de la salud.`,
+    `Tu gasto diario es de ${maintenance} calorías: una dieta para bajar de peso quedaría por debajo de las ${floor} calorías mínimas, así que tu dieta es de mantenimiento. Para bajar de peso, aumenta tu actividad o consulta a un profesional de la salud.`,
 };
+
+const PREFERENCE_TOGETHER = 'la combinación de tus preferencias';
 
 /** Food preferences, and the refusals they cause. */
 export const PREFERENCE_TEXTS = {
-  style: 'Elige un estilo de la lista: omnivore, vegetarian o vegan.',
+  style: 'Elige un estilo de la lista: como de todo, vegetariano o vegano.',
   exclude: (allergens: readonly string[]): string => `Elige grupos de alérgenos de la lista: ${allergens.join(', ')}.`,
-  dislikesUnknown: 'Uno de los alimentos que no quieres no está en el catálogo.',
-  dislikesMany: (max: number): string => `Puedes marcar hasta ${max} alimentos que no quieres.`,
+  dislikesUnknown: 'Uno de los alimentos que no te gustan no está en el catálogo.',
+  // The preference a refusal names, as it follows "Con …".
+  styles: { omnivore: 'la dieta como de todo', vegetarian: 'la dieta vegetariana', vegan: 'la dieta vegana' },
+  excluding: (allergen: string): string => `la exclusión de ${allergen}`,
+  dislikes: 'los alimentos que no te gustan',
+  /** What is named when no single preference alone blocks the menus. */
+  together: PREFERENCE_TOGETHER,
+  dislikesMany: (max: number): string => `Puedes marcar hasta ${max} alimentos que no quieras.`,
   noSwap: 'No encontramos otra combinación para esta comida que cumpla tus metas y tus preferencias.',
   impossible: (what: string): string =>
-    `Con ${what} no podemos armar menús que cumplan tus metas de nutrición. Cambia esa preferencia en «Preferencias de alimentos» e inténtalo de nuevo.`,
+    `Con ${what}, no podemos crear menús que cumplan tus metas de nutrición. Cambia ${what === PREFERENCE_TOGETHER ? 'alguna' : 'esa preferencia'} en «Preferencias de alimentos» e inténtalo de nuevo.`,
 };
 
 /** What a missing field asks for, by the field's name. */
@@ -95,8 +108,8 @@ export const REQUIRED_TEXTS: Record<string, string> = {
   weight: 'Escribe tu peso en kilogramos.',
   height: 'Escribe tu estatura en metros.',
   activity_level: 'Selecciona tu nivel de actividad.',
-  gender: 'Selecciona tu género biológico.',
-  purpose: 'Elige el propósito de tu dieta.',
+  gender: 'Selecciona tu sexo.',
+  purpose: 'Elige el objetivo de tu dieta.',
   periods: 'Selecciona el número de comidas diarias.',
   calories: 'Escribe la cantidad de calorías.',
   type: 'Indica el tipo de dieta.',
@@ -105,7 +118,7 @@ export const REQUIRED_TEXTS: Record<string, string> = {
   timezone: 'Selecciona tu huso horario.',
   all: 'Indica si quieres recibir notificaciones.',
   diet_id: 'Falta la dieta.',
-  object_id: 'Falta el periodo de la dieta.',
+  object_id: 'Falta la comida de la dieta.',
   object_type: 'Falta el tipo de elemento.',
   device_token: 'Falta el identificador del dispositivo.',
   device_name: 'Falta el nombre del dispositivo.',
@@ -133,7 +146,7 @@ export const FIELD_TEXTS = {
   yesNo: 'Elige sí o no.',
   timezone: 'Elige un huso horario válido, por ejemplo America/Mexico_City.',
   country: 'Elige un país de la lista.',
-  phone: 'El teléfono debe tener solo dígitos (hasta 15), con la clave del país al inicio.',
+  phone: 'El teléfono debe tener solo dígitos (hasta 15), con el código de país al inicio.',
   dateParts: 'Elige el día, el mes y el año de tu nacimiento.',
   dateDmy: 'La fecha debe ser día-mes-año, por ejemplo 5-3-1990.',
   dateYmd: 'La fecha debe ser año-mes-día, por ejemplo 1990-03-05.',
@@ -155,7 +168,7 @@ export const MAIL_TEXTS = {
     subject: 'Cambia tu contraseña de Platora',
     body:
       `Hola ${name}:\n\nRecibimos una solicitud para cambiar la contraseña de tu cuenta. ` +
-      `Abre este enlace en la siguiente hora para elegir una nueva:\n\n${link}\n\n` +
+      `Abre este enlace durante la próxima hora para elegir una nueva:\n\n${link}\n\n` +
       'El enlace sirve una sola vez. Si no pediste el cambio, ignora este correo: tu contraseña sigue igual.\n',
   }),
   addressChanged: (name: string, shownAddress: string): MailText => ({
@@ -173,7 +186,7 @@ export const RESET_PAGE_TEXTS = {
   invalidLink: 'El enlace no es válido, ya se usó o expiró. Pide otro desde la app con «¿Olvidaste tu contraseña?».',
   formTitle: 'Cambia tu contraseña',
   newPassword: 'Nueva contraseña',
-  confirm: 'Confirma la contraseña',
+  confirm: 'Confirma la nueva contraseña',
   submit: 'Cambiar contraseña',
   doneTitle: 'Contraseña cambiada',
   done: 'Tu contraseña se cambió. Ya puedes iniciar sesión en la app con la nueva contraseña.',

@@ -122,7 +122,7 @@ export class Checker {
   }
 
   height(field: string): number | null {
-    const n = this.decimal(field, 'height', '70.5');
+    const n = this.decimal(field, 'height', '1.75');
     if (n === null) return null;
     if (n >= 100 && n <= 250) {
       this.add(field, T.heightInCm);
@@ -141,7 +141,7 @@ export class Checker {
   }
 
   calories(field: string): number | null {
-    const n = this.decimal(field, 'calories', '70.5');
+    const n = this.decimal(field, 'calories', '2000');
     if (n === null) return null;
     if (n < 1200 || n > 5000) {
       this.add(field, T.calories);

@@ -86,7 +86,7 @@ describe('compressed replies and caching headers', async () => {
     );
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
-    assert.equal(again.headers['cache-control'], 'private, no-cache');
+    assert.equal(again.headers['cache-control'], 'no-store');
 
     const record = JSON.parse(plainToday) as {
       data: { diet: { id: number }; dietMapped: { days: { periods: { dfc_id: number }[] }[] } };

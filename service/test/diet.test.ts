@@ -312,7 +312,7 @@ describe('diet-today record, marks and expiry', async () => {
     assert.equal((await status()).accountStatus.userdata, -1);
     const refused = await api.post('diet/create', { periods: 3, purpose: 'MANTAIN' }, fresh.token);
     assert.equal(refused.status, 409);
-    assert.match(refused.body.error.message, /medidas expiraron/);
+    assert.match(refused.body.error.message, /medidas caducaron/);
     clock.set(t0 + 16 * 86_400_000);
     assert.equal((await progress()).timeLeft, -2);
     assert.equal(

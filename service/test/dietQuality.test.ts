@@ -107,7 +107,7 @@ describe('safe goals', () => {
     assert.equal(lose.status, 422);
     assert.match(
       lose.body.error.message.purpose[0],
-      /^Con tu índice de masa corporal \(14\.5\) bajar de peso no es saludable/,
+      /^Con tu índice de masa corporal \(14\.5\), bajar de peso no es saludable/,
     );
     const gain = await server.api.post('diet/create', { periods: 3, purpose: 'GAIN_INTERMEDIATE' }, s.token);
     assert.equal(gain.status, 200);
@@ -118,7 +118,7 @@ describe('safe goals', () => {
     const s = await signup(server.api, fieldsOf(old, 'LOSE_INTERMEDIATE'));
     const t = await server.api.get('diet/today', {}, s.token);
     assert.equal(t.body.data.diet.calories, 1150);
-    assert.match(t.body.data.diet.notice, /^Tu gasto diario \(1150 calorías\) .* 1200 calorías .* mantenimiento/);
+    assert.match(t.body.data.diet.notice, /^Tu gasto diario es de 1150 calorías: .* 1200 calorías .* mantenimiento/);
     const c = await server.api.post('diet/create', { periods: 3, purpose: 'MANTAIN' }, s.token);
     assert.equal(c.body.data.calories, 1150);
     assert.equal('notice' in c.body.data, false, 'no notice when keeping weight was asked for');

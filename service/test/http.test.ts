@@ -14,6 +14,19 @@ describe('headers, CORS and errors', async () => {
   });
   after(() => server.close());
 
+  /** Swaps the first meal of the first menu of the current diet. */
+  async function swap(headers: Record<string, string> = {}): Promise<Response> {
+    const today = (await api.get('diet/today', {}, s.token)).body.data;
+    const dfc = today.dietMapped.days[0].periods[0].dfc_id;
+    const body = new FormData();
+    for (const [k, v] of Object.entries({ diet_id: today.diet.id, dfc_id: dfc, day: 1 })) body.append(k, String(v));
+    return fetch(`${server.url}/api/diet/swap`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${s.token}`, ...headers },
+      body,
+    });
+  }
+
   const replies: [string, () => Promise<Response>, string][] = [
     [
       'a JSON success',
@@ -23,8 +36,9 @@ describe('headers, CORS and errors', async () => {
     [
       'diet/today',
       () => fetch(`${server.url}/api/diet/today?`, { headers: { Authorization: `Bearer ${s.token}` } }),
-      'private, no-cache',
+      'no-store',
     ],
+    ['diet/swap', () => swap(), 'no-store'],
     ['a 401', () => fetch(`${server.url}/api/user/me?`), 'no-store'],
     ['a 404', () => fetch(`${server.url}/api/nada`), 'no-store'],
     ['a 422', () => fetch(`${server.url}/api/user/login`, { method: 'POST', body: new FormData() }), 'no-store'],
@@ -78,9 +92,54 @@ describe('headers, CORS and errors', async () => {
         headers: { Origin: origin, Authorization: `Bearer ${s.token}` },
       });
       for (const r of [pre, get]) assert.equal(r.headers.get('access-control-allow-origin'), allowed ? origin : null);
-      if (allowed) assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+      if (allowed) {
+        assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+        // The app asks again for its kept diet with its tag, which it must be able to read.
+        assert.match(pre.headers.get('access-control-allow-headers') ?? '', /If-None-Match/);
+        assert.match(get.headers.get('access-control-expose-headers') ?? '', /ETag/i);
+      }
     });
   }
+
+  // A reply that names an origin must vary on it, or a cache could hand it to a page of another origin.
+  const named: [string, (origin: Record<string, string>) => Promise<Response>][] = [
+    ['user/me', (o) => fetch(`${server.url}/api/user/me`, { headers: { ...o, Authorization: `Bearer ${s.token}` } })],
+    [
+      'diet/today',
+      (o) => fetch(`${server.url}/api/diet/today`, { headers: { ...o, Authorization: `Bearer ${s.token}` } }),
+    ],
+    [
+      'diet/today answered 304',
+      async (o) => {
+        const auth = { Authorization: `Bearer ${s.token}` };
+        const tag = (await fetch(`${server.url}/api/diet/today`, { headers: auth })).headers.get('etag') ?? '';
+        return fetch(`${server.url}/api/diet/today`, { headers: { ...o, ...auth, 'If-None-Match': tag } });
+      },
+    ],
+    ['diet/swap', (o) => swap(o)],
+    ['a 401', (o) => fetch(`${server.url}/api/diet/today`, { headers: o })],
+    ['a 404', (o) => fetch(`${server.url}/api/nada`, { headers: o })],
+    ['a picture', (o) => fetch(`${server.url}/images/avatar.png`, { headers: o })],
+  ];
+  for (const [name, call] of named) {
+    it(`${name}: the allowed origin is named, and the reply varies on Origin`, async () => {
+      const r = await call({ Origin: 'https://app.example.mx' });
+      assert.ok(r.status < 500, String(r.status));
+      assert.equal(r.headers.get('access-control-allow-origin'), 'https://app.example.mx');
+      assert.match(r.headers.get('vary') ?? '', /(^|,\s*)Origin(\s*,|$)/i, String(r.headers.get('vary')));
+    });
+  }
+
+  it('a swap sent with If-None-Match is still made and answered in full, never 304', async () => {
+    for (const condition of ['*', 'W/"cualquiera"']) {
+      const before = (await api.get('diet/today', {}, s.token)).body.data.dietMapped.days[0].periods[0];
+      const r = await swap({ 'If-None-Match': condition });
+      assert.equal(r.status, 200, condition);
+      const after = (await r.json()).data.dietMapped.days[0].periods[0];
+      assert.equal(after.dfc_id, before.dfc_id);
+      assert.notDeepEqual(after.objects, before.objects, 'the meal was swapped');
+    }
+  });
 
   it('an internal failure answers a plain Spanish text, never a stack or SQL', async () => {
     const broken = await start();

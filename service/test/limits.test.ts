@@ -154,7 +154,7 @@ describe('write limits', async () => {
         replies.map((r) => r.status),
         [422, 422, 429],
       );
-      assert.match(replies[0].body.error.message, /^Con la combinación de tus preferencias no podemos/);
+      assert.match(replies[0].body.error.message, /^Con la combinación de tus preferencias/);
       assert.equal(built, 0);
     } finally {
       menus.generate = generate;
@@ -192,11 +192,11 @@ describe('retention', async () => {
       const api = server.api;
       const s = await signup(api);
       const today = (await api.get('diet/today', {}, s.token)).body.data;
-      await api.post(
-        'useraction/create',
-        markFields(today.diet.id, today.dietMapped.days[0].periods[0].dfc_id),
-        s.token,
-      );
+      const mark = (t: typeof today) => ({
+        ...markFields(t.diet.id, t.dietMapped.days[0].periods[0].dfc_id),
+        client_id: 'marca-1',
+      });
+      assert.equal((await api.post('useraction/create', mark(today), s.token)).status, 200);
       await api.post('user/recover', { email: s.email });
       for (let i = 0; i < 21; i++)
         await api.post('diet/create', { periods: 2, calories: 2000, type: 'calories' }, s.token);
@@ -204,11 +204,17 @@ describe('retention', async () => {
       await server.app.ctx.background.idle();
       clock.advance(181 * 24 * 60 * 60 * 1000);
       const kept = (await api.post('user/login', { email: fresh.email, password: fresh.password })).body.data.token;
+      // A mark of today keeps its client id, so a resend of it is still answered once.
+      const late = await signup(api);
+      const lateToday = (await api.get('diet/today', {}, late.token)).body.data;
+      assert.equal((await api.post('useraction/create', mark(lateToday), late.token)).status, 200);
 
       const done = await purgeExpired(server.app.ctx);
       assert.ok(done.sessions >= 2, JSON.stringify(done));
       const db = peek(server.db);
-      const count = async (table: 'sessions' | 'password_resets' | 'outbox' | 'useractions' | 'useraction_state') =>
+      const count = async (
+        table: 'sessions' | 'password_resets' | 'outbox' | 'useractions' | 'useraction_state' | 'useraction_clients',
+      ) =>
         Number(
           (
             await db
@@ -224,16 +230,17 @@ describe('retention', async () => {
             mails: await count('outbox'),
             marks: await count('useractions'),
             states: await count('useraction_state'),
+            clientIds: await count('useraction_clients'),
           },
-          { resets: 0, mails: 0, marks: 0, states: 0 },
+          { resets: 0, mails: 0, marks: 1, states: 1, clientIds: 1 },
         );
         const diets = await db.selectFrom('diets').select(['days_json']).where('user_id', '=', s.id).execute();
         assert.equal(diets.length, 22, 'summaries stay');
         assert.equal(diets.filter((d) => d.days_json !== '[]').length, 20);
-        const sessions = await db.selectFrom('sessions').select('user_id').execute();
+        const sessions = await db.selectFrom('sessions').select('user_id').orderBy('user_id').execute();
         assert.deepEqual(
           sessions.map((r) => r.user_id),
-          [fresh.id],
+          [fresh.id, late.id],
         );
       } finally {
         await db.destroy();

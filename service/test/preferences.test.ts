@@ -163,7 +163,7 @@ describe('diets honour the preferences in every menu and alternative and still m
           assert.equal(typeof c.body.error.message, 'string');
           assert.match(
             c.body.error.message,
-            /^Con (la dieta|la exclusión de|los alimentos que no quieres|la combinación)/,
+            /^Con (la dieta|la exclusión de|los alimentos que no te gustan|la combinación)/,
           );
           refused.push(`${person.who}, ${set.name}: ${c.body.error.message.split(' no podemos')[0]}`);
           return;

@@ -302,6 +302,22 @@ describe('malformed and oversized bodies', async () => {
   after(() => server.close());
 
   const big = 'a'.repeat(300 * 1024);
+  // Sent in chunks, without a Content-Length to refuse it by.
+  const chunked = (contentType: string, text: string): RequestInit =>
+    ({
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body: new ReadableStream({
+        start(c) {
+          const bytes = new TextEncoder().encode(text);
+          for (let at = 0; at < bytes.length; at += 16 * 1024) c.enqueue(bytes.subarray(at, at + 16 * 1024));
+          c.close();
+        },
+      }),
+      duplex: 'half',
+    }) as RequestInit;
+  const multipart = (parts: string[]): string =>
+    parts.map((p) => `--b0undary\r\n${p}\r\n`).join('') + '--b0undary--\r\n';
   const cases: { name: string; init: () => RequestInit; path?: () => string; status: number | 'client' }[] = [
     {
       name: 'multipart cut off in the middle',
@@ -389,6 +405,41 @@ describe('malformed and oversized bodies', async () => {
           duplex: 'half',
         } as RequestInit;
       },
+      status: 413,
+    },
+    {
+      name: 'a 1.2 MB multipart body of 40 fields under the field limit, sent chunked',
+      init: () =>
+        chunked(
+          'multipart/form-data; boundary=b0undary',
+          multipart(
+            Array.from(
+              { length: 40 },
+              (_, i) => `Content-Disposition: form-data; name="f${i}"\r\n\r\n${'a'.repeat(30 * 1024)}`,
+            ),
+          ),
+        ),
+      status: 413,
+    },
+    {
+      name: 'a 300 kB multipart body of files under the file limit, sent chunked',
+      init: () =>
+        chunked(
+          'multipart/form-data; boundary=b0undary',
+          multipart(
+            Array.from(
+              { length: 5 },
+              (_, i) =>
+                `Content-Disposition: form-data; name="f${i}"; filename="f${i}.txt"\r\n` +
+                `Content-Type: text/plain\r\n\r\n${'a'.repeat(60 * 1024)}`,
+            ),
+          ),
+        ),
+      status: 413,
+    },
+    {
+      name: 'a 300 kB urlencoded body sent chunked',
+      init: () => chunked('application/x-www-form-urlencoded', `email=${big}`),
       status: 413,
     },
     {

@@ -67,6 +67,12 @@ const cases: {
     changed: { loads: { dietToday: { outcome: 'failed', freshAt: 1000 } } },
   },
   {
+    name: 'LOAD_OUTCOME keeps why a load failed until the next good one',
+    before: run(actions.loadOutcome('dietToday', 'failed', 1000, 'connection')),
+    action: actions.loadOutcome('dietToday', 'fresh', 2000),
+    changed: { loads: { dietToday: { outcome: 'fresh', freshAt: 2000 } } },
+  },
+  {
     name: 'OUTBOX_SET replaces the waiting marks',
     before: initial,
     action: actions.outboxSet([

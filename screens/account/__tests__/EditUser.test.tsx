@@ -136,6 +136,24 @@ describe('EditUser', () => {
     expect(service.requests.map((request) => request.path)).toEqual(['user/me']);
   });
 
+  it('says so when the record cannot be loaded, offers no form to save over it, and Reintentar fills it', async () => {
+    let meReplies = 0;
+    const failing = fakeService((request) =>
+      request.path === 'user/me' && meReplies++ === 0 ? { status: 500, body: {} } : ok(PERSON),
+    );
+    signIn(SESSION);
+    const Screen = EditUser as unknown as ComponentType<Record<string, unknown>>;
+    renderWithStore(<Screen navigation={fakeNavigation()} route={{ key: 'e', name: 'EditUser' }} />);
+    await settle();
+    expect(screen.getByText('No pudimos cargar los datos de tu cuenta.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Guardar Cambios' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(screen.queryByText('No pudimos cargar los datos de tu cuenta.')).toBeNull();
+    expect(number().props.value).toBe('123');
+    expect(failing.requests.map((request) => request.path)).toEqual(['user/me', 'user/me']);
+  });
+
   it('shows the service text above its field and stays on a failure', async () => {
     const { service, navigation } = await showFilled(PERSON, {
       status: 422,

@@ -1,5 +1,5 @@
 import type { AccountAction, DayRecord, DietTodayRecord, FoodRecord } from '../../../model/records';
-import { PERIOD_OBJECT_TYPE } from '../completion';
+import { PERIOD_OBJECT_TYPE } from '../../../data/completion';
 
 export const rice: FoodRecord = {
   name: 'Arroz con pollo',
@@ -20,11 +20,24 @@ export const apple: FoodRecord = {
   preparation: '',
   amount: 100,
   pivot: { amount: 150, unitPluralStr: 'g' },
+  ingredients: [],
   calories: 200,
   protein: 10.5,
   fat: 1,
   carbs: 40,
 };
+
+/** A food of a reference quantity of 100 with no figures, served as given. */
+export const plainFood = (name: string, served: number, unitPluralStr = 'g'): FoodRecord => ({
+  name,
+  amount: 100,
+  pivot: { amount: served, unitPluralStr },
+  ingredients: [],
+  calories: 0,
+  protein: 0,
+  fat: 0,
+  carbs: 0,
+});
 
 /** Day n has two periods, dfc ids n*10+1 and n*10+2; the first has one alternative. */
 export function day(n: number): DayRecord {

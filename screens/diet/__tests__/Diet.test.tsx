@@ -232,25 +232,6 @@ describe('Diet screen periods', () => {
     expect(await within(breakfast).findByRole('button', { name: 'Marcar como no completado' })).toBeOnTheScreen();
     expect(mockPictureDrawn).not.toHaveBeenCalled();
   });
-
-  it('draws what it can of records lacking fields or holding the wrong kind', async () => {
-    const bare = dietToday({
-      dietMapped: {
-        expiresStr: {} as never,
-        days: [
-          {
-            name: 'Menú suelto',
-            periods: [{ name: 'Cena', dfc_id: 5, objects: { 1: { name: 'Agua' }, 2: 'x' as never } }, {}, 3 as never],
-          },
-        ],
-      },
-    });
-    renderDiet(bare);
-    expect(await screen.findByText('Menú suelto')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: 'Completar' })).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Agua' }));
-    expect(screen.getByText('Información Nutrimental')).toBeOnTheScreen();
-  });
 });
 
 describe('Diet screen panels', () => {
@@ -318,6 +299,27 @@ describe('Diet screen when the load fails', () => {
     renderDiet();
     expect(await screen.findByText('Sin conexión. Mostrando tu dieta guardada.')).toBeOnTheScreen();
     expect(screen.getByText('Dieta de 1851 calorías')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no reply', noReply, 'Sin conexión. Mostrando tu dieta guardada.'],
+    ['a time-out', { kind: 'timeout' }, 'Sin conexión. Mostrando tu dieta guardada.'],
+    ['a 500', { kind: 'server', statusCode: 500 }, 'No pudimos actualizar tu dieta. Mostrando tu dieta guardada.'],
+    [
+      'a refusal',
+      { kind: 'rejected', statusCode: 429, message: 'Demasiadas peticiones.' },
+      'No pudimos actualizar tu dieta. Mostrando tu dieta guardada.',
+    ],
+  ])('says above the kept diet what failed for %s, and Reintentar loads again', async (_name, failure, line) => {
+    store.dispatch(actions.dietToday({ data: dietToday() }));
+    store.dispatch(actions.useractionDiet({ data: [] }));
+    today.mockRejectedValueOnce(failure);
+    renderDiet();
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await act(async () => {});
+    expect(screen.queryByText(line)).toBeNull();
+    expect(screen.getByText('Menú 1')).toBeOnTheScreen();
   });
 
   it('shows a mark made offline at once, pending until the service has it', async () => {

@@ -26,7 +26,7 @@ describe('FoodPanel', () => {
     ],
     [
       'a preparation without ingredients',
-      { ...rice, ingredients: undefined },
+      { ...rice, ingredients: [] },
       ['Ingredientes', 'Procedimiento'],
       ['33.33333333333333 g de Arroz'],
     ],

@@ -7,45 +7,37 @@ import {
   portionFactor,
   wholeFigure,
 } from '../portions';
+import { plainFood } from '../__fixtures__/dietToday';
 
-const food = (served: number | undefined, amount: number | undefined) => ({
-  amount,
-  pivot: served === undefined ? undefined : { amount: served, unitPluralStr: 'g' },
-});
+const food = (served: number, amount: number) => ({ ...plainFood('Pan', served), amount });
+const ingredient = (amount: number, unitPluralStr = 'g') => ({ name: 'Arroz', pivot: { amount, unitPluralStr } });
 
 describe('portion arithmetic', () => {
   it.each([
     ['panel calories', figure(portionFactor(food(150, 100)) * 200), '300'],
     ['panel protein', figure(portionFactor(food(150, 100)) * 10.5), '15.75'],
-    [
-      'panel ingredient at a third',
-      figure(ingredientQuantity(food(50, 150), { pivot: { amount: 100 } })),
-      '33.33333333333333',
-    ],
-    ['row ingredient at a third', wholeFigure(ingredientQuantity(food(50, 150), { pivot: { amount: 100 } })), '33'],
-    ['row ingredient, half goes up', wholeFigure(ingredientQuantity(food(150, 100), { pivot: { amount: 33 } })), '50'],
-    ['row ingredient under a half', wholeFigure(ingredientQuantity(food(25, 100), { pivot: { amount: 1 } })), '0.25'],
-    ['row ingredient of nothing', wholeFigure(ingredientQuantity(food(25, 100), { pivot: { amount: 0 } })), '0'],
+    ['panel ingredient at a third', figure(ingredientQuantity(food(50, 150), ingredient(100))), '33.33333333333333'],
+    ['row ingredient at a third', wholeFigure(ingredientQuantity(food(50, 150), ingredient(100))), '33'],
+    ['row ingredient, half goes up', wholeFigure(ingredientQuantity(food(150, 100), ingredient(33))), '50'],
+    ['row ingredient under a half', wholeFigure(ingredientQuantity(food(25, 100), ingredient(1))), '0.25'],
+    ['row ingredient of nothing', wholeFigure(ingredientQuantity(food(25, 100), ingredient(0))), '0'],
   ])('%s', (_name, shown, expected) => {
     expect(shown).toBe(expected);
   });
 
-  it.each([
-    ['no pivot', food(undefined, 100)],
-    ['no reference amount', food(150, undefined)],
-    ['a reference amount of 0', food(150, 0)],
-  ])('gives no figure with %s', (_name, record) => {
+  it('gives no figure for a reference amount of 0', () => {
+    const record = food(150, 0);
     expect(figure(portionFactor(record) * 200)).toBeUndefined();
-    expect(wholeFigure(ingredientQuantity(record, { pivot: { amount: 10 } }))).toBeUndefined();
+    expect(wholeFigure(ingredientQuantity(record, ingredient(10)))).toBeUndefined();
   });
 });
 
 describe('ingredientLine', () => {
   it.each([
-    ['all parts', '50', { name: 'Arroz', pivot: { unitPluralStr: 'g' } }, '50 g de Arroz'],
-    ['no quantity', undefined, { name: 'Arroz', pivot: { unitPluralStr: 'g' } }, 'g de Arroz'],
-    ['no pivot', undefined, { name: 'Sal' }, 'Sal'],
-    ['no name', '5', { pivot: { unitPluralStr: 'g' } }, '5 g'],
+    ['all parts', '50', ingredient(1), '50 g de Arroz'],
+    ['no quantity', undefined, ingredient(1), 'g de Arroz'],
+    ['no quantity and no unit', undefined, { name: 'Sal', pivot: { amount: 1, unitPluralStr: '' } }, 'Sal'],
+    ['an empty name', '5', { name: '', pivot: { amount: 1, unitPluralStr: 'g' } }, '5 g'],
   ])('%s', (_name, quantity, ingredient, expected) => {
     expect(ingredientLine(quantity, ingredient)).toBe(expected);
   });

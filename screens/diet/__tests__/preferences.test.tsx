@@ -12,6 +12,7 @@ import {
   type Reply,
   type Request,
 } from '../../account/__fixtures__/service';
+import { loadPreferencesOnSignIn } from '../../../data/preferences';
 import ConnectedProfile from '../../account/Profile';
 import ConnectedDiet from '../Diet';
 import { apple, dietToday, rice } from '../__fixtures__/dietToday';
@@ -60,7 +61,12 @@ function service(withPreferences: boolean, extra: (request: Request) => Reply | 
   });
 }
 
+// The app asks for the preferences at sign-in, as it starts.
+let stopAsking = () => {};
+afterEach(() => stopAsking());
+
 async function renderTabs() {
+  stopAsking = loadPreferencesOnSignIn();
   signIn({ id: 7, token: 'secreto', name: 'Ana' });
   const navigation = fakeNavigation('account');
   renderWithStore(

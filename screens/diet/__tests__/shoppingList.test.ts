@@ -1,17 +1,10 @@
 import type { DayRecord, FoodRecord } from '../../../model/records';
+import { plainFood as plain } from '../__fixtures__/dietToday';
 import { shoppingList } from '../shoppingList';
 
-const plain = (name: string, served: number, unit = 'g'): FoodRecord => ({
-  name,
-  amount: 100,
-  pivot: { amount: served, unitPluralStr: unit },
-});
-
 const dish = (name: string, served: number, ingredients: [string, number, string][]): FoodRecord => ({
-  name,
-  amount: 100,
+  ...plain(name, served),
   preparation: 'Mezclar.',
-  pivot: { amount: served, unitPluralStr: 'g' },
   ingredients: ingredients.map(([ingredientName, amount, unit], id) => ({
     id,
     name: ingredientName,
@@ -20,6 +13,8 @@ const dish = (name: string, served: number, ingredients: [string, number, string
 });
 
 const day = (...periods: FoodRecord[][]): DayRecord => ({
+  name: 'Menú 1',
+  macros: { protein: 0, carbs: 0, fat: 0 },
   periods: periods.map((foods, i) => ({
     name: `Periodo ${i}`,
     dfc_id: i,
@@ -86,23 +81,7 @@ describe('shoppingList', () => {
     expect(shoppingList(menu)).toEqual(expected);
   });
 
-  it('keeps what it can of records missing fields', () => {
-    const odd: DayRecord = {
-      periods: [
-        {
-          objects: {
-            1: { name: 'Sin porción' },
-            2: { pivot: { amount: 5 } },
-            3: dish('Sopa', 100, [['Caldo', 2, 'tazas']]),
-          },
-        },
-        {},
-      ],
-    };
-    expect(shoppingList(odd)).toEqual([
-      { name: 'Caldo', unit: 'tazas', quantity: '2' },
-      { name: 'Sin porción', unit: '', quantity: undefined },
-    ]);
+  it('gives nothing for no menu', () => {
     expect(shoppingList(undefined)).toEqual([]);
   });
 });

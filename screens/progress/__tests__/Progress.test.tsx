@@ -98,7 +98,7 @@ describe('weight chart layout', () => {
 
 describe('progress screen', () => {
   const record = (over: Partial<ProgressRecord> = {}): ProgressRecord => ({
-    last: { height: 1.75, weight: 80.5, activity_level: 2 },
+    last: { height: 1.75, weight: 80.5, heightText: '1.75', weightText: '80.5', activity_level: 2 },
     timeLeft: 10,
     week: { Monday: true },
     ...over,
@@ -109,12 +109,17 @@ describe('progress screen', () => {
     focus = listener;
     return () => undefined;
   };
-  const props = (data: ProgressRecord | null, token = 'tok-1', failed = false) =>
+  const props = (
+    data: ProgressRecord | null,
+    token = 'tok-1',
+    failed = false,
+    failure: 'connection' | 'service' = 'connection',
+  ) =>
     ({
       auth: { isLoggedIn: true, user: { token } },
       loading: {},
-      messages: failed ? { userdataIndex: CONNECTION } : {},
-      loads: failed ? { userdataIndex: { outcome: 'failed' } } : {},
+      messages: failed && failure === 'connection' ? { userdataIndex: CONNECTION } : {},
+      loads: failed ? { userdataIndex: { outcome: 'failed', failure } } : {},
       outbox: [],
       userdatas: data ? { data, pagination: undefined } : null,
       navigation: { navigate, addListener },
@@ -154,11 +159,17 @@ describe('progress screen', () => {
     expect(loadProgress.mock.calls).toEqual([['tok-1']]);
   });
 
-  it('shows the kept progress with the line that it is not fresh', () => {
-    render(<ProgressScreen {...props(record(), 'tok-1', true)} />);
-    expect(screen.getByText('Sin conexión. Mostrando tu progreso guardado.')).toBeTruthy();
+  it.each([
+    ['connection', 'Sin conexión. Mostrando tu progreso guardado.'],
+    ['service', 'No pudimos actualizar tu progreso. Mostrando tu progreso guardado.'],
+  ] as const)('shows the kept progress with the line that its refresh failed (%s)', (failure, line) => {
+    render(<ProgressScreen {...props(record(), 'tok-1', true, failure)} />);
+    expect(screen.getByText(line)).toBeTruthy();
     expect(screen.getByText('80.5Kg')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar tu progreso.')).toBeNull();
+    loadProgress.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(loadProgress.mock.calls).toEqual([['tok-1']]);
   });
 
   it.each([

@@ -18,8 +18,6 @@ export interface Preferences {
 
 export const NO_PREFERENCES: Preferences = { style: 'omnivore', exclude: [], dislikes: [] };
 
-const STYLE_NAMES: Record<Style, string> = { omnivore: 'como de todo', vegetarian: 'vegetariana', vegan: 'vegana' };
-
 /** Menus cannot be made under the person's preferences; the text names the one that blocks them. */
 export class BlockedByPreferences extends Error {
   constructor(readonly text: string) {
@@ -54,7 +52,7 @@ export function parsePreferences(form: { style?: string; exclude?: string; disli
   if (!(STYLES as readonly string[]).includes(style)) errors.style = [PREFERENCE_TEXTS.style];
   const exclude = splitList(form.exclude ?? '');
   if (exclude.some((a) => !(ALLERGENS as readonly string[]).includes(a)))
-    errors.exclude = [PREFERENCE_TEXTS.exclude(ALLERGENS)];
+    errors.exclude = [PREFERENCE_TEXTS.exclude(ALLERGENS.map((a) => ALLERGEN_NAMES[a]))];
   const raw = splitList(form.dislikes ?? '');
   const dislikes = raw.map((s) => (/^\d{1,6}$/.test(s) ? Number(s) : NaN));
   if (dislikes.some((id) => !FOOD_BY_ID.has(id))) errors.dislikes = [PREFERENCE_TEXTS.dislikesUnknown];
@@ -102,13 +100,13 @@ export function filterOf(p: Preferences): FoodFilter | null {
 export function blockingPreference(p: Preferences, fails: (only: Preferences) => boolean): string {
   const parts: { prefs: Preferences; text: string }[] = [];
   if (p.style !== 'omnivore')
-    parts.push({ prefs: { ...NO_PREFERENCES, style: p.style }, text: `la dieta ${STYLE_NAMES[p.style]}` });
+    parts.push({ prefs: { ...NO_PREFERENCES, style: p.style }, text: PREFERENCE_TEXTS.styles[p.style] });
   for (const a of p.exclude)
-    parts.push({ prefs: { ...NO_PREFERENCES, exclude: [a] }, text: `la exclusión de ${ALLERGEN_NAMES[a]}` });
+    parts.push({ prefs: { ...NO_PREFERENCES, exclude: [a] }, text: PREFERENCE_TEXTS.excluding(ALLERGEN_NAMES[a]) });
   if (p.dislikes.length > 0)
-    parts.push({ prefs: { ...NO_PREFERENCES, dislikes: p.dislikes }, text: 'los alimentos que no quieres' });
+    parts.push({ prefs: { ...NO_PREFERENCES, dislikes: p.dislikes }, text: PREFERENCE_TEXTS.dislikes });
   for (const part of parts) if (fails(part.prefs)) return part.text;
-  return 'la combinación de tus preferencias';
+  return PREFERENCE_TEXTS.together;
 }
 
 /** Foods and preparations whose name holds the text, accents and case aside. */

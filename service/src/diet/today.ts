@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import { DAY_MS } from '../clock.ts';
 import type { DietRow, Repo, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
-import { PREFERENCE_TEXTS } from '../texts.ts';
+import { DIET_TEXTS, PREFERENCE_TEXTS } from '../texts.ts';
 import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
 import { feasible } from './feasible.ts';
@@ -24,14 +24,7 @@ function dateDiff(a: string, b: string): number {
 
 export function expiresText(expiresAt: number, now: number, timeZone: string): string {
   const days = dateDiff(localDate(expiresAt, timeZone), localDate(now, timeZone));
-  if (now >= expiresAt) {
-    const ago = -days;
-    if (ago <= 0) return 'Expiró hoy';
-    return ago === 1 ? 'Expiró hace 1 día' : `Expiró hace ${ago} días`;
-  }
-  if (days <= 0) return 'Expira hoy';
-  if (days === 1) return 'Expira mañana';
-  return `Expira en ${days} días`;
+  return now >= expiresAt ? DIET_TEXTS.expiredAgo(-days) : DIET_TEXTS.expiresIn(days);
 }
 
 export async function actionsJson(repo: Repo, dietId: number, day: string): Promise<string> {

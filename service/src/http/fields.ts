@@ -45,7 +45,6 @@ export function when<T>(
 
 /** The common fields, each reading through the form checker. */
 export const f = {
-  text: (opts: { max?: number; trim?: boolean } = {}) => required((c, n) => c.raw(n, opts)),
   /** A password as typed: never trimmed, only ever hashed or compared. */
   password: () => required((c, n) => c.raw(n, { max: 128, trim: false })),
   newPassword: (confirmField: string) => required((c, n) => c.newPassword(n, confirmField)),
@@ -85,10 +84,6 @@ export class CheckedForm<S extends FieldSpec> {
     const got: Record<string, unknown> = {};
     for (const [name, field] of Object.entries(spec)) got[name] = field.read(this.c, name, got);
     this.loose = got as Loose<S>;
-  }
-
-  get ok(): boolean {
-    return this.c.ok;
   }
 
   refuse(field: string, text: string): void {

@@ -2,6 +2,43 @@ import type { FastifyRequest } from 'fastify';
 import type { Form, FormValue } from '../validate.ts';
 import { HttpError } from './errors.ts';
 import { HTTP_TEXTS } from '../texts.ts';
+
+/**
+ * The parts of a multipart body, ended with 413 once the body passes the service's body limit. A body sent
+ * in chunks has no length to refuse it by up front, and the parser's own limits (per field, per count) let
+ * several times the limit through.
+ */
+async function* limitedParts(request: FastifyRequest) {
+  const limit = request.server.initialConfig.bodyLimit ?? 0;
+  const raw = request.raw;
+  const parts = request.parts()[Symbol.asyncIterator]();
+  // Starting the iteration starts the parser, which takes the body from here on.
+  let next = parts.next();
+  let seen = 0;
+  let refuse: (err: Error) => void = () => {};
+  const over = new Promise<never>((_resolve, reject) => (refuse = reject));
+  const count = (chunk: Buffer): void => {
+    seen += chunk.length;
+    if (seen <= limit) return;
+    raw.off('data', count);
+    // The rest is read and dropped, so that the 413 reaches the sender and the connection stays usable.
+    raw.unpipe();
+    raw.resume();
+    refuse(new HttpError(413, HTTP_TEXTS.tooLarge, 'too_large'));
+  };
+  raw.on('data', count);
+  try {
+    for (;;) {
+      const step = await Promise.race([next, over]);
+      if (step.done) return;
+      yield step.value;
+      next = parts.next();
+    }
+  } finally {
+    raw.off('data', count);
+  }
+}
+
 /** Fields of a POST or PUT, whatever form encoding carried them. */
 export async function readForm(request: FastifyRequest): Promise<Form> {
   const form: Form = {};
@@ -11,7 +48,7 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
   };
   if (request.isMultipart()) {
     try {
-      for await (const part of request.parts()) {
+      for await (const part of limitedParts(request)) {
         const name = part.fieldname;
         if (part.type === 'file') {
           part.file.resume();

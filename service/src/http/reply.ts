@@ -13,13 +13,23 @@ interface Sent {
 // Kept beside the cached prefix itself: dropped with it when the diet cache rebuilds or evicts it.
 const sent = new WeakMap<Buffer, Sent>();
 
+/** The Vary a reply already carries (CORS names Origin there) with `more` added, each once. */
+function varyOn(current: string | number | string[] | undefined, more: string[]): string {
+  const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+  for (const n of more) if (!names.some((m) => m.toLowerCase() === n.toLowerCase())) names.push(n);
+  return names.join(', ');
+}
+
 /**
  * Writes a private JSON reply made of a cached prefix and a small fresh tail. The prefix is not joined
  * with the tail for an uncompressed reply, which would copy it on every request; a compressed body is
  * made once per prefix, tail and encoding and kept with the prefix. The reply carries a weak ETag of its
- * content, and a request that names it is answered 304. The reply is taken over from fastify, so the
- * headers of the onSend hooks are set here too; onRequest hooks (CORS) have already run and their headers
- * are carried over.
+ * content, and a GET that names it is answered 304. The reply is taken over from fastify, so the headers of
+ * the onSend hooks are set here too; onRequest hooks (CORS) have already run and their headers are carried
+ * over.
  */
 export function sendPrivateJsonParts(
   request: FastifyRequest,
@@ -41,13 +51,15 @@ export function sendPrivateJsonParts(
   for (const [k, v] of Object.entries(reply.getHeaders())) {
     if (typeof v === 'string' || typeof v === 'number' || Array.isArray(v)) headers[k] = v;
   }
-  // Stored by the person's own browser only, and asked again every time: the ETag makes that cheap.
-  headers['cache-control'] = 'private, no-cache';
-  headers['vary'] = 'Accept-Encoding, Authorization';
+  // Never kept by an HTTP cache, where it would outlive the sign-out: the app keeps the record and its ETag
+  // itself and asks with If-None-Match.
+  headers['cache-control'] = 'no-store';
+  headers['vary'] = varyOn(headers['vary'], ['Accept-Encoding', 'Authorization']);
   headers['etag'] = etag;
   headers['x-content-type-options'] = 'nosniff';
   reply.hijack();
-  if (notModified(request, etag)) {
+  // A write has happened by now: it is answered in full, whatever the request's conditions.
+  if ((request.method === 'GET' || request.method === 'HEAD') && notModified(request, etag)) {
     reply.raw.writeHead(304, headers);
     reply.raw.end();
     return reply;

@@ -1,10 +1,12 @@
 // What the diet routes share: the diet and period a request names, the diet-today reply, and the
 // refusal when preferences leave no menu.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Profile, Purpose } from '../diet/energy.ts';
+import { goalPlan, type Targets } from '../diet/plan.ts';
 import { decodeDfcId } from '../diet/wire.ts';
 import { BlockedByPreferences } from '../diet/preferences.ts';
 import { dietTodayBody } from '../diet/today.ts';
-import { HttpError } from '../http/errors.ts';
+import { fieldErrors, HttpError } from '../http/errors.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
 import type { DietRow, UserRow } from '../repo.ts';
 import { DIET_TEXTS } from '../texts.ts';
@@ -55,6 +57,13 @@ export async function sendDietToday(
   const body = await dietTodayBody(request.server.ctx, user);
   if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
   return sendPrivateJsonParts(request, reply, body);
+}
+
+/** The targets of a diet by goal, or a 422 under `purpose` saying why the goal does not suit the person. */
+export function goalTargets(profile: Profile, purpose: Purpose): { targets: Targets; notice: string | null } {
+  const plan = goalPlan(profile, purpose);
+  if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
+  return plan;
 }
 
 /** Runs menu work; menus the preferences make impossible answer 422 with the text that names them. */

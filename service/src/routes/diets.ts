@@ -6,14 +6,14 @@ import { fieldErrors, HttpError } from '../http/errors.ts';
 import { checkBody, bodyFields, f, when, withDefault } from '../http/fields.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { fewestPeriods, periodsFit } from '../diet/periods.ts';
-import { goalPlan, profileOf, targetsFor, type Targets } from '../diet/plan.ts';
+import { profileOf, targetsFor, type Targets } from '../diet/plan.ts';
 import { createDiet } from '../diet/today.ts';
 import { actionRecord, dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
 import type { ActionRow } from '../repo.ts';
 import { DIET_TEXTS, HTTP_TEXTS, USER_TEXTS } from '../texts.ts';
 import { decodeDfcId } from '../diet/wire.ts';
 import { localDate } from '../time.ts';
-import { refusingBlocked, sendDietToday } from './dietKit.ts';
+import { goalTargets, refusingBlocked, sendDietToday } from './dietKit.ts';
 
 const CREATE = {
   periods: f.choice([-1, 1, 2, 3, 4, 5], DIET_TEXTS.periods),
@@ -61,10 +61,7 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
       const data = await ctx.repo.latestUserdata(user.id);
       if (!data || !userdataCurrent(data, now) || purpose === null)
         throw new HttpError(409, DIET_TEXTS.measurementsExpired, 'measurements_expired');
-      const plan = goalPlan(profileOf(user, data, now), purpose);
-      if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
-      targets = plan.targets;
-      notice = plan.notice;
+      ({ targets, notice } = goalTargets(profileOf(user, data, now), purpose));
     } else {
       if (calories === null) throw new Error('dieta por calorías sin calorías');
       targets = targetsFor(calories);
@@ -86,12 +83,16 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     const clientId = form.loose.client_id;
     const send = (actions: ActionRow[]) =>
       reply.type('application/json; charset=utf-8').send(`{"data":${JSON.stringify(actions.map(actionRecord))}}`);
-    // A mark sent again (its first reply was lost) is answered as the first time, whatever it now says.
-    if (!form.ok && clientId !== null) {
-      const first = await ctx.repo.actionByClient(user.id, clientId);
+    let values;
+    try {
+      values = form.valid();
+    } catch (err) {
+      // A mark sent again (its first reply was lost) is answered as the first time, whatever it now says.
+      const first = clientId !== null ? await ctx.repo.actionByClient(user.id, clientId) : undefined;
       if (first) return send(await ctx.repo.latestActions(first.diet_id, first.local_date));
+      throw err;
     }
-    const { diet_id: dietId, type, object_id: objectId, timezone } = form.valid();
+    const { diet_id: dietId, type, object_id: objectId, timezone } = values;
     const now = ctx.clock.now();
     // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
     const outcome = await ctx.repo.mark({

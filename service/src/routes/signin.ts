@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { checkPassword, DEFAULT_TIMEZONE, hashNewPassword, openSession, RESET_LIFETIME_MS } from '../accounts.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
-import { goalPlan, profileOf } from '../diet/plan.ts';
+import { profileOf } from '../diet/plan.ts';
 import { dietMenus, signupSeed, storeDiet } from '../diet/today.ts';
 import { NO_PREFERENCES } from '../diet/preferences.ts';
 import { bearerHash } from '../http/auth.ts';
@@ -11,6 +11,7 @@ import { isUniqueViolation } from '../repo.ts';
 import { sessionRecord } from '../records.ts';
 import { newToken, tokenHash } from '../security.ts';
 import { FIELD_TEXTS, HTTP_TEXTS, MAIL_TEXTS, USER_TEXTS } from '../texts.ts';
+import { goalTargets } from './dietKit.ts';
 
 const LOGIN = { email: f.email(), password: f.password() };
 const RECOVER = { email: f.email() };
@@ -55,11 +56,10 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       gender,
       purpose,
     } = await bodyFields(request, signupFields(now));
-    const plan = goalPlan(
+    const plan = goalTargets(
       profileOf({ gender, birth_date: birth }, { weight, height, activity_level: activity }, now),
       purpose,
     );
-    if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
     if (!(await ctx.signupsByAddress.attempt(request.ip)).allowed)
       throw new HttpError(429, USER_TEXTS.tooManySignups, 'too_many_signups');
     const hash = await hashNewPassword(ctx, request.ip, password);

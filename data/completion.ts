@@ -1,4 +1,4 @@
-import type { AccountAction, Id, ListRecord, PendingMark } from '../../model/records';
+import type { AccountAction, Id, ListRecord, PendingMark } from '../model/records';
 
 /** The service marks meal periods with its long model name; the short one it takes on input marks nothing. */
 export const PERIOD_OBJECT_TYPE = 'App\\Models\\DietFoodCombination';
@@ -35,7 +35,7 @@ export function periodMarks(
   const completed = new Set(completedPeriodIds(list));
   const pending = new Set<Id>();
   for (const { input, waiting: unsent } of waiting) {
-    if (!unsent || input.diet_id !== dietId || input.object_id === undefined) continue;
+    if (!unsent || input.diet_id !== dietId) continue;
     if (input.type === 'COMPLETED') completed.add(input.object_id);
     else completed.delete(input.object_id);
     pending.add(input.object_id);

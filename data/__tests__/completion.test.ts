@@ -1,4 +1,4 @@
-import type { AccountAction } from '../../../model/records';
+import type { AccountAction } from '../../model/records';
 import { isPeriodCompleted, PERIOD_OBJECT_TYPE } from '../completion';
 
 const mark = (type: string, object_id: number | string, object_type = PERIOD_OBJECT_TYPE): AccountAction => ({
