@@ -38,6 +38,44 @@ function googleServicesFile(): string | undefined {
 
 const SPLASH_BACKGROUND = '#D2D2D2';
 
+/** What the app collects, all of it tied to the person's account, for the app's own working, never tracking. */
+const COLLECTED = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  // Weight, height and activity level.
+  'NSPrivacyCollectedDataTypeHealth',
+  // Meals marked as eaten.
+  'NSPrivacyCollectedDataTypeFitness',
+  // Birth date, sex and country, which the diet's figures are made from.
+  'NSPrivacyCollectedDataTypeOtherDataTypes',
+].map((type) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+}));
+
+/**
+ * The required-reason APIs that React Native and the Expo modules in the app call, with the reasons their
+ * own manifests give; `npm run test:native` checks that every library's reasons are here.
+ */
+const ACCESSED_APIS = [
+  { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    NSPrivacyAccessedAPITypeReasons: ['C617.1', '0A2A.1', '3B52.1'],
+  },
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+    NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+  },
+  {
+    NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+    NSPrivacyAccessedAPITypeReasons: ['E174.1', '85F4.1'],
+  },
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const androidGoogleServices = googleServicesFile();
   return {
@@ -58,6 +96,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Plain http on the local network serves the development server; builds for testers
         // and the store have no use for it.
         NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: !releaseBuild },
+      },
+      privacyManifests: {
+        NSPrivacyTracking: false,
+        NSPrivacyTrackingDomains: [],
+        NSPrivacyCollectedDataTypes: COLLECTED,
+        NSPrivacyAccessedAPITypes: ACCESSED_APIS,
       },
     },
     android: {

@@ -5,7 +5,8 @@ jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 jest.mock('expo-file-system', () => {
-  const files = new Map<string, string>();
+  // An installed app: its first start has left its marker.
+  const files = new Map<string, string>([['file:///documents/platora.installed', '']]);
   class File {
     uri: string;
     constructor(...parts: (string | { uri: string })[]) {
@@ -27,5 +28,9 @@ jest.mock('expo-file-system', () => {
       files.delete(this.uri);
     }
   }
-  return { File, Paths: { document: { uri: 'file:///documents' } }, __files: files };
+  return {
+    File,
+    Paths: { document: { uri: 'file:///documents' }, cache: { uri: 'file:///caches' } },
+    __files: files,
+  };
 });

@@ -4,7 +4,7 @@ import type { FailureKind, ReplyRecord, RequestFailure } from './types';
 
 export type Params = Record<string, unknown>;
 export type Routes = Record<string, Record<string, string>>;
-export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type Method = 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE';
 
 export interface PreparedRequest {
   url: string;
@@ -142,9 +142,10 @@ export class Base {
     const etag = response.headers?.get('etag') ?? undefined;
     // Asked with the tag of what the app keeps, and that is still current: there is no body.
     if (status === 304) return { statusCode: status, etag };
-    let body: unknown;
+    let body: unknown = null;
     try {
-      body = await response.json();
+      // A HEAD reply has no body by definition.
+      if (request.options.method !== 'HEAD') body = await response.json();
     } catch (cause) {
       throw failure(status === 401 || status === 514 ? 'unauthorized' : 'server', { statusCode: status, cause });
     }

@@ -84,6 +84,11 @@ const user = {
   notification: (data: Data): Reply => base.postByPath('user/notification', { ...data }),
   preferences: (token: Token): Reply => base.getByPath('user/preferences', { token }),
   savePreferences: (token: Token, data: Data): Reply => base.putByPath('user/preferences', { ...data, token }),
+  // The generic delete sends no fields; this one carries the current password.
+  deleteAccount: (token: Token, id: unknown, data: Data): Reply => base.delete('user', id, { ...data, token }),
+  exportData: (token: Token): Reply => base.getByPath('user/export', { token }),
+  /** Whether the service offers the copy (404 when it does not), without making one. */
+  exportOffered: (token: Token): Reply => base.execute('user/export', 'HEAD', { token }),
 };
 
 const userdata = genericMethods('userdata');

@@ -3,11 +3,14 @@ import { isRecord, type Id, type PendingMark } from '../model/records';
 import type { RootState } from '../state/reducers';
 import { store } from '../state/store';
 import { keptStorage } from './keptStorage';
+import { SECURE_KEYS } from './secureKeys';
+import { secureStorage } from './secureStorage';
 import * as normalise from './normalise';
 
 // The last good records of the signed-in person (today's diet with its marks, the progress, the
 // marks not yet sent, the menu page of the day), kept so that the app starts and works without
-// a reply. One person's at a time; gone at sign-out.
+// a reply. One person's at a time; gone at sign-out. The marks not yet sent cannot be fetched again:
+// they live in the secure store, which the system never clears, the rest where it may.
 
 const NAME = 'platora.kept';
 /** Raised whenever the shape below changes: a kept copy of another version is not read. */
@@ -23,7 +26,8 @@ interface KeptDocument {
   accountActions?: unknown;
   progress?: unknown;
   progressAt?: number;
-  outbox?: PendingMark[];
+  /** Only in an earlier version's copy: the marks now live apart. */
+  outbox?: unknown;
   menuPage?: MenuPage;
 }
 
@@ -88,7 +92,23 @@ function keptOf(text: string | null, userId: Id): KeptDocument | undefined {
   }
 }
 
-function putKept(kept: KeptDocument | undefined, userId: Id): boolean {
+function marksOf(text: string | null | undefined): unknown[] | undefined {
+  try {
+    const marks: unknown = text ? JSON.parse(text) : undefined;
+    return Array.isArray(marks) ? marks : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function putMarks(marks: unknown[], userId: Id): void {
+  const outbox = marks.map((mark) => readMark(mark, String(userId))).filter((mark) => mark !== undefined);
+  if (outbox.length > 0) store.dispatch(actions.outboxSet(outbox));
+}
+
+function putKept(kept: KeptDocument | undefined, userId: Id, pending: unknown[] | undefined): boolean {
+  const earlierPending = Array.isArray(kept?.outbox) ? kept.outbox : [];
+  putMarks(pending ?? earlierPending, userId);
   if (!kept) return false;
   const diet = normalise.dietToday(kept.dietToday);
   const marks = normalise.accountActions(kept.accountActions);
@@ -103,10 +123,6 @@ function putKept(kept: KeptDocument | undefined, userId: Id): boolean {
     store.dispatch(actions.userdataIndex({ data: progress }));
     store.dispatch(actions.loadOutcome('userdataIndex', 'kept', time(kept.progressAt) ?? 0));
   }
-  const outbox = (Array.isArray(kept.outbox) ? kept.outbox : [])
-    .map((mark) => readMark(mark, String(userId)))
-    .filter((mark) => mark !== undefined);
-  if (outbox.length > 0) store.dispatch(actions.outboxSet(outbox));
   const page = kept.menuPage;
   menuPage =
     isRecord(page) && typeof page.date === 'string' && typeof page.day === 'number' ? (page as MenuPage) : undefined;
@@ -115,24 +131,24 @@ function putKept(kept: KeptDocument | undefined, userId: Id): boolean {
 
 /** Puts the kept records of this person into the store, before any reply; false when none were kept. */
 export async function restoreKept(userId: Id): Promise<boolean> {
-  let text: string | null;
-  try {
-    text = await keptStorage.read(NAME);
-  } catch {
-    return false;
-  }
-  return putKept(keptOf(text, userId), userId);
+  const [text, marks] = await Promise.all([
+    keptStorage.read(NAME).catch(() => null),
+    secureStorage.getItem(SECURE_KEYS.pendingMarks).catch(() => null),
+  ]);
+  return putKept(keptOf(text, userId), userId, marksOf(marks));
 }
 
 /** As `restoreKept`, at once; undefined where the records can only be read asynchronously. */
 export function restoreKeptNow(userId: Id): boolean | undefined {
   let text: string | null | undefined;
+  let marks: string | null | undefined;
   try {
     text = keptStorage.peek(NAME);
+    marks = secureStorage.peekItem(SECURE_KEYS.pendingMarks);
   } catch {
     return false;
   }
-  return text === undefined ? undefined : putKept(keptOf(text, userId), userId);
+  return text === undefined || marks === undefined ? undefined : putKept(keptOf(text, userId), userId, marksOf(marks));
 }
 
 function documentOf(state: RootState): KeptDocument | undefined {
@@ -148,7 +164,6 @@ function documentOf(state: RootState): KeptDocument | undefined {
     accountActions: useractionsDiet?.data,
     progress: userdatas?.data ?? undefined,
     progressAt: state.loads.userdataIndex?.freshAt,
-    outbox: state.outbox,
     menuPage,
   };
 }
@@ -163,6 +178,19 @@ function scheduleWrite(): void {
   }, 0);
 }
 
+// One write after the other: a later outbox must never be overwritten by an earlier write that ends last.
+let marksWritten: Promise<void> = Promise.resolve();
+
+function writeMarks(outbox: PendingMark[]): void {
+  marksWritten = marksWritten
+    .then(() =>
+      outbox.length > 0
+        ? secureStorage.setItem(SECURE_KEYS.pendingMarks, JSON.stringify(outbox))
+        : secureStorage.removeItem(SECURE_KEYS.pendingMarks),
+    )
+    .catch(() => undefined);
+}
+
 /** Keeps the records up to date as the store changes; returns the way to stop. */
 export function keepRecords(): () => void {
   let last = store.getState();
@@ -171,8 +199,11 @@ export function keepRecords(): () => void {
     const changed =
       state.data.dietToday !== last.data.dietToday ||
       state.data.useractionsDiet !== last.data.useractionsDiet ||
-      state.data.userdatas !== last.data.userdatas ||
-      state.outbox !== last.outbox;
+      state.data.userdatas !== last.data.userdatas;
+    // At once, unlike the rest: a mark lost with the app's process is lost for good.
+    // Also at sign-in: marks restored from an earlier version's copy are then written where they now live.
+    const signedIn = state.auth.isLoggedIn && !last.auth.isLoggedIn;
+    if ((state.outbox !== last.outbox || signedIn) && state.auth.isLoggedIn) writeMarks(state.outbox);
     last = state;
     if (changed && state.auth.isLoggedIn) scheduleWrite();
   });
@@ -209,9 +240,8 @@ export async function forgetKept(): Promise<void> {
   pendingWrite = undefined;
   menuPage = undefined;
   dietTag = undefined;
-  try {
-    await keptStorage.remove(NAME);
-  } catch {
-    // Nothing to show; the next person's start ignores another's records anyway.
-  }
+  // Nothing to show on a failure; the next person's start ignores another's records anyway.
+  const marksGone = marksWritten.then(() => secureStorage.removeItem(SECURE_KEYS.pendingMarks)).catch(() => undefined);
+  marksWritten = marksGone;
+  await Promise.all([keptStorage.remove(NAME).catch(() => undefined), marksGone]);
 }

@@ -109,6 +109,9 @@ const portion = record<Portion>({ amount: needed(number), unitPluralStr: needed(
 
 const ingredient = record<Ingredient>({ id, name: needed(text), pivot: needed(portion) });
 
+// The detailed figures are optional on the wire: a service without them sends none.
+const details = { fiber: number, saturated_fat: number, sugars: number, sodium: number };
+
 const food = record<FoodRecord>({
   id,
   name: needed(text),
@@ -122,6 +125,7 @@ const food = record<FoodRecord>({
   protein: needed(number),
   fat: needed(number),
   carbs: needed(number),
+  ...details,
 });
 
 const foods = keyed(food);
@@ -135,7 +139,9 @@ const period = record<PeriodRecord>({
 
 const day = record<DayRecord>({
   name: needed(text),
-  macros: needed(record<DayRecord['macros']>({ protein: needed(number), carbs: needed(number), fat: needed(number) })),
+  macros: needed(
+    record<DayRecord['macros']>({ protein: needed(number), carbs: needed(number), fat: needed(number), ...details }),
+  ),
   periods: needed(list(period), []),
 });
 
@@ -188,6 +194,16 @@ export const progress = record<ProgressRecord>({
   week,
   history: list(record<HistoryEntry>({ weight: number, height: number, date: text })),
 });
+
+/** The measurements of the person's copy of their data. */
+export const exportedMeasurements = list(
+  record<HistoryEntry & { activity_level?: number }>({
+    date: text,
+    weight: number,
+    height: number,
+    activity_level: number,
+  }),
+);
 
 export const session = record<SessionRecord>({
   token: text,

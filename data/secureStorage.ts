@@ -1,26 +1,49 @@
+import { File, Paths } from 'expo-file-system';
 import * as SecureStore from 'expo-secure-store';
-import { Platform } from 'react-native';
 
-/**
- * The phone keeps the record in its secure store. The browser has none: the web build keeps
- * it in sessionStorage, which goes with the tab, rather than in localStorage, which would keep
- * the bearer token in the clear indefinitely.
- */
+import { SECURE_KEYS, type SecureKey } from './secureKeys';
+
+// Readable while the phone is unlocked, and never restored to another phone from a backup.
+const OPTIONS: SecureStore.SecureStoreOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
+
+// iOS keeps keychain entries when the app is removed, while the app's own files go with it: a start that
+// finds no marker file is the first of a new installation. An earlier version kept its records in this
+// folder, and finding them means an update instead, whose session stays.
+const MARKER = 'platora.installed';
+const EARLIER_RECORDS = 'platora.kept.json';
+
+let installation: Promise<void> | undefined;
+
+/** Clears what an earlier installation left in the keychain, once per run, before the first use of the store. */
+export function installationChecked(): Promise<void> {
+  installation ??= (async () => {
+    const marker = new File(Paths.document, MARKER);
+    if (marker.exists) return;
+    if (!new File(Paths.document, EARLIER_RECORDS).exists) {
+      await Promise.all(Object.values(SECURE_KEYS).map((key) => SecureStore.deleteItemAsync(key, OPTIONS)));
+    }
+    marker.write('');
+  })().catch(() => undefined);
+  return installation;
+}
+
+/** The phone keeps small secrets (the session, the marks not yet sent) in its secure store. */
 export const secureStorage = {
-  /** The stored value at once where the store answers at once (the browser's); undefined where it cannot. */
-  peekItem(key: string): string | null | undefined {
-    return Platform.OS === 'web' ? (globalThis.sessionStorage?.getItem(key) ?? null) : undefined;
+  /** The stored value at once where the store answers at once; undefined here, where it cannot. */
+  peekItem(_key: SecureKey): string | null | undefined {
+    return undefined;
   },
-  async getItem(key: string): Promise<string | null> {
-    if (Platform.OS === 'web') return globalThis.sessionStorage?.getItem(key) ?? null;
-    return SecureStore.getItemAsync(key);
+  async getItem(key: SecureKey): Promise<string | null> {
+    await installationChecked();
+    return SecureStore.getItemAsync(key, OPTIONS);
   },
-  async setItem(key: string, value: string): Promise<void> {
-    if (Platform.OS === 'web') return globalThis.sessionStorage?.setItem(key, value);
-    return SecureStore.setItemAsync(key, value);
+  async setItem(key: SecureKey, value: string): Promise<void> {
+    await installationChecked();
+    // Written again with this accessibility, an entry an earlier version stored moves off backups too.
+    return SecureStore.setItemAsync(key, value, OPTIONS);
   },
-  async removeItem(key: string): Promise<void> {
-    if (Platform.OS === 'web') return globalThis.sessionStorage?.removeItem(key);
-    return SecureStore.deleteItemAsync(key);
+  async removeItem(key: SecureKey): Promise<void> {
+    await installationChecked();
+    return SecureStore.deleteItemAsync(key, OPTIONS);
   },
 };

@@ -3,19 +3,26 @@ import type { SessionRecord } from '../model/records';
 import { store } from '../state/store';
 import { forgetKept, restoreKept, restoreKeptNow } from './kept';
 import { session } from './normalise';
+import { SECURE_KEYS } from './secureKeys';
 import { secureStorage } from './secureStorage';
 
-const KEY = 'user';
+const KEY = SECURE_KEYS.session;
 
 // Counts the sessions of this run: a reply is applied only under the session it was sent in.
 let sessionNumber = 0;
 
 export const currentSession = (): number => sessionNumber;
 
+let farewell: string | undefined;
+
 /** A new session begins: replies still on their way for the last one will be dropped. */
 export function startSession(): void {
   sessionNumber += 1;
+  farewell = undefined;
 }
+
+/** What the signed-out screens say about how the last session ended ("Tu cuenta fue eliminada."), if anything. */
+export const signedOutNotice = (): string | undefined => farewell;
 
 function sessionOf(stored: string | null): SessionRecord | undefined {
   if (!stored) return undefined;
@@ -92,9 +99,28 @@ function signIn(record: SessionRecord): void {
   store.dispatch(userLogin({ data: record }));
 }
 
-export function dispatchLogout(): void {
+const forgetters: (() => Promise<void>)[] = [];
+
+/**
+ * Registers something else the phone keeps for the signed-in person (its reminders, say), to be cleared
+ * with the rest at sign-out and when the account is deleted.
+ */
+export function forgetAtSignOut(forget: () => Promise<void>): void {
+  forgetters.push(forget);
+}
+
+/** Everything the phone keeps for the person: the session, the kept records, the marks not sent, the rest. */
+function forgetOnPhone(): Promise<unknown> {
+  return Promise.all([
+    dispatchRemoveUser(),
+    forgetKept(),
+    ...forgetters.map((forget) => forget().catch(() => undefined)),
+  ]);
+}
+
+export function dispatchLogout(notice?: string): void {
   startSession();
-  void dispatchRemoveUser();
-  void forgetKept();
+  farewell = notice;
+  void forgetOnPhone();
   store.dispatch(userLogout());
 }

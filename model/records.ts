@@ -68,6 +68,11 @@ export interface FoodRecord {
   protein: number;
   fat: number;
   carbs: number;
+  /** The detailed figures, per reference quantity, when the service sends them. */
+  fiber?: number;
+  saturated_fat?: number;
+  sugars?: number;
+  sodium?: number;
 }
 
 /** A record used as a collection: its values are listed in key order. */
@@ -82,7 +87,15 @@ export interface PeriodRecord {
 
 export interface DayRecord {
   name: string;
-  macros: { protein: number; carbs: number; fat: number };
+  macros: {
+    protein: number;
+    carbs: number;
+    fat: number;
+    fiber?: number;
+    saturated_fat?: number;
+    sugars?: number;
+    sodium?: number;
+  };
   periods: PeriodRecord[];
 }
 

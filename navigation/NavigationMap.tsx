@@ -35,6 +35,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 const later = loadLaterScreens;
 const Config = lazy(() => later().then((m) => ({ default: m.Config })));
 const CreateUser = lazy(() => later().then((m) => ({ default: m.CreateUser })));
+const DeleteAccount = lazy(() => later().then((m) => ({ default: m.DeleteAccount })));
 const EditUser = lazy(() => later().then((m) => ({ default: m.EditUser })));
 const Login = lazy(() => later().then((m) => ({ default: m.Login })));
 const Preferences = lazy(() => later().then((m) => ({ default: m.Preferences })));
@@ -146,6 +147,7 @@ function AccountTab() {
         component={Preferences}
         options={{ title: 'Preferencias de alimentos' }}
       />
+      <AccountStack.Screen name="DeleteAccount" component={DeleteAccount} options={{ title: 'Eliminar cuenta' }} />
     </AccountStack.Navigator>
   );
 }

@@ -3,6 +3,7 @@
 // common bundle that the page loads at start).
 export { default as Config } from '../screens/account/Config';
 export { default as CreateUser } from '../screens/account/CreateUser';
+export { default as DeleteAccount } from '../screens/account/DeleteAccount';
 export { default as EditUser } from '../screens/account/EditUser';
 export { default as Login } from '../screens/account/Login';
 export { default as Preferences } from '../screens/account/Preferences';

@@ -18,6 +18,7 @@ export const ROUTE_TAB: Record<RouteName, keyof TabParamList> = {
   EditUser: 'Cuenta',
   Config: 'Cuenta',
   Preferences: 'Cuenta',
+  DeleteAccount: 'Cuenta',
   Reset: 'Cuenta',
   Start: 'Cuenta',
   CreateUser: 'Cuenta',
@@ -25,20 +26,30 @@ export const ROUTE_TAB: Record<RouteName, keyof TabParamList> = {
   Recover: 'Cuenta',
 };
 
+/**
+ * The signed-out screens. Opened inside the signed-in tabs, signing in there as someone else would
+ * leave the first person's diet on screen; "Inicio" leads to them.
+ */
+export const SIGNED_OUT_ONLY: readonly RouteName[] = ['Start', 'Login', 'CreateUser', 'Recover'];
+
 function isRouteName(name: string): name is RouteName {
   return Object.hasOwn(ROUTE_TAB, name);
 }
 
 /**
  * Opens a route named from outside the screens (a tapped notification). Signed in, the route
- * opens inside its tab; signed out, only the signed-out stack's own routes open. Returns
- * whether it opened.
+ * opens inside its tab, but a signed-out screen does not open at all; signed out, only the
+ * signed-out stack's own routes open. Returns whether it opened.
  */
 export function openNamedRoute(name: string): boolean {
   const root = navigationRef.getRootState();
   if (!root || !isRouteName(name)) return false;
   const tab = ROUTE_TAB[name];
   if (root.routeNames.includes(tab)) {
+    if (SIGNED_OUT_ONLY.includes(name)) {
+      console.log(`No se abrió ${name}: es una pantalla para quien no ha iniciado sesión.`);
+      return false;
+    }
     // The pairing of tab and route comes from the table above, which the compiler checks.
     navigationRef.navigate(tab, { screen: name } as never);
     return true;

@@ -42,6 +42,7 @@ export type AccountStackParamList = {
   Profile: WithMessage;
   Config: WithMessage;
   Preferences: WithMessage;
+  DeleteAccount: WithMessage;
 };
 
 export type TabParamList = {

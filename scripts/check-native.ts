@@ -132,6 +132,13 @@ async function checkAndroid(projectDir: string, templateDir: string): Promise<vo
     rules.every((text) => text.includes('<exclude domain="sharedpref" path="SecureStore"/>')),
     'those rules leave the secure store out of backups',
   );
+  // An include names all a backup takes: the kept records live in the cache and files folders.
+  const included = rules.flatMap((text) => [...text.matchAll(/<include domain="([^"]+)"/g)].map((m) => m[1]));
+  check(
+    included.length > 0 && included.every((domain) => domain === 'sharedpref'),
+    "those rules take only shared preferences, so the app's kept files stay out of backups",
+    included.join(', '),
+  );
   check(
     !existsSync(path.join(projectDir, 'android/app/google-services.json')) &&
       !readFileSync(path.join(projectDir, 'android/app/build.gradle'), 'utf8').includes('google-services'),
@@ -197,6 +204,65 @@ async function checkIos(projectDir: string): Promise<void> {
   check(
     ['image.png', 'image@2x.png', 'image@3x.png'].every((name) => existsSync(path.join(imageset, name))),
     'splash picture in the asset catalogue',
+  );
+  checkPrivacyManifest(app);
+}
+
+type AccessedApi = { NSPrivacyAccessedAPIType: string; NSPrivacyAccessedAPITypeReasons: string[] };
+type Manifest = {
+  NSPrivacyTracking?: boolean;
+  NSPrivacyAccessedAPITypes?: AccessedApi[];
+  NSPrivacyCollectedDataTypes?: { NSPrivacyCollectedDataType: string; NSPrivacyCollectedDataTypeTracking: boolean }[];
+};
+
+/** The privacy manifests that the app's native libraries ship, each an API type and reason. */
+function libraryReasons(): string[] {
+  const found: string[] = [];
+  const walk = (dir: string, depth: number): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const at = path.join(dir, entry.name);
+      if (entry.isDirectory() && depth > 0 && !/template|node_modules|android|web|__tests__/.test(entry.name))
+        walk(at, depth - 1);
+      else if (entry.name === 'PrivacyInfo.xcprivacy') {
+        const manifest = plist.parse(readFileSync(at, 'utf8')) as Manifest;
+        for (const api of manifest.NSPrivacyAccessedAPITypes ?? [])
+          for (const reason of api.NSPrivacyAccessedAPITypeReasons)
+            found.push(`${api.NSPrivacyAccessedAPIType} ${reason}`);
+      }
+    }
+  };
+  const modules = path.join(REPO, 'node_modules');
+  for (const entry of readdirSync(modules, { withFileTypes: true })) {
+    if (!entry.isDirectory() || entry.name.includes('template') || entry.name.startsWith('.')) continue;
+    const dir = path.join(modules, entry.name);
+    if (entry.name.startsWith('@')) for (const inner of readdirSync(dir)) walk(path.join(dir, inner), 3);
+    else walk(dir, 3);
+  }
+  return [...new Set(found)].sort();
+}
+
+function checkPrivacyManifest(app: string): void {
+  const file = path.join(app, 'PrivacyInfo.xcprivacy');
+  const manifest = (existsSync(file) ? plist.parse(readFileSync(file, 'utf8')) : {}) as Manifest;
+  check(existsSync(file) && manifest.NSPrivacyTracking === false, 'privacy manifest: no tracking');
+  const declared = new Set(
+    (manifest.NSPrivacyAccessedAPITypes ?? []).flatMap((api) =>
+      api.NSPrivacyAccessedAPITypeReasons.map((reason) => `${api.NSPrivacyAccessedAPIType} ${reason}`),
+    ),
+  );
+  const missing = libraryReasons().filter((reason) => !declared.has(reason));
+  check(
+    missing.length === 0,
+    "privacy manifest: every library's required-reason APIs with their reasons",
+    missing.join(', '),
+  );
+  const collected = manifest.NSPrivacyCollectedDataTypes ?? [];
+  const kinds = collected.map((item) => item.NSPrivacyCollectedDataType);
+  const wanted = ['Health', 'Fitness', 'EmailAddress', 'Name'].map((kind) => `NSPrivacyCollectedDataType${kind}`);
+  check(
+    wanted.every((kind) => kinds.includes(kind)) && collected.every((item) => !item.NSPrivacyCollectedDataTypeTracking),
+    'privacy manifest: health, fitness, e-mail and name collected, none for tracking',
+    kinds.join(', '),
   );
 }
 

@@ -190,6 +190,9 @@ export const smallBlackStyle: ButtonStyle = {
   text: { color: colors.white, fontWeight: '600', textAlign: 'center', fontSize: 13 },
 };
 
+/** The dark button in the danger colour, for what cannot be undone: white on it 5.7:1. */
+export const dangerStyle: ButtonStyle = { button: [blackDefaults.button, { backgroundColor: colors.error }] };
+
 export function ButtonBlack({ styles: custom, underlayColor, ...rest }: ButtonBlackProps) {
   return (
     <BaseButton {...rest} style={{ ...blackDefaults, ...custom }} underlayColor={underlayColor ?? colors.pressed} />

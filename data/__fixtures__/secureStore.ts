@@ -4,6 +4,7 @@
  */
 export function memorySecureStore(entries: () => Map<string, string>) {
   return {
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
     getItemAsync: jest.fn(async (key: string) => entries().get(key) ?? null),
     setItemAsync: jest.fn(async (key: string, value: string) => void entries().set(key, value)),
     deleteItemAsync: jest.fn(async (key: string) => void entries().delete(key)),

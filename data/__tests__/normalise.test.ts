@@ -10,6 +10,10 @@ const FIELD_TYPES: Record<string, string> = {
   protein: 'number',
   fat: 'number',
   carbs: 'number',
+  fiber: 'number',
+  saturated_fat: 'number',
+  sugars: 'number',
+  sodium: 'number',
   height: 'number',
   weight: 'number',
   activity_level: 'number',
@@ -132,6 +136,11 @@ describe('normalise', () => {
       menu({ objects: { 1: foodRead('A'), 2: foodRead('B') } }, { alternatives: [] }),
     ],
     ['fields the app does not read are left out', { diet: { id: 1, secret: 'x' }, other: 1 }, { diet: { id: 1 } }],
+    [
+      'the detailed figures of a food are read when sent',
+      menu({ objects: { 0: { ...sentFood('A'), fiber: '2.4', sugars: 4.5, saturated_fat: 'x' } } }),
+      menu({ objects: { 0: { ...foodRead('A'), fiber: 2.4, sugars: 4.5 } } }, { alternatives: [] }),
+    ],
   ])('diet today: %s', (_name, reply, expected) => {
     expect(normalise.dietToday(reply)).toEqual(expected);
   });

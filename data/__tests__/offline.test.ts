@@ -18,7 +18,11 @@ jest.mock('expo-secure-store', () =>
 );
 
 const API = process.env.EXPO_PUBLIC_API_URL ?? '';
-const KEPT_FILE = 'file:///documents/platora.kept.json';
+const KEPT_FILE = 'file:///caches/platora.kept.json';
+// Where an earlier version kept them.
+const EARLIER_FILE = 'file:///documents/platora.kept.json';
+const INSTALLED = 'file:///documents/platora.installed';
+const PENDING = 'platora.pending';
 // The phone's files as the modules of this test see them (a reset of the modules makes new ones).
 let files: Map<string, string>;
 const phoneFiles = () => (jest.requireMock('expo-file-system') as { __files: Map<string, string> }).__files;
@@ -81,6 +85,12 @@ const mark = (dietId: number, type: 'COMPLETED' | 'UNCOMPLETED' = 'COMPLETED') =
   timezone: 'Europe/Madrid',
 });
 const keptDocument = () => JSON.parse(files.get(KEPT_FILE) ?? 'null');
+const pendingMarks = () => JSON.parse(mockEntries.get(PENDING) ?? '[]');
+/** The secure store answering at once, as the browser's does; a phone's only answers later. */
+const secureStoreAnswersAtOnce = () =>
+  jest
+    .spyOn(jest.requireActual<typeof import('../secureStorage')>('../secureStorage').secureStorage, 'peekItem')
+    .mockReturnValue(null);
 
 let stopKeeping: () => void;
 
@@ -89,6 +99,7 @@ beforeEach(() => {
   mockEntries.clear();
   files = phoneFiles();
   files.clear();
+  files.set(INSTALLED, '');
   sent = [];
   ops = jest.requireActual<Ops>('../operations');
   kept = jest.requireActual<Kept>('../kept');
@@ -115,7 +126,7 @@ describe('kept records', () => {
     await ops.dispatchDietToday(ana.token);
     await ops.dispatchUserdataIndex(ana.token);
     await settle();
-    expect(keptDocument()).toMatchObject({ version: kept.KEPT_VERSION, userId: '1', outbox: [] });
+    expect(keptDocument()).toMatchObject({ version: kept.KEPT_VERSION, userId: '1' });
 
     // The next start, with no network: the records are in the store before any reply.
     const onThePhone = new Map(files);
@@ -148,6 +159,7 @@ describe('kept records', () => {
     files.set(KEPT_FILE, typeof changed === 'string' ? changed : JSON.stringify(changed));
     store.dispatch({ type: 'USER_LOGOUT' });
 
+    secureStoreAnswersAtOnce();
     expect(kept.restoreKeptNow(1)).toBe(false);
     expect(await kept.restoreKept(1)).toBe(false);
     expect(store.getState().data.dietToday).toBeNull();
@@ -159,6 +171,8 @@ describe('kept records', () => {
     await ops.dispatchDietToday(ana.token);
     await settle();
     store.dispatch({ type: 'USER_LOGOUT' });
+    expect(kept.restoreKeptNow(1)).toBeUndefined();
+    secureStoreAnswersAtOnce();
 
     expect(kept.restoreKeptNow(1)).toBe(true);
     expect(store.getState().data.dietToday?.diet).toEqual({ id: 7, calories: 1800 });
@@ -168,17 +182,51 @@ describe('kept records', () => {
   it('removes another person’s kept copy instead of leaving it behind', async () => {
     files.set(KEPT_FILE, JSON.stringify({ version: kept.KEPT_VERSION, userId: '2', dietToday: diet(9) }));
     expect(await kept.restoreKept(1)).toBe(false);
+    await settle();
     expect(files.has(KEPT_FILE)).toBe(false);
   });
 
   it('leaves nothing of the person on the phone after sign-out, and writes nothing for them afterwards', async () => {
-    serve({ 'GET diet/today?': json(200, { data: diet(7) }) });
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }), 'POST useraction/create': offline });
     await start();
     await ops.dispatchDietToday(ana.token);
+    await ops.dispatchUseractionCreate(ana.token, mark(7)).catch(() => undefined);
+    await settle();
+    expect(mockEntries.has(PENDING)).toBe(true);
     session.dispatchLogout();
     await settle();
     expect(files.has(KEPT_FILE)).toBe(false);
-    expect(mockEntries.has('user')).toBe(false);
+    expect([...mockEntries.keys()]).toEqual([]);
+  });
+
+  it('moves an earlier version’s copy out of the backed-up documents, its waiting marks into the secure store', async () => {
+    files.set(
+      EARLIER_FILE,
+      JSON.stringify({
+        version: kept.KEPT_VERSION,
+        userId: '1',
+        dietToday: diet(7),
+        outbox: [{ client_id: 'c-1', userId: 1, waiting: true, input: mark(7) }],
+      }),
+    );
+    files.delete(INSTALLED);
+    await start();
+    await settle();
+    // An update, not a new installation: still signed in.
+    expect(store.getState().auth.isLoggedIn).toBe(true);
+    expect(store.getState().data.dietToday?.diet).toEqual({ id: 7, calories: 1800 });
+    expect(files.has(EARLIER_FILE)).toBe(false);
+    expect(files.has(INSTALLED)).toBe(true);
+    expect(pendingMarks()).toEqual([expect.objectContaining({ client_id: 'c-1' })]);
+  });
+
+  it('starts a new installation signed out, whatever an earlier one left in the keychain', async () => {
+    files.delete(INSTALLED);
+    mockEntries.set(PENDING, JSON.stringify([{ client_id: 'c-1', userId: 1, waiting: true, input: mark(7) }]));
+    await start();
+    expect(store.getState().auth.isLoggedIn).toBe(false);
+    expect([...mockEntries.keys()]).toEqual([]);
+    expect(files.has(INSTALLED)).toBe(true);
   });
 
   describe('the tag of the kept diet', () => {
@@ -244,7 +292,7 @@ describe('the outbox', () => {
     await settle();
     const [waiting] = store.getState().outbox;
     expect(waiting).toMatchObject({ waiting: true, input: mark(7) });
-    expect(keptDocument().outbox).toEqual([waiting]);
+    expect(pendingMarks()).toEqual([waiting]);
 
     answers['POST useraction/create'] = json(200, { data: [done(11)] });
     await ops.flushOutbox();
@@ -252,6 +300,44 @@ describe('the outbox', () => {
     expect(posts.map((s) => s.fields.client_id)).toEqual([waiting.client_id, waiting.client_id]);
     expect(store.getState().outbox).toEqual([]);
     expect(store.getState().data.useractionsDiet?.data).toEqual([done(11)]);
+  });
+
+  it('keeps in the secure store the outbox as it is now, whichever write would end last', async () => {
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }), 'POST useraction/create': offline });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    const secure = jest.requireMock<typeof import('expo-secure-store')>('expo-secure-store');
+    let release = () => undefined as void;
+    jest.mocked(secure.setItemAsync).mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      mockEntries.set(key, value);
+    });
+    await ops.dispatchUseractionCreate(ana.token, mark(7)).catch(() => undefined);
+    answers['POST useraction/create'] = json(200, { data: [done(11)] });
+    await ops.flushOutbox();
+    await settle();
+    expect(store.getState().outbox).toEqual([]);
+    release();
+    await settle();
+    expect(mockEntries.has(PENDING)).toBe(false);
+  });
+
+  it('keeps a waiting mark when the system clears the cache folder', async () => {
+    serve({ 'GET diet/today?': json(200, { data: diet(7) }), 'POST useraction/create': offline });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await ops.dispatchUseractionCreate(ana.token, mark(7)).catch(() => undefined);
+    await settle();
+    const [waiting] = store.getState().outbox;
+
+    // The next run finds the cache folder cleared: of the phone's files only the installation marker is left.
+    jest.resetModules();
+    serve({});
+    const again = jest.requireActual<Session>('../session');
+    const nextStore = jest.requireActual<typeof import('../../state/store')>('../../state/store').store;
+    await again.dispatchAutologin();
+    expect(nextStore.getState().data.dietToday).toBeNull();
+    expect(nextStore.getState().outbox).toEqual([{ ...waiting, userId: '1' }]);
   });
 
   it('sends waiting marks first made first, after the next request that succeeds', async () => {
@@ -322,19 +408,11 @@ describe('the outbox', () => {
     await settle();
     await ops.flushOutbox();
     expect(sent.filter((s) => s.request === 'POST useraction/create')).toEqual([]);
-    expect(keptDocument()?.outbox ?? []).toEqual([]);
+    expect(pendingMarks()).toEqual([]);
   });
 
   it('never sends a kept mark of another person', async () => {
-    files.set(
-      KEPT_FILE,
-      JSON.stringify({
-        version: 1,
-        userId: '1',
-        dietToday: diet(7),
-        outbox: [{ client_id: 'c-1', userId: 2, waiting: true, input: mark(7) }],
-      }),
-    );
+    mockEntries.set(PENDING, JSON.stringify([{ client_id: 'c-1', userId: 2, waiting: true, input: mark(7) }]));
     serve({ 'POST useraction/create': json(200, { data: [] }) });
     await start();
     await ops.flushOutbox();

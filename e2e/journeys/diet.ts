@@ -99,13 +99,20 @@ export const journeys: Journey[] = [
       await pressIn(breakfast, 'Original');
       await dontSee(page, 'Alternativa #1');
 
-      const firstFood = breakfast.getByRole('button').filter({ hasNot: page.getByText(/^(Completar|Opciones)$/) });
-      const foodName = (await firstFood.nth(1).textContent())?.trim() ?? '';
-      await firstFood.nth(1).click();
+      // The first food by its name: a dish's picture is a button of its own, with no text.
+      const firstFood = breakfast
+        .getByRole('button')
+        .filter({ hasText: /\S/ })
+        .filter({ hasNot: page.getByText(/^(Completar|Opciones|Cambiar)$/) })
+        .first();
+      const foodName = (await firstFood.textContent())?.trim() ?? '';
+      await firstFood.click();
       await seeHeading(page, foodName);
       await panelSettled(page, foodName);
       await see(page, 'Información Nutrimental');
       await see(page, / Kcal$/);
+      await see(page, /^Grasas saturadas: /);
+      await see(page, /^Sodio: /);
       await page.waitForLoadState('networkidle');
       await screenshot('food panel');
       await closePanel(page, 'Cerrar Información');

@@ -5,7 +5,7 @@ import { userLogin, userLogout } from '../../state/actions';
 import { store } from '../../state/store';
 import { NavigationMap } from '../NavigationMap';
 import { navigationRef } from '../ref';
-import { openNamedRoute, ROUTE_TAB } from '../routes';
+import { openNamedRoute, ROUTE_TAB, SIGNED_OUT_ONLY } from '../routes';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -141,9 +141,11 @@ describe('a route named from outside the screens (a tapped notification)', () =>
   };
 
   it.each(
-    (Object.keys(ROUTE_TAB) as (keyof typeof ROUTE_TAB)[]).flatMap((route) =>
-      (['Dieta', 'Progreso', 'Cuenta'] as const).map((from) => [route, from, ROUTE_TAB[route]] as const),
-    ),
+    (Object.keys(ROUTE_TAB) as (keyof typeof ROUTE_TAB)[])
+      .filter((route) => !SIGNED_OUT_ONLY.includes(route))
+      .flatMap((route) =>
+        (['Dieta', 'Progreso', 'Cuenta'] as const).map((from) => [route, from, ROUTE_TAB[route]] as const),
+      ),
   )('signed in, %s from the %s tab opens in %s', async (route, from, tab) => {
     store.dispatch(userLogin({ data: session }));
     showMap();
@@ -157,6 +159,23 @@ describe('a route named from outside the screens (a tapped notification)', () =>
     expect(opened).toBe(true);
     expect(focusedTab()).toBe(tab);
     expect(currentRoute()).toBe(route);
+  });
+
+  it.each(SIGNED_OUT_ONLY)('signed in, %s does not open: a line in the log says so', (route) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    store.dispatch(userLogin({ data: session }));
+    showMap();
+    act(() => navigationRef.navigate('Progreso' as never));
+
+    let opened = true;
+    act(() => {
+      opened = openNamedRoute(route);
+    });
+
+    expect(opened).toBe(false);
+    expect(focusedTab()).toBe('Progreso');
+    expect(currentRoute()).toBe('Progress');
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(route));
   });
 
   it.each([

@@ -1,12 +1,14 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { dispatchUserExport, useAccountDataOffered } from '../../data/account';
 import type { PreferencesState } from '../../data/preferences';
 import type { SessionRecord } from '../../model/records';
 import { dispatchSignOut } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
+import { FileExportButton } from '../FileExportButton';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
-import { ButtonBlack, IconButton } from '../../ui/buttons';
+import { ButtonBlack, dangerStyle, IconButton } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { dateSimpleNew, genders } from '../../ui/vocabulary';
 
@@ -41,6 +43,10 @@ export function ProfileScreen({ auth, navigation, preferences }: Props) {
       ),
     });
   }, [navigation]);
+
+  const token = auth.user?.token;
+  const offered = useAccountDataOffered(token);
+  const exportData = useCallback(() => dispatchUserExport(token), [token]);
 
   const user = auth.user;
   return (
@@ -77,8 +83,24 @@ export function ProfileScreen({ auth, navigation, preferences }: Props) {
               />
             </>
           ) : null}
+          {offered ? (
+            <>
+              <View style={styles.gap} />
+              <FileExportButton text="Descargar mis datos" busyText="Preparando tus datos…" task={exportData} />
+            </>
+          ) : null}
           <View style={styles.gap} />
           <ButtonBlack text="Cerrar Sesión" underlayColor={colors.pressed} onPress={dispatchSignOut} />
+          {offered ? (
+            <>
+              <View style={styles.dangerGap} />
+              <ButtonBlack
+                text="Eliminar cuenta"
+                styles={dangerStyle}
+                onPress={() => navigation.navigate('DeleteAccount')}
+              />
+            </>
+          ) : null}
         </View>
       </View>
     </ScrollView>
@@ -104,4 +126,6 @@ const styles = StyleSheet.create({
   cell: { flexBasis: 0, minWidth: 0 },
   buttons: { marginTop: metrics.padding.md },
   gap: { height: metrics.padding.sm },
+  // Apart from the everyday buttons, so that it is not pressed for one of them.
+  dangerGap: { height: metrics.padding.xl },
 });

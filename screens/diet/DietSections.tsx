@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DayRecord } from '../../model/records';
 import { ButtonBlack, Touchable } from '../../ui/buttons';
+import { NUTRIENT_LABELS, nutrientLine } from '../../ui/nutrients';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { shortestNumber } from '../../ui/vocabulary';
 import { dietCalories } from './portions';
@@ -43,23 +44,23 @@ function DietHeaderView({
 /** The same on every page: not drawn again while paging. */
 export const DietHeader = memo(DietHeaderView);
 
+/** A day's header names its main figures; the details are for the food panel. */
+const DAY_LABELS = NUTRIENT_LABELS.filter((label) => !label.detail);
+
 export function DayHeader({ day }: { day: DayRecord }) {
   const { macros, name } = day;
-  const labels = [
-    [macros.protein, 'g de proteína'],
-    [macros.carbs, 'g de carbs'],
-    [macros.fat, 'g de grasa'],
-  ] as const;
   return (
     <View style={styles.header}>
       {name ? <Text style={[styles.title, layoutStyles.fontBoldMd]}>{name}</Text> : null}
       <View style={styles.labels}>
-        {labels.map(([value, suffix]) => (
-          <Text
-            key={suffix}
-            style={[layoutStyles.whiteLabel, styles.label]}
-          >{`${shortestNumber(value)}${suffix}`}</Text>
-        ))}
+        {DAY_LABELS.map((label) => {
+          const value = macros[label.key];
+          return value === undefined ? null : (
+            <Text key={label.key} style={[layoutStyles.whiteLabel, styles.label]}>
+              {nutrientLine(label, shortestNumber(value))}
+            </Text>
+          );
+        })}
       </View>
     </View>
   );

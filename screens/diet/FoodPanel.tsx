@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { FoodRecord } from '../../model/records';
 import { ButtonBlack } from '../../ui/buttons';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
+import { NUTRIENT_LABELS, nutrientLine } from '../../ui/nutrients';
 import { decimalProduct } from '../../ui/vocabulary';
 import { AutoSizedImage } from './AutoSizedImage';
 import { PanelFrame } from './PanelFrame';
@@ -24,9 +25,11 @@ function Nutrition({ food, factor }: { food: FoodRecord; factor: number }) {
   const lines = [
     food.name ? [served, `de ${food.name}`].filter(Boolean).join(' ') : served,
     withSuffix(scaled(food.calories), ' Kcal'),
-    withSuffix(scaled(food.protein), 'g de proteína'),
-    withSuffix(scaled(food.fat), 'g de grasas'),
-    withSuffix(scaled(food.carbs), 'g de carbs'),
+    ...NUTRIENT_LABELS.map((label) => {
+      const value = food[label.key];
+      const shown = value === undefined ? undefined : scaled(value);
+      return shown === undefined ? undefined : nutrientLine(label, shown);
+    }),
   ];
   return (
     <View>

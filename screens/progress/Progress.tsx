@@ -1,8 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { LoadFailureKind, MeasurementRecord, ProgressRecord } from '../../model/records';
 import { useProgress } from '../../data/hooks';
+import { dispatchWeightCsv, useAccountDataOffered } from '../../data/account';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
@@ -13,6 +14,7 @@ import { mapActivityLevels } from '../../ui/vocabulary';
 import { ExpiryBar } from './ExpiryBar';
 import { RouteNotice } from '../../ui/RouteNotice';
 import { WeekRow } from './WeekRow';
+import { FileExportButton } from '../FileExportButton';
 import { WeightChart } from './WeightChart';
 
 type Props = ScreenProps<'Progress'> & StoreInputs & { userdatas: DataState['userdatas'] };
@@ -98,6 +100,13 @@ export function ProgressScreen(props: Props) {
   // Each return to the tab shows the week as it is now (a period marked on the Diet tab since).
   useEffect(() => navigation.addListener('focus', revisit), [navigation, revisit]);
 
+  const token = props.auth.isLoggedIn ? props.auth.user?.token : undefined;
+  const offered = useAccountDataOffered(token);
+  const exportWeights = useCallback(
+    () => dispatchWeightCsv(token, (level) => mapActivityLevels(level)?.name ?? ''),
+    [token],
+  );
+
   return (
     <ScrollView
       style={layoutStyles.container}
@@ -119,6 +128,11 @@ export function ProgressScreen(props: Props) {
               onPress={() => navigation.navigate('CreateUserData')}
             />
           </View>
+          {offered ? (
+            <View style={styles.button}>
+              <FileExportButton text="Exportar peso (CSV)" busyText="Preparando el archivo…" task={exportWeights} />
+            </View>
+          ) : null}
         </View>
       ) : null}
     </ScrollView>

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { generateMenus } from '../src/diet/menus.ts';
+import { fewestPeriods, periodsFit } from '../src/diet/periods.ts';
 import { targetsFor } from '../src/diet/plan.ts';
 import { hashPassword } from '../src/security.ts';
 import { BOUNDARY, multipart, quantile, ROOT, spawnBare } from './common.ts';
@@ -91,18 +92,22 @@ async function requests(): Promise<void> {
     const gen: number[] = [];
     for (let i = 0; i < CREATIONS; i++) {
       const t = performance.now();
-      generateMenus({ dietId: 1000 + i, targets: targetsFor(1800 + i * 20), periods: 1 + (i % 5), seed: i });
+      const calories = 1800 + i * 20;
+      // As diet/create would: a meal count the day does not fit in is refused, so the fewest that fits.
+      const periods = periodsFit(calories, 1 + (i % 5)) ? 1 + (i % 5) : fewestPeriods(calories);
+      generateMenus({ dietId: 1000 + i, targets: targetsFor(calories), periods, seed: i });
       gen.push(performance.now() - t);
     }
     add('ten menus generated in-process (median)', quantile(gen, 0.5), 'ms');
 
-    const user = await signup(api);
+    // Heavy enough for the largest of these days: protein stays under 2.5 g per kg of the weight.
+    const user = await signup(api, { weight: '85', height: '1.75' });
     const creations: number[] = [];
     for (let i = 0; i < CREATIONS; i++) {
       const t = performance.now();
       const r = await api.post(
         'diet/create',
-        // Meal counts every energy here fits in: one meal holds at most 3200 kcal.
+        // Meal counts every energy here fits in: one meal holds at most 1800 kcal.
         { periods: i % 2 === 0 ? -1 : 2 + (i % 4), type: 'calories', calories: String(1500 + i * 40) },
         user.token,
       );

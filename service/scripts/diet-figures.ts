@@ -1,106 +1,96 @@
-// Prints, per profile of test/profiles.ts, how realistic its ten menus are: protein per kg of reference
-// weight, energy shares, fibre, portions above their cap, amounts off their step, breakfasts holding foods
-// that do not suit breakfast, and menus serving a dish or main food twice. Run: npx tsx scripts/diet-figures.ts
-import { FOOD_BY_ID } from '../src/catalogue/foods.ts';
+// Prints, per profile of test/profiles.ts (every goal, the vegetarian and vegan styles, and diets by calories),
+// how its ten menus and their alternatives read to a dietitian: protein per kg, energy shares, fibre, fruit and
+// vegetables, saturated fat, added sugars, sodium, plates breaking a rule, alternatives not equivalent to their
+// meal, and how many of the dishes that fit the person the menus use. Run: npx tsx scripts/diet-figures.ts
+import { FOOD_BY_ID, FOODS } from '../src/catalogue/foods.ts';
 import { planEnergy, referenceWeight, type Purpose } from '../src/diet/energy.ts';
 import { generateMenus } from '../src/diet/menus.ts';
-import type { DayRecord, FoodRecord } from '../src/diet/wire.ts';
+import { PERIOD_PLANS, chosenPeriods } from '../src/diet/periods.ts';
 import { targetsFor } from '../src/diet/plan.ts';
+import { filterOf, NO_PREFERENCES, type Style } from '../src/diet/preferences.ts';
+import type { FoodFilter } from '../src/diet/search.ts';
+import type { DayRecord, FoodRecord } from '../src/diet/wire.ts';
+import { add, dayFaults, plateFaults, plateSum, type Rec } from '../test/menuChecks.ts';
 import { CALORIE_DIETS, GOALS, PEOPLE } from '../test/profiles.ts';
 
-interface Figures {
+interface Row {
   name: string;
   kcal: number;
-  perKg: [number, number] | null;
-  proteinShare: [number, number];
-  fat: [number, number];
-  carbs: [number, number];
-  energy: number;
-  fiberPer1000: [number, number];
-  outsized: number;
-  offStep: number;
-  served: number;
-  oddBreakfasts: number;
-  repeats: number;
+  perKg: string;
+  shares: string;
+  fiber: string;
+  fruitVeg: string;
+  limits: string;
+  plates: number;
+  days: number;
+  unequal: number;
+  dishes: string;
 }
 
-const range = (xs: number[]): [number, number] => [Math.min(...xs), Math.max(...xs)];
+const range = (xs: number[], d = 0): string => `${Math.min(...xs).toFixed(d)}–${Math.max(...xs).toFixed(d)}`;
 
-function figures(name: string, kcal: number, refWeight: number | null, days: DayRecord[]): Figures {
-  const per = { p: [] as number[], f: [] as number[], c: [] as number[], kg: [] as number[], fib: [] as number[] };
-  let energy = 0;
-  let outsized = 0;
-  let offStep = 0;
-  let served = 0;
-  let oddBreakfasts = 0;
-  let repeats = 0;
-  const look = (rec: FoodRecord): void => {
-    const food = FOOD_BY_ID.get(rec.id);
-    if (!food) return;
-    served += 1;
-    if (rec.pivot.amount > food.cap + 1e-9) outsized += 1;
-    const k = rec.pivot.amount / food.step;
-    if (Math.abs(k - Math.round(k)) > 1e-6) offStep += 1;
-  };
+function row(name: string, kcal: number, refWeight: number | null, days: DayRecord[], filter: FoodFilter | null): Row {
+  const kind = (p: string) =>
+    (({ Desayuno: 'desayuno', Comida: 'comida', Cena: 'cena' }) as Record<string, 'desayuno' | 'comida' | 'cena'>)[p] ??
+    'colacion';
+  const per = { kg: [] as number[], p: [] as number[], f: [] as number[], c: [] as number[], fib: [] as number[] };
+  const fv = { veg: [] as number[], fruit: [] as number[] };
+  const lim = { sat: [] as number[], added: [] as number[], na: [] as number[] };
+  let plates = 0;
+  let dayBreaks = 0;
+  let unequal = 0;
+  const dishes = new Set<number>();
   for (const day of days) {
-    let e = 0;
-    let p = 0;
-    let f = 0;
-    let c = 0;
-    let fib = 0;
-    const mains = new Set<number>();
-    let repeated = false;
-    for (const period of day.periods) {
-      const combos = [period.objects, ...period.alternatives];
-      for (const combo of combos) for (const rec of Object.values(combo)) look(rec);
-      if (period.name === 'Desayuno') {
-        for (const combo of combos) {
-          if (Object.values(combo).some((r) => !FOOD_BY_ID.get(r.id)?.kinds.includes('desayuno'))) oddBreakfasts += 1;
+    const parts = day.periods.map((p) => plateSum(p.objects as Record<string, Rec>));
+    const t = parts.reduce(add);
+    per.p.push((400 * t.protein) / t.kcal);
+    per.f.push((900 * t.fat) / t.kcal);
+    per.c.push((400 * t.carbs) / t.kcal);
+    per.fib.push(t.fiber);
+    if (refWeight) per.kg.push(t.protein / refWeight);
+    lim.sat.push((900 * t.satFat) / t.kcal);
+    lim.added.push((400 * t.added) / t.kcal);
+    lim.na.push(t.sodium);
+    day.periods.forEach((p, i) => {
+      for (const [j, combo] of [p.objects, ...p.alternatives].entries()) {
+        if (plateFaults(combo as Record<string, Rec>, kind(p.name)).length > 0) plates += 1;
+        for (const r of Object.values(combo)) if (FOOD_BY_ID.get(r.id)?.category === 'preparacion') dishes.add(r.id);
+        if (j > 0) {
+          const a = plateSum(combo as Record<string, Rec>);
+          const m = parts[i];
+          const dish = (o: Record<string, FoodRecord>) => Object.values(o).some((r) => r.preparation !== '');
+          if (
+            Math.abs(a.kcal - m.kcal) > 0.1 * m.kcal ||
+            Math.abs(a.protein - m.protein) > Math.max(0.2 * m.protein, 5) ||
+            dish(combo) !== dish(p.objects)
+          )
+            unequal += 1;
         }
       }
-      for (const rec of Object.values(period.objects)) {
-        const k = rec.pivot.amount / rec.amount;
-        e += k * rec.calories;
-        p += k * rec.protein;
-        f += k * rec.fat;
-        c += k * rec.carbs;
-        const food = FOOD_BY_ID.get(rec.id);
-        fib += k * (food?.fiber ?? 0);
-        if (food && !food.staple) {
-          for (const id of new Set([food.id, food.main])) {
-            if (mains.has(id)) repeated = true;
-            mains.add(id);
-          }
-        }
-      }
-    }
-    if (repeated) repeats += 1;
-    energy = Math.max(energy, Math.abs(e - kcal) / kcal);
-    per.p.push((400 * p) / e);
-    per.f.push((900 * f) / e);
-    per.c.push((400 * c) / e);
-    per.fib.push((1000 * fib) / e);
-    if (refWeight) per.kg.push(p / refWeight);
+    });
+    fv.veg.push(t.veg);
+    fv.fruit.push(t.fruit);
+    if (dayFaults(t).length > 0) dayBreaks += 1;
   }
+  const fitting = FOODS.filter((f) => f.category === 'preparacion' && (!filter || filter.allows(f))).length;
   return {
     name,
     kcal,
-    perKg: refWeight ? range(per.kg) : null,
-    proteinShare: range(per.p),
-    fat: range(per.f),
-    carbs: range(per.c),
-    energy,
-    fiberPer1000: range(per.fib),
-    outsized,
-    offStep,
-    served,
-    oddBreakfasts,
-    repeats,
+    perKg: per.kg.length ? range(per.kg, 1) : '—',
+    shares: `${range(per.p)} / ${range(per.f)} / ${range(per.c)}`,
+    fiber: range(per.fib),
+    fruitVeg: `${range(fv.fruit)} / ${range(fv.veg)}`,
+    limits: `${range(lim.sat, 1)} / ${range(lim.added, 1)} / ${range(lim.na)}`,
+    plates,
+    days: dayBreaks,
+    unequal,
+    dishes: `${dishes.size}/${fitting}`,
   };
 }
 
-const rows: Figures[] = [];
+const rows: Row[] = [];
 let seed = 1;
+const styles: Style[] = ['omnivore', 'vegetarian', 'vegan'];
 for (const person of PEOPLE) {
   const profile = {
     gender: person.gender,
@@ -116,22 +106,26 @@ for (const person of PEOPLE) {
       continue;
     }
     const targets = targetsFor(plan.calories, { profile, purpose: goal as Purpose });
-    const made = generateMenus({ dietId: 1, targets, periods: person.periods, seed: seed++ });
-    rows.push(figures(`${person.who} ${goal}`, plan.calories, referenceWeight(profile), made.days));
+    // The goal of every person in the omnivore style; the vegetarian and vegan styles on keeping weight.
+    for (const style of goal === 'MANTAIN' ? styles : styles.slice(0, 1)) {
+      const filter = filterOf({ ...NO_PREFERENCES, style });
+      const made = generateMenus({ dietId: 1, targets, periods: person.periods, seed: seed++, filter });
+      const name = `${person.who} ${goal}${style === 'omnivore' ? '' : ` ${style}`}`;
+      rows.push(row(name, plan.calories, referenceWeight(profile), made.days, filter));
+    }
   }
 }
 for (const [kcal, periods] of CALORIE_DIETS) {
-  const made = generateMenus({ dietId: 1, targets: targetsFor(kcal), periods, seed: seed++ });
-  rows.push(figures(`${kcal} kcal, ${periods} comidas`, kcal, null, made.days));
+  const made = generateMenus({ dietId: 1, targets: targetsFor(kcal, { weightKg: 110 }), periods, seed: seed++ });
+  const n = PERIOD_PLANS[periods === -1 ? chosenPeriods(kcal) : periods].length;
+  rows.push(row(`${kcal} kcal, ${n} comidas`, kcal, null, made.days, null));
 }
 
-const r = ([a, b]: [number, number], d = 0): string => `${a.toFixed(d)}–${b.toFixed(d)}`;
 console.log(
-  '| diet | kcal | protein g/kg | protein % | fat % | carbs % | fibre g/1000 kcal | max energy off | outsized | off step | odd breakfasts | menus with a repeat |',
+  '| diet | kcal | protein g/kg | protein / fat / carbs % | fibre g | fruit / veg g a day | sat fat % / added sugars % / sodium mg | plates breaking a rule | days breaking a rule | alternatives not equivalent | dishes used / fitting |',
 );
-console.log('|---|---|---|---|---|---|---|---|---|---|---|---|');
-for (const x of rows) {
+console.log('|---|---|---|---|---|---|---|---|---|---|---|');
+for (const x of rows)
   console.log(
-    `| ${x.name} | ${x.kcal} | ${x.perKg ? r(x.perKg, 1) : '—'} | ${r(x.proteinShare)} | ${r(x.fat)} | ${r(x.carbs)} | ${r(x.fiberPer1000, 1)} | ${(x.energy * 100).toFixed(1)} % | ${x.outsized} | ${x.offStep}/${x.served} | ${x.oddBreakfasts} | ${x.repeats} |`,
+    `| ${x.name} | ${x.kcal} | ${x.perKg} | ${x.shares} | ${x.fiber} | ${x.fruitVeg} | ${x.limits} | ${x.plates} | ${x.days} | ${x.unequal} | ${x.dishes} |`,
   );
-}

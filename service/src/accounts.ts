@@ -22,6 +22,22 @@ async function pause(ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/**
+ * Removes the account and every row of it in one transaction; `check` runs first inside it. A recovery mail
+ * written for it and not yet sent goes with it.
+ */
+export async function eraseAccount(ctx: Ctx, userId: number, check?: (tx: Repo) => Promise<void>): Promise<void> {
+  const diets = await ctx.repo.transaction(userId, async (tx) => {
+    await check?.(tx);
+    const user = await tx.userById(userId);
+    if (!user) return [];
+    const ids = (await tx.allDiets(userId)).map((d) => d.id);
+    await tx.deleteAccount(userId, user.email);
+    return ids;
+  });
+  for (const id of diets) ctx.dietCache.forget(id);
+}
+
 /** Runs a password hash or check in the address's lane; a full lane answers 429. */
 export async function inHashLane<T>(ctx: Ctx, address: string, task: () => Promise<T>): Promise<T> {
   try {

@@ -24,6 +24,7 @@ import { progressRoutes } from './routes/progress.ts';
 import { signInRoutes } from './routes/signin.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
 import { userRoutes } from './routes/users.ts';
+import { accountRoutes } from './routes/account.ts';
 import { healthRoutes } from './routes/health.ts';
 import { hashPassword } from './security.ts';
 import { HTTP_TEXTS } from './texts.ts';
@@ -74,6 +75,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       shards: 8,
     }),
     uploadsByAddress: new Limiter(repo, clock, 'upload-address', settings.uploadsPerHour, HOUR_MS, byAddress),
+    exportsByAccount: new Limiter(repo, clock, 'export-account', settings.exportsPerHour, HOUR_MS),
     swapsByAccount: new Limiter(repo, clock, 'diet-swap', settings.swapsPerHour, HOUR_MS),
     dietsByAccount: new Limiter(repo, clock, 'diet-account', settings.dietsPerHour, HOUR_MS),
     menus: new MenuPool(settings.menuWorkers, settings.menuQueue),
@@ -117,7 +119,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // First, so that even the early refusals below carry the CORS headers a browser needs to read them.
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     // The app asks for its kept diet again with If-None-Match and reads the ETag that comes back.
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
     exposedHeaders: ['ETag'],
@@ -203,6 +205,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       await api.register(
         signedInScope(async (scope) => {
           await scope.register(userRoutes);
+          await scope.register(accountRoutes);
           await scope.register(dietRoutes);
           await scope.register(choiceRoutes);
           await scope.register(progressRoutes);

@@ -36,6 +36,8 @@ export interface Settings {
   menuQueue: number;
   /** Open connections per network address (an IPv6 /64), load balancers named in TRUST_PROXY aside. */
   connectionsPerAddress: number;
+  /** Copies of the account's data (user/export) per account and hour. */
+  exportsPerHour: number;
   /** Meal swaps per account and hour. */
   swapsPerHour: number;
   /** Reset links mailed per account and hour. */
@@ -137,6 +139,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     menuWorkers: intSetting(env, 'MENU_WORKERS', 2, 1, 64),
     menuQueue: intSetting(env, 'MENU_QUEUE', 32, 0, 10_000),
     connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', 128, 1, 100_000),
+    exportsPerHour: intSetting(env, 'EXPORTS_PER_HOUR', 5, 1, 1_000_000),
     swapsPerHour: intSetting(env, 'SWAPS_PER_HOUR', 60, 1, 1_000_000),
     resetsPerHour: intSetting(env, 'RESETS_PER_HOUR', 5, 1, 1000),
     loginFailuresPerPair: intSetting(env, 'LOGIN_FAILURES_PER_PAIR', 10, 1, 1_000_000),

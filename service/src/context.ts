@@ -30,6 +30,8 @@ export interface Ctx {
   dietsByAccount: Limiter;
   /** Where menus are worked out, off the event loop. */
   menus: MenuPool;
+  /** Copies of an account's data per account. */
+  exportsByAccount: Limiter;
   /** Meal swaps of one account. */
   swapsByAccount: Limiter;
   /** Password hashes per address at once, in this process (they share its small thread pool). */

@@ -765,6 +765,66 @@ export class Repo {
       .execute();
   }
 
+  // the whole account, for its copy and its erasure
+
+  allUserdata(userId: number): Promise<UserdataRow[]> {
+    return this.db.selectFrom('userdata').select(USERDATA).where('user_id', '=', userId).orderBy('id').execute();
+  }
+
+  allDiets(userId: number): Promise<DietRow[]> {
+    return this.db.selectFrom('diets').select(DIET).where('user_id', '=', userId).orderBy('id').execute();
+  }
+
+  allActions(userId: number): Promise<ActionRow[]> {
+    return this.db.selectFrom('useractions').select(ACTION).where('user_id', '=', userId).orderBy('id').execute();
+  }
+
+  devicesOf(userId: number): Promise<Omit<Selectable<Tables['devices']>, 'device_token' | 'user_id'>[]> {
+    return this.db
+      .selectFrom('devices')
+      .select(['id', 'name', 'type', 'created_at', 'updated_at'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
+  }
+
+  /**
+   * Removes every row of the account: its own rows, the mail not yet picked up for its address, and the limit
+   * rows keyed by it, in any bucket: by its id, by its address, or by its address and a network address (no
+   * network address is a bare number or holds an "@"). Explicit rather than left to the cascades, so that the
+   * rows keyed by the address go in the same transaction.
+   */
+  async deleteAccount(userId: number, email: string): Promise<void> {
+    for (const table of [
+      'useraction_state',
+      'useraction_clients',
+      'useractions',
+      'userdata',
+      'diets',
+      'user_preferences',
+      'devices',
+      'sessions',
+      'password_resets',
+    ] as const) {
+      await this.db.deleteFrom(table).where('user_id', '=', userId).execute();
+    }
+    const address = email.toLowerCase();
+    await this.db.deleteFrom('outbox').where('to_email', '=', address).execute();
+    const prefix = `${address}\n`;
+    await this.db
+      .deleteFrom('limit_counts')
+      .where((eb) =>
+        eb.or([
+          eb('key', '=', String(userId)),
+          eb('key', '=', address),
+          // substr rather than LIKE: an address may hold the LIKE wildcards. Both engines count code points.
+          eb(sql<string>`substr(${sql.ref('key')}, 1, ${[...prefix].length})`, '=', prefix),
+        ]),
+      )
+      .execute();
+    await this.db.deleteFrom('users').where('id', '=', userId).execute();
+  }
+
   // retention
 
   async deleteExpiredSessions(now: number): Promise<number> {

@@ -36,6 +36,8 @@ export const USER_TEXTS = {
   signedOut: 'Cerraste la sesión.',
   tooManySignups: 'Se crearon demasiadas cuentas desde esta conexión. Espera una hora e inténtalo de nuevo.',
   purpose: 'Elige un objetivo de la lista: mantenerse, bajar de peso o ganar masa muscular.',
+  accountDeleted: 'Tu cuenta fue eliminada.',
+  tooManyExports: 'Ya descargaste tus datos varias veces en la última hora. Espera un poco e inténtalo de nuevo.',
 };
 
 /** Diets, marks, swaps and measurements. */
@@ -70,12 +72,36 @@ export const DIET_TEXTS = {
     days <= 0 ? 'Expira hoy' : days === 1 ? 'Expira mañana' : `Expira en ${days} días`,
 };
 
-/** Goals a profile cannot take, and the notice of a diet made at maintenance. */
+const INTENDED: Record<'MANTAIN' | 'LOSE_INTERMEDIATE' | 'GAIN_INTERMEDIATE', string> = {
+  LOSE_INTERMEDIATE: 'un déficit del 20 %',
+  MANTAIN: 'mantener tu peso',
+  GAIN_INTERMEDIATE: 'un superávit del 15 %',
+};
+
+/** Goals a profile cannot take, measurements no body has, and the notices of a diet that differs from its goal. */
 export const GOAL_TEXTS = {
   underweight: (bmi: number): string =>
     `Con tu índice de masa corporal (${bmi.toFixed(1)}), bajar de peso no es saludable. Elige «Mantenerse» o «Ganar masa muscular».`,
   floorAboveMaintenance: (maintenance: number, floor: number): string =>
     `Tu gasto diario es de ${maintenance} calorías: una dieta para bajar de peso quedaría por debajo de las ${floor} calorías mínimas, así que tu dieta es de mantenimiento. Para bajar de peso, aumenta tu actividad o consulta a un profesional de la salud.`,
+  implausible: (bmi: number): string =>
+    `Con ese peso y esa estatura, el índice de masa corporal sería de ${bmi.toFixed(1)}, fuera de lo posible. Revisa el peso y la estatura.`,
+  severeThinness: (bmi: number): string =>
+    `Tu índice de masa corporal (${bmi.toFixed(1)}) es muy bajo, así que tu dieta no baja de tu gasto diario. Consulta a un profesional de la salud antes de seguirla.`,
+  minorLosing:
+    'Para menores de 18 años no hacemos dietas para bajar de peso: mientras creces, tu cuerpo necesita energía extra. Elige «Mantenerse» o «Ganar masa muscular» y consulta a un profesional de la salud.',
+  minor:
+    'Tienes menos de 18 años: estas calorías se calculan como para un adulto y no incluyen la energía que necesitas para crecer. Revisa tu dieta con un profesional de la salud.',
+  /** A goal's deficit or surplus that the energy ceiling changes. */
+  ceiling: (maintenance: number, purpose: keyof typeof INTENDED, calories: number): string => {
+    const change = Math.round((100 * Math.abs(calories - maintenance)) / maintenance);
+    const actual = calories < maintenance ? `un déficit del ${change} %` : `un superávit del ${change} %`;
+    return `Una dieta tiene como máximo ${calories} calorías. Con tu gasto diario de ${Math.round(maintenance)} calorías, tu dieta queda con ${actual} en lugar de ${INTENDED[purpose]}; consulta a un profesional de la salud.`;
+  },
+  belowFloor: (gender: 1 | 2, floor: number): string =>
+    `Para ${gender === 1 ? 'hombres' : 'mujeres'}, una dieta necesita al menos ${floor} calorías al día.`,
+  noMenus: (calories: number): string =>
+    `No podemos armar menús de ${calories} calorías que cumplan tus metas de nutrición. Elige otra cantidad de calorías o más comidas al día.`,
 };
 
 const PREFERENCE_TOGETHER = 'la combinación de tus preferencias';
@@ -181,6 +207,17 @@ export const MAIL_TEXTS = {
 };
 
 /** The password-reset page a mailed link opens. */
+/** The page where someone without the app deletes their account. */
+export const DELETION_PAGE_TEXTS = {
+  title: 'Eliminar tu cuenta',
+  what: 'Se borrarán tu cuenta, tus medidas, tus dietas y tu progreso. No se puede deshacer.',
+  email: 'Correo electrónico',
+  password: 'Contraseña',
+  submit: 'Eliminar mi cuenta',
+  doneTitle: 'Cuenta eliminada',
+  done: 'Tu cuenta fue eliminada. Borramos tus medidas, tus dietas y tu progreso.',
+};
+
 export const RESET_PAGE_TEXTS = {
   invalidTitle: 'Enlace no válido',
   invalidLink: 'El enlace no es válido, ya se usó o expiró. Pide otro desde la app con «¿Olvidaste tu contraseña?».',

@@ -127,7 +127,8 @@ describe('diets by calories', async () => {
   let s: Session;
   before(async () => {
     server = await start();
-    s = await signup(server.api);
+    // A woman, so that 1200 kcal is allowed, heavy enough that 5000 kcal fit under 2.5 g of protein per kg.
+    s = await signup(server.api, { weight: '110', height: '1.80', gender: 2 });
   });
   after(() => server.close());
 
@@ -144,8 +145,8 @@ describe('diets by calories', async () => {
     [1650, -1, 3],
     [2200, -1, 4],
     [3000, -1, 5],
-    [3500, 2, 2],
-    [5000, 4, 4],
+    [2800, 2, 2],
+    [4500, 4, 4],
     [5000, 5, 5],
   ] as const) {
     it(`${calories} kcal in ${periods} meals`, async () => {

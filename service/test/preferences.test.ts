@@ -233,7 +233,13 @@ describe('swapping a meal', () => {
     const period = days[4].periods[2];
     const r = await server.api.post('diet/swap', { diet_id: dietId, dfc_id: period.dfc_id, day: 5 }, s.token);
     assert.equal(r.status, 200, r.text);
-    const foods = Object.values(r.body.data.dietMapped.days[4].periods[2].objects as Record<string, Rec>);
+    // The new meal, and every alternative of its day, which used to keep what was made before the change.
+    const day = r.body.data.dietMapped.days[4] as {
+      periods: { objects: Record<string, Rec>; alternatives: Record<string, Rec>[] }[];
+    };
+    const foods = [day.periods[2].objects, ...day.periods.flatMap((p) => p.alternatives)].flatMap((o) =>
+      Object.values(o),
+    );
     for (const f of foods) assert.ok(FOODS.find((x) => x.id === f.id)?.vegan, `${f.name} is vegan`);
     await server.api.put('user/preferences', { style: 'omnivore' }, s.token);
   });

@@ -82,7 +82,7 @@ export const PEOPLE: Person[] = [
     weight: 70,
     height: 1.7,
     activity: 3,
-    periods: 1,
+    periods: 2,
   },
   {
     who: 'mujer 70, 50 kg, 1.55 m',
@@ -106,6 +106,6 @@ export const CALORIE_DIETS: [number, number][] = [
   [2000, 4],
   [3500, 5],
   [3500, -1],
-  [5000, 4],
+  [4500, 4],
   [5000, 5],
 ];

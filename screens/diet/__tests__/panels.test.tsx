@@ -3,6 +3,7 @@ import { Image } from 'react-native';
 
 import type { FoodRecord } from '../../../model/records';
 import { AutoSizedImage } from '../AutoSizedImage';
+import { DayHeader } from '../DietSections';
 import { FoodPanel } from '../FoodPanel';
 import { apple, rice } from '../__fixtures__/dietToday';
 
@@ -11,12 +12,12 @@ describe('FoodPanel', () => {
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, done) => done?.(320, 240));
   });
 
-  it.each<[string, FoodRecord, string[], string[]]>([
+  it.each<[string, FoodRecord, string[], (string | RegExp)[]]>([
     [
       'a plain food',
       apple,
-      ['150 g de Manzana', '300 Kcal', '15.75g de proteína', '1.5g de grasas', '60g de carbs'],
-      ['Ingredientes', 'Procedimiento'],
+      ['150 g de Manzana', '300 Kcal', '15.75g de proteína', '1.5g de grasa', '60g de carbohidratos'],
+      ['Ingredientes', 'Procedimiento', /^Grasas saturadas/, /^Azúcares/, /^Sodio/],
     ],
     [
       'a preparation',
@@ -29,6 +30,12 @@ describe('FoodPanel', () => {
       { ...rice, ingredients: [] },
       ['Ingredientes', 'Procedimiento'],
       ['33.33333333333333 g de Arroz'],
+    ],
+    [
+      'a food with the detailed figures',
+      { ...apple, fiber: 2.4, saturated_fat: 0.1, sugars: 10.4, sodium: 1 },
+      ['3.6g de fibra', 'Grasas saturadas: 0.15 g', 'Azúcares: 15.6 g', 'Sodio: 1.5 mg'],
+      [],
     ],
     [
       'a food served at 1.7 times its reference quantity',
@@ -45,6 +52,22 @@ describe('FoodPanel', () => {
   it('draws nothing without a record', () => {
     render(<FoodPanel food={undefined} showFood setShowFood={jest.fn()} />);
     expect(screen.queryByText('Cerrar Información')).toBeNull();
+  });
+});
+
+describe('DayHeader', () => {
+  it.each([
+    [
+      'with fibre',
+      { protein: 120, carbs: 200, fat: 60, fiber: 31 },
+      ['120g de proteína', '200g de carbohidratos', '60g de grasa', '31g de fibra'],
+    ],
+    ['from a service that sends no fibre', { protein: 120, carbs: 200, fat: 60 }, ['60g de grasa']],
+  ])('names the day’s figures %s', (_name, macros, shown) => {
+    render(<DayHeader day={{ name: 'Menú 1', macros, periods: [] }} />);
+    for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
+    if (!('fiber' in macros)) expect(screen.queryByText(/fibra/)).toBeNull();
+    expect(screen.queryByText(/Sodio/)).toBeNull();
   });
 });
 

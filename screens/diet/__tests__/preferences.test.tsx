@@ -98,11 +98,9 @@ describe('preferences offered only by a service that has them', () => {
     openFood('Manzana');
     expect(screen.getByText('Información Nutrimental')).toBeOnTheScreen();
     expect(!!screen.queryByRole('button', { name: 'No me gusta' })).toBe(withPreferences);
-    // Beyond the one question, the app speaks the original contract.
-    expect(fake.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
-      'GET diet/today',
-      'GET user/preferences',
-    ]);
+    // Beyond the questions of what the service offers (HEAD), the app speaks the original contract.
+    const asked = fake.requests.filter((r) => r.method !== 'HEAD');
+    expect(asked.map((r) => `${r.method} ${r.path}`).sort()).toEqual(['GET diet/today', 'GET user/preferences']);
   });
 });
 

@@ -4,10 +4,8 @@ import {
   allergensOf,
   capOf,
   familyOf,
-  fiberOf,
   isStaple,
   periodsOf,
-  sourceOf,
   SOURCES,
   stepOf,
   styleOf,
@@ -19,7 +17,7 @@ import {
 } from './traits.ts';
 import { RECIPES } from './recipes.ts';
 import { ROWS } from './rows.ts';
-import { addScaled, noNutrients, NUTRIENTS, type Nutrients } from '../diet/nutrients.ts';
+import { addScaled, noNutrients, NUTRIENTS, scaleNutrients, type Nutrients } from '../diet/nutrients.ts';
 
 export type { Allergen, Category, MealKind, Role, Unit } from './traits.ts';
 
@@ -62,13 +60,16 @@ function rounded(x: Nutrients): Nutrients {
   return out;
 }
 
+const COUNTED: readonly Unit[] = ['pieza', 'rebanada'];
+const DISH_STEPS = [0.25, 0.5, 1];
+
 function buildCatalogue(): Food[] {
   const foods: Food[] = [];
   const byKey = new Map<string, Food>();
   const families = new Map<string, number>();
-  ROWS.forEach(({ key, name, category, roles, serving, per100g }, i) => {
+  ROWS.forEach(({ key, name, category, roles, serving, per100g, limited, source }, i) => {
     const { unit, grams, base } = serving;
-    const { kcal, protein, fat, carbs } = per100g;
+    const { kcal, ...macros } = per100g;
     const amount = unit === 'g' || unit === 'ml' ? 100 : 1;
     const factor = (amount * grams) / 100;
     const food: Food = {
@@ -81,17 +82,13 @@ function buildCatalogue(): Food[] {
       grams,
       amount,
       base,
-      calories: r1(kcal * factor),
-      protein: r1(protein * factor),
-      fat: r1(fat * factor),
-      carbs: r1(carbs * factor),
+      ...rounded(scaleNutrients({ calories: kcal, ...macros, ...limited }, factor)),
       preparation: '',
       ingredients: [],
       kinds: periodsOf(key, roles),
       cap: capOf(key, category, unit),
-      step: stepOf(key, unit),
-      fiber: r1(fiberOf(key) * factor),
-      source: SOURCES[sourceOf(key)],
+      step: stepOf(key, category, unit, base),
+      source: SOURCES[source],
       allergens: allergensOf(key),
       ...styleOf(key, category),
       staple: isStaple(key),
@@ -112,6 +109,12 @@ function buildCatalogue(): Food[] {
     let vegan = true;
     let main: Food | undefined;
     let mainProtein = -1;
+    // A portion moves by a step that leaves every egg, tortilla and slice of the dish whole.
+    const counted = p.ingredients.flatMap(([key, qty, asUnit]) => {
+      const f = byKey.get(key);
+      return f && !asUnit && COUNTED.includes(f.unit) ? [qty / f.step] : [];
+    });
+    const step = DISH_STEPS.find((s) => counted.every((n) => Number.isInteger(s * n))) ?? 1;
     const ingredients = p.ingredients.map(([key, qty, asUnit]) => {
       const f = byKey.get(key);
       if (!f) throw new Error(`ingrediente desconocido ${key}`);
@@ -143,8 +146,8 @@ function buildCatalogue(): Food[] {
       preparation: p.steps,
       ingredients,
       kinds: p.kinds,
-      cap: capOf(p.key, 'preparacion', 'porción'),
-      step: stepOf(p.key, 'porción'),
+      cap: Math.floor(capOf(p.key, 'preparacion', 'porción') / step) * step,
+      step,
       source: SOURCES.calc,
       allergens: [...allergens],
       vegetarian,

@@ -30,7 +30,7 @@ export const RECIPES: Recipe[] = [
   },
   {
     key: 'omelette_espinaca',
-    name: 'Omelette de espinaca y queso panela',
+    name: 'Omelet de espinaca y queso panela',
     kinds: ['desayuno', 'cena'],
     ingredients: [
       ['huevo', 2],
@@ -39,7 +39,7 @@ export const RECIPES: Recipe[] = [
       ['aceite_oliva', 1],
     ],
     steps:
-      'Bate los huevos. Saltea la espinaca en el aceite un minuto, vierte el huevo y cocina a fuego bajo. Agrega el queso en cubos, dobla el omelette y sirve.',
+      'Bate los huevos. Saltea la espinaca en el aceite un minuto, vierte el huevo y cocina a fuego bajo. Agrega el queso en cubos, dobla el omelet y sirve.',
   },
   {
     key: 'avena_manzana',
@@ -133,7 +133,7 @@ export const RECIPES: Recipe[] = [
       ['miel', 1],
     ],
     steps:
-      'Licúa la avena, el huevo, el plátano y la leche. Engrasa un sartén con el aceite y cocina porciones de mezcla un minuto por lado. Sirve con la miel.',
+      'Licúa la avena, el huevo, el plátano y la leche. Engrasa una sartén con el aceite y cocina porciones de mezcla un minuto por lado. Sirve con la miel.',
   },
   {
     key: 'sincronizadas',
@@ -159,7 +159,7 @@ export const RECIPES: Recipe[] = [
       ['aceite_oliva', 1],
     ],
     steps:
-      'Sazona la pechuga con ajo picado y ásala a la plancha 6 minutos por lado. Saltea la calabacita y la zanahoria en rodajas con el aceite.',
+      'Saltea la calabacita y la zanahoria en rodajas con el aceite y el ajo picado, y sírvelas con la pechuga asada en tiras.',
   },
   {
     key: 'tinga_pollo',
@@ -202,7 +202,7 @@ export const RECIPES: Recipe[] = [
       ['ajo', 3],
     ],
     steps:
-      'Coloca el salmón y los espárragos en una charola, báñalos con aceite, ajo y limón, y hornea a 200 °C durante 15 minutos.',
+      'Hornea los espárragos con el aceite y el ajo a 200 °C durante 10 minutos. Sírvelos con el salmón al horno y el jugo de limón.',
   },
   {
     key: 'tacos_pescado',
@@ -643,7 +643,7 @@ export const RECIPES: Recipe[] = [
     name: 'Ceviche de pescado con tostadas',
     kinds: ['comida', 'cena'],
     ingredients: [
-      ['tilapia', 100],
+      ['tilapia_cruda', 100],
       ['limon', 30],
       ['jitomate', 50],
       ['cebolla', 20],
@@ -652,7 +652,7 @@ export const RECIPES: Recipe[] = [
       ['tostada', 2],
     ],
     steps:
-      'Cuece el pescado en cubos en el jugo de limón 20 minutos en el refrigerador. Mezcla con las verduras picadas y sirve con las tostadas.',
+      'Marina el pescado crudo en cubos con el jugo de limón 20 minutos en el refrigerador. Mezcla con las verduras picadas y sirve con las tostadas.',
   },
   {
     key: 'tortilla_espanola',
@@ -665,7 +665,7 @@ export const RECIPES: Recipe[] = [
       ['aceite_oliva', 2],
     ],
     steps:
-      'Cuece la papa y la cebolla en láminas en el aceite a fuego bajo. Mézclalas con el huevo batido y cuaja la tortilla por ambos lados.',
+      'Dora la cebolla en láminas en el aceite a fuego bajo y agrega la papa cocida en láminas. Mézclalas con el huevo batido y cuaja la tortilla por ambos lados.',
   },
   {
     key: 'gazpacho',
@@ -709,8 +709,7 @@ export const RECIPES: Recipe[] = [
       ['aceite_oliva', 1],
       ['limon', 10],
     ],
-    steps:
-      'Asa la merluza a la plancha 4 minutos por lado. Sirve con la lechuga y el jitomate aderezados con el aceite y el limón.',
+    steps: 'Sirve la merluza a la plancha con la lechuga y el jitomate aderezados con el aceite y el limón.',
   },
   {
     key: 'paella_mariscos',
@@ -727,7 +726,7 @@ export const RECIPES: Recipe[] = [
       ['aceite_oliva', 2],
     ],
     steps:
-      'Sofríe el ajo, el pimiento y el jitomate en el aceite. Agrega los mariscos y los chícharos, incorpora el arroz y cocina 5 minutos sin mover.',
+      'Sofríe el ajo, el pimiento y el jitomate en el aceite. Agrega los mariscos y los chícharos, incorpora el arroz cocido y saltea 3 minutos para que tome el sabor.',
   },
   {
     key: 'garbanzos_espinacas',
@@ -873,7 +872,8 @@ export const RECIPES: Recipe[] = [
       ['canela', 0.5],
       ['miel', 1],
     ],
-    steps: 'Cuece el arroz en la leche con la canela a fuego bajo 10 minutos, moviendo. Endulza con la miel.',
+    steps:
+      'Calienta el arroz cocido en la leche con la canela a fuego bajo 10 minutos, moviendo, hasta que espese. Endulza con la miel.',
   },
   {
     key: 'tofu_verduras',

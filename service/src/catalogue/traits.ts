@@ -1,7 +1,6 @@
-// What the menu builder and the preferences need beyond the nutrients: fibre, when a food is eaten,
-// how much of it makes a sensible serving, its allergen groups and whether it suits vegetarians and vegans.
-// Fibre in g per 100 g, from the same tables as the nutrients (see SOURCES). Allergen groups follow the
-// declaration of allergens in food labelling (Mexican NOM-051 and EU Regulation 1169/2011).
+// What the menu builder and the preferences need beyond the figures: when a food is eaten, how much of it
+// makes a sensible serving, its allergen groups and whether it suits vegetarians and vegans. Allergen groups
+// follow the declaration of allergens in food labelling (Mexican NOM-051 and EU Regulation 1169/2011).
 
 export type Category =
   | 'carne'
@@ -72,114 +71,6 @@ export const SOURCES = {
 } as const;
 export type Source = keyof typeof SOURCES;
 
-const FIBER: Record<string, number> = {
-  tofu: 2.3,
-  soya_texturizada: 6,
-  bebida_soya: 0.6,
-  bebida_almendra: 0.3,
-  arroz_blanco: 0.4,
-  arroz_integral: 1.8,
-  pasta: 1.8,
-  pasta_integral: 4.5,
-  tortilla_maiz: 6.3,
-  tortilla_harina: 2.4,
-  tortilla_integral: 6,
-  pan_integral: 6.8,
-  pan_caja: 2.4,
-  bolillo: 2.4,
-  avena: 10.1,
-  granola: 6.5,
-  hojuelas_maiz: 3,
-  papa: 1.8,
-  camote: 3.3,
-  quinoa: 2.8,
-  elote: 2.4,
-  tostada: 6,
-  galleta_arroz: 4.2,
-  cuscus: 1.4,
-  pan_pita: 7.4,
-  palomitas: 14.5,
-  amaranto: 6.7,
-  frijol_negro: 8.7,
-  frijol_pinto: 9,
-  lentejas: 7.9,
-  garbanzos: 7.6,
-  habas: 5.4,
-  alubias: 6.3,
-  hummus: 6,
-  edamame: 5.2,
-  brocoli: 3.3,
-  calabacita: 1,
-  espinaca: 2.2,
-  lechuga: 2.1,
-  jitomate: 1.2,
-  pepino: 0.5,
-  zanahoria: 2.8,
-  nopales: 2,
-  chayote: 2.8,
-  ejotes: 3.2,
-  coliflor: 2.3,
-  champinones: 2.2,
-  pimiento: 2.1,
-  cebolla: 1.7,
-  ajo: 2.1,
-  chile_serrano: 3.7,
-  cilantro: 2.8,
-  jicama: 4.9,
-  betabel: 2,
-  col_morada: 2.1,
-  esparragos: 2,
-  apio: 1.6,
-  berenjena: 2.5,
-  tomate_verde: 1.9,
-  chicharos: 5.5,
-  acelgas: 2.1,
-  rabanos: 1.6,
-  manzana: 2.4,
-  platano: 2.6,
-  naranja: 2.4,
-  papaya: 1.7,
-  melon: 0.9,
-  sandia: 0.4,
-  pina: 1.4,
-  mango: 1.6,
-  fresas: 2,
-  uvas: 0.9,
-  pera: 3.1,
-  guayaba: 5.4,
-  kiwi: 3,
-  mandarina: 1.8,
-  toronja: 1.6,
-  arandanos: 2.4,
-  durazno: 1.5,
-  ciruela: 1.4,
-  higo: 2.9,
-  zarzamoras: 5.3,
-  limon: 0.3,
-  aguacate: 6.7,
-  crema_cacahuate: 6,
-  almendras: 12.5,
-  nueces: 6.7,
-  cacahuates: 8.5,
-  pistaches: 10.6,
-  girasol: 8.6,
-  chia: 34.4,
-  nuez_india: 3.3,
-  pepitas: 6,
-  pure_tomate: 1.9,
-  miel: 0.2,
-  cacao: 37,
-  canela: 53,
-  oregano: 42.5,
-  salsa_soya: 0.8,
-  chipotle: 4,
-  maiz_pozolero: 2.4,
-  pan_centeno: 5.8,
-  platano_macho: 2.3,
-  aceitunas: 3.3,
-  jugo_naranja: 0.2,
-};
-
 const ALLERGEN_OF: Record<string, Allergen[]> = {
   pasta: ['gluten'],
   pasta_integral: ['gluten'],
@@ -210,6 +101,7 @@ const ALLERGEN_OF: Record<string, Allergen[]> = {
   huevo: ['huevo'],
   claras: ['huevo'],
   tilapia: ['pescado'],
+  tilapia_cruda: ['pescado'],
   salmon: ['pescado'],
   atun: ['pescado'],
   sardina: ['pescado'],
@@ -254,10 +146,6 @@ export function styleOf(key: string, category: Category): { vegetarian: boolean;
   )
     return { vegetarian: true, vegan: false };
   return { vegetarian: true, vegan: true };
-}
-
-export function fiberOf(key: string): number {
-  return FIBER[key] ?? 0;
 }
 
 const ALL_DAY: MealKind[] = ['desayuno', 'colacion', 'comida', 'cena'];
@@ -337,11 +225,11 @@ const CAP_OF: Record<string, number> = {
   queso_panela: 80,
   yogur_natural: 250,
   yogur_griego: 250,
-  tortilla_maiz: 4,
+  tortilla_maiz: 5,
   tortilla_harina: 2,
   tortilla_integral: 2,
-  pan_integral: 3,
-  pan_centeno: 3,
+  pan_integral: 4,
+  pan_centeno: 4,
   pan_caja: 3,
   bolillo: 1,
   avena: 80,
@@ -359,9 +247,9 @@ const CAP_OF: Record<string, number> = {
   espinaca: 150,
   lechuga: 150,
   chicharos: 150,
-  manzana: 1.5,
-  platano: 1.5,
-  pera: 1.5,
+  manzana: 2,
+  platano: 2,
+  pera: 2,
   naranja: 2,
   durazno: 2,
   guayaba: 3,
@@ -381,78 +269,51 @@ const CAP_OF: Record<string, number> = {
   platano_macho: 150,
   aceitunas: 40,
   jugo_naranja: 250,
-  arroz_blanco: 250,
-  arroz_integral: 250,
-  pasta: 250,
-  pasta_integral: 250,
+  arroz_blanco: 300,
+  arroz_integral: 300,
+  pasta: 300,
+  pasta_integral: 300,
 };
 
 const CAP_OF_CATEGORY: Record<Category, number> = {
-  carne: 180,
-  pescado: 180,
+  carne: 250,
+  pescado: 250,
   huevo: 3,
   lacteo: 300,
   queso: 60,
-  cereal: 200,
-  tuberculo: 250,
-  leguminosa: 200,
-  verdura: 250,
+  cereal: 250,
+  tuberculo: 300,
+  leguminosa: 250,
+  verdura: 200,
   fruta: 250,
   grasa: 2,
   oleaginosa: 40,
   condimento: 2,
-  preparacion: 1.5,
+  preparacion: 2.5,
 };
 
-/** Whole pieces for what is not cut at the table; half pieces for fruit and bread rolls. */
-const WHOLE = new Set(['huevo', 'tortilla_maiz', 'tortilla_harina', 'tortilla_integral', 'tostada', 'galleta_arroz']);
+/** Counted in pieces but served by halves: a bread roll is often eaten half. */
+const HALVES = new Set(['bolillo', 'pan_pita']);
 
-export function stepOf(key: string, unit: Unit): number {
-  if (unit === 'g' || unit === 'ml') return 5;
-  if (unit === 'porción' || unit === 'taza') return 0.25;
-  if (unit === 'rebanada' || WHOLE.has(key)) return 1;
-  return 0.5;
+/** Grams and millilitres a cook measures by 25: cereals, tubers, legumes, milk, yogurt, fruit and vegetables. */
+const BY_25: readonly Category[] = ['cereal', 'tuberculo', 'leguminosa', 'lacteo', 'fruta', 'verdura'];
+
+/**
+ * The step a serving moves by, in the food's unit: whole pieces and slices, half spoons, grams rounded as a
+ * cook rounds them (by 25, or by 10 for meat, fish, cheese, nuts and small amounts).
+ */
+export function stepOf(key: string, category: Category, unit: Unit, base: number): number {
+  if (unit === 'g' || unit === 'ml') return BY_25.includes(category) && base >= 50 ? 25 : 10;
+  if (unit === 'cucharada' || unit === 'cucharadita' || HALVES.has(key)) return 0.5;
+  return 1;
 }
 
 export function capOf(key: string, category: Category, unit: Unit): number {
   const own = CAP_OF[key];
   if (own !== undefined) return own;
-  if (category === 'fruta' && unit === 'g') return 300;
+  if (category === 'fruta' && unit === 'g') return 250;
   if (category === 'grasa' || category === 'condimento') return unit === 'g' || unit === 'ml' ? 60 : 2;
   return CAP_OF_CATEGORY[category];
-}
-
-const MEXICAN = new Set([
-  'tortilla_maiz',
-  'tortilla_harina',
-  'tortilla_integral',
-  'tostada',
-  'bolillo',
-  'queso_panela',
-  'queso_oaxaca',
-  'queso_fresco',
-  'nopales',
-  'chayote',
-  'jicama',
-  'tomate_verde',
-  'chile_serrano',
-  'chipotle',
-  'frijol_negro',
-  'frijol_pinto',
-  'amaranto',
-  'guayaba',
-  'maiz_pozolero',
-  'jamon_pavo',
-  'requeson',
-]);
-const SPANISH = new Set(['merluza', 'jamon_serrano', 'pan_centeno', 'aceitunas', 'alubias', 'pulpo']);
-const SURVEY = new Set(['pollo_deshebrado', 'res_guisar', 'caldo_pollo', 'hummus', 'granola']);
-
-export function sourceOf(key: string): Source {
-  if (MEXICAN.has(key)) return 'mx';
-  if (SPANISH.has(key)) return 'es';
-  if (SURVEY.has(key)) return 'fndds';
-  return 'usda';
 }
 
 /** Foods a menu may hold more than once: bread, tortillas, fats for cooking, milk for a drink, seasonings. */
@@ -495,6 +356,7 @@ const FAMILIES: Record<string, string> = {
   pavo_rebanado: 'pavo',
   jamon_serrano: 'cerdo',
   claras: 'huevo',
+  tilapia_cruda: 'tilapia',
   leche_descremada: 'leche',
   leche_semi: 'leche',
   leche_entera: 'leche',
@@ -508,22 +370,26 @@ export function familyOf(key: string, category: Category): string {
   return FAMILIES[key] ?? (category === 'carne' ? key.split('_')[0] : key);
 }
 
+/** Dry cereals that are served in milk or yogurt, never beside a plate as they come from the box. */
+const FLAKES = new Set(['hojuelas_maiz', 'granola', 'avena', 'amaranto']);
+
+export function isFlakes(key: string): boolean {
+  return FLAKES.has(key);
+}
+
 export function isStaple(key: string): boolean {
   return STAPLES.has(key);
 }
 
 /** Every table above that names foods by key, so a test can hold each key to a food of the catalogue. */
 export const TRAIT_KEYS: Record<string, Iterable<string>> = {
-  fibre: Object.keys(FIBER),
   allergens: Object.keys(ALLERGEN_OF),
   vegetarianOnly: VEGETARIAN_ONLY,
   notVegetarian: NOT_VEGETARIAN,
   periods: Object.keys(PERIODS_OF),
   caps: Object.keys(CAP_OF),
-  whole: WHOLE,
-  mexican: MEXICAN,
-  spanish: SPANISH,
-  survey: SURVEY,
+  halves: HALVES,
   staples: STAPLES,
+  flakes: FLAKES,
   families: Object.keys(FAMILIES),
 };

@@ -21,6 +21,11 @@ export class DietCache {
     return head;
   }
 
+  /** A deleted diet's entry: SQLite may hand its id to the next diet made. */
+  forget(dietId: number): void {
+    this.heads.delete(dietId);
+  }
+
   clear(): void {
     this.heads.clear();
   }

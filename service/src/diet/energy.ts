@@ -43,32 +43,70 @@ export function bodyMassIndex(p: Pick<Profile, 'weightKg' | 'heightM'>): number 
   return p.weightKg / (p.heightM * p.heightM);
 }
 
-export type EnergyPlan = { ok: true; calories: number; notice: string | null } | { ok: false; text: string };
+/** Body-mass indices outside this range are not a person's measurements but a typing slip. */
+export const PLAUSIBLE_BMI: [number, number] = [12, 70];
+/** Below this index a diet is never under maintenance, and the person is told to see a professional. */
+export const SEVERE_THINNESS_BMI = 16;
+/** The adult equation leaves out growth; younger people get no deficit. */
+export const ADULT_AGE = 18;
+
+export type EnergyPlan =
+  { ok: true; calories: number; notice: string | null } | { ok: false; field: 'weight' | 'purpose'; text: string };
+
+/** Refuses measurements no person has; null when they are plausible. */
+export function implausibleBody(p: Pick<Profile, 'weightKg' | 'heightM'>): string | null {
+  const bmi = bodyMassIndex(p);
+  return bmi < PLAUSIBLE_BMI[0] || bmi > PLAUSIBLE_BMI[1] ? GOAL_TEXTS.implausible(bmi) : null;
+}
 
 /**
  * The daily energy of a diet by goal. A deficit that would go below the floor is only given where the floor
  * still leaves a deficit; otherwise the diet is made at maintenance and says why.
  */
 export function planEnergy(p: Profile, purpose: Purpose): EnergyPlan {
+  const implausible = implausibleBody(p);
+  if (implausible) return { ok: false, field: 'weight', text: implausible };
   const bmi = bodyMassIndex(p);
-  if (purpose === 'LOSE_INTERMEDIATE' && bmi < 18.5) return { ok: false, text: GOAL_TEXTS.underweight(bmi) };
+  const minor = p.ageYears < ADULT_AGE;
+  if (purpose === 'LOSE_INTERMEDIATE' && minor) return { ok: false, field: 'purpose', text: GOAL_TEXTS.minorLosing };
+  if (purpose === 'LOSE_INTERMEDIATE' && bmi < 18.5)
+    return { ok: false, field: 'purpose', text: GOAL_TEXTS.underweight(bmi) };
+  const plan = energyFor(p, purpose);
+  const notices = [
+    bmi < SEVERE_THINNESS_BMI ? GOAL_TEXTS.severeThinness(bmi) : null,
+    minor ? GOAL_TEXTS.minor : null,
+    plan.notice,
+  ].filter((n) => n !== null);
+  return { ok: true, calories: plan.calories, notice: notices.length > 0 ? notices.join(' ') : null };
+}
+
+function energyFor(p: Profile, purpose: Purpose): { calories: number; notice: string | null } {
   const maintenance = maintenanceEnergy(p);
   const target = maintenance * (1 + PURPOSE_ADJUSTMENT[purpose]);
+  if (target > ENERGY_CEILING)
+    return { calories: ENERGY_CEILING, notice: GOAL_TEXTS.ceiling(maintenance, purpose, ENERGY_CEILING) };
   const floor = ENERGY_FLOOR[p.gender];
-  if (target >= floor) return { ok: true, calories: round10(Math.min(target, ENERGY_CEILING)), notice: null };
+  // A body this thin is never given less than it spends, nor less than the floor.
+  if (bodyMassIndex(p) < SEVERE_THINNESS_BMI)
+    return { calories: Math.max(floor, round10(Math.max(target, maintenance))), notice: null };
+  if (target >= floor) return { calories: round10(target), notice: null };
   // Gaining from the floor is still a surplus.
   if (purpose !== 'GAIN_INTERMEDIATE' && floor >= maintenance) {
     const calories = round10(maintenance);
     const notice = purpose === 'LOSE_INTERMEDIATE' ? GOAL_TEXTS.floorAboveMaintenance(calories, floor) : null;
-    return { ok: true, calories, notice };
+    return { calories, notice };
   }
-  return { ok: true, calories: floor, notice: null };
+  return { calories: floor, notice: null };
 }
 
+/** No diet gives more protein than this per kg of the person's weight. */
+export const PROTEIN_MAX_PER_KG = 2.5;
+
+/** Least protein by goal; the most is the same safe maximum for every goal, so large days find room under it. */
 const PROTEIN_PER_KG: Record<Purpose, [number, number]> = {
-  LOSE_INTERMEDIATE: [1.2, 2.0],
-  MANTAIN: [0.8, 2.0],
-  GAIN_INTERMEDIATE: [1.6, 2.2],
+  LOSE_INTERMEDIATE: [1.2, PROTEIN_MAX_PER_KG],
+  MANTAIN: [0.8, PROTEIN_MAX_PER_KG],
+  GAIN_INTERMEDIATE: [1.6, PROTEIN_MAX_PER_KG],
 };
 
 /** Weight protein is reckoned on: from a body-mass index of 30, the weight at 25 plus 40 % of the excess. */

@@ -1,12 +1,42 @@
-// The figures a food, a meal and a day carry. Every sum, aim and reply walks this one list, so a new figure
+// The figures a food, a meal and a day carry (grams, sodium in mg). Every sum, aim and reply walks this one list, so a new figure
 // is added here and in the catalogue's rows.
 
-export const NUTRIENTS = ['calories', 'protein', 'carbs', 'fat', 'fiber'] as const;
+export const NUTRIENTS = [
+  'calories',
+  'protein',
+  'carbs',
+  'fat',
+  'fiber',
+  'saturated_fat',
+  'sugars',
+  'added_sugars',
+  'sodium',
+] as const;
 export type Nutrient = (typeof NUTRIENTS)[number];
 export type Nutrients = Record<Nutrient, number>;
 
+/** What a meal is aimed at; the rest are only held under their limits. */
+export const AIMED = ['calories', 'protein', 'carbs', 'fat', 'fiber'] as const satisfies readonly Nutrient[];
+export type Aim = Pick<Nutrients, (typeof AIMED)[number]>;
+
+export function scaleAim(aim: Aim, k: number): Aim {
+  const out = { ...aim };
+  for (const n of AIMED) out[n] = k * aim[n];
+  return out;
+}
+
 export function noNutrients(): Nutrients {
-  return { calories: 0, protein: 0, carbs: 0, fat: 0, fiber: 0 };
+  return {
+    calories: 0,
+    protein: 0,
+    carbs: 0,
+    fat: 0,
+    fiber: 0,
+    saturated_fat: 0,
+    sugars: 0,
+    added_sugars: 0,
+    sodium: 0,
+  };
 }
 
 /** Adds `from` times `k` into `into`. */

@@ -37,8 +37,8 @@ export const PERIOD_PLANS: Record<number, PeriodPlan[]> = {
   ],
 };
 
-/** Most energy one meal can hold with its dishes at sensible servings. */
-const MEAL_MAX: Record<MealKind, number> = { desayuno: 1800, colacion: 600, comida: 3200, cena: 2000 };
+/** Most energy one meal can hold in at most seven foods at sensible servings. */
+const MEAL_MAX: Record<MealKind, number> = { desayuno: 1300, colacion: 600, comida: 1800, cena: 1300 };
 
 /** Whether a day of this energy can be eaten in this many meals without outsized plates. */
 export function periodsFit(calories: number, periods: number): boolean {
@@ -60,12 +60,15 @@ export function chosenPeriods(calories: number): number {
 
 export type Slot = Role | 'prep';
 
+// Patterns a dietitian plans a meal by: breakfast on a dairy, egg or legume base with a cereal and a fruit;
+// lunch and dinner on one main protein or a dish, with vegetables always. Dishes come first in the draw.
 export const TEMPLATES: Record<MealKind, Slot[][]> = {
   desayuno: [
     ['protBreak', 'cerealBreak', 'fruit'],
     ['dairy', 'cerealBreak', 'fruit'],
     ['prep', 'fruit'],
     ['prep', 'dairy'],
+    ['prep', 'fruit', 'dairy'],
     ['protBreak', 'dairy', 'cerealBreak'],
   ],
   colacion: [
@@ -79,17 +82,18 @@ export const TEMPLATES: Record<MealKind, Slot[][]> = {
   comida: [
     ['prot', 'cereal', 'veg', 'fat'],
     ['prep', 'veg'],
-    ['prep', 'cereal'],
-    ['legume', 'cereal', 'veg', 'prot'],
+    ['prep', 'veg', 'cereal'],
+    ['prep', 'veg', 'fruit'],
+    ['veg', 'legume', 'cereal', 'prot'],
     ['prot', 'cereal', 'veg', 'fruit'],
     ['prep', 'legume', 'veg'],
   ],
   cena: [
     ['prot', 'cereal', 'veg'],
-    ['prep', 'fruit'],
     ['prep', 'veg'],
-    ['protBreak', 'cerealBreak', 'veg'],
-    ['dairy', 'cerealBreak', 'fruit'],
+    ['prep', 'veg', 'fruit'],
+    ['prep', 'veg', 'cereal'],
+    ['veg', 'protBreak', 'cerealBreak'],
   ],
 };
 
@@ -120,4 +124,3 @@ export const EXTRAS: Record<MealKind, Record<(typeof SHORTFALLS)[number], Slot[]
 };
 /** Dishes are added until their caps leave this much room, so the fit is not pinned to the caps. */
 export const HEADROOM = 1.3;
-export const MAX_ITEMS: Record<MealKind, number> = { desayuno: 9, colacion: 6, comida: 12, cena: 10 };

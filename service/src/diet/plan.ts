@@ -1,6 +1,15 @@
 // Nutrient targets of a diet: what every menu is built towards and checked against.
-import { ageOn, planEnergy, proteinRange, type Profile, type Purpose } from './energy.ts';
-import type { Nutrients } from './nutrients.ts';
+import {
+  ageOn,
+  ENERGY_FLOOR,
+  planEnergy,
+  PROTEIN_MAX_PER_KG,
+  proteinRange,
+  type Profile,
+  type Purpose,
+} from './energy.ts';
+import type { Aim, Nutrients } from './nutrients.ts';
+import { GOAL_TEXTS } from '../texts.ts';
 
 export interface Targets {
   calories: number;
@@ -19,29 +28,53 @@ export const CARB_SHARE: [number, number] = [0.45, 0.65];
 export const CALORIE_DIET_PROTEIN_SHARE: [number, number] = [0.12, 0.3];
 export const FIBER_PER_1000 = 14;
 export const FIBER_MAX = 60;
+/** Large days carry more vegetables, so their fibre may pass 60 g up to this much per 1000 kcal. */
+const FIBER_HIGH_PER_1000 = 20;
 /** Where 14 g per 1000 kcal would pass the ceiling, the lower bound stays this far below it. */
 const FIBER_BAND = 10;
 
 /** Protein over 35 % of energy would leave less than the lowest fat and carbohydrate shares. */
 const PROTEIN_SHARE_MAX = 1 - FAT_SHARE[0] - CARB_SHARE[0];
+/** Under 10 % of energy a plate is short of protein whatever the person's weight. */
+const PROTEIN_SHARE_MIN = 0.1;
 
 export function fiberRange(calories: number): [number, number] {
-  return [Math.min((FIBER_PER_1000 * calories) / 1000, FIBER_MAX - FIBER_BAND), FIBER_MAX];
+  const lo = Math.min((FIBER_PER_1000 * calories) / 1000, FIBER_MAX - FIBER_BAND);
+  return [lo, Math.max(FIBER_MAX, (FIBER_HIGH_PER_1000 * calories) / 1000)];
 }
 
-export function targetsFor(calories: number, who?: { profile: Profile; purpose: Purpose }): Targets {
-  let protein: [number, number];
-  if (who) {
-    const [lo, hi] = proteinRange(who.profile, who.purpose);
-    const top = Math.min(hi, Math.floor((PROTEIN_SHARE_MAX * calories) / 4));
-    protein = [Math.min(lo, top), top];
+/**
+ * Targets of a diet of this energy: by goal for a person, or by calories, when protein is a share of the energy
+ * and, where the person's weight is known, never above 2.5 g/kg.
+ */
+export function targetsFor(
+  calories: number,
+  who?: { profile: Profile; purpose: Purpose } | { weightKg: number | null },
+): Targets {
+  let lo: number;
+  let top: number;
+  if (who && 'profile' in who) {
+    const [kgLo, kgHi] = proteinRange(who.profile, who.purpose);
+    top = Math.min(kgHi, Math.floor((PROTEIN_SHARE_MAX * calories) / 4));
+    lo = Math.max(kgLo, Math.ceil((PROTEIN_SHARE_MIN * calories) / 4));
   } else {
-    protein = [
-      Math.round((CALORIE_DIET_PROTEIN_SHARE[0] * calories) / 4),
-      Math.round((CALORIE_DIET_PROTEIN_SHARE[1] * calories) / 4),
-    ];
+    top = Math.round((CALORIE_DIET_PROTEIN_SHARE[1] * calories) / 4);
+    if (who?.weightKg) top = Math.min(top, Math.floor(PROTEIN_MAX_PER_KG * who.weightKg));
+    // Where the weight brings the top down, the band widens towards 10 % so menus can still be found in it.
+    const floor = Math.ceil((PROTEIN_SHARE_MIN * calories) / 4);
+    lo = Math.min(Math.round((CALORIE_DIET_PROTEIN_SHARE[0] * calories) / 4), Math.max(floor, Math.round(0.8 * top)));
   }
+  const protein: [number, number] = [Math.min(lo, top), top];
   return { calories, protein, fat: FAT_SHARE, carbs: CARB_SHARE, fiber: fiberRange(calories) };
+}
+
+export type CaloriePlan = { ok: true; targets: Targets } | { ok: false; text: string };
+
+/** A diet by calories for this person: the floor of their sex holds, and their weight bounds the protein. */
+export function caloriePlan(calories: number, gender: number, weightKg: number | null): CaloriePlan {
+  const floor = ENERGY_FLOOR[gender === 1 ? 1 : 2];
+  if (calories < floor) return { ok: false, text: GOAL_TEXTS.belowFloor(gender === 1 ? 1 : 2, floor) };
+  return { ok: true, targets: targetsFor(calories, { weightKg }) };
 }
 
 /** How far, in points of energy share, a day's totals fall outside the targets; 0 when within all of them. */
@@ -59,7 +92,7 @@ export function miss(t: Nutrients, targets: Targets): number {
 }
 
 /** What menus aim at within the targets: protein a little above its floor, fat near 28 %, carbohydrates the rest. */
-export function aimOf(targets: Targets): Nutrients {
+export function aimOf(targets: Targets): Aim {
   const E = targets.calories;
   const [plo, phi] = targets.protein;
   const protein = Math.min(phi, Math.max(plo * 1.05, Math.min(plo + 0.4 * (phi - plo), (0.3 * E) / 4)));
@@ -77,7 +110,8 @@ export function aimOf(targets: Targets): Nutrients {
   return { calories: E, protein, carbs: (cShare * E) / 4, fat: (fShare * E) / 9, fiber };
 }
 
-export type GoalPlan = { ok: true; targets: Targets; notice: string | null } | { ok: false; text: string };
+export type GoalPlan =
+  { ok: true; targets: Targets; notice: string | null } | { ok: false; field: 'weight' | 'purpose'; text: string };
 
 /** Energy and nutrient targets of a diet by goal for a person's current measurements. */
 export function goalPlan(profile: Profile, purpose: Purpose): GoalPlan {

@@ -1,13 +1,11 @@
 // The pieces every menu operation is built from: the foods a diet may use, a seeded draw, one combination
 // for a period, and how far a day falls from its targets. Generation, swaps and re-plans share them.
 import { FOODS, type Food, type MealKind } from '../catalogue/foods.ts';
-import { EXTRAS, HEADROOM, MAX_ITEMS, SHORTFALLS, TEMPLATES, type Slot } from './periods.ts';
+import { ALTERNATIVES_PER_PERIOD, EXTRAS, HEADROOM, SHORTFALLS, TEMPLATES, type Slot } from './periods.ts';
+import { dayExcess, ITEMS_BY_KIND, plateCount, plateFault, roomOn, type FruitVeg } from './plates.ts';
 import { miss, type Targets } from './plan.ts';
-import { sumNutrients, type Nutrients } from './nutrients.ts';
+import { sumNutrients, type Aim, type Nutrients } from './nutrients.ts';
 import { capEnergy, COMBINATION_TOLERANCE, fit, floorEnergy, settle, totalsOf, type Item } from './solver.ts';
-
-/** A menu may miss a range by this many points of energy share, and only one menu of a diet may. */
-export const MISS_ALLOWED = 3;
 
 /** Raised when the foods at hand cannot make a menu that meets the targets. */
 export class MenuError extends Error {}
@@ -64,7 +62,7 @@ function pick<T>(list: readonly T[], rng: Rng): T {
   return list[Math.floor(rng() * list.length)];
 }
 
-export interface Combo {
+export interface Combo extends FruitVeg {
   items: Item[];
   totals: Nutrients;
   sig: string;
@@ -88,7 +86,21 @@ export function comboOf(items: Item[]): Combo {
     .map((it) => `${it.food.id}:${it.amount}`)
     .sort()
     .join(',');
-  return { items, totals: totalsOf(items), sig, mains: mainsOf(items) };
+  const { vegG, fruitG } = plateCount(items);
+  return { items, totals: totalsOf(items), sig, mains: mainsOf(items), vegG, fruitG };
+}
+
+const hasDish = (c: Pick<Combo, 'items'>): boolean => c.items.some((it) => it.food.category === 'preparacion');
+
+const BY_DISH = new Map<string, Slot[][]>();
+function templatesOf(kind: MealKind, dish: boolean): Slot[][] {
+  const key = `${kind}|${dish}`;
+  let list = BY_DISH.get(key);
+  if (!list) {
+    list = TEMPLATES[kind].filter((t) => t.includes('prep') === dish);
+    BY_DISH.set(key, list);
+  }
+  return list;
 }
 
 export interface BuildScope {
@@ -97,22 +109,32 @@ export interface BuildScope {
   blocked: ReadonlySet<number>;
   /** combinations this period already shows */
   seen: ReadonlySet<string>;
-}
-
-function freeFoods(pool: readonly Food[], taken: ReadonlySet<number>): Food[] {
-  return pool.filter((f) => !taken.has(f.id) && !taken.has(f.main));
+  /** only plates built around a dish (true) or only plates without one (false) */
+  dish?: boolean;
 }
 
 /** One combination for a meal of this kind near its aim, drawn from a template, or null after enough tries. */
-export function combination(kind: MealKind, aim: Nutrients, rng: Rng, scope: BuildScope): Combo | null {
+export function combination(kind: MealKind, aim: Aim, rng: Rng, scope: BuildScope): Combo | null {
   for (let attempt = 0; attempt < 40; attempt++) {
-    const template = pick(TEMPLATES[kind], rng);
+    const template = pick(scope.dish === undefined ? TEMPLATES[kind] : templatesOf(kind, scope.dish), rng);
     const items: Item[] = [];
     const taken = new Set(scope.blocked);
     const take = (slot: Slot): boolean => {
-      const pool = freeFoods(scope.pantry.pool(slot, kind), taken);
+      const pool = scope.pantry.pool(slot, kind);
       if (pool.length === 0) return false;
-      const food = pick(pool, rng);
+      const fits = roomOn(kind, items);
+      const ok = (f: Food): boolean => !taken.has(f.id) && !taken.has(f.main) && fits(f);
+      // A few draws find a food that fits far sooner than sorting out the whole pool.
+      let food: Food | undefined;
+      for (let draw = 0; draw < 6 && !food; draw++) {
+        const f = pick(pool, rng);
+        if (ok(f)) food = f;
+      }
+      if (!food) {
+        const free = pool.filter(ok);
+        if (free.length === 0) return false;
+        food = pick(free, rng);
+      }
       taken.add(food.id);
       taken.add(food.main);
       items.push({ food, amount: food.base });
@@ -122,10 +144,13 @@ export function combination(kind: MealKind, aim: Nutrients, rng: Rng, scope: Bui
     // A meal that needs more energy than its dishes hold at their caps gets more dishes, each filling what
     // the plate lacks most.
     let macroExtras = 0;
-    while (items.length < MAX_ITEMS[kind]) {
+    let fitted = false;
+    while (items.length < ITEMS_BY_KIND[kind]) {
+      // A plate that cannot reach its energy is judged at its largest servings; fitting it would not help.
       const short = capEnergy(items) < aim.calories * HEADROOM;
-      fit(items, aim);
-      const got = totalsOf(items);
+      if (!short) fit(items, aim);
+      fitted = !short;
+      const got = totalsOf(short ? items.map((it) => ({ food: it.food, amount: it.food.cap })) : items);
       const gaps = SHORTFALLS.map((k) => ({ k, gap: (aim[k] - got[k]) / Math.max(aim[k], 1) })).sort(
         (a, b) => b.gap - a.gap,
       );
@@ -133,12 +158,16 @@ export function combination(kind: MealKind, aim: Nutrients, rng: Rng, scope: Bui
       if (!short) macroExtras += 1;
       const added = gaps.some(({ k }) => EXTRAS[kind][k].some(take));
       if (!added) break;
+      fitted = false;
     }
     // Dishes added for a nutrient give way again where their smallest servings leave no room.
-    while (macroExtras-- > 0 && floorEnergy(items) > aim.calories) items.pop();
+    while (macroExtras-- > 0 && floorEnergy(items) > aim.calories) {
+      items.pop();
+      fitted = false;
+    }
     if (capEnergy(items) < aim.calories || floorEnergy(items) > aim.calories * (1 + COMBINATION_TOLERANCE)) continue;
-    fit(items, aim);
-    if (!settle(items, aim.calories)) continue;
+    if (!fitted) fit(items, aim);
+    if (!settle(items, aim.calories) || plateFault(kind, items)) continue;
     const combo = comboOf(items);
     if (scope.seen.has(combo.sig)) continue;
     return combo;
@@ -155,5 +184,58 @@ export function blockedBy(combos: readonly (Pick<Combo, 'mains'> | null)[], exce
   return out;
 }
 
-export const missOf = (combos: readonly Pick<Combo, 'totals'>[], targets: Targets): number =>
-  miss(sumNutrients(combos.map((c) => c.totals)), targets);
+/** A day breaking a rule of fruit and vegetables scores past any miss allowed. */
+const DAY_FAULT = 100;
+
+/** How a menu's own meals are held inside the day's limits, leaving room for an alternative in any place. */
+export const MENU_SLACK = 0.85;
+
+/** How far a day of these combinations falls from its targets and rules; 0 when it meets them all. */
+export function missOf(
+  combos: readonly Pick<Combo, 'totals' | 'vegG' | 'fruitG'>[],
+  targets: Targets,
+  slack = 1,
+): number {
+  const t = sumNutrients(combos.map((c) => c.totals));
+  const excess = dayExcess(t, combos, slack);
+  return miss(t, targets) + (excess > 0 ? DAY_FAULT * (1 + excess) : 0);
+}
+
+/** Alternatives stand in for a meal: energy within 10 %, protein within 20 % or 5 g, and the same kind of plate. */
+export function equivalent(alt: Combo, main: Combo): boolean {
+  return (
+    Math.abs(alt.totals.calories - main.totals.calories) <= 0.1 * main.totals.calories &&
+    Math.abs(alt.totals.protein - main.totals.protein) <= Math.max(0.2 * main.totals.protein, 5) &&
+    hasDish(alt) === hasDish(main)
+  );
+}
+
+/**
+ * Alternatives for period `i`: each equivalent to its meal and keeping the day within its targets in its place.
+ * They aim at the meal's own figures rather than the period's share, so they stand in for it closely.
+ */
+export function alternativesFor(
+  day: readonly Combo[],
+  i: number,
+  kind: MealKind,
+  targets: Targets,
+  rng: Rng,
+  pantry: Pantry,
+): Combo[] {
+  const seen = new Set([day[i].sig]);
+  const scope = { pantry, blocked: blockedBy(day, i), seen, dish: hasDish(day[i]) };
+  const aim = day[i].totals;
+  const out: Combo[] = [];
+  for (let tries = 0; out.length < ALTERNATIVES_PER_PERIOD && tries < 120; tries++) {
+    const c = combination(kind, aim, rng, scope);
+    if (!c || !equivalent(c, day[i])) continue;
+    const trial = day.slice();
+    trial[i] = c;
+    if (missOf(trial, targets) === 0) {
+      out.push(c);
+      seen.add(c.sig);
+    }
+  }
+  if (out.length < ALTERNATIVES_PER_PERIOD) throw new MenuError(`sin alternativas para ${kind}`);
+  return out;
+}

@@ -1,17 +1,18 @@
 // Swapping one meal of a stored menu for another combination, keeping the period's id so its marks stay valid.
 import type { Ctx } from '../context.ts';
 import type { DietRow, Repo } from '../repo.ts';
-import { scaleNutrients, sumNutrients } from './nutrients.ts';
+import { scaleAim, sumNutrients } from './nutrients.ts';
 import { PERIOD_PLANS } from './periods.ts';
 import { aimOf, targetsFor, type Targets } from './plan.ts';
 import { PREFERENCE_TEXTS } from '../texts.ts';
 import { BlockedByPreferences, filterOf, preferencesOf } from './preferences.ts';
 import {
+  alternativesFor,
   blockedBy,
   combination,
   comboOf,
+  equivalent,
   MenuError,
-  MISS_ALLOWED,
   missOf,
   Pantry,
   seededRng,
@@ -51,18 +52,46 @@ export function swapPeriod(opts: {
   // The foods of the period being replaced are not offered again either.
   for (const it of current.items) if (!it.food.staple) blocked.add(it.food.id);
   const seen = new Set([current.sig]);
+  const scope = { pantry, blocked, seen };
   let best: { combo: Combo; m: number } | null = null;
   for (let tries = 0; tries < 60 && (!best || best.m > 0); tries++) {
-    const c = combination(p.kind, scaleNutrients(aim, p.share), rng, { pantry, blocked, seen });
+    const c = combination(p.kind, scaleAim(aim, p.share), rng, scope);
     if (!c) continue;
     const trial = stored.slice();
     trial[opts.period] = c;
     const m = missOf(trial, opts.targets);
     if (!best || m < best.m) best = { combo: c, m };
   }
-  if (!best || best.m > MISS_ALLOWED) throw new MenuError('sin combinación para el cambio');
+  // A menu stored before today's rules may miss already: a swap never leaves it worse than it was.
+  const before = missOf(stored, opts.targets);
+  if (!best || best.m > Math.max(0, before)) throw new MenuError('sin combinación para el cambio');
   const chosen = best.combo;
-  const periodsOut = opts.day.periods.map((x, i) => (i === opts.period ? { ...x, objects: keyed(chosen.items) } : x));
+  const day = stored.slice();
+  day[opts.period] = chosen;
+  // Every period's alternatives are made again: they must fit the day with its new meal, under today's preferences.
+  // Where none can be found, those kept are only the stored ones the preferences allow and the day still holds.
+  const allowed = (c: Combo): boolean => !opts.filter || c.items.every((it) => opts.filter?.allows(it.food));
+  const periodsOut = opts.day.periods.map((x, i) => {
+    let alts: Combo[];
+    try {
+      alts = alternativesFor(day, i, plan[i].kind, opts.targets, rng, pantry);
+    } catch (err) {
+      if (!(err instanceof MenuError)) throw err;
+      alts = x.alternatives
+        .map((a) => comboOf(itemsOf(a)))
+        .filter(
+          (c) =>
+            allowed(c) &&
+            equivalent(c, day[i]) &&
+            missOf(
+              day.map((d, j) => (j === i ? c : d)),
+              opts.targets,
+            ) <= Math.max(0, before),
+        );
+    }
+    const alternatives = alts.map((a) => keyed(a.items));
+    return i === opts.period ? { ...x, objects: keyed(chosen.items), alternatives } : { ...x, alternatives };
+  });
   const totals = sumNutrients(stored.map((s, i) => (i === opts.period ? chosen.totals : s.totals)));
   return { ...opts.day, macros: macrosOf(totals), periods: periodsOut };
 }

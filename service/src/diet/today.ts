@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import { DAY_MS } from '../clock.ts';
 import type { DietRow, Repo, UserdataRow, UserRow } from '../repo.ts';
 import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '../records.ts';
-import { DIET_TEXTS, PREFERENCE_TEXTS } from '../texts.ts';
+import { DIET_TEXTS, GOAL_TEXTS, PREFERENCE_TEXTS } from '../texts.ts';
 import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
 import { feasible } from './feasible.ts';
@@ -13,7 +13,8 @@ import { BASE_MARK, dfcId } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
 import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 
-async function daysJson(ctx: Ctx, dietId: number): Promise<string> {
+/** A diet's menus as diet/today serves them. */
+export async function daysJson(ctx: Ctx, dietId: number): Promise<string> {
   const days = await ctx.repo.dietDays(dietId);
   return (days ?? '[]').replaceAll(BASE_MARK, ctx.settings.publicUrl);
 }
@@ -81,12 +82,16 @@ export async function dietMenus(
   const filter = filterOf(prefs);
   const refuse = () => new BlockedByPreferences(PREFERENCE_TEXTS.impossible(blame(prefs, targets, periods)));
   if (filter && !feasible(filter, targets, periods)) throw refuse();
-  try {
-    return await ctx.menus.generate({ targets, periods, seed, prefs });
-  } catch (err) {
-    if (err instanceof MenuError && filter) throw refuse();
-    throw err;
+  // One unlucky draw is not the targets' fault: the next seeds get their chance first.
+  for (const s of [seed, seed + 1, seed + 2]) {
+    try {
+      return await ctx.menus.generate({ targets, periods, seed: s, prefs });
+    } catch (err) {
+      if (!(err instanceof MenuError)) throw err;
+    }
   }
+  if (!filter) throw new BlockedByPreferences(GOAL_TEXTS.noMenus(targets.calories));
+  throw refuse();
 }
 
 export type DietSpec = {

@@ -17,6 +17,12 @@ export interface FoodRecord {
   protein: number;
   fat: number;
   carbs: number;
+  /** per reference amount like the others; absent from menus stored before they were served */
+  fiber?: number;
+  saturated_fat?: number;
+  sugars?: number;
+  added_sugars?: number;
+  sodium?: number;
 }
 
 export interface PeriodRecord {
@@ -28,7 +34,7 @@ export interface PeriodRecord {
 
 export interface DayRecord {
   name: string;
-  macros: { protein: number; carbs: number; fat: number; fiber?: number };
+  macros: Partial<Omit<Nutrients, 'calories'>> & { protein: number; carbs: number; fat: number };
   periods: PeriodRecord[];
 }
 
@@ -56,6 +62,7 @@ function foodRecord(it: Item): FoodRecord {
     fat: f.fat,
     carbs: f.carbs,
   };
+  for (const n of NUTRIENTS) rec[n] = f[n];
   if (f.ingredients.length > 0) {
     rec.ingredients = f.ingredients.map((g) => ({
       id: g.id,

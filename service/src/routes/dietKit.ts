@@ -2,7 +2,7 @@
 // refusal when preferences leave no menu.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Profile, Purpose } from '../diet/energy.ts';
-import { goalPlan, type Targets } from '../diet/plan.ts';
+import { caloriePlan, goalPlan, type Targets } from '../diet/plan.ts';
 import { decodeDfcId } from '../diet/wire.ts';
 import { BlockedByPreferences } from '../diet/preferences.ts';
 import { dietTodayBody } from '../diet/today.ts';
@@ -59,11 +59,18 @@ export async function sendDietToday(
   return sendPrivateJsonParts(request, reply, body);
 }
 
-/** The targets of a diet by goal, or a 422 under `purpose` saying why the goal does not suit the person. */
+/** The targets of a diet by goal, or a 422 under `purpose` or `weight` saying why it does not suit the person. */
 export function goalTargets(profile: Profile, purpose: Purpose): { targets: Targets; notice: string | null } {
   const plan = goalPlan(profile, purpose);
-  if (!plan.ok) throw fieldErrors({ purpose: [plan.text] });
+  if (!plan.ok) throw fieldErrors({ [plan.field]: [plan.text] });
   return plan;
+}
+
+/** The targets of a diet by calories, or a 422 under `calories` when they are under the floor of the person's sex. */
+export function calorieTargets(calories: number, gender: number, weightKg: number | null): Targets {
+  const plan = caloriePlan(calories, gender, weightKg);
+  if (!plan.ok) throw fieldErrors({ calories: [plan.text] });
+  return plan.targets;
 }
 
 /** Runs menu work; menus the preferences make impossible answer 422 with the text that names them. */

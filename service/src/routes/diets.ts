@@ -6,14 +6,14 @@ import { fieldErrors, HttpError } from '../http/errors.ts';
 import { checkBody, bodyFields, f, when, withDefault } from '../http/fields.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { fewestPeriods, periodsFit } from '../diet/periods.ts';
-import { profileOf, targetsFor, type Targets } from '../diet/plan.ts';
+import { profileOf, type Targets } from '../diet/plan.ts';
 import { createDiet } from '../diet/today.ts';
 import { actionRecord, dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
 import type { ActionRow } from '../repo.ts';
 import { DIET_TEXTS, HTTP_TEXTS, USER_TEXTS } from '../texts.ts';
 import { decodeDfcId } from '../diet/wire.ts';
 import { localDate } from '../time.ts';
-import { goalTargets, refusingBlocked, sendDietToday } from './dietKit.ts';
+import { calorieTargets, goalTargets, refusingBlocked, sendDietToday } from './dietKit.ts';
 
 const CREATE = {
   periods: f.choice([-1, 1, 2, 3, 4, 5], DIET_TEXTS.periods),
@@ -57,14 +57,14 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     const { periods, type, calories, purpose } = await bodyFields(request, CREATE);
     let targets: Targets;
     let notice: string | null = null;
+    const data = await ctx.repo.latestUserdata(user.id);
     if (type === 'purpose') {
-      const data = await ctx.repo.latestUserdata(user.id);
       if (!data || !userdataCurrent(data, now) || purpose === null)
         throw new HttpError(409, DIET_TEXTS.measurementsExpired, 'measurements_expired');
       ({ targets, notice } = goalTargets(profileOf(user, data, now), purpose));
     } else {
       if (calories === null) throw new Error('dieta por calorías sin calorías');
-      targets = targetsFor(calories);
+      targets = calorieTargets(calories, user.gender, data?.weight ?? null);
     }
     if (!periodsFit(targets.calories, periods))
       throw fieldErrors({ periods: [DIET_TEXTS.tooFewPeriods(targets.calories, fewestPeriods(targets.calories))] });

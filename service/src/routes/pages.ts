@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { hashNewPassword } from '../accounts.ts';
+import { checkPassword, eraseAccount, hashNewPassword } from '../accounts.ts';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { queryForm, readForm } from '../http/forms.ts';
 import { avatarPicture, foodPicture, PICTURE_SIZE } from '../catalogue/images.ts';
 import { sendStatic } from '../http/caching.ts';
 import { tokenHash } from '../security.ts';
-import { RESET_PAGE_TEXTS as T, HTTP_TEXTS } from '../texts.ts';
+import { DELETION_PAGE_TEXTS as D, RESET_PAGE_TEXTS as T, HTTP_TEXTS, USER_TEXTS } from '../texts.ts';
 import { Checker, type Form } from '../validate.ts';
 
 function escapeHtml(s: string): string {
@@ -20,7 +20,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string):
 <title>${escapeHtml(title)} · Platora</title>
 <style>body{font-family:system-ui,sans-serif;background:#efefef;margin:0;padding:24px}main{max-width:420px;margin:auto;background:#fff;padding:24px;border-radius:8px}
 label{display:block;margin-top:12px;font-weight:600}input{width:100%;padding:10px;margin-top:4px;box-sizing:border-box;font-size:16px}
-button{margin-top:20px;width:100%;padding:12px;background:#333;color:#fff;border:0;font-size:16px;border-radius:4px}.error{color:#c00;font-weight:600}</style>
+button{margin-top:20px;width:100%;padding:12px;background:#333;color:#fff;border:0;font-size:16px;border-radius:4px}.error{color:#c00;font-weight:600}.danger{background:#b00020}</style>
 </head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
   return reply
     .code(status)
@@ -56,6 +56,17 @@ async function validToken(ctx: Ctx, token: string): Promise<{ user_id: number; t
   return row;
 }
 
+function deletionForm(email = '', errors: string[] = []): string {
+  return (
+    `<p>${escapeHtml(D.what)}</p>` +
+    errors.map((e) => `<p class="error" role="alert">${escapeHtml(e)}</p>`).join('') +
+    `<form method="post" action="/cuenta/eliminar">
+<label for="e">${D.email}</label><input id="e" type="email" name="email" autocomplete="email" value="${escapeHtml(email)}" required>
+<label for="p">${D.password}</label><input id="p" type="password" name="password" autocomplete="current-password" required>
+<button type="submit" class="danger">${D.submit}</button></form>`
+  );
+}
+
 function text(form: Form, name: string): string {
   const v = form[name];
   return typeof v === 'string' ? v : '';
@@ -70,7 +81,7 @@ function servedSide(asked: unknown): number {
   return PICTURE_SIDES.find((side) => side >= Number(asked)) ?? PICTURE_SIDES[PICTURE_SIDES.length - 1];
 }
 
-/** Pages and pictures outside the API: pictures and the reset link's page. */
+/** Pages and pictures outside the API: pictures, the reset link's page and the account deletion page. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   app.get('/images/avatar.png', async (request, reply) => sendStatic(request, reply, 'image/png', avatarPicture()));
@@ -96,6 +107,31 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
     const token = text(queryForm(request), 'token');
     if (!(await validToken(ctx, token))) return invalidLink(reply);
     return page(reply, 200, T.formTitle, resetForm(token));
+  });
+
+  // The address given to the app stores: deletion for someone without the app at hand.
+  app.get('/cuenta/eliminar', async (_request, reply) => page(reply, 200, D.title, deletionForm()));
+
+  app.post('/cuenta/eliminar', async (request, reply) => {
+    const form = await readForm(request);
+    const c = new Checker(form);
+    const email = c.email('email');
+    const password = c.raw('password', { max: 128, trim: false });
+    const typed = text(form, 'email');
+    if (!c.ok || email === null || password === null)
+      return page(reply, 422, D.title, deletionForm(typed, Object.values(c.errors).flat()));
+    const user = await ctx.repo.userByEmail(email);
+    let good: boolean;
+    try {
+      good = await checkPassword(ctx, email, request.ip, password, user?.password_hash);
+    } catch (err) {
+      if (err instanceof HttpError && typeof err.text === 'string')
+        return page(reply, err.status, D.title, deletionForm(typed, [err.text]));
+      throw err;
+    }
+    if (!user || !good) return page(reply, 422, D.title, deletionForm(typed, [USER_TEXTS.badLogin]));
+    await eraseAccount(ctx, user.id);
+    return page(reply, 200, D.doneTitle, `<p>${escapeHtml(D.done)}</p>`);
   });
 
   app.post('/reset', async (request, reply) => {

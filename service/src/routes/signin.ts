@@ -108,6 +108,8 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
     const link = `${url()}/reset?token=${token}`;
     // Counted and written under the account's transaction lock: parallel requests cannot pass the cap together.
     const written = await ctx.repo.transaction(user.id, async (tx) => {
+      // The account may have been deleted, or its address changed, since the look-up above.
+      if ((await tx.userById(user.id))?.email !== user.email) return false;
       if ((await tx.recentResets(user.id, now - 60 * 60 * 1000)) >= ctx.settings.resetsPerHour) return false;
       await tx.insertReset(tokenHash(token), user.id, now, now + RESET_LIFETIME_MS);
       await tx.insertMail({ to: user.email, ...MAIL_TEXTS.reset(user.name, link), now });

@@ -68,6 +68,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
       ctx.marksByAddress,
       ctx.uploadsByAddress,
       ctx.dietsByAccount,
+      ctx.exportsByAccount,
     ])
       await limiter.reset();
     return { data: {} };

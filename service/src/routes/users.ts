@@ -39,7 +39,7 @@ const DEVICE = {
 };
 
 /** The current password, checked (and counted) as a sign-in attempt of the account; 422 when wrong. */
-async function requireCurrentPassword(request: FastifyRequest, password: string): Promise<void> {
+export async function requireCurrentPassword(request: FastifyRequest, password: string): Promise<void> {
   const { ctx } = request.server;
   const { user } = signedIn(request);
   const stored = await ctx.repo.userById(user.id);
