@@ -79,6 +79,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     swapsByAccount: new Limiter(repo, clock, 'diet-swap', settings.swapsPerHour, HOUR_MS),
     dietsByAccount: new Limiter(repo, clock, 'diet-account', settings.dietsPerHour, HOUR_MS),
     menus: new MenuPool(settings.menuWorkers, settings.menuQueue),
+    creationLanes: new KeyedGate(1, 1),
     hashLanes: new KeyedGate(settings.hashesPerAddress, settings.hashQueuePerAddress, addressKey),
     dietCache: new DietCache(),
     background: new Background(log),

@@ -30,6 +30,8 @@ export interface Ctx {
   dietsByAccount: Limiter;
   /** Where menus are worked out, off the event loop. */
   menus: MenuPool;
+  /** Diet creations of one account at once, and waiting, in this process. */
+  creationLanes: KeyedGate;
   /** Copies of an account's data per account. */
   exportsByAccount: Limiter;
   /** Meal swaps of one account. */

@@ -184,6 +184,40 @@ describe('write limits', async () => {
   });
 });
 
+describe('menu work of one account', () => {
+  it('diet/create: one account works out one diet at a time and one waits; more are turned away uncounted', async () => {
+    const server = await start({ settings: { dietsPerHour: 4 } });
+    const { api } = server;
+    const t = await signup(api);
+    const menus = server.app.ctx.menus;
+    const generate = menus.generate.bind(menus);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    menus.generate = async (job) => {
+      await held;
+      return generate(job);
+    };
+    try {
+      const create = () => api.post('diet/create', { periods: 3, calories: 2000, type: 'calories' }, t.token);
+      const burst = [create(), create(), create()];
+      const turnedAway = await Promise.race(burst);
+      assert.equal(turnedAway.status, 429);
+      assert.match(turnedAway.body.error.message, /muchas dietas/);
+      release();
+      assert.deepEqual((await Promise.all(burst)).map((r) => r.status).sort(), [200, 200, 429]);
+      // The sign-up diet and two more: the turned-away one left its place in the hourly limit of four.
+      const after = [await create(), await create()];
+      assert.deepEqual(
+        after.map((r) => r.status),
+        [200, 429],
+      );
+    } finally {
+      menus.generate = generate;
+      await server.close();
+    }
+  });
+});
+
 describe('retention', async () => {
   it('purges expired sessions, old reset links, old outbox rows and old marks, and keeps 20 diets with menus', async () => {
     const clock = new ManualClock();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
+import { GateFull } from '../limits.ts';
 import { MenusBusy } from '../menuPool.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
@@ -33,17 +34,19 @@ const MARK = {
 };
 
 /**
- * Runs a diet creation, counted by the account's hourly limit before any menu work, refused ones too. A
- * creation turned away because the menu threads are full is not counted.
+ * Runs a diet creation, counted by the account's hourly limit before any menu work, refused ones too. One
+ * account's creations take their turn, so a burst from it cannot fill the menu threads' queue; a creation
+ * turned away (its account's turn or the menu threads full) is not counted.
  */
 async function countedCreation<T>(ctx: Ctx, userId: number, create: () => Promise<T>): Promise<T> {
   const attempt = await ctx.dietsByAccount.attempt(String(userId));
   if (!attempt.allowed) throw new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
   try {
-    return await refusingBlocked(create);
+    return await ctx.creationLanes.run(String(userId), () => refusingBlocked(create));
   } catch (err) {
-    if (err instanceof MenusBusy) await ctx.dietsByAccount.forget(attempt);
-    throw err;
+    if (!(err instanceof MenusBusy || err instanceof GateFull)) throw err;
+    await ctx.dietsByAccount.forget(attempt);
+    throw err instanceof GateFull ? new MenusBusy() : err;
   }
 }
 
