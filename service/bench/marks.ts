@@ -268,7 +268,7 @@ async function refusals(add: AddRow, seconds: number): Promise<void> {
   add(`user/me p99 for others, alone (median of ${REPEAT})`, median(calm), 'ms');
   add('user/me p99 for others while one account sends refused diet/create on 12 connections', median(loaded), 'ms');
   add('refused diet/create answered 422 (menus worked out) during those runs', refused, 'count');
-  add('refused diet/create answered 429 (menu threads full) during those runs', turnedAway, 'count');
+  add('refused diet/create answered 429 (turned away before menu work) during those runs', turnedAway, 'count');
 }
 
 export async function measureMarks(add: AddRow, seconds: number): Promise<void> {
