@@ -15,4 +15,19 @@ module.exports = defineConfig([
       '.tmp/*',
     ],
   },
+  {
+    // The icon font holds only the glyphs drawn through ui/icon: a glyph drawn another way is missing from it.
+    files: ['app/**', 'navigation/**', 'screens/**', 'ui/**'],
+    ignores: ['ui/icon.tsx', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@expo/vector-icons', '@expo/vector-icons/*'], message: 'Dibuja los iconos con ui/icon.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

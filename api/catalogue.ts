@@ -96,6 +96,7 @@ const userdata = genericMethods('userdata');
 const diet = {
   ...genericMethods('diet'),
   today: (token: Token): Reply => base.getByPath('diet/today', { token }),
+  todayMenu: (token: Token, menu: number): Reply => base.getByPath('diet/today', { token, menu }),
   /** Today's diet, or a 304 with no body while it is still the one with this tag. */
   todayIfChanged: (token: Token, etag: string): Reply =>
     base.getByPath('diet/today', { token }, { 'If-None-Match': etag }),

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
@@ -23,16 +22,6 @@ export const SPLASH_DELAY_MS = 1000;
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 installForegroundHandler();
-
-/** Warms the image cache with the user's picture; a failure, even a thrown one, only costs the warm-up. */
-function prefetchPicture(address: unknown): void {
-  if (typeof address !== 'string' || address === '') return;
-  try {
-    Image.prefetch(address).catch(() => undefined);
-  } catch {
-    // The splash must still go.
-  }
-}
 
 export default function App() {
   // undefined until the stored-session lookup completes; null when it found nothing. Where the stores
@@ -59,7 +48,6 @@ export default function App() {
       // The lookup yields nothing on its own failures; this only keeps the splash from staying up.
       .catch(() => undefined)
       .then((record) => {
-        if (record) prefetchPicture(record.image);
         setTimeout(() => void SplashScreen.hideAsync().catch(() => undefined), SPLASH_DELAY_MS);
         setUser(record ?? null);
       });

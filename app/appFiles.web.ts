@@ -5,13 +5,7 @@
  */
 export function keepAppFiles(): void {
   if (__DEV__ || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const register = async () => {
-    await navigator.serviceWorker.register('/sw.js');
-    const worker = (await navigator.serviceWorker.ready).active;
-    // What this page loaded before the worker served it (the icon font) is kept too.
-    worker?.postMessage({ keep: performance.getEntriesByType('resource').map((entry) => entry.name) });
-  };
-  const registerQuietly = () => void register().catch(() => undefined);
+  const registerQuietly = () => void navigator.serviceWorker.register('/sw.js').catch(() => undefined);
   if (document.readyState === 'complete') registerQuietly();
   else window.addEventListener('load', registerQuietly, { once: true });
 }

@@ -5,10 +5,25 @@ import type { SessionRecord } from '../model/records';
 
 export function installForegroundHandler(): void {}
 
-/** Asks the browser for the permission, then ends quietly without a token. */
+// Events that carry a person's activation: the question follows one of them, never the start.
+const GESTURES = ['pointerup', 'keydown'] as const;
+
+function nextGesture(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      for (const type of GESTURES) window.removeEventListener(type, done, true);
+      resolve();
+    };
+    for (const type of GESTURES) window.addEventListener(type, done, true);
+  });
+}
+
+/** Asks the browser for the permission at the person's first press or key, then ends quietly without a token. */
 export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
   const permission = globalThis.Notification;
-  if (permission?.permission === 'default') await permission.requestPermission().catch(() => undefined);
+  if (permission?.permission !== 'default') return undefined;
+  await nextGesture();
+  await permission.requestPermission().catch(() => undefined);
   return undefined;
 }
 

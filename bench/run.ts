@@ -13,6 +13,7 @@ import { kib, round } from './lib/stats';
 import { orderedValues } from '../ui/ordering';
 import { additionsTable, hermesExports, hermesTable, largestTable, webExports } from './measure/exports';
 import { floorRows, pagingRows } from './measure/interaction';
+import { lighthouseRows } from './measure/lighthouse';
 import { memoryRows } from './measure/memory';
 import { replyRows } from './measure/reply';
 import { serviceRows } from './measure/serviceBench';
@@ -136,7 +137,8 @@ async function main() {
         const tag = startTag(network, rate);
         const runs = network.conditions ? NET_STARTS : STARTS;
         // A slow 3G phone is where the app has to hold up; elsewhere the old bound still stands.
-        const bound: number = network.tag === 'Slow 3G' && rate === 4 ? 1.5 : 2;
+        // The first card comes no later than the bare shell's screen, on every network and processor.
+        const bound = 1;
         await section(`start, ${tag}`, [missingRow(`start: app / shell, ${tag}`, 'ratio', `<= ${bound}`)], async () => {
           needExports();
           rows.push(...(await startRows('start', b, { app, shell }, runs, rate, network, bound)));
@@ -147,22 +149,36 @@ async function main() {
     for (const network of NETWORK_PROFILES) {
       for (const rate of [1, 4]) {
         const tag = startTag(network, rate);
+        // Unthrottled, only the start itself counts, and the kept diet must beat the shell's second visit.
+        const bound = network.conditions ? 1.3 : 1;
         await section(
           `returning start, ${tag}`,
-          [missingRow(`returning start: app / shell, ${tag}`, 'ratio', '<= 1.3')],
+          [missingRow(`returning start: app / shell, ${tag}`, 'ratio', `<= ${bound}`)],
           async () => {
             needExports();
-            rows.push(...(await startRows('returning start', b, { app, shell }, NET_STARTS, rate, network, 1.3)));
+            rows.push(...(await startRows('returning start', b, { app, shell }, NET_STARTS, rate, network, bound)));
           },
         );
       }
     }
 
     await section(
+      'lighthouse',
+      [
+        missingRow('lighthouse, signed-in diet page: app score − shell score', 'points', '>= 0'),
+        missingRow('lighthouse, signed-out start: app score − shell score', 'points', '>= 0'),
+      ],
+      async () => {
+        needExports();
+        rows.push(...(await lighthouseRows(b, appSite, shellSite.url, person)));
+      },
+    );
+
+    await section(
       'paging and toggling',
       [
-        missingRow('paging "Dieta 2": median', 'ms', '<= 16.7'),
-        missingRow('alternatives "Opciones": median', 'ms', '<= 16.7'),
+        missingRow('paging "Menú 2": median', 'ms', '<= 16.7'),
+        missingRow('alternatives "Ver alternativas": median', 'ms', '<= 16.7'),
       ],
       async () => {
         needExports();

@@ -6,6 +6,7 @@ import type { DataState } from '../state/reducers';
 import { afterThisFrame } from '../ui/frames';
 import {
   dispatchDietToday,
+  dispatchDietTodayFirstMenu,
   dispatchUseractionCreate,
   dispatchUserdataIndex,
   dispatchUserdataRefresh,
@@ -78,18 +79,27 @@ export function useDietToday(inputs: DietInputs) {
   const shown = useRef(false);
   const lastToken = useRef(token);
   const hasRecord = !!dietToday;
+  // Nothing kept: the first menu comes alone, and the whole diet once it is drawn.
+  const [wholeToLoad, setWholeToLoad] = useState(false);
   useEffect(() => {
     if (!shown.current) {
       shown.current = true;
       if (!auth.isLoggedIn) return;
       if (hasRecord) afterThisFrame(reload);
-      else reload();
+      else dispatchDietTodayFirstMenu(token).then(setWholeToLoad, recorded);
       return;
     }
     if (lastToken.current === token) return;
     lastToken.current = token;
     if (token && !hasRecord) reload();
   }, [auth.isLoggedIn, token, hasRecord, reload]);
+  useEffect(() => {
+    if (!wholeToLoad) return undefined;
+    return afterThisFrame(() => {
+      setWholeToLoad(false);
+      reload();
+    });
+  }, [wholeToLoad, reload]);
 
   const mark = useCallback(
     (input: AccountActionInput) => void dispatchUseractionCreate(token, input).catch(recorded),

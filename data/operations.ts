@@ -1,11 +1,12 @@
 import { api } from '../api/catalogue';
-import type { ReplyRecord } from '../api/types';
+import { isRequestFailure, type ReplyRecord } from '../api/types';
 import * as actions from '../state/actions';
 import type { DietTodayRecord, SessionRecord } from '../model/records';
 import { store } from '../state/store';
 import { keepDietTag, keptDietTag } from './kept';
 import * as normalise from './normalise';
-import { dispatchRequest, listOf, type Result } from './request';
+import { flushOutbox } from './outbox';
+import { dispatchErrorDelete, dispatchRequest, listOf, type Result } from './request';
 import { currentSession, dispatchGetUser, dispatchLogout, dispatchSaveUser, startSession } from './session';
 
 export {
@@ -40,13 +41,19 @@ export async function dispatchLogin(values: { email?: unknown; password?: unknow
 }
 
 /**
- * "Cerrar Sesión": asks the service to end the session, without waiting, and signs out on this phone at
+ * "Cerrar sesión": asks the service to end the session, without waiting, and signs out on this phone at
  * once, whatever the service answers and whether it answers at all.
  */
 export function dispatchSignOut(): void {
   const token = store.getState().auth.user?.token;
   if (typeof token === 'string' && token !== '') void api.user.logout(token).catch(ignore);
   dispatchLogout();
+}
+
+/** Sends the marks still waiting, as far as they can go now; resolves with how many are left unsent. */
+export async function dispatchSendMarks(): Promise<number> {
+  if (store.getState().outbox.length > 0) await flushOutbox();
+  return store.getState().outbox.length;
 }
 
 /**
@@ -143,6 +150,27 @@ export async function dispatchDietToday(token: Token): Promise<Result<DietTodayR
   if (reply.statusCode === 304) return { data: store.getState().data.dietToday ?? {}, statusCode: reply.statusCode };
   const record = keepDietToday(reply);
   return { data: record ?? {}, statusCode: reply.statusCode };
+}
+
+/**
+ * A first visit with nothing kept asks for the first menu alone, a tenth of the diet, so that its first
+ * card is drawn sooner. Resolves true when only that menu came: the whole diet is then to be loaded
+ * (`dispatchDietToday`) once that card is on the screen. A service that answers the whole diet to the
+ * question has given it already; one that refuses the question is asked for the whole diet instead.
+ */
+export async function dispatchDietTodayFirstMenu(token: Token): Promise<boolean> {
+  let reply: ReplyRecord;
+  try {
+    reply = await dispatchRequest(() => api.diet.todayMenu(token, 1), 'dietToday');
+  } catch (failure) {
+    if (!isRequestFailure(failure) || failure.kind !== 'rejected') throw failure;
+    // The refusal is no failure of the diet's load: its message goes before the whole diet is asked for.
+    dispatchErrorDelete('dietToday');
+    await dispatchDietToday(token);
+    return false;
+  }
+  const record = keepDietToday(reply);
+  return !!record?.diet && record.dietMapped?.days?.length === 1;
 }
 
 /**

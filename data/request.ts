@@ -10,7 +10,7 @@ import { currentSession, dispatchLogout } from './session';
 
 export const CONNECTION_MESSAGE = {
   code: 1200,
-  message: { connection: ['No tienes conexión a Internet. Inténtalo de nuevo después.'] },
+  message: { connection: ['No pudimos conectar con Platora. Revisa tu conexión e inténtalo de nuevo más tarde.'] },
   statusCode: undefined,
 };
 

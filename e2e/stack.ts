@@ -4,6 +4,8 @@ import { createServer, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 
+import { finishWebExport } from '../scripts/webPage';
+
 // What the journeys run against: the reference service, the web export and a static server for it.
 
 export const REPO = path.resolve(__dirname, '..');
@@ -101,6 +103,7 @@ export function exportWeb(outputDir: string, apiUrl: string): void {
   if (result.status !== 0) {
     throw new Error(`expo export falló (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`);
   }
+  finishWebExport(outputDir, apiUrl);
 }
 
 /** Waits until the service answers the test-hook clock, which also proves the hooks are on. */

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import Diet from '../screens/diet/Diet';
 import Progress from '../screens/progress/Progress';
 import type { RootState } from '../state/reducers';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
-import { useAfterFirstFrame } from '../ui/frames';
+import { Icon, type IconName } from '../ui/icon';
 import { useInertHidden } from '../ui/inertHidden';
 import { createHeader, renderLoadingSimple } from '../ui/screenHelpers';
 import { colors } from '../ui/theme';
@@ -28,8 +27,6 @@ import type {
   SignedOutParamList,
   TabParamList,
 } from './types';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
 
 // Screens no first view shows: fetched (on the web) after the first view, or when one is opened first.
 const later = loadLaterScreens;
@@ -98,7 +95,7 @@ function DietTab() {
       screenOptions={createHeader(useWindowDimensions())}
     >
       <DietStack.Screen name="Diet" component={Diet} options={{ title: 'Tu dieta' }} />
-      <DietStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
+      <DietStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Registrar medidas' }} />
       <DietStack.Screen name="CreateDiet" component={CreateDiet} options={{ title: 'Crear dieta' }} />
       <DietStack.Screen
         name="CreateCalorieDiet"
@@ -109,39 +106,28 @@ function DietTab() {
   );
 }
 
-/**
- * A tab that is not shown builds its screens a frame after sign-in: they still start loading at once,
- * and the first frame draws only the tab in front (a returning person's kept diet).
- */
-function useBuiltNow(): boolean {
-  const focused = useIsFocused();
-  return useAfterFirstFrame() || focused;
-}
-
 function ProgressTab() {
   const screenOptions = createHeader(useWindowDimensions());
-  if (!useBuiltNow()) return null;
   return (
     <ProgressStack.Navigator screenLayout={screenLayout} initialRouteName="Progress" screenOptions={screenOptions}>
       <ProgressStack.Screen name="Progress" component={Progress} options={{ title: 'Progreso' }} />
-      <ProgressStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Subir medidas' }} />
+      <ProgressStack.Screen name="CreateUserData" component={CreateUserData} options={{ title: 'Registrar medidas' }} />
     </ProgressStack.Navigator>
   );
 }
 
 function AccountTab() {
   const screenOptions = createHeader(useWindowDimensions());
-  if (!useBuiltNow()) return null;
   return (
     <AccountStack.Navigator screenLayout={screenLayout} initialRouteName="Profile" screenOptions={screenOptions}>
       <AccountStack.Screen name="Start" component={Start} options={{ title: 'Inicio' }} />
       <AccountStack.Screen name="CreateUser" component={CreateUser} options={{ title: 'Crear cuenta' }} />
-      <AccountStack.Screen name="EditUser" component={EditUser} options={{ title: 'Editar cuenta' }} />
+      <AccountStack.Screen name="EditUser" component={EditUser} options={{ title: 'Editar perfil' }} />
       <AccountStack.Screen name="Login" component={Login} options={{ title: 'Iniciar sesión' }} />
       <AccountStack.Screen name="Reset" component={Reset} options={{ title: 'Cambiar contraseña' }} />
       <AccountStack.Screen name="Recover" component={Recover} options={{ title: 'Recuperar contraseña' }} />
       <AccountStack.Screen name="Profile" component={Profile} options={{ title: 'Tu cuenta' }} />
-      <AccountStack.Screen name="Config" component={Config} options={{ title: 'Configuración' }} />
+      <AccountStack.Screen name="Config" component={Config} options={{ title: 'Notificaciones' }} />
       <AccountStack.Screen
         name="Preferences"
         component={Preferences}
@@ -154,7 +140,7 @@ function AccountTab() {
 
 function tabIcon(focused: IconName, unfocused: IconName) {
   return function TabIcon(props: { focused: boolean; color: string; size: number }) {
-    return <Ionicons name={props.focused ? focused : unfocused} color={props.color} size={props.size} />;
+    return <Icon name={props.focused ? focused : unfocused} color={props.color} size={props.size} />;
   };
 }
 
@@ -172,8 +158,9 @@ function SignedInTabs() {
       tabBar={tabBar}
       screenOptions={{
         headerShown: false,
-        // Every tab's first screen starts its loading right after sign-in, not on first visit.
-        lazy: false,
+        // Progreso and Cuenta are built, and ask for their records, when first opened: nothing of
+        // theirs competes with the diet at start.
+        lazy: true,
         tabBarActiveTintColor: TAB_TINT.active,
         tabBarInactiveTintColor: TAB_TINT.inactive,
         tabBarStyle,

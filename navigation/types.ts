@@ -1,10 +1,9 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** A text that one screen hands to the next, shown there in a timed notice. */
+/** A text that one screen hands to the next, shown there in a notice until it is closed. */
 export interface RouteMessage {
   message: string;
-  timeout?: number;
 }
 
 type WithMessage = { message?: RouteMessage } | undefined;

@@ -6,9 +6,20 @@ import type { FormValues } from '../ui/form/types';
 
 const NO_STYLE = {};
 
+/** What a form says when the service failed and sent nothing to show. */
+export const SERVICE_FAILED = 'Platora no pudo atender tu solicitud. Inténtalo de nuevo en unos minutos.';
+
+/** The form's notice line: the failure's own text, or the service failure when it brought none. */
+export function formWarning(inputs: Pick<StoreInputs, 'messages'>, dataName: string): string | undefined {
+  const warning = getWarnings(inputs, dataName);
+  if (warning !== undefined) return warning;
+  const entry = inputs.messages?.[dataName];
+  return entry && entry.message === undefined ? SERVICE_FAILED : undefined;
+}
+
 /**
  * What every data-entry screen hands its form: its own values record, the field texts and the
- * warning of its data name, and the clearing of that record once the warning has been shown.
+ * warning of its data name, and the clearing of that record once the person is done with it.
  */
 export function useFormScreen<V extends FormValues>(
   inputs: Pick<StoreInputs, 'messages'>,
@@ -24,7 +35,7 @@ export function useFormScreen<V extends FormValues>(
     formProps: {
       values,
       errors: getErrors(inputs, dataName),
-      warnings: getWarnings(inputs, dataName),
+      warnings: formWarning(inputs, dataName),
       onChange,
       onEndWarning,
       style: NO_STYLE,

@@ -1,4 +1,4 @@
-// Makes the help panel's pictures and the welcome screen's diet preview from the running web build:
+// Makes the help panel's pictures from the running web build:
 // exports the app, starts the reference service and a static server, signs a person up, and takes
 // the screenshots with Debian's Chromium. Run: npx tsx scripts/make-help-pictures.ts
 // PICTURES_OUT=<folder> writes somewhere other than assets/.
@@ -27,7 +27,6 @@ const WIDTH = 390;
 const HEIGHT = 844;
 // Help pictures at twice the phone's points, so they stay sharp on dense screens.
 const SCALE = 2;
-const PREVIEW = { width: 647, height: 710 };
 const MARK_ID = 'help-picture-mark';
 
 type Box = { x: number; y: number; width: number; height: number };
@@ -123,21 +122,21 @@ async function shoot(page: Page, file: string, clip: Box, marks: Box[]): Promise
 
 async function pictures(page: Page): Promise<void> {
   // Header paging: on menu 2 both neighbours show.
-  await button(page, 'Dieta 2').click();
+  await button(page, 'Menú 2').click();
   await page.getByText('Menú 2', { exact: true }).waitFor();
   await settle(page);
   await shoot(page, 'IndicacionesNavegacion.png', band(0, 0.3534), [
-    await boxOf(button(page, 'Dieta 1')),
-    await boxOf(button(page, 'Dieta 3')),
+    await boxOf(button(page, 'Menú 1')),
+    await boxOf(button(page, 'Menú 3')),
   ]);
-  await button(page, 'Dieta 1').click();
+  await button(page, 'Menú 1').click();
   await page.getByText('Menú 1', { exact: true }).waitFor();
   await settle(page);
 
   // A period card with its two buttons.
   const card = page.getByRole('group').first();
   const complete = card.getByRole('button', { name: 'Completar', exact: true });
-  const options = card.getByRole('button', { name: 'Opciones', exact: true });
+  const options = card.getByRole('button', { name: 'Ver alternativas', exact: true });
   const cardTop = (await boxOf(card)).y;
   await shoot(page, 'IndicacionesCompletar.png', band(cardTop - 6, 0.4232), [
     await boxOf(complete),
@@ -145,7 +144,7 @@ async function pictures(page: Page): Promise<void> {
   ]);
 
   // The new-diet prompt at the bottom of the diet.
-  const create = button(page, 'Crear Nueva Dieta');
+  const create = button(page, 'Crear nueva dieta');
   const shopping = button(page, 'Lista de compras');
   await shopping.scrollIntoViewIfNeeded();
   await page.waitForTimeout(200);
@@ -158,7 +157,7 @@ async function pictures(page: Page): Promise<void> {
 
   // The progress screen's upload button; that screen may still be loading its figures.
   await page.getByRole('tab', { name: 'Progreso', exact: true }).click();
-  const upload = button(page, 'Subir Nuevas Medidas');
+  const upload = button(page, 'Registrar mis medidas');
   await upload.waitFor({ timeout: 30_000 });
   await upload.scrollIntoViewIfNeeded();
   await settle(page);
@@ -186,15 +185,6 @@ async function main(): Promise<void> {
     const { session } = await signUpThrough(apiUrl, new Set())();
 
     await pictures(await openSignedIn(browser, appUrl, session, SCALE));
-
-    // The welcome screen's preview: the top of the diet, 647 × 710 pixels.
-    const preview = await openSignedIn(browser, appUrl, session, PREVIEW.width / WIDTH);
-    const file = path.join(OUT, 'dieta-preview.png');
-    await preview.screenshot({
-      path: file,
-      clip: { x: 0, y: 0, width: WIDTH, height: Math.round((WIDTH * PREVIEW.height) / PREVIEW.width) },
-    });
-    console.log(`escrito ${file}`);
   } finally {
     await browser?.close().catch(() => undefined);
     await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));

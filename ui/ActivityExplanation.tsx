@@ -10,13 +10,13 @@ export function ActivityExplanation({ value }: { value: unknown }) {
     <View style={[layoutStyles.containerBordered, styles.box]}>
       <Text style={layoutStyles.fontBold}>
         {activity
-          ? `Explicación de «${activity.name}» (importante leerlo, esto cambia mucho tus calorías)`
-          : 'Selecciona un nivel de actividad, es muy importante'}
+          ? `Qué significa «${activity.name}» (léelo con atención: cambia mucho tus calorías)`
+          : 'Selecciona un nivel de actividad: es muy importante.'}
       </Text>
       <Text style={[layoutStyles.fontBase, styles.text]}>
         {activity
           ? activity.description
-          : 'El nivel de actividad nos ayudará a determinar las calorías que necesitas, trata de ser lo más realista respecto a las actividades que harás las siguientes 2 semanas'}
+          : 'El nivel de actividad nos ayuda a calcular las calorías que necesitas. Sé lo más realista posible con la actividad que harás en las próximas dos semanas.'}
       </Text>
     </View>
   );

@@ -32,7 +32,7 @@ export class ErrorBoundary extends Component<Props, State> {
         <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.explanation]}>
           No pudimos mostrar esta pantalla. Inténtalo de nuevo.
         </Text>
-        <ButtonBlack text="Intentar de nuevo" onPress={this.retry} />
+        <ButtonBlack text="Reintentar" onPress={this.retry} />
       </View>
     );
   }

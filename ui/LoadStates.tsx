@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ButtonBlack, type ButtonStyle } from './buttons';
+import { ButtonBlack } from './buttons';
+import { Notice } from './notices';
 import { colors, layoutStyles, metrics } from './theme';
 
 /** A read that failed with nothing to show instead: what failed, why, and a way to try again. */
@@ -16,26 +17,8 @@ export function LoadFailure({ title, reason, onRetry }: { title: string; reason?
 
 /** A kept record is shown because the refresh failed: the line above it, and a way to try again. */
 export function KeptNotice({ text, onRetry }: { text: string; onRetry: () => void }) {
-  return (
-    <View style={styles.notice} role="status">
-      <Text style={[layoutStyles.fontBase, styles.noticeText]}>{text}</Text>
-      <ButtonBlack text="Reintentar" onPress={onRetry} styles={smallButton} />
-    </View>
-  );
+  return <Notice kind="info" text={text} action={{ text: 'Reintentar', onPress: onRetry }} />;
 }
-
-const smallButton: ButtonStyle = {
-  // Drawn small beside the line, still as tall as a finger needs.
-  button: {
-    backgroundColor: colors.dark,
-    borderRadius: 5,
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingVertical: 6,
-    paddingHorizontal: metrics.padding.sm,
-  },
-  text: { color: colors.white, fontWeight: '600', fontSize: 13 },
-};
 
 const styles = StyleSheet.create({
   block: {
@@ -45,16 +28,4 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   reason: { marginVertical: metrics.padding.sm },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.formNotice,
-    borderColor: colors.formNoticeBorder,
-    borderWidth: 1,
-    borderRadius: 6,
-    marginHorizontal: metrics.margin.sm,
-    marginBottom: metrics.margin.sm,
-    padding: metrics.padding.sm,
-  },
-  noticeText: { flex: 1, paddingRight: metrics.padding.sm },
 });

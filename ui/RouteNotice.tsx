@@ -1,24 +1,17 @@
 import { useState } from 'react';
 
 import type { RouteMessage } from '../navigation/types';
-import { TimedNotice } from './notices';
+import { Notice } from './notices';
 
 type Props = { message?: RouteMessage | null };
 
 /**
- * The timed notice of a route message. A notice plays once; a screen that stays in the stack
- * and is handed a new message record (a second recovery mail) shows it again, so each record
- * gets a notice of its own.
+ * The notice of a route message, until the person closes it. A screen that stays in the stack and
+ * is handed a new message record (a second recovery mail) shows it again.
  */
 export function RouteNotice({ message }: Props) {
-  const [shown, setShown] = useState({ record: message, key: 0 });
-  if (shown.record !== message) setShown({ record: message, key: shown.key + 1 });
-
+  const [closed, setClosed] = useState<RouteMessage | null | undefined>(undefined);
   const text = message?.message;
-  if (typeof text !== 'string' || text === '') return null;
-  return (
-    <TimedNotice key={shown.key} timeout={message?.timeout}>
-      {text}
-    </TimedNotice>
-  );
+  if (typeof text !== 'string' || text === '' || closed === message) return null;
+  return <Notice kind="info" text={text} onClose={() => setClosed(message)} />;
 }

@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors, metrics } from './theme';
+import { Icon, type IconName } from './icon';
 
 // The smallest touch target, in points, a finger is sure to hit.
 const MIN_TARGET = 44;
@@ -190,6 +190,21 @@ export const smallBlackStyle: ButtonStyle = {
   text: { color: colors.white, fontWeight: '600', textAlign: 'center', fontSize: 13 },
 };
 
+/** The same size for the actions beside the main one: a white ground and a dark outline, so the main one leads. */
+export const smallLightStyle: ButtonStyle = {
+  button: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.fieldLine,
+    borderRadius: 5,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: metrics.padding.sm,
+  },
+  text: { color: colors.dark, fontWeight: '600', textAlign: 'center', fontSize: 13 },
+  disabledButton: { backgroundColor: colors.gray100 },
+};
+
 /** The dark button in the danger colour, for what cannot be undone: white on it 5.7:1. */
 export const dangerStyle: ButtonStyle = { button: [blackDefaults.button, { backgroundColor: colors.error }] };
 
@@ -198,8 +213,6 @@ export function ButtonBlack({ styles: custom, underlayColor, ...rest }: ButtonBl
     <BaseButton {...rest} style={{ ...blackDefaults, ...custom }} underlayColor={underlayColor ?? colors.pressed} />
   );
 }
-
-export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type IconButtonProps = ButtonBlackProps & {
   icon: IconName;
@@ -229,7 +242,7 @@ export function IconButton({
 }: IconButtonProps) {
   return (
     <BaseButton {...rest} style={{ ...iconDefaults, ...custom }} underlayColor={underlayColor ?? colors.pressed}>
-      <Ionicons name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} />
     </BaseButton>
   );
 }

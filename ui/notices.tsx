@@ -1,152 +1,80 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  Text,
-  type AccessibilityRole,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { BaseButton } from './buttons';
 import { colors, metrics } from './theme';
 
-export type NoticeStyle = {
-  view?: StyleProp<ViewStyle>;
-  text?: StyleProp<TextStyle>;
-};
+export type NoticeKind = 'error' | 'info';
 
-export type FadingNoticeProps = {
-  style?: NoticeStyle;
-  children?: ReactNode;
-  timeout?: number;
-  onEnd?: () => void;
-};
-
-export const DEFAULT_NOTICE_TIMEOUT = 3000;
-// The component kit's default duration of a timed animation.
-const FADE_MS = 500;
-
-// The web has no native animation module; asking for it there only logs a warning.
-export function nativeDriver(): boolean {
-  return Platform.OS !== 'web';
-}
-
-/** One leg of a fade: the opacity reached over `duration` ms, starting `at` ms after the first display. */
-export type FadeStep = { toValue: number; duration: number; at: number };
-
-/**
- * Plays the legs once from opacity 0; when the last has ended, reports the notice hidden and
- * calls `onEnd`. A fade that ends after the notice has left the screen touches nothing.
- */
-export function useFadeOnce(steps: readonly FadeStep[], onEnd?: () => void) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  const [hidden, setHidden] = useState(false);
-  const onEndRef = useRef(onEnd);
-  // The steps of the first display are the ones played.
-  const stepsRef = useRef(steps);
-
-  useEffect(() => {
-    onEndRef.current = onEnd;
-  });
-
-  useEffect(() => {
-    let onScreen = true;
-    const steps = stepsRef.current;
-    const running: Animated.CompositeAnimation[] = [];
-    // Each leg starts on a timer of its own: the native driver does not keep an animation's time.
-    const timers = steps.map((step, index) =>
-      setTimeout(() => {
-        const leg = Animated.timing(opacity, {
-          toValue: step.toValue,
-          duration: step.duration,
-          useNativeDriver: nativeDriver(),
-        });
-        running.push(leg);
-        leg.start(({ finished }) => {
-          if (!onScreen || !finished || index !== steps.length - 1) return;
-          setHidden(true);
-          onEndRef.current?.();
-        });
-      }, step.at),
-    );
-    return () => {
-      onScreen = false;
-      timers.forEach(clearTimeout);
-      running.forEach((leg) => leg.stop());
-    };
-  }, [opacity]);
-
-  return { opacity, hidden };
-}
-
-/**
- * A bar that never takes touches and is read out when it appears: `alert` for a failure,
- * a polite live region for everything else.
- */
-export function NoticeBar({
-  opacity,
-  role,
-  style,
-  textStyle,
-  children,
-}: {
-  opacity: Animated.Value;
-  role?: Extract<AccessibilityRole, 'alert'>;
+export type NoticeProps = {
+  kind: NoticeKind;
+  text: string;
+  /** Without it the notice has no close button: it stays as long as what it says holds. */
+  onClose?: () => void;
+  /** One follow-up the notice offers ("Reintentar", "Deshacer"). */
+  action?: { text: string; onPress: () => void };
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
-  children?: ReactNode;
-}) {
-  return (
-    <Animated.View
-      accessible
-      accessibilityRole={role}
-      accessibilityLiveRegion={role === 'alert' ? 'assertive' : 'polite'}
-      style={[styles.passThrough, style, { opacity }]}
-    >
-      {children === undefined || children === null || children === '' ? null : (
-        <Text style={textStyle}>{children}</Text>
-      )}
-    </Animated.View>
-  );
-}
+};
 
-export function FadingNotice({ style = {}, children, timeout, onEnd }: FadingNoticeProps) {
-  const shownFor = timeout || DEFAULT_NOTICE_TIMEOUT;
-  const { opacity, hidden } = useFadeOnce(
-    [
-      { toValue: 1, duration: FADE_MS, at: 0 },
-      { toValue: 0, duration: FADE_MS, at: shownFor },
-    ],
-    onEnd,
-  );
-  if (hidden) return null;
-  return (
-    <NoticeBar opacity={opacity} style={style.view} textStyle={style.text}>
-      {children}
-    </NoticeBar>
-  );
-}
+export const CLOSE_NOTICE = 'Cerrar aviso';
 
-export type TimedNoticeProps = FadingNoticeProps;
-
-export function TimedNotice({ style, ...rest }: TimedNoticeProps) {
+/**
+ * The app's one notice. It never goes by itself: a person who reads slowly, or looks away, still
+ * finds it. A failure is read out at once (`alert`); anything else politely.
+ */
+export function Notice({ kind, text, onClose, action, style, textStyle }: NoticeProps) {
   return (
-    <FadingNotice
-      {...rest}
-      style={{ view: style?.view ?? styles.yellowView, text: style?.text ?? styles.yellowText }}
-    />
+    <View style={[styles.bar, kind === 'error' ? styles.error : styles.info, style]}>
+      <View
+        style={styles.body}
+        accessible
+        accessibilityRole={kind === 'error' ? 'alert' : undefined}
+        accessibilityLiveRegion={kind === 'error' ? 'assertive' : 'polite'}
+        aria-live={kind === 'error' ? 'assertive' : 'polite'}
+      >
+        <Text style={[styles.text, textStyle]}>{text}</Text>
+      </View>
+      {action ? (
+        <BaseButton
+          text={action.text}
+          onPress={action.onPress}
+          style={{ button: styles.action, text: styles.actionText }}
+          underlayColor={colors.pressed}
+        />
+      ) : null}
+      {onClose ? (
+        <BaseButton
+          onPress={onClose}
+          accessibilityLabel={CLOSE_NOTICE}
+          style={{ button: styles.close }}
+          underlayColor={colors.pressed}
+        >
+          {/* A plain glyph: the notice draws at once, with no icon font to wait for. */}
+          <Text style={styles.closeText}>✕</Text>
+        </BaseButton>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // Touches always reach whatever lies beneath the notice.
-  passThrough: { pointerEvents: 'none' },
-  yellowView: {
-    backgroundColor: colors.notice,
-    paddingVertical: metrics.padding.sm,
-    paddingHorizontal: metrics.padding.md,
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    borderLeftWidth: 4,
+    paddingLeft: metrics.padding.md - 4,
+    paddingRight: 4,
+    paddingVertical: 4,
+    marginBottom: metrics.padding.sm,
   },
-  yellowText: { color: colors.black, fontWeight: '500', fontSize: metrics.fonts.sm },
+  error: { backgroundColor: colors.errorGround, borderLeftColor: colors.error },
+  info: { backgroundColor: colors.noticeGround, borderLeftColor: colors.noticeBorder },
+  // The text takes the row; at large sizes the buttons wrap below it instead of squeezing it.
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 180, paddingVertical: 6 },
+  text: { fontSize: metrics.fonts.base, fontWeight: '500', color: colors.dark },
+  action: { minHeight: 44, justifyContent: 'center', paddingHorizontal: metrics.padding.sm },
+  actionText: { color: colors.dark, fontWeight: '700', textDecorationLine: 'underline' },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 18, fontWeight: '700', color: colors.dark },
 });

@@ -21,7 +21,7 @@ export const NUTRIENT_LABELS: readonly NutrientLabel[] = [
   { key: 'sodium', name: 'Sodio', unit: 'mg', detail: true },
 ];
 
-/** "12g de proteína" for a main figure, "Sodio: 120 mg" for a detail. */
+/** "12 g de proteína" for a main figure, "Sodio: 120 mg" for a detail: a space before the unit, always. */
 export function nutrientLine(label: NutrientLabel, shown: string): string {
-  return label.detail ? `${label.name}: ${shown} ${label.unit}` : `${shown}${label.unit} de ${label.name}`;
+  return label.detail ? `${label.name}: ${shown} ${label.unit}` : `${shown} ${label.unit} de ${label.name}`;
 }

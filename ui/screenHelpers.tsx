@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { HeaderBackButton, type HeaderBackButtonProps } from '@react-navigation/elements';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
@@ -6,6 +5,7 @@ import { ActivityIndicator, Dimensions, Platform, Pressable, StyleSheet, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, metrics } from './theme';
+import { Icon } from './icon';
 
 export type FormFactor = 'phone' | 'tablet';
 
@@ -59,7 +59,7 @@ export function CompactHeader({ navigation, route, options, back }: NativeStackH
         hitSlop={{ top: 12, bottom: 12, left: 11, right: 11 }}
         onPress={() => navigation.goBack()}
       >
-        <Ionicons name="chevron-back" size={BACK_ICON_SIZE} color={tintColor} />
+        <Icon name="chevron-back" size={BACK_ICON_SIZE} color={tintColor} />
       </Pressable>
     );
   }

@@ -25,16 +25,18 @@ export const colors = {
   disabled: '#cccccc',
   // Ground of a disabled dark button under its white text: 5.1:1.
   darkDisabled: '#6E6E6E',
-  formButtonDisabled: '#666666',
-  notice: '#E8D458',
-  formNotice: '#fcf8e3',
-  formNoticeBorder: '#faebcc',
+  // The one notice: a pale ground under dark text, a bar on its left saying which kind it is.
+  noticeGround: '#FDF6D8',
+  noticeBorder: '#8A6D00',
+  errorGround: '#FDECEE',
   error: '#D0021B',
   // A completed meal period's check and label: 5.9:1 on white.
   done: '#2E7D32',
   headerBackground: '#fafafa',
   screenGray: '#f0f0f0',
   border: '#DDDDDD',
+  // Lines that show where a control is (a field's underline, a switch's track): 3:1 or more on white and #f0f0f0.
+  fieldLine: '#767676',
   line: '#CFCFCF',
   textGray: '#666666',
   textLightGray: '#696969',

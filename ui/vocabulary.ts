@@ -21,6 +21,15 @@ export const MONTHS = [
   'Diciembre',
 ] as const;
 
+/** "1990-03-05" (a time after it is ignored) as people write it: "5 de marzo de 1990"; "" when unreadable. */
+export function spokenDate(text: unknown): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(typeof text === 'string' ? text : '');
+  if (!match) return '';
+  const [, year, month, day] = match;
+  const name = MONTHS[Number(month) - 1];
+  return name ? `${Number(day)} de ${name.toLowerCase()} de ${year}` : '';
+}
+
 export type ActivityLevel = ChoiceRecord & { id: number; description: string };
 
 // Tables are built on every call so that callers may change what they get.
@@ -31,11 +40,11 @@ export function constantActivities(): ActivityLevel[] {
       id: 1,
       name: 'Sedentario (Poco o nada de ejercicio)',
       description:
-        'La mayoría de las personas que trabajan en oficina pertenecen a esta categoría. Incluye caminar algunos minutos al día, pero sin hacer actividad física adicional (como ir al gym o practicar algún deporte).',
+        'La mayoría de las personas que trabajan en oficina pertenecen a esta categoría. Incluye caminar algunos minutos al día, pero sin hacer actividad física adicional (como ir al gimnasio o practicar algún deporte).',
     },
     {
       id: 2,
-      name: 'Ligeramente activo (1-3 veces por semana)',
+      name: 'Ligeramente activo (1-2 veces por semana)',
       description:
         'Trabajo de escritorio con algo de ejercicio o entrenamiento con pesas, o un trabajo en donde estás de pie mucho tiempo, como maestra o enfermero (sin hacer ejercicio adicional).',
     },
@@ -43,19 +52,19 @@ export function constantActivities(): ActivityLevel[] {
       id: 3,
       name: 'Activo (3-5 veces por semana)',
       description:
-        'La mayoría de las personas que se mantienen en forma pertenecen a esta categoría. Tienen un trabajo sedentario, pero entrenan de forma muy intensa y caminan todos los días. O bien tienen un trabajo activo y entrenan de forma moderada. Quien no entrena, pero tiene un trabajo muy exigente físicamente, como un albañil o un obrero, también pertenece a esta categoría.',
+        'La mayoría de las personas que se mantienen en forma están aquí. Tienes un trabajo sedentario, pero entrenas de forma muy intensa y caminas todos los días; o bien tienes un trabajo activo y entrenas de forma moderada. Si no entrenas, pero tu trabajo es muy exigente físicamente (por ejemplo, de albañil o de obrero), también estás aquí.',
     },
     {
       id: 4,
       name: 'Muy activo (6-7 veces por semana)',
       description:
-        'Cuando entrenas muy intensamente y además tu trabajo es muy activo. Son personas que están activas la mayor parte del día.',
+        'Entrenas muy intensamente y además tu trabajo es muy activo: estás en movimiento la mayor parte del día.',
     },
     {
       id: 5,
-      name: 'Extra activo (2 veces al día, muy intenso)',
+      name: 'Extremadamente activo (2 veces al día, muy intenso)',
       description:
-        'Entrenas de forma extremadamente intensa. Además, tienes un trabajo intenso por naturaleza; por ejemplo, eres albañil y vas al gym todos los días. Pocas personas pertenecen a esta categoría.',
+        'Entrenas de forma extremadamente intensa y además tienes un trabajo intenso por naturaleza; por ejemplo, eres albañil y vas al gimnasio todos los días. Pocas personas están aquí.',
     },
   ];
 }
@@ -79,34 +88,28 @@ export function genders(user: { gender?: unknown } | null | undefined): 'Hombre'
 
 export function constantNotifications(): ChoiceRecord[] {
   return [
-    { id: true, name: 'Sí, recibir notificaciones' },
-    { id: false, name: 'No, no recibir notificaciones' },
+    { id: true, name: 'Sí, quiero recibir notificaciones' },
+    { id: false, name: 'No quiero recibir notificaciones' },
   ];
 }
 
 export function constantPeriodsDiet(): ChoiceRecord[] {
   return [
     { id: -1, name: 'Sorpréndeme' },
-    { id: 1, name: 'Una comida' },
-    { id: 2, name: 'Dos comidas' },
-    { id: 3, name: 'Tres comidas' },
-    { id: 4, name: 'Cuatro comidas' },
-    { id: 5, name: 'Cinco comidas' },
+    { id: 1, name: '1 comida al día' },
+    { id: 2, name: '2 comidas al día' },
+    { id: 3, name: '3 comidas al día' },
+    { id: 4, name: '4 comidas al día' },
+    { id: 5, name: '5 comidas al día' },
   ];
 }
 
 export function constantPurposes(): ChoiceRecord[] {
   return [
     { id: 'MANTAIN', name: 'Mantenerse' },
-    { id: 'LOSE_INTERMEDIATE', name: 'Perder peso' },
+    { id: 'LOSE_INTERMEDIATE', name: 'Bajar de peso' },
     { id: 'GAIN_INTERMEDIATE', name: 'Ganar masa muscular' },
   ];
-}
-
-/** The date part of "date time"; nothing for an empty or missing text. */
-export function dateSimpleNew(text: string | null | undefined): string | null {
-  if (typeof text !== 'string' || text === '') return null;
-  return text.split(' ')[0];
 }
 
 export function daysOfMonth(year: number, month: number): number {

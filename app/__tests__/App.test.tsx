@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
@@ -19,7 +18,6 @@ jest.mock('expo-secure-store', () => ({
   setItemAsync: jest.fn(() => Promise.resolve()),
   deleteItemAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('expo-image', () => ({ Image: { prefetch: jest.fn(() => Promise.resolve(true)) } }));
 jest.mock('expo-device', () => ({ isDevice: true, deviceName: 'Pixel 8' }));
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 5 },
@@ -53,7 +51,6 @@ jest.mock('../../navigation/NavigationMap', () => ({
 
 const getItem = jest.mocked(SecureStore.getItemAsync);
 const hideAsync = jest.mocked(SplashScreen.hideAsync);
-const prefetch = jest.mocked(Image.prefetch);
 const notifications = jest.mocked(Notifications);
 const saveDevice = jest.mocked(api.usernotification.saveDevice);
 
@@ -119,16 +116,6 @@ describe('start-up', () => {
       arrange: () => getItem.mockRejectedValue(new Error('keystore locked')),
       signedIn: false,
     },
-    {
-      name: 'a picture prefetch that throws',
-      arrange: () => {
-        getItem.mockResolvedValue(JSON.stringify(withToken));
-        prefetch.mockImplementationOnce(() => {
-          throw new Error('image module missing');
-        });
-      },
-      signedIn: true,
-    },
   ])('with $name hides the splash 1000 ms after the lookup (signed in: $signedIn)', async ({ arrange, signedIn }) => {
     arrange();
     await start();
@@ -141,12 +128,6 @@ describe('start-up', () => {
     act(() => jest.advanceTimersByTime(1));
     expect(hideAsync).toHaveBeenCalledTimes(1);
     expect(signedInWhenHidden).toBe(signedIn);
-  });
-
-  it('prefetches the stored picture', async () => {
-    getItem.mockResolvedValue(JSON.stringify(withToken));
-    await start();
-    expect(prefetch).toHaveBeenCalledWith(withToken.image);
   });
 
   it('adds both listeners before the lookup completes and removes only the received one on unmount', async () => {

@@ -277,6 +277,21 @@ describe('tapped notifications', () => {
 
 describe('the web build', () => {
   const web = jest.requireActual<typeof import('../notifications.web')>('../notifications.web');
+  const page = new EventTarget();
+
+  // The test environment's window has no events of its own.
+  beforeEach(() => {
+    Object.assign(window, {
+      addEventListener: page.addEventListener.bind(page),
+      removeEventListener: page.removeEventListener.bind(page),
+    });
+  });
+
+  afterEach(() => {
+    for (const name of ['Notification', 'addEventListener', 'removeEventListener']) {
+      delete (globalThis as Record<string, unknown>)[name];
+    }
+  });
 
   it.each([
     ['default', 1],
@@ -285,8 +300,22 @@ describe('the web build', () => {
   ])('with the permission %s asks %i time(s), then ends quietly without a token', async (permission, asks) => {
     const requestPermission = jest.fn(async () => 'denied');
     Object.assign(globalThis, { Notification: { permission, requestPermission } });
-    await expect(web.registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    const registered = web.registerForPushNotificationsAsync();
+    page.dispatchEvent(new Event('pointerup'));
+    await expect(registered).resolves.toBeUndefined();
     expect(requestPermission).toHaveBeenCalledTimes(asks);
-    delete (globalThis as { Notification?: unknown }).Notification;
+  });
+
+  it.each(['pointerup', 'keydown'])('asks only at the first %s, never at start', async (gesture) => {
+    const requestPermission = jest.fn(async () => 'granted');
+    Object.assign(globalThis, { Notification: { permission: 'default', requestPermission } });
+    const registered = web.registerForPushNotificationsAsync();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(requestPermission).not.toHaveBeenCalled();
+
+    page.dispatchEvent(new Event(gesture));
+    page.dispatchEvent(new Event(gesture));
+    await registered;
+    expect(requestPermission).toHaveBeenCalledTimes(1);
   });
 });

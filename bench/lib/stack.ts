@@ -85,6 +85,8 @@ const COMPRESSED = new Set(['.html', '.js', '.json', '.map', '.css', '.svg', '.t
 
 export interface StaticSite {
   url: string;
+  /** Markup put at the start of the page's head while set (a stored session for a tool that cannot set one). */
+  setPageHead: (markup: string | undefined) => void;
   close: () => Promise<void>;
 }
 
@@ -95,6 +97,7 @@ export interface StaticSite {
  */
 export function serveStatic(root: string, port: number): Promise<StaticSite> {
   const encoded = new Map<string, Buffer>();
+  let pageHead: string | undefined;
   const server: Server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(root, path.normalize(pathname));
@@ -107,6 +110,11 @@ export function serveStatic(root: string, port: number): Promise<StaticSite> {
     }
     const ext = path.extname(file);
     res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');
+    if (pageHead !== undefined && file === path.join(root, 'index.html')) {
+      res.setHeader('Cache-Control', 'no-store');
+      res.end(readFileSync(file, 'utf8').replace('<head>', `<head>${pageHead}`));
+      return;
+    }
     // As a host serves an export: files named by their content are kept, the page is asked again.
     const hashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/.test(file) || file.startsWith(path.join(root, 'assets') + path.sep);
     if (hashed) {
@@ -151,6 +159,9 @@ export function serveStatic(root: string, port: number): Promise<StaticSite> {
     server.listen(port, HOST, () =>
       resolve({
         url: `http://${HOST}:${port}/`,
+        setPageHead: (markup) => {
+          pageHead = markup;
+        },
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();

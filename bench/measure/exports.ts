@@ -11,6 +11,7 @@ import {
   type ModuleShare,
 } from '../lib/bundle';
 import { row, type Row } from '../lib/report';
+import { finishWebExport } from '../../scripts/webPage';
 import { exportAndroid, exportWeb } from '../lib/stack';
 import { kib, round } from '../lib/stats';
 
@@ -38,6 +39,7 @@ export async function webExports(
   const appDir = path.join(work, 'app');
   const shellDir = path.join(work, 'shell');
   await exportWeb(appSource, appDir, path.join(work, 'tmp-app'), { EXPO_PUBLIC_API_URL: apiUrl });
+  finishWebExport(appDir, apiUrl);
   if (!jsFiles(appDir).some((f) => readFileSync(f, 'utf8').includes(apiUrl))) {
     throw new Error(`the app's export does not carry ${apiUrl}`);
   }

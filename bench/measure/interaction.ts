@@ -54,7 +54,7 @@ export async function pressTimes(
     let menu = 1;
     for (let i = 0; i < presses; i++) {
       const next = menu === 1 ? 2 : 1;
-      const button = page.getByRole('button', { name: `Dieta ${next}`, exact: true });
+      const button = page.getByRole('button', { name: `Menú ${next}`, exact: true });
       out.paging.push(
         await timePress(page, await pressed(page, button), {
           present: [menus[next - 1].name, ...menus[next - 1].top],
@@ -64,15 +64,17 @@ export async function pressTimes(
       menu = next;
       await pause(50);
     }
-    if (menu !== 1) await page.getByRole('button', { name: 'Dieta 1', exact: true }).click();
+    if (menu !== 1) await page.getByRole('button', { name: 'Menú 1', exact: true }).click();
     let open = false;
     for (let i = 0; i < presses; i++) {
-      const button = page.getByRole('button', { name: open ? 'Original' : 'Opciones', exact: true }).first();
+      const button = page
+        .getByRole('button', { name: open ? 'Ver original' : 'Ver alternativas', exact: true })
+        .first();
       out.toggling.push(
         await timePress(
           page,
           await pressed(page, button),
-          open ? { absent: 'Alternativa #1' } : { present: ['Alternativa #1'] },
+          open ? { absent: 'Alternativa 1' } : { present: ['Alternativa 1'] },
         ),
       );
       open = !open;
@@ -163,15 +165,19 @@ export async function pagingRows(
       const phases = await takePhases(page);
       const scriptPart = (list: typeof phases) => ms(median(list.map((p) => p.toShown)));
       rows.push(
-        row(`paging "Dieta 2"${tag}: median (${spread(t.paging)})`, ms(median(t.paging)), 'ms', ['<=', limit]),
-        row(`paging "Dieta 2"${tag}: p95`, ms(percentile(t.paging, 95)), 'ms'),
-        row(`alternatives "Opciones"${tag}: median (${spread(t.toggling)})`, ms(median(t.toggling)), 'ms', [
+        row(`paging "Menú 2"${tag}: median (${spread(t.paging)})`, ms(median(t.paging)), 'ms', ['<=', limit]),
+        row(`paging "Menú 2"${tag}: p95`, ms(percentile(t.paging, 95)), 'ms'),
+        row(`alternatives "Ver alternativas"${tag}: median (${spread(t.toggling)})`, ms(median(t.toggling)), 'ms', [
           '<=',
           limit,
         ]),
-        row(`alternatives "Opciones"${tag}: p95`, ms(percentile(t.toggling, 95)), 'ms'),
-        row(`paging "Dieta 2"${tag}: release to DOM change, median`, scriptPart(phases.slice(0, presses)), 'ms'),
-        row(`alternatives "Opciones"${tag}: release to DOM change, median`, scriptPart(phases.slice(presses)), 'ms'),
+        row(`alternatives "Ver alternativas"${tag}: p95`, ms(percentile(t.toggling, 95)), 'ms'),
+        row(`paging "Menú 2"${tag}: release to DOM change, median`, scriptPart(phases.slice(0, presses)), 'ms'),
+        row(
+          `alternatives "Ver alternativas"${tag}: release to DOM change, median`,
+          scriptPart(phases.slice(presses)),
+          'ms',
+        ),
       );
     }
   } finally {

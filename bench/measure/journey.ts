@@ -19,7 +19,7 @@ async function back(page: Page, to: string) {
 
 /**
  * Every signed-in screen once, as a person reaches it, ending back on the diet: Dieta, Crear dieta,
- * Progreso, Subir medidas, Cuenta, Editar Perfil, Configuración.
+ * Progreso, Registrar medidas, Cuenta, Editar perfil, Notificaciones.
  */
 export async function visitEveryScreen(page: Page, name: string): Promise<void> {
   await seeDiet(page);

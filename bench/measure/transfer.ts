@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { openPage } from '../lib/browser';
 import { row, type Row } from '../lib/report';
-import { kib } from '../lib/stats';
+import { kib, round } from '../lib/stats';
 
 export interface Transfer {
   js: number;
@@ -12,13 +12,17 @@ export interface Transfer {
   other: number;
   total: number;
   requests: number;
+  /** The requests sent before the first text was painted, and their bytes. */
+  requestsBefore: number;
+  bytesBefore: number;
 }
 
 const API_KINDS = new Set(['Fetch', 'XHR', 'Preflight']);
 
 /**
  * Bytes on the wire (after compression, headers included) for everything a first visit loads until its
- * text is painted and the network is idle, by kind. With a session the visit goes to the diet.
+ * text is painted and the network is idle, by kind, and what was asked for before that text was painted.
+ * With a session the visit goes to the diet.
  */
 export async function coldTransfer(
   browser: Browser,
@@ -30,9 +34,18 @@ export async function coldTransfer(
   try {
     const kinds = new Map<string, string>();
     const sizes = new Map<string, number>();
-    cdp.on('Network.requestWillBeSent', (e: { requestId: string; type?: string; request: { url: string } }) => {
-      if (!e.request.url.startsWith('data:')) kinds.set(e.requestId, e.type ?? 'Other');
-    });
+    // When each request left, on DevTools' clock (seconds); the page's own request starts the visit.
+    const sentAt = new Map<string, number>();
+    let visitStart: number | undefined;
+    cdp.on(
+      'Network.requestWillBeSent',
+      (e: { requestId: string; type?: string; timestamp: number; request: { url: string } }) => {
+        if (e.request.url.startsWith('data:')) return;
+        kinds.set(e.requestId, e.type ?? 'Other');
+        if (!sentAt.has(e.requestId)) sentAt.set(e.requestId, e.timestamp);
+        if (e.type === 'Document') visitStart ??= e.timestamp;
+      },
+    );
     cdp.on('Network.responseReceived', (e: { requestId: string; type: string; response: { url: string } }) => {
       if (!e.response.url.startsWith('data:')) kinds.set(e.requestId, e.type);
     });
@@ -41,14 +54,26 @@ export async function coldTransfer(
     });
     await cdp.send('Network.enable');
     await page.goto(url, { waitUntil: 'networkidle' });
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: { first?: number } }).__bench.first !== undefined,
+    const painted = await page.waitForFunction(
+      () => (window as unknown as { __bench: { first?: number } }).__bench.first,
       undefined,
       { timeout: 30_000 },
     );
+    const firstMs = Number(await painted.jsonValue());
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
-    const out: Transfer = { js: 0, fonts: 0, pictures: 0, api: 0, other: 0, total: 0, requests: 0 };
+    const out: Transfer = {
+      js: 0,
+      fonts: 0,
+      pictures: 0,
+      api: 0,
+      other: 0,
+      total: 0,
+      requests: 0,
+      requestsBefore: 0,
+      bytesBefore: 0,
+    };
+    const paintedAt = (visitStart ?? 0) + firstMs / 1000;
     for (const [id, kind] of kinds) {
       const bytes = sizes.get(id);
       if (bytes === undefined) continue;
@@ -59,6 +84,10 @@ export async function coldTransfer(
       else out.other += bytes;
       out.total += bytes;
       out.requests += 1;
+      if ((sentAt.get(id) ?? Infinity) <= paintedAt) {
+        out.requestsBefore += 1;
+        out.bytesBefore += bytes;
+      }
     }
     return out;
   } finally {
@@ -86,7 +115,14 @@ export async function transferRows(
     rows.push(row(`cold start to the diet, on the wire: ${kind}, app`, kib(a[key]), 'KiB'));
     rows.push(row(`cold start to the diet, on the wire: ${kind}, shell`, kib(s[key]), 'KiB'));
   }
-  rows.push(row('cold start to the diet: requests, app', a.requests, 'requests'));
-  rows.push(row('cold start to the diet: requests, shell', s.requests, 'requests'));
+  rows.push(
+    row('cold start to the diet: requests, app', a.requests, 'requests'),
+    row('cold start to the diet: requests, shell', s.requests, 'requests'),
+    row('cold start to the diet, on the wire: total, app / shell', round(a.total / s.total, 2), 'ratio', ['<=', 1]),
+    row('cold start, before the first card is painted: requests, app', a.requestsBefore, 'requests'),
+    row('cold start, before the first render is painted: requests, shell', s.requestsBefore, 'requests'),
+    row('cold start, before the first card is painted: on the wire, app', kib(a.bytesBefore), 'KiB'),
+    row('cold start, before the first render is painted: on the wire, shell', kib(s.bytesBefore), 'KiB'),
+  );
   return rows;
 }

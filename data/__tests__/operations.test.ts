@@ -120,7 +120,9 @@ describe('failure steps', () => {
       answer: fail(new TypeError('Network request failed')),
       record: {
         code: 1200,
-        message: { connection: ['No tienes conexión a Internet. Inténtalo de nuevo después.'] },
+        message: {
+          connection: ['No pudimos conectar con Platora. Revisa tu conexión e inténtalo de nuevo más tarde.'],
+        },
         statusCode: undefined,
       },
       signsOut: false,
@@ -145,6 +147,60 @@ describe('failure steps', () => {
     const raised = new TypeError('Failed to fetch');
     serve({ 'GET diet/today?': fail(raised) });
     await expect(ops.dispatchDietToday(TOKEN)).rejects.toEqual({ kind: 'cannot-connect', cause: raised });
+  });
+});
+
+describe('dispatchDietTodayFirstMenu', () => {
+  const day = (name: string) => ({ name, macros: { protein: 90, carbs: 240, fat: 60 }, periods: [] });
+  const today = (days: unknown[]) => ({
+    data: { diet: { id: 3 }, dietMapped: { expiresStr: 'Expira en 30 días', days }, accountActions: [] },
+  });
+  const rejected = json(422, { error: { message: { menu: ['El menú debe ser un número del 1 al 10.'] } } });
+
+  it.each<{ name: string; answers: Record<string, Answer>; days: string[]; wholeToLoad: boolean; requests: string[] }>([
+    {
+      name: 'a service with single menus: the first menu, the whole diet still to load',
+      answers: { 'GET diet/today?menu=1': json(200, today([day('Dieta 1')])) },
+      days: ['Dieta 1'],
+      wholeToLoad: true,
+      requests: ['GET diet/today?menu=1'],
+    },
+    {
+      name: 'a service that answers the whole diet to the question: nothing more to load',
+      answers: { 'GET diet/today?menu=1': json(200, today([day('Dieta 1'), day('Dieta 2')])) },
+      days: ['Dieta 1', 'Dieta 2'],
+      wholeToLoad: false,
+      requests: ['GET diet/today?menu=1'],
+    },
+    {
+      name: 'a service that refuses the question: the whole diet instead',
+      answers: {
+        'GET diet/today?menu=1': rejected,
+        'GET diet/today?': json(200, today([day('Dieta 1'), day('Dieta 2')])),
+      },
+      days: ['Dieta 1', 'Dieta 2'],
+      wholeToLoad: false,
+      requests: ['GET diet/today?menu=1', 'GET diet/today?'],
+    },
+  ])('$name', async ({ answers, days, wholeToLoad, requests }) => {
+    signIn();
+    serve(answers);
+    await expect(ops.dispatchDietTodayFirstMenu(TOKEN)).resolves.toBe(wholeToLoad);
+    const state = store.getState();
+    expect(state.data.dietToday?.dietMapped?.days?.map((d) => d.name)).toEqual(days);
+    expect(state.messages.dietToday ?? null).toBeNull();
+    expect(sent.map((s) => s.request)).toEqual(requests);
+  });
+
+  it.each([
+    ['no connection', fail(new TypeError('Network request failed'))],
+    ['a failing service', json(500, {})],
+  ])('with %s fails as the whole load does, asking nothing more', async (_name, answer) => {
+    signIn();
+    serve({ 'GET diet/today?menu=1': answer });
+    await expect(ops.dispatchDietTodayFirstMenu(TOKEN)).rejects.toBeDefined();
+    expect(store.getState().loads.dietToday?.outcome).toBe('failed');
+    expect(sent.map((s) => s.request)).toEqual(['GET diet/today?menu=1']);
   });
 });
 

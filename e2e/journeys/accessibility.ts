@@ -33,7 +33,7 @@ export const journeys: Journey[] = [
       await press(page, 'Crear cuenta');
       await seeHeading(page, 'Crear cuenta');
       await check('Crear cuenta');
-      await auditSelect(page, check, 'Elige', 'Crear cuenta, día abierto');
+      await auditSelect(page, check, 'Año', 'Crear cuenta, año abierto');
       await back(page);
 
       await openLogin(page);
@@ -46,16 +46,16 @@ export const journeys: Journey[] = [
       await check('Recuperar contraseña');
       await back(page);
 
-      await typeInto(page, 'Tu contraseña', person.password);
+      await typeInto(page, 'Contraseña', person.password);
       await press(page, 'Iniciar sesión');
       await seeDiet(page);
       await check('Dieta');
       const breakfast = period(page, 'Desayuno');
-      await pressIn(breakfast, 'Opciones');
-      await seeIn(breakfast, 'Alternativa #1');
+      await pressIn(breakfast, 'Ver alternativas');
+      await seeIn(breakfast, 'Alternativa 1');
       await check('Dieta, alternativas');
-      await pressIn(breakfast, 'Original');
-      const food = breakfast.getByRole('button').filter({ hasNot: page.getByText(/^(Completar|Opciones)$/) });
+      await pressIn(breakfast, 'Ver original');
+      const food = breakfast.getByRole('button').filter({ hasNot: page.getByText(/^(Completar|Ver alternativas)$/) });
       const foodName = (await food.nth(1).getAttribute('aria-label')) ?? '';
       await food.nth(1).click();
       await panelSettled(page, foodName);
@@ -70,7 +70,7 @@ export const journeys: Journey[] = [
 
       await openCreateDiet(page);
       await check('Crear dieta');
-      await auditSelect(page, check, 'Selecciona el número de comidas diarias', 'Crear dieta, comidas abierto');
+      await auditSelect(page, check, 'Comidas al día', 'Crear dieta, comidas abierto');
       await press(page, 'Crear dieta por calorías');
       await seeHeading(page, 'Crear dieta por calorías');
       await check('Crear dieta por calorías');
@@ -79,17 +79,22 @@ export const journeys: Journey[] = [
       await openProgreso(page);
       await check('Progreso');
       await pressUploadNew(page);
-      await check('Subir medidas');
-      await auditSelect(page, check, 'Selecciona tu nivel de actividad', 'Subir medidas, actividad abierto');
+      await check('Registrar medidas');
+      await auditSelect(page, check, 'Nivel de actividad', 'Registrar medidas, actividad abierto');
 
       await openProfile(page);
       await check('Tu cuenta');
       await openEditUser(page, 'Ana Prueba');
-      await check('Editar cuenta');
-      await auditSelect(page, check, 'Selecciona tu país', 'Editar cuenta, país abierto');
+      await check('Editar perfil');
+      await auditSelect(page, check, 'País', 'Editar perfil, país abierto');
       await openConfig(page);
-      await check('Configuración');
-      await auditSelect(page, check, 'Sí, recibir notificaciones', 'Configuración, notificaciones abierto');
+      await check('Notificaciones');
+      await auditSelect(
+        page,
+        check,
+        'Notificaciones: Sí, quiero recibir notificaciones',
+        'Notificaciones, lista abierta',
+      );
       done();
     },
   },

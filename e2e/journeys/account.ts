@@ -14,17 +14,14 @@ import {
   signOut,
   typeInto,
 } from '../steps/account';
-import { dontSee, press, see, seeHeading } from '../steps/common';
+import { dontSee, expectDescription, expectFocused, press, see, seeHeading } from '../steps/common';
 import { START_TITLE, seeStart, seeTabs } from '../steps/shell';
 
 // A refused request is reported by the browser itself as a console error.
 const REFUSED = [/status of 4\d\d/];
 
-// Notices fade in over a second; a picture taken at once shows next to nothing.
-const FADE_IN_MS = 1200;
-
 const RECOVERY_NOTICE =
-  'Te hemos mandado un mensaje de correo para que cambies la contraseña. Una vez cambiada, úsala aquí';
+  'Si la dirección pertenece a una cuenta, te enviamos un correo para cambiar la contraseña. Cuando la cambies, inicia sesión aquí con la nueva.';
 
 export const journeys: Journey[] = [
   {
@@ -35,13 +32,13 @@ export const journeys: Journey[] = [
       await press(page, 'Crear cuenta');
       await seeHeading(page, 'Crear cuenta');
       // The later screens load on first use: the form, not the loading line, is what is pictured.
-      await input(page, 'Introduce tu nombre completo').waitFor();
+      await input(page, 'Nombre').waitFor();
       await screenshot('create-user-empty');
       const person = newPerson();
       await fillSignUp(page, person);
-      await input(page, 'Introduce tu nombre completo').scrollIntoViewIfNeeded();
+      await input(page, 'Nombre').scrollIntoViewIfNeeded();
       await screenshot('create-user-top-filled');
-      await page.getByText(`Explicación de «${ACTIVE}»`, { exact: false }).first().scrollIntoViewIfNeeded();
+      await page.getByText(`Qué significa «${ACTIVE}»`, { exact: false }).first().scrollIntoViewIfNeeded();
       await screenshot('create-user-explained');
       await page.getByRole('button', { name: 'Crear Cuenta Y Primera Dieta', exact: true }).scrollIntoViewIfNeeded();
       await screenshot('create-user-filled');
@@ -51,29 +48,47 @@ export const journeys: Journey[] = [
       await screenshot('diet');
       await openProfile(page);
       await seeProfileValue(page, 'Nombre', person.name);
-      await seeProfileValue(page, 'Nacimiento', '1990-03-05');
-      await seeProfileValue(page, 'Género', 'Mujer');
+      await seeProfileValue(page, 'Fecha de nacimiento', '5 de marzo de 1990');
+      await seeProfileValue(page, 'Sexo', 'Mujer');
     },
   },
   {
-    name: 'account: a taken e-mail alerts and shows the service text',
+    name: 'account: a taken e-mail is said under its field, linked to it, and the form leads there',
     expectedConsoleErrors: REFUSED,
     run: async ({ page, signUp, screenshot }) => {
       const { email } = await signUp();
-      const alerted = new Promise<string>((resolve) =>
-        page.once('dialog', (dialog) => {
-          resolve(dialog.message());
-          void dialog.dismiss();
-        }),
-      );
+      let alerted = '';
+      page.on('dialog', (dialog) => {
+        alerted = dialog.message();
+        void dialog.dismiss();
+      });
       await press(page, 'Crear cuenta');
       await fillSignUp(page, newPerson({ email }));
       await press(page, 'Crear Cuenta Y Primera Dieta');
-      const text = await alerted;
-      if (text !== 'Ocurrieron uno o más errores') throw new Error(`alerta: «${text}»`);
       await see(page, 'Ya existe una cuenta con este correo.');
-      await page.getByText('Ya existe una cuenta con este correo.').scrollIntoViewIfNeeded();
+      await see(page, 'Revisa: Correo.');
+      const field = input(page, 'Correo');
+      await expectDescription(field, 'Ya existe una cuenta con este correo.');
+      if ((await field.getAttribute('aria-invalid')) !== 'true') throw new Error('el correo no está marcado inválido');
+      await expectFocused(page, field);
+      if (alerted !== '') throw new Error(`el navegador mostró una alerta: «${alerted}»`);
       await screenshot('create-user-email-taken');
+    },
+  },
+  {
+    name: 'account: an empty sign-up says what is missing and leads to the first field',
+    run: async ({ page, screenshot }) => {
+      await press(page, 'Crear cuenta');
+      await seeHeading(page, 'Crear cuenta');
+      await typeInto(page, 'Nombre', 'Lucía');
+      await press(page, 'Crear Cuenta Y Primera Dieta');
+      await see(page, /^Faltan: Correo, Contraseña/);
+      const field = input(page, 'Correo');
+      await expectDescription(field, 'Falta este dato.');
+      await expectFocused(page, field);
+      await screenshot('create-user-missing');
+      // Labels stay while typing: the filled name still reads as «Nombre».
+      await page.getByText('Nombre', { exact: true }).first().waitFor();
     },
   },
   {
@@ -84,7 +99,7 @@ export const journeys: Journey[] = [
       await storeSession(session);
       await seeTabs(page);
       await openProfile(page);
-      await seeProfileValue(page, 'Email', email);
+      await seeProfileValue(page, 'Correo', email);
       await screenshot('profile');
       await signOut(page);
       await seeStart(page);
@@ -100,11 +115,10 @@ export const journeys: Journey[] = [
         await page.waitForTimeout(100);
       }
       await openLogin(page);
-      await input(page, 'Tu dirección de correo').waitFor();
+      await input(page, 'Correo').waitFor();
       await screenshot('login');
       await signIn(page, email, 'equivocada99');
       await see(page, 'Correo o contraseña incorrectos.');
-      await page.waitForTimeout(FADE_IN_MS);
       await screenshot('login-wrong-password');
       await signIn(page, email, password);
       await seeTabs(page);
@@ -118,12 +132,11 @@ export const journeys: Journey[] = [
       await openLogin(page);
       await press(page, '¿Olvidaste tu contraseña?');
       await seeHeading(page, 'Recuperar contraseña');
-      await typeInto(page, 'Tu dirección de correo', email);
+      await typeInto(page, 'Correo', email);
       await screenshot('recover');
       await press(page, 'Recuperar contraseña');
       await seeHeading(page, 'Iniciar sesión');
       await see(page, RECOVERY_NOTICE);
-      await page.waitForTimeout(FADE_IN_MS);
       await screenshot('login-recovery-notice');
       const mails = await testHooks.outbox(email);
       if (mails.length !== 1 || !mails[0].link) {
@@ -139,20 +152,20 @@ export const journeys: Journey[] = [
       await seeTabs(page);
       await openEditUser(page, String(session.name));
       await screenshot('edit-user');
-      await typeInto(page, 'Introduce tu nombre completo', 'Ana María Prueba');
-      await choose(page, 'Selecciona tu país', 'España', 'espa');
-      await typeInto(page, 'Escribe tu teléfono', '612345678');
-      await choose(page, /America\/Mexico_City$/, /Europe\/Madrid$/, 'Madrid');
+      await typeInto(page, 'Nombre', 'Ana María Prueba');
+      await choose(page, 'País', 'España', 'espa');
+      await typeInto(page, 'Teléfono', '612345678');
+      await choose(page, /Ciudad de México$/, /Madrid$/, 'Madrid');
       await screenshot('edit-user-changed');
-      await press(page, 'Guardar Cambios');
+      await press(page, 'Guardar cambios');
       await seeProfileValue(page, 'Nombre', 'Ana María Prueba');
-      await seeProfileValue(page, 'País', 'ES');
-      await seeProfileValue(page, 'Teléfono', '+34612345678');
+      await seeProfileValue(page, 'País', 'España');
+      await seeProfileValue(page, 'Teléfono', '+34 612 34 56 78');
       await screenshot('profile-edited');
       await openEditUser(page, 'Ana María Prueba');
-      await page.getByRole('button', { name: /Europe\/Madrid$/ }).waitFor();
+      await page.getByRole('button', { name: /Madrid$/ }).waitFor();
       // A new password asks for the current one, right under it.
-      await typeInto(page, 'Tu contraseña', 'nueva12345');
+      await typeInto(page, 'Nueva contraseña (opcional)', 'nueva12345');
       await input(page, 'Contraseña actual').waitFor();
       await screenshot('edit-user-current-password');
     },
@@ -165,16 +178,20 @@ export const journeys: Journey[] = [
       await seeTabs(page);
       await openConfig(page);
       await screenshot('config');
-      await choose(page, 'Sí, recibir notificaciones', 'No, no recibir notificaciones');
-      await press(page, 'Guardar Cambios');
+      await choose(page, 'Notificaciones: Sí, quiero recibir notificaciones', 'No quiero recibir notificaciones');
+      await press(page, 'Guardar cambios');
       await seeHeading(page, 'Tu cuenta');
       // Shown again in the same run, it starts from what was saved.
-      await press(page, 'Configuración');
-      await page.getByRole('button', { name: 'No, no recibir notificaciones', exact: true }).waitFor();
+      await press(page, 'Notificaciones');
+      await page
+        .getByRole('button', { name: 'Notificaciones: No quiero recibir notificaciones', exact: true })
+        .waitFor();
       await page.reload();
       await seeTabs(page);
       await openConfig(page);
-      await page.getByRole('button', { name: 'No, no recibir notificaciones', exact: true }).waitFor();
+      await page
+        .getByRole('button', { name: 'Notificaciones: No quiero recibir notificaciones', exact: true })
+        .waitFor();
       await screenshot('config-after-reload');
     },
   },
@@ -189,7 +206,7 @@ export const journeys: Journey[] = [
       await seeTabs(page);
       await dontSee(page, START_TITLE);
       await openProfile(page);
-      await seeProfileValue(page, 'Email', email);
+      await seeProfileValue(page, 'Correo', email);
     },
   },
 ];

@@ -70,7 +70,7 @@ export const journeys: Journey[] = [
 
       await press(page, 'Regístrate');
       await seeHeading(page, 'Crear cuenta');
-      await input(page, 'Introduce tu nombre completo').waitFor();
+      await input(page, 'Nombre').waitFor();
       await fillSignUp(page, newPerson({ email }));
       await press(page, 'Crear Cuenta Y Primera Dieta');
       await seeTabs(page);

@@ -1,6 +1,6 @@
 import type { DayRecord, FoodRecord } from '../../model/records';
 import type { Journey, JourneyContext } from '../harness';
-import { dontSee, press, see, seeHeading } from '../steps/common';
+import { dontSee, fieldNamed, press, see, seeHeading } from '../steps/common';
 import {
   closePanel,
   createByCalories,
@@ -21,7 +21,7 @@ import {
 } from '../steps/diet';
 import { uploadMeasurements } from '../steps/progress';
 
-const MEASUREMENTS = { weight: '61', height: '1.65', level: 'Ligeramente activo (1-3 veces por semana)' };
+const MEASUREMENTS = { weight: '61', height: '1.65', level: 'Ligeramente activo (1-2 veces por semana)' };
 
 async function signedIn({ page, signUp, storeSession }: JourneyContext) {
   const person = await signUp();
@@ -61,7 +61,7 @@ export const journeys: Journey[] = [
       const { page, screenshot } = ctx;
       const { calories } = await signedIn(ctx);
       if (!(calories > 0)) throw new Error(`calorías: ${calories}`);
-      await see(page, /^\d+(\.\d+)?g de proteína$/);
+      await see(page, /^\d+(\.\d+)? g de proteína$/);
       const breakfast = period(page, 'Desayuno');
       await breakfast.getByRole('button', { name: 'Completar', exact: true }).waitFor();
       await page.waitForLoadState('networkidle');
@@ -72,16 +72,16 @@ export const journeys: Journey[] = [
       await headerButton(page, 3).waitFor();
       await screenshot('menu 2');
       await pageTo(page, 1);
-      if ((await headerButton(page, 0).count()) > 0) throw new Error('hay un botón «Dieta 0»');
+      if ((await headerButton(page, 0).count()) > 0) throw new Error('hay un botón «Menú 0»');
 
       await pressIn(breakfast, 'Completar');
-      await seeIn(breakfast, 'No completado');
+      await seeIn(breakfast, 'Desmarcar');
       await screenshot('completed');
       await page.reload();
       await seeDiet(page);
-      await seeIn(period(page, 'Desayuno'), 'No completado');
+      await seeIn(period(page, 'Desayuno'), 'Desmarcar');
 
-      await pressIn(period(page, 'Desayuno'), 'Marcar como no completado');
+      await pressIn(period(page, 'Desayuno'), 'Desmarcar');
       await seeIn(period(page, 'Desayuno'), 'Completar');
     },
   },
@@ -92,18 +92,18 @@ export const journeys: Journey[] = [
       const { session } = await signedIn(ctx);
       const breakfast = period(page, 'Desayuno');
 
-      await pressIn(breakfast, 'Opciones');
-      await seeIn(breakfast, 'Alternativa #1');
-      await seeIn(breakfast, 'Alternativa #2');
+      await pressIn(breakfast, 'Ver alternativas');
+      await seeIn(breakfast, 'Alternativa 1');
+      await seeIn(breakfast, 'Alternativa 2');
       await screenshot('alternatives');
-      await pressIn(breakfast, 'Original');
-      await dontSee(page, 'Alternativa #1');
+      await pressIn(breakfast, 'Ver original');
+      await dontSee(page, 'Alternativa 1');
 
       // The first food by its name: a dish's picture is a button of its own, with no text.
       const firstFood = breakfast
         .getByRole('button')
         .filter({ hasText: /\S/ })
-        .filter({ hasNot: page.getByText(/^(Completar|Opciones|Cambiar)$/) })
+        .filter({ hasNot: page.getByText(/^(Completar|Ver alternativas|Cambiar)$/) })
         .first();
       const foodName = (await firstFood.textContent())?.trim() ?? '';
       await firstFood.click();
@@ -143,9 +143,12 @@ export const journeys: Journey[] = [
       await pageTo(page, 3);
       await openCreateDiet(page);
       // The screen loads on first use: the form, not the loading line, is what is pictured.
-      await page.getByRole('button', { name: 'Elige el propósito de tu dieta', exact: true }).waitFor();
+      await page
+        .getByRole('button', { name: fieldNamed('Objetivo') })
+        .first()
+        .waitFor();
       await screenshot('create by purpose');
-      await createByPurpose(page, 'Cinco comidas', 'Ganar masa muscular');
+      await createByPurpose(page, '5 comidas al día', 'Ganar masa muscular');
       const gained = await seeCaloriesChange(page, calories);
       await seeMenu(page, 1);
       await headerButton(page, 2).waitFor();
@@ -154,7 +157,7 @@ export const journeys: Journey[] = [
 
       await pageTo(page, 2);
       await openCreateDiet(page);
-      await createByCalories(page, 'Tres comidas', '1500');
+      await createByCalories(page, '3 comidas al día', '1500');
       const set = await seeCaloriesChange(page, gained);
       await seeMenu(page, 2);
       await page.waitForLoadState('networkidle');
@@ -193,13 +196,13 @@ export const journeys: Journey[] = [
       try {
         await testHooks.clock(15);
         await page.reload();
-        await see(page, 'Tus datos expiraron');
+        await see(page, 'Tus medidas caducaron');
         await dontSee(page, 'Tu dieta expiró');
         await screenshot('expired data');
-        await press(page, 'Crear Nuevos Datos');
-        await seeHeading(page, 'Subir medidas');
+        await press(page, 'Registrar mis medidas');
+        await seeHeading(page, 'Registrar medidas');
         await uploadMeasurements(page, MEASUREMENTS);
-        await see(page, 'Datos actualizados');
+        await see(page, 'Medidas guardadas.');
         await seeDiet(page);
         await seeMenu(page, 1);
         await pageTo(page, 2);
@@ -217,14 +220,15 @@ export const journeys: Journey[] = [
         await testHooks.clock(31);
         await page.reload();
         // Both have run out: the measurements come first, then the diet.
-        await see(page, 'Tus datos expiraron');
-        await press(page, 'Crear Nuevos Datos');
+        await see(page, 'Tus medidas caducaron');
+        await press(page, 'Registrar mis medidas');
         await uploadMeasurements(page, MEASUREMENTS);
         await see(page, 'Tu dieta expiró');
-        await see(page, 'Crea una nueva dieta que refleje tus objetivos actuales');
+        await see(page, 'Crea una nueva dieta que refleje tus objetivos actuales.');
         await screenshot('expired diet');
         await openCreateDiet(page);
-        await createByPurpose(page, 'Cuatro comidas', 'Perder peso');
+        await createByPurpose(page, '4 comidas al día', 'Bajar de peso', false);
+        await see(page, 'Tu nueva dieta está lista.');
         await seeDiet(page);
         await seeMenu(page, 1);
         await headerButton(page, 2).waitFor();

@@ -1,5 +1,5 @@
 import type { Journey } from '../harness';
-import { see, seeHeading } from '../steps/common';
+import { fieldNamed, see, seeHeading } from '../steps/common';
 import { panelSettled, period, seeDiet, seeIn } from '../steps/diet';
 import { enter, tabTo, typeHere } from '../steps/keyboard';
 import { seeStart, tab } from '../steps/shell';
@@ -13,17 +13,17 @@ export const journeys: Journey[] = [
 
       await enter(page, 'Iniciar sesión');
       await seeHeading(page, 'Iniciar sesión');
-      await tabTo(page, 'Tu dirección de correo');
+      await tabTo(page, 'Correo');
       await typeHere(page, person.email);
-      await tabTo(page, 'Tu contraseña');
+      await tabTo(page, 'Contraseña');
       await typeHere(page, person.password);
       // Enter in the password field signs in.
       await page.keyboard.press('Enter');
       await seeDiet(page);
 
       await enter(page, 'Completar');
-      await seeIn(period(page, 'Desayuno'), 'No completado');
-      await seeIn(period(page, 'Desayuno'), 'Completado');
+      await seeIn(period(page, 'Desayuno'), 'Desmarcar');
+      await seeIn(period(page, 'Desayuno'), 'Hecha');
       await screenshot('keyboard completed');
 
       await enter(page, 'Ayuda');
@@ -40,20 +40,20 @@ export const journeys: Journey[] = [
         throw new Error('la pestaña Progreso no quedó elegida');
       }
       // The Dieta screen behind is out of reach: Tab cycles through Progreso and the tab bar only.
-      await enter(page, 'Subir Nuevas Medidas');
-      await seeHeading(page, 'Subir medidas');
+      await enter(page, 'Registrar mis medidas');
+      await seeHeading(page, 'Registrar medidas');
       // A select opens with the keyboard on its list, and Escape gives the focus back to it.
-      await enter(page, 'Selecciona tu nivel de actividad');
+      await enter(page, fieldNamed('Nivel de actividad'));
       await page.getByRole('option').first().waitFor();
       const inList = await page.evaluate(() => document.activeElement?.closest('[role=dialog]') !== null);
       if (!inList) throw new Error('la lista abierta no tiene el foco');
       await page.keyboard.press('Escape');
       await page.getByRole('option').first().waitFor({ state: 'detached' });
       const back = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-      if (back !== 'Selecciona tu nivel de actividad') throw new Error(`tras Escape el foco está en «${back}»`);
+      if (!fieldNamed('Nivel de actividad').test(back ?? '')) throw new Error(`tras Escape el foco está en «${back}»`);
       await enter(page, 'Cuenta');
       await seeHeading(page, 'Tu cuenta');
-      await tabTo(page, 'Editar Perfil');
+      await tabTo(page, 'Editar perfil');
     },
   },
 ];

@@ -47,6 +47,12 @@ export const journeys: Journey[] = [
         await page.reload();
         await see(page, `Dieta de ${calories} calorías`);
         await see(page, OFFLINE_LINE);
+        // The icons' font came from the kept files too: a browser error for it is also "disconnected".
+        await eventually('la fuente de los iconos cargada sin red', () =>
+          page.evaluate(() =>
+            [...document.fonts].some((f) => f.family.includes('platora-icons') && f.status === 'loaded'),
+          ),
+        );
         await screenshot('reopened-offline');
       } finally {
         await page.context().setOffline(false);
@@ -71,14 +77,14 @@ export const journeys: Journey[] = [
       });
       await pressIn(breakfast, 'Completar');
       await seeIn(breakfast, 'Pendiente de enviar');
-      await seeIn(breakfast, 'No completado');
+      await seeIn(breakfast, 'Desmarcar');
       await screenshot('pending');
 
       // The network is back: coming to the front sends what waits, with the same client id.
       await page.context().unroute(`${apiUrl}useraction/create`);
       await hideAndShow(page);
       await breakfast.getByText('Pendiente de enviar').waitFor({ state: 'detached' });
-      await seeIn(breakfast, 'No completado');
+      await seeIn(breakfast, 'Desmarcar');
       const token = person.session.token ?? '';
       const held = await marksHeld(apiUrl, token, person.session.id);
       if (lost < 1) throw new Error('la marca no llegó a salir');
@@ -108,7 +114,7 @@ export const journeys: Journey[] = [
         async () => (await breakfast.getByText('Pendiente de enviar').count()) === 0,
         15_000,
       );
-      await seeIn(breakfast, 'No completado');
+      await seeIn(breakfast, 'Desmarcar');
       const held = await marksHeld(apiUrl, person.session.token ?? '', person.session.id);
       if (sent.length < 2) throw new Error(`la marca salió ${sent.length} vez, sin reintento`);
       if (held.length !== 1) throw new Error(`el servicio guarda ${held.length} marcas, no una`);
@@ -160,7 +166,11 @@ export const journeys: Journey[] = [
       const person = await signUp();
       await page.clock.install();
       await storeSession(person.session);
+      const loads = watchRequests(page, apiUrl, 'diet/today?');
       await seeDiet(page);
+      // A first visit asks for its first menu, then for the whole diet once that is drawn.
+      await eventually('la dieta entera pedida', () => loads.some((r) => !r.url().includes('menu=')));
+      await page.waitForLoadState('networkidle');
       const asked = watchRequests(page, apiUrl, 'diet/today');
       await hideAndShow(page);
       await page.waitForTimeout(300);

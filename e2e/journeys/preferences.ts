@@ -76,17 +76,17 @@ export const journeys: Journey[] = [
       const { check, done } = auditor(page);
       await openPreferences(page);
       await check('Preferencias de alimentos');
-      await auditSelect(page, check, 'Como de todo', 'Preferencias de alimentos, alimentación');
-      await choose(page, 'Como de todo', 'Vegetariano');
+      await auditSelect(page, check, 'Alimentación', 'Preferencias de alimentos, alimentación');
+      await choose(page, 'Alimentación', 'Soy vegetariano (sin carne ni pescado)');
       await page.getByRole('switch', { name: 'Cacahuate', exact: true }).filter({ visible: true }).click();
       await screenshot('preferences');
-      await press(page, 'Guardar');
-      await see(page, '¿Crear una dieta nueva con tus preferencias?');
+      await press(page, 'Guardar cambios');
+      await see(page, 'Preferencias guardadas. ¿Quieres crear una nueva dieta con tus preferencias?');
       await check('Preferencias de alimentos, guardadas');
       done();
-      await press(page, 'Crear dieta');
+      await press(page, 'Crear nueva dieta');
       await seeHeading(page, 'Crear dieta');
-      await createByPurpose(page, 'Cuatro comidas', 'Perder peso');
+      await createByPurpose(page, '4 comidas al día', 'Bajar de peso');
       await seeMenu(page, 1);
 
       const diet = await fetchDietToday(apiUrl, session.token);

@@ -9,7 +9,9 @@ import {
   uploadMeasurements,
   answerNewDietOffer,
   weekdayIn,
+  seeFormStart,
 } from '../steps/progress';
+import { ACTIVE } from '../steps/account';
 import { openTab, seeTabs } from '../steps/shell';
 
 // The harness opens every page in this zone; the service counts days in the zone the app sends.
@@ -60,7 +62,7 @@ export const journeys: Journey[] = [
 
       await openTab(page, 'Dieta');
       await press(page, 'Completar');
-      await page.getByRole('button', { name: 'Marcar como no completado', exact: true }).first().waitFor();
+      await page.getByRole('button', { name: 'Desmarcar', exact: true }).first().waitFor();
 
       await reopen(ctx);
       await openProgreso(page);
@@ -77,7 +79,8 @@ export const journeys: Journey[] = [
       await openProgreso(page);
       await seeMeasurements(page, SIGN_UP);
       await pressUploadNew(page);
-      await see(page, 'Selecciona un nivel de actividad, es muy importante');
+      // The form starts from the last height and activity; the weight is left to type.
+      await seeFormStart(page, { height: SIGN_UP.height, level: ACTIVE });
       await ctx.screenshot('form');
       await uploadMeasurements(page, NEW_FIGURES);
       // A more active level changes the diet's calories by more than 5 %.
@@ -85,11 +88,11 @@ export const journeys: Journey[] = [
       await answerNewDietOffer(page, 'Ahora no');
 
       await seeHeading(page, 'Progreso');
-      await seeNotice(page, 'Datos actualizados');
+      await seeNotice(page, 'Medidas guardadas.');
       await seeMeasurements(page, NEW_FIGURES);
       await see(page, NEW_FIGURES.level);
-      // Two measurements now: the weight chart shows both.
-      await see(page, 'Tu peso');
+      // Two weigh-ins on the same day are one point: no line to draw yet (the three-week journey draws one).
+      await dontSee(page, 'Tu peso');
       await ctx.screenshot('updated');
     },
   },
@@ -102,15 +105,15 @@ export const journeys: Journey[] = [
       await withClock(ctx, async (move) => {
         await move(15);
         await reopen(ctx);
-        await see(page, 'Tus datos expiraron');
-        await press(page, 'Crear Nuevos Datos');
-        await seeHeading(page, 'Subir medidas');
+        await see(page, 'Tus medidas caducaron');
+        await press(page, 'Registrar mis medidas');
+        await seeHeading(page, 'Registrar medidas');
         await uploadMeasurements(page, NEW_FIGURES);
         await answerNewDietOffer(page, 'Ahora no');
 
         await seeHeading(page, 'Tu dieta');
-        await seeNotice(page, 'Datos actualizados');
-        await dontSee(page, 'Tus datos expiraron');
+        await seeNotice(page, 'Medidas guardadas.');
+        await dontSee(page, 'Tus medidas caducaron');
         await ctx.screenshot('diet-updated');
       });
     },
@@ -124,9 +127,9 @@ export const journeys: Journey[] = [
       await openProgreso(page);
       await pressUploadNew(page);
       await uploadMeasurements(page, NEW_FIGURES);
-      await answerNewDietOffer(page, 'Crear Nueva Dieta');
+      await answerNewDietOffer(page, 'Crear nueva dieta');
       await seeHeading(page, 'Crear dieta');
-      await see(page, 'Elige el propósito de tu dieta');
+      await see(page, 'Objetivo');
       await ctx.screenshot('create-diet');
     },
   },
@@ -170,7 +173,7 @@ export const journeys: Journey[] = [
         }
         await see(page, 'Tu peso');
         await page
-          .getByRole('img', { name: /^Tu peso: de 71\.5 Kg el \d\d\/\d\d a 69\.6 Kg el \d\d\/\d\d$/ })
+          .getByRole('img', { name: /^Tu peso: de 71\.5 kg el \d\d\/\d\d a 69\.6 kg el \d\d\/\d\d$/ })
           .waitFor();
         await page.getByText('Tu peso', { exact: true }).scrollIntoViewIfNeeded();
         await ctx.screenshot('chart');

@@ -18,7 +18,7 @@ export const journeys: Journey[] = [
       await seeTabs(page);
       const firstCalories = await seeDiet(page);
       await openTab(page, 'Progreso');
-      await see(page, '97Kg');
+      await see(page, '97 kg');
       await signOut(page);
       await seeStart(page);
 
@@ -31,8 +31,8 @@ export const journeys: Journey[] = [
         await dontSee(page, `Dieta de ${firstCalories} calorías`);
         await dontSee(page, /^Dieta de \d+ calorías$/);
         await openTab(page, 'Progreso');
-        await see(page, '51Kg');
-        await dontSee(page, '97Kg');
+        await see(page, '51 kg');
+        await dontSee(page, '97 kg');
         await openProfile(page);
         await see(page, 'Segunda Persona');
         await dontSee(page, 'Primera Persona');

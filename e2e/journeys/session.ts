@@ -45,8 +45,8 @@ export const journeys: Journey[] = [
 
       await dontSee(page, `Dieta de ${firstCalories} calorías`);
       await openTab(page, 'Progreso');
-      await see(page, '51Kg');
-      await dontSee(page, '97Kg');
+      await see(page, '51 kg');
+      await dontSee(page, '97 kg');
       await openProfile(page);
       await see(page, 'Segunda Persona');
       await dontSee(page, 'Primera Persona');

@@ -7,11 +7,14 @@ import { closePanel, openPanel, period, pressIn, seeDiet, seeIn } from '../steps
 import { openProgreso, pressUploadNew } from '../steps/progress';
 import { seeStart, seeTabs } from '../steps/shell';
 
-// The smallest phones still in use: every screen fits their width, no text runs off or is cut.
+// The smallest phones still in use, content reflowed to 320 px, and a 640 × 900 window zoomed to
+// 200 % (which lays out as 320 × 450): every screen fits, no text runs off, is cut or breaks mid-word.
 
 const SMALL = [
-  { width: 360, height: 640 },
-  { width: 375, height: 667 },
+  { name: 'ancho 360', width: 360, height: 640 },
+  { name: 'ancho 375', width: 375, height: 667 },
+  { name: 'ancho 320', width: 320, height: 640 },
+  { name: 'zoom 200 % de una ventana de 640 × 900', width: 320, height: 450 },
 ] as const;
 
 // Longer than a phone line can hold (an e-mail address): it may break anywhere. A hyphen may end a line.
@@ -39,7 +42,7 @@ async function overflowing(page: Page): Promise<string[]> {
           range.setEnd(node, word.index + word[0].length);
           // One box per line the word takes.
           const lines = new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top)));
-          if (lines.size > 1) found.push(`«${word[0]}» partida en dos líneas`);
+          if (lines.size > 1) found.push(`«${word[0]}» partida en dos líneas (en «${text}»)`);
         }
       }
     }
@@ -52,8 +55,8 @@ async function fits(page: Page, where: string): Promise<void> {
   if (wrong.length > 0) throw new Error(`${where}: ${wrong.join('; ')}`);
 }
 
-export const journeys: Journey[] = SMALL.map(({ width, height }) => ({
-  name: `ancho ${width}: las pantallas caben sin cortar textos`,
+export const journeys: Journey[] = SMALL.map(({ name, width, height }) => ({
+  name: `${name}: las pantallas caben sin cortar textos`,
   run: async ({ page, signUp, storeSession, screenshot }) => {
     await page.setViewportSize({ width, height });
     await seeStart(page);
@@ -64,7 +67,7 @@ export const journeys: Journey[] = SMALL.map(({ width, height }) => ({
     await screenshot('login');
     await press(page, 'Regístrate');
     await seeHeading(page, 'Crear cuenta');
-    await page.getByLabel('Introduce tu nombre completo', { exact: true }).waitFor();
+    await page.getByLabel('Nombre', { exact: true }).waitFor();
     await fits(page, 'Crear cuenta');
     await screenshot('create-user');
 
@@ -77,7 +80,7 @@ export const journeys: Journey[] = SMALL.map(({ width, height }) => ({
     await screenshot('diet');
     const breakfast = period(page, 'Desayuno');
     await pressIn(breakfast, 'Completar');
-    await seeIn(breakfast, 'Completado');
+    await seeIn(breakfast, 'Hecha');
     await fits(page, 'Dieta, desayuno completado');
     await screenshot('diet-completed');
     await page.mouse.wheel(0, 500);
@@ -97,15 +100,15 @@ export const journeys: Journey[] = SMALL.map(({ width, height }) => ({
     await fits(page, 'Progreso');
     await screenshot('progress');
     await pressUploadNew(page);
-    await page.getByLabel('Ingresa tu peso en kilogramos', { exact: true }).waitFor();
-    await fits(page, 'Subir medidas');
+    await page.getByLabel('Peso (kg)', { exact: true }).waitFor();
+    await fits(page, 'Registrar medidas');
     await screenshot('upload');
 
     await openProfile(page);
     await fits(page, 'Tu cuenta');
     await screenshot('profile');
     await openEditUser(page, 'María José Fernández-Villaseñor');
-    await fits(page, 'Editar cuenta');
+    await fits(page, 'Editar perfil');
     await screenshot('edit-user');
   },
 }));

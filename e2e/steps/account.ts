@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { JourneyContext, SignUp } from '../harness';
-import { press, see, seeHeading } from './common';
+import { fieldNamed, press, see, seeHeading } from './common';
 import { openTab } from './shell';
 
 // Steps of the account screens, as a person takes them.
@@ -33,12 +33,12 @@ export function newPerson(overrides: Partial<Person> = {}): Person {
     height: '1.64',
     activity: ACTIVE,
     gender: 'Mujer',
-    purpose: 'Perder peso',
+    purpose: 'Bajar de peso',
     ...overrides,
   };
 }
 
-/** The input of the screen in front whose label (its placeholder) is given; screens below stay in the page. */
+/** The input of the screen in front whose label is given; screens below stay in the page. */
 export function input(page: Page, label: string, nth = 0) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).nth(nth);
 }
@@ -47,10 +47,11 @@ export async function typeInto(page: Page, label: string, text: string, nth = 0)
   await input(page, label, nth).fill(text);
 }
 
-/** Opens a select by the caption it shows, optionally searches, and picks a row. */
-export async function choose(page: Page, caption: Text, row: Text, search?: string): Promise<void> {
+/** Opens a select by its field label (or a pattern of its name), optionally searches, and picks a row. */
+export async function choose(page: Page, label: Text, row: Text, search?: string): Promise<void> {
   await page
-    .getByRole('button', { name: caption, exact: typeof caption === 'string' })
+    .getByRole('button', { name: fieldNamed(label) })
+    .filter({ visible: true })
     .first()
     .click();
   if (search) await page.getByLabel('Buscar', { exact: true }).fill(search);
@@ -62,20 +63,20 @@ export async function choose(page: Page, caption: Text, row: Text, search?: stri
 }
 
 export async function fillSignUp(page: Page, person: Person): Promise<void> {
-  await typeInto(page, 'Introduce tu nombre completo', person.name);
-  await typeInto(page, 'Tu dirección de correo', person.email);
-  await typeInto(page, 'Tu contraseña', person.password);
+  await typeInto(page, 'Nombre', person.name);
+  await typeInto(page, 'Correo', person.email);
+  await typeInto(page, 'Contraseña', person.password);
   await typeInto(page, 'Confirma la contraseña', person.password);
-  await choose(page, 'Elige', person.birth.day);
-  await choose(page, 'tu fecha de', person.birth.month);
-  await choose(page, 'nacimiento', person.birth.year);
-  await typeInto(page, 'Ingresa tu peso en kilogramos', person.weight);
-  await typeInto(page, 'Introduce tu estatura en metros', person.height);
-  await see(page, 'Selecciona un nivel de actividad, es muy importante');
-  await choose(page, 'Selecciona tu nivel de actividad', person.activity);
-  await see(page, `Explicación de «${person.activity}» (importante leerlo, esto cambia mucho tus calorías)`);
-  await choose(page, 'Selecciona tu género biológico', person.gender);
-  await choose(page, 'Elige el propósito de tu dieta', person.purpose);
+  await choose(page, 'Día', person.birth.day);
+  await choose(page, 'Mes', person.birth.month);
+  await choose(page, 'Año', person.birth.year);
+  await typeInto(page, 'Peso (kg)', person.weight);
+  await typeInto(page, 'Estatura (m o cm)', person.height);
+  await see(page, 'Selecciona un nivel de actividad: es muy importante.');
+  await choose(page, 'Nivel de actividad', person.activity);
+  await see(page, `Qué significa «${person.activity}» (léelo con atención: cambia mucho tus calorías)`);
+  await choose(page, 'Sexo', person.gender);
+  await choose(page, 'Objetivo', person.purpose);
 }
 
 /** From the signed-out Start screen to the Login screen. */
@@ -86,8 +87,8 @@ export async function openLogin(page: Page): Promise<void> {
 
 /** Fills in the Login form and presses its button (the Start button of the same name is gone). */
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await typeInto(page, 'Tu dirección de correo', email);
-  await typeInto(page, 'Tu contraseña', password);
+  await typeInto(page, 'Correo', email);
+  await typeInto(page, 'Contraseña', password);
   await press(page, 'Iniciar sesión');
 }
 
@@ -116,15 +117,17 @@ export async function seeProfileValue(page: Page, caption: string, value: string
 
 export async function signOut(page: Page): Promise<void> {
   await openProfile(page);
-  await press(page, 'Cerrar Sesión');
+  await press(page, 'Cerrar sesión');
+  await see(page, /¿Cerrar sesión\?$/);
+  await press(page, 'Cerrar sesión');
 }
 
 /** Opens the account editing screen and waits until the person's record has filled it. */
 export async function openEditUser(page: Page, name: string): Promise<void> {
   await openProfile(page);
-  await press(page, 'Editar Perfil');
-  await seeHeading(page, 'Editar cuenta');
-  const field = input(page, 'Introduce tu nombre completo');
+  await press(page, 'Editar perfil');
+  await seeHeading(page, 'Editar perfil');
+  const field = input(page, 'Nombre');
   await field.waitFor({ state: 'visible' });
   const deadline = Date.now() + 10_000;
   while ((await field.inputValue()) !== name) {
@@ -135,8 +138,8 @@ export async function openEditUser(page: Page, name: string): Promise<void> {
 
 export async function openConfig(page: Page): Promise<void> {
   await openProfile(page);
-  await press(page, 'Configuración');
-  await see(page, 'Edita la configuración de las notificaciones de Platora');
+  await press(page, 'Notificaciones');
+  await see(page, 'Elige si quieres recibir notificaciones de Platora.');
 }
 
 /**

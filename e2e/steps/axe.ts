@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 
 import type { Page } from 'playwright-core';
 
-import { press } from './common';
+import { fieldNamed } from './common';
 
 // axe-core checks the page as it is drawn: hidden screens of other tabs are skipped by it,
 // as by a screen reader.
@@ -61,10 +61,14 @@ const ROWS = '[role=option]';
 export async function auditSelect(
   page: Page,
   check: (screen: string) => Promise<void>,
-  caption: string,
+  label: string,
   screen: string,
 ): Promise<void> {
-  await press(page, caption);
+  await page
+    .getByRole('button', { name: fieldNamed(label) })
+    .filter({ visible: true })
+    .first()
+    .click();
   await page.locator(ROWS).first().waitFor({ state: 'visible' });
   // The list becomes a dialog only once it is the modal in front; axe must not see it before.
   await page.locator('[role=dialog][aria-modal=true]').last().waitFor();

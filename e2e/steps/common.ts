@@ -40,3 +40,36 @@ export async function seeHeading(page: Page, title: string): Promise<void> {
     .first()
     .waitFor({ state: 'visible' });
 }
+
+/** Waits until the control's accessible description (the error line it points at) reads `text`. */
+export async function expectDescription(control: Locator, text: string): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  let said = '';
+  while (Date.now() < deadline) {
+    said = await control.evaluate((node) =>
+      (node.getAttribute('aria-describedby') ?? '')
+        .split(/\s+/)
+        .map((id) => (id ? (document.getElementById(id)?.textContent ?? '') : ''))
+        .join(' ')
+        .trim(),
+    );
+    if (said === text) return;
+    await control.page().waitForTimeout(100);
+  }
+  throw new Error(`la descripción del control es «${said}», no «${text}»`);
+}
+
+/** Waits until the control has the keyboard focus. */
+export async function expectFocused(page: Page, control: Locator): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while (Date.now() < deadline) {
+    if (await control.evaluate((node) => node === document.activeElement)) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error('el campo no recibió el foco');
+}
+
+/** A select's name by its field label alone: "Sexo" finds "Sexo: Selecciona tu sexo" and "Sexo: Mujer". */
+export function fieldNamed(label: Text): RegExp {
+  return typeof label === 'string' ? new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(: |$)`) : label;
+}

@@ -31,12 +31,12 @@ export async function seeMenu(page: Page, day: number): Promise<void> {
 
 /** Presses the header's "Dieta N" and waits for that menu. */
 export async function pageTo(page: Page, day: number): Promise<void> {
-  await page.getByRole('button', { name: `Dieta ${day}`, exact: true }).click();
+  await page.getByRole('button', { name: `Menú ${day}`, exact: true }).click();
   await seeMenu(page, day);
 }
 
 export function headerButton(page: Page, day: number): Locator {
-  return page.getByRole('button', { name: `Dieta ${day}`, exact: true });
+  return page.getByRole('button', { name: `Menú ${day}`, exact: true });
 }
 
 /** The card of one meal period. */
@@ -91,22 +91,31 @@ export async function fetchDietToday(apiUrl: string, token: string | undefined):
 }
 
 export async function openCreateDiet(page: Page): Promise<void> {
-  await press(page, 'Crear Nueva Dieta');
+  await press(page, 'Crear nueva dieta');
   await seeHeading(page, 'Crear dieta');
 }
 
-export async function createByPurpose(page: Page, meals: string, purpose: string): Promise<void> {
-  await choose(page, 'Selecciona el número de comidas diarias', meals);
-  await choose(page, 'Elige el propósito de tu dieta', purpose);
+/** The question a diet still followed brings: the last «Crear nueva dieta», the question's own, replaces it. */
+async function confirmReplacing(page: Page): Promise<void> {
+  await see(page, 'Tu dieta actual y sus marcas se reemplazarán. ¿Crear nueva dieta?');
+  await page.getByRole('button', { name: 'Crear nueva dieta', exact: true }).filter({ visible: true }).last().click();
+}
+
+/** Creates a diet by goal; `replacing` when a diet is still followed, which the form asks about first. */
+export async function createByPurpose(page: Page, meals: string, purpose: string, replacing = true): Promise<void> {
+  await choose(page, 'Comidas al día', meals);
+  await choose(page, 'Objetivo', purpose);
   await press(page, 'Crear nueva dieta');
+  if (replacing) await confirmReplacing(page);
 }
 
 export async function createByCalories(page: Page, meals: string, calories: string): Promise<void> {
   await press(page, 'Crear dieta por calorías');
   await seeHeading(page, 'Crear dieta por calorías');
-  await choose(page, 'Selecciona el número de comidas diarias', meals);
-  await typeInto(page, 'Establece la cantidad de calorías', calories);
+  await choose(page, 'Comidas al día', meals);
+  await typeInto(page, 'Calorías al día (de 1200 a 5000)', calories);
   await press(page, 'Crear nueva dieta');
+  await confirmReplacing(page);
 }
 
 export async function waitLoaded(page: Page): Promise<void> {

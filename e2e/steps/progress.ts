@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { press, see, seeHeading, waitGone } from './common';
+import { fieldNamed, press, see, seeHeading, waitGone } from './common';
 import { openTab } from './shell';
 
 // Steps on the Progreso tab and the measurement upload.
@@ -17,10 +17,10 @@ export function weekdayIn(timeZone: string): string {
 
 /** The offer of a new diet after measurements that change the diet's calories by 5 % or more. */
 export const NEW_DIET_OFFER =
-  /^Con tus nuevas medidas tu dieta sería de \d+ calorías \(ahora \d+\)\. ¿Crear una dieta nueva\?$/;
+  /^Con tus nuevas medidas, tu dieta sería de \d+ calorías \(ahora es de \d+\)\. ¿Quieres crear una nueva dieta\?$/;
 
 /** Waits for the offer of a new diet and answers it. */
-export async function answerNewDietOffer(page: Page, answer: 'Crear Nueva Dieta' | 'Ahora no'): Promise<void> {
+export async function answerNewDietOffer(page: Page, answer: 'Crear nueva dieta' | 'Ahora no'): Promise<void> {
   await see(page, NEW_DIET_OFFER);
   await press(page, answer);
 }
@@ -38,8 +38,8 @@ export async function openProgreso(page: Page): Promise<void> {
 
 /** The value boxes show these figures, as the service sent them. */
 export async function seeMeasurements(page: Page, { weight, height }: Pick<Measurements, 'weight' | 'height'>) {
-  await see(page, `${height}m`);
-  await see(page, `${weight}Kg`);
+  await see(page, `${height} m`);
+  await see(page, `${weight} kg`);
 }
 
 /** The week row's mark of one day: "dieta cumplida" or "sin cumplir". */
@@ -49,17 +49,27 @@ export async function seeDay(page: Page, day: string, done: boolean): Promise<vo
 }
 
 export async function pressUploadNew(page: Page): Promise<void> {
-  await press(page, 'Subir Nuevas Medidas');
-  await seeHeading(page, 'Subir medidas');
+  await press(page, 'Registrar mis medidas');
+  await seeHeading(page, 'Registrar medidas');
+}
+
+/** The upload form as it opens: the weight empty, the last height and activity already there. */
+export async function seeFormStart(page: Page, { height, level }: Pick<Measurements, 'height' | 'level'>) {
+  const weight = page.getByLabel('Peso (kg)', { exact: true });
+  await weight.waitFor();
+  if ((await weight.inputValue()) !== '') throw new Error('el peso no empieza vacío');
+  const shown = await page.getByLabel('Estatura (m o cm)', { exact: true }).inputValue();
+  if (Number(shown) !== Number(height)) throw new Error(`la estatura empieza en «${shown}», no en ${height}`);
+  await see(page, `Qué significa «${level}» (léelo con atención: cambia mucho tus calorías)`);
 }
 
 /** Fills the upload form and sends it; waits until the saving line has gone. */
 export async function uploadMeasurements(page: Page, { weight, height, level }: Measurements): Promise<void> {
-  await page.getByLabel('Ingresa tu peso en kilogramos', { exact: true }).fill(weight);
-  await page.getByLabel('Introduce tu estatura en metros', { exact: true }).fill(height);
-  await press(page, 'Selecciona tu nivel de actividad');
+  await page.getByLabel('Peso (kg)', { exact: true }).fill(weight);
+  await page.getByLabel('Estatura (m o cm)', { exact: true }).fill(height);
+  await press(page, fieldNamed('Nivel de actividad'));
   await page.getByRole('option', { name: level, exact: true }).click();
-  await see(page, `Explicación de «${level}» (importante leerlo, esto cambia mucho tus calorías)`);
-  await press(page, 'Subir Medidas');
-  await waitGone(page, 'Guardando medidas.');
+  await see(page, `Qué significa «${level}» (léelo con atención: cambia mucho tus calorías)`);
+  await press(page, 'Registrar medidas');
+  await waitGone(page, 'Guardando medidas…');
 }

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { userLogin, userLogout } from '../../state/actions';
@@ -75,7 +75,12 @@ it('shows the signed-out stack at Start while nobody is signed in', () => {
   expect(screen.queryByText('Progreso')).toBeNull();
 });
 
-it('signing in from Login shows the Dieta tab and creates all three tabs’ first screens', async () => {
+const openTab = (name: string) => act(() => navigationRef.navigate(name as never));
+
+// Let a few frames pass, in which a tab built behind the one in front would have been created.
+const framesPass = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+
+it('signing in from Login shows the Dieta tab and builds the other tabs only when first opened', async () => {
   showMap();
   act(() => navigationRef.navigate('Login'));
   expect(screen.getByText('Iniciar sesión')).toBeOnTheScreen();
@@ -88,10 +93,15 @@ it('signing in from Login shows the Dieta tab and creates all three tabs’ firs
   expect(currentRoute()).toBe('Diet');
   expect(screen.getByText('Tu dieta')).toBeOnTheScreen();
   for (const tab of ['Dieta', 'Progreso', 'Cuenta']) expect(screen.getByText(tab)).toBeOnTheScreen();
-  // Only each tab's first screen, and every one of them, without visiting the tabs: the one in front
-  // first, the others from the next frame.
-  expect(mockMounted[0]).toBe('Diet');
-  await waitFor(() => expect([...mockMounted].sort()).toEqual(['Diet', 'Profile', 'Progress']));
+  await framesPass();
+  expect(mockMounted).toEqual(['Diet']);
+
+  openTab('Progreso');
+  openTab('Cuenta');
+  openTab('Dieta');
+  openTab('Progreso');
+  // Each tab's first screen once: a tab opened before keeps what it built.
+  expect(mockMounted).toEqual(['Diet', 'Progress', 'Profile']);
 });
 
 it('signing out from a nested account route returns to Start, and signing in again starts afresh', async () => {
@@ -110,13 +120,15 @@ it('signing out from a nested account route returns to Start, and signing in aga
     store.dispatch(userLogin({ data: session }));
   });
   expect(currentRoute()).toBe('Diet');
-  // The tabs not in front are built a frame later.
   const accountRoutes = () =>
     navigationRef
       .getRootState()
       ?.routes.find((route) => route.name === 'Cuenta')
       ?.state?.routes.map((route) => route.name);
-  await waitFor(() => expect(accountRoutes()).toEqual(['Profile']));
+  await framesPass();
+  expect(accountRoutes()).toBeUndefined();
+  openTab('Cuenta');
+  expect(accountRoutes()).toEqual(['Profile']);
 });
 
 it('a screen that fails to draw shows its fallback while the other tabs keep working', async () => {
@@ -127,10 +139,12 @@ it('a screen that fails to draw shows its fallback while the other tabs keep wor
     store.dispatch(userLogin({ data: session }));
   });
 
-  // The Progreso tab is created at sign-in (a frame later) but not shown, so its fallback is hidden for now.
-  expect(await screen.findByText('Algo salió mal', { includeHiddenElements: true })).toBeOnTheScreen();
+  openTab('Progreso');
+  expect(await screen.findByText('Algo salió mal')).toBeOnTheScreen();
+  openTab('Cuenta');
+  expect(screen.getByText('pantalla Profile')).toBeOnTheScreen();
+  openTab('Dieta');
   expect(screen.getByText('pantalla Diet')).toBeOnTheScreen();
-  expect(screen.getByText('pantalla Profile', { includeHiddenElements: true })).toBeOnTheScreen();
   mockProgressFails = false;
 });
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DietHeader } from '../diet/DietSections';
 import { PeriodCard, UNCOMPLETE_NAME } from '../diet/PeriodCard';
@@ -7,17 +7,15 @@ import { WeekRow } from '../progress/WeekRow';
 import { Form } from '../../ui/form/Form';
 import type { FieldsOf } from '../../ui/form/types';
 import { KeptNotice, LoadFailure } from '../../ui/LoadStates';
-import { TimedNotice } from '../../ui/notices';
+import { RouteNotice } from '../../ui/RouteNotice';
 import { constantGenders } from '../../ui/vocabulary';
 
 // The icon font loads after the first draw; its glyphs carry nothing a screen reader reads.
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () =>
-    function Ionicons() {
-      return null;
-    },
-);
+jest.mock('../../ui/icon', () => ({
+  Icon: function Icon() {
+    return null;
+  },
+}));
 
 // What TalkBack and VoiceOver are told: every control has a role and a name, states are exposed,
 // failures and notices are read out, decorations stay silent.
@@ -48,10 +46,7 @@ const period = day(1).periods?.[0];
 if (!period) throw new Error('the fixture has no period');
 
 describe('meal period card', () => {
-  it.each([
-    { completed: false, name: 'Completar', shown: 'Completar', check: false },
-    { completed: true, name: UNCOMPLETE_NAME, shown: 'No completado', check: true },
-  ])('completed $completed: the toggle is named «$name» and shows «$shown»', ({ completed, name, shown, check }) => {
+  const renderCard = (completed: boolean) =>
     render(
       <PeriodCard
         period={period}
@@ -62,25 +57,24 @@ describe('meal period card', () => {
         onFood={jest.fn()}
       />,
     );
-    const toggle = screen.getByRole('button', { name });
-    expect(toggle.props.accessibilityState).toMatchObject({ checked: completed });
-    expect(within(toggle).getByText(shown)).toBeOnTheScreen();
-    expect(screen.queryByText('Completado') !== null).toBe(check);
-    expectNamedControls();
-  });
+
+  it.each([
+    { completed: false, name: 'Completar', check: false },
+    { completed: true, name: UNCOMPLETE_NAME, check: true },
+  ])(
+    'completed $completed: the button is named as it reads, «$name», and the card says «Hecha»',
+    ({ completed, name, check }) => {
+      renderCard(completed);
+      const toggle = screen.getByRole('button', { name });
+      expect(within(toggle).getByText(name)).toBeOnTheScreen();
+      expect(screen.queryByText('Hecha') !== null).toBe(check);
+      expectNamedControls();
+    },
+  );
 
   it('draws its targets at least 44 high', () => {
-    render(
-      <PeriodCard
-        period={period}
-        completed={false}
-        showAlternatives={false}
-        onComplete={jest.fn()}
-        onAlternatives={jest.fn()}
-        onFood={jest.fn()}
-      />,
-    );
-    for (const name of ['Completar', 'Opciones']) {
+    renderCard(false);
+    for (const name of ['Completar', 'Ver alternativas']) {
       expect(screen.getByRole('button', { name })).toHaveStyle({ minHeight: 44 });
     }
   });
@@ -121,8 +115,8 @@ describe('week row', () => {
 
 describe('form', () => {
   const fields: FieldsOf<{ email: string; gender: unknown }> = [
-    { name: 'email', type: 'email', placeholder: 'Correo' },
-    { name: 'gender', type: 'select', placeholder: 'Sexo', options: constantGenders() },
+    { name: 'email', type: 'email', label: 'Correo' },
+    { name: 'gender', type: 'select', label: 'Sexo', options: constantGenders() },
   ];
 
   it('names every control and lists a select as options with the chosen one selected', () => {
@@ -137,7 +131,7 @@ describe('form', () => {
       />,
     );
     expect(screen.getByLabelText('Correo')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Mujer' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sexo: Mujer' }));
     expect(screen.getByRole('option', { name: 'Hombre' }).props.accessibilityState).toEqual({ selected: false });
     expect(screen.getByRole('option', { name: 'Mujer' }).props.accessibilityState).toEqual({ selected: true });
     expect(screen.UNSAFE_getByProps({ role: 'list' }).props.accessibilityLabel).toBe('Sexo');
@@ -164,16 +158,10 @@ describe('form', () => {
   });
 });
 
-describe('timed notice', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
+describe('route notice', () => {
   it('is a polite live region', () => {
-    render(<TimedNotice>Datos actualizados</TimedNotice>);
-    const bar = screen.getByText('Datos actualizados').parent?.parent;
+    render(<RouteNotice message={{ message: 'Medidas guardadas.' }} />);
+    const bar = screen.getByText('Medidas guardadas.').parent?.parent;
     expect(bar?.props.accessibilityLiveRegion).toBe('polite');
-    act(() => {
-      jest.runOnlyPendingTimers();
-    });
   });
 });

@@ -6,7 +6,7 @@ import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from
 import CreateUser from '../account/CreateUser';
 import EditUser from '../account/EditUser';
 import Login from '../account/Login';
-import { fakeNavigation, renderWithStore, resetStore, signIn } from '../account/__fixtures__/service';
+import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn } from '../account/__fixtures__/service';
 import CreateCalorieDiet from '../diet/CreateCalorieDiet';
 import CreateUserData from '../progress/CreateUserData';
 
@@ -25,11 +25,11 @@ const PHONES = [
 
 // Every form, with a field that sits low in it and its submit button.
 const FORMS: [string, unknown, string, string][] = [
-  ['EditUser', EditUser, 'Escribe tu teléfono', 'Guardar Cambios'],
-  ['CreateUserData', CreateUserData, 'Ingresa tu peso en kilogramos', 'Subir Medidas'],
-  ['CreateUser', CreateUser, 'Introduce tu estatura en metros', 'Crear Cuenta Y Primera Dieta'],
-  ['Login', Login, 'Tu contraseña', 'Iniciar sesión'],
-  ['CreateCalorieDiet', CreateCalorieDiet, 'Establece la cantidad de calorías', 'Crear nueva dieta'],
+  ['EditUser', EditUser, 'Teléfono', 'Guardar cambios'],
+  ['CreateUserData', CreateUserData, 'Peso (kg)', 'Registrar medidas'],
+  ['CreateUser', CreateUser, 'Estatura (m o cm)', 'Crear Cuenta Y Primera Dieta'],
+  ['Login', Login, 'Contraseña', 'Iniciar sesión'],
+  ['CreateCalorieDiet', CreateCalorieDiet, 'Calorías al día (de 1200 a 5000)', 'Crear nueva dieta'],
 ];
 
 const cases = PHONES.filter(({ os }) => !presetOs || os === presetOs).flatMap((phone) =>
@@ -39,6 +39,8 @@ const cases = PHONES.filter(({ os }) => !presetOs || os === presetOs).flatMap((p
 beforeEach(() => {
   resetStore(['userEdit', 'userdataCreate', 'userCreate', 'user', 'dietCreate', 'userGet']);
   signIn({ id: 7, token: 'tok-7', name: 'Ana', email: 'ana@example.com' } as never);
+  // The screens that load a record get it, within the test.
+  fakeService(() => ok({ id: 7, name: 'Ana', email: 'ana@example.com' }));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -64,6 +66,8 @@ it.each(cases)(
         <Component navigation={fakeNavigation('account')} route={{ key: 'r', name: 'r', params: undefined }} />
       </HeaderHeightContext.Provider>,
     );
+    // A screen that loads its record has it before the keyboard comes up.
+    await act(async () => {});
 
     const scroll = screen.UNSAFE_getByType(ScrollView);
     const input = screen.getAllByLabelText(field)[0];
@@ -100,16 +104,17 @@ it.each(cases)(
 );
 
 it.each([
-  [CreateUserData, 'Ingresa tu peso en kilogramos', 'decimal-pad'],
-  [CreateUserData, 'Introduce tu estatura en metros', 'decimal-pad'],
-  [CreateUser, 'Ingresa tu peso en kilogramos', 'decimal-pad'],
-  [CreateCalorieDiet, 'Establece la cantidad de calorías', 'decimal-pad'],
-  [EditUser, 'Escribe tu teléfono', 'phone-pad'],
-  [Login, 'Tu dirección de correo', 'email-address'],
-] as const)('%p: "%s" opens the %s keyboard', (Screen, field, keyboardType) => {
+  [CreateUserData, 'Peso (kg)', 'decimal-pad'],
+  [CreateUserData, 'Estatura (m o cm)', 'decimal-pad'],
+  [CreateUser, 'Peso (kg)', 'decimal-pad'],
+  [CreateCalorieDiet, 'Calorías al día (de 1200 a 5000)', 'decimal-pad'],
+  [EditUser, 'Teléfono', 'phone-pad'],
+  [Login, 'Correo', 'email-address'],
+] as const)('%p: "%s" opens the %s keyboard', async (Screen, field, keyboardType) => {
   const Component = Screen as unknown as AnyScreen;
   renderWithStore(
     <Component navigation={fakeNavigation('account')} route={{ key: 'r', name: 'r', params: undefined }} />,
   );
+  await act(async () => {});
   expect(screen.getAllByLabelText(field)[0].props.keyboardType).toBe(keyboardType);
 });

@@ -16,13 +16,11 @@ jest.mock('../../data/operations', () => ({
   keepMenuPage: () => undefined,
 }));
 jest.mock('expo-image', () => ({ Image: () => null }));
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () =>
-    function Ionicons() {
-      return null;
-    },
-);
+jest.mock('../../ui/icon', () => ({
+  Icon: function Icon() {
+    return null;
+  },
+}));
 
 // Replies with every kind of oddity at once: wrong types, nulls, missing pieces, texts for numbers.
 const oddDiet = {
@@ -93,7 +91,7 @@ describe('screens given an odd reply', () => {
         preferences={{ supported: true, record: { style: 'omnivore', exclude: [], dislikes: [] } }}
       />,
     );
-    expect(screen.getByRole('button', { name: 'Crear Nueva Dieta' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Crear nueva dieta' })).toBeOnTheScreen();
   });
 
   it('Progress', () => {
@@ -106,8 +104,8 @@ describe('screens given an odd reply', () => {
         userdatas={record ? { data: record } : null}
       />,
     );
-    expect(screen.getByText('1.7m')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Subir Nuevas Medidas' })).toBeOnTheScreen();
+    expect(screen.getByText('1.7 m')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Registrar mis medidas' })).toBeOnTheScreen();
   });
 
   it('Profile', () => {
@@ -119,6 +117,6 @@ describe('screens given an odd reply', () => {
         preferences={{ supported: false }}
       />,
     );
-    expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar sesión' })).toBeOnTheScreen();
   });
 });

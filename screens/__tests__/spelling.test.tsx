@@ -11,8 +11,9 @@ describe('spelling', () => {
     {
       where: 'the recovery notice',
       text: RECOVERY_SENT.message,
-      right: 'Te hemos mandado un mensaje de correo para que cambies la contraseña. Una vez cambiada, úsala aquí',
-      wrong: /mandadado|usala/,
+      right:
+        'Si la dirección pertenece a una cuenta, te enviamos un correo para cambiar la contraseña. Cuando la cambies, inicia sesión aquí con la nueva.',
+      wrong: /mandadado|usala|hemos/,
     },
     {
       where: 'the first meals-per-day choice',
@@ -37,7 +38,7 @@ describe('spelling', () => {
         <Recover navigation={{ navigate: jest.fn() } as never} route={{ key: 'Recover', name: 'Recover' } as never} />
       </Provider>,
     );
-    expect(screen.getByText(/^Introduce tu dirección de correo\./)).toBeOnTheScreen();
+    expect(screen.getByText(/^Escribe tu correo y te enviaremos/)).toBeOnTheScreen();
     expect(screen.queryByText(/direccción/)).toBeNull();
   });
 });

@@ -38,6 +38,6 @@ it.each([
 it('the help pictures follow the window after start', () => {
   render(<HelpPanel showHelp setShowHelp={jest.fn()} />);
   windowOf(800, 1280);
-  const picture = screen.getByLabelText('Navegación entre dietas');
+  const picture = screen.getByLabelText('Navegación entre menús');
   expect(widthOf(picture)).toBe(760);
 });

@@ -2,11 +2,11 @@ import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { isRecord, type SessionRecord } from '../../model/records';
-import { dispatchUserGet, dispatchUserNotification } from '../../data/operations';
+import { dispatchErrorDelete, dispatchUserGet, dispatchUserNotification } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { FormScreenFrame } from '../FormScreenFrame';
-import { useFormScreen } from '../useFormScreen';
+import { formWarning, useFormScreen } from '../useFormScreen';
 import { Form } from '../../ui/form/Form';
 import type { FieldsOf, FormValues } from '../../ui/form/types';
 import { layoutStyles, metrics } from '../../ui/theme';
@@ -18,7 +18,13 @@ const DATA_NAME = 'userEdit';
 const FIELD = 'notifications.*';
 
 const fields: FieldsOf<{ notifications: Notifications }> = [
-  { name: FIELD, type: 'select', placeholder: 'Recibir notificaciones', options: constantNotifications() },
+  {
+    name: FIELD,
+    type: 'select',
+    label: 'Notificaciones',
+    placeholder: 'Elige una opción',
+    options: constantNotifications(),
+  },
 ];
 
 type Notifications = { '*'?: unknown; [key: string]: unknown };
@@ -75,7 +81,7 @@ export function ConfigScreen(props: Props) {
     }
     try {
       await dispatchUserGet(token, auth.user?.id);
-      navigation.navigate('Profile', undefined, BACK);
+      navigation.navigate('Profile', { message: { message: 'Notificaciones guardadas.' } }, BACK);
     } catch {
       // The reload's failure is in the store; the screen stays.
     } finally {
@@ -84,16 +90,22 @@ export function ConfigScreen(props: Props) {
   };
 
   return (
-    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios...">
+    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios…">
       <Form
         fields={fields}
         {...formProps}
+        // The choice is saved even when the reload after it fails; the form says why it stayed.
+        warnings={formProps.warnings ?? formWarning(props, 'userGet')}
+        onEndWarning={() => {
+          formProps.onEndWarning();
+          dispatchErrorDelete('userGet');
+        }}
         onChange={(name, value) => setValues((old) => withPath(old, name.split('.'), value))}
         onSubmit={() => void onSubmit()}
-        buttonText="Guardar Cambios"
+        buttonText="Guardar cambios"
         renderPreFields={() => (
           <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.intro]}>
-            Edita la configuración de las notificaciones de Platora
+            Elige si quieres recibir notificaciones de Platora.
           </Text>
         )}
       />

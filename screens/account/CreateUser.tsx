@@ -3,27 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { dispatchUserCreateWithDiet } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
-import { genderField, measurementFields, personFields } from '../fields';
+import { genderField, measurementFields, measurementsToSend, personFields, purposeField } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { TextLinkRow } from '../../ui/buttons';
 import { Form } from '../../ui/form/Form';
-import type { FieldDescription } from '../../ui/form/types';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { constantPurposes } from '../../ui/vocabulary';
-import { showAlert } from '../../ui/alert';
 import { BACK } from './navigation';
 
 const DATA_NAME = 'userCreate';
-
-export const CREATE_FAILED = 'Ocurrieron uno o más errores';
-
-const purposeField: FieldDescription<'purpose'> = {
-  name: 'purpose',
-  type: 'select',
-  placeholder: 'Elige el propósito de tu dieta',
-  options: constantPurposes(),
-};
 
 const fields = [...personFields, ...measurementFields, genderField, purposeField];
 
@@ -39,7 +27,7 @@ export function CreateUserScreen(props: Props) {
 
   const onSubmit = () => {
     if (loading[DATA_NAME]) return;
-    dispatchUserCreateWithDiet(undefined, values).then(
+    dispatchUserCreateWithDiet(undefined, measurementsToSend(values)).then(
       () => {
         // Signing up usually swaps the signed-out stack for the tabs before we get here. Opened
         // from the account tab, the diet lives in the Dieta tab's stack.
@@ -47,7 +35,8 @@ export function CreateUserScreen(props: Props) {
         if (navigation.getState().routeNames.includes('Diet')) navigation.navigate('Diet');
         else navigation.getParent()?.navigate('Dieta', { screen: 'Diet' });
       },
-      () => showAlert(CREATE_FAILED),
+      // The form shows the failure in its notice and under the fields it names, and keeps what was typed.
+      () => undefined,
     );
   };
 
@@ -55,7 +44,7 @@ export function CreateUserScreen(props: Props) {
     <FormScreenFrame
       message={route.params?.message}
       loading={loading[DATA_NAME]}
-      loadingText="Creando usuario y dieta..."
+      loadingText="Creando tu cuenta y tu dieta…"
     >
       <Form
         fields={fields}

@@ -31,7 +31,7 @@ export function LoginScreen(props: Props) {
   };
 
   return (
-    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Iniciando sesión">
+    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Iniciando sesión…">
       <Form
         fields={fields}
         {...formProps}

@@ -25,7 +25,8 @@ export function SwitchRow({
         accessibilityState={Platform.OS === 'web' ? undefined : { checked: value }}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: colors.textDarkGray, false: colors.border }}
+        // Both tracks hold 3:1 against the white row, so the switch shows where it is in either state.
+        trackColor={{ true: colors.textDarkGray, false: colors.fieldLine }}
         thumbColor={value ? colors.dark : colors.white}
       />
     </View>
@@ -44,7 +45,7 @@ type PickerProps = {
 const sameFood = (a: FoodChoice, b: FoodChoice) => String(a.id) === String(b.id);
 const foodName = (food: FoodChoice) => food.name || `Alimento ${food.id}`;
 
-/** "Alimentos que no quiero": the chosen foods with their removal, and a search to add more. */
+/** "Alimentos que no me gustan": the chosen foods with their removal, and a search to add more. */
 export function DislikesPicker({ chosen, onChange, search }: PickerProps) {
   const [query, setQuery] = useState('');
   const [state, setState] = useState<SearchState>({ kind: 'idle' });
@@ -68,7 +69,7 @@ export function DislikesPicker({ chosen, onChange, search }: PickerProps) {
   return (
     <View style={styles.picker}>
       <Text style={[layoutStyles.fontBold, styles.heading]} role="heading">
-        Alimentos que no quiero
+        Alimentos que no me gustan
       </Text>
       {chosen.length === 0 ? (
         <Text style={[layoutStyles.fontBase, styles.note]}>Aún no elegiste ninguno.</Text>

@@ -26,8 +26,8 @@ const DATA_NAME = 'preferencesSave';
 
 export const STYLE_NAMES: Record<EatingStyle, string> = {
   omnivore: 'Como de todo',
-  vegetarian: 'Vegetariano',
-  vegan: 'Vegano',
+  vegetarian: 'Soy vegetariano (sin carne ni pescado)',
+  vegan: 'Soy vegano (nada de origen animal)',
 };
 
 export const ALLERGEN_NAMES: Record<(typeof ALLERGEN_GROUPS)[number], string> = {
@@ -81,7 +81,7 @@ export function PreferencesScreen(props: Props) {
     <>
       <View style={styles.group}>
         <Text style={[layoutStyles.fontBold, styles.heading]} role="heading">
-          Sin estos alimentos (alergias)
+          Excluir por alergia o intolerancia
         </Text>
         {ALLERGEN_GROUPS.map((group) => (
           <SwitchRow
@@ -121,21 +121,21 @@ export function PreferencesScreen(props: Props) {
   };
 
   return (
-    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios...">
+    <FormScreenFrame message={route.params?.message} loading={loading[DATA_NAME]} loadingText="Guardando cambios…">
       <Form
         fields={fields}
         {...formProps}
         onChange={(name, value) => name === 'style' && change({ style: value as EatingStyle })}
         onSubmit={onSubmit}
         renderAfterFields={renderAfterFields}
-        buttonText="Guardar"
+        buttonText="Guardar cambios"
       />
       {saved ? (
         <View style={styles.prompt} role="alert">
           <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.promptText]}>
-            ¿Crear una dieta nueva con tus preferencias?
+            Preferencias guardadas. ¿Quieres crear una nueva dieta con tus preferencias?
           </Text>
-          <ButtonBlack text="Crear dieta" onPress={createDiet} />
+          <ButtonBlack text="Crear nueva dieta" onPress={createDiet} />
           <View style={styles.gap} />
           <ButtonBlack text="Ahora no" onPress={() => navigation.navigate('Profile', undefined, BACK)} />
         </View>

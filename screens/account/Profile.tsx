@@ -1,34 +1,44 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { dispatchUserExport, useAccountDataOffered } from '../../data/account';
 import type { PreferencesState } from '../../data/preferences';
 import type { SessionRecord } from '../../model/records';
-import { dispatchSignOut } from '../../data/operations';
+import { dispatchSendMarks, dispatchSignOut } from '../../data/operations';
 import type { ScreenProps } from '../../navigation/types';
 import { FileExportButton } from '../FileExportButton';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import { ButtonBlack, dangerStyle, IconButton } from '../../ui/buttons';
+import { Confirm } from '../../ui/Confirm';
+import { RouteNotice } from '../../ui/RouteNotice';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { dateSimpleNew, genders } from '../../ui/vocabulary';
+import { countryName, phoneForReading } from '../../ui/form/countries';
+import { genders, spokenDate } from '../../ui/vocabulary';
 
-/** The six rows; a value the record lacks shows as an empty row rather than "undefined". */
+/** The six rows, as people write them; a value the record lacks shows as an empty row rather than "undefined". */
 export function profileRows(user: SessionRecord | null | undefined): [string, string][] {
   const record = user ?? {};
   return [
     ['Nombre', record.name ?? ''],
-    ['Email', record.email ?? ''],
-    ['Nacimiento', (record.birth_date && dateSimpleNew(record.birth_date)) || ''],
+    ['Correo', record.email ?? ''],
+    ['Fecha de nacimiento', spokenDate(record.birth_date)],
     // The formatter says "Mujer" for anything but 1, a missing value included.
-    ['Género', record.gender === undefined ? '' : genders(record)],
-    ['País', record.country ?? ''],
-    ['Teléfono', record.phone ? `+${record.phone}` : ''],
+    ['Sexo', record.gender === undefined ? '' : genders(record)],
+    ['País', countryName(record.country)],
+    ['Teléfono', phoneForReading(record.phone, record.country)],
   ];
+}
+
+/** What signing out asks, given the marks that could not be sent. */
+export function signOutQuestion(unsent: number): string {
+  if (unsent <= 0) return '¿Cerrar sesión?';
+  const marks = unsent === 1 ? '1 comida marcada' : `${unsent} comidas marcadas`;
+  return `Tienes ${marks} sin enviar. Si cierras sesión se ${unsent === 1 ? 'perderá' : 'perderán'}. ¿Cerrar sesión?`;
 }
 
 type Props = StoreInputs & Pick<ScreenProps<'Profile'>, 'navigation' | 'route'> & { preferences: PreferencesState };
 
-export function ProfileScreen({ auth, navigation, preferences }: Props) {
+export function ProfileScreen({ auth, navigation, route, preferences, outbox }: Props) {
   useEffect(() => {
     navigation.setOptions({
       headerRight: () => (
@@ -37,12 +47,22 @@ export function ProfileScreen({ auth, navigation, preferences }: Props) {
           size={30}
           color="#333333"
           underlayColor={colors.pressed}
-          accessibilityLabel="Configuración"
+          accessibilityLabel="Notificaciones"
           onPress={() => navigation.navigate('Config')}
         />
       ),
     });
   }, [navigation]);
+
+  // Signing out first sends what is waiting; whatever is left is said in the question.
+  const [asking, setAsking] = useState<{ unsent: number } | 'sending' | null>(null);
+  const askSignOut = () => {
+    setAsking('sending');
+    dispatchSendMarks().then(
+      (unsent) => setAsking({ unsent }),
+      () => setAsking({ unsent: outbox.length }),
+    );
+  };
 
   const token = auth.user?.token;
   const offered = useAccountDataOffered(token);
@@ -51,6 +71,7 @@ export function ProfileScreen({ auth, navigation, preferences }: Props) {
   const user = auth.user;
   return (
     <ScrollView style={layoutStyles.containerGray} contentContainerStyle={styles.content}>
+      <RouteNotice message={route?.params?.message} />
       <View style={styles.panel}>
         {user?.image ? (
           <Image
@@ -69,9 +90,15 @@ export function ProfileScreen({ auth, navigation, preferences }: Props) {
         ))}
         <View style={styles.buttons}>
           <ButtonBlack
-            text="Editar Perfil"
+            text="Editar perfil"
             underlayColor={colors.pressed}
             onPress={() => navigation.navigate('EditUser')}
+          />
+          <View style={styles.gap} />
+          <ButtonBlack
+            text="Cambiar contraseña"
+            underlayColor={colors.pressed}
+            onPress={() => navigation.navigate('Reset')}
           />
           {preferences?.supported ? (
             <>
@@ -90,7 +117,21 @@ export function ProfileScreen({ auth, navigation, preferences }: Props) {
             </>
           ) : null}
           <View style={styles.gap} />
-          <ButtonBlack text="Cerrar Sesión" underlayColor={colors.pressed} onPress={dispatchSignOut} />
+          {asking !== null && asking !== 'sending' ? (
+            <Confirm
+              question={signOutQuestion(asking.unsent)}
+              confirmText="Cerrar sesión"
+              onConfirm={dispatchSignOut}
+              onCancel={() => setAsking(null)}
+            />
+          ) : (
+            <ButtonBlack
+              text={asking === 'sending' ? 'Enviando marcas…' : 'Cerrar sesión'}
+              disabled={asking === 'sending'}
+              underlayColor={colors.pressed}
+              onPress={askSignOut}
+            />
+          )}
           {offered ? (
             <>
               <View style={styles.dangerGap} />

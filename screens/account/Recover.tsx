@@ -14,8 +14,8 @@ import { BACK } from './navigation';
 const DATA_NAME = 'userRecover';
 
 export const RECOVERY_SENT = {
-  message: 'Te hemos mandado un mensaje de correo para que cambies la contraseña. Una vez cambiada, úsala aquí',
-  timeout: 8000,
+  message:
+    'Si la dirección pertenece a una cuenta, te enviamos un correo para cambiar la contraseña. Cuando la cambies, inicia sesión aquí con la nueva.',
 };
 
 const fields: FieldsOf<{ email: string }> = [emailField];
@@ -35,7 +35,7 @@ export function RecoverScreen(props: Props) {
   };
 
   return (
-    <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Recuperando contraseña...">
+    <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Enviando correo…">
       <Form
         fields={fields}
         {...formProps}
@@ -45,8 +45,7 @@ export function RecoverScreen(props: Props) {
         renderPreFields={() => (
           <View style={layoutStyles.containerBase}>
             <Text style={layoutStyles.fontBase}>
-              Introduce tu dirección de correo. Te enviaremos un correo con las instrucciones para cambiar tu
-              contraseña:
+              Escribe tu correo y te enviaremos las instrucciones para cambiar tu contraseña.
             </Text>
           </View>
         )}

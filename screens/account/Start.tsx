@@ -1,47 +1,55 @@
+import { Icon } from '../../ui/icon';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signedOutNotice } from '../../data/session';
 import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
-import { ButtonBlack } from '../../ui/buttons';
+import { ButtonBlack, smallLightStyle } from '../../ui/buttons';
 import { RouteNotice } from '../../ui/RouteNotice';
-import { layoutStyles, metrics } from '../../ui/theme';
+import { colors, layoutStyles, metrics } from '../../ui/theme';
 
-const preview = require('../../assets/dieta-preview.png');
+const PLATE = 180;
 
-// The picture's own proportion.
-const PREVIEW_WIDTH = 647;
-const PREVIEW_HEIGHT = 710;
+/** A plate with a meal on it: a picture of what the app is for, with nothing in it that looks pressable. */
+function Welcome() {
+  return (
+    <View style={styles.art} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Icon name="leaf" size={40} color={colors.done} />
+      <View style={styles.plate}>
+        <Icon name="nutrition" size={88} color={colors.accentText} />
+      </View>
+      <Icon name="restaurant" size={40} color={colors.textDarkGray} />
+    </View>
+  );
+}
 
 type Props = Pick<ScreenProps<'Start'>, 'navigation'>;
 
 export function StartScreen({ navigation }: Props) {
   // Sign-up and sign-in are what a person opens from here.
   useEffect(() => void loadLaterScreens().catch(() => undefined), []);
-  // One record for the screen's life: the notice plays once ("Tu cuenta fue eliminada.").
+  // One record for the screen's life: the notice shows once ("Tu cuenta fue eliminada.").
   const [notice] = useState(() => {
     const text = signedOutNotice();
-    return text ? { message: text, timeout: 8000 } : undefined;
+    return text ? { message: text } : undefined;
   });
-  const { width } = useWindowDimensions();
-  const imageWidth = width - 2 * metrics.padding.md;
   return (
     <ScrollView bounces={false} style={layoutStyles.containerGray} contentContainerStyle={styles.content}>
       <View style={styles.notice}>
         <RouteNotice message={notice} />
       </View>
-      <Text style={styles.intro}>Crea tu cuenta o inicia sesión para conseguir tu dieta</Text>
-      <Image
-        source={preview}
-        accessibilityIgnoresInvertColors
-        style={{ width: imageWidth, height: (imageWidth * PREVIEW_HEIGHT) / PREVIEW_WIDTH }}
-        resizeMode="contain"
-      />
+      <Text style={styles.intro}>Crea tu cuenta o inicia sesión para conseguir tu dieta.</Text>
+      <Welcome />
+      {/* Most people here are new: creating an account is the main choice. */}
       <View style={styles.buttons}>
-        <ButtonBlack text="Iniciar sesión" onPress={() => navigation.navigate('Login')} />
-        <View style={styles.gap} />
         <ButtonBlack text="Crear cuenta" onPress={() => navigation.navigate('CreateUser')} />
+        <View style={styles.gap} />
+        <ButtonBlack
+          text="Iniciar sesión"
+          onPress={() => navigation.navigate('Login')}
+          styles={{ ...smallLightStyle, text: [smallLightStyle.text, styles.lightText] }}
+        />
       </View>
     </ScrollView>
   );
@@ -60,4 +68,16 @@ const styles = StyleSheet.create({
   },
   buttons: { alignSelf: 'stretch', paddingHorizontal: metrics.padding.md, marginTop: metrics.padding.md },
   gap: { height: metrics.padding.sm },
+  art: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: metrics.padding.md },
+  plate: {
+    width: PLATE,
+    height: PLATE,
+    borderRadius: PLATE / 2,
+    borderWidth: 10,
+    borderColor: colors.gray200,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lightText: { fontSize: metrics.fonts.base },
 });

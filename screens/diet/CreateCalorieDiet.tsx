@@ -2,24 +2,31 @@ import { useMemo } from 'react';
 
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import type { DataState } from '../../state/reducers';
 import type { FieldsOf } from '../../ui/form/types';
-import { DietCreationForm, periodsField } from './DietCreationForm';
+import { DietCreationForm, hasCurrentDiet, periodsField } from './DietCreationForm';
 
-type Props = ScreenProps<'CreateCalorieDiet'> & StoreInputs;
+type Props = ScreenProps<'CreateCalorieDiet'> & StoreInputs & { dietToday: DataState['dietToday'] };
 
 // `type` is no field: the service reads it to build the diet from the calories.
 const INITIAL = { periods: '', calories: '', type: 'calories' };
 
 const FIELDS: FieldsOf<typeof INITIAL> = [
   periodsField,
-  { name: 'calories', type: 'text', placeholder: 'Establece la cantidad de calorías', keyboardType: 'decimal-pad' },
+  {
+    name: 'calories',
+    type: 'text',
+    label: 'Calorías al día (de 1200 a 5000)',
+    placeholder: 'Por ejemplo 2000',
+    keyboardType: 'decimal-pad',
+  },
 ];
 
-export function CreateCalorieDietScreen({ navigation, route, auth, loading, messages }: Props) {
+export function CreateCalorieDietScreen({ navigation, route, auth, loading, messages, dietToday }: Props) {
   const link = useMemo(
     () => ({
-      text: '¿Crear dieta por propósito?',
-      linkText: 'Crear dieta por propósito',
+      text: '¿Prefieres elegir un objetivo?',
+      linkText: 'Crear dieta por objetivo',
       onPress: () => navigation.popTo('CreateDiet'),
     }),
     [navigation],
@@ -29,14 +36,15 @@ export function CreateCalorieDietScreen({ navigation, route, auth, loading, mess
       auth={auth}
       loading={loading}
       messages={messages}
+      replacing={hasCurrentDiet(dietToday)}
       fields={FIELDS}
       initialValues={INITIAL}
       message={route.params?.message}
       link={link}
       // Back to the Diet screen below, which keeps its page and shows the reloaded diet.
-      onCreated={() => navigation.popTo('Diet')}
+      onCreated={(message) => navigation.popTo('Diet', { message })}
     />
   );
 }
 
-export default mapAndConnect({})(CreateCalorieDietScreen);
+export default mapAndConnect({ dietToday: 'dietToday' } as const)(CreateCalorieDietScreen);

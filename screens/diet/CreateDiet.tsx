@@ -2,23 +2,21 @@ import { useMemo } from 'react';
 
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import type { DataState } from '../../state/reducers';
 import type { FieldsOf } from '../../ui/form/types';
-import { constantPurposes } from '../../ui/vocabulary';
-import { DietCreationForm, periodsField } from './DietCreationForm';
+import { purposeField } from '../fields';
+import { DietCreationForm, hasCurrentDiet, periodsField } from './DietCreationForm';
 
-type Props = ScreenProps<'CreateDiet'> & StoreInputs;
+type Props = ScreenProps<'CreateDiet'> & StoreInputs & { dietToday: DataState['dietToday'] };
 
 const INITIAL = { periods: '', purpose: '' };
 
-const FIELDS: FieldsOf<typeof INITIAL> = [
-  periodsField,
-  { name: 'purpose', type: 'select', placeholder: 'Elige el propósito de tu dieta', options: constantPurposes() },
-];
+const FIELDS: FieldsOf<typeof INITIAL> = [periodsField, purposeField];
 
-export function CreateDietScreen({ navigation, route, auth, loading, messages }: Props) {
+export function CreateDietScreen({ navigation, route, auth, loading, messages, dietToday }: Props) {
   const link = useMemo(
     () => ({
-      text: '¿Crear dieta por calorías?',
+      text: '¿Prefieres fijar las calorías?',
       linkText: 'Crear dieta por calorías',
       onPress: () => navigation.push('CreateCalorieDiet'),
     }),
@@ -29,14 +27,15 @@ export function CreateDietScreen({ navigation, route, auth, loading, messages }:
       auth={auth}
       loading={loading}
       messages={messages}
+      replacing={hasCurrentDiet(dietToday)}
       fields={FIELDS}
       initialValues={INITIAL}
       message={route.params?.message}
       link={link}
       // A fresh Diet screen: menu 1 and its own load of the new diet.
-      onCreated={() => navigation.reset({ index: 0, routes: [{ name: 'Diet' }] })}
+      onCreated={(message) => navigation.reset({ index: 0, routes: [{ name: 'Diet', params: { message } }] })}
     />
   );
 }
 
-export default mapAndConnect({})(CreateDietScreen);
+export default mapAndConnect({ dietToday: 'dietToday' } as const)(CreateDietScreen);

@@ -14,16 +14,24 @@ import { keepMenuPage, keptMenuPage } from '../../data/operations';
 import { failureText } from '../../data/preferences';
 import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
-import { showAlert } from '../../ui/alert';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
 import { KeptNotice, LoadFailure } from '../../ui/LoadStates';
+import { Notice, type NoticeKind } from '../../ui/notices';
 import { RouteNotice } from '../../ui/RouteNotice';
 import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { afterThisFrame } from '../../ui/frames';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { periodMarks } from '../../data/completion';
-import { DayHeader, DietHeader, ExpiredDataBlock, ExpiredDietBlock, MissingMenu, NewDietPrompt } from './DietSections';
+import {
+  DayHeader,
+  daySummary,
+  DietHeader,
+  ExpiredDataBlock,
+  ExpiredDietBlock,
+  MissingMenu,
+  NewDietPrompt,
+} from './DietSections';
 import { FoodPanel } from './FoodPanel';
 import { HelpPanel } from './HelpPanel';
 import { createPageStore, FIRST_DAY, PageButton, usePage } from './PageButtons';
@@ -68,12 +76,18 @@ export function DietScreen(props: Props) {
   });
   const [showHelp, setShowHelp] = useState(false);
   const [showList, setShowList] = useState(false);
+  // What the last change of a meal came to; it stays until closed or the next change.
+  const [notice, setNotice] = useState<{ kind: NoticeKind; text: string } | null>(null);
+  // The meals whose swap is on its way: their cards are dimmed and their button busy.
+  const [swapping, setSwapping] = useState<ReadonlySet<Id | undefined>>(() => new Set());
+  const closeNotice = useCallback(() => setNotice(null), []);
 
   const status = dietToday?.accountStatus;
   // Paging makes sense only while a current diet is held. Following the record rather than only
   // this screen's own loads means a diet renewed from another screen (new measurements, a new
   // diet by calories) can be paged at once instead of after the next start of the app.
-  const pageable = !!dietToday && !isExpired(status?.userdata) && !isExpired(status?.diet);
+  // Expired measurements leave the diet on the screen under their notice, so it still pages.
+  const pageable = !!dietToday?.diet && !isExpired(status?.diet);
 
   useEffect(() => {
     if (!pageable) {
@@ -127,7 +141,21 @@ export function DietScreen(props: Props) {
   const canSwap = preferences?.supported === true;
   const onSwap = useCallback(
     (period: PeriodRecord) => {
-      swap({ dietId, dfcId: period.dfc_id, day }).catch((failure) => showAlert(failureText(failure)));
+      setNotice(null);
+      const id = period.dfc_id;
+      setSwapping((old) => new Set(old).add(id));
+      swap({ dietId, dfcId: id, day })
+        .then(
+          () => setNotice({ kind: 'info', text: 'Comida cambiada.' }),
+          (failure: unknown) => setNotice({ kind: 'error', text: failureText(failure) }),
+        )
+        .finally(() =>
+          setSwapping((old) => {
+            const next = new Set(old);
+            next.delete(id);
+            return next;
+          }),
+        );
     },
     [swap, dietId, day],
   );
@@ -136,8 +164,11 @@ export function DietScreen(props: Props) {
     (food: FoodRecord) => {
       if (food.id === undefined) return;
       setFoodPanel({ showFood: false });
-      dislike({ id: food.id, name: food.name }, { dietId, dfcId: panelPeriod?.dfc_id, day }).catch((failure) =>
-        showAlert(failureText(failure)),
+      setNotice(null);
+      const name = typeof food.name === 'string' ? food.name : '';
+      dislike({ id: food.id, name: food.name }, { dietId, dfcId: panelPeriod?.dfc_id, day }).then(
+        () => setNotice({ kind: 'info', text: `Agregamos «${name}» a los alimentos que no te gustan.` }),
+        (failure: unknown) => setNotice({ kind: 'error', text: failureText(failure) }),
       );
     },
     [dislike, dietId, day, panelPeriod],
@@ -182,26 +213,32 @@ export function DietScreen(props: Props) {
   );
   const listItems = useMemo(() => (showList ? shoppingList(dayRecord) : NO_ITEMS), [showList, dayRecord]);
 
+  const dataExpired = isExpired(status?.userdata);
   let content = null;
   if (!dietToday) {
     // Nothing yet: the loading line says why, or the failure does.
     if (diet.failure && !diet.loading) {
       content = <LoadFailure title="No pudimos cargar tu dieta." reason={diet.failureText} onRetry={retry} />;
     }
-  } else if (isExpired(status?.userdata)) {
-    content = <ExpiredDataBlock onPress={createData} />;
-  } else if (isExpired(status?.diet)) {
-    content = <ExpiredDietBlock onPress={createDiet} />;
-  } else if (dietToday.diet && useractionsDiet) {
+  } else if (isExpired(status?.diet) || !dietToday.diet || !useractionsDiet) {
+    // Measurements come first: a new diet is computed from them.
+    if (dataExpired) content = <ExpiredDataBlock onPress={createData} />;
+    else if (isExpired(status?.diet)) content = <ExpiredDietBlock onPress={createDiet} />;
+  } else {
     content = (
       <>
+        {dataExpired ? <ExpiredDataBlock onPress={createData} /> : null}
         <DietHeader
           calories={dietToday.diet.calories}
           expiresStr={dietToday.dietMapped?.expiresStr}
           notice={dietToday.diet.notice}
           onHelp={openHelp}
         />
-        {dayRecord ? <DayHeader day={dayRecord} /> : <MissingMenu day={day} />}
+        {dayRecord ? (
+          <DayHeader day={dayRecord} menu={day} summary={daySummary(periods, completed)} />
+        ) : (
+          <MissingMenu day={day} />
+        )}
         {shownPeriods.map((period, i) => (
           <PeriodCard
             // By position: paging then updates the cards in place instead of building new ones.
@@ -214,6 +251,7 @@ export function DietScreen(props: Props) {
             onAlternatives={onAlternatives}
             onFood={onFood}
             onSwap={canSwap ? onSwap : undefined}
+            swapping={swapping.has(period.dfc_id)}
           />
         ))}
         {/* Below the cards, so it comes with the ones that follow the first. */}
@@ -226,6 +264,8 @@ export function DietScreen(props: Props) {
 
   return (
     <View style={styles.screen}>
+      {/* Above the scroll, so it is in sight wherever the card that was changed is. */}
+      {notice ? <Notice kind={notice.kind} text={notice.text} onClose={closeNotice} style={styles.notice} /> : null}
       <ScrollView
         ref={scroll}
         style={layoutStyles.flex1}
@@ -261,4 +301,5 @@ export default mapAndConnect({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenGray },
   content: { paddingTop: metrics.padding.sm },
+  notice: { marginBottom: 0 },
 });

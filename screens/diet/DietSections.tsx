@@ -1,12 +1,13 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DayRecord } from '../../model/records';
+import type { DayRecord, FoodRecord, Id, PeriodRecord } from '../../model/records';
 import { ButtonBlack, Touchable } from '../../ui/buttons';
 import { NUTRIENT_LABELS, nutrientLine } from '../../ui/nutrients';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
-import { shortestNumber } from '../../ui/vocabulary';
-import { dietCalories } from './portions';
+import { orderedValues } from '../../ui/ordering';
+import { MONTHS, shortestNumber } from '../../ui/vocabulary';
+import { dietCalories, periodCalories } from './portions';
 
 function DietHeaderView({
   calories,
@@ -44,14 +45,38 @@ function DietHeaderView({
 /** The same on every page: not drawn again while paging. */
 export const DietHeader = memo(DietHeaderView);
 
+const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'] as const;
+
+/** "Hoy, miércoles 30 de diciembre: menú 1". */
+export function todayLine(menu: number, now: Date = new Date()): string {
+  const month = MONTHS[now.getMonth()].toLowerCase();
+  return `Hoy, ${WEEKDAYS[now.getDay()]} ${now.getDate()} de ${month}: menú ${menu}`;
+}
+
+/** "2 de 4 comidas hechas · 980 de 1510 calorías"; the calories only when every meal has its figure. */
+export function daySummary(periods: readonly PeriodRecord[], completed: ReadonlySet<Id | undefined>): string {
+  const done = periods.filter((period) => period.dfc_id !== undefined && completed.has(period.dfc_id));
+  const meals = `${done.length} de ${periods.length} ${periods.length === 1 ? 'comida hecha' : 'comidas hechas'}`;
+  const caloriesOf = (list: readonly PeriodRecord[]) =>
+    list.reduce((sum, period) => sum + (periodCalories(orderedValues<FoodRecord>(period.objects)) ?? NaN), 0);
+  const total = caloriesOf(periods);
+  return Number.isFinite(total) ? `${meals} · ${caloriesOf(done)} de ${total} calorías` : meals;
+}
+
 /** A day's header names its main figures; the details are for the food panel. */
 const DAY_LABELS = NUTRIENT_LABELS.filter((label) => !label.detail);
 
-export function DayHeader({ day }: { day: DayRecord }) {
+export function DayHeader({ day, menu, summary }: { day: DayRecord; menu: number; summary: string }) {
   const { macros, name } = day;
   return (
     <View style={styles.header}>
-      {name ? <Text style={[styles.title, layoutStyles.fontBoldMd]}>{name}</Text> : null}
+      {name ? (
+        <Text style={[styles.title, layoutStyles.fontBoldMd]} role="heading">
+          {name}
+        </Text>
+      ) : null}
+      <Text style={[layoutStyles.fontBase, layoutStyles.textCenter]}>{todayLine(menu)}</Text>
+      <Text style={[layoutStyles.fontBold, layoutStyles.textCenter, styles.summary]}>{summary}</Text>
       <View style={styles.labels}>
         {DAY_LABELS.map((label) => {
           const value = macros[label.key];
@@ -79,9 +104,9 @@ function Block({ title, text, button, onPress }: { title: string; text: string; 
 export function ExpiredDataBlock({ onPress }: { onPress: () => void }) {
   return (
     <Block
-      title="Tus datos expiraron"
-      text="Debes subir nuevas medidas para poder ver tu dieta o crear una nueva dieta"
-      button="Crear Nuevos Datos"
+      title="Tus medidas caducaron"
+      text="Registra tus medidas de nuevo para ver tu dieta o crear otra."
+      button="Registrar mis medidas"
       onPress={onPress}
     />
   );
@@ -91,8 +116,8 @@ export function ExpiredDietBlock({ onPress }: { onPress: () => void }) {
   return (
     <Block
       title="Tu dieta expiró"
-      text="Crea una nueva dieta que refleje tus objetivos actuales"
-      button="Crear Nueva Dieta"
+      text="Crea una nueva dieta que refleje tus objetivos actuales."
+      button="Crear nueva dieta"
       onPress={onPress}
     />
   );
@@ -102,9 +127,9 @@ export function ExpiredDietBlock({ onPress }: { onPress: () => void }) {
 export function MissingMenu({ day }: { day: number }) {
   return (
     <View style={styles.block}>
-      <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{`Tu dieta no tiene Dieta ${day}`}</Text>
+      <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{`Tu dieta no tiene menú ${day}`}</Text>
       <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.missingText]}>
-        Elige una de las dietas anteriores desde el cabecero.
+        Elige uno de los menús anteriores con los botones de arriba.
       </Text>
     </View>
   );
@@ -116,7 +141,7 @@ function NewDietPromptView({ onCreate, onShoppingList }: { onCreate: () => void;
       <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.promptText]}>
         ¿Quieres crear una nueva dieta?
       </Text>
-      <ButtonBlack text="Crear Nueva Dieta" onPress={onCreate} />
+      <ButtonBlack text="Crear nueva dieta" onPress={onCreate} />
       {onShoppingList ? (
         <View style={styles.secondButton}>
           <ButtonBlack text="Lista de compras" onPress={onShoppingList} />
@@ -141,6 +166,7 @@ const styles = StyleSheet.create({
   label: { marginHorizontal: 3, marginVertical: 2, overflow: 'hidden' },
   helpTarget: { minWidth: 44, minHeight: 44, justifyContent: 'center', alignItems: 'center' },
   notice: { marginTop: metrics.padding.sm },
+  summary: { marginTop: 2 },
   helpText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.accentText },
   block: {
     backgroundColor: colors.white,

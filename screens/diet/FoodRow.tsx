@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { FoodRecord } from '../../model/records';
 import { Touchable } from '../../ui/buttons';
+import { Picture } from '../../ui/Picture';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { ingredientLine, ingredientQuantity, isPreparation, pictureUrl, servedText, wholeFigure } from './portions';
 
@@ -14,12 +14,18 @@ type Props = {
 
 const AMOUNT_PADDING = 6;
 
-/** The row's sizes for a window width: columns 0.75 : 1.2 : 0.7, the picture filling the first less 10. */
+// A small picture keeps the row about as tall as two lines of text, so a whole meal fits a phone screen.
+const PICTURE_SHARE = 0.14;
+const PICTURE_MIN = 40;
+const PICTURE_MAX = 64;
+
+/** The row's sizes for a window width: a small square picture, the name, then the amount in 0.3 of the row. */
 function rowLayout(windowWidth: number) {
   const rowWidth = windowWidth - 20;
-  const pictureSide = rowWidth / 3.533333333333333 - 10;
+  const pictureSide = Math.min(PICTURE_MAX, Math.max(PICTURE_MIN, Math.round(rowWidth * PICTURE_SHARE)));
   // Fixed widths rather than flex: the layout engine would take the columns' padding off first.
-  const column = { picture: (rowWidth * 0.75) / 2.65, name: (rowWidth * 1.2) / 2.65, amount: (rowWidth * 0.7) / 2.65 };
+  const amount = rowWidth * 0.3;
+  const column = { picture: pictureSide + 10, amount, name: rowWidth - (pictureSide + 10) - amount };
   // The longest unit, "cucharaditas", must fit the narrow last column on one line.
   const amountFont = column.amount - AMOUNT_PADDING >= 90 ? metrics.fonts.base - 1 : metrics.fonts.base - 2;
   return {
@@ -70,15 +76,7 @@ function FoodRowView({ food, onFood }: Props) {
         // the picture and the name open the panel each.
         <View style={[styles.opener, sized.opener]}>
           <Touchable onPress={open} accessibilityLabel={`Foto de ${name}`} style={[styles.picture, sized.picture]}>
-            {url ? (
-              <Image
-                source={{ uri: url }}
-                recyclingKey={url}
-                accessibilityLabel=""
-                style={styles.fill}
-                contentFit="cover"
-              />
-            ) : null}
+            {url ? <Picture uri={url} style={styles.fill} /> : null}
           </Touchable>
           <View style={[styles.nameColumn, sized.nameColumn]}>
             <Touchable onPress={open} accessibilityLabel={name}>
@@ -92,14 +90,7 @@ function FoodRowView({ food, onFood }: Props) {
         <Touchable onPress={open} accessibilityLabel={name} style={[styles.opener, sized.opener]}>
           {url ? (
             // The button around it already names the food: the picture says nothing more.
-            <Image
-              source={{ uri: url }}
-              // A row reused for another food drops the old picture at once instead of showing it until the new one loads.
-              recyclingKey={url}
-              accessibilityLabel=""
-              style={[styles.picture, sized.picture]}
-              contentFit="cover"
-            />
+            <Picture uri={url} style={[styles.picture, sized.picture]} />
           ) : (
             <View style={[styles.picture, sized.picture]} />
           )}
@@ -124,7 +115,8 @@ export const FoodRow = memo(FoodRowView);
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    paddingVertical: metrics.padding.sm,
+    alignItems: 'center',
+    paddingVertical: 6,
     borderTopWidth: 1,
     borderTopColor: colors.gray100,
   },

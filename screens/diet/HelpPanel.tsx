@@ -13,19 +13,27 @@ type Step = { text: string } | { picture: ImageSourcePropType; ratio: number; la
 
 // The pictures are screenshots of this app; scripts/make-help-pictures.ts makes them again.
 const STEPS: Step[] = [
-  { text: 'Esta es tu dieta. Consta de hasta 10 dietas distintas para que cada día elijas la que quieras seguir.' },
-  { text: 'Puedes ver las diferentes dietas usando la navegación del cabecero (izquierda y derecha de "Tu Dieta"):' },
-  { picture: require('../../assets/IndicacionesNavegacion.png'), ratio: 0.3534, label: 'Navegación entre dietas' },
+  { text: 'Tu dieta tiene hasta 10 menús distintos: cada día eliges el que quieras seguir.' },
+  { text: 'Pasa de un menú a otro con los botones de la parte superior, a la izquierda y a la derecha de «Tu dieta»:' },
+  { picture: require('../../assets/IndicacionesNavegacion.png'), ratio: 0.3534, label: 'Navegación entre menús' },
   {
-    text: 'Cuando hayas terminado un periodo de la dieta (ejemplo, que hayas comido el desayuno), puedes marcarlo como "Completar". Con el botón de "Opciones" puedes ver otras opciones de alimentos para ese periodo:',
+    text: 'Cuando termines una comida (por ejemplo, el desayuno), márcala con «Completar». Con «Ver alternativas» ves otras opciones para esa comida:',
   },
-  { picture: require('../../assets/IndicacionesCompletar.png'), ratio: 0.4232, label: 'Botones Completar y Opciones' },
   {
-    text: 'Si quieres cambiar tu dieta por completo y no quieres esperar a que expire puedes crear una nueva (este botón está hasta abajo de tu dieta):',
+    picture: require('../../assets/IndicacionesCompletar.png'),
+    ratio: 0.4232,
+    label: 'Botones Completar y Ver alternativas',
   },
-  { picture: require('../../assets/IndicacionesNuevaDieta.png'), ratio: 0.731, label: 'Botón Crear Nueva Dieta' },
-  { text: 'Si te equivocaste agregando tus medidas físicas puedes subir nuevas desde "Tu Progreso":' },
-  { picture: require('../../assets/IndicacionesSubirMedidas.png'), ratio: 0.6581, label: 'Botón Subir Nuevas Medidas' },
+  {
+    text: 'Si quieres cambiar tu dieta por completo sin esperar a que expire, crea una nueva con el botón que está al final de la dieta:',
+  },
+  { picture: require('../../assets/IndicacionesNuevaDieta.png'), ratio: 0.731, label: 'Botón Crear nueva dieta' },
+  { text: 'Si te equivocaste al registrar tus medidas, puedes registrarlas de nuevo desde «Progreso»:' },
+  {
+    picture: require('../../assets/IndicacionesSubirMedidas.png'),
+    ratio: 0.6581,
+    label: 'Botón Registrar mis medidas',
+  },
 ];
 
 function HelpPanelView({ showHelp, setShowHelp }: Props) {

@@ -39,11 +39,11 @@ export function usePage(pages: PageStore): number {
   return useSyncExternalStore(pages.subscribe, pages.get, pages.get);
 }
 
-/** "Dieta N" for the menu `step` away from the one shown; nothing beyond the first or the tenth. */
+/** "Menú N" for the menu `step` away from the one shown; nothing beyond the first or the tenth. */
 export function PageButton({ pages, step }: { pages: PageStore; step: number }) {
   const target = usePage(pages) + step;
   if (target < FIRST_DAY || target > LAST_DAY) return null;
-  return <FlatButton text={`Dieta ${target}`} onPress={() => pages.move(step)} styleButton={styles.button} />;
+  return <FlatButton text={`Menú ${target}`} onPress={() => pages.move(step)} styleButton={styles.button} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,12 +1,13 @@
 import { memo, useCallback, useMemo } from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FoodRecord, PeriodRecord } from '../../model/records';
-import { ButtonBlack, smallBlackStyle } from '../../ui/buttons';
+import { ButtonBlack, smallBlackStyle, smallLightStyle } from '../../ui/buttons';
+import { Icon } from '../../ui/icon';
 import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { orderedValues } from '../../ui/ordering';
 import { FoodRow } from './FoodRow';
+import { periodCalories } from './portions';
 import { useProgressiveCount } from './progressive';
 
 type Props = {
@@ -20,10 +21,12 @@ type Props = {
   onFood: (food: FoodRecord, period: PeriodRecord) => void;
   /** Given only when the service can swap a meal. */
   onSwap?: (period: PeriodRecord) => void;
+  /** A swap of this meal is on its way. */
+  swapping?: boolean;
 };
 
-// The visible "No completado" reads as a state; what a press of it does is take the mark back.
-export const UNCOMPLETE_NAME = 'Marcar como no completado';
+/** What takes a completed meal's mark back. */
+export const UNCOMPLETE_NAME = 'Desmarcar';
 
 function FoodRows({ foods, onFood }: { foods: FoodRecord[]; onFood: (food: FoodRecord) => void }) {
   return foods.map((food, i) => <FoodRow key={i} food={food} onFood={onFood} />);
@@ -38,6 +41,7 @@ function PeriodCardView({
   onAlternatives,
   onFood,
   onSwap,
+  swapping = false,
 }: Props) {
   const foods = useMemo(() => orderedValues<FoodRecord>(period.objects), [period.objects]);
   const alternatives = useMemo(
@@ -51,37 +55,45 @@ function PeriodCardView({
   const toggle = useCallback(() => onAlternatives(period), [onAlternatives, period]);
   const swap = useCallback(() => onSwap?.(period), [onSwap, period]);
   const foodHere = useCallback((food: FoodRecord) => onFood(food, period), [onFood, period]);
+  const calories = useMemo(() => periodCalories(foods), [foods]);
 
   return (
-    <View style={styles.card} role="group" accessibilityLabel={name}>
+    <View
+      style={[styles.card, completed && styles.cardDone, swapping && styles.cardBusy]}
+      role="group"
+      accessibilityLabel={name}
+      aria-busy={swapping}
+    >
       <View style={styles.header}>
         <View style={styles.name}>
           <Text style={[layoutStyles.fontBold, layoutStyles.textUppercase]}>{name}</Text>
+          {calories === undefined ? null : <Text style={layoutStyles.fontSmGray}>{`${calories} calorías`}</Text>}
           {completed ? (
             <View style={styles.done}>
-              <Ionicons name="checkmark-circle" size={16} color={colors.done} accessibilityElementsHidden />
-              <Text style={styles.doneText}>Completado</Text>
+              <Icon name="checkmark-circle" size={18} color={colors.done} accessibilityElementsHidden />
+              <Text style={styles.doneText}>Hecha</Text>
             </View>
           ) : null}
           {pending ? <Text style={layoutStyles.fontSmGray}>Pendiente de enviar</Text> : null}
         </View>
         <View style={styles.buttons}>
           <ButtonBlack
-            text={completed ? 'No completado' : 'Completar'}
-            // The name says what a press does; the pressed state says what is.
-            accessibilityLabel={completed ? UNCOMPLETE_NAME : 'Completar'}
-            toggled={completed}
-            fakeDisabled={completed}
+            text={completed ? UNCOMPLETE_NAME : 'Completar'}
             onPress={complete}
-            styles={smallBlackStyle}
+            styles={completed ? smallLightStyle : smallBlackStyle}
           />
-          <ButtonBlack text={showAlternatives ? 'Original' : 'Opciones'} onPress={toggle} styles={smallBlackStyle} />
+          <ButtonBlack
+            text={showAlternatives ? 'Ver original' : 'Ver alternativas'}
+            onPress={toggle}
+            styles={smallLightStyle}
+          />
           {onSwap ? (
             <ButtonBlack
-              text="Cambiar"
-              accessibilityLabel={`Cambiar ${name}`}
+              text={swapping ? 'Cambiando…' : 'Cambiar'}
+              accessibilityLabel={`${swapping ? 'Cambiando' : 'Cambiar'} ${name}`}
               onPress={swap}
-              styles={smallBlackStyle}
+              disabled={swapping}
+              styles={smallLightStyle}
             />
           ) : null}
         </View>
@@ -91,7 +103,7 @@ function PeriodCardView({
           <View key={i}>
             <Text
               style={[layoutStyles.fontBold, layoutStyles.textCenter, styles.alternative]}
-            >{`Alternativa #${i + 1}`}</Text>
+            >{`Alternativa ${i + 1}`}</Text>
             <FoodRows foods={combination} onFood={foodHere} />
           </View>
         ))
@@ -115,7 +127,11 @@ const styles = StyleSheet.create({
     marginBottom: metrics.margin.sm,
     borderRadius: 6,
     overflow: 'hidden',
+    borderLeftWidth: 4,
+    borderLeftColor: colors.white,
   },
+  cardDone: { borderLeftColor: colors.done },
+  cardBusy: { opacity: 0.5 },
   // The buttons go under the name when both do not fit on one line, so that no word of the
   // name is broken (three buttons on a narrow phone).
   header: {
@@ -127,9 +143,9 @@ const styles = StyleSheet.create({
     paddingVertical: metrics.padding.sm,
   },
   name: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: NAME_MIN_WIDTH, paddingRight: metrics.padding.sm / 2 },
-  buttons: { flexDirection: 'row', gap: 6, marginLeft: 'auto' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginLeft: 'auto' },
   done: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  doneText: { fontSize: metrics.fonts.sm, fontWeight: '600', color: colors.done },
+  doneText: { fontSize: metrics.fonts.base, fontWeight: '700', color: colors.done },
   alternative: {
     paddingVertical: metrics.padding.sm / 2,
     backgroundColor: colors.screenGray,

@@ -16,7 +16,7 @@ function ShoppingListPanelView({ visible, day, items, onClose }: Props) {
   return (
     <PanelFrame visible={visible} title="Lista de compras" closeText="Cerrar lista" onClose={onClose}>
       <Text style={[layoutStyles.fontSmGray, layoutStyles.textCenter, styles.intro]}>
-        {`Lo que necesitas para la Dieta ${day}, sin contar las alternativas.`}
+        {`Lo que necesitas para el menú ${day} (sin las alternativas).`}
       </Text>
       {items.length === 0 ? (
         <Text style={[layoutStyles.fontBase, layoutStyles.textCenter]}>Este menú no tiene alimentos.</Text>

@@ -58,9 +58,32 @@ export function ingredientLine(quantity: string | undefined, ingredient: Ingredi
   return amount ? `${amount} de ${name}` : name;
 }
 
-/** The served quantity with its unit, as the service gives it ("150 g"). */
+// Counted units as people say them: a part of one is said in the singular ("½ porción").
+const SINGULAR: Readonly<Record<string, string>> = {
+  porciones: 'porción',
+  piezas: 'pieza',
+  rebanadas: 'rebanada',
+  tazas: 'taza',
+  cucharadas: 'cucharada',
+  cucharaditas: 'cucharadita',
+};
+const QUARTERS = ['', '¼', '½', '¾'] as const;
+
+/** 1.5 "piezas" as people read it: "1½ piezas"; 0.5 "porciones" is "½ porción". Grams and the like stay figures. */
+export function amountWithUnit(amount: number, unit: string): string {
+  const quarters = Math.round(amount * 4);
+  const counted = Object.hasOwn(SINGULAR, unit) || Object.values(SINGULAR).includes(unit);
+  if (!counted || quarters <= 0 || Math.abs(amount * 4 - quarters) > 0.01) {
+    return [shortestNumber(amount), unit].filter((part) => part !== '').join(' ');
+  }
+  const whole = Math.floor(quarters / 4);
+  const figure = `${whole === 0 ? '' : whole}${QUARTERS[quarters % 4]}`;
+  return `${figure} ${amount < 1 ? (SINGULAR[unit] ?? unit) : unit}`;
+}
+
+/** The served quantity with its unit ("150 g", "1½ piezas"). */
 export function servedText(food: FoodRecord): string {
-  return [shortestNumber(food.pivot.amount), food.pivot.unitPluralStr].filter((part) => part !== '').join(' ');
+  return amountWithUnit(food.pivot.amount, food.pivot.unitPluralStr);
 }
 
 export function isPreparation(food: FoodRecord): boolean {
@@ -70,4 +93,11 @@ export function isPreparation(food: FoodRecord): boolean {
 /** The diet header's calories, whole; nothing for a diet without a readable figure. */
 export function dietCalories(calories: number | undefined): number | undefined {
   return calories === undefined ? undefined : roundInt(calories);
+}
+
+/** A meal's calories, whole, summed over its foods as served; nothing for a meal without foods. */
+export function periodCalories(foods: readonly FoodRecord[]): number | undefined {
+  if (foods.length === 0) return undefined;
+  const total = foods.reduce((sum, food) => sum + food.calories * portionFactor(food), 0);
+  return Number.isFinite(total) ? roundInt(total) : undefined;
 }

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dispatchDietToday, dispatchUserdataCreate, dispatchUserdataIndex } from '../../data/operations';
 import type { MeasurementUploadParams, RouteMessage, ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
-import { measurementFields } from '../fields';
+import { measurementFields, measurementsToSend } from '../fields';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { useFormScreen } from '../useFormScreen';
 import { Form } from '../../ui/form/Form';
@@ -13,7 +13,8 @@ import { colors, layoutStyles, metrics } from '../../ui/theme';
 import type { DataState } from '../../state/reducers';
 import { dietCalories } from '../diet/portions';
 
-type Props = ScreenProps<'CreateUserData'> & StoreInputs & { dietToday: DataState['dietToday'] };
+type Props = ScreenProps<'CreateUserData'> &
+  StoreInputs & { dietToday: DataState['dietToday']; userdatas: DataState['userdatas'] };
 
 type Next = 'Diet' | 'Progress';
 
@@ -68,13 +69,13 @@ function SuggestionPrompt({
   onCreate: () => void;
   onLater: () => void;
 }) {
-  const current = now === undefined ? '' : ` (ahora ${now})`;
+  const current = now === undefined ? '' : ` (ahora es de ${now})`;
   return (
     <View style={styles.prompt}>
       <Text style={[layoutStyles.fontBase, layoutStyles.textCenter, styles.promptText]}>
-        {`Con tus nuevas medidas tu dieta sería de ${next} calorías${current}. ¿Crear una dieta nueva?`}
+        {`Con tus nuevas medidas, tu dieta sería de ${next} calorías${current}. ¿Quieres crear una nueva dieta?`}
       </Text>
-      <ButtonBlack text="Crear Nueva Dieta" onPress={onCreate} />
+      <ButtonBlack text="Crear nueva dieta" onPress={onCreate} />
       <View style={styles.secondButton}>
         <ButtonBlack text="Ahora no" onPress={onLater} />
       </View>
@@ -84,10 +85,14 @@ function SuggestionPrompt({
 
 export function CreateUserDataScreen(props: Props) {
   const { auth, loading, navigation, route } = props;
-  const { values: data, formProps } = useFormScreen(props, DATA_NAME, {
-    weight: '',
-    height: '',
-    activity_level: '' as string | number,
+  // Height and activity rarely change between two weigh-ins: the form starts from the last ones.
+  const { values: data, formProps } = useFormScreen(props, DATA_NAME, () => {
+    const last = props.userdatas?.data?.last;
+    return {
+      weight: '',
+      height: last?.height === undefined ? '' : String(last.height),
+      activity_level: (last?.activity_level ?? '') as string | number,
+    };
   });
   // The loading flag reaches the props only on the next draw, and the follow-up reload runs
   // after it has cleared: a second tap in either gap would send the measurements twice.
@@ -100,7 +105,7 @@ export function CreateUserDataScreen(props: Props) {
     busy.current = true;
     const token = auth.user?.token;
     try {
-      const suggested = await dispatchUserdataCreate(token, data);
+      const suggested = await dispatchUserdataCreate(token, measurementsToSend(data));
       const { next, reload } = followUpOf(route.params);
       if (reload === 'dietToday') await dispatchDietToday(token);
       else if (reload === 'userdataIndex') await dispatchUserdataIndex(token);
@@ -109,7 +114,7 @@ export function CreateUserDataScreen(props: Props) {
         return;
       }
       // A fresh record each time, so the screen returned to shows it again after a second upload.
-      returnTo(navigation, next, { message: 'Datos actualizados' });
+      returnTo(navigation, next, { message: 'Medidas guardadas.' });
     } catch {
       // Recorded under its data name; the form shows it and keeps what was typed.
     } finally {
@@ -124,19 +129,19 @@ export function CreateUserDataScreen(props: Props) {
           next={suggestion.next}
           now={suggestion.now}
           onCreate={() => openCreateDiet(navigation)}
-          onLater={() => returnTo(navigation, followUpOf(route.params).next, { message: 'Datos actualizados' })}
+          onLater={() => returnTo(navigation, followUpOf(route.params).next, { message: 'Medidas guardadas.' })}
         />
       </FormScreenFrame>
     );
   }
 
   return (
-    <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Guardando medidas.">
+    <FormScreenFrame loading={loading[DATA_NAME]} loadingText="Guardando medidas…">
       <Form
         fields={fields}
         {...formProps}
         onSubmit={() => void upload()}
-        buttonText="Subir Medidas"
+        buttonText="Registrar medidas"
         buttonRule="required"
       />
     </FormScreenFrame>
@@ -154,4 +159,4 @@ const styles = StyleSheet.create({
   secondButton: { marginTop: metrics.padding.sm },
 });
 
-export default mapAndConnect({ dietToday: 'dietToday' } as const)(CreateUserDataScreen);
+export default mapAndConnect({ dietToday: 'dietToday', userdatas: 'userdatas' } as const)(CreateUserDataScreen);

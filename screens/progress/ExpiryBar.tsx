@@ -34,6 +34,10 @@ export function expiryLayout(timeLeft: number): ExpiryLayout {
 
 type Props = { timeLeft: number };
 
+// The longest word of a row's label, upper case and bold, and the least a bar or the week can take.
+export const LABEL_MIN_WIDTH = 110;
+export const BAR_MIN_WIDTH = 200;
+
 export function ExpiryBar({ timeLeft }: Props) {
   const { text, share, inFilled } = expiryLayout(timeLeft);
   const percent = `${share * 100}%` as const;
@@ -62,10 +66,12 @@ export function ExpiryBar({ timeLeft }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: metrics.margin.sm },
-  label: { width: '25%', paddingRight: metrics.padding.sm },
+  // On a narrow window the label takes a line of its own rather than breaking its words.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 4, marginVertical: metrics.margin.sm },
+  label: { flexGrow: 1, flexBasis: '25%', minWidth: LABEL_MIN_WIDTH, paddingRight: metrics.padding.sm },
   bar: {
-    flex: 1,
+    flexGrow: 3,
+    flexBasis: BAR_MIN_WIDTH,
     // Grows with large fonts, so that both lines of the text read whole.
     minHeight: 50,
     flexDirection: 'row',

@@ -13,14 +13,15 @@ import { colors, layoutStyles, metrics } from '../../ui/theme';
 import { mapActivityLevels } from '../../ui/vocabulary';
 import { ExpiryBar } from './ExpiryBar';
 import { RouteNotice } from '../../ui/RouteNotice';
+import { renderLoadingSimple } from '../../ui/screenHelpers';
 import { WeekRow } from './WeekRow';
 import { FileExportButton } from '../FileExportButton';
 import { WeightChart } from './WeightChart';
 
 type Props = ScreenProps<'Progress'> & StoreInputs & { userdatas: DataState['userdatas'] };
 
-// The figure as the service wrote it ("1.70" stays "1.70").
-const withUnit = (value: string | undefined, unit: string) => (value === undefined ? '' : `${value}${unit}`);
+// The figure as the service wrote it ("1.70" stays "1.70"), a space before its unit.
+const withUnit = (value: string | undefined, unit: string) => (value === undefined ? '' : `${value} ${unit}`);
 
 function ValueBox({ name, children }: { name: string; children: ReactNode }) {
   return (
@@ -70,12 +71,12 @@ function Measurements({ record }: { record: ProgressRecord }) {
   return (
     <>
       <View style={styles.boxRow}>
-        <ValueBox name="Altura">
+        <ValueBox name="Estatura">
           <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{withUnit(last.heightText, 'm')}</Text>
         </ValueBox>
         <View style={styles.boxGap} />
         <ValueBox name="Peso">
-          <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{withUnit(last.weightText, 'Kg')}</Text>
+          <Text style={[layoutStyles.fontBoldMd, layoutStyles.textCenter]}>{withUnit(last.weightText, 'kg')}</Text>
         </ValueBox>
       </View>
       <ActivityBox level={last.activity_level} />
@@ -114,6 +115,8 @@ export function ProgressScreen(props: Props) {
       refreshControl={<RefreshControl refreshing={progress.refreshing} onRefresh={progress.refresh} />}
     >
       <RouteNotice message={route.params?.message} />
+      {/* Nothing to show yet: the loading line says why, so the page is never blank. */}
+      {renderLoadingSimple(!record && !failure, 'Cargando tu progreso…', { color: colors.spinner })}
       {record && failure ? <KeptNotice text={KEPT_LINES[failure]} onRetry={reload} /> : null}
       {!record && failure && !progress.loading ? (
         <LoadFailure title="No pudimos cargar tu progreso." reason={progress.failureText} onRetry={reload} />
@@ -123,7 +126,7 @@ export function ProgressScreen(props: Props) {
           <Measurements record={record} />
           <View style={styles.button}>
             <ButtonBlack
-              text="Subir Nuevas Medidas"
+              text="Registrar mis medidas"
               underlayColor={colors.pressed}
               onPress={() => navigation.navigate('CreateUserData')}
             />

@@ -39,7 +39,12 @@ export function weightChartLayout(
   height: number,
 ): ChartLayout | null {
   if (!history) return null;
-  const usable = history.filter((entry) => entry.weight !== undefined).slice(-MAX_POINTS);
+  // Two weigh-ins on one day are one point: the day's last.
+  const byDay = new Map<string, HistoryEntry>();
+  for (const entry of history) {
+    if (entry.weight !== undefined) byDay.set(String(entry.date ?? '').slice(0, 10) || String(byDay.size), entry);
+  }
+  const usable = [...byDay.values()].slice(-MAX_POINTS);
   if (usable.length < 2) return null;
 
   const weights = usable.map((entry) => entry.weight ?? NaN);
@@ -81,7 +86,7 @@ const DATE_WIDTH = 48;
 function summary(points: ChartPoint[]): string {
   const first = points[0];
   const end = points[points.length - 1];
-  return `Tu peso: de ${first.weight} Kg el ${first.date} a ${end.weight} Kg el ${end.date}`;
+  return `Tu peso: de ${first.weight} kg el ${first.date} a ${end.weight} kg el ${end.date}`;
 }
 
 /** A straight piece of the line: a thin box as long as the piece, turned about its middle. */
@@ -121,7 +126,7 @@ export function WeightChart({ history, width }: Props) {
             key={mark.y}
             style={[styles.grid, { top: mark.y, left: PAD.left, width: width - PAD.left - PAD.right }]}
           >
-            <Text style={[styles.label, styles.weight]}>{`${mark.weight} Kg`}</Text>
+            <Text style={[styles.label, styles.weight]}>{`${mark.weight} kg`}</Text>
           </View>
         ))}
         {points.slice(1).map((point, i) => (

@@ -223,6 +223,46 @@ describe('diet-today record, marks and expiry', async () => {
     assert.deepEqual(Object.keys(food.pivot).sort(), ['amount', 'unitPluralStr']);
   });
 
+  describe('one menu of it', () => {
+    const menu = (n: string) => api.get('diet/today', { menu: n }, s.token);
+
+    it('is the same record with that menu alone, also after the diet changes', async () => {
+      for (const round of ['first diet', 'new diet']) {
+        const whole = (await today()).body.data;
+        for (const n of [1, 4, 10]) {
+          const one = (await menu(String(n))).body.data;
+          assert.deepEqual(
+            one,
+            { ...whole, dietMapped: { ...whole.dietMapped, days: [whole.dietMapped.days[n - 1]] } },
+            `${round}, menu ${n}`,
+          );
+        }
+        const p = whole.dietMapped.days[0].periods[0];
+        await mark(whole.diet.id, p.dfc_id, 'COMPLETED');
+        assert.deepEqual((await menu('1')).body.data.accountActions, (await today()).body.data.accountActions);
+        await api.post('diet/create', { periods: 4, type: 'calories', calories: '2100' }, s.token);
+      }
+    });
+
+    it('has a tag of its own, answered 304', async () => {
+      const first = await menu('2');
+      const tag = first.headers.get('etag') ?? '';
+      assert.notEqual(tag, (await today()).headers.get('etag'));
+      const again = await api.raw('diet/today?menu=2', {
+        headers: { Authorization: `Bearer ${s.token}`, 'If-None-Match': tag },
+      });
+      assert.equal(again.status, 304);
+    });
+
+    for (const wrong of ['0', '11', '-1', '1.5', 'x']) {
+      it(`refuses menu=${JSON.stringify(wrong)}`, async () => {
+        const r = await menu(wrong);
+        assert.equal(r.status, 422);
+        assert.ok(r.body.error.message.menu);
+      });
+    }
+  });
+
   it('food pictures are PNG files the app can size', async () => {
     const d = (await today()).body.data;
     const urls = new Set<string>();

@@ -16,7 +16,7 @@ describe('withErrorBoundary', () => {
     expect(screen.getByText('Algo salió mal')).toBeTruthy();
 
     broken = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Intentar de nuevo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(screen.getByText('Tu dieta')).toBeTruthy();
   });
 });

@@ -86,7 +86,7 @@ describe('touch feedback by platform', () => {
   it('ripples with the selectable background on Android', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const onPress = jest.fn();
-    render(<IconButton icon="settings-sharp" accessibilityLabel="Ajustes" onPress={onPress} />);
+    render(<IconButton icon="cog-outline" accessibilityLabel="Ajustes" onPress={onPress} />);
     await act(async () => {}); // the icon font finishes loading
     const feedback = screen.UNSAFE_getByType(TouchableNativeFeedback);
     expect(feedback.props.background).toEqual(TouchableNativeFeedback.SelectableBackground());

@@ -58,8 +58,14 @@ it.each<[string, () => Node]>([
       const root = rootOf(
         <Form
           fields={[
-            { name: 'weight', type: 'text', placeholder: 'Ingresa tu peso en kilogramos' },
-            { name: 'activity_level', type: 'select', placeholder: 'Tu actividad', options: constantActivities() },
+            { name: 'weight', type: 'text', label: 'Peso (kg)', placeholder: 'Ingresa tu peso en kilogramos' },
+            {
+              name: 'activity_level',
+              type: 'select',
+              label: 'Nivel de actividad',
+              placeholder: 'Tu actividad',
+              options: constantActivities(),
+            },
           ]}
           values={{ weight: '', activity_level: '' }}
           onChange={jest.fn()}

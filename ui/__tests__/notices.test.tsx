@@ -1,69 +1,51 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TimedNotice } from '../notices';
+import { CLOSE_NOTICE, Notice } from '../notices';
+import { RouteNotice } from '../RouteNotice';
 
-// Longer than any fade, whichever animation driver runs it.
-const FADE_MS = 1000;
+describe('Notice', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
-function advance(ms: number) {
-  act(() => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-describe('TimedNotice', () => {
   it.each([
-    { given: 'no timeout', timeout: undefined, shownFor: 3000 },
-    { given: 'timeout 0', timeout: 0, shownFor: 3000 },
-    { given: 'timeout 8000', timeout: 8000, shownFor: 8000 },
-  ])('with $given starts fading out $shownFor ms after it shows', ({ timeout, shownFor }) => {
-    const onEnd = jest.fn();
-    render(
-      <TimedNotice timeout={timeout} onEnd={onEnd}>
-        Datos actualizados
-      </TimedNotice>,
-    );
-    advance(shownFor - 1);
-    expect(onEnd).not.toHaveBeenCalled();
-    expect(screen.getByText('Datos actualizados')).toBeOnTheScreen();
-
-    advance(1 + FADE_MS);
-    expect(onEnd).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Datos actualizados')).toBeNull();
+    { kind: 'error' as const, role: 'alert', live: 'assertive' },
+    { kind: 'info' as const, role: undefined, live: 'polite' },
+  ])('a "$kind" notice never goes by itself and is read out $live', ({ kind, role, live }) => {
+    render(<Notice kind={kind} text="Aviso" />);
+    act(() => {
+      jest.advanceTimersByTime(10 * 60_000);
+    });
+    const body = screen.getByText('Aviso').parent?.parent;
+    expect(body?.props.accessibilityRole).toBe(role);
+    expect(body?.props.accessibilityLiveRegion).toBe(live);
+    expect(screen.queryByRole('button', { name: CLOSE_NOTICE })).toBeNull();
   });
 
-  it('never calls onEnd once it has left the screen', () => {
-    const onEnd = jest.fn();
-    const { unmount } = render(<TimedNotice onEnd={onEnd}>Hola</TimedNotice>);
-    advance(2000);
-    unmount();
-    advance(10000);
-    expect(onEnd).not.toHaveBeenCalled();
+  it('offers its follow-up and its close button', () => {
+    const onClose = jest.fn();
+    const onPress = jest.fn();
+    render(<Notice kind="info" text="Comida cambiada" action={{ text: 'Deshacer', onPress }} onClose={onClose} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Deshacer' }));
+    fireEvent.press(screen.getByRole('button', { name: CLOSE_NOTICE }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RouteNotice', () => {
+  it('stays until closed, and shows again for a new message record', () => {
+    const first = { message: 'Medidas guardadas.' };
+    const view = render(<RouteNotice message={first} />);
+    fireEvent.press(screen.getByRole('button', { name: CLOSE_NOTICE }));
+    expect(screen.queryByText('Medidas guardadas.')).toBeNull();
+    view.rerender(<RouteNotice message={first} />);
+    expect(screen.queryByText('Medidas guardadas.')).toBeNull();
+    view.rerender(<RouteNotice message={{ ...first }} />);
+    expect(screen.getByText('Medidas guardadas.')).toBeOnTheScreen();
   });
 
-  it('never calls onEnd when it leaves once the fade-out has begun', () => {
-    const onEnd = jest.fn();
-    const { unmount } = render(<TimedNotice onEnd={onEnd}>Hola</TimedNotice>);
-    advance(3000);
-    unmount();
-    advance(10000);
-    expect(onEnd).not.toHaveBeenCalled();
-  });
-
-  it('stays hidden after fading out even when its text changes', () => {
-    const { rerender } = render(<TimedNotice>Uno</TimedNotice>);
-    advance(3000 + FADE_MS);
-    rerender(<TimedNotice>Dos</TimedNotice>);
-    advance(100);
-    expect(screen.queryByText('Dos')).toBeNull();
-  });
-
-  it('lets touches through', () => {
-    render(<TimedNotice>Hola</TimedNotice>);
-    const bar = screen.getByText('Hola').parent?.parent;
-    expect(bar).toHaveStyle({ pointerEvents: 'none' });
+  it.each([{ message: '' }, undefined, null])('draws nothing for %p', (message) => {
+    render(<RouteNotice message={message} />);
+    expect(screen.toJSON()).toBeNull();
   });
 });

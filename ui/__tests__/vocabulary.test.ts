@@ -6,7 +6,7 @@ import {
   constantNotifications,
   constantPeriodsDiet,
   constantPurposes,
-  dateSimpleNew,
+  spokenDate,
   daysArray,
   daysOfMonth,
   decimalAdjust,
@@ -63,7 +63,7 @@ describe('decimalProduct', () => {
 describe('lookups', () => {
   it.each([
     [9, undefined],
-    ['5', 'Extra activo (2 veces al día, muy intenso)'],
+    ['5', 'Extremadamente activo (2 veces al día, muy intenso)'],
     [3, 'Activo (3-5 veces por semana)'],
     ['', undefined],
   ])('mapActivityLevels(%p) finds %p', (id, name) => {
@@ -82,12 +82,14 @@ describe('lookups', () => {
   });
 
   it.each([
-    ['1990-03-05 10:20:00', '1990-03-05'],
-    ['1990-03-05', '1990-03-05'],
-    ['', null],
-    [undefined, null],
-  ])('dateSimpleNew(%p) is %p', (text, date) => {
-    expect(dateSimpleNew(text)).toBe(date);
+    ['1990-03-05 10:20:00', '5 de marzo de 1990'],
+    ['1990-12-31', '31 de diciembre de 1990'],
+    ['1990-13-01', ''],
+    ['05-03-1990', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('spokenDate(%p) is %p', (text, date) => {
+    expect(spokenDate(text)).toBe(date);
   });
 });
 

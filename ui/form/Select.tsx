@@ -32,6 +32,15 @@ export type SelectProps<T> = {
   buttonStyle?: StyleProp<ViewStyle>;
   buttonTextStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** The field's name, read before what the button shows ("Mes: Marzo", "País: Selecciona tu país"). */
+  name?: string;
+  /** Row the list opens at while nothing is chosen (a year list starts near likely years). */
+  openAt?: number;
+  /** Takes the button, so that a refused submit can lead the person to it. */
+  buttonRef?: (node: View | null) => void;
+  /** The button's link to its field's error line. */
+  errorLink?: object;
+  invalid?: boolean;
 };
 
 type Row<T> = { item: T; index: number; text: string };
@@ -67,6 +76,11 @@ export function Select<T>({
   buttonStyle,
   buttonTextStyle,
   testID,
+  name,
+  openAt,
+  buttonRef: takeButton,
+  errorLink,
+  invalid = false,
 }: SelectProps<T>) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
@@ -90,6 +104,8 @@ export function Select<T>({
   const rows = Array.isArray(data) ? data : [];
   const current = chosen >= 0 && chosen < rows.length ? chosen : -1;
   const label = current >= 0 ? rowText(rows[current], current) : caption;
+  // The name always holds the text the button shows, so a person who says what they see reaches it.
+  const spoken = !name || label === name ? label : label.trim() === '' ? name : `${name}: ${label}`;
 
   const needle = foldText(query.trim());
   // Rows are only built while the list is open.
@@ -130,19 +146,30 @@ export function Select<T>({
   );
 
   // Only the unfiltered list, whose length we know, opens at the chosen row.
-  const initialIndex = !needle && current >= 0 ? Math.max(0, current - CONTEXT_ROWS) : undefined;
+  const opening = current >= 0 ? current : (openAt ?? -1);
+  const initialIndex =
+    !needle && opening >= 0 && opening < rows.length ? Math.max(0, opening - CONTEXT_ROWS) : undefined;
 
   return (
     <>
       <Pressable
-        ref={buttonRef}
+        ref={(node) => {
+          buttonRef.current = node;
+          takeButton?.(node);
+        }}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={spoken}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         testID={testID}
         onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.button, buttonStyle, pressed && styles.buttonPressed]}
+        style={({ pressed }) => [
+          styles.button,
+          invalid && styles.buttonInvalid,
+          buttonStyle,
+          pressed && styles.buttonPressed,
+        ]}
+        {...errorLink}
       >
         {/* The button grows with the text, so a long choice reads whole at any font size. */}
         <Text style={[styles.buttonText, baseStyles.base, current < 0 && styles.caption, buttonTextStyle]}>
@@ -157,7 +184,7 @@ export function Select<T>({
         transparent
         animationType={MODAL_ANIMATION}
         onRequestClose={close}
-        accessibilityLabel={caption.trim()}
+        accessibilityLabel={name ?? caption.trim()}
       >
         <View style={styles.backdrop}>
           {/* A tap beside the list closes it; screen readers and keyboards close it with their own
@@ -185,7 +212,7 @@ export function Select<T>({
             ) : null}
             <FlatList
               role={LIST_ROLE}
-              accessibilityLabel={caption.trim()}
+              accessibilityLabel={name ?? caption.trim()}
               // A fresh list when searching starts or ends, so the opening row is never stale.
               key={needle ? 'filtered' : 'all'}
               data={shown}
@@ -211,10 +238,11 @@ const styles = StyleSheet.create({
     minHeight: ROW_HEIGHT,
     paddingHorizontal: metrics.padding.sm,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.fieldLine,
     borderRadius: 5,
     backgroundColor: colors.white,
   },
+  buttonInvalid: { borderColor: colors.error, borderWidth: 2 },
   buttonPressed: { backgroundColor: colors.pressed },
   buttonText: { flex: 1, color: colors.dark },
   caption: { color: colors.textGray },

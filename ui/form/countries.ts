@@ -20,3 +20,29 @@ const digitsByCode = new Map(countries.map((country) => [country.code, country.d
 export function callingDigitsOf(code: unknown): string {
   return typeof code === 'string' ? (digitsByCode.get(code.toUpperCase()) ?? '') : '';
 }
+
+/** A country's Spanish name by its code; the code itself when unknown. */
+export function countryName(code: unknown): string {
+  if (typeof code !== 'string') return '';
+  return countries.find((country) => country.code === code.toUpperCase())?.name_es ?? code;
+}
+
+// How a local number is read out in groups, by its length; longer ones go in threes.
+const GROUPS: Record<number, readonly number[]> = { 8: [4, 4], 9: [3, 2, 2, 2], 10: [2, 4, 4] };
+
+/** "34612345678" of Spain as people write it: "+34 612 34 56 78". */
+export function phoneForReading(phone: unknown, country: unknown): string {
+  const digits = typeof phone === 'string' || typeof phone === 'number' ? String(phone).replace(/\D/g, '') : '';
+  if (digits === '') return '';
+  const code = callingDigitsOf(country);
+  const local = code !== '' && digits.startsWith(code) ? digits.slice(code.length) : digits;
+  const sizes = GROUPS[local.length] ?? Array.from({ length: Math.ceil(local.length / 3) }, () => 3);
+  const parts: string[] = [];
+  let at = 0;
+  for (const size of sizes) {
+    if (at >= local.length) break;
+    parts.push(local.slice(at, at + size));
+    at += size;
+  }
+  return local === digits ? `+${parts.join(' ')}` : `+${code} ${parts.join(' ')}`;
+}

@@ -1,7 +1,7 @@
 export type TimeZone = {
   /** IANA name, e.g. "America/Mexico_City". */
   id: string;
-  /** Caption shown, e.g. "(GMT-06:00) America/Mexico_City". */
+  /** Caption shown, e.g. "(GMT−06:00) Ciudad de México". */
   name: string;
 };
 
@@ -55,6 +55,37 @@ export const commonTimeZones: readonly string[] = [
   'UTC',
 ];
 
+// The zones' cities as Spanish names them; any other zone shows its own city name.
+const SPANISH_NAMES: Readonly<Record<string, string>> = {
+  'America/Mexico_City': 'Ciudad de México',
+  'America/Cancun': 'Cancún',
+  'America/Merida': 'Mérida',
+  'America/Ciudad_Juarez': 'Ciudad Juárez',
+  'America/Mazatlan': 'Mazatlán',
+  'America/El_Salvador': 'San Salvador',
+  'America/Costa_Rica': 'San José de Costa Rica',
+  'America/Panama': 'Panamá',
+  'America/Bogota': 'Bogotá',
+  'America/Santiago': 'Santiago de Chile',
+  'America/Asuncion': 'Asunción',
+  'America/Sao_Paulo': 'São Paulo',
+  'America/Havana': 'La Habana',
+  'America/New_York': 'Nueva York',
+  'America/Los_Angeles': 'Los Ángeles',
+  'Atlantic/Canary': 'Canarias',
+  'Europe/Lisbon': 'Lisboa',
+  'Europe/London': 'Londres',
+  'Europe/Paris': 'París',
+  'Europe/Berlin': 'Berlín',
+  'Europe/Rome': 'Roma',
+  UTC: 'Tiempo universal coordinado',
+};
+
+/** "America/Argentina/Buenos_Aires" as people name it: "Buenos Aires". */
+export function zoneCity(id: string): string {
+  return SPANISH_NAMES[id] ?? (id.split('/').pop() ?? id).replace(/_/g, ' ');
+}
+
 function platformZones(): string[] {
   try {
     const zones = Intl.supportedValuesOf('timeZone');
@@ -75,7 +106,9 @@ function offsetOf(zone: string, now: Date): { minutes: number; text: string } | 
     if (!match) return null;
     const sign = match[1] === '-' ? -1 : 1;
     const minutes = match[1] ? sign * (Number(match[2]) * 60 + Number(match[3])) : 0;
-    return { minutes, text: match[1] ? `GMT${match[1]}${match[2]}:${match[3]}` : 'GMT+00:00' };
+    // A true minus sign, as offsets are printed.
+    const signText = match[1] === '-' ? '\u2212' : '+';
+    return { minutes, text: match[1] ? `GMT${signText}${match[2]}:${match[3]}` : 'GMT+00:00' };
   } catch {
     return null;
   }
@@ -86,11 +119,11 @@ export function buildTimeZones(ids: readonly string[], now: Date = new Date()): 
     const offset = offsetOf(id, now);
     return {
       id,
-      name: offset ? `(${offset.text}) ${id}` : id,
+      name: offset ? `(${offset.text}) ${zoneCity(id)}` : zoneCity(id),
       minutes: offset?.minutes ?? 0,
     };
   });
-  rows.sort((a, b) => a.minutes - b.minutes || a.id.localeCompare(b.id));
+  rows.sort((a, b) => a.minutes - b.minutes || a.name.localeCompare(b.name, 'es'));
   return rows.map(({ id, name }) => ({ id, name }));
 }
 

@@ -16,6 +16,22 @@ export type FieldName<V extends FormValues> = Extract<keyof V, string> | `${Extr
 /** What a field's own drawing is handed: its description without the kind-specific keys. */
 export type FieldBase = { name: string; type: FieldKind; placeholder?: string; label?: string };
 
+/** What can take the focus when a refused submit leads the person to a field. */
+export type Focusable = { focus?: () => void };
+
+/**
+ * How a field is named and linked to its error line: the kinds put it on their first control,
+ * and hand that control to `takeFocus` so a refused submit can lead the person there.
+ */
+export type FieldAccess = {
+  label: string;
+  /** Id of the error line under the field while it shows one. */
+  errorId?: string;
+  /** The error line's text, read as the control's hint where there is no id link. */
+  errorText?: string;
+  takeFocus: (node: Focusable | null) => void;
+};
+
 /** The form's inputs as a field's own drawing may read them. */
 export type FormView = {
   values: FormValues;
@@ -26,8 +42,10 @@ export type FormView = {
 type Common<N extends string> = {
   /** Key in `values` and `errors`; with dots, a path for "text" and "select". */
   name: N;
+  /** An example of what to write; it goes when typing starts, so it never names the field. */
   placeholder?: string;
-  label?: string;
+  /** Shown above the field and read as its name. */
+  label: string;
   /** Replaces the kind's own drawing, error line and label included. */
   render?: (field: FieldBase, form: FormView) => ReactNode;
 };
@@ -85,10 +103,7 @@ export type FieldKind = FieldDescription['type'];
 export type FieldsOf<V extends FormValues> = readonly FieldDescription<FieldName<V>>[];
 
 export type FormStyle = {
-  row?: StyleProp<ViewStyle>;
   input?: StyleProp<TextStyle>;
-  inputContainer?: StyleProp<ViewStyle>;
-  label?: StyleProp<ViewStyle>;
   labelText?: StyleProp<TextStyle>;
   error?: StyleProp<ViewStyle>;
   errorText?: StyleProp<TextStyle>;
@@ -97,7 +112,6 @@ export type FormStyle = {
   container?: StyleProp<ViewStyle>;
   formContainer?: StyleProp<ViewStyle>;
   button?: StyleProp<ViewStyle>;
-  buttonDisabled?: StyleProp<ViewStyle>;
   buttonContainer?: StyleProp<ViewStyle>;
   buttonText?: StyleProp<TextStyle>;
   dateContainer?: StyleProp<ViewStyle>;
@@ -113,8 +127,11 @@ export type FormProps<V extends FormValues = FormValues> = {
   onChange: (name: string, value: unknown, position?: number) => void;
   onSubmit: () => void;
   buttonText: string;
-  /** Nothing, "required", or a predicate over the form's inputs. */
-  buttonRule?: string | ((props: FormProps<V>) => boolean) | null;
+  /** "required": a submit with an empty field is refused, naming what is missing. */
+  buttonRule?: 'required' | null;
+  /** Fields that may stay empty under "required". */
+  optional?: readonly string[];
+  /** The person closed the notice, or submits again: the failure it showed is done with. */
   onEndWarning?: () => void;
   renderPreFields?: (props: FormProps<V>) => ReactNode;
   renderAfterFields?: (props: FormProps<V>) => ReactNode;
@@ -126,8 +143,8 @@ export type FormProps<V extends FormValues = FormValues> = {
 export type FieldContext = FormView & {
   onChange: FormProps['onChange'];
   style: FormStyle;
-  /** Submits as the button would: nothing while the button is disabled. */
+  /** Submits as the button would. */
   submit: () => void;
 };
 
-export type FieldProps<F extends FieldDescription> = { field: F; form: FieldContext };
+export type FieldProps<F extends FieldDescription> = { field: F; form: FieldContext; access: FieldAccess };

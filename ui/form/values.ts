@@ -1,5 +1,5 @@
 import { isRecord } from '../../model/records';
-import type { FormErrors, FormProps, FormValues } from './types';
+import type { FieldDescription, FormErrors } from './types';
 
 export function toText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -41,15 +41,30 @@ export function looseEquals(a: unknown, b: unknown): boolean {
 }
 
 function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== false && value !== 0 && toText(value) !== '';
+  return value !== undefined && value !== null && value !== false && toText(value).trim() !== '';
 }
 
-export function isButtonAble<V extends FormValues>(props: FormProps<V>): boolean {
-  const rule = props.buttonRule;
-  if (typeof rule === 'function') return rule(props) === true;
-  if (rule !== 'required') return true;
-  const fields = Array.isArray(props.fields) ? props.fields : [];
-  return fields.every((field) => isFilled(ownValue(props.values, field?.name)));
+/** The field's value as its kind reads it: "text" and "select" walk a dotted name. */
+export function fieldValue(field: FieldDescription, values: unknown): unknown {
+  return field.type === 'text' || field.type === 'select' ? getValue(values, field.name) : ownValue(values, field.name);
+}
+
+/** True once the field holds an answer: a date needs its day, month and year. */
+export function isComplete(field: FieldDescription, values: unknown): boolean {
+  const value = fieldValue(field, values);
+  if (field.type === 'dateselect')
+    return (
+      toText(value)
+        .split('-')
+        .filter((part) => part.trim() !== '').length === 3
+    );
+  return isFilled(value);
+}
+
+/** "Nombre", "Nombre y Correo", "Nombre, Correo y Sexo". */
+export function fieldsInText(labels: readonly string[]): string {
+  if (labels.length <= 1) return labels.join('');
+  return `${labels.slice(0, -1).join(', ')} y ${labels[labels.length - 1]}`;
 }
 
 /** The date-select value after one part (0 day, 1 month, 2 year) was chosen. */
@@ -72,4 +87,12 @@ export function errorTexts(errors: FormErrors | null | undefined, name: string):
   const entry = errors[name];
   const list = Array.isArray(entry) ? entry : typeof entry === 'string' ? [entry] : [];
   return list.filter((text): text is string => typeof text === 'string' && text !== '');
+}
+
+/** Texts kept under names no field of the form has (a connection failure): the form's notice says them. */
+export function strayErrorTexts(errors: FormErrors | null | undefined, names: readonly string[]): string[] {
+  if (!isRecord(errors)) return [];
+  return Object.keys(errors)
+    .filter((name) => !names.includes(name))
+    .flatMap((name) => errorTexts(errors, name));
 }

@@ -2,11 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import Config, { startingNotifications } from '../Config';
+import { SERVICE_FAILED } from '../../useFormScreen';
 import { fakeNavigation, fakeService, ok, renderWithStore, resetStore, signIn } from '../__fixtures__/service';
 
 const settle = () => act(async () => {});
-const YES = 'Sí, recibir notificaciones';
-const NO = 'No, no recibir notificaciones';
+const YES = 'Sí, quiero recibir notificaciones';
+const NO = 'No quiero recibir notificaciones';
 
 function show() {
   const navigation = fakeNavigation();
@@ -24,9 +25,9 @@ describe('Config', () => {
       ok(request.path === 'user/7' ? { id: 7, notifications: { '*': true } } : {}),
     );
     const { navigation, view } = show();
-    fireEvent.press(screen.getByRole('button', { name: NO }));
+    fireEvent.press(screen.getByRole('button', { name: `Notificaciones: ${NO}` }));
     fireEvent.press(screen.getByRole('option', { name: YES }));
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     await settle();
     expect(service.requests.map(({ method, path, headers, fields }) => ({ method, path, headers, fields }))).toEqual([
       {
@@ -42,23 +43,37 @@ describe('Config', () => {
         fields: {},
       },
     ]);
-    expect(navigation.navigate).toHaveBeenCalledWith('Profile', undefined, { pop: true });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Profile',
+      { message: { message: 'Notificaciones guardadas.' } },
+      { pop: true },
+    );
 
     // Shown again in the same run, it starts from what was saved.
     view.unmount();
     show();
-    expect(screen.getByRole('button', { name: YES })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Notificaciones: ${YES}` })).toBeTruthy();
   });
 
   it('stays without reloading when the setting is refused, showing the service text', async () => {
     signIn({ id: 7, token: 'tok-7' });
     const service = fakeService(() => ({ status: 422, body: { error: { message: 'No se pudo guardar' } } }));
     const { navigation } = show();
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     await settle();
     expect(service.requests.map((request) => request.path)).toEqual(['user/notification']);
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect(screen.getByText('No se pudo guardar')).toBeTruthy();
+  });
+
+  it('says so when the reload after a save fails, and stays', async () => {
+    signIn({ id: 7, token: 'tok-7' });
+    fakeService((request) => (request.path === 'user/7' ? { status: 503, body: {} } : ok({})));
+    const { navigation } = show();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(SERVICE_FAILED);
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import EditUser from '../EditUser';
+import EditUser, { SAVE_NEEDS_RECORD } from '../EditUser';
 import { fromDateSelect, recordFromValues, toDateSelect, valuesFromRecord } from '../editing';
 import {
   fakeNavigation,
@@ -38,14 +38,14 @@ async function showFilled(person: object = PERSON, editReply: Reply = ok({ ...SE
 }
 
 async function save(service: ReturnType<typeof fakeService>) {
-  fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
   await settle();
   const edit = service.requests.find((request) => request.method === 'PUT');
   expect(edit).toMatchObject({ path: 'user/7', headers: { Authorization: 'Bearer tok-7' } });
   return edit!.fields;
 }
 
-const number = () => screen.getByLabelText('Escribe tu teléfono');
+const number = () => screen.getByLabelText('Teléfono');
 
 beforeEach(() => resetStore(['userEdit', 'userIndex']));
 
@@ -53,7 +53,7 @@ describe('EditUser', () => {
   it('fills from the service and saves the record unchanged in its own shape', async () => {
     const { service, navigation } = await showFilled();
     expect(service.requests[0]).toMatchObject({ path: 'user/me', headers: { Authorization: 'Bearer tok-7' } });
-    for (const chosen of ['5', 'Marzo', '1990', 'Mujer', 'México', '+52']) {
+    for (const chosen of ['Día: 5', 'Mes: Marzo', 'Año: 1990', 'Sexo: Mujer', 'País: México', 'Lada: +52']) {
       expect(screen.getByRole('button', { name: chosen })).toBeTruthy();
     }
     expect(number().props.value).toBe('123');
@@ -66,7 +66,11 @@ describe('EditUser', () => {
       phone: '52123',
       timezone: 'America/Mexico_City',
     });
-    expect(navigation.navigate).toHaveBeenCalledWith('Profile', undefined, { pop: true });
+    expect(navigation.navigate).toHaveBeenCalledWith(
+      'Profile',
+      { message: { message: 'Cambios guardados.' } },
+      { pop: true },
+    );
   });
 
   it('puts the chosen calling code in front of the typed number', async () => {
@@ -90,8 +94,8 @@ describe('EditUser', () => {
 
   it('sends the password keys only once a password is typed', async () => {
     const { service } = await showFilled();
-    fireEvent.changeText(screen.getByLabelText('Tu contraseña'), 'nueva1234');
-    fireEvent.changeText(screen.getByLabelText('Confirma la contraseña'), 'nueva1234');
+    fireEvent.changeText(screen.getByLabelText('Nueva contraseña (opcional)'), 'nueva1234');
+    fireEvent.changeText(screen.getByLabelText('Confirma la nueva contraseña'), 'nueva1234');
     expect(await save(service)).toMatchObject({ password: 'nueva1234', password_confirmation: 'nueva1234' });
   });
 
@@ -99,14 +103,14 @@ describe('EditUser', () => {
     {
       name: 'a new password',
       type: () => {
-        fireEvent.changeText(screen.getByLabelText('Tu contraseña'), 'nueva1234');
-        fireEvent.changeText(screen.getByLabelText('Confirma la contraseña'), 'nueva1234');
+        fireEvent.changeText(screen.getByLabelText('Nueva contraseña (opcional)'), 'nueva1234');
+        fireEvent.changeText(screen.getByLabelText('Confirma la nueva contraseña'), 'nueva1234');
       },
       sent: { password: 'nueva1234', current_password: 'actual1234' },
     },
     {
       name: 'another e-mail',
-      type: () => fireEvent.changeText(screen.getByLabelText('Tu dirección de correo'), 'otra@example.com'),
+      type: () => fireEvent.changeText(screen.getByLabelText('Correo'), 'otra@example.com'),
       sent: { email: 'otra@example.com', current_password: 'actual1234' },
     },
   ])('asks for the current password once $name is typed, and sends it', async ({ type, sent }) => {
@@ -119,7 +123,7 @@ describe('EditUser', () => {
 
   it('asks for no current password for the rest, nor for the same e-mail in other letters', async () => {
     const { service } = await showFilled();
-    fireEvent.changeText(screen.getByLabelText('Tu dirección de correo'), 'ANA@example.com');
+    fireEvent.changeText(screen.getByLabelText('Correo'), 'ANA@example.com');
     expect(screen.queryByLabelText('Contraseña actual')).toBeNull();
     expect(await save(service)).not.toHaveProperty('current_password');
   });
@@ -130,13 +134,13 @@ describe('EditUser', () => {
     service.hold();
     const Screen = EditUser as unknown as ComponentType<Record<string, unknown>>;
     renderWithStore(<Screen navigation={fakeNavigation()} route={{ key: 'e', name: 'EditUser' }} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
     service.release();
     await settle();
     expect(service.requests.map((request) => request.path)).toEqual(['user/me']);
   });
 
-  it('says so when the record cannot be loaded, offers no form to save over it, and Reintentar fills it', async () => {
+  it('says so when the record cannot be loaded, saves nothing over it, and Reintentar fills it', async () => {
     let meReplies = 0;
     const failing = fakeService((request) =>
       request.path === 'user/me' && meReplies++ === 0 ? { status: 500, body: {} } : ok(PERSON),
@@ -145,11 +149,14 @@ describe('EditUser', () => {
     const Screen = EditUser as unknown as ComponentType<Record<string, unknown>>;
     renderWithStore(<Screen navigation={fakeNavigation()} route={{ key: 'e', name: 'EditUser' }} />);
     await settle();
-    expect(screen.getByText('No pudimos cargar los datos de tu cuenta.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Guardar Cambios' })).toBeNull();
+    const kept = /^No pudimos cargar tu cuenta: ves los datos guardados/;
+    expect(screen.getByText(kept)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await settle();
+    expect(failing.requests.filter((request) => request.method === 'PUT')).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await settle();
-    expect(screen.queryByText('No pudimos cargar los datos de tu cuenta.')).toBeNull();
+    expect(screen.queryByText(kept)).toBeNull();
     expect(number().props.value).toBe('123');
     expect(failing.requests.map((request) => request.path)).toEqual(['user/me', 'user/me']);
   });
@@ -198,5 +205,42 @@ describe('conversions', () => {
   it('sends no bare calling code and no field the reply lacked', () => {
     const record = recordFromValues({ ...valuesFromRecord({ country: 'MX', name: 'Ana' }), password: '' });
     expect(record).toEqual({ name: 'Ana', country: 'MX', phone: '', birth_date: '' });
+  });
+});
+
+describe('EditUser when the account cannot be loaded', () => {
+  const down = (): Reply => {
+    throw new TypeError('Network request failed');
+  };
+
+  function show(session: object) {
+    signIn({ ...SESSION, ...session });
+    let reply = down;
+    const service = fakeService((request) => (request.path === 'user/me' ? reply() : ok({})));
+    const Screen = EditUser as unknown as ComponentType<Record<string, unknown>>;
+    renderWithStore(<Screen navigation={fakeNavigation()} route={{ key: 'e', name: 'EditUser' }} />);
+    return { service, comeBack: () => (reply = () => ok(PERSON)) };
+  }
+
+  it('without a kept record shows the failure and «Reintentar», never an empty form', async () => {
+    const { comeBack } = show({ name: undefined });
+    await settle();
+    expect(screen.getByText('No pudimos cargar tu cuenta.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Guardar cambios' })).toBeNull();
+    comeBack();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('Ana Pérez');
+  });
+
+  it('with a kept record shows it, says so, and saves nothing until the account has loaded', async () => {
+    const { service } = show({ email: 'ana@example.com' });
+    await settle();
+    expect(screen.getByLabelText('Nombre')).toHaveDisplayValue('Ana');
+    expect(screen.getByText(/^No pudimos cargar tu cuenta: ves los datos guardados/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' }));
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent(SAVE_NEEDS_RECORD);
+    expect(service.requests.filter((request) => request.method === 'PUT')).toHaveLength(0);
   });
 });

@@ -42,12 +42,14 @@ beforeEach(() => resetStore(['preferencesSave', 'foodSearch']));
 describe('food preferences screen', () => {
   it('starts from the preferences on record', () => {
     renderScreen();
-    expect(screen.getByRole('button', { name: 'Vegetariano' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'Alimentación: Soy vegetariano (sin carne ni pescado)' }),
+    ).toBeOnTheScreen();
     expect(switchOf('Cacahuate')).toBeChecked();
     for (const name of ['Gluten', 'Lácteos', 'Huevo', 'Pescado', 'Mariscos', 'Frutos secos', 'Soya', 'Ajonjolí']) {
       expect(switchOf(name)).not.toBeChecked();
     }
-    expect(screen.getByText('Alimentos que no quiero')).toBeOnTheScreen();
+    expect(screen.getByText('Alimentos que no me gustan')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Quitar Plátano' })).toBeOnTheScreen();
   });
 
@@ -60,8 +62,8 @@ describe('food preferences screen', () => {
       return { status: 404, body: {} };
     });
     const navigation = renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Vegetariano' }));
-    fireEvent.press(screen.getByRole('option', { name: 'Vegano' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Alimentación: Soy vegetariano (sin carne ni pescado)' }));
+    fireEvent.press(screen.getByRole('option', { name: 'Soy vegano (nada de origen animal)' }));
     fireEvent(switchOf('Gluten'), 'valueChange', true);
     fireEvent(switchOf('Cacahuate'), 'valueChange', false);
     fireEvent.press(screen.getByRole('button', { name: 'Quitar Plátano' }));
@@ -72,7 +74,7 @@ describe('food preferences screen', () => {
     // A food already chosen is not offered again.
     expect(screen.queryByRole('button', { name: 'Agregar Arroz blanco cocido' })).toBeNull();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' })));
 
     expect(service.requests.map((r) => [r.method, r.path])).toEqual([
       ['GET', 'food/search'],
@@ -90,8 +92,10 @@ describe('food preferences screen', () => {
       },
     });
 
-    expect(screen.getByText('¿Crear una dieta nueva con tus preferencias?')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Crear dieta' }));
+    expect(
+      screen.getByText('Preferencias guardadas. ¿Quieres crear una nueva dieta con tus preferencias?'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Crear nueva dieta' }));
     expect(navigation.getParent().navigate).toHaveBeenCalledWith('Dieta', { screen: 'CreateDiet' });
   });
 
@@ -101,8 +105,10 @@ describe('food preferences screen', () => {
       body: { error: { message: { dislikes: ['Elige como máximo 50 alimentos.'] }, code: 'invalid' } },
     }));
     renderScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar' })));
-    expect(screen.queryByText('¿Crear una dieta nueva con tus preferencias?')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Guardar cambios' })));
+    expect(
+      screen.queryByText('Preferencias guardadas. ¿Quieres crear una nueva dieta con tus preferencias?'),
+    ).toBeNull();
     expect(store.getState().messages.preferencesSave?.message).toEqual({
       dislikes: ['Elige como máximo 50 alimentos.'],
     });

@@ -178,7 +178,7 @@ describe('Exportar peso (CSV)', () => {
     expect(files.get(uri)?.split('\r\n')).toEqual([
       'fecha,peso_kg,estatura_m,nivel_actividad',
       '2026-12-01,62.5,1.64,Activo (3-5 veces por semana)',
-      '2026-12-15,61.8,1.64,Ligeramente activo (1-3 veces por semana)',
+      '2026-12-15,61.8,1.64,Ligeramente activo (1-2 veces por semana)',
       '',
     ]);
   });

@@ -16,9 +16,11 @@ jest.mock('../progressive', () => ({
   useProgressiveCount: (total: number) => total,
   useTrailingList: (list: unknown[]) => list,
 }));
-jest.mock('../../../api/catalogue', () => ({
-  api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() } },
-}));
+// A service without single menus answers the first menu's question with the whole diet.
+jest.mock('../../../api/catalogue', () => {
+  const today = jest.fn();
+  return { api: { diet: { today, todayMenu: jest.fn((token) => today(token)) }, useraction: { create: jest.fn() } } };
+});
 
 // Counts food pictures drawn: each food row draws one.
 const mockPictureDrawn = jest.fn();
@@ -33,6 +35,7 @@ jest.mock('expo-image', () => ({
 const scrollTo = (ScrollView.prototype as unknown as { scrollTo: jest.Mock }).scrollTo;
 
 const today = api.diet.today as jest.Mock;
+const todayMenu = api.diet.todayMenu as jest.Mock;
 const createAction = api.useraction.create as jest.Mock;
 
 type Options = { headerLeft?: () => ReactNode; headerRight?: () => ReactNode };
@@ -92,23 +95,44 @@ beforeEach(() => {
   store.dispatch(actions.userLogout());
 });
 
+describe('Diet screen on a first visit', () => {
+  it('draws the first menu alone, then loads the whole diet once it is drawn', async () => {
+    const whole = dietToday();
+    todayMenu.mockResolvedValueOnce({ data: dietToday({}, 1), statusCode: 200 });
+    renderDiet(whole);
+    expect(await screen.findByText('Menú 1')).toBeOnTheScreen();
+    expect(todayMenu).toHaveBeenCalledWith('secreto', 1);
+    await waitFor(() => expect(today).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(store.getState().data.dietToday).toEqual(whole));
+  });
+
+  it('keeps a kept diet and refreshes it whole', async () => {
+    store.dispatch(actions.dietToday({ data: dietToday() }));
+    store.dispatch(actions.useractionDiet({ data: [] }));
+    renderDiet();
+    expect(screen.getByText('Menú 1')).toBeOnTheScreen();
+    await waitFor(() => expect(today).toHaveBeenCalledTimes(1));
+    expect(todayMenu).not.toHaveBeenCalled();
+  });
+});
+
 describe('Diet screen header paging', () => {
   it('offers the next menu after load and the neighbours while paging, within 1 to 10', async () => {
     renderDiet();
     await screen.findByText('Menú 1');
     // The header follows the record in an effect, which a busy machine may run a moment later.
-    await waitFor(() => expect(header()).toEqual([undefined, 'Dieta 2']));
+    await waitFor(() => expect(header()).toEqual([undefined, 'Menú 2']));
 
     page('right');
     expect(screen.getByText('Menú 2')).toBeOnTheScreen();
-    expect(header()).toEqual(['Dieta 1', 'Dieta 3']);
+    expect(header()).toEqual(['Menú 1', 'Menú 3']);
 
     for (let i = 2; i < 10; i++) page('right');
     expect(screen.getByText('Menú 10')).toBeOnTheScreen();
-    expect(header()).toEqual(['Dieta 9', undefined]);
+    expect(header()).toEqual(['Menú 9', undefined]);
 
     for (let i = 10; i > 1; i--) page('left');
-    expect(header()).toEqual([undefined, 'Dieta 2']);
+    expect(header()).toEqual([undefined, 'Menú 2']);
   });
 
   it('takes a new menu to its top only when the screen is scrolled away from it', async () => {
@@ -128,13 +152,21 @@ describe('Diet screen header paging', () => {
     expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 
-  it('offers paging once another screen reloads a current diet over an expired one', async () => {
+  it('shows the diet under the notice of expired measurements, and pages it', async () => {
     renderDiet(dietToday({ accountStatus: { userdata: -1, diet: 1 } }));
-    await screen.findByText('Tus datos expiraron');
-    expect(header()).toEqual([undefined, undefined]);
-    act(() => void store.dispatch(actions.dietToday({ data: dietToday() })));
+    await screen.findByText('Tus medidas caducaron');
     expect(screen.getByText('Menú 1')).toBeOnTheScreen();
-    expect(header()).toEqual([undefined, 'Dieta 2']);
+    expect(screen.getByRole('button', { name: 'Registrar mis medidas' })).toBeOnTheScreen();
+    expect(header()).toEqual([undefined, 'Menú 2']);
+    act(() => void store.dispatch(actions.dietToday({ data: dietToday() })));
+    expect(screen.queryByText('Tus medidas caducaron')).toBeNull();
+    expect(header()).toEqual([undefined, 'Menú 2']);
+  });
+
+  it('pages nothing while the diet itself has expired', async () => {
+    renderDiet(dietToday({ accountStatus: { userdata: 1, diet: -1 } }));
+    await screen.findByText('Tu dieta expiró');
+    expect(header()).toEqual([undefined, undefined]);
   });
 
   it('loads when someone signs in while it is shown', async () => {
@@ -151,7 +183,7 @@ describe('Diet screen header paging', () => {
     renderDiet(dietToday({}, 1));
     await screen.findByText('Menú 1');
     page('right');
-    expect(screen.getByText('Tu dieta no tiene Dieta 2')).toBeOnTheScreen();
+    expect(screen.getByText('Tu dieta no tiene menú 2')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Lista de compras' })).toBeNull();
   });
 });
@@ -175,16 +207,16 @@ describe('Diet screen expired blocks', () => {
     [
       'both expired: the data block comes first',
       { userdata: -1, diet: -1 },
-      'Tus datos expiraron',
-      'Crear Nuevos Datos',
+      'Tus medidas caducaron',
+      'Registrar mis medidas',
       ['CreateUserData', { syncDietToday: true, next: 'Diet' }],
     ],
-    ['diet expired', { userdata: 1, diet: -1 }, 'Tu dieta expiró', 'Crear Nueva Dieta', ['CreateDiet']],
+    ['diet expired', { userdata: 1, diet: -1 }, 'Tu dieta expiró', 'Crear nueva dieta', ['CreateDiet']],
   ])('%s', async (_name, accountStatus, title, button, route) => {
     const { navigation } = renderDiet(dietToday({ accountStatus }));
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(screen.queryByText('Menú 1')).toBeNull();
-    expect(screen.queryByText(title === 'Tu dieta expiró' ? 'Tus datos expiraron' : 'Tu dieta expiró')).toBeNull();
+    expect(screen.queryByText(title === 'Tu dieta expiró' ? 'Tus medidas caducaron' : 'Tu dieta expiró')).toBeNull();
     expect(header()).toEqual([undefined, undefined]);
     fireEvent.press(screen.getByRole('button', { name: button }));
     expect(navigation.navigate).toHaveBeenCalledWith(...route);
@@ -195,23 +227,23 @@ describe('Diet screen periods', () => {
   it('keeps the alternatives flag per period across paging', async () => {
     renderDiet();
     const breakfast = await screen.findByLabelText('Desayuno');
-    fireEvent.press(within(breakfast).getByRole('button', { name: 'Opciones' }));
-    expect(screen.getByText('Alternativa #1')).toBeOnTheScreen();
+    fireEvent.press(within(breakfast).getByRole('button', { name: 'Ver alternativas' }));
+    expect(screen.getByText('Alternativa 1')).toBeOnTheScreen();
     expect(screen.getByText('Pera 1')).toBeOnTheScreen();
-    expect(within(screen.getByLabelText('Comida')).getByRole('button', { name: 'Opciones' })).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Comida')).getByRole('button', { name: 'Ver alternativas' })).toBeOnTheScreen();
 
     page('right');
-    expect(screen.queryByText('Alternativa #1')).toBeNull();
+    expect(screen.queryByText('Alternativa 1')).toBeNull();
     page('left');
     expect(screen.getByText('Pera 1')).toBeOnTheScreen();
-    expect(within(screen.getByLabelText('Desayuno')).getByRole('button', { name: 'Original' })).toBeOnTheScreen();
+    expect(within(screen.getByLabelText('Desayuno')).getByRole('button', { name: 'Ver original' })).toBeOnTheScreen();
   });
 
   it('sends UNCOMPLETED for a completed period and shows the list the reply carries', async () => {
     createAction.mockResolvedValue({ data: [], statusCode: 200 });
     renderDiet(dietToday({ accountActions: [completedMark(11), completedMark(11, 'UNCOMPLETED')] }));
     const breakfast = await screen.findByLabelText('Desayuno');
-    fireEvent.press(within(breakfast).getByRole('button', { name: 'Marcar como no completado' }));
+    fireEvent.press(within(breakfast).getByRole('button', { name: 'Desmarcar' }));
     expect(createAction).toHaveBeenCalledWith('secreto', {
       client_id: expect.any(String),
       diet_id: 7,
@@ -229,7 +261,7 @@ describe('Diet screen periods', () => {
     const breakfast = await screen.findByLabelText('Desayuno');
     mockPictureDrawn.mockClear();
     fireEvent.press(within(breakfast).getByRole('button', { name: 'Completar' }));
-    expect(await within(breakfast).findByRole('button', { name: 'Marcar como no completado' })).toBeOnTheScreen();
+    expect(await within(breakfast).findByRole('button', { name: 'Desmarcar' })).toBeOnTheScreen();
     expect(mockPictureDrawn).not.toHaveBeenCalled();
   });
 });
@@ -238,12 +270,7 @@ describe('Diet screen panels', () => {
   it.each([
     ['food', 'Arroz con pollo', 'Cerrar Información', '33.33333333333333 g de Arroz'],
     ['help', 'Ayuda', 'Cerrar Ayuda', 'Ayuda con la dieta'],
-    [
-      'shopping list',
-      'Lista de compras',
-      'Cerrar lista',
-      'Lo que necesitas para la Dieta 1, sin contar las alternativas.',
-    ],
+    ['shopping list', 'Lista de compras', 'Cerrar lista', 'Lo que necesitas para el menú 1 (sin las alternativas).'],
   ])('opens the %s panel and closes it by its button and by the system', async (_name, opener, closer, inside) => {
     renderDiet();
     await screen.findByText('Menú 1');
@@ -266,8 +293,12 @@ describe('Diet screen when the load fails', () => {
   const noReply = { kind: 'cannot-connect' };
 
   it.each([
-    ['no reply', noReply, 'No tienes conexión a Internet. Inténtalo de nuevo después.'],
-    ['a time-out', { kind: 'timeout' }, 'No tienes conexión a Internet. Inténtalo de nuevo después.'],
+    ['no reply', noReply, 'No pudimos conectar con Platora. Revisa tu conexión e inténtalo de nuevo más tarde.'],
+    [
+      'a time-out',
+      { kind: 'timeout' },
+      'No pudimos conectar con Platora. Revisa tu conexión e inténtalo de nuevo más tarde.',
+    ],
     [
       'a refusal with the service’s text',
       { kind: 'rejected', statusCode: 429, message: 'Demasiadas peticiones.' },
@@ -277,6 +308,8 @@ describe('Diet screen when the load fails', () => {
     'with nothing kept, says so with the reason for %s, and Reintentar loads again',
     async (_name, failure, reason) => {
       today.mockRejectedValueOnce(failure);
+      // A refused first menu is asked for again as the whole diet, which this service refuses too.
+      if (failure.kind === 'rejected') today.mockRejectedValueOnce(failure);
       renderDiet();
       expect(await screen.findByText('No pudimos cargar tu dieta.')).toBeOnTheScreen();
       expect(screen.getByText(reason)).toBeOnTheScreen();
@@ -328,7 +361,7 @@ describe('Diet screen when the load fails', () => {
     createAction.mockRejectedValueOnce(noReply);
     fireEvent.press(within(breakfast).getByRole('button', { name: 'Completar' }));
     expect(await within(breakfast).findByText('Pendiente de enviar')).toBeOnTheScreen();
-    expect(within(breakfast).getByRole('button', { name: /completado/i })).toBeOnTheScreen();
+    expect(within(breakfast).getByRole('button', { name: 'Desmarcar' })).toBeOnTheScreen();
 
     createAction.mockResolvedValueOnce({ data: [completedMark(11)], statusCode: 200 });
     await act(() => flushOutbox());

@@ -7,8 +7,14 @@ import * as actions from '../../../state/actions';
 import { store } from '../../../state/store';
 import ConnectedCreateCalorieDiet from '../CreateCalorieDiet';
 import ConnectedCreateDiet from '../CreateDiet';
+import { CREATED, REPLACE_QUESTION } from '../DietCreationForm';
+import { fieldNamed } from '../../../ui/form/__fixtures__/names';
 
-jest.mock('../../../api/catalogue', () => ({ api: { diet: { create: jest.fn(), today: jest.fn() } } }));
+// A service without single menus answers the first menu's question with the whole diet.
+jest.mock('../../../api/catalogue', () => {
+  const today = jest.fn();
+  return { api: { diet: { create: jest.fn(), today, todayMenu: jest.fn((token) => today(token)) } } };
+});
 
 const create = api.diet.create as jest.Mock;
 const today = api.diet.today as jest.Mock;
@@ -25,17 +31,17 @@ function renderScreen(Screen: ComponentType<Record<string, unknown>>) {
 }
 
 function choose(caption: string, row: string) {
-  fireEvent.press(screen.getByRole('button', { name: caption }));
+  fireEvent.press(screen.getByRole('button', { name: fieldNamed(caption) }));
   fireEvent.press(screen.getByRole('option', { name: row }));
 }
 
 const fillByPurpose = () => {
-  choose('Selecciona el número de comidas diarias', 'Sorpréndeme');
-  choose('Elige el propósito de tu dieta', 'Mantenerse');
+  choose('Comidas al día', 'Sorpréndeme');
+  choose('Objetivo', 'Mantenerse');
 };
 const fillByCalories = () => {
-  choose('Selecciona el número de comidas diarias', 'Tres comidas');
-  fireEvent.changeText(screen.getByLabelText('Establece la cantidad de calorías'), '1800');
+  choose('Comidas al día', '3 comidas al día');
+  fireEvent.changeText(screen.getByLabelText('Calorías al día (de 1200 a 5000)'), '1800');
 };
 
 const screens = [
@@ -54,15 +60,25 @@ describe('diet creation', () => {
     [
       ...screens[0],
       (nav: ReturnType<typeof renderScreen>) =>
-        expect(nav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Diet' }] }),
+        expect(nav.reset).toHaveBeenCalledWith({
+          index: 0,
+          routes: [{ name: 'Diet', params: { message: { message: CREATED } } }],
+        }),
     ],
-    [...screens[1], (nav: ReturnType<typeof renderScreen>) => expect(nav.popTo).toHaveBeenCalledWith('Diet')],
+    [
+      ...screens[1],
+      (nav: ReturnType<typeof renderScreen>) =>
+        expect(nav.popTo).toHaveBeenCalledWith('Diet', { message: { message: CREATED } }),
+    ],
   ])('%s sends the whole values record, reloads the diet and leaves', async (_name, Screen, fill, sent, left) => {
     create.mockResolvedValue({ data: {}, statusCode: 200 });
     today.mockResolvedValue({ data: { accountActions: [] }, statusCode: 200 });
     const navigation = renderScreen(Screen as ComponentType<Record<string, unknown>>);
     const submit = screen.getByRole('button', { name: 'Crear nueva dieta' });
-    expect(submit).toBeDisabled();
+    // Pressed too early, it names what is missing and sends nothing.
+    fireEvent.press(submit);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Faltan?: Comidas al día/);
+    expect(create).not.toHaveBeenCalled();
 
     fill();
     fireEvent.press(submit);
@@ -97,4 +113,27 @@ describe('diet creation', () => {
     expect(create).not.toHaveBeenCalled();
     act(() => void store.dispatch(actions.loading('dietCreate', false)));
   });
+});
+
+describe('replacing the current diet', () => {
+  it.each(screens)(
+    '%s asks first while a diet is followed, and creates only once confirmed',
+    async (_name, Screen, fill) => {
+      create.mockResolvedValue({ data: {}, statusCode: 200 });
+      today.mockResolvedValue({ data: { accountActions: [] }, statusCode: 200 });
+      store.dispatch(
+        actions.dietToday({ data: { diet: { id: 4, calories: 1800 }, accountStatus: { diet: 1, userdata: 1 } } }),
+      );
+      renderScreen(Screen as ComponentType<Record<string, unknown>>);
+      fill();
+      fireEvent.press(screen.getByRole('button', { name: 'Crear nueva dieta' }));
+      expect(screen.getByRole('alert')).toHaveTextContent(REPLACE_QUESTION);
+      expect(create).not.toHaveBeenCalled();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+      expect(screen.queryByText(REPLACE_QUESTION)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Crear nueva dieta' }));
+      await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Crear nueva dieta' })[1]));
+      expect(create).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -16,13 +16,13 @@ describe('FoodPanel', () => {
     [
       'a plain food',
       apple,
-      ['150 g de Manzana', '300 Kcal', '15.75g de proteína', '1.5g de grasa', '60g de carbohidratos'],
+      ['150 g de Manzana', '300 Kcal', '15.75 g de proteína', '1.5 g de grasa', '60 g de carbohidratos'],
       ['Ingredientes', 'Procedimiento', /^Grasas saturadas/, /^Azúcares/, /^Sodio/],
     ],
     [
       'a preparation',
       rice,
-      ['Ingredientes', '33.33333333333333 g de Arroz', 'Procedimiento', '100 Kcal', '7g de proteína'],
+      ['Ingredientes', '33.33333333333333 g de Arroz', 'Procedimiento', '100 Kcal', '7 g de proteína'],
       [],
     ],
     [
@@ -34,14 +34,14 @@ describe('FoodPanel', () => {
     [
       'a food with the detailed figures',
       { ...apple, fiber: 2.4, saturated_fat: 0.1, sugars: 10.4, sodium: 1 },
-      ['3.6g de fibra', 'Grasas saturadas: 0.15 g', 'Azúcares: 15.6 g', 'Sodio: 1.5 mg'],
+      ['3.6 g de fibra', 'Grasas saturadas: 0.15 g', 'Azúcares: 15.6 g', 'Sodio: 1.5 mg'],
       [],
     ],
     [
       'a food served at 1.7 times its reference quantity',
       { ...apple, amount: 100, pivot: { amount: 170, unitPluralStr: 'g' }, protein: 33.7 },
-      ['57.29g de proteína'],
-      ['57.290000000000006g de proteína'],
+      ['57.29 g de proteína'],
+      ['57.290000000000006 g de proteína'],
     ],
   ])('shows %s scaled to its portion, unrounded', (_name, food, shown, absent) => {
     render(<FoodPanel food={food} showFood setShowFood={jest.fn()} />);
@@ -60,11 +60,11 @@ describe('DayHeader', () => {
     [
       'with fibre',
       { protein: 120, carbs: 200, fat: 60, fiber: 31 },
-      ['120g de proteína', '200g de carbohidratos', '60g de grasa', '31g de fibra'],
+      ['120 g de proteína', '200 g de carbohidratos', '60 g de grasa', '31 g de fibra'],
     ],
-    ['from a service that sends no fibre', { protein: 120, carbs: 200, fat: 60 }, ['60g de grasa']],
+    ['from a service that sends no fibre', { protein: 120, carbs: 200, fat: 60 }, ['60 g de grasa']],
   ])('names the day’s figures %s', (_name, macros, shown) => {
-    render(<DayHeader day={{ name: 'Menú 1', macros, periods: [] }} />);
+    render(<DayHeader day={{ name: 'Menú 1', macros, periods: [] }} menu={1} summary="" />);
     for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
     if (!('fiber' in macros)) expect(screen.queryByText(/fibra/)).toBeNull();
     expect(screen.queryByText(/Sodio/)).toBeNull();

@@ -1,4 +1,5 @@
 import {
+  amountWithUnit,
   dietCalories,
   figure,
   ingredientLine,
@@ -74,5 +75,22 @@ describe('picture address', () => {
     ['no record', undefined, 100, 1, undefined],
   ])('%s', (_case, image, side, ratio, expected) => {
     expect(pictureUrl(image, side, ratio)).toBe(expected);
+  });
+});
+
+describe('amounts as people read them', () => {
+  it.each([
+    [0.5, 'porciones', '½ porción'],
+    [0.75, 'porciones', '¾ porción'],
+    [1.25, 'porciones', '1¼ porciones'],
+    [1.5, 'piezas', '1½ piezas'],
+    [1, 'pieza', '1 pieza'],
+    [2, 'rebanadas', '2 rebanadas'],
+    [0.33, 'tazas', '0.33 tazas'],
+    [101, 'g', '101 g'],
+    [0.5, 'g', '0.5 g'],
+    [150, 'ml', '150 ml'],
+  ])('%p %s reads «%s»', (amount, unit, text) => {
+    expect(amountWithUnit(amount, unit)).toBe(text);
   });
 });

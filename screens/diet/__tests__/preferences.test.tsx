@@ -15,6 +15,7 @@ import {
 import { loadPreferencesOnSignIn } from '../../../data/preferences';
 import ConnectedProfile from '../../account/Profile';
 import ConnectedDiet from '../Diet';
+import { CONNECTION_MESSAGE } from '../../../data/request';
 import { apple, dietToday, rice } from '../__fixtures__/dietToday';
 
 jest.mock('../progressive', () => ({
@@ -92,7 +93,7 @@ describe('preferences offered only by a service that has them', () => {
   ])('with preferences %s: row, "Cambiar" and "No me gusta" %s', async (withPreferences) => {
     const fake = service(withPreferences);
     await renderTabs();
-    expect(screen.getByRole('button', { name: 'Editar Perfil' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Editar perfil' })).toBeOnTheScreen();
     expect(!!screen.queryByRole('button', { name: 'Preferencias de alimentos' })).toBe(withPreferences);
     expect(!!screen.queryByRole('button', { name: 'Cambiar Desayuno' })).toBe(withPreferences);
     openFood('Manzana');
@@ -103,6 +104,8 @@ describe('preferences offered only by a service that has them', () => {
     expect(asked.map((r) => `${r.method} ${r.path}`).sort()).toEqual(['GET diet/today', 'GET user/preferences']);
   });
 });
+
+const NO_SWAP = 'No encontramos otra combinación para esta comida que cumpla tus metas y tus preferencias.';
 
 describe('changing a meal', () => {
   it('"Cambiar" swaps the period in this menu and shows the new combination in place', async () => {
@@ -115,6 +118,7 @@ describe('changing a meal', () => {
     expect(screen.getByText('Pera')).toBeOnTheScreen();
     expect(screen.queryByText('Manzana')).toBeNull();
     expect(screen.getByText('Arroz con pollo')).toBeOnTheScreen();
+    expect(screen.getByText('Comida cambiada.')).toBeOnTheScreen();
   });
 
   it('"No me gusta" adds the food to the dislikes and swaps the meal it is in', async () => {
@@ -133,19 +137,27 @@ describe('changing a meal', () => {
     expect(screen.queryByText('Información Nutrimental')).toBeNull();
     expect(screen.getByText('Pera')).toBeOnTheScreen();
     expect(screen.queryByText('Manzana')).toBeNull();
+    expect(screen.getByText('Agregamos «Manzana» a los alimentos que no te gustan.')).toBeOnTheScreen();
   });
 
-  it("tells the service's reason when no other combination fits, and keeps the meal", async () => {
+  it.each([
+    {
+      kind: 'a refusal',
+      reply: { status: 422, body: { error: { message: NO_SWAP, code: 'preferences' } } },
+      says: NO_SWAP,
+    },
+    { kind: 'no connection', reply: null, says: CONNECTION_MESSAGE.message.connection[0] },
+  ])("says $kind in the screen's notice, never a blocking alert, and keeps the meal", async ({ reply, says }) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    const noSwap = 'No encontramos otra combinación para esta comida que cumpla tus metas y tus preferencias.';
-    service(true, (request) =>
-      request.path === 'diet/swap'
-        ? { status: 422, body: { error: { message: noSwap, code: 'preferences' } } }
-        : undefined,
-    );
+    service(true, (request) => {
+      if (request.path !== 'diet/swap') return undefined;
+      if (reply === null) throw new TypeError('Network request failed');
+      return reply;
+    });
     await renderTabs();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cambiar Desayuno' })));
-    expect(alert).toHaveBeenCalledWith(noSwap);
+    expect(screen.getByRole('alert')).toHaveTextContent(says);
+    expect(alert).not.toHaveBeenCalled();
     expect(screen.getAllByRole('button', { name: 'Manzana' }).length).toBeGreaterThan(0);
   });
 });

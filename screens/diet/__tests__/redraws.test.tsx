@@ -16,17 +16,23 @@ jest.mock('../progressive', () => ({
   useProgressiveCount: (total: number) => total,
   useTrailingList: (list: unknown[]) => list,
 }));
-jest.mock('../../../api/catalogue', () => ({
-  api: { diet: { today: jest.fn() }, useraction: { create: jest.fn() }, userdata: { index: jest.fn() } },
-}));
-jest.mock('expo-image', () => ({ Image: () => null }));
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () =>
-    function Ionicons() {
-      return null;
+// A service without single menus answers the first menu's question with the whole diet.
+jest.mock('../../../api/catalogue', () => {
+  const today = jest.fn();
+  return {
+    api: {
+      diet: { today, todayMenu: jest.fn((token) => today(token)) },
+      useraction: { create: jest.fn() },
+      userdata: { index: jest.fn() },
     },
-);
+  };
+});
+jest.mock('expo-image', () => ({ Image: () => null }));
+jest.mock('../../../ui/icon', () => ({
+  Icon: function Icon() {
+    return null;
+  },
+}));
 
 // Period card ids (dfc_id) in the order their cards were drawn.
 const mockCardDraws: string[] = [];
@@ -139,7 +145,7 @@ describe('redraws', () => {
       createAction.mockResolvedValue({ data: [completedMark(dfcId)], statusCode: 200 });
       const card = screen.getByLabelText(name);
       fireEvent.press(within(card).getByRole('button', { name: 'Completar' }));
-      expect(await within(card).findByRole('button', { name: 'Marcar como no completado' })).toBeOnTheScreen();
+      expect(await within(card).findByRole('button', { name: 'Desmarcar' })).toBeOnTheScreen();
       expect(new Set(mockCardDraws)).toEqual(new Set([String(dfcId)]));
     },
   );

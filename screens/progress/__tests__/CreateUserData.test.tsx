@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { dispatchDietToday, dispatchUserdataCreate, dispatchUserdataIndex } from '../../../data/operations';
 import type { MeasurementUploadParams } from '../../../navigation/types';
 import { CreateUserDataScreen } from '../CreateUserData';
+import { fieldNamed } from '../../../ui/form/__fixtures__/names';
 
 jest.mock('../../../data/operations', () => ({
   dispatchUserdataCreate: jest.fn(),
@@ -56,13 +57,13 @@ function setup(
 }
 
 function fillIn() {
-  fireEvent.changeText(screen.getByLabelText('Ingresa tu peso en kilogramos'), '80,5');
-  fireEvent.changeText(screen.getByLabelText('Introduce tu estatura en metros'), '1.75');
-  fireEvent.press(screen.getByRole('button', { name: 'Selecciona tu nivel de actividad' }));
+  fireEvent.changeText(screen.getByLabelText('Peso (kg)'), '80,5');
+  fireEvent.changeText(screen.getByLabelText('Estatura (m o cm)'), '1.75');
+  fireEvent.press(screen.getByRole('button', { name: fieldNamed('Nivel de actividad') }));
   fireEvent.press(screen.getByRole('option', { name: 'Activo (3-5 veces por semana)' }));
 }
 
-const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Subir Medidas' }));
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Registrar medidas' }));
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -71,23 +72,23 @@ beforeEach(() => {
   reloadProgress.mockResolvedValue(undefined);
 });
 
-it('sends the measurements as typed once all three are given, explaining the chosen level', () => {
+it('sends the measurements once all three are given, read as the service reads them, explaining the chosen level', () => {
   setup(undefined, PROGRESS_STACK);
-  expect(screen.getByText('Selecciona un nivel de actividad, es muy importante')).toBeTruthy();
-  fireEvent.changeText(screen.getByLabelText('Ingresa tu peso en kilogramos'), '80,5');
-  expect(screen.getByRole('button', { name: 'Subir Medidas' })).toBeDisabled();
+  expect(screen.getByText('Selecciona un nivel de actividad: es muy importante.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Peso (kg)'), '80,5');
+  submit();
+  expect(screen.getByRole('alert')).toHaveTextContent('Faltan: Estatura (m o cm) y Nivel de actividad.');
+  expect(upload).not.toHaveBeenCalled();
   fillIn();
   expect(
-    screen.getByText(
-      'Explicación de «Activo (3-5 veces por semana)» (importante leerlo, esto cambia mucho tus calorías)',
-    ),
+    screen.getByText('Qué significa «Activo (3-5 veces por semana)» (léelo con atención: cambia mucho tus calorías)'),
   ).toBeTruthy();
   submit();
-  expect(upload).toHaveBeenCalledWith('tok', { weight: '80,5', height: '1.75', activity_level: 3 });
+  expect(upload).toHaveBeenCalledWith('tok', { weight: '80.5', height: '1.75', activity_level: 3 });
 });
 
 describe('after a successful upload', () => {
-  const message = { message: 'Datos actualizados' };
+  const message = { message: 'Medidas guardadas.' };
   it.each([
     ['opened from Progress (or by a notification there)', 'Progress', undefined, PROGRESS_STACK, reloadProgress],
     [
@@ -151,7 +152,7 @@ describe('stays with the typed values', () => {
 describe('a second press', () => {
   it('does nothing while the upload is loading', () => {
     setup(undefined, PROGRESS_STACK, { userdataCreate: true });
-    expect(screen.getByText('Guardando medidas.')).toBeTruthy();
+    expect(screen.getByText('Guardando medidas…')).toBeTruthy();
     fillIn();
     submit();
     expect(upload).not.toHaveBeenCalled();
@@ -174,7 +175,8 @@ describe('a second press', () => {
 });
 
 describe('a suggested new diet', () => {
-  const ASK = 'Con tus nuevas medidas tu dieta sería de 2430 calorías (ahora 2050). ¿Crear una dieta nueva?';
+  const ASK =
+    'Con tus nuevas medidas, tu dieta sería de 2430 calorías (ahora es de 2050). ¿Quieres crear una nueva dieta?';
   beforeEach(() => upload.mockResolvedValue(2430));
 
   it.each([
@@ -186,7 +188,7 @@ describe('a suggested new diet', () => {
     submit();
     expect(await screen.findByText(ASK)).toBeTruthy();
     expect(navigation.popTo).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: 'Crear Nueva Dieta' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Crear nueva dieta' }));
     if (stack === DIET_STACK) expect(navigation.replace).toHaveBeenCalledWith('CreateDiet', undefined);
     else expect(parent.navigate).toHaveBeenCalledWith('Dieta', { screen: 'CreateDiet', params: undefined });
   });
@@ -197,7 +199,7 @@ describe('a suggested new diet', () => {
     submit();
     await screen.findByText(ASK);
     fireEvent.press(screen.getByRole('button', { name: 'Ahora no' }));
-    expect(navigation.popTo).toHaveBeenCalledWith('Progress', { message: { message: 'Datos actualizados' } });
+    expect(navigation.popTo).toHaveBeenCalledWith('Progress', { message: { message: 'Medidas guardadas.' } });
   });
 
   it('leaves out the current figure when no diet is loaded', async () => {
@@ -205,7 +207,25 @@ describe('a suggested new diet', () => {
     fillIn();
     submit();
     expect(
-      await screen.findByText('Con tus nuevas medidas tu dieta sería de 2430 calorías. ¿Crear una dieta nueva?'),
+      await screen.findByText(
+        'Con tus nuevas medidas, tu dieta sería de 2430 calorías. ¿Quieres crear una nueva dieta?',
+      ),
     ).toBeTruthy();
   });
+});
+
+it('starts from the last height and activity, the weight left to type', () => {
+  const props = {
+    auth: { isLoggedIn: true, user: { token: 'tok' } },
+    loading: {},
+    messages: {},
+    dietToday: null,
+    userdatas: { data: { last: { weight: 80, height: 1.75, activity_level: 3 } } },
+    navigation: { getState: () => ({ routeNames: PROGRESS_STACK }) },
+    route: { key: 'CreateUserData-1', name: 'CreateUserData', params: undefined },
+  } as unknown as Parameters<typeof CreateUserDataScreen>[0];
+  render(<CreateUserDataScreen {...props} />);
+  expect(screen.getByLabelText('Peso (kg)')).toHaveDisplayValue('');
+  expect(screen.getByLabelText('Estatura (m o cm)')).toHaveDisplayValue('1.75');
+  expect(screen.getByRole('button', { name: 'Nivel de actividad: Activo (3-5 veces por semana)' })).toBeOnTheScreen();
 });

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { ProgressRecord } from '../../../model/records';
@@ -7,15 +6,14 @@ import { ExpiryBar, expiryLayout } from '../ExpiryBar';
 import { ProgressScreen } from '../Progress';
 import { WeekRow, weekMarks } from '../WeekRow';
 import { weightChartLayout } from '../WeightChart';
+import { Icon } from '../../../ui/icon';
 
 // The icon font loads asynchronously and would redraw outside act; the name is what matters here.
-jest.mock(
-  '@expo/vector-icons/Ionicons',
-  () =>
-    function Ionicons() {
-      return null;
-    },
-);
+jest.mock('../../../ui/icon', () => ({
+  Icon: function Icon() {
+    return null;
+  },
+}));
 jest.mock('../../../data/operations', () => ({
   dispatchUserdataIndex: jest.fn(() => Promise.resolve()),
   dispatchUserdataRefresh: jest.fn(() => Promise.resolve()),
@@ -25,7 +23,7 @@ const loadProgress = dispatchUserdataIndex as jest.Mock;
 const refreshProgress = dispatchUserdataRefresh as jest.Mock;
 const CONNECTION = {
   code: 1200,
-  message: { connection: ['No tienes conexión a Internet. Inténtalo de nuevo después.'] },
+  message: { connection: ['No pudimos conectar con Platora. Revisa tu conexión e inténtalo de nuevo más tarde.'] },
 };
 
 beforeEach(() => loadProgress.mockClear());
@@ -54,12 +52,12 @@ describe('expiry bar', () => {
 });
 
 describe('week row', () => {
-  const iconNames = () => screen.UNSAFE_getAllByType(Ionicons).map((icon) => icon.props.name);
+  const iconNames = () => screen.UNSAFE_getAllByType(Icon).map((icon) => icon.props.name);
 
   it('checks only the days the diet was followed, Monday first', () => {
     render(<WeekRow week={{ Monday: true, Tuesday: false, Wednesday: false }} />);
     expect(iconNames()).toEqual(['checkmark-circle-outline', ...Array(6).fill('ellipse-outline')]);
-    expect(weekMarks({ Monday: true }).map((d) => d.short)).toEqual(['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sa', 'Do']);
+    expect(weekMarks({ Monday: true }).map((d) => d.short)).toEqual(['Lu', 'Ma', 'Mi', 'Ju', 'Vi', 'Sá', 'Do']);
   });
 
   it.each([
@@ -80,8 +78,18 @@ describe('weight chart layout', () => {
     ['an empty history', []],
     ['one measurement', [entry(80, '2026-12-01')]],
     ['only one entry with a weight', [entry(80, '2026-12-01'), entry(undefined, '2026-12-08')]],
+    ['two weigh-ins on one day', [entry(80, '2026-12-01 08:00:00'), entry(79, '2026-12-01 20:00:00')]],
   ])('draws nothing for %s', (_name, history) => {
     expect(weightChartLayout(history, 350, 170)).toBeNull();
+  });
+
+  it('draws one point for a day weighed twice, with the later weight', () => {
+    const layout = weightChartLayout(
+      [entry(81, '2026-12-01'), entry(80, '2026-12-08 08:00:00'), entry(79.5, '2026-12-08 21:00:00')],
+      350,
+      170,
+    )!;
+    expect(layout.points.map((p) => p.weight)).toEqual([81, 79.5]);
   });
 
   it('keeps the newest twelve, oldest on the left, with day and month under the last', () => {
@@ -128,10 +136,10 @@ describe('progress screen', () => {
 
   it('shows the latest measurements and opens the upload without parameters', () => {
     render(<ProgressScreen {...props(record())} />);
-    expect(screen.getByText('1.75m')).toBeTruthy();
-    expect(screen.getByText('80.5Kg')).toBeTruthy();
-    expect(screen.getByText('Ligeramente activo (1-3 veces por semana)')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Subir Nuevas Medidas' }));
+    expect(screen.getByText('1.75 m')).toBeTruthy();
+    expect(screen.getByText('80.5 kg')).toBeTruthy();
+    expect(screen.getByText('Ligeramente activo (1-2 veces por semana)')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Registrar mis medidas' }));
     expect(navigate).toHaveBeenCalledWith('CreateUserData');
   });
 
@@ -150,10 +158,18 @@ describe('progress screen', () => {
     expect(refreshProgress.mock.calls).toEqual([['tok-1']]);
   });
 
+  it('with nothing kept yet says it is loading rather than show a blank page', () => {
+    render(<ProgressScreen {...props(null)} />);
+    expect(screen.getByText('Cargando tu progreso…')).toBeOnTheScreen();
+  });
+
   it('with nothing kept and the load failed, says so with the reason, and Reintentar loads again', () => {
     render(<ProgressScreen {...props(null, 'tok-1', true)} />);
+    expect(screen.queryByText('Cargando tu progreso…')).toBeNull();
     expect(screen.getByText('No pudimos cargar tu progreso.')).toBeTruthy();
-    expect(screen.getByText('No tienes conexión a Internet. Inténtalo de nuevo después.')).toBeTruthy();
+    expect(
+      screen.getByText('No pudimos conectar con Platora. Revisa tu conexión e inténtalo de nuevo más tarde.'),
+    ).toBeTruthy();
     loadProgress.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(loadProgress.mock.calls).toEqual([['tok-1']]);
@@ -165,7 +181,7 @@ describe('progress screen', () => {
   ] as const)('shows the kept progress with the line that its refresh failed (%s)', (failure, line) => {
     render(<ProgressScreen {...props(record(), 'tok-1', true, failure)} />);
     expect(screen.getByText(line)).toBeTruthy();
-    expect(screen.getByText('80.5Kg')).toBeTruthy();
+    expect(screen.getByText('80.5 kg')).toBeTruthy();
     expect(screen.queryByText('No pudimos cargar tu progreso.')).toBeNull();
     loadProgress.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
@@ -182,7 +198,7 @@ describe('progress screen', () => {
   ])('shows an explanation instead of failing for %s', (_name, data, text) => {
     render(<ProgressScreen {...props(data)} />);
     expect(screen.getByText(text)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Subir Nuevas Medidas' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Registrar mis medidas' })).toBeTruthy();
   });
 
   it.each([
@@ -199,6 +215,6 @@ describe('progress screen', () => {
   ])('weight chart with %s: drawn %s', (_name, drawn, history) => {
     render(<ProgressScreen {...props(record({ history }))} />);
     expect(screen.queryByText('Tu peso') !== null).toBe(drawn);
-    if (drawn) expect(screen.getByLabelText('Tu peso: de 80 Kg el 01/12 a 79 Kg el 15/12')).toBeTruthy();
+    if (drawn) expect(screen.getByLabelText('Tu peso: de 80 kg el 01/12 a 79 kg el 15/12')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { FOOD_BY_ID } from './foods.ts';
 import EMOJI from './pictures/emoji.json' with { type: 'json' };
 
@@ -50,21 +51,29 @@ const AVATAR =
   '<ellipse cx="64" cy="50" rx="22" ry="24" fill="#a0a8b2"/>' +
   '<path d="M20 128 a44 38 0 0 1 88 0 z" fill="#a0a8b2"/>';
 
-function render(content: string, size: number): Buffer {
+/** The encodings a picture is served in: WebP to the clients that say they take it, a third of the bytes. */
+export type PictureFormat = 'png' | 'webp';
+
+async function render(content: string, size: number, format: PictureFormat): Promise<Buffer> {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128">${content}</svg>`;
-  return new Resvg(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } }).render().asPng();
+  const image = new Resvg(svg, { fitTo: { mode: 'width', value: size }, font: { loadSystemFonts: false } }).render();
+  if (format === 'png') return image.asPng();
+  const raw = { width: image.width, height: image.height, channels: 4 } as const;
+  return sharp(image.pixels, { raw }).webp({ quality: 80 }).toBuffer();
 }
 
-// Drawn on first request and kept: a few hundred microseconds each, a few kB per picture.
-const cache = new Map<string, Buffer>();
+// Drawn on first request and kept: a few milliseconds each, a few kB per picture.
+const cache = new Map<string, Promise<Buffer>>();
 
-function cached(key: string, draw: () => Buffer): Buffer {
-  let png = cache.get(key);
-  if (!png) {
-    png = draw();
-    cache.set(key, png);
+function cached(key: string, draw: () => Promise<Buffer>): Promise<Buffer> {
+  let picture = cache.get(key);
+  if (!picture) {
+    picture = draw();
+    cache.set(key, picture);
+    // A failed drawing is tried again at the next request.
+    picture.catch(() => cache.delete(key));
   }
-  return png;
+  return picture;
 }
 
 function checkSize(size: number): void {
@@ -72,16 +81,21 @@ function checkSize(size: number): void {
 }
 
 /** The food's picture, `size` pixels square; null for an id outside the catalogue. */
-export function foodPicture(id: number, size = PICTURE_SIZE): Buffer | null {
+export async function foodPicture(
+  id: number,
+  size = PICTURE_SIZE,
+  format: PictureFormat = 'png',
+): Promise<Buffer | null> {
   checkSize(size);
   const food = FOOD_BY_ID.get(id);
   if (!food) return null;
   const emoji = EMOJI_BY_KEY[food.key];
   const svg = emoji ? emojiSvg(emoji) : undefined;
-  return cached(svg ? `${emoji}@${size}` : `plate@${size}`, () => render(PLATE + (svg ?? ''), size));
+  const key = `${svg ? emoji : 'plate'}@${size}.${format}`;
+  return cached(key, () => render(PLATE + (svg ?? ''), size, format));
 }
 
-export function avatarPicture(size = PICTURE_SIZE): Buffer {
+export function avatarPicture(size = PICTURE_SIZE, format: PictureFormat = 'png'): Promise<Buffer> {
   checkSize(size);
-  return cached(`avatar@${size}`, () => render(AVATAR, size));
+  return cached(`avatar@${size}.${format}`, () => render(AVATAR, size, format));
 }

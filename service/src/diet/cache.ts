@@ -7,17 +7,23 @@ const LIMIT = 300;
  * Every instance keeps its own; losing it costs a rebuild, nothing else.
  */
 export class DietCache {
-  private readonly heads = new Map<number, { key: string; head: Buffer }>();
+  private readonly heads = new Map<number, { key: string; heads: Map<number, Buffer> }>();
 
-  /** Kept as encoded bytes: the reply then costs one copy instead of a string encode per request. */
-  async head(dietId: number, key: string, build: () => Promise<string>): Promise<Buffer> {
-    const hit = this.heads.get(dietId);
-    if (hit && hit.key === key) return hit.head;
+  /**
+   * Kept as encoded bytes: the reply then costs one copy instead of a string encode per request. `part`
+   * tells the whole record (0) from one menu of it (its number); all of a diet's go when its key changes.
+   */
+  async head(dietId: number, key: string, part: number, build: () => Promise<string>): Promise<Buffer> {
+    let entry = this.heads.get(dietId);
+    const hit = entry?.key === key ? entry.heads.get(part) : undefined;
+    if (hit) return hit;
     const head = Buffer.from(await build(), 'utf8');
+    if (entry?.key !== key) entry = { key, heads: new Map() };
+    entry.heads.set(part, head);
     this.heads.delete(dietId);
     if (this.heads.size >= LIMIT) this.heads.delete(this.heads.keys().next().value as number);
     // Re-inserted last, so the oldest entry is the one least recently rebuilt.
-    this.heads.set(dietId, { key, head });
+    this.heads.set(dietId, entry);
     return head;
   }
 

@@ -13,10 +13,11 @@ import { BASE_MARK, dfcId } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
 import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 
-/** A diet's menus as diet/today serves them. */
-export async function daysJson(ctx: Ctx, dietId: number): Promise<string> {
-  const days = await ctx.repo.dietDays(dietId);
-  return (days ?? '[]').replaceAll(BASE_MARK, ctx.settings.publicUrl);
+/** A diet's menus as diet/today serves them, or only menu `menu` (1 first; none when the diet has no such menu). */
+export async function daysJson(ctx: Ctx, dietId: number, menu?: number): Promise<string> {
+  const days = (await ctx.repo.dietDays(dietId)) ?? '[]';
+  const chosen = menu === undefined ? days : JSON.stringify((JSON.parse(days) as unknown[]).slice(menu - 1, menu));
+  return chosen.replaceAll(BASE_MARK, ctx.settings.publicUrl);
 }
 
 function dateDiff(a: string, b: string): number {
@@ -32,8 +33,11 @@ export async function actionsJson(repo: Repo, dietId: number, day: string): Prom
   return JSON.stringify((await repo.latestActions(dietId, day)).map(actionRecord));
 }
 
-/** The reply body of diet/today: the cached prefix and the day's marks, or one text when there is no diet. */
-export async function dietTodayBody(ctx: Ctx, user: UserRow): Promise<[Buffer, string] | string> {
+/**
+ * The reply body of diet/today: the cached prefix and the day's marks, or one text when there is no diet.
+ * With `menu`, the record holds that one menu: what a first visit draws first, a tenth of the bytes.
+ */
+export async function dietTodayBody(ctx: Ctx, user: UserRow, menu?: number): Promise<[Buffer, string] | string> {
   const now = ctx.clock.now();
   const today = localDate(now, user.timezone);
   const [latest, diet] = await Promise.all([ctx.repo.latestUserdata(user.id), ctx.repo.currentDiet(user.id)]);
@@ -46,12 +50,12 @@ export async function dietTodayBody(ctx: Ctx, user: UserRow): Promise<[Buffer, s
   const dietStatus = now < diet.expires_at ? 1 : -1;
   // The revision moves on whenever any instance changes the diet's menus, which makes this key miss.
   const key = `${today}|${user.timezone}|${userdata}|${dietStatus}|${diet.revision}`;
-  const head = await ctx.dietCache.head(diet.id, key, async () => {
+  const head = await ctx.dietCache.head(diet.id, key, menu ?? 0, async () => {
     const expiresStr = expiresText(diet.expires_at, now, user.timezone);
     return (
       `{"data":{"accountStatus":{"userdata":${userdata},"diet":${dietStatus}},` +
       `"diet":${JSON.stringify(dietSummary(diet))},` +
-      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${await daysJson(ctx, diet.id)}},` +
+      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${await daysJson(ctx, diet.id, menu)}},` +
       `"accountActions":`
     );
   });

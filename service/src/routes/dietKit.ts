@@ -53,8 +53,9 @@ export async function sendDietToday(
   request: FastifyRequest,
   reply: FastifyReply,
   user: UserRow,
+  menu?: number,
 ): Promise<FastifyReply> {
-  const body = await dietTodayBody(request.server.ctx, user);
+  const body = await dietTodayBody(request.server.ctx, user, menu);
   if (typeof body === 'string') return reply.type('application/json; charset=utf-8').send(body);
   return sendPrivateJsonParts(request, reply, body);
 }

@@ -4,9 +4,9 @@ import { GateFull } from '../limits.ts';
 import { MenusBusy } from '../menuPool.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
-import { checkBody, bodyFields, f, when, withDefault } from '../http/fields.ts';
+import { bodyFields, checkBody, f, optional, queryFields, when, withDefault } from '../http/fields.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
-import { fewestPeriods, periodsFit } from '../diet/periods.ts';
+import { fewestPeriods, MENU_COUNT, periodsFit } from '../diet/periods.ts';
 import { profileOf, type Targets } from '../diet/plan.ts';
 import { createDiet } from '../diet/today.ts';
 import { actionRecord, dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
@@ -15,6 +15,19 @@ import { DIET_TEXTS, HTTP_TEXTS, USER_TEXTS } from '../texts.ts';
 import { decodeDfcId } from '../diet/wire.ts';
 import { localDate } from '../time.ts';
 import { calorieTargets, goalTargets, refusingBlocked, sendDietToday } from './dietKit.ts';
+
+// One menu of today's diet, what a first visit draws first; without it, all of them.
+const ONE_MENU = {
+  menu: optional((c, n) =>
+    c.present(n)
+      ? c.choice(
+          n,
+          Array.from({ length: MENU_COUNT }, (_, i) => i + 1),
+          DIET_TEXTS.menuNumber(MENU_COUNT),
+        )
+      : null,
+  ),
+};
 
 const CREATE = {
   periods: f.choice([-1, 1, 2, 3, 4, 5], DIET_TEXTS.periods),
@@ -78,7 +91,10 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     return reply.send({ data: dietSummary(diet) });
   });
 
-  app.get('/diet/today', async (request, reply) => sendDietToday(request, reply, signedIn(request).user));
+  app.get('/diet/today', async (request, reply) => {
+    const { menu } = queryFields(request, ONE_MENU);
+    return sendDietToday(request, reply, signedIn(request).user, menu ?? undefined);
+  });
 
   app.post('/useraction/create', async (request, reply) => {
     const { user, sessionHash } = signedIn(request);

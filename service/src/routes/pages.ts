@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { checkPassword, eraseAccount, hashNewPassword } from '../accounts.ts';
 import type { Ctx } from '../context.ts';
 import { HttpError } from '../http/errors.ts';
 import { queryForm, readForm } from '../http/forms.ts';
-import { avatarPicture, foodPicture, PICTURE_SIZE } from '../catalogue/images.ts';
+import { avatarPicture, foodPicture, PICTURE_SIZE, type PictureFormat } from '../catalogue/images.ts';
 import { sendStatic } from '../http/caching.ts';
 import { tokenHash } from '../security.ts';
 import { DELETION_PAGE_TEXTS as D, RESET_PAGE_TEXTS as T, HTTP_TEXTS, USER_TEXTS } from '../texts.ts';
@@ -81,10 +81,29 @@ function servedSide(asked: unknown): number {
   return PICTURE_SIDES.find((side) => side >= Number(asked)) ?? PICTURE_SIDES[PICTURE_SIDES.length - 1];
 }
 
+/** WebP for a client that names it in Accept (browsers, the phones' image loaders); PNG for anyone else. */
+function pictureFormat(accept: string | undefined): PictureFormat {
+  const takesWebp = (accept ?? '').split(',').some((part) => {
+    const [type, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    return type === 'image/webp' && (q === undefined || Number(q.slice(2)) > 0);
+  });
+  return takesWebp ? 'webp' : 'png';
+}
+
+function sendPicture(request: FastifyRequest, reply: FastifyReply, format: PictureFormat, body: Buffer): FastifyReply {
+  const vary = reply.getHeader('vary');
+  reply.header('Vary', vary ? `${String(vary)}, Accept` : 'Accept');
+  return sendStatic(request, reply, `image/${format}`, body);
+}
+
 /** Pages and pictures outside the API: pictures, the reset link's page and the account deletion page. */
 export async function pageRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  app.get('/images/avatar.png', async (request, reply) => sendStatic(request, reply, 'image/png', avatarPicture()));
+  app.get('/images/avatar.png', async (request, reply) => {
+    const format = pictureFormat(request.headers.accept);
+    return sendPicture(request, reply, format, await avatarPicture(PICTURE_SIZE, format));
+  });
 
   // The food pictures' artwork licence, beside them.
   const pictureLicence = Buffer.from(
@@ -98,9 +117,10 @@ export async function pageRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { file: string } }>('/images/foods/:file', async (request, reply) => {
     const m = /^(\d{1,4})\.png$/.exec(request.params.file);
-    const png = m ? foodPicture(Number(m[1]), servedSide(queryForm(request).w)) : null;
-    if (!png) throw new HttpError(404, HTTP_TEXTS.pictureMissing, 'not_found');
-    return sendStatic(request, reply, 'image/png', png);
+    const format = pictureFormat(request.headers.accept);
+    const picture = m ? await foodPicture(Number(m[1]), servedSide(queryForm(request).w), format) : null;
+    if (!picture) throw new HttpError(404, HTTP_TEXTS.pictureMissing, 'not_found');
+    return sendPicture(request, reply, format, picture);
   });
 
   app.get('/reset', async (request, reply) => {

@@ -5,9 +5,9 @@ import { Select } from '../Select';
 import type { CountryFieldDescription, FieldProps } from '../types';
 import { looseEquals, ownValue } from '../values';
 import { AfterSelect } from './AfterSelect';
-import { fieldStyles } from './inputStyle';
+import { fieldStyles, selectAccess } from './inputStyle';
 
-export function CountryField({ field, form }: FieldProps<CountryFieldDescription<string>>) {
+export function CountryField({ field, form, access }: FieldProps<CountryFieldDescription<string>>) {
   const value = ownValue(form.values, field.name);
   const key = field.idParam ?? 'code';
   return (
@@ -21,6 +21,7 @@ export function CountryField({ field, form }: FieldProps<CountryFieldDescription
         startIndex={countries.findIndex((country) => looseEquals(value, country.code))}
         onSelect={(country, index) => form.onChange(field.name, country[key], index)}
         buttonStyle={fieldStyles.wideSelect}
+        {...selectAccess(access)}
       />
       <AfterSelect field={field} form={form} />
     </View>

@@ -27,12 +27,22 @@ const KIND_PROPS: Record<'text' | 'email' | 'password', TextInputProps> = {
 export function TextField({
   field,
   form,
+  access,
 }: FieldProps<TextFieldDescription<string> | PasswordFieldDescription<string>>) {
+  const { takeFocus, ...named } = access;
   // Only "text" walks a dotted name.
   const value = field.type === 'text' ? getValue(form.values, field.name) : ownValue(form.values, field.name);
   const own: TextInputProps = {};
   if (field.autoComplete) own.autoComplete = field.autoComplete;
   if (field.autoComplete === 'new-password') own.textContentType = 'newPassword';
   if (field.type !== 'password' && field.keyboardType) own.keyboardType = field.keyboardType;
-  return <TextInput {...inputProps(field, form)} {...KIND_PROPS[field.type]} {...own} value={toText(value)} />;
+  return (
+    <TextInput
+      ref={takeFocus}
+      {...inputProps(field, form, named)}
+      {...KIND_PROPS[field.type]}
+      {...own}
+      value={toText(value)}
+    />
+  );
 }

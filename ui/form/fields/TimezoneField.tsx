@@ -5,9 +5,9 @@ import { getTimeZones } from '../timezones';
 import type { FieldProps, TimezoneFieldDescription } from '../types';
 import { looseEquals, ownValue } from '../values';
 import { AfterSelect } from './AfterSelect';
-import { fieldStyles } from './inputStyle';
+import { fieldStyles, selectAccess } from './inputStyle';
 
-export function TimezoneField({ field, form }: FieldProps<TimezoneFieldDescription<string>>) {
+export function TimezoneField({ field, form, access }: FieldProps<TimezoneFieldDescription<string>>) {
   const zones = getTimeZones();
   const value = ownValue(form.values, field.name);
   const key = field.idParam ?? 'id';
@@ -22,6 +22,7 @@ export function TimezoneField({ field, form }: FieldProps<TimezoneFieldDescripti
         startIndex={zones.findIndex((zone) => looseEquals(value, zone.id))}
         onSelect={(zone, index) => form.onChange(field.name, zone[key], index)}
         buttonStyle={fieldStyles.wideSelect}
+        {...selectAccess(access)}
       />
       <AfterSelect field={field} form={form} />
     </View>
