@@ -55,6 +55,7 @@ export const DIET_TEXTS = {
   tooFewPeriods: (calories: number, fewest: number): string =>
     `Con ${calories} calorías al día, cada comida quedaría demasiado grande; elige al menos ${fewest} comidas o «Sorpréndeme».`,
   tooManyDiets: 'Creaste demasiadas dietas en la última hora. Espera un poco e inténtalo de nuevo.',
+  menusBusy: 'Estamos preparando muchas dietas en este momento. Espera un momento e inténtalo de nuevo.',
   tooManyMarks: 'Se marcaron demasiadas comidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
   tooManyUploads: 'Se registraron demasiadas medidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
   tooManySwaps: 'Cambiaste muchas comidas en poco tiempo. Espera un rato e inténtalo de nuevo.',
