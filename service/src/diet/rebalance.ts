@@ -182,14 +182,14 @@ export async function rebalanceDay(
     notice,
     updated_at: ctx.clock.now(),
   });
-  await tx.insertAction({
-    userId: opts.userId,
-    dietId: diet.id,
-    objectId: menu.periods[period].dfc_id,
+  await tx.insertMark({
+    user: opts.userId,
+    diet: diet.id,
+    object: menu.periods[period].dfc_id,
     objectType: LONG_OBJECT_TYPE,
     type: 'COMPLETED',
-    timezone: opts.timezone,
-    localDate: opts.localDate,
+    zone: opts.timezone,
+    day: opts.localDate,
     now: ctx.clock.now(),
   });
   await tx.touchDiet(diet.id);

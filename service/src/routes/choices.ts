@@ -14,7 +14,7 @@ import {
   type Preferences,
   type Reminders,
 } from '../diet/preferences.ts';
-import { swapMeal } from '../diet/swap.ts';
+import { keepDietWithin, swapMeal } from '../diet/swap.ts';
 import { DIET_TEXTS } from '../texts.ts';
 import { currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
 
@@ -80,6 +80,7 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
       const errors = { ...food.errors, ...reminders.errors };
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
       await tx.upsertPreferences(preferencesRow(user.id, food.prefs, reminders.reminders, ctx.clock.now()));
+      if (foodsSent) await keepDietWithin(tx, user.id, food.prefs);
       return { prefs: food.prefs, reminders: reminders.reminders };
     });
     return reply.send({ data: record(saved.prefs, saved.reminders) });

@@ -5,7 +5,7 @@ import type { Migration } from './types.ts';
 // day re-planned after a meal went differently: per diet, calendar day and menu, the periods it changed and
 // those reported, kept apart from the diet's menus so the next day shows them as before.
 export const dayPlans: Migration = {
-  version: 6,
+  version: 7,
   sqlite: [
     sql`ALTER TABLE user_preferences ADD COLUMN reminders INTEGER NOT NULL DEFAULT 0`,
     sql`ALTER TABLE user_preferences ADD COLUMN reminder_times TEXT NOT NULL DEFAULT ''`,
