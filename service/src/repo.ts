@@ -1033,6 +1033,12 @@ export class Repo {
     await q.execute();
   }
 
+  /** Counters of every limit whose slice began before `before`. */
+  async deleteHitsBefore(before: number): Promise<number> {
+    const r = await this.db.deleteFrom('limit_counts').where('slot', '<', before).executeTakeFirst();
+    return Number(r.numDeletedRows);
+  }
+
   async purgeHits(bucket: string, before: number): Promise<void> {
     await this.db.deleteFrom('limit_counts').where('bucket', '=', bucket).where('slot', '<=', before).execute();
   }

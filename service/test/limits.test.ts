@@ -289,6 +289,13 @@ describe('retention', async () => {
           },
           { resets: 0, mails: 0, marks: 2, states: 2, clientIds: 1, dayPlans: 1, reportIds: 1 },
         );
+        // The months-old counters of the first sign-ups and diets go; today's stay.
+        const counters = await db.selectFrom('limit_counts').select('slot').execute();
+        assert.ok(counters.length > 0, 'today’s counters stay');
+        assert.deepEqual(
+          counters.filter((c) => Number(c.slot) < clock.now() - 24 * 60 * 60 * 1000),
+          [],
+        );
         const diets = await db.selectFrom('diets').select(['days_json']).where('user_id', '=', s.id).execute();
         assert.equal(diets.length, 22, 'summaries stay');
         assert.equal(diets.filter((d) => d.days_json !== '[]').length, 20);
