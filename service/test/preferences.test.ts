@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import { FOODS, type Food } from '../src/catalogue/foods.ts';
 import { ALLERGENS, type Allergen } from '../src/catalogue/traits.ts';
 import { ManualClock } from '../src/clock.ts';
@@ -257,6 +257,76 @@ describe('swapping a meal', () => {
     assert.equal((await server.api.post('diet/swap', { diet_id: dietId, dfc_id: p.dfc_id, day: 1 })).status, 401);
   });
 
+  describe('taken back', () => {
+    let u: Session;
+    let diet: number;
+    let before: Day;
+    const post = (fields: Record<string, string | number>, token = u.token) =>
+      server.api.post('diet/swap', { diet_id: diet, day: 2, ...fields }, token);
+    beforeEach(async () => {
+      u = await signup(server.api, { purpose: 'MANTAIN' });
+      diet = (await server.api.post('diet/create', { periods: 4, purpose: 'MANTAIN' }, u.token)).body.data.id;
+      before = (await server.api.get('diet/today', {}, u.token)).body.data.dietMapped.days[1];
+    });
+
+    it('puts the menu back exactly as it was, once', async () => {
+      const dfc = before.periods[1].dfc_id;
+      assert.equal((await post({ dfc_id: dfc })).status, 200);
+      const undone = await post({ dfc_id: dfc, undo: 1 });
+      assert.equal(undone.status, 200, undone.text);
+      assert.deepEqual(undone.body.data.dietMapped.days[1], before);
+      const today = await server.api.get('diet/today', {}, u.token);
+      assert.deepEqual(today.body.data.dietMapped.days[1], before, 'stored');
+      const again = await post({ dfc_id: dfc, undo: 1 });
+      assert.equal(again.status, 422);
+      assert.ok(again.body.error.message.dfc_id);
+    });
+
+    const refusals: [string, string, () => Promise<Record<string, unknown>>][] = [
+      ['with nothing swapped', 'dfc_id', async () => ({})],
+      [
+        'after a later swap of another meal of the menu',
+        'dfc_id',
+        async () => {
+          await post({ dfc_id: before.periods[2].dfc_id });
+          return {};
+        },
+      ],
+      [
+        'on a later day',
+        'dfc_id',
+        async () => {
+          clock.advanceDays(1);
+          return {};
+        },
+      ],
+      ['from another person', 'diet_id', async () => ({ token: (await signup(server.api)).token })],
+      [
+        'of a diet no longer current',
+        'diet_id',
+        async () => {
+          await server.api.post('diet/create', { periods: 4, purpose: 'MANTAIN' }, u.token);
+          return {};
+        },
+      ],
+    ];
+    for (const [name, field, then] of refusals) {
+      it(`is refused ${name}`, async () => {
+        const dfc = before.periods[1].dfc_id;
+        const start = clock.now();
+        try {
+          if (name !== 'with nothing swapped') assert.equal((await post({ dfc_id: dfc })).status, 200);
+          const { token } = (await then()) as { token?: string };
+          const r = await post({ dfc_id: dfc, undo: 1 }, token ?? u.token);
+          assert.equal(r.status, 422, r.text);
+          assert.ok(r.body.error.message[field], r.text);
+        } finally {
+          clock.set(start);
+        }
+      });
+    }
+  });
+
   it('is limited per person', async () => {
     const t = await signup(server.api);
     const d = (await server.api.get('diet/today', {}, t.token)).body.data;
@@ -268,5 +338,7 @@ describe('swapping a meal', () => {
       );
     assert.equal(statuses.filter((x) => x === 200).length, 60);
     assert.equal(statuses[60], 429);
+    const undo = await server.api.post('diet/swap', { diet_id: d.diet.id, dfc_id: p.dfc_id, day: 1, undo: 1 }, t.token);
+    assert.equal(undo.status, 429, 'taking a swap back counts with the swaps');
   });
 });

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { Repo } from '../repo.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
-import { bodyFields, checkBody, f, optional, queryFields } from '../http/fields.ts';
+import { bodyFields, checkBody, f, optional, queryFields, withDefault } from '../http/fields.ts';
 import { FOOD_BY_ID, type Food } from '../catalogue/foods.ts';
 import { MENU_COUNT } from '../diet/periods.ts';
 import { foodImagePath } from '../diet/wire.ts';
 import { parsePreferences, preferencesOf, preferencesRow, searchFoods, type Preferences } from '../diet/preferences.ts';
-import { swapMeal } from '../diet/swap.ts';
+import { swapMeal, undoSwap } from '../diet/swap.ts';
+import { localDate } from '../time.ts';
 import { DIET_TEXTS } from '../texts.ts';
 import { currentDietPeriod, refusingBlocked, sendDietToday } from './dietKit.ts';
 
@@ -27,6 +29,8 @@ const SWAP = {
     Array.from({ length: MENU_COUNT }, (_, i) => i + 1),
     DIET_TEXTS.menuNumber(MENU_COUNT),
   ),
+  // Takes back the last swap of the period instead of making a new one.
+  undo: withDefault(false, f.bool()),
 };
 
 /** Signed-in routes: food preferences, the food search for them, and swapping a meal. */
@@ -86,9 +90,14 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     const [, { diet, spot }] = form.validWith(found);
     if (!(await ctx.swapsByAccount.attempt(String(user.id))).allowed)
       throw new HttpError(429, DIET_TEXTS.tooManySwaps, 'too_many_requests');
-    await refusingBlocked(() =>
-      swapMeal(ctx, user.id, diet, spot.day, spot.period, (tx) => assertStillSignedIn(request, tx)),
-    );
+    const today = localDate(ctx.clock.now(), user.timezone);
+    const check = (tx: Repo) => assertStillSignedIn(request, tx);
+    if (form.loose.undo) {
+      if (!(await undoSwap(ctx, user.id, diet, spot.day, spot.period, today, check)))
+        throw fieldErrors({ dfc_id: [DIET_TEXTS.nothingToUndo] });
+    } else {
+      await refusingBlocked(() => swapMeal(ctx, user.id, diet, spot.day, spot.period, today, check));
+    }
     return sendDietToday(request, reply, user);
   });
 }
