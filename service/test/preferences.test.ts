@@ -261,8 +261,12 @@ describe('swapping a meal', () => {
     let u: Session;
     let diet: number;
     let before: Day;
-    const post = (fields: Record<string, string | number>, token = u.token) =>
-      server.api.post('diet/swap', { diet_id: diet, day: 2, ...fields }, token);
+    const post = (fields: { dfc_id: number; undo?: true }, token = u.token) =>
+      server.api.post(
+        fields.undo ? 'diet/swap/undo' : 'diet/swap',
+        { diet_id: diet, day: 2, dfc_id: fields.dfc_id },
+        token,
+      );
     beforeEach(async () => {
       u = await signup(server.api, { purpose: 'MANTAIN' });
       diet = (await server.api.post('diet/create', { periods: 4, purpose: 'MANTAIN' }, u.token)).body.data.id;
@@ -272,12 +276,12 @@ describe('swapping a meal', () => {
     it('puts the menu back exactly as it was, once', async () => {
       const dfc = before.periods[1].dfc_id;
       assert.equal((await post({ dfc_id: dfc })).status, 200);
-      const undone = await post({ dfc_id: dfc, undo: 1 });
+      const undone = await post({ dfc_id: dfc, undo: true });
       assert.equal(undone.status, 200, undone.text);
       assert.deepEqual(undone.body.data.dietMapped.days[1], before);
       const today = await server.api.get('diet/today', {}, u.token);
       assert.deepEqual(today.body.data.dietMapped.days[1], before, 'stored');
-      const again = await post({ dfc_id: dfc, undo: 1 });
+      const again = await post({ dfc_id: dfc, undo: true });
       assert.equal(again.status, 422);
       assert.ok(again.body.error.message.dfc_id);
     });
@@ -317,7 +321,7 @@ describe('swapping a meal', () => {
         try {
           if (name !== 'with nothing swapped') assert.equal((await post({ dfc_id: dfc })).status, 200);
           const { token } = (await then()) as { token?: string };
-          const r = await post({ dfc_id: dfc, undo: 1 }, token ?? u.token);
+          const r = await post({ dfc_id: dfc, undo: true }, token ?? u.token);
           assert.equal(r.status, 422, r.text);
           assert.ok(r.body.error.message[field], r.text);
         } finally {
@@ -338,7 +342,7 @@ describe('swapping a meal', () => {
       );
     assert.equal(statuses.filter((x) => x === 200).length, 60);
     assert.equal(statuses[60], 429);
-    const undo = await server.api.post('diet/swap', { diet_id: d.diet.id, dfc_id: p.dfc_id, day: 1, undo: 1 }, t.token);
+    const undo = await server.api.post('diet/swap/undo', { diet_id: d.diet.id, dfc_id: p.dfc_id, day: 1 }, t.token);
     assert.equal(undo.status, 429, 'taking a swap back counts with the swaps');
   });
 });

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Repo } from '../repo.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
-import { bodyFields, checkBody, f, optional, queryFields, withDefault } from '../http/fields.ts';
+import { bodyFields, checkBody, f, optional, queryFields } from '../http/fields.ts';
 import { FOOD_BY_ID, type Food } from '../catalogue/foods.ts';
 import { MENU_COUNT } from '../diet/periods.ts';
 import { foodImagePath } from '../diet/wire.ts';
@@ -29,8 +29,6 @@ const SWAP = {
     Array.from({ length: MENU_COUNT }, (_, i) => i + 1),
     DIET_TEXTS.menuNumber(MENU_COUNT),
   ),
-  // Takes back the last swap of the period instead of making a new one.
-  undo: withDefault(false, f.bool()),
 };
 
 /** Signed-in routes: food preferences, the food search for them, and swapping a meal. */
@@ -77,7 +75,9 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     return reply.send({ data: searchFoods(q ?? '').map(foodRef) });
   });
 
-  app.post('/diet/swap', async (request, reply) => {
+  // A swap, or taking back the last swap of the period (a route of its own, so that a service without it
+  // answers 404 rather than swapping again).
+  const swapRoute = (undo: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const { user } = signedIn(request);
     const form = await checkBody(request, SWAP);
     const found = await currentDietPeriod(request, user, form, {
@@ -92,12 +92,14 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
       throw new HttpError(429, DIET_TEXTS.tooManySwaps, 'too_many_requests');
     const today = localDate(ctx.clock.now(), user.timezone);
     const check = (tx: Repo) => assertStillSignedIn(request, tx);
-    if (form.loose.undo) {
+    if (undo) {
       if (!(await undoSwap(ctx, user.id, diet, spot.day, spot.period, today, check)))
         throw fieldErrors({ dfc_id: [DIET_TEXTS.nothingToUndo] });
     } else {
       await refusingBlocked(() => swapMeal(ctx, user.id, diet, spot.day, spot.period, today, check));
     }
     return sendDietToday(request, reply, user);
-  });
+  };
+  app.post('/diet/swap', swapRoute(false));
+  app.post('/diet/swap/undo', swapRoute(true));
 }
