@@ -101,6 +101,7 @@ const diet = {
   todayIfChanged: (token: Token, etag: string): Reply =>
     base.getByPath('diet/today', { token }, { 'If-None-Match': etag }),
   swap: (token: Token, data: Data): Reply => base.postByPath('diet/swap', { ...data, token }),
+  swapUndo: (token: Token, data: Data): Reply => base.postByPath('diet/swap/undo', { ...data, token }),
 };
 
 const food = {

@@ -11,7 +11,7 @@ import {
   dispatchUserdataIndex,
   dispatchUserdataRefresh,
 } from './operations';
-import { dispatchDietSwap, dispatchDislikeFood, type SwapTarget } from './preferences';
+import { dispatchDietSwap, dispatchDietSwapUndo, dispatchDislikeFood, type SwapTarget } from './preferences';
 
 // One hook per record a screen shows: its loads, its failure and the signed-in token, so that a
 // screen draws the record and calls what the hook hands it.
@@ -106,11 +106,12 @@ export function useDietToday(inputs: DietInputs) {
     [token],
   );
   const swap = useCallback((target: SwapTarget) => dispatchDietSwap(token, target), [token]);
+  const undoSwap = useCallback((target: SwapTarget) => dispatchDietSwapUndo(token, target), [token]);
   const dislike = useCallback(
     (food: FoodChoice, target: SwapTarget) => dispatchDislikeFood(token, food, target),
     [token],
   );
-  return { ...loaded, mark, swap, dislike };
+  return { ...loaded, mark, swap, undoSwap, dislike };
 }
 
 type ProgressInputs = StoreInputs & { userdatas: DataState['userdatas'] };

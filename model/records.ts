@@ -189,4 +189,6 @@ export interface PreferencesRecord {
 }
 
 /** Unknown until asked; `supported` false when the service has no preferences at all. */
-export type PreferencesState = { supported: false } | { supported: true; record: PreferencesRecord } | null;
+/** `undo` is false once the service has answered that it cannot take a swap back. */
+export type PreferencesState =
+  { supported: false } | { supported: true; record: PreferencesRecord; undo?: false } | null;
