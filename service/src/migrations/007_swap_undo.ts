@@ -4,7 +4,7 @@ import type { Migration } from './types.ts';
 // The menu as it was before the last swap of one of its meals, so that the swap can be taken back exactly
 // on the day it was made.
 export const swapUndo: Migration = {
-  version: 6,
+  version: 7,
   sqlite: [
     sql`CREATE TABLE diet_swaps (
       diet_id INTEGER NOT NULL REFERENCES diets(id) ON DELETE CASCADE,
