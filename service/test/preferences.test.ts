@@ -329,6 +329,16 @@ describe('swapping a meal', () => {
       assert.ok(again.body.error.message.dfc_id);
     });
 
+    it('keeps to preferences changed since the swap', async () => {
+      const dfc = before.periods[1].dfc_id;
+      assert.equal((await post({ dfc_id: dfc })).status, 200);
+      assert.equal((await server.api.put('user/preferences', { style: 'vegan' }, u.token)).status, 200);
+      const undone = await post({ dfc_id: dfc, undo: true });
+      assert.equal(undone.status, 200, undone.text);
+      const served = (undone.body.data.dietMapped.days[1] as Day).periods.flatMap((p) => Object.values(p.objects));
+      for (const f of served) assert.ok(FOODS.find((x) => x.id === f.id)?.vegan, `${f.name} is vegan`);
+    });
+
     const refusals: [string, string, () => Promise<Record<string, unknown>>][] = [
       ['with nothing swapped', 'dfc_id', async () => ({})],
       [
