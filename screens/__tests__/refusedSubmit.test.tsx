@@ -53,6 +53,7 @@ onPhones('a refused submit on a phone', () => {
           onSubmit={jest.fn()}
           buttonRule="required"
           buttonText="Guardar"
+          style={{}}
         />
       </FormScreenFrame>,
     );
