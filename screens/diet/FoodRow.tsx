@@ -37,6 +37,7 @@ function rowLayout(windowWidth: number) {
       picture: { width: pictureSide, height: pictureSide, marginHorizontal: (column.picture - pictureSide) / 2 },
       nameColumn: { width: column.name },
       amountColumn: { width: column.amount },
+      ingredients: { width: column.name + column.amount, marginLeft: column.picture },
       served: { fontSize: amountFont, lineHeight: amountFont * 1.3 },
     }),
   };
@@ -97,14 +98,12 @@ function FoodRowView({ food, onFood }: Props) {
           <Text style={[layoutStyles.fontBold, styles.nameColumn, sized.nameColumn]}>{name}</Text>
         </Touchable>
       )}
+      <Text style={[styles.served, sized.served, styles.amountColumn, sized.amountColumn]}>{servedText(food)}</Text>
       {lines.length > 0 ? (
-        <View style={[styles.amountColumn, sized.amountColumn]}>
-          <Text style={[styles.served, sized.served]}>{servedText(food)}</Text>
-          <Text style={layoutStyles.fontSmGray}>{lines.join('\n')}</Text>
-        </View>
-      ) : (
-        <Text style={[styles.served, sized.served, styles.amountColumn, sized.amountColumn]}>{servedText(food)}</Text>
-      )}
+        // Below the name and the amount, as wide as both: the amount column is too narrow for a long word
+        // ("semidescremada") at 320 px or 200 % zoom.
+        <Text style={[layoutStyles.fontSmGray, styles.ingredients, sized.ingredients]}>{lines.join('\n')}</Text>
+      ) : null}
     </View>
   );
 }
@@ -115,6 +114,7 @@ export const FoodRow = memo(FoodRowView);
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingVertical: 6,
     borderTopWidth: 1,
@@ -131,4 +131,5 @@ const styles = StyleSheet.create({
   preparation: { ...layoutStyles.fontSmGray, marginTop: 2 },
   amountColumn: { paddingRight: AMOUNT_PADDING },
   served: layoutStyles.fontBold,
+  ingredients: { paddingHorizontal: metrics.padding.sm / 2, paddingTop: 2 },
 });
