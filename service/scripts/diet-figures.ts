@@ -6,7 +6,7 @@ import { FOOD_BY_ID, FOODS } from '../src/catalogue/foods.ts';
 import { planEnergy, referenceWeight, type Purpose } from '../src/diet/energy.ts';
 import { generateMenus } from '../src/diet/menus.ts';
 import { PERIOD_PLANS, chosenPeriods } from '../src/diet/periods.ts';
-import { targetsFor } from '../src/diet/plan.ts';
+import { caloriePlan, caloriesForWeight, targetsFor } from '../src/diet/plan.ts';
 import { filterOf, NO_PREFERENCES, type Style } from '../src/diet/preferences.ts';
 import type { FoodFilter } from '../src/diet/search.ts';
 import type { DayRecord, FoodRecord } from '../src/diet/wire.ts';
@@ -121,6 +121,21 @@ for (const [kcal, periods] of CALORIE_DIETS) {
   rows.push(row(`${kcal} kcal, ${n} comidas`, kcal, null, made.days, null));
 }
 
+// Light women by calories: menus up to the most their protein ceiling allows, refusals above it.
+const refusals: string[] = [];
+for (const weight of [55, 62.5]) {
+  for (const kcal of [caloriesForWeight(weight), 3500, 4000, 5000]) {
+    const name = `mujer de ${weight} kg, ${kcal} kcal`;
+    const plan = caloriePlan(kcal, 2, weight);
+    if (!plan.ok) {
+      refusals.push(`| ${name} | ${kcal} | rechazada: ${plan.text} |`);
+      continue;
+    }
+    const made = generateMenus({ dietId: 1, targets: plan.targets, periods: -1, seed: seed++ });
+    rows.push(row(name, kcal, weight, made.days, null));
+  }
+}
+
 console.log(
   '| diet | kcal | protein g/kg | protein / fat / carbs % | fibre g | fruit / veg g a day | sat fat % / added sugars % / sodium mg | plates breaking a rule | days breaking a rule | alternatives not equivalent | dishes used / fitting |',
 );
@@ -129,3 +144,4 @@ for (const x of rows)
   console.log(
     `| ${x.name} | ${x.kcal} | ${x.perKg} | ${x.shares} | ${x.fiber} | ${x.fruitVeg} | ${x.limits} | ${x.plates} | ${x.days} | ${x.unequal} | ${x.dishes} |`,
   );
+for (const r of refusals) console.log(r);

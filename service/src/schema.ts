@@ -113,11 +113,13 @@ export interface OutboxTable {
   created_at: number;
 }
 
-export interface LimitHitsTable {
-  id: Generated<number>;
+export interface LimitCountsTable {
   bucket: string;
   key: string;
-  at: number;
+  /** Start of the window's slice, ms since the epoch. */
+  slot: number;
+  shard: number;
+  n: number;
 }
 
 export interface SchemaMigrationsTable {
@@ -136,7 +138,7 @@ export interface Tables {
   devices: DevicesTable;
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
-  limit_hits: LimitHitsTable;
+  limit_counts: LimitCountsTable;
   user_preferences: UserPreferencesTable;
   schema_migrations: SchemaMigrationsTable;
 }

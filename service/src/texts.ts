@@ -55,6 +55,7 @@ export const DIET_TEXTS = {
   tooFewPeriods: (calories: number, fewest: number): string =>
     `Con ${calories} calorías al día, cada comida quedaría demasiado grande; elige al menos ${fewest} comidas o «Sorpréndeme».`,
   tooManyDiets: 'Creaste demasiadas dietas en la última hora. Espera un poco e inténtalo de nuevo.',
+  menusBusy: 'Estamos preparando muchas dietas en este momento. Espera un momento e inténtalo de nuevo.',
   tooManyMarks: 'Se marcaron demasiadas comidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
   tooManyUploads: 'Se registraron demasiadas medidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
   tooManySwaps: 'Cambiaste muchas comidas en poco tiempo. Espera un rato e inténtalo de nuevo.',
@@ -99,6 +100,8 @@ export const GOAL_TEXTS = {
   },
   belowFloor: (gender: 1 | 2, floor: number): string =>
     `Para ${gender === 1 ? 'hombres' : 'mujeres'}, una dieta necesita al menos ${floor} calorías al día.`,
+  overProteinCeiling: (weightKg: number, protein: number, most: number): string =>
+    `Con tu peso de ${weightKg} kg, tu dieta puede llevar como máximo ${protein} g de proteína al día (2.5 g por kilo). Con esa proteína, los menús que armamos llegan hasta ${most} calorías: elige esa cantidad o menos.`,
   noMenus: (calories: number): string =>
     `No podemos armar menús de ${calories} calorías que cumplan tus metas de nutrición. Elige otra cantidad de calorías o más comidas al día.`,
 };

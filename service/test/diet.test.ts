@@ -145,8 +145,8 @@ describe('diets by calories', async () => {
     [1650, -1, 3],
     [2200, -1, 4],
     [3000, -1, 5],
-    [2800, 2, 2],
-    [4500, 4, 4],
+    [3500, 2, 2],
+    [5000, 4, 4],
     [5000, 5, 5],
   ] as const) {
     it(`${calories} kcal in ${periods} meals`, async () => {

@@ -82,15 +82,43 @@ describe('diets by calories meet every target on all menus and alternatives', ()
       checkDiet(t.body.data.dietMapped.days, byCalories(calories, 110));
     });
   }
+
+  // Light women: menus up to the most their protein ceiling allows, and above it a refusal that says why.
+  for (const [weight, calories, periods, most] of [
+    [55, 2900, -1, null],
+    [55, 2900, 2, null],
+    [62.5, 3300, 4, null],
+    ...[3500, 4000, 5000].flatMap((kcal) => [
+      [55, kcal, -1, 2900],
+      [62.5, kcal, 4, 3300],
+    ]),
+  ] as const) {
+    it(`${calories} kcal in ${periods} meals for a woman of ${weight} kg`, async () => {
+      const light = await signup(server.api, { weight: String(weight), height: '1.62', gender: 2 });
+      const c = await server.api.post(
+        'diet/create',
+        { periods, type: 'calories', calories: String(calories) },
+        light.token,
+      );
+      if (most !== null) {
+        assert.equal(c.status, 422, c.text);
+        assert.match(c.body.error.message.calories[0], new RegExp(`2.5 g por kilo.*hasta ${most} calorías`));
+        return;
+      }
+      assert.equal(c.status, 200, c.text);
+      const t = await server.api.get('diet/today', {}, light.token);
+      checkDiet(t.body.data.dietMapped.days, byCalories(calories, weight));
+    });
+  }
 });
 
 describe('meals large enough to eat', () => {
   for (const [calories, periods, fewest] of [
-    [3300, 1, 3],
+    [3300, 1, 2],
     [4100, 2, 3],
   ] as const) {
     it(`${calories} kcal in ${periods} meals is refused, naming ${fewest} meals`, async () => {
-      const s = await signup(server.api);
+      const s = await signup(server.api, { weight: '110', height: '1.80', gender: 2 });
       const r = await server.api.post(
         'diet/create',
         { periods, type: 'calories', calories: String(calories) },
@@ -202,17 +230,19 @@ describe('targets safe at the edges', () => {
     });
   }
 
-  for (const [calories, gender, weight, refused] of [
-    [1400, 1, 80, true],
-    [1400, 2, 60, false],
-    [1500, 1, 80, false],
-    [3500, 2, 50, false],
-    [5000, 1, null, false],
+  for (const [calories, gender, weight, refusal] of [
+    [1400, 1, 80, /^Para hombres, una dieta necesita al menos 1500 calorías/],
+    [1400, 2, 60, null],
+    [1500, 1, 80, null],
+    [2900, 2, 55, null],
+    [3000, 2, 55, /^Con tu peso de 55 kg, .* 137 g de proteína .* hasta 2900 calorías/],
+    [3500, 2, 62.5, /^Con tu peso de 62.5 kg, .* 156 g de proteína .* hasta 3300 calorías/],
+    [5000, 1, null, null],
   ] as const) {
     it(`a diet of ${calories} kcal for a ${gender === 1 ? 'man' : 'woman'} of ${weight ?? 'unknown'} kg`, () => {
       const plan = caloriePlan(calories, gender, weight);
-      assert.equal(plan.ok, !refused);
-      if (!plan.ok) assert.match(plan.text, /^Para hombres, una dieta necesita al menos 1500 calorías/);
+      assert.equal(plan.ok, refusal === null, plan.ok ? '' : plan.text);
+      if (!plan.ok) assert.match(plan.text, refusal!);
       else if (weight) assert.ok(plan.targets.protein[1] <= 2.5 * weight, `${plan.targets.protein[1]} g`);
     });
   }
@@ -354,6 +384,24 @@ describe('the plate check catches what no dietitian serves', () => {
       'desayuno',
       plate(served('claras', 120), served('hojuelas_maiz', 30), served('manzana', 1)),
       /^cereal seco sin leche$/,
+    ],
+    [
+      'a breakfast without fruit',
+      'desayuno',
+      plate(served('claras', 120), served('leche_descremada', 250), served('pan_integral', 2)),
+      /^desayuno sin fruta$/,
+    ],
+    [
+      'lentils topping up beef fajitas',
+      'comida',
+      plate(served('fajitas_res', 1), served('lentejas', 50), served('ejotes', 100)),
+      /^leguminosa junto a un platillo con proteína$/,
+    ],
+    [
+      'half a pita',
+      'colacion',
+      plate(served('pan_pita', 0.5), served('pepino', 100)),
+      /^Pan pita integral 0\.5 piezas$/,
     ],
     [
       'a lunch without vegetables',

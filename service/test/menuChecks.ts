@@ -145,8 +145,8 @@ export function dayFaults(s: Sum): string[] {
 
 const STARCHES = new Set(['cereal', 'tuberculo']);
 const FLAKES = new Set(['hojuelas_maiz', 'granola', 'avena', 'amaranto']);
-/** Counted in whole pieces or slices in a dish; these two by halves. */
-const HALVES = new Set(['bolillo', 'pan_pita']);
+const isBread = (f: Food): boolean => f.key.startsWith('pan_') || f.key === 'bolillo';
+const PLANT_DRINKS = new Set(['bebida_soya', 'bebida_almendra']);
 const multiple = (x: number, step: number): boolean => Math.abs(x / step - Math.round(x / step)) < 1e-6;
 
 /** The rules one plate breaks, as a dietitian reads it from the reply and the catalogue. */
@@ -176,13 +176,13 @@ export function plateFaults(objects: Record<string, Rec>, kind: MealKind): strin
       // What the dish is cooked with is what it counts: whole eggs, tortillas and slices.
       if (f.ingredients.length > 0 && g.unit === ing.unit && (ing.unit === 'pieza' || ing.unit === 'rebanada')) {
         const qty = (r.pivot.amount / f.amount) * g.amount;
-        if (!multiple(qty, HALVES.has(ing.key) ? 0.5 : 1)) out.push(`${qty} ${ing.name} en ${f.name}`);
+        if (!multiple(qty, 1)) out.push(`${qty} ${ing.name} en ${f.name}`);
       }
     }
-    // Kitchen amounts: grams by 10 or 25, fruit by whole pieces.
+    // Kitchen amounts: grams by 10 or 25, fruit and bread by whole pieces.
     if ((f.unit === 'g' || f.unit === 'ml') && !multiple(r.pivot.amount, 10) && !multiple(r.pivot.amount, 25))
       out.push(`${f.name} ${r.pivot.amount} ${f.unit}`);
-    if (f.category === 'fruta' && f.unit === 'pieza' && !multiple(r.pivot.amount, 1))
+    if ((f.category === 'fruta' || isBread(f)) && f.unit === 'pieza' && !multiple(r.pivot.amount, 1))
       out.push(`${f.name} ${r.pivot.amount} piezas`);
   }
   for (const [g, max] of [
@@ -196,6 +196,10 @@ export function plateFaults(objects: Record<string, Rec>, kind: MealKind): strin
   const least = { desayuno: 0, colacion: 0, comida: 100, cena: 80 }[kind];
   if (veg < least) out.push(`${veg} g de verdura`);
   if (fruit > 300) out.push(`${fruit} g de fruta`);
+  if (kind === 'desayuno' && fruit + veg < 80) out.push('desayuno sin fruta');
+  const proteinDish = foods.some((f) => f.category === 'preparacion' && 4 * f.protein >= 0.2 * f.calories);
+  if (proteinDish && foods.some((f) => f.category === 'leguminosa'))
+    out.push('leguminosa junto a un platillo con proteína');
   const dressed = foods.some((f) => f.category === 'verdura' || f.key.startsWith('pan_') || f.key === 'bolillo');
   if (foods.some((f) => f.key.startsWith('aceite_')) && !dressed) out.push('aceite solo');
   if (foods.filter((f) => f.category === 'grasa').length > 1) out.push('más de una grasa añadida');
@@ -243,10 +247,17 @@ function checkFoods(objects: Record<string, Rec>, kind: MealKind, where: string,
 }
 
 /** Main foods of a combination: the non-staple foods, a preparation standing also for its main ingredient. */
+/** Stands for any plant drink, served as it is or in a dish: a menu holds one at most. */
+const PLANT_DRINK = -1;
+const holdsPlantDrink = (f: Food): boolean =>
+  PLANT_DRINKS.has(f.key) || f.ingredients.some((g) => PLANT_DRINKS.has(FOOD_BY_ID.get(g.id)?.key ?? ''));
+
 function mains(objects: Record<string, Rec>): number[] {
   return Object.values(objects).flatMap((r) => {
     const f = FOOD_BY_ID.get(r.id);
-    return f && !f.staple ? [...new Set([f.id, f.main])] : [];
+    if (!f) return [];
+    const own = f.staple ? [] : [...new Set([f.id, f.main])];
+    return holdsPlantDrink(f) ? [PLANT_DRINK, ...own] : own;
   });
 }
 

@@ -244,6 +244,49 @@ describe('swapping a meal', () => {
     await server.api.put('user/preferences', { style: 'omnivore' }, s.token);
   });
 
+  it('leave no food they rule out anywhere in the menus, after each change and each swap', async () => {
+    const t = await signup(server.api, { purpose: 'MANTAIN' });
+    const made = (await server.api.post('diet/create', { periods: 4, purpose: 'MANTAIN' }, t.token)).body.data;
+    type Served = { dfc_id: number; objects: Record<string, Rec>; alternatives: Record<string, Rec>[] };
+    const served = (menus: { periods: Served[] }[]): Food[] =>
+      menus
+        .flatMap((m) => m.periods.flatMap((p) => [p.objects, ...p.alternatives]))
+        .flatMap((o) => Object.values(o))
+        .flatMap((r) => [r.id, ...(r.ingredients ?? []).map((g) => g.id)])
+        .map((id) => FOODS.find((f) => f.id === id)!);
+    const outside = (menus: { periods: Served[] }[], dislikes: number[]): string[] =>
+      served(menus)
+        .filter((f) => f.allergens.includes('gluten') || dislikes.includes(f.id))
+        .map((f) => f.name);
+    let menus = (await server.api.get('diet/today', {}, t.token)).body.data.dietMapped.days;
+    assert.ok(outside(menus, []).length > 0, 'the diet was made with gluten');
+    const put = await server.api.put('user/preferences', { exclude: 'gluten' }, t.token);
+    assert.equal(put.status, 200, put.text);
+    menus = (await server.api.get('diet/today', {}, t.token)).body.data.dietMapped.days;
+    assert.deepEqual(outside(menus, []), [], 'after going gluten-free');
+    // Disliking the foods the first menu serves now, then swapping meals of several menus.
+    const dislikes = [...new Set(served(menus.slice(0, 1)).map((f) => f.id))].slice(0, 6);
+    await server.api.put('user/preferences', { exclude: 'gluten', dislikes: dislikes.join(',') }, t.token);
+    menus = (await server.api.get('diet/today', {}, t.token)).body.data.dietMapped.days;
+    assert.deepEqual(outside(menus, dislikes), [], 'after the dislikes');
+    for (const [day, period] of [
+      [0, 0],
+      [3, 2],
+      [3, 2],
+      [7, 1],
+    ]) {
+      const r = await server.api.post(
+        'diet/swap',
+        { diet_id: made.id, dfc_id: menus[day].periods[period].dfc_id, day: day + 1 },
+        t.token,
+      );
+      assert.equal(r.status, 200, r.text);
+      menus = r.body.data.dietMapped.days;
+      assert.deepEqual(outside(menus, dislikes), [], `after swapping menu ${day + 1}, meal ${period + 1}`);
+    }
+    checkDiet(menus, { calories: made.calories, protein: [0, Infinity] });
+  });
+
   it("refuses another person's diet, a period of another menu and a missing period", async () => {
     const other = await signup(server.api);
     const p = days[0].periods[0];

@@ -87,7 +87,7 @@ function buildCatalogue(): Food[] {
       ingredients: [],
       kinds: periodsOf(key, roles),
       cap: capOf(key, category, unit),
-      step: stepOf(key, category, unit, base),
+      step: stepOf(category, unit, base),
       source: SOURCES[source],
       allergens: allergensOf(key),
       ...styleOf(key, category),

@@ -895,9 +895,9 @@ export const RECIPES: Recipe[] = [
     name: 'Hummus con pan pita y pepino',
     kinds: ['colacion'],
     ingredients: [
-      ['hummus', 50],
-      ['pan_pita', 0.5],
-      ['pepino', 40],
+      ['hummus', 60],
+      ['pan_pita', 1],
+      ['pepino', 60],
     ],
     steps: 'Corta el pan pita en triángulos y el pepino en bastones, y sírvelos con el hummus.',
   },

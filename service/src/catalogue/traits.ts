@@ -292,9 +292,6 @@ const CAP_OF_CATEGORY: Record<Category, number> = {
   preparacion: 2.5,
 };
 
-/** Counted in pieces but served by halves: a bread roll is often eaten half. */
-const HALVES = new Set(['bolillo', 'pan_pita']);
-
 /** Grams and millilitres a cook measures by 25: cereals, tubers, legumes, milk, yogurt, fruit and vegetables. */
 const BY_25: readonly Category[] = ['cereal', 'tuberculo', 'leguminosa', 'lacteo', 'fruta', 'verdura'];
 
@@ -302,9 +299,9 @@ const BY_25: readonly Category[] = ['cereal', 'tuberculo', 'leguminosa', 'lacteo
  * The step a serving moves by, in the food's unit: whole pieces and slices, half spoons, grams rounded as a
  * cook rounds them (by 25, or by 10 for meat, fish, cheese, nuts and small amounts).
  */
-export function stepOf(key: string, category: Category, unit: Unit, base: number): number {
+export function stepOf(category: Category, unit: Unit, base: number): number {
   if (unit === 'g' || unit === 'ml') return BY_25.includes(category) && base >= 50 ? 25 : 10;
-  if (unit === 'cucharada' || unit === 'cucharadita' || HALVES.has(key)) return 0.5;
+  if (unit === 'cucharada' || unit === 'cucharadita') return 0.5;
   return 1;
 }
 
@@ -331,8 +328,6 @@ const STAPLES = new Set([
   'mantequilla',
   'leche_descremada',
   'leche_semi',
-  'bebida_soya',
-  'bebida_almendra',
   'cebolla',
   'ajo',
   'jitomate',
@@ -360,6 +355,9 @@ const FAMILIES: Record<string, string> = {
   leche_descremada: 'leche',
   leche_semi: 'leche',
   leche_entera: 'leche',
+  // One plant drink a day, whichever it is.
+  bebida_soya: 'bebida_vegetal',
+  bebida_almendra: 'bebida_vegetal',
   yogur_natural: 'yogur',
   yogur_griego: 'yogur',
   frijol_negro: 'frijol',
@@ -388,7 +386,6 @@ export const TRAIT_KEYS: Record<string, Iterable<string>> = {
   notVegetarian: NOT_VEGETARIAN,
   periods: Object.keys(PERIODS_OF),
   caps: Object.keys(CAP_OF),
-  halves: HALVES,
   staples: STAPLES,
   flakes: FLAKES,
   families: Object.keys(FAMILIES),

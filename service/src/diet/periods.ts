@@ -38,7 +38,7 @@ export const PERIOD_PLANS: Record<number, PeriodPlan[]> = {
 };
 
 /** Most energy one meal can hold in at most seven foods at sensible servings. */
-const MEAL_MAX: Record<MealKind, number> = { desayuno: 1300, colacion: 600, comida: 1800, cena: 1300 };
+const MEAL_MAX: Record<MealKind, number> = { desayuno: 1600, colacion: 600, comida: 2000, cena: 1300 };
 
 /** Whether a day of this energy can be eaten in this many meals without outsized plates. */
 export function periodsFit(calories: number, periods: number): boolean {
@@ -67,9 +67,8 @@ export const TEMPLATES: Record<MealKind, Slot[][]> = {
     ['protBreak', 'cerealBreak', 'fruit'],
     ['dairy', 'cerealBreak', 'fruit'],
     ['prep', 'fruit'],
-    ['prep', 'dairy'],
     ['prep', 'fruit', 'dairy'],
-    ['protBreak', 'dairy', 'cerealBreak'],
+    ['protBreak', 'dairy', 'cerealBreak', 'fruit'],
   ],
   colacion: [
     ['fruit', 'nuts'],

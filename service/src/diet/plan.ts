@@ -70,10 +70,30 @@ export function targetsFor(
 
 export type CaloriePlan = { ok: true; targets: Targets } | { ok: false; text: string };
 
+/**
+ * Least protein per kcal that whole days of served plates carry (g): meals of a main protein, dairy and
+ * cereals do not go below it, so a weight whose protein ceiling falls under it gets no menus.
+ */
+export const PLATE_PROTEIN_PER_KCAL = 0.046;
+
+/** The largest diet by calories, in hundreds, whose menus fit under the protein ceiling of this weight. */
+export function caloriesForWeight(weightKg: number): number {
+  return Math.floor((PROTEIN_MAX_PER_KG * weightKg) / PLATE_PROTEIN_PER_KCAL / 100) * 100;
+}
+
 /** A diet by calories for this person: the floor of their sex holds, and their weight bounds the protein. */
 export function caloriePlan(calories: number, gender: number, weightKg: number | null): CaloriePlan {
   const floor = ENERGY_FLOOR[gender === 1 ? 1 : 2];
   if (calories < floor) return { ok: false, text: GOAL_TEXTS.belowFloor(gender === 1 ? 1 : 2, floor) };
+  if (weightKg && calories > caloriesForWeight(weightKg))
+    return {
+      ok: false,
+      text: GOAL_TEXTS.overProteinCeiling(
+        weightKg,
+        Math.floor(PROTEIN_MAX_PER_KG * weightKg),
+        caloriesForWeight(weightKg),
+      ),
+    };
   return { ok: true, targets: targetsFor(calories, { weightKg }) };
 }
 

@@ -16,6 +16,10 @@ const COUNTED = Object.keys(GROUP_MAX) as Counted[];
 
 /** Vegetables a main meal holds at least, and fruit no meal passes, in g. */
 export const VEG_MIN: Record<MealKind, number> = { desayuno: 0, colacion: 0, comida: 100, cena: 80 };
+/** Fruit, or vegetables where the dish is cooked with them, a breakfast holds at least, in g. */
+export const BREAKFAST_FRUIT_VEG_MIN = 80;
+/** A dish with this share of its energy from protein is the plate's protein: no legume goes beside it. */
+const PROTEIN_DISH_SHARE = 0.2;
 export const FRUIT_MAX_MEAL = 300;
 /** A day's fruit and vegetables, in g: at least 400 together, at most 500 of fruit, never more fruit than vegetables. */
 export const DAY_FRUIT_VEG_MIN = 400;
@@ -58,6 +62,9 @@ interface Profile {
   /** an added fat: oil, butter, avocado, olives, peanut butter */
   fat: boolean;
   dish: boolean;
+  /** a legume served as it is; a dish that carries the plate's protein */
+  legume: boolean;
+  proteinDish: boolean;
 }
 
 const PROFILES = new Map<number, Profile>();
@@ -85,6 +92,8 @@ function profileOf(f: Food): Profile {
     dairy: f.category === 'lacteo',
     fat: f.category === 'grasa',
     dish: f.category === 'preparacion',
+    legume: f.category === 'leguminosa' && f.ingredients.length === 0,
+    proteinDish: f.category === 'preparacion' && 4 * f.protein >= PROTEIN_DISH_SHARE * f.calories,
   };
   // A food's amount is in its unit; a dish's in portions, each holding its ingredients.
   if (f.ingredients.length === 0) addTo(p, f, f.grams);
@@ -128,9 +137,12 @@ export function roomOn(kind: MealKind, items: readonly Item[]): (food: Food) => 
   const dairy = items.some((it) => profileOf(it.food).dairy);
   const fat = items.some((it) => profileOf(it.food).fat);
   const dish = items.some((it) => profileOf(it.food).dish);
+  const legume = items.some((it) => profileOf(it.food).legume);
+  const proteinDish = items.some((it) => profileOf(it.food).proteinDish);
   return (food) => {
     const p = profileOf(food);
     if ((!dressed && p.oil) || (!dairy && p.flakes) || (fat && p.fat) || (dish && p.dish)) return false;
+    if ((legume && p.proteinDish) || (proteinDish && p.legume)) return false;
     const extra: Record<Counted, number> = { starch: 0, legume: 0, milk: 0, cheese: 0 };
     for (const [g, id] of p.counted) {
       if (!c.groups[g].has(id) && c.groups[g].size + ++extra[g] > GROUP_MAX[g]) return false;
@@ -147,7 +159,10 @@ export function plateFault(kind: MealKind, items: readonly Item[]): string | nul
   for (const g of COUNTED) if (c.groups[g].size > GROUP_MAX[g]) return `${c.groups[g].size} de ${g}`;
   if (c.vegG < VEG_MIN[kind]) return `${Math.round(c.vegG)} g de verdura`;
   if (c.fruitG > FRUIT_MAX_MEAL) return `${Math.round(c.fruitG)} g de fruta`;
-  const has = (k: 'oil' | 'flakes' | 'dresses' | 'dairy'): boolean => items.some((it) => profileOf(it.food)[k]);
+  if (kind === 'desayuno' && c.fruitG + c.vegG < BREAKFAST_FRUIT_VEG_MIN) return 'desayuno sin fruta';
+  const has = (k: 'oil' | 'flakes' | 'dresses' | 'dairy' | 'legume' | 'proteinDish'): boolean =>
+    items.some((it) => profileOf(it.food)[k]);
+  if (has('legume') && has('proteinDish')) return 'leguminosa junto a un platillo con proteína';
   if (items.filter((it) => profileOf(it.food).fat).length > 1) return 'más de una grasa añadida';
   if (has('oil') && !has('dresses')) return 'aceite solo';
   if (has('flakes') && !has('dairy')) return 'cereal seco sin leche ni yogur';

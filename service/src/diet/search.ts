@@ -1,6 +1,6 @@
 // The pieces every menu operation is built from: the foods a diet may use, a seeded draw, one combination
 // for a period, and how far a day falls from its targets. Generation, swaps and re-plans share them.
-import { FOODS, type Food, type MealKind } from '../catalogue/foods.ts';
+import { FOOD_BY_ID, FOODS, type Food, type MealKind } from '../catalogue/foods.ts';
 import { ALTERNATIVES_PER_PERIOD, EXTRAS, HEADROOM, SHORTFALLS, TEMPLATES, type Slot } from './periods.ts';
 import { dayExcess, ITEMS_BY_KIND, plateCount, plateFault, roomOn, type FruitVeg } from './plates.ts';
 import { miss, type Targets } from './plan.ts';
@@ -70,9 +70,18 @@ export interface Combo extends FruitVeg {
   mains: number[];
 }
 
+/** One plant drink a day, served as it is or in a dish: every food holding one counts as the same main. */
+const PLANT_DRINK = FOODS.find((f) => f.key === 'bebida_soya')?.main ?? -1;
+const WITH_PLANT_DRINK = new Set(
+  FOODS.filter(
+    (f) => f.main === PLANT_DRINK || f.ingredients.some((g) => FOOD_BY_ID.get(g.id)?.main === PLANT_DRINK),
+  ).map((f) => f.id),
+);
+
 function mainsOf(items: readonly Item[]): number[] {
   const out: number[] = [];
   for (const it of items) {
+    if (WITH_PLANT_DRINK.has(it.food.id)) out.push(PLANT_DRINK);
     if (it.food.staple) continue;
     out.push(it.food.id);
     if (it.food.main !== it.food.id) out.push(it.food.main);
@@ -123,7 +132,8 @@ export function combination(kind: MealKind, aim: Aim, rng: Rng, scope: BuildScop
       const pool = scope.pantry.pool(slot, kind);
       if (pool.length === 0) return false;
       const fits = roomOn(kind, items);
-      const ok = (f: Food): boolean => !taken.has(f.id) && !taken.has(f.main) && fits(f);
+      const ok = (f: Food): boolean =>
+        !taken.has(f.id) && !taken.has(f.main) && !(WITH_PLANT_DRINK.has(f.id) && taken.has(PLANT_DRINK)) && fits(f);
       // A few draws find a food that fits far sooner than sorting out the whole pool.
       let food: Food | undefined;
       for (let draw = 0; draw < 6 && !food; draw++) {
@@ -137,6 +147,7 @@ export function combination(kind: MealKind, aim: Aim, rng: Rng, scope: BuildScop
       }
       taken.add(food.id);
       taken.add(food.main);
+      if (WITH_PLANT_DRINK.has(food.id)) taken.add(PLANT_DRINK);
       items.push({ food, amount: food.base });
       return true;
     };
@@ -226,7 +237,7 @@ export function alternativesFor(
   const scope = { pantry, blocked: blockedBy(day, i), seen, dish: hasDish(day[i]) };
   const aim = day[i].totals;
   const out: Combo[] = [];
-  for (let tries = 0; out.length < ALTERNATIVES_PER_PERIOD && tries < 120; tries++) {
+  for (let tries = 0; out.length < ALTERNATIVES_PER_PERIOD && tries < 300; tries++) {
     const c = combination(kind, aim, rng, scope);
     if (!c || !equivalent(c, day[i])) continue;
     const trial = day.slice();

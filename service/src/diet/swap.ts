@@ -1,11 +1,12 @@
 // Swapping one meal of a stored menu for another combination, keeping the period's id so its marks stay valid.
+import { FOOD_BY_ID } from '../catalogue/foods.ts';
 import type { Ctx } from '../context.ts';
 import type { DietRow, Repo } from '../repo.ts';
 import { scaleAim, sumNutrients } from './nutrients.ts';
 import { PERIOD_PLANS } from './periods.ts';
 import { aimOf, targetsFor, type Targets } from './plan.ts';
 import { PREFERENCE_TEXTS } from '../texts.ts';
-import { BlockedByPreferences, filterOf, preferencesOf } from './preferences.ts';
+import { BlockedByPreferences, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 import {
   alternativesFor,
   blockedBy,
@@ -19,7 +20,7 @@ import {
   type Combo,
   type FoodFilter,
 } from './search.ts';
-import { itemsOf, keyed, macrosOf, type DayRecord } from './wire.ts';
+import { itemsOf, keyed, macrosOf, type DayRecord, type FoodRecord } from './wire.ts';
 
 function hashText(s: string): number {
   let h = 2166136261;
@@ -97,6 +98,72 @@ export function swapPeriod(opts: {
 }
 
 /**
+ * A menu under the preferences as they are now: a meal they rule out is swapped (or, when no swap fits, gives way
+ * to an alternative they allow) and every alternative they rule out is dropped.
+ */
+export function menuWithin(
+  day: DayRecord,
+  opts: { targets: Targets; periods: number; seed: number; filter: FoodFilter },
+): DayRecord {
+  const { filter } = opts;
+  const fits = (o: Record<string, FoodRecord>): boolean =>
+    Object.values(o).every((r) => {
+      const food = FOOD_BY_ID.get(r.id);
+      return !food || filter.allows(food);
+    });
+  let out = day;
+  for (let i = 0; i < out.periods.length; i++) {
+    if (fits(out.periods[i].objects)) continue;
+    try {
+      out = swapPeriod({ ...opts, day: out, period: i, seed: (opts.seed + i * 2654435761) >>> 0 });
+    } catch (err) {
+      if (!(err instanceof MenuError)) throw err;
+      const alt = out.periods[i].alternatives.find(fits);
+      if (!alt) continue;
+      const periods = out.periods.map((x, j) => (j === i ? { ...x, objects: alt } : x));
+      const totals = sumNutrients(periods.map((x) => comboOf(itemsOf(x.objects)).totals));
+      out = { ...out, macros: macrosOf(totals), periods };
+    }
+  }
+  if (out.periods.every((x) => x.alternatives.every(fits))) return out;
+  // Alternatives are made again where some were ruled out; those allowed are kept when none can be made.
+  const plan = PERIOD_PLANS[opts.periods];
+  const combos = out.periods.map((x) => comboOf(itemsOf(x.objects)));
+  const pantry = Pantry.of(filter);
+  const rng = seededRng(opts.seed);
+  const periods = out.periods.map((x, i) => {
+    if (x.alternatives.every(fits) || !plan?.[i]) return x;
+    try {
+      const alts = alternativesFor(combos, i, plan[i].kind, opts.targets, rng, pantry);
+      return { ...x, alternatives: alts.map((a) => keyed(a.items)) };
+    } catch (err) {
+      if (!(err instanceof MenuError)) throw err;
+      return { ...x, alternatives: x.alternatives.filter(fits) };
+    }
+  });
+  return { ...out, periods };
+}
+
+function daysWithin(days: DayRecord[], diet: DietRow, prefs: Preferences): DayRecord[] {
+  const filter = filterOf(prefs);
+  if (!filter) return days;
+  const targets = targetsOf(diet);
+  return days.map((d, i) =>
+    menuWithin(d, { targets, periods: diet.periods, seed: (diet.seed ^ hashText(`pref|${i}`)) >>> 0, filter }),
+  );
+}
+
+/** After a change of preferences the current diet is brought within them, so no menu serves what was ruled out. */
+export async function keepDietWithin(tx: Repo, userId: number, prefs: Preferences): Promise<void> {
+  const diet = await tx.currentDiet(userId);
+  if (!diet || !filterOf(prefs)) return;
+  const stored = (await tx.dietDays(diet.id)) ?? '[]';
+  const days = JSON.parse(stored) as DayRecord[];
+  const next = daysWithin(days, diet, prefs);
+  if (next.some((d, i) => d !== days[i])) await tx.setDietDays(diet.id, diet.periods, JSON.stringify(next));
+}
+
+/**
  * Replaces the combination of one period in one menu and stores the diet's menus again. `first` runs at the
  * start of the transaction (the caller's checks that must hold when the write happens).
  */
@@ -131,6 +198,7 @@ export async function swapMeal(
       throw err;
     }
     days[day] = next;
-    await tx.setDietDays(diet.id, diet.periods, JSON.stringify(days));
+    // Preferences changed since the diet was made reach its other menus too.
+    await tx.setDietDays(diet.id, diet.periods, JSON.stringify(daysWithin(days, diet, prefs)));
   });
 }

@@ -6,7 +6,7 @@ import { FOOD_BY_ID, type Food } from '../catalogue/foods.ts';
 import { MENU_COUNT } from '../diet/periods.ts';
 import { foodImagePath } from '../diet/wire.ts';
 import { parsePreferences, preferencesOf, preferencesRow, searchFoods, type Preferences } from '../diet/preferences.ts';
-import { swapMeal } from '../diet/swap.ts';
+import { keepDietWithin, swapMeal } from '../diet/swap.ts';
 import { DIET_TEXTS } from '../texts.ts';
 import { currentDietPeriod, refusingBlocked, sendDietToday } from './dietKit.ts';
 
@@ -64,6 +64,7 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     await ctx.repo.transaction(user.id, async (tx) => {
       await assertStillSignedIn(request, tx);
       await tx.upsertPreferences(preferencesRow(user.id, prefs, ctx.clock.now()));
+      await keepDietWithin(tx, user.id, prefs);
     });
     return reply.send({ data: record(prefs) });
   });
