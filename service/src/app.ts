@@ -20,6 +20,7 @@ import { choiceRoutes } from './routes/choices.ts';
 import { scheduleRetention } from './retention.ts';
 import { dietRoutes } from './routes/diets.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { rebalanceRoutes } from './routes/rebalance.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { signInRoutes } from './routes/signin.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
@@ -77,6 +78,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     uploadsByAddress: new Limiter(repo, clock, 'upload-address', settings.uploadsPerHour, HOUR_MS, byAddress),
     exportsByAccount: new Limiter(repo, clock, 'export-account', settings.exportsPerHour, HOUR_MS),
     swapsByAccount: new Limiter(repo, clock, 'diet-swap', settings.swapsPerHour, HOUR_MS),
+    rebalancesByAccount: new Limiter(repo, clock, 'diet-rebalance', settings.swapsPerHour, HOUR_MS),
     dietsByAccount: new Limiter(repo, clock, 'diet-account', settings.dietsPerHour, HOUR_MS),
     menus: new MenuPool(settings.menuWorkers, settings.menuQueue),
     creationLanes: new KeyedGate(1, 1),
@@ -209,6 +211,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           await scope.register(accountRoutes);
           await scope.register(dietRoutes);
           await scope.register(choiceRoutes);
+          await scope.register(rebalanceRoutes);
           await scope.register(progressRoutes);
         }),
       );

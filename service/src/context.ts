@@ -36,6 +36,8 @@ export interface Ctx {
   exportsByAccount: Limiter;
   /** Meal swaps of one account. */
   swapsByAccount: Limiter;
+  /** "Comí otra cosa" reports of one account, as many as swaps. */
+  rebalancesByAccount: Limiter;
   /** Password hashes per address at once, in this process (they share its small thread pool). */
   hashLanes: KeyedGate;
   /** The only state kept in memory: built from the database and checked against it on every use. */

@@ -9,6 +9,7 @@ export type UserdataRow = Selectable<Tables['userdata']>;
 export type DietRow = Omit<Selectable<Tables['diets']>, 'days_json'>;
 export type ActionRow = Omit<Selectable<Tables['useractions']>, 'user_id' | 'timezone'>;
 export type PreferencesRow = Selectable<Tables['user_preferences']>;
+export type DayPlanRow = Omit<Selectable<Tables['day_plans']>, 'user_id'>;
 export type DeviceRow = Omit<Selectable<Tables['devices']>, 'created_at' | 'updated_at'>;
 
 const USER = [
@@ -40,6 +41,7 @@ const DIET = [
   'notice',
   'targets_json',
 ] as const;
+const DAY_PLAN = ['diet_id', 'local_date', 'day', 'periods_json', 'reported', 'notice', 'updated_at'] as const;
 const ACTION = ['id', 'diet_id', 'object_id', 'object_type', 'type', 'local_date', 'created_at'] as const;
 
 /** How often a transaction is tried when PostgreSQL reports a serialization failure or a deadlock. */
@@ -541,7 +543,7 @@ export class Repo {
   preferences(userId: number): Promise<PreferencesRow | undefined> {
     return this.db
       .selectFrom('user_preferences')
-      .select(['user_id', 'style', 'allergens', 'dislikes', 'updated_at'])
+      .select(['user_id', 'style', 'allergens', 'dislikes', 'updated_at', 'reminders', 'reminder_times'])
       .where('user_id', '=', userId)
       .executeTakeFirst();
   }
@@ -556,8 +558,63 @@ export class Repo {
           allergens: p.allergens,
           dislikes: p.dislikes,
           updated_at: p.updated_at,
+          reminders: p.reminders,
+          reminder_times: p.reminder_times,
         }),
       )
+      .execute();
+  }
+
+  // a day re-planned after a meal went differently
+
+  dayPlans(dietId: number, localDate: string): Promise<DayPlanRow[]> {
+    return this.db
+      .selectFrom('day_plans')
+      .select(DAY_PLAN)
+      .where('diet_id', '=', dietId)
+      .where('local_date', '=', localDate)
+      .orderBy('day')
+      .execute();
+  }
+
+  async upsertDayPlan(p: DayPlanRow & { user_id: number }): Promise<void> {
+    await this.db
+      .insertInto('day_plans')
+      .values(p)
+      .onConflict((oc) =>
+        oc.columns(['diet_id', 'local_date', 'day']).doUpdateSet({
+          periods_json: p.periods_json,
+          reported: p.reported,
+          notice: p.notice,
+          updated_at: p.updated_at,
+        }),
+      )
+      .execute();
+  }
+
+  async dayPlanClientSeen(userId: number, clientId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('day_plan_clients')
+      .select('client_id')
+      .where('user_id', '=', userId)
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async insertDayPlanClient(userId: number, clientId: string, localDate: string): Promise<void> {
+    await this.db
+      .insertInto('day_plan_clients')
+      .values({ user_id: userId, client_id: clientId, local_date: localDate })
+      .execute();
+  }
+
+  /** Moves the diet's revision on without changing its menus, so every instance's cache rebuilds. */
+  async touchDiet(dietId: number): Promise<void> {
+    await this.db
+      .updateTable('diets')
+      .set((eb) => ({ revision: eb('revision', '+', 1) }))
+      .where('id', '=', dietId)
       .execute();
   }
 
@@ -652,6 +709,44 @@ export class Repo {
       if (err instanceof Rollback) return err.outcome;
       throw err;
     }
+  }
+
+  /** Stores a mark and makes it its period's latest, in the caller's transaction. */
+  async insertMark(a: {
+    user: number;
+    diet: number;
+    object: number;
+    objectType: string;
+    type: string;
+    zone: string;
+    day: string;
+    now: number;
+  }): Promise<void> {
+    const { id } = await this.db
+      .insertInto('useractions')
+      .values({
+        user_id: a.user,
+        diet_id: a.diet,
+        object_id: a.object,
+        object_type: a.objectType,
+        type: a.type,
+        timezone: a.zone,
+        local_date: a.day,
+        created_at: a.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // The latest is the one with the highest id, whatever order concurrent transactions commit in.
+    await this.db
+      .insertInto('useraction_state')
+      .values({ diet_id: a.diet, local_date: a.day, object_id: a.object, user_id: a.user, action_id: id, type: a.type })
+      .onConflict((oc) =>
+        oc
+          .columns(['diet_id', 'local_date', 'object_id'])
+          .doUpdateSet((eb) => ({ action_id: eb.ref('excluded.action_id'), type: eb.ref('excluded.type') }))
+          .where('useraction_state.action_id', '<', (eb) => eb.ref('excluded.action_id')),
+      )
+      .execute();
   }
 
   weekActions(userId: number, from: string, to: string): Promise<{ local_date: string; type: string }[]> {
@@ -779,6 +874,16 @@ export class Repo {
     return this.db.selectFrom('useractions').select(ACTION).where('user_id', '=', userId).orderBy('id').execute();
   }
 
+  allDayPlans(userId: number): Promise<DayPlanRow[]> {
+    return this.db
+      .selectFrom('day_plans')
+      .select(DAY_PLAN)
+      .where('user_id', '=', userId)
+      .orderBy('local_date')
+      .orderBy('day')
+      .execute();
+  }
+
   devicesOf(userId: number): Promise<Omit<Selectable<Tables['devices']>, 'device_token' | 'user_id'>[]> {
     return this.db
       .selectFrom('devices')
@@ -796,6 +901,8 @@ export class Repo {
    */
   async deleteAccount(userId: number, email: string): Promise<void> {
     for (const table of [
+      'day_plans',
+      'day_plan_clients',
       'useraction_state',
       'useraction_clients',
       'useractions',
@@ -845,6 +952,8 @@ export class Repo {
   /** Marks made before `before`, and the latest-mark rows of days before `day`. */
   async deleteMarksBefore(before: number, day: string): Promise<number> {
     const states = await this.db.deleteFrom('useraction_state').where('local_date', '<', day).executeTakeFirst();
+    await this.db.deleteFrom('day_plans').where('local_date', '<', day).execute();
+    await this.db.deleteFrom('day_plan_clients').where('local_date', '<', day).execute();
     const marks = await this.db.deleteFrom('useractions').where('created_at', '<', before).executeTakeFirst();
     // A client id outliving its mark would answer a late resend with a day that is gone.
     const clients = await this.db.deleteFrom('useraction_clients').where('local_date', '<', day).executeTakeFirst();
@@ -871,6 +980,7 @@ export class Repo {
   /** Drops a diet's menus and marks; its summary row stays (its number seeds the next diet's menus). */
   async emptyDiet(dietId: number): Promise<void> {
     await this.db.deleteFrom('useraction_state').where('diet_id', '=', dietId).execute();
+    await this.db.deleteFrom('day_plans').where('diet_id', '=', dietId).execute();
     await this.db.deleteFrom('useractions').where('diet_id', '=', dietId).execute();
     await this.db.deleteFrom('useraction_clients').where('diet_id', '=', dietId).execute();
     await this.db

@@ -235,6 +235,16 @@ describe('retention', async () => {
       for (let i = 0; i < 21; i++)
         await api.post('diet/create', { periods: 2, calories: 2000, type: 'calories' }, s.token);
       const fresh = await signup(api);
+      // A day re-planned long ago goes with its client id; today's stays.
+      const report = (t: typeof today) => ({
+        diet_id: t.diet.id,
+        day: 1,
+        dfc_id: t.dietMapped.days[0].periods[1].dfc_id,
+        amount: 'more',
+        client_id: 'ajuste-1',
+      });
+      const freshToday = (await api.get('diet/today', {}, fresh.token)).body.data;
+      assert.equal((await api.post('diet/rebalance', report(freshToday), fresh.token)).status, 200);
       await server.app.ctx.background.idle();
       clock.advance(181 * 24 * 60 * 60 * 1000);
       const kept = (await api.post('user/login', { email: fresh.email, password: fresh.password })).body.data.token;
@@ -242,12 +252,21 @@ describe('retention', async () => {
       const late = await signup(api);
       const lateToday = (await api.get('diet/today', {}, late.token)).body.data;
       assert.equal((await api.post('useraction/create', mark(lateToday), late.token)).status, 200);
+      assert.equal((await api.post('diet/rebalance', report(lateToday), late.token)).status, 200);
 
       const done = await purgeExpired(server.app.ctx);
       assert.ok(done.sessions >= 2, JSON.stringify(done));
       const db = peek(server.db);
       const count = async (
-        table: 'sessions' | 'password_resets' | 'outbox' | 'useractions' | 'useraction_state' | 'useraction_clients',
+        table:
+          | 'sessions'
+          | 'password_resets'
+          | 'outbox'
+          | 'useractions'
+          | 'useraction_state'
+          | 'useraction_clients'
+          | 'day_plans'
+          | 'day_plan_clients',
       ) =>
         Number(
           (
@@ -265,8 +284,10 @@ describe('retention', async () => {
             marks: await count('useractions'),
             states: await count('useraction_state'),
             clientIds: await count('useraction_clients'),
+            dayPlans: await count('day_plans'),
+            reportIds: await count('day_plan_clients'),
           },
-          { resets: 0, mails: 0, marks: 1, states: 1, clientIds: 1 },
+          { resets: 0, mails: 0, marks: 2, states: 2, clientIds: 1, dayPlans: 1, reportIds: 1 },
         );
         // The months-old counters of the first sign-ups and diets go; today's stay.
         const counters = await db.selectFrom('limit_counts').select('slot').execute();

@@ -8,14 +8,28 @@ import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
 import { feasible } from './feasible.ts';
 import type { GeneratedDiet } from './menus.ts';
+import { withDayPlan } from './rebalance.ts';
 import { MenuError } from './search.ts';
-import { BASE_MARK, dfcId } from './wire.ts';
+import { BASE_MARK, dfcId, type DayRecord } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
 import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 
-/** A diet's menus as diet/today serves them, or only menu `menu` (1 first; none when the diet has no such menu). */
-export async function daysJson(ctx: Ctx, dietId: number, menu?: number): Promise<string> {
-  const days = (await ctx.repo.dietDays(dietId)) ?? '[]';
+/**
+ * A diet's menus as diet/today serves them, or only menu `menu` (1 first; none when the diet has no such menu);
+ * on `today`, with that day's re-planned periods in place.
+ */
+export async function daysJson(ctx: Ctx, dietId: number, at: { today?: string; menu?: number } = {}): Promise<string> {
+  const [stored, plans] = await Promise.all([
+    ctx.repo.dietDays(dietId),
+    at.today === undefined ? [] : ctx.repo.dayPlans(dietId, at.today),
+  ]);
+  let days = stored ?? '[]';
+  if (plans.length > 0) {
+    const menus = JSON.parse(days) as DayRecord[];
+    for (const plan of plans) if (menus[plan.day]) menus[plan.day] = withDayPlan(menus[plan.day], plan);
+    days = JSON.stringify(menus);
+  }
+  const { menu } = at;
   const chosen = menu === undefined ? days : JSON.stringify((JSON.parse(days) as unknown[]).slice(menu - 1, menu));
   return chosen.replaceAll(BASE_MARK, ctx.settings.publicUrl);
 }
@@ -55,7 +69,7 @@ export async function dietTodayBody(ctx: Ctx, user: UserRow, menu?: number): Pro
     return (
       `{"data":{"accountStatus":{"userdata":${userdata},"diet":${dietStatus}},` +
       `"diet":${JSON.stringify(dietSummary(diet))},` +
-      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${await daysJson(ctx, diet.id, menu)}},` +
+      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${await daysJson(ctx, diet.id, { today, menu })}},` +
       `"accountActions":`
     );
   });
