@@ -1,5 +1,6 @@
 import { getRequestTimeoutMs } from '../app/settings';
 import type { ServiceMessage } from '../model/records';
+import { takeEarlyReply } from './earlyReply';
 import type { FailureKind, ReplyRecord, RequestFailure } from './types';
 
 export type Params = Record<string, unknown>;
@@ -39,7 +40,8 @@ export class Base {
 
   constructor(
     private readonly baseUrl: () => string,
-    private readonly send: typeof fetch = (...args) => globalThis.fetch(...args),
+    private readonly send: typeof fetch = (url, init) =>
+      (typeof url === 'string' ? takeEarlyReply(url, init) : undefined) ?? globalThis.fetch(url, init),
     private readonly timeoutMs: () => number = getRequestTimeoutMs,
   ) {}
 

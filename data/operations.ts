@@ -38,8 +38,11 @@ export async function dispatchLogin(values: { email?: unknown; password?: unknow
   startSession();
   store.dispatch(actions.userLogin({ data: user }));
   void dispatchSaveUser(user);
-  void dispatchDietToday(user.token).catch(ignore);
-  void dispatchUserdataIndex(user.token, 1).catch(ignore);
+  // The progress waits for the diet, so the first card is not sharing the connection with it.
+  void dispatchDietToday(user.token)
+    .catch(ignore)
+    .then(() => dispatchUserdataIndex(user.token, 1))
+    .catch(ignore);
 }
 
 /**

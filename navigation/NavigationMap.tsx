@@ -7,10 +7,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import Profile from '../screens/account/Profile';
 import Start from '../screens/account/Start';
 import Diet from '../screens/diet/Diet';
-import Progress from '../screens/progress/Progress';
 import type { RootState } from '../state/reducers';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { Icon, type IconName } from '../ui/icon';
@@ -36,6 +34,8 @@ const DeleteAccount = lazy(() => later().then((m) => ({ default: m.DeleteAccount
 const EditUser = lazy(() => later().then((m) => ({ default: m.EditUser })));
 const Login = lazy(() => later().then((m) => ({ default: m.Login })));
 const Preferences = lazy(() => later().then((m) => ({ default: m.Preferences })));
+const Profile = lazy(() => later().then((m) => ({ default: m.Profile })));
+const Progress = lazy(() => later().then((m) => ({ default: m.Progress })));
 const Recover = lazy(() => later().then((m) => ({ default: m.Recover })));
 const Reset = lazy(() => later().then((m) => ({ default: m.Reset })));
 const CreateCalorieDiet = lazy(() => later().then((m) => ({ default: m.CreateCalorieDiet })));

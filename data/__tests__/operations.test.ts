@@ -226,6 +226,29 @@ describe('dispatchLogin', () => {
     expect(state.data.userdatas).toEqual({ data: { timeLeft: 3 }, pagination: undefined });
   });
 
+  it.each([
+    ['answered', json(200, { data: { accountActions: [] } })],
+    ['failed', json(500, { error: { message: 'x' } })],
+  ])('asks for the progress only once the diet has %s', async (_name, answer) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    serve({
+      'POST user/login': json(200, { data: { token: 'new', id: 1 } }),
+      'GET diet/today?': (body) => held.then(() => answer(body)),
+      'GET userdata/me?page=1&perPage=10': json(200, { data: { timeLeft: 3 } }),
+    });
+    await ops.dispatchLogin({ email: 'ana@example.com', password: 'pw' });
+    await settle();
+    expect(sent.map((s) => s.request)).toEqual(['POST user/login', 'GET diet/today?']);
+    release();
+    await settle();
+    expect(sent.map((s) => s.request)).toEqual([
+      'POST user/login',
+      'GET diet/today?',
+      'GET userdata/me?page=1&perPage=10',
+    ]);
+  });
+
   it('records a wrong password under "user" and stays signed out', async () => {
     serve({ 'POST user/login': json(422, { error: { message: { password: ['Incorrecta'] } } }) });
     await expect(ops.dispatchLogin({ email: 'a@b.co', password: 'x' })).rejects.toMatchObject({ statusCode: 422 });

@@ -51,6 +51,9 @@ jest.mock('../../screens/progress/Progress', () => {
 });
 jest.mock('../../screens/progress/CreateUserData', () => mockScreen('CreateUserData'));
 
+// Jest runs no dynamic import; the later screens' bundle arrives as a resolved module.
+jest.mock('../later', () => ({ loadLaterScreens: () => Promise.resolve(jest.requireActual('../laterScreens')) }));
+
 const session = { id: 7, email: 'ana@example.com', token: 'bearer-1' };
 
 function showMap() {
@@ -97,7 +100,9 @@ it('signing in from Login shows the Dieta tab and builds the other tabs only whe
   expect(mockMounted).toEqual(['Diet']);
 
   openTab('Progreso');
+  expect(await screen.findByText('pantalla Progress')).toBeOnTheScreen();
   openTab('Cuenta');
+  expect(await screen.findByText('pantalla Profile')).toBeOnTheScreen();
   openTab('Dieta');
   openTab('Progreso');
   // Each tab's first screen once: a tab opened before keeps what it built.
@@ -142,7 +147,7 @@ it('a screen that fails to draw shows its fallback while the other tabs keep wor
   openTab('Progreso');
   expect(await screen.findByText('Algo salió mal')).toBeOnTheScreen();
   openTab('Cuenta');
-  expect(screen.getByText('pantalla Profile')).toBeOnTheScreen();
+  expect(await screen.findByText('pantalla Profile')).toBeOnTheScreen();
   openTab('Dieta');
   expect(screen.getByText('pantalla Diet')).toBeOnTheScreen();
   mockProgressFails = false;

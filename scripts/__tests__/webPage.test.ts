@@ -1,3 +1,7 @@
+import { runInNewContext } from 'node:vm';
+
+import { Base } from '../../api/Base';
+import { EARLY_REPLY } from '../../api/earlyReply';
 import { withServiceOrigin } from '../webPage';
 
 const PAGE = '<html><head><title>Platora</title></head><body></body></html>';
@@ -21,9 +25,77 @@ describe('the exported page', () => {
     );
     expect(page).not.toContain('127.0.0.1');
     expect(page.match(/preconnect/g)).toHaveLength(2);
+    expect(page.match(/<script>/g)).toHaveLength(1);
   });
 
   it.each(['not an address', 'file:///etc/passwd'])('refuses %p', (apiUrl) => {
     expect(() => withServiceOrigin(PAGE, apiUrl)).toThrow();
+  });
+});
+
+describe("the page's early diet request", () => {
+  const API = 'https://api.platora.mx/api/';
+  const MENU_URL = `${API}diet/today?menu=1`;
+  const script = (): string => /<script>(.*?)<\/script>/.exec(withServiceOrigin(PAGE, API))?.[1] ?? '';
+
+  /** Runs the page's script over a tab's stored entries; what it asked for and what it left. */
+  function runPage(stored: Record<string, string>, reply: Promise<Response>) {
+    const pageFetch = jest.fn(() => reply);
+    const window: Record<string, unknown> = {
+      sessionStorage: { getItem: (key: string) => stored[key] ?? null },
+      fetch: pageFetch,
+    };
+    window.window = window;
+    runInNewContext(script(), window);
+    return { pageFetch, left: window[EARLY_REPLY] };
+  }
+
+  const holder = globalThis as unknown as Record<string, unknown>;
+  const appFetch = jest.fn(() => Promise.resolve(new Response('{"data":{"from":"app"}}')));
+  const client = new Base(() => API);
+  const askMenu = (token: string) => client.execute('diet/today', 'GET', { token, menu: 1 });
+
+  beforeEach(() => {
+    appFetch.mockClear();
+    globalThis.fetch = appFetch as unknown as typeof fetch;
+  });
+  afterEach(() => delete holder[EARLY_REPLY]);
+
+  it('asks with the token in its header only, and the app takes that reply once', async () => {
+    const { pageFetch, left } = runPage(
+      { user: JSON.stringify({ token: 'tok', id: 1 }) },
+      Promise.resolve(new Response('{"data":{"from":"page"}}', { headers: { etag: '"a"' } })),
+    );
+    expect(pageFetch).toHaveBeenCalledWith(MENU_URL, expect.objectContaining({ method: 'GET' }));
+    expect((pageFetch.mock.calls[0] as unknown[])[1]).toMatchObject({ headers: { Authorization: 'Bearer tok' } });
+    holder[EARLY_REPLY] = left;
+    await expect(askMenu('tok')).resolves.toMatchObject({ data: { from: 'page' }, etag: '"a"', statusCode: 200 });
+    expect(appFetch).not.toHaveBeenCalled();
+    await expect(askMenu('tok')).resolves.toMatchObject({ data: { from: 'app' } });
+  });
+
+  it.each([
+    ['nobody signed in', {}],
+    ['an empty token', { user: '{"token":""}' }],
+    ['a record that is not JSON', { user: '{tok' }],
+    ['records kept from before', { user: '{"token":"tok"}', 'platora.kept': '{}' }],
+  ])('sends nothing with %s', (_name, stored) => {
+    const { pageFetch, left } = runPage(stored, Promise.resolve(new Response('{}')));
+    expect(pageFetch).not.toHaveBeenCalled();
+    expect(left).toBeUndefined();
+  });
+
+  it("leaves another person's reply, and the app asks for its own", async () => {
+    holder[EARLY_REPLY] = runPage({ user: '{"token":"old"}' }, Promise.resolve(new Response('{}'))).left;
+    await expect(askMenu('new')).resolves.toMatchObject({ data: { from: 'app' } });
+    expect(appFetch).toHaveBeenCalledTimes(1);
+    expect(holder[EARLY_REPLY]).toBeUndefined();
+  });
+
+  it('fails as a request of the app would when the page could not connect', async () => {
+    const failed = Promise.reject(new TypeError('Failed to fetch'));
+    holder[EARLY_REPLY] = runPage({ user: '{"token":"tok"}' }, failed).left;
+    await expect(askMenu('tok')).rejects.toMatchObject({ kind: 'cannot-connect' });
+    expect(appFetch).not.toHaveBeenCalled();
   });
 });
