@@ -101,6 +101,7 @@ const diet = {
   todayIfChanged: (token: Token, etag: string): Reply =>
     base.getByPath('diet/today', { token }, { 'If-None-Match': etag }),
   swap: (token: Token, data: Data): Reply => base.postByPath('diet/swap', { ...data, token }),
+  rebalance: (token: Token, data: Data): Reply => base.postByPath('diet/rebalance', { ...data, token }),
 };
 
 const food = {

@@ -12,6 +12,7 @@ import { store } from '../state/store';
 import { keepAppFiles } from './appFiles';
 import {
   addNotificationListeners,
+  followReminders,
   installForegroundHandler,
   openLaunchNotification,
   registerForPushNotificationsAsync,
@@ -53,6 +54,9 @@ export default function App() {
       });
     return addNotificationListeners();
   }, [initial]);
+
+  // Before push's launch handling, which clears the press that started the app.
+  useEffect(() => (user === undefined ? undefined : followReminders()), [user]);
 
   useEffect(() => {
     if (user === undefined) return;

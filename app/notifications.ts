@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import type { SessionRecord } from '../model/records';
 
 type PushModule = typeof import('./push');
+type RemindersModule = typeof import('./reminders');
 
 /**
  * Expo Go on Android has no push support, and merely loading the notification library throws
@@ -44,4 +45,26 @@ export function openLaunchNotification(): void {
 
 export function addNotificationListeners(): () => void {
   return loadPush()?.addNotificationListeners() ?? (() => undefined);
+}
+
+let reminders: RemindersModule | null | undefined;
+
+function loadReminders(): RemindersModule | null {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  if (reminders === undefined) reminders = pushSupported() ? (require('./reminders') as RemindersModule) : null;
+  return reminders;
+}
+
+/** Whether this build can schedule meal reminders (not Expo Go on Android, not the web). */
+export function remindersSupported(): boolean {
+  return pushSupported();
+}
+
+export async function askReminderPermission(): Promise<boolean> {
+  return (await loadReminders()?.askReminderPermission()) ?? false;
+}
+
+/** Keeps the pending meal reminders following the person's day; the call stops it. */
+export function followReminders(): () => void {
+  return loadReminders()?.followReminders() ?? (() => undefined);
 }

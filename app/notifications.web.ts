@@ -34,3 +34,16 @@ export function openLaunchNotification(): void {}
 export function addNotificationListeners(): () => void {
   return () => undefined;
 }
+
+// Browsers have no reliable scheduling: the setting is saved, nothing is scheduled.
+export function remindersSupported(): boolean {
+  return false;
+}
+
+export async function askReminderPermission(): Promise<boolean> {
+  return false;
+}
+
+export function followReminders(): () => void {
+  return () => undefined;
+}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { AccountActionInput, FoodChoice, LoadFailureKind, ProgressRecord } from '../model/records';
+import type { AccountActionInput, FoodChoice, Id, LoadFailureKind, ProgressRecord } from '../model/records';
 import { getFailureText, type StoreInputs } from '../state/binding';
 import type { DataState } from '../state/reducers';
 import { afterThisFrame } from '../ui/frames';
@@ -11,7 +11,13 @@ import {
   dispatchUserdataIndex,
   dispatchUserdataRefresh,
 } from './operations';
-import { dispatchDietSwap, dispatchDislikeFood, type SwapTarget } from './preferences';
+import {
+  dispatchDietSwap,
+  dispatchDislikeFood,
+  dispatchRebalance,
+  type RebalanceReport,
+  type SwapTarget,
+} from './preferences';
 
 // One hook per record a screen shows: its loads, its failure and the signed-in token, so that a
 // screen draws the record and calls what the hook hands it.
@@ -110,7 +116,12 @@ export function useDietToday(inputs: DietInputs) {
     (food: FoodChoice, target: SwapTarget) => dispatchDislikeFood(token, food, target),
     [token],
   );
-  return { ...loaded, mark, swap, dislike };
+  const rebalance = useCallback(
+    (target: SwapTarget & { dfcId: Id }, report: RebalanceReport, timezone: string) =>
+      dispatchRebalance(token, target, report, timezone),
+    [token],
+  );
+  return { ...loaded, mark, swap, dislike, rebalance };
 }
 
 type ProgressInputs = StoreInputs & { userdatas: DataState['userdatas'] };

@@ -1,5 +1,12 @@
 import * as actions from '../state/actions';
-import { isRecord, type Id, type PendingMark } from '../model/records';
+import {
+  isRecord,
+  type DietTodayRecord,
+  type Id,
+  type PendingMark,
+  type PreferencesRecord,
+  type RebalanceAmount,
+} from '../model/records';
 import type { RootState } from '../state/reducers';
 import { store } from '../state/store';
 import { keptStorage } from './keptStorage';
@@ -8,9 +15,10 @@ import { secureStorage } from './secureStorage';
 import * as normalise from './normalise';
 
 // The last good records of the signed-in person (today's diet with its marks, the progress, the
-// marks not yet sent, the menu page of the day), kept so that the app starts and works without
-// a reply. One person's at a time; gone at sign-out. The marks not yet sent cannot be fetched again:
-// they live in the secure store, which the system never clears, the rest where it may.
+// marks not yet sent, the menu page of the day, the preferences with the meal reminders), kept so
+// that the app starts and works without a reply. One person's at a time; gone at sign-out. The marks
+// not yet sent cannot be fetched again: they live in the secure store, which the system never clears,
+// the rest where it may.
 
 const NAME = 'platora.kept';
 /** Raised whenever the shape below changes: a kept copy of another version is not read. */
@@ -29,6 +37,8 @@ interface KeptDocument {
   /** Only in an earlier version's copy: the marks now live apart. */
   outbox?: unknown;
   menuPage?: MenuPage;
+  /** The food preferences and meal reminders, when the service has them. */
+  preferences?: unknown;
 }
 
 interface MenuPage {
@@ -53,6 +63,15 @@ export function localDay(ms: number): string {
 
 const time = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
+const AMOUNTS: readonly RebalanceAmount[] = ['less', 'as_planned', 'more', 'much_more'];
+
+function readRebalance(value: unknown): PendingMark['rebalance'] {
+  if (!isRecord(value) || typeof value.day !== 'number') return undefined;
+  const amount = AMOUNTS.find((a) => a === value.amount);
+  if (!amount) return undefined;
+  return { day: value.day, amount, ...(typeof value.calories === 'number' ? { calories: value.calories } : {}) };
+}
+
 function readMark(value: unknown, userId: string): PendingMark | undefined {
   if (!isRecord(value) || typeof value.client_id !== 'string' || String(value.userId) !== userId) return undefined;
   const input = isRecord(value.input) ? value.input : {};
@@ -61,10 +80,12 @@ function readMark(value: unknown, userId: string): PendingMark | undefined {
   const objectId = id(input.object_id);
   // A mark of no period could never be sent.
   if (objectId === undefined) return undefined;
+  const rebalance = readRebalance(value.rebalance);
   return {
     client_id: value.client_id,
     userId,
     waiting: true,
+    ...(rebalance ? { rebalance } : {}),
     input: {
       diet_id: id(input.diet_id),
       type: input.type,
@@ -92,6 +113,13 @@ function keptOf(text: string | null, userId: Id): KeptDocument | undefined {
   }
 }
 
+/** A re-planned day's notice holds for that day only: a diet kept on an earlier day comes without it. */
+function sameDayNotices(diet: DietTodayRecord | undefined, at: number | undefined): DietTodayRecord | undefined {
+  if (!diet?.dietMapped?.days || (at !== undefined && localDay(at) === localDay(Date.now()))) return diet;
+  const days = diet.dietMapped.days.map((day) => ({ ...day, notice: undefined }));
+  return { ...diet, dietMapped: { ...diet.dietMapped, days } };
+}
+
 function marksOf(text: string | null | undefined): unknown[] | undefined {
   try {
     const marks: unknown = text ? JSON.parse(text) : undefined;
@@ -110,7 +138,7 @@ function putKept(kept: KeptDocument | undefined, userId: Id, pending: unknown[] 
   const earlierPending = Array.isArray(kept?.outbox) ? kept.outbox : [];
   putMarks(pending ?? earlierPending, userId);
   if (!kept) return false;
-  const diet = normalise.dietToday(kept.dietToday);
+  const diet = sameDayNotices(normalise.dietToday(kept.dietToday), time(kept.dietTodayAt));
   const marks = normalise.accountActions(kept.accountActions);
   const progress = normalise.progress(kept.progress);
   if (diet) {
@@ -119,6 +147,8 @@ function putKept(kept: KeptDocument | undefined, userId: Id, pending: unknown[] 
     keepDietTag(typeof kept.dietTodayTag === 'string' ? kept.dietTodayTag : undefined);
   }
   if (marks) store.dispatch(actions.useractionDiet({ data: marks }));
+  if (isRecord(kept.preferences))
+    store.dispatch(actions.preferences({ supported: true, record: normalise.preferences(kept.preferences) }));
   if (progress) {
     store.dispatch(actions.userdataIndex({ data: progress }));
     store.dispatch(actions.loadOutcome('userdataIndex', 'kept', time(kept.progressAt) ?? 0));
@@ -151,10 +181,19 @@ export function restoreKeptNow(userId: Id): boolean | undefined {
   return text === undefined || marks === undefined ? undefined : putKept(keptOf(text, userId), userId, marksOf(marks));
 }
 
+/** The preferences as the service sends them, which is how they are read back. */
+function wirePreferences(record: PreferencesRecord): unknown {
+  return {
+    ...record,
+    dislikes: record.dislikes.map((food) => food.id),
+    foods: record.dislikes.map((food) => ({ id: food.id, name: food.name, image: { url: food.image } })),
+  };
+}
+
 function documentOf(state: RootState): KeptDocument | undefined {
   const id = state.auth.isLoggedIn ? state.auth.user?.id : undefined;
   if (id === undefined) return undefined;
-  const { dietToday, useractionsDiet, userdatas } = state.data;
+  const { dietToday, useractionsDiet, userdatas, preferences } = state.data;
   return {
     version: KEPT_VERSION,
     userId: String(id),
@@ -165,6 +204,7 @@ function documentOf(state: RootState): KeptDocument | undefined {
     progress: userdatas?.data ?? undefined,
     progressAt: state.loads.userdataIndex?.freshAt,
     menuPage,
+    preferences: preferences?.supported ? wirePreferences(preferences.record) : undefined,
   };
 }
 
@@ -199,7 +239,8 @@ export function keepRecords(): () => void {
     const changed =
       state.data.dietToday !== last.data.dietToday ||
       state.data.useractionsDiet !== last.data.useractionsDiet ||
-      state.data.userdatas !== last.data.userdatas;
+      state.data.userdatas !== last.data.userdatas ||
+      state.data.preferences !== last.data.preferences;
     // At once, unlike the rest: a mark lost with the app's process is lost for good.
     // Also at sign-in: marks restored from an earlier version's copy are then written where they now live.
     const signedIn = state.auth.isLoggedIn && !last.auth.isLoggedIn;
@@ -228,10 +269,24 @@ export function keptMenuPage(dietId: Id | undefined, now = Date.now()): number |
     : undefined;
 }
 
+/** The menu page last chosen for the diet, whatever the day: the coming days' reminders follow it. */
+export function lastMenuPage(dietId: Id | undefined): number | undefined {
+  return menuPage && dietId !== undefined && menuPage.dietId === dietId ? menuPage.day : undefined;
+}
+
+const pageListeners = new Set<() => void>();
+
+export function onMenuPage(listener: () => void): () => void {
+  pageListeners.add(listener);
+  return () => pageListeners.delete(listener);
+}
+
 export function keepMenuPage(dietId: Id | undefined, day: number, now = Date.now()): void {
   if (dietId === undefined) return;
+  const changed = menuPage?.dietId !== dietId || menuPage.day !== day;
   menuPage = { date: localDay(now), dietId, day };
   scheduleWrite();
+  if (changed) pageListeners.forEach((listener) => listener());
 }
 
 /** Sign-out: nothing of this person stays on the phone. */

@@ -1,7 +1,9 @@
 import {
   ALLERGEN_GROUPS,
+  DEFAULT_REMINDER_TIMES,
   EATING_STYLES,
   isRecord,
+  MEAL_KINDS,
   type AccountAction,
   type DayRecord,
   type DietTodayRecord,
@@ -17,6 +19,7 @@ import {
   type Portion,
   type PreferencesRecord,
   type ProgressRecord,
+  type RemindersRecord,
   type SessionRecord,
   type WeekDay,
 } from '../model/records';
@@ -143,6 +146,7 @@ const day = record<DayRecord>({
     record<DayRecord['macros']>({ protein: needed(number), carbs: needed(number), fat: needed(number), ...details }),
   ),
   periods: needed(list(period), []),
+  notice: text,
 });
 
 const accountAction = record<AccountAction>({ object_type: text, object_id: id, type: text });
@@ -241,9 +245,25 @@ const oneOf =
 export const preferences = (value: unknown): PreferencesRecord => {
   const read = isRecord(value) ? value : {};
   const known = new Map((foodChoices(read.foods) ?? []).map((f) => [String(f.id), f]));
+  const remindersRead = reminders(read.reminders);
   return {
     style: oneOf(EATING_STYLES)(read.style) ?? 'omnivore',
     exclude: list(oneOf(ALLERGEN_GROUPS))(read.exclude) ?? [],
     dislikes: (list(id)(read.dislikes) ?? []).map((dislike) => known.get(String(dislike)) ?? { id: dislike, name: '' }),
+    ...(remindersRead ? { reminders: remindersRead } : {}),
   };
+};
+
+const HH_MM = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Meal reminders: a time that does not read keeps the usual one of its meal. */
+const reminders = (value: unknown): RemindersRecord | undefined => {
+  if (!isRecord(value)) return undefined;
+  const times = isRecord(value.times) ? value.times : {};
+  const out = { ...DEFAULT_REMINDER_TIMES };
+  for (const kind of MEAL_KINDS) {
+    const t = times[kind];
+    if (typeof t === 'string' && HH_MM.test(t)) out[kind] = t;
+  }
+  return { enabled: value.enabled === true, times: out };
 };

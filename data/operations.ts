@@ -3,8 +3,9 @@ import { isRequestFailure, type ReplyRecord } from '../api/types';
 import * as actions from '../state/actions';
 import type { DietTodayRecord, SessionRecord } from '../model/records';
 import { store } from '../state/store';
-import { keepDietTag, keptDietTag } from './kept';
+import { keptDietTag } from './kept';
 import * as normalise from './normalise';
+import { keepDietToday } from './dietRecord';
 import { flushOutbox } from './outbox';
 import { dispatchErrorDelete, dispatchRequest, listOf, type Result } from './request';
 import { currentSession, dispatchGetUser, dispatchLogout, dispatchSaveUser, startSession } from './session';
@@ -22,8 +23,9 @@ export {
   type OperationFailure,
   type Result,
 } from './request';
-export { dispatchUseractionCreate, flushOutbox } from './outbox';
-export { keepMenuPage, keptMenuPage } from './kept';
+export { dispatchUseractionCreate, flushOutbox, isNoReply } from './outbox';
+export { keepMenuPage, keptMenuPage, onMenuPage } from './kept';
+export { keepDietToday } from './dietRecord';
 
 type Token = string | undefined;
 type Values = Record<string, unknown>;
@@ -127,17 +129,6 @@ export async function dispatchUserReset(data: Values): Promise<void> {
 export async function dispatchDietCreate(token: Token, data: Values): Promise<void> {
   const reply = await dispatchRequest(() => api.diet.create(token, data), 'dietCreate');
   store.dispatch(actions.dietCreate({ statusCode: reply.statusCode }));
-}
-
-/** Keeps the record of a diet-today reply (from diet/today, or from a reply of the same shape) and its tag. */
-export function keepDietToday(reply: ReplyRecord): DietTodayRecord | undefined {
-  const record = normalise.dietToday(reply.data);
-  store.dispatch(actions.dietToday({ data: record ?? null }));
-  if (record?.accountActions !== undefined) {
-    store.dispatch(actions.useractionDiet({ data: record.accountActions }));
-  }
-  keepDietTag(record ? reply.etag : undefined);
-  return record;
 }
 
 export async function dispatchDietToday(token: Token): Promise<Result<DietTodayRecord>> {

@@ -4,6 +4,7 @@ import * as actions from '../state/actions';
 import type { AccountAction, AccountActionInput, PendingMark } from '../model/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
+import { keepDietToday } from './dietRecord';
 import { SESSION_ENDED, dispatchRequest, isNetworkFailure, listOf, type Result } from './request';
 
 // Marks of meal periods go out through an outbox: a mark that gets no reply waits there (and in
@@ -30,6 +31,10 @@ function newClientId(): string {
 
 const marks = () => store.getState().outbox;
 
+/** A failure after which a mark waits to be sent again: no connection, or a service that could not answer. */
+export const isNoReply = (failure: unknown): boolean =>
+  isNetworkFailure(failure) || (isRequestFailure(failure) && failure.kind === 'server');
+
 function settle(mark: PendingMark, outcome: { result: Result<AccountAction[]> } | { failure: unknown }): void {
   const waiter = waiters.get(mark.client_id);
   waiters.delete(mark.client_id);
@@ -43,6 +48,7 @@ function remove(mark: PendingMark): void {
 }
 
 async function send(token: string | undefined, mark: PendingMark): Promise<Result<AccountAction[]>> {
+  if (mark.rebalance) return sendRebalance(token, mark, mark.rebalance);
   const reply = await dispatchRequest(
     () => api.useraction.create(token, { ...mark.input, client_id: mark.client_id }),
     'useractionCreate',
@@ -51,6 +57,28 @@ async function send(token: string | undefined, mark: PendingMark): Promise<Resul
   store.dispatch(actions.useractionCreate(list));
   store.dispatch(actions.useractionDiet(list));
   return { data: list.data, statusCode: reply.statusCode };
+}
+
+/** A "Comí otra cosa" report: the reply is today's diet with the rest of the day re-planned. */
+async function sendRebalance(
+  token: string | undefined,
+  mark: PendingMark,
+  report: NonNullable<PendingMark['rebalance']>,
+): Promise<Result<AccountAction[]>> {
+  const how = report.calories !== undefined ? { calories: report.calories } : { amount: report.amount };
+  const reply = await dispatchRequest(
+    () =>
+      api.diet.rebalance(token, {
+        diet_id: mark.input.diet_id,
+        dfc_id: mark.input.object_id,
+        day: report.day,
+        ...how,
+        client_id: mark.client_id,
+      }),
+    'dietRebalance',
+  );
+  const record = keepDietToday(reply);
+  return { data: record?.accountActions ?? [], statusCode: reply.statusCode };
 }
 
 /**
@@ -88,8 +116,7 @@ export async function flushOutbox(): Promise<void> {
           settle(mark, { failure });
           break;
         }
-        const noReply = isNetworkFailure(failure) || (isRequestFailure(failure) && failure.kind === 'server');
-        if (noReply) {
+        if (isNoReply(failure)) {
           // None of them can go now: each waits, and whoever waits for one is told.
           store.dispatch(actions.outboxSet(marks().map((m) => (m.waiting ? m : { ...m, waiting: true }))));
           marks().forEach((m) => settle(m, { failure }));
@@ -116,9 +143,16 @@ export async function flushOutbox(): Promise<void> {
 export function dispatchUseractionCreate(
   token: string | undefined,
   data: AccountActionInput,
+  rebalance?: PendingMark['rebalance'],
 ): Promise<Result<AccountAction[]>> {
   const user = store.getState().auth.user;
-  const mark: PendingMark = { client_id: newClientId(), userId: user?.id ?? '', input: { ...data }, waiting: false };
+  const mark: PendingMark = {
+    client_id: newClientId(),
+    userId: user?.id ?? '',
+    input: { ...data },
+    waiting: false,
+    ...(rebalance ? { rebalance: { ...rebalance } } : {}),
+  };
   // Without a session there is no outbox to wait in: the mark goes out once, as it is.
   if (!user?.token) return send(token ?? '', mark);
   const sent = new Promise<Result<AccountAction[]>>((resolve, reject) => {

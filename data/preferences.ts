@@ -1,12 +1,19 @@
 import { api } from '../api/catalogue';
 import * as actions from '../state/actions';
-import type { FoodChoice, Id, PreferencesRecord } from '../model/records';
+import type { FoodChoice, Id, PreferencesRecord, RebalanceReport } from '../model/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
-import { dispatchRequest, keepDietToday, messageFor } from './operations';
+import { dispatchRequest, dispatchUseractionCreate, keepDietToday, messageFor } from './operations';
 
 export { ALLERGEN_GROUPS, EATING_STYLES } from '../model/records';
-export type { AllergenGroup, EatingStyle, FoodChoice, PreferencesRecord, PreferencesState } from '../model/records';
+export type {
+  AllergenGroup,
+  EatingStyle,
+  FoodChoice,
+  PreferencesRecord,
+  PreferencesState,
+  RebalanceReport,
+} from '../model/records';
 
 type Token = string | undefined;
 
@@ -14,7 +21,8 @@ export const MAX_DISLIKES = 50;
 
 export const NO_PREFERENCES: PreferencesRecord = { style: 'omnivore', exclude: [], dislikes: [] };
 
-const isNotFound = (failure: unknown): boolean =>
+/** A 404: the service predates the feature asked for. */
+export const isNotFound = (failure: unknown): boolean =>
   typeof failure === 'object' && failure !== null && (failure as { statusCode?: unknown }).statusCode === 404;
 
 /**
@@ -77,6 +85,29 @@ export async function dispatchDietSwap(token: Token, target: SwapTarget): Promis
   keepDietToday(reply);
 }
 
+/**
+ * "Comí otra cosa": goes through the outbox as a mark of the period that also re-plans the rest of the
+ * day, so without a reply it waits and is sent once; the reply is today's diet with the rest re-planned.
+ */
+export function dispatchRebalance(
+  token: Token,
+  target: SwapTarget & { dfcId: Id },
+  report: RebalanceReport,
+  timezone: string,
+): Promise<unknown> {
+  return dispatchUseractionCreate(
+    token,
+    {
+      diet_id: target.dietId,
+      type: 'COMPLETED',
+      object_id: target.dfcId,
+      object_type: 'DietFoodCombination',
+      timezone,
+    },
+    { ...report, day: target.day },
+  );
+}
+
 /** "No me gusta": the food joins the dislikes, then the meal it is in is swapped. */
 export async function dispatchDislikeFood(token: Token, food: FoodChoice, target: SwapTarget): Promise<void> {
   const known = store.getState().data.preferences;
@@ -89,9 +120,9 @@ export async function dispatchDislikeFood(token: Token, food: FoodChoice, target
 }
 
 /** The service's own text for a failed swap or dislike, or a general one. */
-export function failureText(failure: unknown): string {
+export function failureText(failure: unknown, otherwise = 'No se pudo cambiar la comida. Inténtalo de nuevo.'): string {
   const { message } = messageFor(failure);
   if (typeof message === 'string' && message !== '') return message;
   const first = message ? Object.values(message).flat()[0] : undefined;
-  return typeof first === 'string' ? first : 'No se pudo cambiar la comida. Inténtalo de nuevo.';
+  return typeof first === 'string' ? first : otherwise;
 }

@@ -97,6 +97,8 @@ export interface DayRecord {
     sodium?: number;
   };
   periods: PeriodRecord[];
+  /** Why the rest of today's menu was re-planned, for today only. */
+  notice?: string;
 }
 
 export interface AccountAction {
@@ -122,12 +124,23 @@ export interface AccountActionInput {
   timezone: string;
 }
 
-/** A mark waiting in the outbox; `waiting` once a send has failed for want of a reply. */
+/** How a meal went differently ("Comí otra cosa"): one of four amounts, or the calories. */
+export type RebalanceAmount = 'less' | 'as_planned' | 'more' | 'much_more';
+export interface RebalanceReport {
+  amount: RebalanceAmount;
+  calories?: number;
+}
+
+/**
+ * A mark waiting in the outbox; `waiting` once a send has failed for want of a reply. With `rebalance`
+ * it is a "Comí otra cosa" report of that period on that menu page, which also completes it.
+ */
 export interface PendingMark {
   client_id: string;
   userId: Id;
   input: AccountActionInput;
   waiting: boolean;
+  rebalance?: RebalanceReport & { day: number };
 }
 
 // Progress.
@@ -186,6 +199,25 @@ export interface PreferencesRecord {
   /** Allergen groups left out of every diet. */
   exclude: AllergenGroup[];
   dislikes: FoodChoice[];
+  /** Absent from services without meal reminders (and without "Comí otra cosa"). */
+  reminders?: RemindersRecord;
+}
+
+export const MEAL_KINDS = ['breakfast', 'morning_snack', 'lunch', 'afternoon_snack', 'dinner'] as const;
+export type MealKind = (typeof MEAL_KINDS)[number];
+
+export const DEFAULT_REMINDER_TIMES: Record<MealKind, string> = {
+  breakfast: '08:00',
+  morning_snack: '11:00',
+  lunch: '14:00',
+  afternoon_snack: '17:30',
+  dinner: '20:30',
+};
+
+export interface RemindersRecord {
+  enabled: boolean;
+  /** "HH:MM" by meal kind. */
+  times: Record<MealKind, string>;
 }
 
 /** Unknown until asked; `supported` false when the service has no preferences at all. */

@@ -1,5 +1,6 @@
 import type { AppStateStatus } from 'react-native';
 
+import { day } from '../../screens/diet/__fixtures__/dietToday';
 import { fakeService, json, type Answer } from '../__fixtures__/fakeService';
 
 // Kept records, the outbox and the reloads, through the real data layer with the network faked.
@@ -177,6 +178,57 @@ describe('kept records', () => {
     expect(kept.restoreKeptNow(1)).toBe(true);
     expect(store.getState().data.dietToday?.diet).toEqual({ id: 7, calories: 1800 });
     expect(store.getState().data.useractionsDiet?.data).toEqual([done(11)]);
+  });
+
+  it.each([
+    ['today', 0, 'Ajustamos el resto del día: cena más ligera.'],
+    ['on an earlier day', 24 * 3600 * 1000, undefined],
+  ])('a re-planned day kept %s comes back with its notice: %s', async (_, ago, notice) => {
+    const replanned = {
+      ...diet(7),
+      dietMapped: { days: [{ ...day(1), notice: 'Ajustamos el resto del día: cena más ligera.' }] },
+    };
+    serve({ 'GET diet/today?': json(200, { data: replanned }) });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await settle();
+    const document = keptDocument();
+    files.set(KEPT_FILE, JSON.stringify({ ...document, dietTodayAt: Date.now() - ago }));
+    store.dispatch({ type: 'USER_LOGOUT' });
+    expect(await kept.restoreKept(1)).toBe(true);
+    expect(store.getState().data.dietToday?.dietMapped?.days?.[0]?.notice).toBe(notice);
+  });
+
+  it('keeps a waiting "Comí otra cosa" report and the meal reminders for the next start', async () => {
+    serve({
+      'GET diet/today?': json(200, { data: diet(7) }),
+      'GET user/preferences?': json(200, {
+        data: {
+          style: 'vegan',
+          dislikes: [5],
+          foods: [{ id: 5, name: 'Huevo' }],
+          reminders: { enabled: true, times: { dinner: '21:15' } },
+        },
+      }),
+      'POST diet/rebalance': offline,
+    });
+    await start();
+    await ops.dispatchDietToday(ana.token);
+    await jest.requireActual<typeof import('../preferences')>('../preferences').dispatchPreferencesGet(ana.token);
+    await ops.dispatchUseractionCreate(ana.token, mark(7), { day: 1, amount: 'much_more' }).catch(() => undefined);
+    await settle();
+    store.dispatch({ type: 'USER_LOGOUT' });
+    expect(await kept.restoreKept(1)).toBe(true);
+    const state = store.getState();
+    expect(state.outbox).toEqual([
+      expect.objectContaining({ rebalance: { day: 1, amount: 'much_more' }, waiting: true }),
+    ]);
+    const prefs = state.data.preferences;
+    expect(prefs?.supported && prefs.record).toMatchObject({
+      style: 'vegan',
+      dislikes: [{ id: 5, name: 'Huevo' }],
+      reminders: { enabled: true, times: { dinner: '21:15', breakfast: '08:00' } },
+    });
   });
 
   it('removes another person’s kept copy instead of leaving it behind', async () => {

@@ -4,7 +4,17 @@ import type { Journey } from '../harness';
 import { openConfig, openEditUser, openLogin, openProfile, signIn, typeInto } from '../steps/account';
 import { auditSelect, auditor } from '../steps/axe';
 import { press, see, seeHeading } from '../steps/common';
-import { closePanel, openCreateDiet, openPanel, panelSettled, period, pressIn, seeDiet, seeIn } from '../steps/diet';
+import {
+  closePanel,
+  firstFoodIn,
+  openCreateDiet,
+  openPanel,
+  panelSettled,
+  period,
+  pressIn,
+  seeDiet,
+  seeIn,
+} from '../steps/diet';
 import { openProgreso, pressUploadNew } from '../steps/progress';
 import { openTab, seeStart } from '../steps/shell';
 
@@ -55,9 +65,9 @@ export const journeys: Journey[] = [
       await seeIn(breakfast, 'Alternativa 1');
       await check('Dieta, alternativas');
       await pressIn(breakfast, 'Ver original');
-      const food = breakfast.getByRole('button').filter({ hasNot: page.getByText(/^(Completar|Ver alternativas)$/) });
-      const foodName = (await food.nth(1).getAttribute('aria-label')) ?? '';
-      await food.nth(1).click();
+      const food = await firstFoodIn(breakfast, 'Desayuno');
+      const foodName = (await food.getAttribute('aria-label')) ?? '';
+      await food.click();
       await panelSettled(page, foodName);
       await check('Dieta, panel del alimento');
       await closePanel(page, 'Cerrar Información');

@@ -1,15 +1,16 @@
 import type { DayRecord, FoodRecord } from '../../model/records';
-import type { Journey, JourneyContext } from '../harness';
+import type { Journey } from '../harness';
 import { dontSee, fieldNamed, press, see, seeHeading } from '../steps/common';
 import {
   closePanel,
   createByCalories,
   createByPurpose,
   fetchDietToday,
+  firstFoodIn,
   headerButton,
   openCreateDiet,
-  pageTo,
   openPanel,
+  pageTo,
   panel,
   panelSettled,
   period,
@@ -18,18 +19,11 @@ import {
   seeDiet,
   seeIn,
   seeMenu,
+  signedInWithDiet,
 } from '../steps/diet';
 import { uploadMeasurements } from '../steps/progress';
 
 const MEASUREMENTS = { weight: '61', height: '1.65', level: 'Ligeramente activo (1-2 veces por semana)' };
-
-async function signedIn({ page, signUp, storeSession }: JourneyContext) {
-  const person = await signUp();
-  await storeSession(person.session);
-  const calories = await seeDiet(page);
-  await seeMenu(page, 1);
-  return { ...person, calories };
-}
 
 /** A plain food of the menu with its served quantity summed over the menu's periods. */
 function plainFoodTotal(day: DayRecord | undefined): { name: string; text: string } {
@@ -59,7 +53,7 @@ export const journeys: Journey[] = [
     name: 'diet: the menu shows, pages and keeps a completed period',
     run: async (ctx) => {
       const { page, screenshot } = ctx;
-      const { calories } = await signedIn(ctx);
+      const { calories } = await signedInWithDiet(ctx);
       if (!(calories > 0)) throw new Error(`calorías: ${calories}`);
       await see(page, /^\d+(\.\d+)? g de proteína$/);
       const breakfast = period(page, 'Desayuno');
@@ -89,7 +83,7 @@ export const journeys: Journey[] = [
     name: 'diet: alternatives, food panel, help and shopping list',
     run: async (ctx) => {
       const { page, apiUrl, screenshot } = ctx;
-      const { session } = await signedIn(ctx);
+      const { session } = await signedInWithDiet(ctx);
       const breakfast = period(page, 'Desayuno');
 
       await pressIn(breakfast, 'Ver alternativas');
@@ -99,12 +93,7 @@ export const journeys: Journey[] = [
       await pressIn(breakfast, 'Ver original');
       await dontSee(page, 'Alternativa 1');
 
-      // The first food by its name: a dish's picture is a button of its own, with no text.
-      const firstFood = breakfast
-        .getByRole('button')
-        .filter({ hasText: /\S/ })
-        .filter({ hasNot: page.getByText(/^(Completar|Ver alternativas|Cambiar)$/) })
-        .first();
+      const firstFood = await firstFoodIn(breakfast, 'Desayuno');
       const foodName = (await firstFood.textContent())?.trim() ?? '';
       await firstFood.click();
       await seeHeading(page, foodName);
@@ -137,7 +126,7 @@ export const journeys: Journey[] = [
     name: 'diet: a new diet by purpose starts at menu 1, by calories keeps the page',
     run: async (ctx) => {
       const { page, screenshot } = ctx;
-      const { calories } = await signedIn(ctx);
+      const { calories } = await signedInWithDiet(ctx);
 
       await pageTo(page, 2);
       await pageTo(page, 3);
@@ -192,7 +181,7 @@ export const journeys: Journey[] = [
     name: 'diet: expired measurements lead to new measurements',
     run: async (ctx) => {
       const { page, testHooks, screenshot } = ctx;
-      await signedIn(ctx);
+      await signedInWithDiet(ctx);
       try {
         await testHooks.clock(15);
         await page.reload();
@@ -215,7 +204,7 @@ export const journeys: Journey[] = [
     name: 'diet: an expired diet leads to a new diet',
     run: async (ctx) => {
       const { page, testHooks, screenshot } = ctx;
-      await signedIn(ctx);
+      await signedInWithDiet(ctx);
       try {
         await testHooks.clock(31);
         await page.reload();

@@ -3,11 +3,11 @@ import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 
 import type { DietTodayRecord, FoodRecord, PeriodRecord } from '../../model/records';
-import type { Journey, JourneyContext } from '../harness';
+import type { Journey } from '../harness';
 import { choose, openProfile, typeInto } from '../steps/account';
 import { auditSelect, auditor } from '../steps/axe';
 import { press, see, seeHeading } from '../steps/common';
-import { createByPurpose, fetchDietToday, panelSettled, period, seeDiet, seeMenu } from '../steps/diet';
+import { createByPurpose, fetchDietToday, panelSettled, period, seeMenu, signedInWithDiet } from '../steps/diet';
 import { REPO } from '../stack';
 
 interface CatalogueFood {
@@ -42,14 +42,6 @@ function servedIds(diet: DietTodayRecord): number[] {
 
 const namesOf = (p: PeriodRecord | undefined) => foodsOf(p?.objects).map((food) => String(food.name));
 
-async function signedIn({ page, signUp, storeSession }: JourneyContext) {
-  const person = await signUp();
-  await storeSession(person.session);
-  await seeDiet(page);
-  await seeMenu(page, 1);
-  return person;
-}
-
 async function openPreferences(page: Page): Promise<void> {
   await openProfile(page);
   await press(page, 'Preferencias de alimentos');
@@ -72,7 +64,7 @@ export const journeys: Journey[] = [
     name: 'preferences: Cacahuate and Vegetariano, then a new diet has no peanut and no meat',
     run: async (ctx) => {
       const { page, apiUrl, screenshot } = ctx;
-      const { session } = await signedIn(ctx);
+      const { session } = await signedInWithDiet(ctx);
       const { check, done } = auditor(page);
       await openPreferences(page);
       await check('Preferencias de alimentos');
@@ -106,7 +98,7 @@ export const journeys: Journey[] = [
     name: 'preferences: "Cambiar" shows another combination for the meal',
     run: async (ctx) => {
       const { page, apiUrl, screenshot } = ctx;
-      const { session } = await signedIn(ctx);
+      const { session } = await signedInWithDiet(ctx);
       const before = (await fetchDietToday(apiUrl, session.token)).dietMapped?.days?.[0]?.periods?.[0];
       const card = period(page, String(before?.name));
       // Waited for together with the press, so that a failed press cannot leave the wait unhandled.
@@ -132,7 +124,7 @@ export const journeys: Journey[] = [
     name: 'preferences: "No me gusta" takes the food out of the menu and into the dislikes',
     run: async (ctx) => {
       const { page, apiUrl } = ctx;
-      const { session } = await signedIn(ctx);
+      const { session } = await signedInWithDiet(ctx);
       const breakfast = (await fetchDietToday(apiUrl, session.token)).dietMapped?.days?.[0]?.periods?.[0];
       const food = String(foodsOf(breakfast?.objects)[0]?.name);
       const card = period(page, String(breakfast?.name));

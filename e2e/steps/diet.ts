@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import type { DietTodayRecord, FoodRecord } from '../../model/records';
+import type { JourneyContext } from '../harness';
 import { choose, typeInto } from './account';
 import { press, see, seeHeading, waitGone } from './common';
 
@@ -13,6 +14,15 @@ export async function seeDiet(page: Page): Promise<number> {
   const line = await see(page, CALORIES);
   const text = (await line.textContent()) ?? '';
   return Number(CALORIES.exec(text)?.[1]);
+}
+
+/** A new person signed in from a stored session, on menu 1 of their first diet. */
+export async function signedInWithDiet({ page, signUp, storeSession }: JourneyContext) {
+  const person = await signUp();
+  await storeSession(person.session);
+  const calories = await seeDiet(page);
+  await seeMenu(page, 1);
+  return { ...person, calories };
 }
 
 /** The diet header once it shows a figure other than `before`. */
@@ -42,6 +52,16 @@ export function headerButton(page: Page, day: number): Locator {
 /** The card of one meal period. */
 export function period(page: Page, name: string): Locator {
   return page.getByRole('group', { name, exact: true });
+}
+
+/**
+ * The first food of a period's card by its name (a dish's picture is a button of its own, with no text),
+ * once the buttons the preferences bring are drawn: until then the rows' place among the card's buttons moves.
+ */
+export async function firstFoodIn(card: Locator, periodName: string): Promise<Locator> {
+  await card.getByRole('button', { name: `Cambiar ${periodName}`, exact: true }).waitFor();
+  const controls = card.page().getByText(/^(Completar|Desmarcar|Ver alternativas|Cambiar|Comí otra cosa)$/);
+  return card.getByRole('button').filter({ hasText: /\S/ }).filter({ hasNot: controls }).first();
 }
 
 export async function pressIn(card: Locator, name: string): Promise<void> {

@@ -14,6 +14,7 @@ jest.mock('../../data/operations', () => ({
   dispatchUseractionCreate: jest.fn(() => Promise.resolve()),
   keptMenuPage: () => undefined,
   keepMenuPage: () => undefined,
+  onMenuPage: () => () => undefined,
 }));
 jest.mock('expo-image', () => ({ Image: () => null }));
 jest.mock('../../ui/icon', () => ({

@@ -1,10 +1,22 @@
-import { useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { isRecord, type SessionRecord } from '../../model/records';
+import { askReminderPermission, remindersSupported } from '../../app/notifications';
+import {
+  DEFAULT_REMINDER_TIMES,
+  isRecord,
+  MEAL_KINDS,
+  type DayRecord,
+  type MealKind,
+  type RemindersRecord,
+  type SessionRecord,
+} from '../../model/records';
 import { dispatchErrorDelete, dispatchUserGet, dispatchUserNotification } from '../../data/operations';
+import { failureText } from '../../data/preferences';
+import { dispatchRemindersSave, mealKindOf } from '../../data/reminders';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
+import type { DataState } from '../../state/reducers';
 import { FormScreenFrame } from '../FormScreenFrame';
 import { formWarning, useFormScreen } from '../useFormScreen';
 import { Form } from '../../ui/form/Form';
@@ -17,7 +29,9 @@ import { BACK } from './navigation';
 const DATA_NAME = 'userEdit';
 const FIELD = 'notifications.*';
 
-const fields: FieldsOf<{ notifications: Notifications }> = [
+type Values = { notifications: Notifications; reminders?: RemindersRecord };
+
+const notificationFields: FieldsOf<Values> = [
   {
     name: FIELD,
     type: 'select',
@@ -26,6 +40,55 @@ const fields: FieldsOf<{ notifications: Notifications }> = [
     options: constantNotifications(),
   },
 ];
+
+const KIND_NAMES: Record<MealKind, string> = {
+  breakfast: 'Desayuno',
+  morning_snack: 'Colación de la mañana',
+  lunch: 'Comida',
+  afternoon_snack: 'Colación de la tarde',
+  dinner: 'Cena',
+};
+
+// Every quarter of an hour of the day.
+const TIME_OPTIONS = Array.from({ length: 96 }, (_, i) => {
+  const t = `${String(Math.floor(i / 4)).padStart(2, '0')}:${String((i % 4) * 15).padStart(2, '0')}`;
+  return { id: t, name: t };
+});
+
+export const REMINDER_TEXTS = {
+  web: 'Los recordatorios llegan en la app del teléfono.',
+  refused:
+    'No tenemos permiso para avisarte. Para recibir los recordatorios, permite las notificaciones de Platora en los ajustes del teléfono.',
+};
+
+/** The periods of the current diet with their own names; every meal kind when no diet is held. */
+export function reminderPeriods(menu: DayRecord | undefined): { kind: MealKind; name: string }[] {
+  const periods = menu?.periods ?? [];
+  const named = periods.flatMap((p, i) => {
+    const kind = mealKindOf(i, periods.length);
+    return kind ? [{ kind, name: p.name || KIND_NAMES[kind] }] : [];
+  });
+  return named.length > 0 ? named : MEAL_KINDS.map((kind) => ({ kind, name: KIND_NAMES[kind] }));
+}
+
+function ReminderSwitch({ value, onChange }: { value: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <View style={styles.switchRow}>
+      <Text style={[layoutStyles.fontBase, layoutStyles.flex1]} nativeID="reminders-switch">
+        Recordarme cada comida
+      </Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel="Recordarme cada comida"
+        // The web's switch is a checkbox of role "switch" inside a drawn track; on phones the control itself is it.
+        {...(Platform.OS === 'web'
+          ? {}
+          : { accessible: true, accessibilityRole: 'switch' as const, accessibilityState: { checked: value } })}
+      />
+    </View>
+  );
+}
 
 type Notifications = { '*'?: unknown; [key: string]: unknown };
 
@@ -56,22 +119,82 @@ type Props = StoreInputs &
   Pick<ScreenProps<'Config'>, 'navigation' | 'route'> & {
     /** `user` of `data`: the person's record as last reloaded. */
     reloadedUser: SessionRecord | null;
+    preferences: DataState['preferences'];
+    dietToday: DataState['dietToday'];
   };
 
 export function ConfigScreen(props: Props) {
-  const { auth, loading, navigation, route, reloadedUser } = props;
-  // Filled once, when the screen is created.
-  const { values, setValues, formProps } = useFormScreen<{ notifications: Notifications }>(props, DATA_NAME, () => ({
+  const { auth, loading, navigation, route, reloadedUser, preferences, dietToday } = props;
+  const known = preferences?.supported ? preferences.record.reminders : undefined;
+  // Filled once, when the screen is created; the reminders also when their record (asked for at
+  // sign-in) comes in later.
+  const { values, setValues, formProps } = useFormScreen<Values>(props, DATA_NAME, () => ({
     notifications: auth.isLoggedIn ? startingNotifications(auth.user, reloadedUser) : { '*': true },
+    ...(known ? { reminders: known } : {}),
   }));
+  const [reminderLine, setReminderLine] = useState<string | null>(null);
+  const token = auth.user?.token;
+  useEffect(() => {
+    if (known) setValues((old) => (old.reminders ? old : { ...old, reminders: known }));
+  }, [known, setValues]);
+  const reminders = values.reminders;
+  const periods = reminderPeriods(dietToday?.dietMapped?.days?.[0]);
+
+  const onSwitch = async (on: boolean) => {
+    setReminderLine(remindersSupported() ? null : REMINDER_TEXTS.web);
+    setValues((old) => ({
+      ...old,
+      reminders: { ...(old.reminders ?? { times: DEFAULT_REMINDER_TIMES }), enabled: on },
+    }));
+    if (!on || !remindersSupported()) return;
+    // Asked when the switch is turned on; a refusal turns it back off.
+    if (await askReminderPermission().catch(() => false)) return;
+    setValues((old) => (old.reminders ? { ...old, reminders: { ...old.reminders, enabled: false } } : old));
+    setReminderLine(REMINDER_TEXTS.refused);
+  };
+
+  const fields: FieldsOf<Values> = reminders
+    ? [
+        ...notificationFields,
+        {
+          name: 'reminders.enabled',
+          type: 'select',
+          label: 'Recordarme cada comida',
+          options: [],
+          render: () => (
+            <View key="reminders">
+              <Text style={[layoutStyles.fontBold, styles.section]} role="heading">
+                Recordatorios de comidas
+              </Text>
+              <ReminderSwitch value={reminders.enabled} onChange={(on) => void onSwitch(on)} />
+              {reminderLine ? <Text style={layoutStyles.fontSmGray}>{reminderLine}</Text> : null}
+            </View>
+          ),
+        },
+        ...periods.map(({ kind, name }) => ({
+          name: `reminders.times.${kind}` as const,
+          type: 'select' as const,
+          placeholder: `Hora de ${name.toLowerCase()}`,
+          label: name,
+          options: TIME_OPTIONS,
+        })),
+      ]
+    : notificationFields;
   // The save and the reload after it run under different flags; this spans both, so a second press sends nothing.
   const sending = useRef(false);
 
   const onSubmit = async () => {
     if (loading[DATA_NAME] || sending.current) return;
     sending.current = true;
-    const token = auth.user?.token;
     const notifications = values.notifications as Notifications | undefined;
+    try {
+      if (reminders) await dispatchRemindersSave(token, reminders);
+    } catch (failure) {
+      // What was chosen stays on the screen, with the reason; a second press sends it again.
+      setReminderLine(failureText(failure, 'No se pudieron guardar los recordatorios. Inténtalo de nuevo.'));
+      sending.current = false;
+      return;
+    }
     try {
       await dispatchUserNotification(token, notifications?.['*']);
     } catch {
@@ -113,8 +236,12 @@ export function ConfigScreen(props: Props) {
   );
 }
 
-export default mapAndConnect({ user: 'reloadedUser' } as const)(ConfigScreen);
+export default mapAndConnect({ user: 'reloadedUser', preferences: 'preferences', dietToday: 'dietToday' } as const)(
+  ConfigScreen,
+);
 
 const styles = StyleSheet.create({
   intro: { marginBottom: metrics.padding.sm },
+  section: { marginTop: metrics.padding.md, marginBottom: metrics.padding.sm },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: metrics.padding.sm },
 });

@@ -3,6 +3,7 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -10,8 +11,8 @@ import {
 
 import type { FoodRecord, Id, LoadFailureKind, PeriodRecord } from '../../model/records';
 import { useDietToday } from '../../data/hooks';
-import { keepMenuPage, keptMenuPage } from '../../data/operations';
-import { failureText } from '../../data/preferences';
+import { isNoReply, keepMenuPage, keptMenuPage, onMenuPage } from '../../data/operations';
+import { failureText, isNotFound, type RebalanceReport } from '../../data/preferences';
 import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
@@ -38,6 +39,7 @@ import { createPageStore, FIRST_DAY, PageButton, usePage } from './PageButtons';
 import { PeriodCard } from './PeriodCard';
 import { useTrailingList } from './progressive';
 import { shoppingList, type ShoppingItem } from './shoppingList';
+import { RebalanceDialog } from './RebalanceDialog';
 import { ShoppingListPanel } from './ShoppingListPanel';
 import { deviceTimeZone } from './timezone';
 
@@ -70,6 +72,15 @@ export function DietScreen(props: Props) {
   const [pages] = useState(() => createPageStore(keptMenuPage(dietId) ?? FIRST_DAY));
   const day = usePage(pages);
   useEffect(() => pages.subscribe(() => keepMenuPage(dietId, pages.get())), [pages, dietId]);
+  // A tapped meal reminder names its menu page.
+  useEffect(
+    () =>
+      onMenuPage(() => {
+        const chosen = keptMenuPage(dietId);
+        if (chosen !== undefined) pages.move(chosen - pages.get());
+      }),
+    [pages, dietId],
+  );
   const [alternatives, setAlternatives] = useState<ReadonlyMap<Id, boolean>>(() => new Map());
   const [foodPanel, setFoodPanel] = useState<{ showFood: boolean; foodToShow?: FoodRecord; period?: PeriodRecord }>({
     showFood: false,
@@ -109,7 +120,7 @@ export function DietScreen(props: Props) {
     [useractionsDiet, outbox, dietId],
   );
 
-  const { mark, swap, dislike, reload: retry } = diet;
+  const { mark, swap, dislike, rebalance, reload: retry } = diet;
   const onComplete = useCallback(
     (period: PeriodRecord, isCompleted: boolean) =>
       mark({
@@ -158,6 +169,44 @@ export function DietScreen(props: Props) {
         );
     },
     [swap, dietId, day],
+  );
+  // The same service addition as the meal reminders: a service without them has no re-planning either.
+  const [rebalanceMissing, setRebalanceMissing] = useState(false);
+  const canRebalance =
+    preferences?.supported === true && preferences.record.reminders !== undefined && !rebalanceMissing;
+  const [rebalancing, setRebalancing] = useState<{ period: PeriodRecord; sending: boolean; error: string | null }>();
+  const onRebalance = useCallback(
+    (period: PeriodRecord) => setRebalancing({ period, sending: false, error: null }),
+    [],
+  );
+  const closeRebalance = useCallback(() => setRebalancing(undefined), []);
+  const sendRebalance = useCallback(
+    (report: RebalanceReport) => {
+      const period = rebalancing?.period;
+      if (!period) return;
+      setRebalancing({ period, sending: true, error: null });
+      rebalance({ dietId, dfcId: period.dfc_id, day }, report, deviceTimeZone()).then(
+        () => setRebalancing(undefined),
+        (failure) => {
+          // Without a reply it waits in the outbox, and the card says so.
+          if (isNoReply(failure)) setRebalancing(undefined);
+          // A service without the re-planning: the button goes, the meal stays as it was.
+          else if (isNotFound(failure)) {
+            setRebalanceMissing(true);
+            setRebalancing(undefined);
+            setNotice({ kind: 'error', text: 'Este servicio todavía no puede ajustar el resto del día.' });
+          }
+          // A refusal keeps the dialog open with what was chosen, and says why.
+          else
+            setRebalancing({
+              period,
+              sending: false,
+              error: failureText(failure, 'No pudimos ajustar el resto del día. Inténtalo de nuevo.'),
+            });
+        },
+      );
+    },
+    [rebalancing?.period, rebalance, dietId, day],
   );
   const panelPeriod = foodPanel.period;
   const onDislike = useCallback(
@@ -239,6 +288,7 @@ export function DietScreen(props: Props) {
         ) : (
           <MissingMenu day={day} />
         )}
+        {dayRecord?.notice ? <Text style={styles.dayNotice}>{dayRecord.notice}</Text> : null}
         {shownPeriods.map((period, i) => (
           <PeriodCard
             // By position: paging then updates the cards in place instead of building new ones.
@@ -252,6 +302,7 @@ export function DietScreen(props: Props) {
             onFood={onFood}
             onSwap={canSwap ? onSwap : undefined}
             swapping={swapping.has(period.dfc_id)}
+            onRebalance={canRebalance ? onRebalance : undefined}
           />
         ))}
         {/* Below the cards, so it comes with the ones that follow the first. */}
@@ -287,6 +338,15 @@ export function DietScreen(props: Props) {
         onDislike={canSwap ? onDislike : undefined}
       />
       <HelpPanel showHelp={showHelp} setShowHelp={setShowHelp} />
+      <RebalanceDialog
+        // A fresh dialog for each period.
+        key={String(rebalancing?.period.dfc_id)}
+        periodName={rebalancing ? rebalancing.period.name : undefined}
+        sending={!!rebalancing?.sending}
+        error={rebalancing?.error ?? null}
+        onSend={sendRebalance}
+        onClose={closeRebalance}
+      />
       <ShoppingListPanel visible={showList} day={day} items={listItems} onClose={closeList} />
     </View>
   );
@@ -302,4 +362,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.screenGray },
   content: { paddingTop: metrics.padding.sm },
   notice: { marginBottom: 0 },
+  dayNotice: {
+    ...layoutStyles.fontBase,
+    marginHorizontal: metrics.margin.sm,
+    marginBottom: metrics.margin.sm,
+    padding: metrics.padding.sm,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+  },
 });

@@ -21,6 +21,8 @@ type Props = {
   onFood: (food: FoodRecord, period: PeriodRecord) => void;
   /** Given only when the service can swap a meal. */
   onSwap?: (period: PeriodRecord) => void;
+  /** Given only when the service can re-plan the rest of the day. */
+  onRebalance?: (period: PeriodRecord) => void;
   /** A swap of this meal is on its way. */
   swapping?: boolean;
 };
@@ -41,6 +43,7 @@ function PeriodCardView({
   onAlternatives,
   onFood,
   onSwap,
+  onRebalance,
   swapping = false,
 }: Props) {
   const foods = useMemo(() => orderedValues<FoodRecord>(period.objects), [period.objects]);
@@ -54,6 +57,7 @@ function PeriodCardView({
   const complete = useCallback(() => onComplete(period, completed), [onComplete, period, completed]);
   const toggle = useCallback(() => onAlternatives(period), [onAlternatives, period]);
   const swap = useCallback(() => onSwap?.(period), [onSwap, period]);
+  const rebalance = useCallback(() => onRebalance?.(period), [onRebalance, period]);
   const foodHere = useCallback((food: FoodRecord) => onFood(food, period), [onFood, period]);
   const calories = useMemo(() => periodCalories(foods), [foods]);
 
@@ -93,6 +97,14 @@ function PeriodCardView({
               accessibilityLabel={`${swapping ? 'Cambiando' : 'Cambiar'} ${name}`}
               onPress={swap}
               disabled={swapping}
+              styles={smallLightStyle}
+            />
+          ) : null}
+          {onRebalance && !completed ? (
+            <ButtonBlack
+              text="Comí otra cosa"
+              accessibilityLabel={`Comí otra cosa en ${name}`}
+              onPress={rebalance}
               styles={smallLightStyle}
             />
           ) : null}
@@ -143,7 +155,15 @@ const styles = StyleSheet.create({
     paddingVertical: metrics.padding.sm,
   },
   name: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: NAME_MIN_WIDTH, paddingRight: metrics.padding.sm / 2 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginLeft: 'auto' },
+  // Four buttons wrap onto a second line on a phone rather than run off the card.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 6,
+    marginLeft: 'auto',
+    maxWidth: '100%',
+  },
   done: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
   doneText: { fontSize: metrics.fonts.base, fontWeight: '700', color: colors.done },
   alternative: {

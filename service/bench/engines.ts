@@ -1,34 +1,28 @@
 // diet/today and useraction/create at 50 connections over one SQLite instance, one PostgreSQL instance and two
-// PostgreSQL instances on the same database, in one run. The PostgreSQL server is a throwaway one with its
-// durable defaults (fsync and synchronous commit on), unless TEST_POSTGRES_URL names one.
+// PostgreSQL instances on the same database, in one run, on the PostgreSQL server in TEST_POSTGRES_URL.
 import autocannon from 'autocannon';
+import { marksOf, type AddRow } from './common.ts';
 import { spawnService, type Child } from '../test/child.ts';
 import { freshDatabase, type DbEnv } from '../test/databases.ts';
 import { Api, signup } from '../test/helpers.ts';
-import { startPostgres } from '../test/postgres.ts';
-
-export type AddRow = (name: string, value: number, unit: string, target?: string | null, met?: boolean | null) => void;
 
 const CONNECTIONS = 50;
 const USERS = 20;
-const BOUNDARY = 'benchBoundary7MA4YWxkTrZu0gW';
 
 interface Figures {
   today: autocannon.Result;
   action: autocannon.Result;
 }
 
-function multipart(fields: Record<string, string>): string {
-  return (
-    Object.entries(fields)
-      .map(([k, v]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-      .join('') + `--${BOUNDARY}--\r\n`
-  );
-}
-
 async function measure(db: DbEnv, instances: number, seconds: number): Promise<Figures> {
   // Twenty people from one address mark at full speed here: the per-address and hourly limits would stop it.
-  const env = { ...db, LOG_REQUESTS: '0', SIGNUPS_PER_HOUR: '1000000', MARKS_PER_HOUR: '100000000' };
+  const env = {
+    ...db,
+    LOG_REQUESTS: '0',
+    SIGNUPS_PER_HOUR: '1000000',
+    MARKS_PER_HOUR: '100000000',
+    CONNECTIONS_PER_ADDRESS: '100000',
+  };
   const children: Child[] = [];
   for (let i = 0; i < instances; i++) children.push(await spawnService(env));
   try {
@@ -41,23 +35,7 @@ async function measure(db: DbEnv, instances: number, seconds: number): Promise<F
       headers: { authorization: `Bearer ${u.token}` },
     }));
     // Round the users: consecutive marks are for different people, as with many phones.
-    const diets = await Promise.all(users.map(async (u) => (await api.get('diet/today', {}, u.token)).body.data));
-    const marks: { headers: Record<string, string>; body: string }[] = [];
-    for (let i = 0; i < 10; i++) {
-      for (const [k, u] of users.entries()) {
-        const periods = diets[k].dietMapped.days[0].periods as { dfc_id: number }[];
-        marks.push({
-          headers: { authorization: `Bearer ${u.token}`, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
-          body: multipart({
-            diet_id: String(diets[k].diet.id),
-            type: i % 2 === 0 ? 'COMPLETED' : 'UNCOMPLETED',
-            object_id: String(periods[i % periods.length].dfc_id),
-            object_type: 'DietFoodCombination',
-            timezone: 'America/Mexico_City',
-          }),
-        });
-      }
-    }
+    const marks = await marksOf(api, users);
     // Connections spread over the instances (autocannon's types know one address only). diet/today runs two
     // load threads, so that the client is not what runs out first with its large replies.
     const today = await autocannon({
@@ -88,37 +66,31 @@ async function measure(db: DbEnv, instances: number, seconds: number): Promise<F
   }
 }
 
+/** Needs the PostgreSQL server in TEST_POSTGRES_URL. */
 export async function measureEngines(add: AddRow, seconds: number): Promise<void> {
-  const own = process.env.TEST_POSTGRES_URL ? null : await startPostgres({ durable: true });
-  if (own) process.env.TEST_POSTGRES_URL = own.url;
-  try {
-    const sqlite = await measure(await freshDatabase('sqlite'), 1, seconds);
-    const pg1 = await measure(await freshDatabase('postgres'), 1, seconds);
-    const pg2 = await measure(await freshDatabase('postgres'), 2, seconds);
-    for (const [setup, f] of [
-      ['1 instance, SQLite', sqlite],
-      ['1 instance, PostgreSQL', pg1],
-      ['2 instances, PostgreSQL', pg2],
+  const sqlite = await measure(await freshDatabase('sqlite'), 1, seconds);
+  const pg1 = await measure(await freshDatabase('postgres'), 1, seconds);
+  const pg2 = await measure(await freshDatabase('postgres'), 2, seconds);
+  for (const [setup, f] of [
+    ['1 instance, SQLite', sqlite],
+    ['1 instance, PostgreSQL', pg1],
+    ['2 instances, PostgreSQL', pg2],
+  ] as const) {
+    for (const [name, r] of [
+      ['diet/today', f.today],
+      ['useraction/create', f.action],
     ] as const) {
-      for (const [name, r] of [
-        ['diet/today', f.today],
-        ['useraction/create', f.action],
-      ] as const) {
-        add(`${name}, ${setup}, ${CONNECTIONS} conn, req/s`, r.requests.average, 'req/s');
-        add(`${name}, ${setup}, ${CONNECTIONS} conn, p99 latency`, r.latency.p99, 'ms');
-      }
+      add(`${name}, ${setup}, ${CONNECTIONS} conn, req/s`, r.requests.average, 'req/s');
+      add(`${name}, ${setup}, ${CONNECTIONS} conn, p99 latency`, r.latency.p99, 'ms');
     }
-    const scale = pg2.today.requests.average / pg1.today.requests.average;
-    add('diet/today, 2 ÷ 1 PostgreSQL instances', scale, 'ratio', '>= 1.6', scale >= 1.6);
-    for (const [name, key] of [
-      ['diet/today', 'today'],
-      ['useraction/create', 'action'],
-    ] as const) {
-      const ratio = pg1[key].requests.average / sqlite[key].requests.average;
-      add(`${name}, 1 PostgreSQL ÷ 1 SQLite instance`, ratio, 'ratio', '>= 0.5', ratio >= 0.5);
-    }
-  } finally {
-    own?.stop();
-    if (own) delete process.env.TEST_POSTGRES_URL;
+  }
+  const scale = pg2.today.requests.average / pg1.today.requests.average;
+  add('diet/today, 2 ÷ 1 PostgreSQL instances', scale, 'ratio', '>= 1.6', scale >= 1.6);
+  for (const [name, key] of [
+    ['diet/today', 'today'],
+    ['useraction/create', 'action'],
+  ] as const) {
+    const ratio = pg1[key].requests.average / sqlite[key].requests.average;
+    add(`${name}, 1 PostgreSQL ÷ 1 SQLite instance`, ratio, 'ratio', '>= 0.5', ratio >= 0.5);
   }
 }

@@ -1,21 +1,24 @@
 // Benchmarks: diet/create, diet/today and useraction/create against a bare fastify route in the same run, then
-// diet/today and useraction/create over SQLite, one PostgreSQL instance and two (bench/engines.ts).
-// Settings: BENCH_SECONDS (5 per autocannon run), BENCH_CREATIONS (50), BENCH_OUT (service/bench-results.json).
-import { spawn } from 'node:child_process';
+// diet/today and useraction/create over SQLite, one PostgreSQL instance and two (bench/engines.ts), marks
+// against one INSERT and refused creations beside other people's requests (bench/marks.ts).
+// Settings: BENCH_SECONDS (5 per autocannon run), BENCH_CREATIONS (50), BENCH_OUT (service/bench-results.json),
+// BENCH_ONLY (some of requests,engines,marks,refusals), BENCH_REPEAT, BENCH_ENGINES and BENCH_WINDOW_HITS
+// (bench/marks.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { generateMenus } from '../src/diet/menus.ts';
 import { fewestPeriods, periodsFit } from '../src/diet/periods.ts';
 import { targetsFor } from '../src/diet/plan.ts';
 import { hashPassword } from '../src/security.ts';
+import { BOUNDARY, multipart, quantile, ROOT, spawnBare } from './common.ts';
 import { measureEngines } from './engines.ts';
+import { measureMarks, measureRefusals } from './marks.ts';
+import { startPostgres } from '../test/postgres.ts';
 import { Api, signup } from '../test/helpers.ts';
 import { spawnService, type Child } from '../test/child.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CREATIONS = Number(process.env.BENCH_CREATIONS ?? 50);
 const OUT = process.env.BENCH_OUT ?? path.join(ROOT, 'bench-results.json');
@@ -38,55 +41,41 @@ const add = (
   rows.push({ name, value: Number(value.toFixed(2)), unit, target, met });
 };
 
-const quantile = (xs: number[], q: number): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))];
-};
-
-function spawnBare(bodyFile: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'bench/bare.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, BARE_BODY_FILE: bodyFile },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout?.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /escuchando en (http:\/\/[\d.:]+)/.exec(out);
-      if (m)
-        resolve({
-          url: m[1],
-          stop: () =>
-            new Promise((r) => {
-              proc.on('exit', () => r());
-              proc.kill('SIGTERM');
-            }),
-        });
-    });
-    proc.on('exit', (code) => reject(new Error(`bare server exited with ${code}`)));
-  });
-}
-
 async function cannon(opts: autocannon.Options): Promise<autocannon.Result> {
   return autocannon({ duration: SECONDS, ...opts });
 }
 
-function multipart(fields: Record<string, string>, boundary: string): string {
-  return (
-    Object.entries(fields)
-      .map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-      .join('') + `--${boundary}--\r\n`
-  );
-}
+const ONLY = process.env.BENCH_ONLY ? process.env.BENCH_ONLY.split(',').map((s) => s.trim()) : null;
+const wanted = (section: string): boolean => ONLY === null || ONLY.includes(section);
 
 async function main(): Promise<void> {
+  if (wanted('requests')) await requests();
+  // One throwaway PostgreSQL server with its durable defaults, unless TEST_POSTGRES_URL names one.
+  const needsPostgres = wanted('engines') || (wanted('marks') && process.env.BENCH_ENGINES !== 'sqlite');
+  const own = process.env.TEST_POSTGRES_URL || !needsPostgres ? null : await startPostgres({ durable: true });
+  if (own) process.env.TEST_POSTGRES_URL = own.url;
+  try {
+    if (wanted('engines')) await measureEngines(add, SECONDS);
+    if (wanted('marks')) await measureMarks(add, SECONDS);
+  } finally {
+    own?.stop();
+  }
+  if (wanted('refusals')) await measureRefusals(add, SECONDS);
+
+  console.table(rows.map((r) => ({ ...r, target: r.target ?? '', met: r.met === null ? '' : r.met ? 'sí' : 'NO' })));
+  fs.writeFileSync(OUT, JSON.stringify(rows, null, 2) + '\n');
+  console.log(`resultados escritos en ${OUT}`);
+  if (rows.some((r) => r.met === false)) process.exitCode = 1;
+}
+
+async function requests(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'platora-bench-'));
   // One person makes every diet and mark here: the hourly limits would stop the run.
   const service: Child = await spawnService({
     DATABASE_PATH: path.join(dir, 'bench.db'),
     DIETS_PER_HOUR: '1000000',
     MARKS_PER_HOUR: '100000000',
+    CONNECTIONS_PER_ADDRESS: '100000',
   });
   const api = new Api(service.url);
   try {
@@ -134,22 +123,18 @@ async function main(): Promise<void> {
     add('diet/today reply size', body.length / 1024, 'KiB');
     const bodyFile = path.join(dir, 'today.json');
     fs.writeFileSync(bodyFile, body);
-    const bare = await spawnBare(bodyFile);
+    const bare = await spawnBare({ BARE_BODY_FILE: bodyFile });
     const d = JSON.parse(body).data;
     const dfcs: number[] = d.dietMapped.days[0].periods.map((p: { dfc_id: number }) => p.dfc_id);
-    const boundary = 'benchBoundary7MA4YWxkTrZu0gW';
     const actionBodies = ['COMPLETED', 'UNCOMPLETED'].flatMap((type) =>
       dfcs.map((dfc) =>
-        multipart(
-          {
-            diet_id: String(d.diet.id),
-            type,
-            object_id: String(dfc),
-            object_type: 'DietFoodCombination',
-            timezone: 'America/Mexico_City',
-          },
-          boundary,
-        ),
+        multipart({
+          diet_id: String(d.diet.id),
+          type,
+          object_id: String(dfc),
+          object_type: 'DietFoodCombination',
+          timezone: 'America/Mexico_City',
+        }),
       ),
     );
     const auth = { Authorization: `Bearer ${user.token}` };
@@ -164,7 +149,7 @@ async function main(): Promise<void> {
           url: `${service.url}/api/useraction/create`,
           connections,
           method: 'POST',
-          headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+          headers: { ...auth, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
           requests: [{ setupRequest: (req) => ({ ...req, body: actionBodies[n++ % actionBodies.length] }) }],
         });
         for (const [name, r] of [
@@ -193,13 +178,6 @@ async function main(): Promise<void> {
     await service.exited;
     fs.rmSync(dir, { recursive: true, force: true });
   }
-
-  await measureEngines(add, SECONDS);
-
-  console.table(rows.map((r) => ({ ...r, target: r.target ?? '', met: r.met === null ? '' : r.met ? 'sí' : 'NO' })));
-  fs.writeFileSync(OUT, JSON.stringify(rows, null, 2) + '\n');
-  console.log(`resultados escritos en ${OUT}`);
-  if (rows.some((r) => r.met === false)) process.exitCode = 1;
 }
 
 main().catch((err: unknown) => {

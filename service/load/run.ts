@@ -50,13 +50,15 @@ async function database(): Promise<{ db: DbEnv; server: PostgresServer | null }>
 
 async function main(): Promise<void> {
   const { db, server } = await database();
-  // One address writes for every simulated person here: the per-address limits would cut the run short.
+  // One address writes for every simulated person here: the per-address limits and the connection cap would
+  // cut the run short.
   const env = {
     ...db,
     LOG_REQUESTS: '0',
     SIGNUPS_PER_HOUR: '1000000',
     MARKS_PER_HOUR: '100000000',
     UPLOADS_PER_HOUR: '100000000',
+    CONNECTIONS_PER_ADDRESS: '100000',
   };
   const spawnOne = async (): Promise<Instance> => {
     const child = await spawnService(env);

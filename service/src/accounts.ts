@@ -3,7 +3,7 @@ import { DAY_MS } from './clock.ts';
 import { SESSION_LIFETIME_DAYS } from './records.ts';
 import type { Repo } from './repo.ts';
 import { HttpError } from './http/errors.ts';
-import { GateFull } from './limits.ts';
+import { addressKey, GateFull } from './limits.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './security.ts';
 import { USER_TEXTS } from './texts.ts';
 
@@ -66,7 +66,7 @@ export async function checkPassword(
   password: string,
   stored: string | undefined,
 ): Promise<boolean> {
-  const pairKey = `${account}\n${address}`;
+  const pairKey = `${account}\n${addressKey(address)}`;
   const pair = await ctx.loginByPair.attempt(pairKey);
   const byAddress = await ctx.loginByAddress.attempt(address);
   if (!pair.allowed || !byAddress.allowed) {

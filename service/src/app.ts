@@ -13,12 +13,14 @@ import { signedInScope } from './http/auth.ts';
 import { registerCompression } from './http/compression.ts';
 import { clientErrorHandler, frameworkErrors, MethodTable } from './http/edges.ts';
 import { HttpError, sendError } from './http/errors.ts';
-import { KeyedGate, Limiter } from './limits.ts';
+import { addressKey, addressList, capConnections, KeyedGate, Limiter } from './limits.ts';
+import { MenuPool } from './menuPool.ts';
 import { Repo } from './repo.ts';
 import { choiceRoutes } from './routes/choices.ts';
 import { scheduleRetention } from './retention.ts';
 import { dietRoutes } from './routes/diets.ts';
 import { pageRoutes } from './routes/pages.ts';
+import { rebalanceRoutes } from './routes/rebalance.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { signInRoutes } from './routes/signin.ts';
 import { testHookRoutes } from './routes/testHooks.ts';
@@ -52,7 +54,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     statementTimeoutMs: settings.databaseStatementTimeoutMs,
     log,
   });
-  const repo = new Repo(database.db, database.engine);
+  const repo = new Repo(database.db, database.engine, database.sqlite);
+  const byAddress = { keyOf: addressKey };
   const clock = new ShiftableClock(opts.clock ?? systemClock);
   const ctx: Ctx = {
     settings,
@@ -63,15 +66,23 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     loginByPair: new Limiter(repo, clock, 'login-pair', settings.loginFailuresPerPair, HOUR_MS),
     loginByAccount: new Limiter(repo, clock, 'login-account', settings.loginSlowAfter, HOUR_MS),
     loginSlowMs: settings.loginSlowMs,
-    loginByAddress: new Limiter(repo, clock, 'login-address', settings.loginFailuresPerAddress, HOUR_MS),
+    loginByAddress: new Limiter(repo, clock, 'login-address', settings.loginFailuresPerAddress, HOUR_MS, byAddress),
     // PostgreSQL has no file that could vanish under the service.
     dbFile: new DatabaseFileWatch(database.engine === 'sqlite' ? settings.databasePath : ':memory:'),
-    signupsByAddress: new Limiter(repo, clock, 'signup-address', settings.signupsPerHour, HOUR_MS),
-    marksByAddress: new Limiter(repo, clock, 'mark-address', settings.marksPerHour, HOUR_MS),
-    uploadsByAddress: new Limiter(repo, clock, 'upload-address', settings.uploadsPerHour, HOUR_MS),
+    signupsByAddress: new Limiter(repo, clock, 'signup-address', settings.signupsPerHour, HOUR_MS, byAddress),
+    // Many people behind one address mark at once: their counts spread over a few rows.
+    marksByAddress: new Limiter(repo, clock, 'mark-address', settings.marksPerHour, HOUR_MS, {
+      ...byAddress,
+      shards: 8,
+    }),
+    uploadsByAddress: new Limiter(repo, clock, 'upload-address', settings.uploadsPerHour, HOUR_MS, byAddress),
     exportsByAccount: new Limiter(repo, clock, 'export-account', settings.exportsPerHour, HOUR_MS),
     swapsByAccount: new Limiter(repo, clock, 'diet-swap', settings.swapsPerHour, HOUR_MS),
-    hashLanes: new KeyedGate(settings.hashesPerAddress, settings.hashQueuePerAddress),
+    rebalancesByAccount: new Limiter(repo, clock, 'diet-rebalance', settings.swapsPerHour, HOUR_MS),
+    dietsByAccount: new Limiter(repo, clock, 'diet-account', settings.dietsPerHour, HOUR_MS),
+    menus: new MenuPool(settings.menuWorkers, settings.menuQueue),
+    creationLanes: new KeyedGate(1, 1),
+    hashLanes: new KeyedGate(settings.hashesPerAddress, settings.hashQueuePerAddress, addressKey),
     dietCache: new DietCache(),
     background: new Background(log),
     forcedFailures: new Map(),
@@ -95,6 +106,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors,
     clientErrorHandler,
   });
+  capConnections(app.server, settings.connectionsPerAddress, addressList(settings.trustedProxies));
   const methods = new MethodTable();
   app.addHook('onRoute', methods.add);
   app.decorate('ctx', ctx);
@@ -103,6 +115,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => {
     stopRetention();
     await ctx.background.idle();
+    await ctx.menus.close();
     await database.close();
   });
 
@@ -198,6 +211,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           await scope.register(accountRoutes);
           await scope.register(dietRoutes);
           await scope.register(choiceRoutes);
+          await scope.register(rebalanceRoutes);
           await scope.register(progressRoutes);
         }),
       );

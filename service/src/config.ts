@@ -30,6 +30,12 @@ export interface Settings {
   uploadsPerHour: number;
   /** New diets per account and hour. */
   dietsPerHour: number;
+  /** Diets worked out at once, each on its own thread. */
+  menuWorkers: number;
+  /** Diet creations that may wait for a menu thread; more answer 429. */
+  menuQueue: number;
+  /** Open connections per network address (an IPv6 /64), load balancers named in TRUST_PROXY aside. */
+  connectionsPerAddress: number;
   /** Copies of the account's data (user/export) per account and hour. */
   exportsPerHour: number;
   /** Meal swaps per account and hour. */
@@ -130,6 +136,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     marksPerHour: intSetting(env, 'MARKS_PER_HOUR', 2000, 1, 100_000_000),
     uploadsPerHour: intSetting(env, 'UPLOADS_PER_HOUR', 60, 1, 100_000_000),
     dietsPerHour: intSetting(env, 'DIETS_PER_HOUR', 30, 1, 1_000_000),
+    menuWorkers: intSetting(env, 'MENU_WORKERS', 2, 1, 64),
+    menuQueue: intSetting(env, 'MENU_QUEUE', 32, 0, 10_000),
+    connectionsPerAddress: intSetting(env, 'CONNECTIONS_PER_ADDRESS', 128, 1, 100_000),
     exportsPerHour: intSetting(env, 'EXPORTS_PER_HOUR', 5, 1, 1_000_000),
     swapsPerHour: intSetting(env, 'SWAPS_PER_HOUR', 60, 1, 1_000_000),
     resetsPerHour: intSetting(env, 'RESETS_PER_HOUR', 5, 1, 1000),

@@ -5,6 +5,7 @@ import type { OpenDatabase } from './db.ts';
 import type { DatabaseFileWatch } from './dbFile.ts';
 import type { DietCache } from './diet/cache.ts';
 import type { KeyedGate, Limiter } from './limits.ts';
+import type { MenuPool } from './menuPool.ts';
 import type { Repo } from './repo.ts';
 
 /** What every route and service module shares; built once by buildServer and reached as `app.ctx`. */
@@ -25,10 +26,18 @@ export interface Ctx {
   signupsByAddress: Limiter;
   marksByAddress: Limiter;
   uploadsByAddress: Limiter;
+  /** Diet creations per account, refused ones included; the sign-up diet counts too. */
+  dietsByAccount: Limiter;
+  /** Where menus are worked out, off the event loop. */
+  menus: MenuPool;
+  /** Diet creations of one account at once, and waiting, in this process. */
+  creationLanes: KeyedGate;
   /** Copies of an account's data per account. */
   exportsByAccount: Limiter;
   /** Meal swaps of one account. */
   swapsByAccount: Limiter;
+  /** "Comí otra cosa" reports of one account, as many as swaps. */
+  rebalancesByAccount: Limiter;
   /** Password hashes per address at once, in this process (they share its small thread pool). */
   hashLanes: KeyedGate;
   /** The only state kept in memory: built from the database and checked against it on every use. */

@@ -26,6 +26,8 @@ export interface DatabaseOptions {
 export interface OpenDatabase {
   engine: Engine;
   db: Kysely<Tables>;
+  /** The SQLite handle under `db`, for work that runs without awaiting; null on PostgreSQL. */
+  sqlite: Database.Database | null;
   /** Where the data lives, for the start log: never the password. */
   where: string;
   close: () => Promise<void>;
@@ -151,16 +153,14 @@ export async function openDatabase(opts: DatabaseOptions): Promise<OpenDatabase>
   const where = opts.url ? shownUrl(opts.url) : opts.path;
   let db: Kysely<Tables> | undefined;
   try {
-    db =
-      engine === 'postgres'
-        ? new Kysely<Tables>({ dialect: new PostgresDialect({ pool: postgresPool(opts) }) })
-        : new Kysely<Tables>({
-            dialect: new SqliteDialect({ database: reusingStatements(openSqlite(opts.path, opts.sync)) }),
-          });
+    const sqlite = engine === 'sqlite' ? openSqlite(opts.path, opts.sync) : null;
+    db = sqlite
+      ? new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(sqlite) }) })
+      : new Kysely<Tables>({ dialect: new PostgresDialect({ pool: postgresPool(opts) }) });
     await migrate(db, engine);
     const open = db;
     let closing: Promise<void> | undefined;
-    return { engine, db: open, where, close: () => (closing ??= open.destroy()) };
+    return { engine, db: open, sqlite, where, close: () => (closing ??= open.destroy()) };
   } catch (err) {
     await db?.destroy().catch(() => {
       // already failing; the first error is the one worth reporting

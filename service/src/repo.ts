@@ -1,4 +1,6 @@
+import type Database from 'better-sqlite3';
 import { sql, type Kysely, type Selectable } from 'kysely';
+import { compileOnce, run, SyncStatement, type Compiled } from './compiled.ts';
 import type { Engine } from './db.ts';
 import type { Tables } from './schema.ts';
 
@@ -7,6 +9,7 @@ export type UserdataRow = Selectable<Tables['userdata']>;
 export type DietRow = Omit<Selectable<Tables['diets']>, 'days_json'>;
 export type ActionRow = Omit<Selectable<Tables['useractions']>, 'user_id' | 'timezone'>;
 export type PreferencesRow = Selectable<Tables['user_preferences']>;
+export type DayPlanRow = Omit<Selectable<Tables['day_plans']>, 'user_id'>;
 export type DeviceRow = Omit<Selectable<Tables['devices']>, 'created_at' | 'updated_at'>;
 
 const USER = [
@@ -38,6 +41,7 @@ const DIET = [
   'notice',
   'targets_json',
 ] as const;
+const DAY_PLAN = ['diet_id', 'local_date', 'day', 'periods_json', 'reported', 'notice', 'updated_at'] as const;
 const ACTION = ['id', 'diet_id', 'object_id', 'object_type', 'type', 'local_date', 'created_at'] as const;
 
 /** How often a transaction is tried when PostgreSQL reports a serialization failure or a deadlock. */
@@ -45,8 +49,196 @@ export const TRANSACTION_ATTEMPTS = 5;
 
 // Namespace of the per-account transaction locks (the migration lock uses the one-number form).
 const ACCOUNT_LOCKS = 1;
-// Namespace of the per-limit-key locks.
-const LIMIT_LOCKS = 2;
+
+/** One hit of a limit: the key's slice and shard it is counted in, and the window it is checked against. */
+export interface LimitHit {
+  bucket: string;
+  key: string;
+  /** Start of the slice the hit falls in. */
+  slot: number;
+  shard: number;
+  /** Slices starting after this are in the window. */
+  since: number;
+  max: number;
+}
+
+export interface MarkInput {
+  userId: number;
+  sessionHash: string;
+  now: number;
+  clientId: string | null;
+  dietId: number;
+  objectId: number;
+  objectType: string;
+  type: string;
+  timezone: string;
+  /** The zone the person has now: the mark's zone replaces it when it differs. */
+  userTimezone: string;
+  localDate: string;
+  /** Whether the period is one of the diet's. */
+  periodOk: (periods: number) => boolean;
+  hit: LimitHit;
+}
+
+export type MarkOutcome =
+  | { kind: 'stored' | 'replayed'; actions: ActionRow[] }
+  | { kind: 'signedOut' | 'dietMissing' | 'dietNotCurrent' | 'periodMissing' | 'limited' };
+
+/** Ends a transaction without its writes, with the outcome to answer. */
+class Rollback extends Error {
+  constructor(readonly outcome: MarkOutcome) {
+    super(outcome.kind);
+  }
+}
+
+// The queries every mark (and every signed-in request) runs, compiled once.
+function hotQueries(db: Kysely<Tables>) {
+  return {
+    takeHit: compileOnce(
+      db,
+      (v: (name: keyof LimitHit) => never) => sql<{ n: number }>`INSERT INTO limit_counts (bucket, key, slot, shard, n)
+        SELECT CAST(${v('bucket')} AS TEXT), CAST(${v('key')} AS TEXT), CAST(${v('slot')} AS BIGINT),
+          CAST(${v('shard')} AS INTEGER), 1
+        WHERE (SELECT COALESCE(SUM(c.n), 0) FROM limit_counts c
+          WHERE c.bucket = ${v('bucket')} AND c.key = ${v('key')} AND c.slot > ${v('since')}) < ${v('max')}
+        ON CONFLICT (bucket, key, slot, shard) DO UPDATE SET n = limit_counts.n + 1
+        WHERE limit_counts.n + (SELECT COALESCE(SUM(o.n), 0) FROM limit_counts o
+          WHERE o.bucket = ${v('bucket')} AND o.key = ${v('key')} AND o.slot > ${v('since')}
+            AND NOT (o.slot = ${v('slot')} AND o.shard = ${v('shard')})) < ${v('max')}
+        RETURNING n`,
+    ),
+    userBySession: compileOnce(db, (v: (name: 'hash' | 'now') => never) =>
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('users as u', 'u.id', 's.user_id')
+        .select(USER.map((c) => `u.${c}` as const))
+        .where('s.token_hash', '=', v('hash'))
+        .where('s.expires_at', '>', v('now')),
+    ),
+    // The session still holds, which diet is current, and the periods of the one marked: one round trip.
+    markCheck: compileOnce(db, (v: (name: 'hash' | 'now' | 'user' | 'diet') => never) =>
+      db.selectNoFrom((eb) => [
+        eb
+          .selectFrom('sessions')
+          .select('user_id')
+          .where('token_hash', '=', v('hash'))
+          .where('expires_at', '>', v('now'))
+          .as('alive'),
+        eb
+          .selectFrom('diets')
+          .select('id')
+          .where('user_id', '=', v('user'))
+          .orderBy('id', 'desc')
+          .limit(1)
+          .as('current_id'),
+        eb
+          .selectFrom('diets')
+          .select('periods')
+          .where('id', '=', v('diet'))
+          .where('user_id', '=', v('user'))
+          .as('periods'),
+      ]),
+    ),
+    claimClient: compileOnce(db, (v: (name: 'user' | 'client' | 'diet' | 'day') => never) =>
+      db
+        .insertInto('useraction_clients')
+        .values({ user_id: v('user'), client_id: v('client'), diet_id: v('diet'), local_date: v('day') })
+        .onConflict((oc) => oc.columns(['user_id', 'client_id']).doNothing())
+        .returning('user_id'),
+    ),
+    actionByClient: compileOnce(db, (v: (name: 'user' | 'client') => never) =>
+      db
+        .selectFrom('useraction_clients')
+        .select(['diet_id', 'local_date'])
+        .where('user_id', '=', v('user'))
+        .where('client_id', '=', v('client')),
+    ),
+    updateTimezone: compileOnce(db, (v: (name: 'user' | 'zone') => never) =>
+      db
+        .updateTable('users')
+        .set({ timezone: v('zone') })
+        .where('id', '=', v('user'))
+        .where('timezone', '<>', v('zone')),
+    ),
+    insertAction: compileOnce(db, (v: (name: ActionSlot) => never) =>
+      db
+        .insertInto('useractions')
+        .values({
+          user_id: v('user'),
+          diet_id: v('diet'),
+          object_id: v('object'),
+          object_type: v('objectType'),
+          type: v('type'),
+          timezone: v('zone'),
+          local_date: v('day'),
+          created_at: v('now'),
+        })
+        .returning('id'),
+    ),
+    // The latest is the one with the highest id, whatever order concurrent transactions commit in.
+    latestState: compileOnce(db, (v: (name: 'user' | 'diet' | 'day' | 'object' | 'action' | 'type') => never) =>
+      db
+        .insertInto('useraction_state')
+        .values({
+          diet_id: v('diet'),
+          local_date: v('day'),
+          object_id: v('object'),
+          user_id: v('user'),
+          action_id: v('action'),
+          type: v('type'),
+        })
+        .onConflict((oc) =>
+          oc
+            .columns(['diet_id', 'local_date', 'object_id'])
+            .doUpdateSet((eb) => ({ action_id: eb.ref('excluded.action_id'), type: eb.ref('excluded.type') }))
+            .where('useraction_state.action_id', '<', (eb) => eb.ref('excluded.action_id')),
+        ),
+    ),
+    // Both writes of a mark in one statement, for the engine that pays a round trip per statement.
+    insertActionAndState: compileOnce(
+      db,
+      (v: (name: ActionSlot) => never) => sql`WITH a AS (
+          INSERT INTO useractions (user_id, diet_id, object_id, object_type, type, timezone, local_date, created_at)
+          VALUES (${v('user')}, ${v('diet')}, ${v('object')}, ${v('objectType')}, ${v('type')}, ${v('zone')},
+            ${v('day')}, ${v('now')})
+          RETURNING id, user_id, diet_id, object_id, type, local_date)
+        INSERT INTO useraction_state (diet_id, local_date, object_id, user_id, action_id, type)
+        SELECT diet_id, local_date, object_id, user_id, id, type FROM a
+        ON CONFLICT (diet_id, local_date, object_id) DO UPDATE SET action_id = excluded.action_id, type = excluded.type
+        WHERE useraction_state.action_id < excluded.action_id`,
+    ),
+    latestActions: compileOnce(db, (v: (name: 'diet' | 'day') => never) =>
+      db
+        .selectFrom('useraction_state as s')
+        .innerJoin('useractions as a', 'a.id', 's.action_id')
+        .select(ACTION.map((c) => `a.${c}` as const))
+        .where('s.diet_id', '=', v('diet'))
+        .where('s.local_date', '=', v('day'))
+        .orderBy('s.object_id'),
+    ),
+  };
+}
+
+type ActionSlot = 'user' | 'diet' | 'object' | 'objectType' | 'type' | 'zone' | 'day' | 'now';
+type HotQueries = ReturnType<typeof hotQueries>;
+type SyncQueries = {
+  [K in keyof HotQueries]: HotQueries[K] extends Compiled<infer R, infer S> ? SyncStatement<R, S> : never;
+};
+
+function syncQueries(raw: Database.Database, q: HotQueries): SyncQueries {
+  // Each statement is prepared on first use: the one meant for the other engine never is.
+  const made = new Map<string, SyncStatement<unknown, string>>();
+  return new Proxy({} as SyncQueries, {
+    get: (_t, name: string) => {
+      let stmt = made.get(name);
+      if (!stmt) {
+        stmt = new SyncStatement(raw, q[name as keyof HotQueries] as Compiled<unknown, string>);
+        made.set(name, stmt);
+      }
+      return stmt;
+    },
+  });
+}
 
 function retryable(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
@@ -65,10 +257,20 @@ const pause = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
  * the same code runs on SQLite and PostgreSQL.
  */
 export class Repo {
+  private readonly q: HotQueries;
+  /** SQLite only: the hot queries as statements of the database handle, run without awaiting. */
+  private readonly sync: SyncQueries | null;
+
   constructor(
     readonly db: Kysely<Tables>,
     readonly engine: Engine,
-  ) {}
+    /** The SQLite handle under `db`; null on PostgreSQL. */
+    private readonly raw: Database.Database | null = null,
+    shared?: { q: HotQueries; sync: SyncQueries | null },
+  ) {
+    this.q = shared?.q ?? hotQueries(db);
+    this.sync = shared?.sync ?? (raw ? syncQueries(raw, this.q) : null);
+  }
 
   /**
    * Runs `work` in one transaction. On PostgreSQL it is READ COMMITTED and first takes the transaction lock of
@@ -88,7 +290,7 @@ export class Repo {
           .execute(async (trx) => {
             if (this.engine === 'postgres' && account !== null)
               await sql`SELECT pg_advisory_xact_lock(${ACCOUNT_LOCKS}, ${account})`.execute(trx);
-            return work(new Repo(trx, this.engine));
+            return work(new Repo(trx, this.engine, this.raw, { q: this.q, sync: this.sync }));
           });
       } catch (err) {
         if (attempt >= TRANSACTION_ATTEMPTS || !retryable(err)) throw err;
@@ -107,14 +309,9 @@ export class Repo {
     return this.db.selectFrom('users').select(USER).where('email', '=', email.toLowerCase()).executeTakeFirst();
   }
 
-  userBySession(tokenHash: string, now: number): Promise<UserRow | undefined> {
-    return this.db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .select(USER.map((c) => `u.${c}` as const))
-      .where('s.token_hash', '=', tokenHash)
-      .where('s.expires_at', '>', now)
-      .executeTakeFirst();
+  async userBySession(tokenHash: string, now: number): Promise<UserRow | undefined> {
+    if (this.sync && !this.raw?.inTransaction) return this.sync.userBySession.rows({ hash: tokenHash, now })[0];
+    return (await run(this.db, this.q.userBySession, { hash: tokenHash, now }))[0];
   }
 
   async insertUser(u: {
@@ -179,16 +376,6 @@ export class Repo {
       .updateTable('users')
       .set({ notifications: on ? 1 : 0, updated_at: now })
       .where('id', '=', id)
-      .execute();
-  }
-
-  /** Writes only when the zone differs, so the usual mark touches no user row. */
-  async updateTimezone(id: number, timezone: string): Promise<void> {
-    await this.db
-      .updateTable('users')
-      .set({ timezone })
-      .where('id', '=', id)
-      .where('timezone', '<>', timezone)
       .execute();
   }
 
@@ -308,16 +495,6 @@ export class Repo {
       .execute();
   }
 
-  async dietsSince(userId: number, since: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('diets')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('created_at', '>', since)
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
-  }
-
   currentDiet(userId: number): Promise<DietRow | undefined> {
     return this.db
       .selectFrom('diets')
@@ -366,7 +543,7 @@ export class Repo {
   preferences(userId: number): Promise<PreferencesRow | undefined> {
     return this.db
       .selectFrom('user_preferences')
-      .select(['user_id', 'style', 'allergens', 'dislikes', 'updated_at'])
+      .select(['user_id', 'style', 'allergens', 'dislikes', 'updated_at', 'reminders', 'reminder_times'])
       .where('user_id', '=', userId)
       .executeTakeFirst();
   }
@@ -381,8 +558,63 @@ export class Repo {
           allergens: p.allergens,
           dislikes: p.dislikes,
           updated_at: p.updated_at,
+          reminders: p.reminders,
+          reminder_times: p.reminder_times,
         }),
       )
+      .execute();
+  }
+
+  // a day re-planned after a meal went differently
+
+  dayPlans(dietId: number, localDate: string): Promise<DayPlanRow[]> {
+    return this.db
+      .selectFrom('day_plans')
+      .select(DAY_PLAN)
+      .where('diet_id', '=', dietId)
+      .where('local_date', '=', localDate)
+      .orderBy('day')
+      .execute();
+  }
+
+  async upsertDayPlan(p: DayPlanRow & { user_id: number }): Promise<void> {
+    await this.db
+      .insertInto('day_plans')
+      .values(p)
+      .onConflict((oc) =>
+        oc.columns(['diet_id', 'local_date', 'day']).doUpdateSet({
+          periods_json: p.periods_json,
+          reported: p.reported,
+          notice: p.notice,
+          updated_at: p.updated_at,
+        }),
+      )
+      .execute();
+  }
+
+  async dayPlanClientSeen(userId: number, clientId: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('day_plan_clients')
+      .select('client_id')
+      .where('user_id', '=', userId)
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async insertDayPlanClient(userId: number, clientId: string, localDate: string): Promise<void> {
+    await this.db
+      .insertInto('day_plan_clients')
+      .values({ user_id: userId, client_id: clientId, local_date: localDate })
+      .execute();
+  }
+
+  /** Moves the diet's revision on without changing its menus, so every instance's cache rebuilds. */
+  async touchDiet(dietId: number): Promise<void> {
+    await this.db
+      .updateTable('diets')
+      .set((eb) => ({ revision: eb('revision', '+', 1) }))
+      .where('id', '=', dietId)
       .execute();
   }
 
@@ -390,77 +622,130 @@ export class Repo {
 
   /** Where a mark the phone sent before under this client id was stored, if it was. */
   async actionByClient(userId: number, clientId: string): Promise<{ diet_id: number; local_date: string } | undefined> {
-    return this.db
-      .selectFrom('useraction_clients')
-      .select(['diet_id', 'local_date'])
-      .where('user_id', '=', userId)
-      .where('client_id', '=', clientId)
-      .executeTakeFirst();
+    return (await run(this.db, this.q.actionByClient, { user: userId, client: clientId }))[0];
   }
 
-  async insertActionClient(userId: number, clientId: string, dietId: number, localDate: string): Promise<void> {
-    await this.db
-      .insertInto('useraction_clients')
-      .values({ user_id: userId, client_id: clientId, diet_id: dietId, local_date: localDate })
-      .execute();
+  async latestActions(dietId: number, localDate: string): Promise<ActionRow[]> {
+    if (this.sync && !this.raw?.inTransaction) return this.sync.latestActions.rows({ diet: dietId, day: localDate });
+    return run(this.db, this.q.latestActions, { diet: dietId, day: localDate });
   }
 
   /**
-   * Stores a mark and makes it the period's latest, in the caller's transaction. The latest is the one with
-   * the highest id, whatever order concurrent transactions commit in.
+   * A meal mark, whole: the session re-checked, the diet and period checked, the client id claimed (a copy
+   * sent again is answered as the first), the mark and its period's latest stored, the limit's hit counted
+   * last (its row is then locked only for the commit), and the day's list read back, in one transaction. No
+   * account lock: the client id's key and the latest-by-id rule keep parallel marks apart. On SQLite the
+   * whole transaction runs in one task.
    */
-  async insertAction(a: {
-    userId: number;
-    dietId: number;
-    objectId: number;
+  async mark(m: MarkInput): Promise<MarkOutcome> {
+    const check = { hash: m.sessionHash, now: m.now, user: m.userId, diet: m.dietId };
+    const claim = { user: m.userId, client: m.clientId, diet: m.dietId, day: m.localDate };
+    const action = {
+      user: m.userId,
+      diet: m.dietId,
+      object: m.objectId,
+      objectType: m.objectType,
+      type: m.type,
+      zone: m.timezone,
+      day: m.localDate,
+      now: m.now,
+    };
+    const list = { diet: m.dietId, day: m.localDate };
+    const checked = (row: { alive: number | null; current_id: number | null; periods: number | null } | undefined) => {
+      if (!row || row.alive === null) return 'signedOut' as const;
+      if (row.periods === null) return 'dietMissing' as const;
+      if (Number(row.current_id) !== m.dietId) return 'dietNotCurrent' as const;
+      if (!m.periodOk(Number(row.periods))) return 'periodMissing' as const;
+      return null;
+    };
+    const sync = this.sync;
+    if (sync) {
+      const raw = this.raw as Database.Database;
+      // The Kysely connection is held meanwhile, so no other transaction of this process is open on the handle.
+      return this.db.connection().execute(async () => {
+        try {
+          return raw
+            .transaction((): MarkOutcome => {
+              const refused = checked(sync.markCheck.rows(check)[0]);
+              if (refused) return { kind: refused };
+              if (m.clientId !== null && sync.claimClient.rows(claim).length === 0) {
+                const first = sync.actionByClient.rows({ user: m.userId, client: m.clientId })[0];
+                return {
+                  kind: 'replayed',
+                  actions: sync.latestActions.rows({ diet: first.diet_id, day: first.local_date }),
+                };
+              }
+              if (m.timezone !== m.userTimezone) sync.updateTimezone.rows({ user: m.userId, zone: m.timezone });
+              const [{ id }] = sync.insertAction.rows(action);
+              sync.latestState.rows({ ...action, action: id });
+              const actions = sync.latestActions.rows(list);
+              if (sync.takeHit.rows(m.hit).length === 0) throw new Rollback({ kind: 'limited' });
+              return { kind: 'stored', actions };
+            })
+            .immediate();
+        } catch (err) {
+          if (err instanceof Rollback) return err.outcome;
+          throw err;
+        }
+      });
+    }
+    try {
+      return await this.transaction(null, async (tx): Promise<MarkOutcome> => {
+        const refused = checked((await run(tx.db, this.q.markCheck, check))[0]);
+        if (refused) return { kind: refused };
+        if (m.clientId !== null && (await run(tx.db, this.q.claimClient, claim)).length === 0) {
+          const [first] = await run(tx.db, this.q.actionByClient, { user: m.userId, client: m.clientId });
+          const replay = { diet: first.diet_id, day: first.local_date };
+          return { kind: 'replayed', actions: await run(tx.db, this.q.latestActions, replay) };
+        }
+        if (m.timezone !== m.userTimezone)
+          await run(tx.db, this.q.updateTimezone, { user: m.userId, zone: m.timezone });
+        await run(tx.db, this.q.insertActionAndState, action);
+        const actions = await run(tx.db, this.q.latestActions, list);
+        if ((await run(tx.db, this.q.takeHit, m.hit)).length === 0) throw new Rollback({ kind: 'limited' });
+        return { kind: 'stored', actions };
+      });
+    } catch (err) {
+      if (err instanceof Rollback) return err.outcome;
+      throw err;
+    }
+  }
+
+  /** Stores a mark and makes it its period's latest, in the caller's transaction. */
+  async insertMark(a: {
+    user: number;
+    diet: number;
+    object: number;
     objectType: string;
     type: string;
-    timezone: string;
-    localDate: string;
+    zone: string;
+    day: string;
     now: number;
-  }): Promise<number> {
+  }): Promise<void> {
     const { id } = await this.db
       .insertInto('useractions')
       .values({
-        user_id: a.userId,
-        diet_id: a.dietId,
-        object_id: a.objectId,
+        user_id: a.user,
+        diet_id: a.diet,
+        object_id: a.object,
         object_type: a.objectType,
         type: a.type,
-        timezone: a.timezone,
-        local_date: a.localDate,
+        timezone: a.zone,
+        local_date: a.day,
         created_at: a.now,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    // The latest is the one with the highest id, whatever order concurrent transactions commit in.
     await this.db
       .insertInto('useraction_state')
-      .values({
-        diet_id: a.dietId,
-        local_date: a.localDate,
-        object_id: a.objectId,
-        user_id: a.userId,
-        action_id: id,
-        type: a.type,
-      })
+      .values({ diet_id: a.diet, local_date: a.day, object_id: a.object, user_id: a.user, action_id: id, type: a.type })
       .onConflict((oc) =>
         oc
           .columns(['diet_id', 'local_date', 'object_id'])
           .doUpdateSet((eb) => ({ action_id: eb.ref('excluded.action_id'), type: eb.ref('excluded.type') }))
           .where('useraction_state.action_id', '<', (eb) => eb.ref('excluded.action_id')),
       )
-      .execute();
-    return id;
-  }
-
-  latestActions(dietId: number, localDate: string): Promise<ActionRow[]> {
-    return this.db
-      .selectFrom('useraction_state as s')
-      .innerJoin('useractions as a', 'a.id', 's.action_id')
-      .select(ACTION.map((c) => `a.${c}` as const))
-      .where('s.diet_id', '=', dietId)
-      .where('s.local_date', '=', localDate)
-      .orderBy('s.object_id')
       .execute();
   }
 
@@ -589,6 +874,16 @@ export class Repo {
     return this.db.selectFrom('useractions').select(ACTION).where('user_id', '=', userId).orderBy('id').execute();
   }
 
+  allDayPlans(userId: number): Promise<DayPlanRow[]> {
+    return this.db
+      .selectFrom('day_plans')
+      .select(DAY_PLAN)
+      .where('user_id', '=', userId)
+      .orderBy('local_date')
+      .orderBy('day')
+      .execute();
+  }
+
   devicesOf(userId: number): Promise<Omit<Selectable<Tables['devices']>, 'device_token' | 'user_id'>[]> {
     return this.db
       .selectFrom('devices')
@@ -606,6 +901,8 @@ export class Repo {
    */
   async deleteAccount(userId: number, email: string): Promise<void> {
     for (const table of [
+      'day_plans',
+      'day_plan_clients',
       'useraction_state',
       'useraction_clients',
       'useractions',
@@ -622,7 +919,7 @@ export class Repo {
     await this.db.deleteFrom('outbox').where('to_email', '=', address).execute();
     const prefix = `${address}\n`;
     await this.db
-      .deleteFrom('limit_hits')
+      .deleteFrom('limit_counts')
       .where((eb) =>
         eb.or([
           eb('key', '=', String(userId)),
@@ -655,6 +952,8 @@ export class Repo {
   /** Marks made before `before`, and the latest-mark rows of days before `day`. */
   async deleteMarksBefore(before: number, day: string): Promise<number> {
     const states = await this.db.deleteFrom('useraction_state').where('local_date', '<', day).executeTakeFirst();
+    await this.db.deleteFrom('day_plans').where('local_date', '<', day).execute();
+    await this.db.deleteFrom('day_plan_clients').where('local_date', '<', day).execute();
     const marks = await this.db.deleteFrom('useractions').where('created_at', '<', before).executeTakeFirst();
     // A client id outliving its mark would answer a late resend with a day that is gone.
     const clients = await this.db.deleteFrom('useraction_clients').where('local_date', '<', day).executeTakeFirst();
@@ -681,6 +980,7 @@ export class Repo {
   /** Drops a diet's menus and marks; its summary row stays (its number seeds the next diet's menus). */
   async emptyDiet(dietId: number): Promise<void> {
     await this.db.deleteFrom('useraction_state').where('diet_id', '=', dietId).execute();
+    await this.db.deleteFrom('day_plans').where('diet_id', '=', dietId).execute();
     await this.db.deleteFrom('useractions').where('diet_id', '=', dietId).execute();
     await this.db.deleteFrom('useraction_clients').where('diet_id', '=', dietId).execute();
     await this.db
@@ -693,55 +993,54 @@ export class Repo {
   // counted attempts for the limits
 
   /**
-   * Counts the key's hits since `since` and adds one at `at` unless there are `max` already; the id of the
-   * added hit, or null. One key's attempts take their turn (a transaction lock on PostgreSQL, the one writer
-   * on SQLite), so however many arrive at once, on however many instances, exactly `max` get in.
+   * Counts one hit of `h.key` in its slice unless the window already holds `h.max`; the slice's new count, or
+   * null when refused. One statement: its own row's count is read under the row's lock, the other rows of the
+   * window from the statement's snapshot, so with one shard parallel hits on any number of instances let
+   * exactly `max` through, and nothing else waits. Inside a transaction it joins it.
    */
-  async takeHit(bucket: string, key: string, at: number, since: number, max: number): Promise<number | null> {
-    return this.transaction(null, async (tx) => {
-      if (tx.engine === 'postgres') {
-        // A counted attempt lost in a crash of the database server only lets one more through: not worth an
-        // fsync on every mark.
-        await sql`SET LOCAL synchronous_commit = off`.execute(tx.db);
-        await sql`SELECT pg_advisory_xact_lock(${LIMIT_LOCKS}, hashtext(${`${bucket}\n${key}`}))`.execute(tx.db);
-      }
-      if ((await tx.countHits(bucket, key, since)) >= max) return null;
-      return tx.addHit(bucket, key, at);
-    });
+  async takeHit(h: LimitHit): Promise<number | null> {
+    const [row] = await run(this.db, this.q.takeHit, h);
+    return row ? Number(row.n) : null;
   }
 
-  async addHit(bucket: string, key: string, at: number): Promise<number> {
-    const row = await this.db
-      .insertInto('limit_hits')
-      .values({ bucket, key, at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
+  /** Takes back one hit counted by takeHit. */
+  async untakeHit(h: LimitHit): Promise<void> {
+    await this.db
+      .updateTable('limit_counts')
+      .set((eb) => ({ n: eb('n', '-', 1) }))
+      .where('bucket', '=', h.bucket)
+      .where('key', '=', h.key)
+      .where('slot', '=', h.slot)
+      .where('shard', '=', h.shard)
+      .where('n', '>', 0)
+      .execute();
   }
 
   async countHits(bucket: string, key: string, since: number): Promise<number> {
     const row = await this.db
-      .selectFrom('limit_hits')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .selectFrom('limit_counts')
+      .select((eb) => eb.fn.sum<number>('n').as('n'))
       .where('bucket', '=', bucket)
       .where('key', '=', key)
-      .where('at', '>', since)
+      .where('slot', '>', since)
       .executeTakeFirst();
     return Number(row?.n ?? 0);
   }
 
-  async removeHit(id: number): Promise<void> {
-    await this.db.deleteFrom('limit_hits').where('id', '=', id).execute();
-  }
-
   async clearHits(bucket: string, key?: string): Promise<void> {
-    let q = this.db.deleteFrom('limit_hits').where('bucket', '=', bucket);
+    let q = this.db.deleteFrom('limit_counts').where('bucket', '=', bucket);
     if (key !== undefined) q = q.where('key', '=', key);
     await q.execute();
   }
 
+  /** Counters of every limit whose slice began before `before`. */
+  async deleteHitsBefore(before: number): Promise<number> {
+    const r = await this.db.deleteFrom('limit_counts').where('slot', '<', before).executeTakeFirst();
+    return Number(r.numDeletedRows);
+  }
+
   async purgeHits(bucket: string, before: number): Promise<void> {
-    await this.db.deleteFrom('limit_hits').where('bucket', '=', bucket).where('at', '<=', before).execute();
+    await this.db.deleteFrom('limit_counts').where('bucket', '=', bucket).where('slot', '<=', before).execute();
   }
 
   /** The database answers; for readiness checks. */

@@ -11,6 +11,8 @@ export const RETENTION = {
   mailsDays: 7,
   /** Reset links go an hour after they were made (they are valid for one hour, and the hourly cap counts them). */
   resetsMs: 60 * 60 * 1000,
+  /** Limit counters older than this go: every limit's window is an hour, and a key with no new hits is never tidied by its own writes. */
+  limitsMs: 24 * 60 * 60 * 1000,
   /** How often the clean-up runs while the service is up (it also runs at start). */
   everyMs: 60 * 60 * 1000,
 };
@@ -30,6 +32,7 @@ export async function purgeExpired(ctx: Ctx): Promise<Record<string, number>> {
     resets: await ctx.repo.deleteResetsBefore(now - RETENTION.resetsMs),
     mails: await ctx.repo.deleteMailsBefore(now - RETENTION.mailsDays * DAY_MS),
     marks: await ctx.repo.deleteMarksBefore(now - RETENTION.marksDays * DAY_MS, oldestDay),
+    limits: await ctx.repo.deleteHitsBefore(now - RETENTION.limitsMs),
     diets,
   };
 }

@@ -57,6 +57,29 @@ export interface UserPreferencesTable {
   /** comma-separated food ids */
   dislikes: string;
   updated_at: number;
+  reminders: Generated<number>;
+  /** kind=HH:MM, comma-separated */
+  reminder_times: Generated<string>;
+}
+
+export interface DayPlansTable {
+  diet_id: number;
+  local_date: string;
+  day: number;
+  user_id: number;
+  /** the re-planned periods by index in the menu */
+  periods_json: string;
+  /** comma-separated ids of the periods reported as eaten differently */
+  reported: string;
+  notice: string | null;
+  updated_at: number;
+}
+
+export interface DayPlanClientsTable {
+  user_id: number;
+  client_id: string;
+  /** the day the report was for; gone with that day's plans */
+  local_date: string;
 }
 
 export interface UseractionsTable {
@@ -113,11 +136,13 @@ export interface OutboxTable {
   created_at: number;
 }
 
-export interface LimitHitsTable {
-  id: Generated<number>;
+export interface LimitCountsTable {
   bucket: string;
   key: string;
-  at: number;
+  /** Start of the window's slice, ms since the epoch. */
+  slot: number;
+  shard: number;
+  n: number;
 }
 
 export interface SchemaMigrationsTable {
@@ -136,7 +161,9 @@ export interface Tables {
   devices: DevicesTable;
   password_resets: PasswordResetsTable;
   outbox: OutboxTable;
-  limit_hits: LimitHitsTable;
+  limit_counts: LimitCountsTable;
   user_preferences: UserPreferencesTable;
+  day_plans: DayPlansTable;
+  day_plan_clients: DayPlanClientsTable;
   schema_migrations: SchemaMigrationsTable;
 }

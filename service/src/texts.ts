@@ -55,6 +55,7 @@ export const DIET_TEXTS = {
   tooFewPeriods: (calories: number, fewest: number): string =>
     `Con ${calories} calorías al día, cada comida quedaría demasiado grande; elige al menos ${fewest} comidas o «Sorpréndeme».`,
   tooManyDiets: 'Creaste demasiadas dietas en la última hora. Espera un poco e inténtalo de nuevo.',
+  menusBusy: 'Estamos preparando muchas dietas en este momento. Espera un momento e inténtalo de nuevo.',
   tooManyMarks: 'Se marcaron demasiadas comidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
   tooManyUploads: 'Se registraron demasiadas medidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
   tooManySwaps: 'Cambiaste muchas comidas en poco tiempo. Espera un rato e inténtalo de nuevo.',
@@ -205,6 +206,29 @@ export const MAIL_TEXTS = {
       'la contraseña enviados a esta dirección ya no sirven.\n\nSi no hiciste este cambio, alguien más entró en ' +
       'tu cuenta: responde a este correo para que te ayudemos a recuperarla.\n',
   }),
+};
+
+/** Meal reminders kept with the preferences. */
+export const REMINDER_TEXTS = {
+  switch: 'Indica 1 para recibir recordatorios o 0 para no recibirlos.',
+  times: (kinds: readonly string[]): string =>
+    `Indica cada hora como comida=HH:MM (de 00:00 a 23:59), con comidas de la lista: ${kinds.join(', ')}.`,
+};
+
+/** "Comí otra cosa": a meal reported as eaten differently, and the rest of the day re-planned. */
+export const REBALANCE_TEXTS = {
+  amount: 'Elige cuánto comiste: less, as_planned, more o much_more.',
+  calories: (max: number): string => `Escribe las calorías como un número entero del 0 al ${max}.`,
+  oneOf: 'Indica cuánto comiste o las calorías, no las dos cosas.',
+  tooMany: 'Ajustaste muchas comidas en poco tiempo. Espera un rato e inténtalo de nuevo.',
+  completed: 'Esa comida ya está marcada como completada; desmárcala si quieres decirnos qué comiste.',
+  reported: 'Ya nos dijiste qué comiste en esa comida hoy.',
+  noPlan: 'No encontramos comidas que ajusten el resto del día con tus preferencias. Tu menú sigue como estaba.',
+  lighter: (names: string): string => `Ajustamos el resto del día: ${names} más ligeras.`,
+  lighterOne: (name: string): string => `Ajustamos el resto del día: ${name} más ligera.`,
+  heavier: (names: string): string => `Ajustamos el resto del día: ${names} más abundantes.`,
+  heavierOne: (name: string): string => `Ajustamos el resto del día: ${name} más abundante.`,
+  floor: ' Son lo más ligeras que pueden ser, así que hoy comerás algo más de lo planeado.',
 };
 
 /** The password-reset page a mailed link opens. */

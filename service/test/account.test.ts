@@ -44,6 +44,12 @@ describe('account deletion and export', () => {
     );
     await api.post('user/login', { email: s.email, password: 'equivocada-1' });
     await api.post('diet/swap', { diet_id: today.diet.id, dfc_id: dfc, day: 1 }, s.token);
+    const later = today.dietMapped.days[0].periods[1].dfc_id as number;
+    await api.post(
+      'diet/rebalance',
+      { diet_id: today.diet.id, dfc_id: later, day: 1, amount: 'more', client_id: 'r-1' },
+      s.token,
+    );
     await api.get('user/export', {}, s.token);
     await api.post('user/recover', { email: s.email });
     await server.app.ctx.background.idle();
@@ -161,6 +167,10 @@ describe('account deletion and export', () => {
     const s = await signup(api, { weight: '70.5' });
     const other = await signup(api, { weight: '99.5' });
     await api.post('userdata/create', { weight: 69.8, height: 1.64, activity_level: 2 }, s.token);
+    await api.put('user/preferences', { reminders: '1', reminder_times: 'dinner=21:15' }, s.token);
+    const today = (await api.get('diet/today', {}, s.token)).body.data;
+    const fields = { diet_id: today.diet.id, dfc_id: today.dietMapped.days[0].periods[0].dfc_id, day: 1 };
+    await api.post('diet/rebalance', { ...fields, amount: 'much_more' }, s.token);
     const r = await api.get('user/export', {}, s.token);
     assert.equal(r.status, 200, r.text);
     assert.match(
@@ -177,6 +187,10 @@ describe('account deletion and export', () => {
     );
     assert.equal(doc.diets.length, 1);
     assert.equal(doc.diets[0].menus.length, 10);
+    assert.deepEqual([doc.reminders.enabled, doc.reminders.times.dinner], [true, '21:15']);
+    assert.equal(doc.replanned_days.length, 1);
+    assert.match(doc.replanned_days[0].notice, /^Ajustamos el resto del día/);
+    assert.ok(!r.text.includes('{{BASE}}'));
     assert.ok(!/password|hash|token/i.test(r.text));
     assert.ok(!r.text.includes(other.email.toLowerCase()));
   });

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { FOODS } from '../src/catalogue/foods.ts';
+import { ALLERGENS } from '../src/catalogue/traits.ts';
 import { ManualClock } from '../src/clock.ts';
+import { allows } from '../src/diet/preferences.ts';
+import { addressKey, GateFull, KeyedGate, Limiter } from '../src/limits.ts';
 import { purgeExpired } from '../src/retention.ts';
 import { type Api, type Fields, formData, markFields, peek, type Session, signup, start } from './helpers.ts';
 
@@ -121,12 +126,54 @@ describe('write limits', async () => {
     assert.equal((await create()).status, 200);
   });
 
+  it('diet/create: refused creations count too, and are refused before any menu is built', async () => {
+    const t = await signup(api);
+    // Vegan, every allergen out, and the 30 vegan foods richest in protein disliked: no day reaches its protein.
+    const vegan = { style: 'vegan' as const, exclude: [...ALLERGENS], dislikes: [] };
+    const dislikes = FOODS.filter((f) => allows(vegan, f))
+      .sort((a, b) => b.protein / b.calories - a.protein / a.calories)
+      .slice(0, 30)
+      .map((f) => f.id);
+    const put = await api.put(
+      'user/preferences',
+      { style: 'vegan', exclude: ALLERGENS.join(','), dislikes: dislikes.join(',') },
+      t.token,
+    );
+    assert.equal(put.status, 200, put.text);
+    const menus = server.app.ctx.menus;
+    const generate = menus.generate.bind(menus);
+    let built = 0;
+    menus.generate = (job) => {
+      built += 1;
+      return generate(job);
+    };
+    try {
+      const create = () => api.post('diet/create', { periods: 3, calories: 2000, type: 'calories' }, t.token);
+      const replies = [await create(), await create(), await create()];
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        [422, 422, 429],
+      );
+      assert.match(replies[0].body.error.message, /^Con la combinación de tus preferencias/);
+      assert.equal(built, 0);
+    } finally {
+      menus.generate = generate;
+    }
+  });
+
   it('marks and measurement uploads: a limit per address and hour', async () => {
     const today = (await api.get('diet/today', {}, s.token)).body.data;
     const mark = () =>
       api.post('useraction/create', markFields(today.diet.id, today.dietMapped.days[0].periods[0].dfc_id), s.token);
     const marks = [await mark(), await mark(), await mark(), await mark()].map((r) => r.status);
     assert.deepEqual(marks, [200, 200, 200, 429]);
+    const db = peek(server.db);
+    try {
+      const stored = await db.selectFrom('useractions').select('id').where('user_id', '=', s.id).execute();
+      assert.equal(stored.length, 3, 'the refused mark is not stored');
+    } finally {
+      await db.destroy();
+    }
     const upload = () => api.post('userdata/create', { weight: '61', height: '1.64', activity_level: 2 }, s.token);
     const uploads = [await upload(), await upload(), await upload()];
     assert.deepEqual(
@@ -134,6 +181,40 @@ describe('write limits', async () => {
       [200, 200, 429],
     );
     assert.match(uploads[2].body.error.message, /demasiadas medidas/);
+  });
+});
+
+describe('menu work of one account', () => {
+  it('diet/create: one account works out one diet at a time and one waits; more are turned away uncounted', async () => {
+    const server = await start({ settings: { dietsPerHour: 4 } });
+    const { api } = server;
+    const t = await signup(api);
+    const menus = server.app.ctx.menus;
+    const generate = menus.generate.bind(menus);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    menus.generate = async (job) => {
+      await held;
+      return generate(job);
+    };
+    try {
+      const create = () => api.post('diet/create', { periods: 3, calories: 2000, type: 'calories' }, t.token);
+      const burst = [create(), create(), create()];
+      const turnedAway = await Promise.race(burst);
+      assert.equal(turnedAway.status, 429);
+      assert.match(turnedAway.body.error.message, /muchas dietas/);
+      release();
+      assert.deepEqual((await Promise.all(burst)).map((r) => r.status).sort(), [200, 200, 429]);
+      // The sign-up diet and two more: the turned-away one left its place in the hourly limit of four.
+      const after = [await create(), await create()];
+      assert.deepEqual(
+        after.map((r) => r.status),
+        [200, 429],
+      );
+    } finally {
+      menus.generate = generate;
+      await server.close();
+    }
   });
 });
 
@@ -154,6 +235,16 @@ describe('retention', async () => {
       for (let i = 0; i < 21; i++)
         await api.post('diet/create', { periods: 2, calories: 2000, type: 'calories' }, s.token);
       const fresh = await signup(api);
+      // A day re-planned long ago goes with its client id; today's stays.
+      const report = (t: typeof today) => ({
+        diet_id: t.diet.id,
+        day: 1,
+        dfc_id: t.dietMapped.days[0].periods[1].dfc_id,
+        amount: 'more',
+        client_id: 'ajuste-1',
+      });
+      const freshToday = (await api.get('diet/today', {}, fresh.token)).body.data;
+      assert.equal((await api.post('diet/rebalance', report(freshToday), fresh.token)).status, 200);
       await server.app.ctx.background.idle();
       clock.advance(181 * 24 * 60 * 60 * 1000);
       const kept = (await api.post('user/login', { email: fresh.email, password: fresh.password })).body.data.token;
@@ -161,12 +252,21 @@ describe('retention', async () => {
       const late = await signup(api);
       const lateToday = (await api.get('diet/today', {}, late.token)).body.data;
       assert.equal((await api.post('useraction/create', mark(lateToday), late.token)).status, 200);
+      assert.equal((await api.post('diet/rebalance', report(lateToday), late.token)).status, 200);
 
       const done = await purgeExpired(server.app.ctx);
       assert.ok(done.sessions >= 2, JSON.stringify(done));
       const db = peek(server.db);
       const count = async (
-        table: 'sessions' | 'password_resets' | 'outbox' | 'useractions' | 'useraction_state' | 'useraction_clients',
+        table:
+          | 'sessions'
+          | 'password_resets'
+          | 'outbox'
+          | 'useractions'
+          | 'useraction_state'
+          | 'useraction_clients'
+          | 'day_plans'
+          | 'day_plan_clients',
       ) =>
         Number(
           (
@@ -184,8 +284,17 @@ describe('retention', async () => {
             marks: await count('useractions'),
             states: await count('useraction_state'),
             clientIds: await count('useraction_clients'),
+            dayPlans: await count('day_plans'),
+            reportIds: await count('day_plan_clients'),
           },
-          { resets: 0, mails: 0, marks: 1, states: 1, clientIds: 1 },
+          { resets: 0, mails: 0, marks: 2, states: 2, clientIds: 1, dayPlans: 1, reportIds: 1 },
+        );
+        // The months-old counters of the first sign-ups and diets go; today's stay.
+        const counters = await db.selectFrom('limit_counts').select('slot').execute();
+        assert.ok(counters.length > 0, 'today’s counters stay');
+        assert.deepEqual(
+          counters.filter((c) => Number(c.slot) < clock.now() - 24 * 60 * 60 * 1000),
+          [],
         );
         const diets = await db.selectFrom('diets').select(['days_json']).where('user_id', '=', s.id).execute();
         assert.equal(diets.length, 22, 'summaries stay');
@@ -231,7 +340,144 @@ describe('per-address limits behind a load balancer', async () => {
     assert.deepEqual(await uploadsFrom(['127.0.0.1'], ['203.0.113.1', '203.0.113.2', '203.0.113.1']), [200, 200, 429]);
   });
 
+  it('counts IPv6 callers by their /64, so one client cannot step through its own addresses', async () => {
+    assert.deepEqual(
+      await uploadsFrom(['127.0.0.1'], ['2001:db8:7:1::1', '2001:db8:7:1::2', '2001:db8:7:2::1', '::ffff:203.0.113.5']),
+      [200, 429, 200, 200],
+    );
+  });
+
   it('ignores the header from anyone else, so it cannot dodge a limit', async () => {
     assert.deepEqual(await uploadsFrom([], ['203.0.113.1', '203.0.113.2']), [200, 429]);
+  });
+});
+
+describe('the counted window', async () => {
+  const clock = new ManualClock();
+  let server: Awaited<ReturnType<typeof start>>;
+  before(async () => {
+    server = await start({ clock });
+  });
+  after(() => server.close());
+  const MIN = 60 * 1000;
+  const limiter = (bucket: string, max: number) => new Limiter(server.app.ctx.repo, clock, bucket, max, 60 * MIN);
+
+  it('holds a few rows per key however many hits it counts', async () => {
+    const busy = limiter('busy', 1_000_000);
+    for (let i = 0; i < 300; i++) {
+      assert.ok((await busy.attempt('203.0.113.9')).allowed);
+      clock.advance(1000);
+    }
+    const db = peek(server.db);
+    try {
+      const rows = await db.selectFrom('limit_counts').select(['n']).where('bucket', '=', 'busy').execute();
+      // Five minutes of hits fall in two slices at most.
+      assert.ok(rows.length <= 2, `${rows.length} rows`);
+      assert.equal(
+        rows.reduce((sum, r) => sum + Number(r.n), 0),
+        300,
+      );
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('lets hits leave the window as their slice ends, and takes back a forgotten one', async () => {
+    const slow = limiter('slow', 3);
+    const seen: boolean[] = [];
+    for (const wait of [0, 20, 20, 10, 11, 1]) {
+      clock.advance(wait * MIN);
+      seen.push((await slow.attempt('k')).allowed);
+    }
+    // Hits at 0, 20 and 40 min fill it; at 50 it is full; at 61 the first one has left; at 62 it is full again.
+    assert.deepEqual(seen, [true, true, true, false, true, false]);
+    const last = await slow.attempt('k');
+    assert.equal(last.allowed, false);
+    clock.advance(20 * MIN);
+    const again = await slow.attempt('k');
+    assert.equal(again.allowed, true);
+    assert.equal(await slow.blocked('k'), true);
+    await slow.forget(again);
+    assert.equal(await slow.blocked('k'), false);
+  });
+});
+
+describe('network addresses as the limits count them', () => {
+  it('counts IPv4 by the address and IPv6 by its /64', () => {
+    const table: [string, string][] = [
+      ['203.0.113.7', '203.0.113.7'],
+      ['::ffff:203.0.113.7', '203.0.113.7'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:DB8:1:2::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff::', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['2001:db8:1::2:3:4:5', '2001:db8:1:0::/64'],
+      ['2001:db8:1:2:3:4:1.2.3.4', '2001:db8:1:2::/64'],
+      ['64:ff9b::1.2.3.4', '64:ff9b:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    assert.deepEqual(
+      table.map(([address]) => [address, addressKey(address)]),
+      table,
+    );
+  });
+
+  it('gives one /64 one lane of password hashes', async () => {
+    const gate = new KeyedGate(1, 0, addressKey);
+    let release = () => {};
+    const first = gate.run('2001:db8:1:2::a', () => new Promise<void>((r) => (release = r)));
+    await assert.rejects(
+      gate.run('2001:db8:1:2::b', async () => {}),
+      GateFull,
+    );
+    await gate.run('2001:db8:1:3::a', async () => {});
+    release();
+    await first;
+  });
+});
+
+describe('open connections per address', async () => {
+  const servers: Awaited<ReturnType<typeof start>>[] = [];
+  after(() => Promise.all(servers.map((server) => server.close())));
+
+  /** A connection from `from`; resolves once it is open, or with null when the service closed it at once. */
+  function connect(url: string, from: string): Promise<net.Socket | null> {
+    const { hostname, port } = new URL(url);
+    return new Promise((resolve) => {
+      const socket = net.connect({ host: hostname, port: Number(port), localAddress: from });
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(null));
+      // Answered or not, a health request shows whether the service kept the connection.
+      socket.on('connect', () => socket.write('GET /health HTTP/1.1\r\nHost: x\r\n\r\n'));
+      socket.once('data', () => resolve(socket));
+    });
+  }
+
+  it('closes connections beyond the cap from one address; other addresses and freed slots connect', async () => {
+    const server = await start({ settings: { connectionsPerAddress: 3 } });
+    servers.push(server);
+    const held = await Promise.all([1, 2, 3].map(() => connect(server.url, '127.0.0.2')));
+    assert.ok(held.every((s) => s !== null));
+    assert.equal(await connect(server.url, '127.0.0.2'), null);
+    const other = await connect(server.url, '127.0.0.3');
+    assert.ok(other);
+    held[0]?.destroy();
+    // The service learns of the close a moment later.
+    let again: net.Socket | null = null;
+    for (let i = 0; i < 200 && again === null; i++) {
+      again = await connect(server.url, '127.0.0.2');
+      if (again === null) await new Promise((r) => setTimeout(r, 25));
+    }
+    assert.ok(again, 'a closed connection frees its place');
+    for (const s of [...held, other, again]) s?.destroy();
+  });
+
+  it('does not cap a trusted load balancer, which carries everyone', async () => {
+    const server = await start({ settings: { connectionsPerAddress: 1, trustedProxies: ['127.0.0.4'] } });
+    servers.push(server);
+    const held = await Promise.all([1, 2, 3].map(() => connect(server.url, '127.0.0.4')));
+    assert.ok(held.every((s) => s !== null));
+    for (const s of held) s?.destroy();
   });
 });

@@ -16,6 +16,11 @@ before(async () => {
 });
 after(() => server.close());
 
+const OFF = {
+  enabled: false,
+  times: { breakfast: '08:00', morning_snack: '11:00', lunch: '14:00', afternoon_snack: '17:30', dinner: '20:30' },
+};
+
 describe('preferences', () => {
   let s: Session;
   before(async () => {
@@ -24,7 +29,7 @@ describe('preferences', () => {
 
   it('start as eating everything and come back as saved, with the disliked foods named', async () => {
     const empty = await server.api.get('user/preferences', {}, s.token);
-    assert.deepEqual(empty.body.data, { style: 'omnivore', exclude: [], dislikes: [], foods: [] });
+    assert.deepEqual(empty.body.data, { style: 'omnivore', exclude: [], dislikes: [], foods: [], reminders: OFF });
     const banana = FOODS.find((f) => f.key === 'platano')!.id;
     const put = await server.api.put(
       'user/preferences',
@@ -43,7 +48,26 @@ describe('preferences', () => {
     );
     assert.ok(got.body.data.foods[0].image.url.startsWith(server.url));
     const cleared = await server.api.put('user/preferences', { style: 'omnivore', exclude: '', dislikes: '' }, s.token);
-    assert.deepEqual(cleared.body.data, { style: 'omnivore', exclude: [], dislikes: [], foods: [] });
+    assert.deepEqual(cleared.body.data, { style: 'omnivore', exclude: [], dislikes: [], foods: [], reminders: OFF });
+  });
+
+  it('keep the reminders apart from the foods: times by meal kind, and turning them off keeps the times', async () => {
+    const t = await signup(server.api);
+    await server.api.put('user/preferences', { style: 'vegan' }, t.token);
+    const on = await server.api.put(
+      'user/preferences',
+      { reminders: '1', reminder_times: 'breakfast=07:45,dinner=20:45' },
+      t.token,
+    );
+    assert.equal(on.status, 200, on.text);
+    const times = { ...OFF.times, breakfast: '07:45', dinner: '20:45' };
+    assert.deepEqual(on.body.data.reminders, { enabled: true, times });
+    assert.equal(on.body.data.style, 'vegan', 'the foods stay');
+    await server.api.put('user/preferences', { reminders: '0' }, t.token);
+    await server.api.put('user/preferences', { style: 'vegetarian' }, t.token);
+    const got = (await server.api.get('user/preferences', {}, t.token)).body.data;
+    assert.deepEqual(got.reminders, { enabled: false, times });
+    assert.equal(got.style, 'vegetarian');
   });
 
   for (const [fields, field] of [
@@ -59,6 +83,10 @@ describe('preferences', () => {
       },
       'dislikes',
     ],
+    [{ reminder_times: 'lunch=25:00' }, 'reminder_times'],
+    [{ reminder_times: 'lunch=2:30' }, 'reminder_times'],
+    [{ reminder_times: 'brunch=10:00' }, 'reminder_times'],
+    [{ reminders: 'yes' }, 'reminders'],
   ] as const) {
     it(`refuses ${JSON.stringify(fields).slice(0, 40)} with a Spanish text under ${field}`, async () => {
       const r = await server.api.put('user/preferences', fields, s.token);

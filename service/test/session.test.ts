@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { tokenHash } from '../src/security.ts';
-import { signup, signupFields, start, type Api, type Reply, type Session } from './helpers.ts';
+import { markFields, signup, signupFields, start, type Api, type Reply, type Session } from './helpers.ts';
 
 interface DietToday {
   diet: { id: number };
@@ -168,6 +168,11 @@ describe('a session that ends as the write begins', async () => {
       send: (s) => api.post('userdata/create', { weight: '70', height: '1.64', activity_level: 2 }, s.token),
       look: async (token) => (await api.get('userdata/me', {}, token)).body.data.history,
     },
+    {
+      name: 'diet/create',
+      send: (s) => api.post('diet/create', { periods: 3, calories: 2000, type: 'calories' }, s.token),
+      look: async (token) => (await api.get('diet/today', {}, token)).body.data.diet,
+    },
   ];
 
   for (const w of writes) {
@@ -195,6 +200,39 @@ describe('a session that ends as the write begins', async () => {
       assert.deepEqual(await w.look(witness), before);
     });
   }
+});
+
+describe('a session that ends as a mark is written', async () => {
+  it('useraction/create: answers 401 and stores nothing', async () => {
+    const server = await start();
+    try {
+      const { api } = server;
+      const s = await signup(api);
+      const today = (await api.get('diet/today', {}, s.token)).body.data as DietToday;
+      const witness = (await api.post('user/login', { email: s.email, password: s.password })).body.data.token;
+      // The mark's one transaction is its only check after the body was read.
+      const repo = server.app.ctx.repo;
+      const mark = repo.mark.bind(repo);
+      repo.mark = async (m) => {
+        repo.mark = mark;
+        await repo.deleteSession(tokenHash(s.token));
+        return mark(m);
+      };
+      try {
+        const r = await api.post(
+          'useraction/create',
+          markFields(today.diet.id, today.dietMapped.days[0].periods[0].dfc_id),
+          s.token,
+        );
+        assert.equal(r.status, 401, r.text);
+      } finally {
+        repo.mark = mark;
+      }
+      assert.deepEqual((await api.get('diet/today', {}, witness)).body.data.accountActions, []);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('reset links end when they should', async () => {

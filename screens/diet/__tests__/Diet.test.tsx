@@ -8,7 +8,7 @@ import type { DietTodayRecord } from '../../../model/records';
 import * as actions from '../../../state/actions';
 import { store } from '../../../state/store';
 import ConnectedDiet from '../Diet';
-import { flushOutbox } from '../../../data/operations';
+import { flushOutbox, keepMenuPage } from '../../../data/operations';
 import { completedMark, dietToday } from '../__fixtures__/dietToday';
 
 // Every card at once: these cases are about what the cards show, not the frame they show in.
@@ -133,6 +133,14 @@ describe('Diet screen header paging', () => {
 
     for (let i = 10; i > 1; i--) page('left');
     expect(header()).toEqual([undefined, 'Menú 2']);
+  });
+
+  it('turns to the menu a tapped meal reminder names, also while shown', async () => {
+    renderDiet();
+    await screen.findByText('Menú 1');
+    act(() => keepMenuPage(7, 4));
+    expect(screen.getByText('Menú 4')).toBeOnTheScreen();
+    expect(screen.queryByText('Menú 1')).toBeNull();
   });
 
   it('takes a new menu to its top only when the screen is scrolled away from it', async () => {

@@ -2,21 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Image } from 'react-native';
 
 import type { DietTodayRecord, FoodRecord } from '../../../model/records';
-import {
-  fakeNavigation,
-  fakeService,
-  ok,
-  renderWithStore,
-  resetStore,
-  signIn,
-  type Reply,
-  type Request,
-} from '../../account/__fixtures__/service';
-import { loadPreferencesOnSignIn } from '../../../data/preferences';
-import ConnectedProfile from '../../account/Profile';
-import ConnectedDiet from '../Diet';
+import { fakeService, ok, resetStore, type Reply, type Request } from '../../account/__fixtures__/service';
 import { CONNECTION_MESSAGE } from '../../../data/request';
 import { apple, dietToday, rice } from '../__fixtures__/dietToday';
+import { renderTabs } from '../__fixtures__/tabs';
 
 jest.mock('../progressive', () => ({
   useProgressiveCount: (total: number) => total,
@@ -60,23 +49,6 @@ function service(withPreferences: boolean, extra: (request: Request) => Reply | 
     if (request.path === 'user/preferences' && request.method === 'GET') return ok(PREFERENCES);
     return extra(request) ?? { status: 404, body: {} };
   });
-}
-
-// The app asks for the preferences at sign-in, as it starts.
-let stopAsking = () => {};
-afterEach(() => stopAsking());
-
-async function renderTabs() {
-  stopAsking = loadPreferencesOnSignIn();
-  signIn({ id: 7, token: 'secreto', name: 'Ana' });
-  const navigation = fakeNavigation('account');
-  renderWithStore(
-    <>
-      <ConnectedProfile navigation={navigation as never} route={{ key: 'p', name: 'Profile' } as never} />
-      <ConnectedDiet navigation={navigation as never} route={{ key: 'd', name: 'Diet', params: undefined } as never} />
-    </>,
-  );
-  await act(async () => {});
 }
 
 const openFood = (name: string) => fireEvent.press(screen.getAllByRole('button', { name })[0]);

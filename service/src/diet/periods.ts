@@ -38,7 +38,7 @@ export const PERIOD_PLANS: Record<number, PeriodPlan[]> = {
 };
 
 /** Most energy one meal can hold in at most seven foods at sensible servings. */
-const MEAL_MAX: Record<MealKind, number> = { desayuno: 1600, colacion: 600, comida: 2000, cena: 1300 };
+export const MEAL_MAX: Record<MealKind, number> = { desayuno: 1600, colacion: 600, comida: 2000, cena: 1300 };
 
 /** Whether a day of this energy can be eaten in this many meals without outsized plates. */
 export function periodsFit(calories: number, periods: number): boolean {

@@ -3,7 +3,7 @@
 import { FOOD_BY_ID, FOODS, type Food } from '../catalogue/foods.ts';
 import { ALLERGEN_NAMES, ALLERGENS, type Allergen } from '../catalogue/traits.ts';
 import type { PreferencesRow } from '../repo.ts';
-import { PREFERENCE_TEXTS } from '../texts.ts';
+import { PREFERENCE_TEXTS, REMINDER_TEXTS } from '../texts.ts';
 import type { FoodFilter } from './search.ts';
 
 export type Style = 'omnivore' | 'vegetarian' | 'vegan';
@@ -67,13 +67,68 @@ export function parsePreferences(form: { style?: string; exclude?: string; disli
   };
 }
 
-export function preferencesRow(userId: number, p: Preferences, now: number): PreferencesRow {
+export const REMINDER_KINDS = ['breakfast', 'morning_snack', 'lunch', 'afternoon_snack', 'dinner'] as const;
+export type ReminderKind = (typeof REMINDER_KINDS)[number];
+
+export const DEFAULT_REMINDER_TIMES: Record<ReminderKind, string> = {
+  breakfast: '08:00',
+  morning_snack: '11:00',
+  lunch: '14:00',
+  afternoon_snack: '17:30',
+  dinner: '20:30',
+};
+
+export interface Reminders {
+  enabled: boolean;
+  times: Record<ReminderKind, string>;
+}
+
+const isKind = (k: string): k is ReminderKind => (REMINDER_KINDS as readonly string[]).includes(k);
+const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Stored times over the defaults; a pair that does not read is left at its default. */
+export function remindersOf(row: PreferencesRow | undefined): Reminders {
+  const times = { ...DEFAULT_REMINDER_TIMES };
+  for (const pair of splitList(row?.reminder_times ?? '')) {
+    const [kind, time] = pair.split('=');
+    if (isKind(kind) && TIME.test(time ?? '')) times[kind] = time;
+  }
+  return { enabled: row?.reminders === 1, times };
+}
+
+/** Reads `reminders` and `reminder_times` over what is stored: times not named keep theirs, "0" keeps them all. */
+export function parseReminders(
+  form: { reminders?: string; reminder_times?: string },
+  current: Reminders,
+): { reminders: Reminders; errors: Record<string, string[]> } {
+  const errors: Record<string, string[]> = {};
+  let enabled = current.enabled;
+  if (form.reminders !== undefined) {
+    const v = form.reminders.trim();
+    if (v === '1' || v === '0') enabled = v === '1';
+    else errors.reminders = [REMINDER_TEXTS.switch];
+  }
+  const times = { ...current.times };
+  for (const pair of splitList(form.reminder_times ?? '')) {
+    const [kind, time, ...rest] = pair.split('=').map((x) => x.trim());
+    if (!isKind(kind) || !TIME.test(time ?? '') || rest.length > 0) {
+      errors.reminder_times = [REMINDER_TEXTS.times(REMINDER_KINDS)];
+      break;
+    }
+    times[kind] = time;
+  }
+  return { reminders: { enabled, times }, errors };
+}
+
+export function preferencesRow(userId: number, p: Preferences, r: Reminders, now: number): PreferencesRow {
   return {
     user_id: userId,
     style: p.style,
     allergens: p.exclude.join(','),
     dislikes: p.dislikes.join(','),
     updated_at: now,
+    reminders: r.enabled ? 1 : 0,
+    reminder_times: REMINDER_KINDS.map((k) => `${k}=${r.times[k]}`).join(','),
   };
 }
 

@@ -22,13 +22,13 @@ import {
 } from './search.ts';
 import { itemsOf, keyed, macrosOf, type DayRecord, type FoodRecord } from './wire.ts';
 
-function hashText(s: string): number {
+export function hashText(s: string): number {
   let h = 2166136261;
   for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
   return h >>> 0;
 }
 
-function targetsOf(diet: DietRow): Targets {
+export function targetsOf(diet: DietRow): Targets {
   if (diet.targets_json) return JSON.parse(diet.targets_json) as Targets;
   return targetsFor(diet.calories);
 }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Ctx } from '../context.ts';
 import { DAY_MS } from '../clock.ts';
 import type { DietRow, Repo, UserdataRow, UserRow } from '../repo.ts';
@@ -5,15 +6,30 @@ import { actionRecord, dietSummary, DIET_LIFETIME_DAYS, userdataCurrent } from '
 import { DIET_TEXTS, GOAL_TEXTS, PREFERENCE_TEXTS } from '../texts.ts';
 import { localDate } from '../time.ts';
 import { PURPOSES, type Purpose } from './energy.ts';
-import { generateMenus } from './menus.ts';
+import { feasible } from './feasible.ts';
+import type { GeneratedDiet } from './menus.ts';
+import { withDayPlan } from './rebalance.ts';
 import { MenuError } from './search.ts';
-import { BASE_MARK } from './wire.ts';
+import { BASE_MARK, dfcId, type DayRecord } from './wire.ts';
 import { goalPlan, profileOf, type Targets } from './plan.ts';
 import { BlockedByPreferences, blockingPreference, filterOf, preferencesOf, type Preferences } from './preferences.ts';
 
-/** A diet's menus as diet/today serves them, or only menu `menu` (1 first; none when the diet has no such menu). */
-export async function daysJson(ctx: Ctx, dietId: number, menu?: number): Promise<string> {
-  const days = (await ctx.repo.dietDays(dietId)) ?? '[]';
+/**
+ * A diet's menus as diet/today serves them, or only menu `menu` (1 first; none when the diet has no such menu);
+ * on `today`, with that day's re-planned periods in place.
+ */
+export async function daysJson(ctx: Ctx, dietId: number, at: { today?: string; menu?: number } = {}): Promise<string> {
+  const [stored, plans] = await Promise.all([
+    ctx.repo.dietDays(dietId),
+    at.today === undefined ? [] : ctx.repo.dayPlans(dietId, at.today),
+  ]);
+  let days = stored ?? '[]';
+  if (plans.length > 0) {
+    const menus = JSON.parse(days) as DayRecord[];
+    for (const plan of plans) if (menus[plan.day]) menus[plan.day] = withDayPlan(menus[plan.day], plan);
+    days = JSON.stringify(menus);
+  }
+  const { menu } = at;
   const chosen = menu === undefined ? days : JSON.stringify((JSON.parse(days) as unknown[]).slice(menu - 1, menu));
   return chosen.replaceAll(BASE_MARK, ctx.settings.publicUrl);
 }
@@ -53,62 +69,68 @@ export async function dietTodayBody(ctx: Ctx, user: UserRow, menu?: number): Pro
     return (
       `{"data":{"accountStatus":{"userdata":${userdata},"diet":${dietStatus}},` +
       `"diet":${JSON.stringify(dietSummary(diet))},` +
-      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${await daysJson(ctx, diet.id, menu)}},` +
+      `"dietMapped":{"expiresStr":${JSON.stringify(expiresStr)},"days":${await daysJson(ctx, diet.id, { today, menu })}},` +
       `"accountActions":`
     );
   });
   return [head, `${await actionsJson(ctx.repo, diet.id, today)}}}`];
 }
 
-function menusFor(dietId: number, targets: Targets, periods: number, seed: number, prefs: Preferences) {
-  const filter = filterOf(prefs);
-  try {
-    return generateMenus({ dietId, targets, periods, seed, filter });
-  } catch (err) {
-    if (!(err instanceof MenuError)) throw err;
-    // One unlucky draw is not the targets' fault: the next seeds get their chance first.
-    for (const s of [seed + 1, seed + 2]) {
-      try {
-        return generateMenus({ dietId, targets, periods, seed: s, filter });
-      } catch (again) {
-        if (!(again instanceof MenuError)) throw again;
-      }
-    }
-    if (!filter) throw new BlockedByPreferences(GOAL_TEXTS.noMenus(targets.calories));
-    // A preference blocks when it alone fails on this seed and the next, so that one unlucky draw names nothing.
-    const fails = (only: Preferences): boolean =>
-      [seed, seed + 1].every((s) => {
-        try {
-          generateMenus({ dietId, targets, periods, seed: s, filter: filterOf(only) });
-          return false;
-        } catch (e) {
-          if (e instanceof MenuError) return true;
-          throw e;
-        }
-      });
-    throw new BlockedByPreferences(PREFERENCE_TEXTS.impossible(blockingPreference(prefs, fails)));
-  }
+/** The preference to name when menus cannot be made, told by the food set alone: no menu is built for it. */
+function blame(prefs: Preferences, targets: Targets, periods: number): string {
+  const whole = JSON.stringify(prefs);
+  // A preference that is the whole set is the one that blocks; another blocks when its foods alone cannot.
+  return blockingPreference(
+    prefs,
+    (only) => JSON.stringify(only) === whole || !feasible(filterOf(only), targets, periods),
+  );
 }
 
-/** Makes and stores a diet with its ten menus, through `repo` (joining its transaction when it is one). */
-export async function createDiet(
+/**
+ * Ten menus for a diet to be stored, numbered as diet 0's, worked out on the menu pool. Preferences whose foods
+ * cannot meet the targets are refused before any menu is built.
+ */
+export async function dietMenus(
+  ctx: Ctx,
+  spec: { targets: Targets; periods: number },
+  seed: number,
+  prefs: Preferences,
+): Promise<GeneratedDiet> {
+  const { targets, periods } = spec;
+  const filter = filterOf(prefs);
+  const refuse = () => new BlockedByPreferences(PREFERENCE_TEXTS.impossible(blame(prefs, targets, periods)));
+  if (filter && !feasible(filter, targets, periods)) throw refuse();
+  // One unlucky draw is not the targets' fault: the next seeds get their chance first.
+  for (const s of [seed, seed + 1, seed + 2]) {
+    try {
+      return await ctx.menus.generate({ targets, periods, seed: s, prefs });
+    } catch (err) {
+      if (!(err instanceof MenuError)) throw err;
+    }
+  }
+  if (!filter) throw new BlockedByPreferences(GOAL_TEXTS.noMenus(targets.calories));
+  throw refuse();
+}
+
+export type DietSpec = {
+  type: 'purpose' | 'calories';
+  purpose: string | null;
+  periods: number;
+  targets: Targets;
+  notice: string | null;
+};
+
+/** Stores a diet with menus made by dietMenus, through `repo` (joining its transaction when it is one). */
+export async function storeDiet(
   ctx: Ctx,
   userId: number,
-  spec: {
-    type: 'purpose' | 'calories';
-    purpose: string | null;
-    periods: number;
-    targets: Targets;
-    notice: string | null;
-  },
+  spec: DietSpec,
+  made: GeneratedDiet,
+  seed: number,
   repo: Repo = ctx.repo,
 ): Promise<DietRow> {
   const now = ctx.clock.now();
-  const expiresAt = now + DIET_LIFETIME_DAYS * DAY_MS;
   return repo.transaction(userId, async (tx) => {
-    const n = await tx.countDiets(userId);
-    const seed = (userId * 7919 + n * 104729 + 17) >>> 0;
-    const prefs = preferencesOf(await tx.preferences(userId));
     const { targets } = spec;
     const dietId = await tx.insertDiet({
       userId,
@@ -118,15 +140,42 @@ export async function createDiet(
       calories: targets.calories,
       seed,
       now,
-      expiresAt,
+      expiresAt: now + DIET_LIFETIME_DAYS * DAY_MS,
       notice: spec.notice,
       targetsJson: JSON.stringify(targets),
     });
-    const made = menusFor(dietId, targets, spec.periods, seed, prefs);
-    await tx.setDietDays(dietId, made.periods, JSON.stringify(made.days));
+    const days = made.days.map((day, d) => ({
+      ...day,
+      periods: day.periods.map((p, i) => ({ ...p, dfc_id: dfcId(dietId, d, i) })),
+    }));
+    await tx.setDietDays(dietId, made.periods, JSON.stringify(days));
     const row = await tx.dietById(dietId, userId);
     if (!row) throw new Error('la dieta recién creada no se encontró');
     return row;
+  });
+}
+
+/** The first diet's seed, before the account has a number. */
+export function signupSeed(email: string): number {
+  return crypto.createHash('sha256').update(email.toLowerCase()).digest().readUInt32BE(0);
+}
+
+/**
+ * Makes and stores a diet with its ten menus. The menus are worked out before the write's transaction, which
+ * then holds no connection while they are; `inWrite` runs first inside it.
+ */
+export async function createDiet(
+  ctx: Ctx,
+  userId: number,
+  spec: DietSpec,
+  inWrite: (tx: Repo) => Promise<void> = async () => {},
+): Promise<DietRow> {
+  const n = await ctx.repo.countDiets(userId);
+  const seed = (userId * 7919 + n * 104729 + 17) >>> 0;
+  const made = await dietMenus(ctx, spec, seed, preferencesOf(await ctx.repo.preferences(userId)));
+  return ctx.repo.transaction(userId, async (tx) => {
+    await inWrite(tx);
+    return storeDiet(ctx, userId, spec, made, seed, tx);
   });
 }
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { eraseAccount } from '../accounts.ts';
 import { daysJson } from '../diet/today.ts';
-import { preferencesOf } from '../diet/preferences.ts';
+import { preferencesOf, remindersOf } from '../diet/preferences.ts';
+import { BASE_MARK } from '../diet/wire.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { HttpError } from '../http/errors.ts';
 import { bodyFields, f } from '../http/fields.ts';
@@ -32,12 +33,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     if (!(await ctx.exportsByAccount.attempt(String(user.id))).allowed)
       throw new HttpError(429, USER_TEXTS.tooManyExports, 'too_many_exports');
     const now = ctx.clock.now();
-    const [measurements, diets, marks, preferences, devices] = await Promise.all([
+    const [measurements, diets, marks, preferences, devices, dayPlans] = await Promise.all([
       ctx.repo.allUserdata(user.id),
       ctx.repo.allDiets(user.id),
       ctx.repo.allActions(user.id),
       ctx.repo.preferences(user.id),
       ctx.repo.devicesOf(user.id),
+      ctx.repo.allDayPlans(user.id),
     ]);
     const { image: _image, ...account } = userRecord(user, ctx.settings.publicUrl);
     const document = {
@@ -53,6 +55,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       ),
       marks: marks.map(actionRecord),
       preferences: preferencesOf(preferences),
+      reminders: remindersOf(preferences),
+      // Days re-planned after "Comí otra cosa": the menu as it was shown that day.
+      replanned_days: dayPlans.map((p) => ({
+        diet_id: p.diet_id,
+        date: p.local_date,
+        menu: p.day + 1,
+        notice: p.notice,
+        periods: Object.values(JSON.parse(p.periods_json.replaceAll(BASE_MARK, ctx.settings.publicUrl)).periods),
+      })),
       // The push token is left out: it addresses the phone, and the copy may be shared.
       devices: devices.map((d) => ({
         id: d.id,

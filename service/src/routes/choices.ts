@@ -1,32 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
-import { bodyFields, checkBody, f, optional, queryFields } from '../http/fields.ts';
+import { bodyFields, checkBody, optional, queryFields } from '../http/fields.ts';
 import { FOOD_BY_ID, type Food } from '../catalogue/foods.ts';
-import { MENU_COUNT } from '../diet/periods.ts';
 import { foodImagePath } from '../diet/wire.ts';
-import { parsePreferences, preferencesOf, preferencesRow, searchFoods, type Preferences } from '../diet/preferences.ts';
+import {
+  parsePreferences,
+  parseReminders,
+  preferencesOf,
+  preferencesRow,
+  remindersOf,
+  searchFoods,
+  type Preferences,
+  type Reminders,
+} from '../diet/preferences.ts';
 import { keepDietWithin, swapMeal } from '../diet/swap.ts';
 import { DIET_TEXTS } from '../texts.ts';
-import { currentDietPeriod, refusingBlocked, sendDietToday } from './dietKit.ts';
+import { currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
 
 // A list left out counts as empty; one sent empty is the same.
 const preferenceList = () =>
   optional((c, n) => (c.present(n) ? (c.raw(n, { required: false, max: 2000 }) ?? '') : null));
-const PREFERENCES = { style: preferenceList(), exclude: preferenceList(), dislikes: preferenceList() };
+const PREFERENCES = {
+  style: preferenceList(),
+  exclude: preferenceList(),
+  dislikes: preferenceList(),
+  reminders: preferenceList(),
+  reminder_times: preferenceList(),
+};
 
 // One text for whatever is wrong: the search box has one field.
 const SEARCH = {
   q: optional((c, n) => (c.present(n) ? c.raw(n, { required: false, max: 60, refusal: DIET_TEXTS.query }) : '')),
-};
-
-const SWAP = {
-  diet_id: f.id(DIET_TEXTS.dietInvalid),
-  dfc_id: f.id(DIET_TEXTS.periodInvalid),
-  day: f.choice(
-    Array.from({ length: MENU_COUNT }, (_, i) => i + 1),
-    DIET_TEXTS.menuNumber(MENU_COUNT),
-  ),
 };
 
 /** Signed-in routes: food preferences, the food search for them, and swapping a meal. */
@@ -37,7 +42,7 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     name: food.name,
     image: { url: ctx.settings.publicUrl + foodImagePath(food.id) },
   });
-  const record = (p: Preferences) => ({
+  const record = (p: Preferences, r: Reminders) => ({
     style: p.style,
     exclude: p.exclude,
     dislikes: p.dislikes,
@@ -45,28 +50,40 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
       const food = FOOD_BY_ID.get(id);
       return food ? [foodRef(food)] : [];
     }),
+    reminders: r,
   });
 
   app.get('/user/preferences', async (request, reply) => {
     const { user } = signedIn(request);
-    return reply.send({ data: record(preferencesOf(await ctx.repo.preferences(user.id))) });
+    const row = await ctx.repo.preferences(user.id);
+    return reply.send({ data: record(preferencesOf(row), remindersOf(row)) });
   });
 
   app.put('/user/preferences', async (request, reply) => {
     const { user } = signedIn(request);
     const asked = await bodyFields(request, PREFERENCES);
-    const { prefs, errors } = parsePreferences({
+    const foodFields = {
       style: asked.style ?? undefined,
       exclude: asked.exclude ?? undefined,
       dislikes: asked.dislikes ?? undefined,
-    });
-    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-    await ctx.repo.transaction(user.id, async (tx) => {
+    };
+    const saved = await ctx.repo.transaction(user.id, async (tx) => {
       await assertStillSignedIn(request, tx);
-      await tx.upsertPreferences(preferencesRow(user.id, prefs, ctx.clock.now()));
-      await keepDietWithin(tx, user.id, prefs);
+      const stored = await tx.preferences(user.id);
+      // A body with only the food fields keeps the reminders, and one with only the reminders keeps the foods.
+      const foodsSent = Object.values(foodFields).some((v) => v !== undefined);
+      const food = foodsSent ? parsePreferences(foodFields) : { prefs: preferencesOf(stored), errors: {} };
+      const reminders = parseReminders(
+        { reminders: asked.reminders ?? undefined, reminder_times: asked.reminder_times ?? undefined },
+        remindersOf(stored),
+      );
+      const errors = { ...food.errors, ...reminders.errors };
+      if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+      await tx.upsertPreferences(preferencesRow(user.id, food.prefs, reminders.reminders, ctx.clock.now()));
+      if (foodsSent) await keepDietWithin(tx, user.id, food.prefs);
+      return { prefs: food.prefs, reminders: reminders.reminders };
     });
-    return reply.send({ data: record(prefs) });
+    return reply.send({ data: record(saved.prefs, saved.reminders) });
   });
 
   app.get('/food/search', async (request, reply) => {
@@ -76,14 +93,8 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/diet/swap', async (request, reply) => {
     const { user } = signedIn(request);
-    const form = await checkBody(request, SWAP);
-    const found = await currentDietPeriod(request, user, form, {
-      dietId: form.loose.diet_id,
-      periodField: 'dfc_id',
-      periodId: form.loose.dfc_id,
-    });
-    const menu = form.loose.day;
-    if (found && menu !== null && found.spot.day !== menu - 1) form.refuse('day', DIET_TEXTS.menuOfPeriod);
+    const form = await checkBody(request, MENU_PERIOD);
+    const found = await currentMenuPeriod(request, user, form);
     const [, { diet, spot }] = form.validWith(found);
     if (!(await ctx.swapsByAccount.attempt(String(user.id))).allowed)
       throw new HttpError(429, DIET_TEXTS.tooManySwaps, 'too_many_requests');

@@ -2,8 +2,10 @@
 // refusal when preferences leave no menu.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Profile, Purpose } from '../diet/energy.ts';
+import { MENU_COUNT } from '../diet/periods.ts';
 import { caloriePlan, goalPlan, type Targets } from '../diet/plan.ts';
 import { decodeDfcId } from '../diet/wire.ts';
+import { f } from '../http/fields.ts';
 import { BlockedByPreferences } from '../diet/preferences.ts';
 import { dietTodayBody } from '../diet/today.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
@@ -46,6 +48,38 @@ export async function currentDietPeriod(
     return null;
   }
   return { diet, spot };
+}
+
+/** The fields that name one period of one menu of the current diet. */
+export const MENU_PERIOD = {
+  diet_id: f.id(DIET_TEXTS.dietInvalid),
+  dfc_id: f.id(DIET_TEXTS.periodInvalid),
+  day: f.choice(
+    Array.from({ length: MENU_COUNT }, (_, i) => i + 1),
+    DIET_TEXTS.menuNumber(MENU_COUNT),
+  ),
+};
+
+/**
+ * As `currentDietPeriod` for a form's `diet_id`, `dfc_id` and `day` (its menu number, from 1): also refuses
+ * `day` when the period is of another menu.
+ */
+export async function currentMenuPeriod(
+  request: FastifyRequest,
+  user: UserRow,
+  form: {
+    refuse: (field: string, text: string) => void;
+    loose: { diet_id: number | null; dfc_id: number | null; day: number | null };
+  },
+): Promise<DietPeriod | null> {
+  const found = await currentDietPeriod(request, user, form, {
+    dietId: form.loose.diet_id,
+    periodField: 'dfc_id',
+    periodId: form.loose.dfc_id,
+  });
+  const menu = form.loose.day;
+  if (found && menu !== null && found.spot.day !== menu - 1) form.refuse('day', DIET_TEXTS.menuOfPeriod);
+  return found;
 }
 
 /** The diet-today record of the person: a kept prefix and a fresh tail, or a whole body when there is no diet. */

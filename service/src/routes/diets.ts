@@ -1,18 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { GateFull } from '../limits.ts';
+import { MenusBusy } from '../menuPool.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { bodyFields, checkBody, f, optional, queryFields, when, withDefault } from '../http/fields.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { fewestPeriods, MENU_COUNT, periodsFit } from '../diet/periods.ts';
 import { profileOf, type Targets } from '../diet/plan.ts';
-import { actionsJson, createDiet } from '../diet/today.ts';
-import { dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
-import type { Repo } from '../repo.ts';
-import { DIET_TEXTS, USER_TEXTS } from '../texts.ts';
+import { createDiet } from '../diet/today.ts';
+import { actionRecord, dietSummary, LONG_OBJECT_TYPE, SHORT_OBJECT_TYPE, userdataCurrent } from '../records.ts';
+import type { ActionRow } from '../repo.ts';
+import { DIET_TEXTS, HTTP_TEXTS, USER_TEXTS } from '../texts.ts';
+import { decodeDfcId } from '../diet/wire.ts';
 import { localDate } from '../time.ts';
-import { calorieTargets, currentDietPeriod, goalTargets, refusingBlocked, sendDietToday } from './dietKit.ts';
-
-const HOUR_MS = 60 * 60 * 1000;
+import { calorieTargets, goalTargets, refusingBlocked, sendDietToday } from './dietKit.ts';
 
 // One menu of today's diet, what a first visit draws first; without it, all of them.
 const ONE_MENU = {
@@ -44,6 +46,23 @@ const MARK = {
   client_id: f.clientId(),
 };
 
+/**
+ * Runs a diet creation, counted by the account's hourly limit before any menu work, refused ones too. One
+ * account's creations take their turn, so a burst from it cannot fill the menu threads' queue; a creation
+ * turned away (its account's turn or the menu threads full) is not counted.
+ */
+async function countedCreation<T>(ctx: Ctx, userId: number, create: () => Promise<T>): Promise<T> {
+  const attempt = await ctx.dietsByAccount.attempt(String(userId));
+  if (!attempt.allowed) throw new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
+  try {
+    return await ctx.creationLanes.run(String(userId), () => refusingBlocked(create));
+  } catch (err) {
+    if (!(err instanceof MenusBusy || err instanceof GateFull)) throw err;
+    await ctx.dietsByAccount.forget(attempt);
+    throw err instanceof GateFull ? new MenusBusy() : err;
+  }
+}
+
 /** Signed-in routes. */
 export async function dietRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -66,14 +85,8 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     if (!periodsFit(targets.calories, periods))
       throw fieldErrors({ periods: [DIET_TEXTS.tooFewPeriods(targets.calories, fewestPeriods(targets.calories))] });
     const spec = { type, purpose, periods, targets, notice };
-    const diet = await refusingBlocked(() =>
-      ctx.repo.transaction(user.id, async (tx) => {
-        await assertStillSignedIn(request, tx);
-        // Counted inside the account's transaction, so parallel requests cannot all slip under the limit.
-        if ((await tx.dietsSince(user.id, ctx.clock.now() - HOUR_MS)) >= ctx.settings.dietsPerHour)
-          throw new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
-        return createDiet(ctx, user.id, spec, tx);
-      }),
+    const diet = await countedCreation(ctx, user.id, () =>
+      createDiet(ctx, user.id, spec, (tx) => assertStillSignedIn(request, tx)),
     );
     return reply.send({ data: dietSummary(diet) });
   });
@@ -84,47 +97,54 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/useraction/create', async (request, reply) => {
-    const { user } = signedIn(request);
+    const { user, sessionHash } = signedIn(request);
     const form = await checkBody(request, MARK);
     const clientId = form.loose.client_id;
-    // A mark sent again (its first reply was lost) is answered as the first time, and not stored twice,
-    // also when its diet has been replaced since.
-    const replayed = async (tx: Repo) => {
-      const first = clientId !== null ? await tx.actionByClient(user.id, clientId) : undefined;
-      return first ? actionsJson(tx, first.diet_id, first.local_date) : undefined;
-    };
-    const earlier = await replayed(ctx.repo);
-    if (earlier !== undefined) return reply.type('application/json; charset=utf-8').send(`{"data":${earlier}}`);
-    const found = await currentDietPeriod(request, user, form, {
-      dietId: form.loose.diet_id,
-      periodField: 'object_id',
-      periodId: form.loose.object_id,
-    });
-    const [{ type, object_id: objectId, timezone }, { diet }] = form.validWith(found);
-    if (!(await ctx.marksByAddress.attempt(request.ip)).allowed)
-      throw new HttpError(429, DIET_TEXTS.tooManyMarks, 'too_many_marks');
+    const send = (actions: ActionRow[]) =>
+      reply.type('application/json; charset=utf-8').send(`{"data":${JSON.stringify(actions.map(actionRecord))}}`);
+    let values;
+    try {
+      values = form.valid();
+    } catch (err) {
+      // A mark sent again (its first reply was lost) is answered as the first time, whatever it now says.
+      const first = clientId !== null ? await ctx.repo.actionByClient(user.id, clientId) : undefined;
+      if (first) return send(await ctx.repo.latestActions(first.diet_id, first.local_date));
+      throw err;
+    }
+    const { diet_id: dietId, type, object_id: objectId, timezone } = values;
     const now = ctx.clock.now();
-    const day = localDate(now, timezone);
     // The phone's zone becomes the person's zone, so "today" means the same on every endpoint.
-    const body = await ctx.repo.transaction(user.id, async (tx) => {
-      await assertStillSignedIn(request, tx);
-      // Two copies of one mark may arrive together; the account's transaction lets one through.
-      const again = await replayed(tx);
-      if (again !== undefined) return again;
-      if (timezone !== user.timezone) await tx.updateTimezone(user.id, timezone);
-      await tx.insertAction({
-        userId: user.id,
-        dietId: diet.id,
-        objectId,
-        objectType: LONG_OBJECT_TYPE,
-        type,
-        timezone,
-        localDate: day,
-        now,
-      });
-      if (clientId !== null) await tx.insertActionClient(user.id, clientId, diet.id, day);
-      return actionsJson(tx, diet.id, day);
+    const outcome = await ctx.repo.mark({
+      userId: user.id,
+      sessionHash,
+      now,
+      clientId,
+      dietId,
+      objectId,
+      objectType: LONG_OBJECT_TYPE,
+      type,
+      timezone,
+      userTimezone: user.timezone,
+      localDate: localDate(now, timezone),
+      periodOk: (periods) => decodeDfcId(objectId, dietId, periods) !== null,
+      hit: ctx.marksByAddress.hit(request.ip),
     });
-    return reply.type('application/json; charset=utf-8').send(`{"data":${body}}`);
+    switch (outcome.kind) {
+      case 'stored':
+        await ctx.marksByAddress.tidy();
+        return send(outcome.actions);
+      case 'replayed':
+        return send(outcome.actions);
+      case 'signedOut':
+        throw new HttpError(401, HTTP_TEXTS.unauthenticated, 'unauthenticated');
+      case 'limited':
+        throw new HttpError(429, DIET_TEXTS.tooManyMarks, 'too_many_marks');
+      case 'dietMissing':
+        throw fieldErrors({ diet_id: [DIET_TEXTS.dietMissing] });
+      case 'dietNotCurrent':
+        throw fieldErrors({ diet_id: [DIET_TEXTS.dietNotCurrent] });
+      case 'periodMissing':
+        throw fieldErrors({ object_id: [DIET_TEXTS.periodMissing] });
+    }
   });
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { checkPassword, DEFAULT_TIMEZONE, hashNewPassword, openSession, RESET_LIFETIME_MS } from '../accounts.ts';
 import { PURPOSES, type Purpose } from '../diet/energy.ts';
 import { profileOf } from '../diet/plan.ts';
-import { createDiet } from '../diet/today.ts';
+import { dietMenus, signupSeed, storeDiet } from '../diet/today.ts';
+import { NO_PREFERENCES } from '../diet/preferences.ts';
 import { bearerHash } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { bodyFields, f } from '../http/fields.ts';
@@ -63,6 +64,9 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
       throw new HttpError(429, USER_TEXTS.tooManySignups, 'too_many_signups');
     const hash = await hashNewPassword(ctx, request.ip, password);
     if (await ctx.repo.userByEmail(email)) throw fieldErrors({ email: [USER_TEXTS.emailTaken] });
+    const spec = { type: 'purpose', purpose, periods: -1, targets: plan.targets, notice: plan.notice } as const;
+    const seed = signupSeed(email);
+    const menus = await dietMenus(ctx, spec, seed, NO_PREFERENCES);
     let made;
     try {
       made = await ctx.repo.transaction(null, async (tx) => {
@@ -77,12 +81,8 @@ export async function signInRoutes(app: FastifyInstance): Promise<void> {
           now: t,
         });
         await tx.insertUserdata(id, { weight, height, activityLevel: activity }, t);
-        await createDiet(
-          ctx,
-          id,
-          { type: 'purpose', purpose, periods: -1, targets: plan.targets, notice: plan.notice },
-          tx,
-        );
+        await storeDiet(ctx, id, spec, menus, seed, tx);
+        await tx.takeHit(ctx.dietsByAccount.hit(String(id)));
         return { token: await openSession(ctx, id, tx), user: await tx.userById(id) };
       });
     } catch (err) {

@@ -67,6 +67,7 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
       ctx.signupsByAddress,
       ctx.marksByAddress,
       ctx.uploadsByAddress,
+      ctx.dietsByAccount,
       ctx.exportsByAccount,
     ])
       await limiter.reset();

@@ -1,0 +1,107 @@
+import { Worker } from 'node:worker_threads';
+import type { GeneratedDiet } from './diet/menus.ts';
+import type { Targets } from './diet/plan.ts';
+import type { Preferences } from './diet/preferences.ts';
+import { HttpError } from './http/errors.ts';
+import { DIET_TEXTS } from './texts.ts';
+import { MenuError } from './diet/search.ts';
+
+export interface MenuJob {
+  targets: Targets;
+  periods: number;
+  seed: number;
+  prefs: Preferences;
+}
+
+export type MenuReply =
+  { ok: true; periods: number; days: GeneratedDiet['days'] } | { ok: false; impossible: boolean; message: string };
+
+/** Every menu thread is busy and the queue is full. */
+export class MenusBusy extends HttpError {
+  constructor() {
+    super(429, DIET_TEXTS.menusBusy, 'menus_busy');
+  }
+}
+
+interface Waiting {
+  job: MenuJob;
+  resolve: (made: GeneratedDiet) => void;
+  reject: (err: Error) => void;
+}
+
+/**
+ * Menu generation off the event loop: at most `size` diets are worked out at once, each on its own thread,
+ * and up to `queue` more wait; beyond that a request is refused at once. A burst of costly creations then
+ * slows other creations, never every other request. Threads start when first needed.
+ */
+export class MenuPool {
+  private readonly idle: Worker[] = [];
+  private readonly busy = new Map<Worker, Waiting>();
+  private readonly waiting: Waiting[] = [];
+  private started = 0;
+  private closed = false;
+
+  constructor(
+    private readonly size: number,
+    private readonly queue: number,
+  ) {}
+
+  /** The ten menus, with their combinations numbered as if for diet 0; MenuError when they cannot be made. */
+  generate(job: MenuJob): Promise<GeneratedDiet> {
+    if (this.closed) return Promise.reject(new Error('el servicio se está cerrando'));
+    if (this.idle.length === 0 && this.started >= this.size && this.waiting.length >= this.queue)
+      return Promise.reject(new MenusBusy());
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ job, resolve, reject });
+      this.next();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const w of this.waiting.splice(0)) w.reject(new Error('el servicio se está cerrando'));
+    await Promise.all([...this.idle.splice(0), ...this.busy.keys()].map((w) => w.terminate()));
+  }
+
+  private next(): void {
+    if (this.waiting.length === 0) return;
+    const worker = this.idle.pop() ?? (this.started < this.size ? this.spawn() : null);
+    if (!worker) return;
+    const task = this.waiting.shift() as Waiting;
+    this.busy.set(worker, task);
+    worker.postMessage({ id: 0, job: task.job });
+  }
+
+  private spawn(): Worker {
+    this.started += 1;
+    const worker = new Worker(new URL('./menuWorker.mjs', import.meta.url), {
+      workerData: { entry: new URL('./menuWorker.ts', import.meta.url).href },
+    });
+    worker.unref();
+    worker.on('message', ({ reply }: { reply: MenuReply }) => {
+      const task = this.busy.get(worker);
+      this.busy.delete(worker);
+      this.idle.push(worker);
+      if (task) {
+        if (reply.ok) task.resolve({ periods: reply.periods, days: reply.days });
+        else task.reject(reply.impossible ? new MenuError(reply.message) : new Error(reply.message));
+      }
+      this.next();
+    });
+    // A thread that dies takes its job with it; the next job starts a new one.
+    worker.on('error', (err) => this.lost(worker, err));
+    worker.on('exit', (code) => this.lost(worker, new Error(`el proceso de menús terminó (${code})`)));
+    return worker;
+  }
+
+  private lost(worker: Worker, err: Error): void {
+    const task = this.busy.get(worker);
+    const idleAt = this.idle.indexOf(worker);
+    if (!task && idleAt === -1) return;
+    this.busy.delete(worker);
+    if (idleAt !== -1) this.idle.splice(idleAt, 1);
+    this.started -= 1;
+    task?.reject(err);
+    if (!this.closed) this.next();
+  }
+}
