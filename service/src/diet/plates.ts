@@ -1,6 +1,7 @@
 // What makes a plate one a dietitian would serve: foods counted by group the way exchange systems count
-// them (a dish counts as the groups of its ingredients), group limits per plate, vegetables at the main meals,
-// fruit within bounds, and a day's saturated fat, added sugars and sodium under their limits.
+// them (a dish counts as the groups of its ingredients), group limits per plate, one starch of a family,
+// vegetables at the main meals, fruit within bounds, and a day's saturated fat, added sugars and sodium under
+// their limits.
 import { FOOD_BY_ID, type Food, type MealKind } from '../catalogue/foods.ts';
 import { isFlakes, starchFamilyOf } from '../catalogue/traits.ts';
 import type { Nutrients } from './nutrients.ts';
