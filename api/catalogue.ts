@@ -102,6 +102,7 @@ const diet = {
     base.getByPath('diet/today', { token }, { 'If-None-Match': etag }),
   swap: (token: Token, data: Data): Reply => base.postByPath('diet/swap', { ...data, token }),
   rebalance: (token: Token, data: Data): Reply => base.postByPath('diet/rebalance', { ...data, token }),
+  swapUndo: (token: Token, data: Data): Reply => base.postByPath('diet/swap/undo', { ...data, token }),
 };
 
 const food = {

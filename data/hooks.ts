@@ -13,6 +13,7 @@ import {
 } from './operations';
 import {
   dispatchDietSwap,
+  dispatchDietSwapUndo,
   dispatchDislikeFood,
   dispatchRebalance,
   type RebalanceReport,
@@ -112,6 +113,7 @@ export function useDietToday(inputs: DietInputs) {
     [token],
   );
   const swap = useCallback((target: SwapTarget) => dispatchDietSwap(token, target), [token]);
+  const undoSwap = useCallback((target: SwapTarget) => dispatchDietSwapUndo(token, target), [token]);
   const dislike = useCallback(
     (food: FoodChoice, target: SwapTarget) => dispatchDislikeFood(token, food, target),
     [token],
@@ -121,7 +123,7 @@ export function useDietToday(inputs: DietInputs) {
       dispatchRebalance(token, target, report, timezone),
     [token],
   );
-  return { ...loaded, mark, swap, dislike, rebalance };
+  return { ...loaded, mark, swap, undoSwap, dislike, rebalance };
 }
 
 type ProgressInputs = StoreInputs & { userdatas: DataState['userdatas'] };

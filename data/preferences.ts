@@ -1,6 +1,6 @@
 import { api } from '../api/catalogue';
 import * as actions from '../state/actions';
-import type { FoodChoice, Id, PreferencesRecord, RebalanceReport } from '../model/records';
+import type { FoodChoice, Id, PreferencesRecord, PreferencesState, RebalanceReport } from '../model/records';
 import { store } from '../state/store';
 import * as normalise from './normalise';
 import { dispatchRequest, dispatchUseractionCreate, keepDietToday, messageFor } from './operations';
@@ -32,7 +32,7 @@ export const isNotFound = (failure: unknown): boolean =>
 export async function dispatchPreferencesGet(token: Token): Promise<void> {
   try {
     const reply = await dispatchRequest(() => api.user.preferences(token), 'preferences');
-    store.dispatch(actions.preferences({ supported: true, record: normalise.preferences(reply.data) }));
+    keepPreferences(normalise.preferences(reply.data));
   } catch (failure) {
     if (isNotFound(failure)) store.dispatch(actions.preferences({ supported: false }));
     throw failure;
@@ -65,7 +65,14 @@ export async function dispatchPreferencesSave(token: Token, record: PreferencesR
     dislikes: record.dislikes.map((food) => food.id).join(','),
   };
   const reply = await dispatchRequest(() => api.user.savePreferences(token, fields), 'preferencesSave');
-  store.dispatch(actions.preferences({ supported: true, record: normalise.preferences(reply.data) }));
+  keepPreferences(normalise.preferences(reply.data));
+}
+
+// What is known of the service's undo stays with a new record.
+function keepPreferences(record: PreferencesRecord): void {
+  const known = store.getState().data.preferences;
+  const undo = known?.supported && known.undo === false ? { undo: false as const } : {};
+  store.dispatch(actions.preferences({ supported: true, record, ...undo }));
 }
 
 /** Foods of the catalogue whose name matches, for the dislikes picker. */
@@ -106,6 +113,29 @@ export function dispatchRebalance(
     },
     { ...report, day: target.day },
   );
+}
+
+/** Whether "Deshacer" is offered after a swap: not once the service has answered that it has no undo. */
+export const swapUndoOffered = (known: PreferencesState): boolean => known?.supported === true && known.undo !== false;
+
+/**
+ * Takes back the last swap of the period, putting the menu back as it was. False for a service without
+ * it (a 404): "Deshacer" is offered no more.
+ */
+export async function dispatchDietSwapUndo(token: Token, target: SwapTarget): Promise<boolean> {
+  try {
+    const reply = await dispatchRequest(
+      () => api.diet.swapUndo(token, { diet_id: target.dietId, dfc_id: target.dfcId, day: target.day }),
+      'dietSwap',
+    );
+    keepDietToday(reply);
+    return true;
+  } catch (failure) {
+    const known = store.getState().data.preferences;
+    if (!isNotFound(failure) || !known?.supported) throw failure;
+    store.dispatch(actions.preferences({ ...known, undo: false }));
+    return false;
+  }
 }
 
 /** "No me gusta": the food joins the dislikes, then the meal it is in is swapped. */

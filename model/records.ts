@@ -221,4 +221,6 @@ export interface RemindersRecord {
 }
 
 /** Unknown until asked; `supported` false when the service has no preferences at all. */
-export type PreferencesState = { supported: false } | { supported: true; record: PreferencesRecord } | null;
+/** `undo` is false once the service has answered that it cannot take a swap back. */
+export type PreferencesState =
+  { supported: false } | { supported: true; record: PreferencesRecord; undo?: false } | null;

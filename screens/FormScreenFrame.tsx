@@ -1,11 +1,12 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { type ReactNode, useContext } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactNode, useCallback, useContext, useRef } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { RouteMessage } from '../navigation/types';
+import { FieldScrollContext } from '../ui/form/scroll';
 import { RouteNotice } from '../ui/RouteNotice';
 import { renderLoadingSimple } from '../ui/screenHelpers';
-import { colors, layoutStyles } from '../ui/theme';
+import { colors, layoutStyles, metrics } from '../ui/theme';
 
 type Props = {
   /** The route message handed to the screen, shown first. */
@@ -24,6 +25,18 @@ type Props = {
 export function FormScreenFrame({ message, loading, loadingText, contentContainerStyle, children }: Props) {
   // The keyboard's top is given from the top of the window, the frame's from below the header.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const scroll = useRef<ScrollView>(null);
+  const content = useRef<View>(null);
+  // A field a refused submit leads to comes to the top, its label in sight.
+  const scrollToField = useCallback((block: View) => {
+    const within = content.current;
+    if (!within) return;
+    block.measureLayout(
+      within,
+      (_x, y) => scroll.current?.scrollTo({ y: Math.max(0, y - metrics.padding.md), animated: true }),
+      () => undefined,
+    );
+  }, []);
   return (
     <KeyboardAvoidingView
       style={layoutStyles.flex1}
@@ -34,14 +47,17 @@ export function FormScreenFrame({ message, loading, loadingText, contentContaine
       keyboardVerticalOffset={headerHeight}
     >
       <ScrollView
+        ref={scroll}
         style={layoutStyles.containerGray}
         contentContainerStyle={contentContainerStyle}
         keyboardShouldPersistTaps="handled"
         automaticallyAdjustKeyboardInsets
       >
-        <RouteNotice message={message} />
-        {renderLoadingSimple(loading, loadingText, { color: colors.spinner })}
-        {children}
+        <View ref={content}>
+          <RouteNotice message={message} />
+          {renderLoadingSimple(loading, loadingText, { color: colors.spinner })}
+          <FieldScrollContext.Provider value={scrollToField}>{children}</FieldScrollContext.Provider>
+        </View>
       </ScrollView>
     </KeyboardAvoidingView>
   );

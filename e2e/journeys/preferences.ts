@@ -117,7 +117,20 @@ export const journeys: Journey[] = [
         was.filter((name) => !now.includes(name)),
       );
       for (const name of now) await card.getByRole('button', { name, exact: true }).first().waitFor();
+      await see(page, 'Comida cambiada.');
       await screenshot('swapped');
+      // Within the few seconds it is offered, "Deshacer" brings the first combination back.
+      const [undone] = await Promise.all([
+        page.waitForResponse((reply) => reply.url().endsWith('/api/diet/swap/undo')),
+        press(page, 'Deshacer'),
+      ]);
+      if (!undone.ok()) throw new Error(`diet/swap/undo: ${undone.status()}`);
+      await see(page, 'Cambio deshecho.');
+      for (const name of was) await card.getByRole('button', { name, exact: true }).first().waitFor();
+      const restored = (await fetchDietToday(apiUrl, session.token)).dietMapped?.days?.[0]?.periods?.[0];
+      if (JSON.stringify(restored?.objects) !== JSON.stringify(before?.objects))
+        throw new Error('la comida no volvió a la de antes');
+      await screenshot('swap-undone');
     },
   },
   {

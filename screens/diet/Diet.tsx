@@ -12,7 +12,14 @@ import {
 import type { FoodRecord, Id, LoadFailureKind, PeriodRecord } from '../../model/records';
 import { useDietToday } from '../../data/hooks';
 import { isNoReply, keepMenuPage, keptMenuPage, onMenuPage } from '../../data/operations';
-import { failureText, isNotFound, type RebalanceReport } from '../../data/preferences';
+import {
+  failureText,
+  isNotFound,
+  swapUndoOffered,
+  type RebalanceReport,
+  type SwapTarget,
+} from '../../data/preferences';
+import { isNetworkFailure } from '../../data/request';
 import { loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
@@ -58,6 +65,8 @@ const NO_PERIODS: PeriodRecord[] = [];
 const SCROLL_EVENT_MS = 100;
 const NO_ITEMS: ShoppingItem[] = [];
 // Above a kept diet whose refresh failed: no connection is not the same as a service that failed.
+// How long "Deshacer" is offered after a swap; the notice itself stays.
+export const UNDO_OFFER_MS = 8000;
 const KEPT_LINES: Record<LoadFailureKind, string> = {
   connection: 'Sin conexión. Mostrando tu dieta guardada.',
   service: 'No pudimos actualizar tu dieta. Mostrando tu dieta guardada.',
@@ -87,8 +96,9 @@ export function DietScreen(props: Props) {
   });
   const [showHelp, setShowHelp] = useState(false);
   const [showList, setShowList] = useState(false);
-  // What the last change of a meal came to; it stays until closed or the next change.
-  const [notice, setNotice] = useState<{ kind: NoticeKind; text: string } | null>(null);
+  // What the last change of a meal came to; it stays until closed or the next change. `undo` is the swap
+  // it offers to take back.
+  const [notice, setNotice] = useState<{ kind: NoticeKind; text: string; undo?: SwapTarget } | null>(null);
   // The meals whose swap is on its way: their cards are dimmed and their button busy.
   const [swapping, setSwapping] = useState<ReadonlySet<Id | undefined>>(() => new Set());
   const closeNotice = useCallback(() => setNotice(null), []);
@@ -120,7 +130,7 @@ export function DietScreen(props: Props) {
     [useractionsDiet, outbox, dietId],
   );
 
-  const { mark, swap, dislike, rebalance, reload: retry } = diet;
+  const { mark, swap, undoSwap, dislike, rebalance, reload: retry } = diet;
   const onComplete = useCallback(
     (period: PeriodRecord, isCompleted: boolean) =>
       mark({
@@ -150,25 +160,31 @@ export function DietScreen(props: Props) {
   );
   // Against a service without preferences these stay undefined and their buttons are not drawn.
   const canSwap = preferences?.supported === true;
+  const undoOffered = swapUndoOffered(preferences);
+  // The meal's card is busy while its change, or the taking back of it, is on its way.
+  const whileSwapping = useCallback((id: Id | undefined, work: Promise<unknown>) => {
+    setSwapping((old) => new Set(old).add(id));
+    void work.finally(() =>
+      setSwapping((old) => {
+        const next = new Set(old);
+        next.delete(id);
+        return next;
+      }),
+    );
+  }, []);
   const onSwap = useCallback(
     (period: PeriodRecord) => {
       setNotice(null);
-      const id = period.dfc_id;
-      setSwapping((old) => new Set(old).add(id));
-      swap({ dietId, dfcId: id, day })
-        .then(
-          () => setNotice({ kind: 'info', text: 'Comida cambiada.' }),
+      const target = { dietId, dfcId: period.dfc_id, day };
+      whileSwapping(
+        target.dfcId,
+        swap(target).then(
+          () => setNotice({ kind: 'info', text: 'Comida cambiada.', undo: undoOffered ? target : undefined }),
           (failure: unknown) => setNotice({ kind: 'error', text: failureText(failure) }),
-        )
-        .finally(() =>
-          setSwapping((old) => {
-            const next = new Set(old);
-            next.delete(id);
-            return next;
-          }),
-        );
+        ),
+      );
     },
-    [swap, dietId, day],
+    [swap, whileSwapping, dietId, day, undoOffered],
   );
   // The same service addition as the meal reminders: a service without them has no re-planning either.
   const [rebalanceMissing, setRebalanceMissing] = useState(false);
@@ -208,6 +224,33 @@ export function DietScreen(props: Props) {
     },
     [rebalancing?.period, rebalance, dietId, day],
   );
+  const undoTarget = notice?.undo;
+  const onUndo = useCallback(() => {
+    if (!undoTarget) return;
+    setNotice(null);
+    whileSwapping(
+      undoTarget.dfcId,
+      undoSwap(undoTarget).then(
+        (done) => setNotice({ kind: 'info', text: done ? 'Cambio deshecho.' : 'No se puede deshacer el cambio.' }),
+        // Without a connection the swap can still be taken back once it returns.
+        (failure: unknown) =>
+          setNotice({
+            kind: 'error',
+            text: failureText(failure),
+            undo: isNetworkFailure(failure) ? undoTarget : undefined,
+          }),
+      ),
+    );
+  }, [undoSwap, whileSwapping, undoTarget]);
+  // The offer to take a swap back goes after a while; a failure stays until closed.
+  useEffect(() => {
+    if (notice?.kind !== 'info' || !notice.undo) return undefined;
+    const timer = setTimeout(
+      () => setNotice((now) => (now === notice ? { kind: now.kind, text: now.text } : now)),
+      UNDO_OFFER_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [notice]);
   const panelPeriod = foodPanel.period;
   const onDislike = useCallback(
     (food: FoodRecord) => {
@@ -316,7 +359,15 @@ export function DietScreen(props: Props) {
   return (
     <View style={styles.screen}>
       {/* Above the scroll, so it is in sight wherever the card that was changed is. */}
-      {notice ? <Notice kind={notice.kind} text={notice.text} onClose={closeNotice} style={styles.notice} /> : null}
+      {notice ? (
+        <Notice
+          kind={notice.kind}
+          text={notice.text}
+          onClose={closeNotice}
+          action={notice.undo ? { text: 'Deshacer', onPress: onUndo } : undefined}
+          style={styles.notice}
+        />
+      ) : null}
       <ScrollView
         ref={scroll}
         style={layoutStyles.flex1}

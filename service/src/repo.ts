@@ -538,6 +538,34 @@ export class Repo {
       .execute();
   }
 
+  /** Keeps a menu as it was before a swap; a later swap of the same menu takes its place. */
+  async keepSwap(s: Selectable<Tables['diet_swaps']>): Promise<void> {
+    await this.db
+      .insertInto('diet_swaps')
+      .values(s)
+      .onConflict((oc) =>
+        oc.columns(['diet_id', 'day']).doUpdateSet({
+          period: s.period,
+          local_date: s.local_date,
+          previous_json: s.previous_json,
+        }),
+      )
+      .execute();
+  }
+
+  keptSwap(dietId: number, day: number): Promise<Selectable<Tables['diet_swaps']> | undefined> {
+    return this.db
+      .selectFrom('diet_swaps')
+      .selectAll()
+      .where('diet_id', '=', dietId)
+      .where('day', '=', day)
+      .executeTakeFirst();
+  }
+
+  async dropSwap(dietId: number, day: number): Promise<void> {
+    await this.db.deleteFrom('diet_swaps').where('diet_id', '=', dietId).where('day', '=', day).execute();
+  }
+
   // food preferences
 
   preferences(userId: number): Promise<PreferencesRow | undefined> {
@@ -907,6 +935,7 @@ export class Repo {
       'useraction_clients',
       'useractions',
       'userdata',
+      'diet_swaps',
       'diets',
       'user_preferences',
       'devices',

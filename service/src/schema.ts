@@ -150,11 +150,22 @@ export interface SchemaMigrationsTable {
   applied_at: number;
 }
 
+export interface DietSwapsTable {
+  diet_id: number;
+  /** The menu, from 0. */
+  day: number;
+  user_id: number;
+  period: number;
+  local_date: string;
+  previous_json: string;
+}
+
 export interface Tables {
   users: UsersTable;
   sessions: SessionsTable;
   userdata: UserdataTable;
   diets: DietsTable;
+  diet_swaps: DietSwapsTable;
   useractions: UseractionsTable;
   useraction_state: UseractionStateTable;
   useraction_clients: UseractionClientsTable;

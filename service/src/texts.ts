@@ -58,6 +58,7 @@ export const DIET_TEXTS = {
   menusBusy: 'Estamos preparando muchas dietas en este momento. Espera un momento e inténtalo de nuevo.',
   tooManyMarks: 'Se marcaron demasiadas comidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
   tooManyUploads: 'Se registraron demasiadas medidas desde esta conexión. Espera un poco e inténtalo de nuevo.',
+  nothingToUndo: 'No hay un cambio de esta comida que deshacer hoy.',
   tooManySwaps: 'Cambiaste muchas comidas en poco tiempo. Espera un rato e inténtalo de nuevo.',
   query: 'Escribe hasta 60 letras del nombre del alimento.',
   menuNumber: (count: number): string => `El menú debe ser un número del 1 al ${count}.`,

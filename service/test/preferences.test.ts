@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import { FOODS, type Food } from '../src/catalogue/foods.ts';
 import { ALLERGENS, type Allergen } from '../src/catalogue/traits.ts';
 import { ManualClock } from '../src/clock.ts';
@@ -328,6 +328,90 @@ describe('swapping a meal', () => {
     assert.equal((await server.api.post('diet/swap', { diet_id: dietId, dfc_id: p.dfc_id, day: 1 })).status, 401);
   });
 
+  describe('taken back', () => {
+    let u: Session;
+    let diet: number;
+    let before: Day;
+    const post = (fields: { dfc_id: number; undo?: true }, token = u.token) =>
+      server.api.post(
+        fields.undo ? 'diet/swap/undo' : 'diet/swap',
+        { diet_id: diet, day: 2, dfc_id: fields.dfc_id },
+        token,
+      );
+    beforeEach(async () => {
+      u = await signup(server.api, { purpose: 'MANTAIN' });
+      diet = (await server.api.post('diet/create', { periods: 4, purpose: 'MANTAIN' }, u.token)).body.data.id;
+      before = (await server.api.get('diet/today', {}, u.token)).body.data.dietMapped.days[1];
+    });
+
+    it('puts the menu back exactly as it was, once', async () => {
+      const dfc = before.periods[1].dfc_id;
+      assert.equal((await post({ dfc_id: dfc })).status, 200);
+      const undone = await post({ dfc_id: dfc, undo: true });
+      assert.equal(undone.status, 200, undone.text);
+      assert.deepEqual(undone.body.data.dietMapped.days[1], before);
+      const today = await server.api.get('diet/today', {}, u.token);
+      assert.deepEqual(today.body.data.dietMapped.days[1], before, 'stored');
+      const again = await post({ dfc_id: dfc, undo: true });
+      assert.equal(again.status, 422);
+      assert.ok(again.body.error.message.dfc_id);
+    });
+
+    it('keeps to preferences changed since the swap', async () => {
+      const dfc = before.periods[1].dfc_id;
+      assert.equal((await post({ dfc_id: dfc })).status, 200);
+      assert.equal((await server.api.put('user/preferences', { style: 'vegan' }, u.token)).status, 200);
+      const undone = await post({ dfc_id: dfc, undo: true });
+      assert.equal(undone.status, 200, undone.text);
+      const served = (undone.body.data.dietMapped.days[1] as Day).periods.flatMap((p) => Object.values(p.objects));
+      for (const f of served) assert.ok(FOODS.find((x) => x.id === f.id)?.vegan, `${f.name} is vegan`);
+    });
+
+    const refusals: [string, string, () => Promise<Record<string, unknown>>][] = [
+      ['with nothing swapped', 'dfc_id', async () => ({})],
+      [
+        'after a later swap of another meal of the menu',
+        'dfc_id',
+        async () => {
+          await post({ dfc_id: before.periods[2].dfc_id });
+          return {};
+        },
+      ],
+      [
+        'on a later day',
+        'dfc_id',
+        async () => {
+          clock.advanceDays(1);
+          return {};
+        },
+      ],
+      ['from another person', 'diet_id', async () => ({ token: (await signup(server.api)).token })],
+      [
+        'of a diet no longer current',
+        'diet_id',
+        async () => {
+          await server.api.post('diet/create', { periods: 4, purpose: 'MANTAIN' }, u.token);
+          return {};
+        },
+      ],
+    ];
+    for (const [name, field, then] of refusals) {
+      it(`is refused ${name}`, async () => {
+        const dfc = before.periods[1].dfc_id;
+        const start = clock.now();
+        try {
+          if (name !== 'with nothing swapped') assert.equal((await post({ dfc_id: dfc })).status, 200);
+          const { token } = (await then()) as { token?: string };
+          const r = await post({ dfc_id: dfc, undo: true }, token ?? u.token);
+          assert.equal(r.status, 422, r.text);
+          assert.ok(r.body.error.message[field], r.text);
+        } finally {
+          clock.set(start);
+        }
+      });
+    }
+  });
+
   it('is limited per person', async () => {
     const t = await signup(server.api);
     const d = (await server.api.get('diet/today', {}, t.token)).body.data;
@@ -339,5 +423,7 @@ describe('swapping a meal', () => {
       );
     assert.equal(statuses.filter((x) => x === 200).length, 60);
     assert.equal(statuses[60], 429);
+    const undo = await server.api.post('diet/swap/undo', { diet_id: d.diet.id, dfc_id: p.dfc_id, day: 1 }, t.token);
+    assert.equal(undo.status, 429, 'taking a swap back counts with the swaps');
   });
 });

@@ -1,5 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useContext, useEffect, useId, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { Touchable } from '../buttons';
 import { baseStyles, colors, metrics } from '../theme';
@@ -10,6 +10,7 @@ import { SelectField } from './fields/SelectField';
 import { TextField } from './fields/TextField';
 import { TimezoneField } from './fields/TimezoneField';
 import { FormNotice } from './FormNotice';
+import { FieldScrollContext } from './scroll';
 import type {
   FieldAccess,
   FieldContext,
@@ -63,10 +64,11 @@ type BlockProps = {
   id: string;
   texts: readonly string[];
   takeFocus: (node: Focusable | null) => void;
+  takeBlock: (node: View | null) => void;
 };
 
 /** Label, control, then the error line right under it, so each error reads as its own field's. */
-function FieldBlock({ field, form, id, texts, takeFocus }: BlockProps) {
+function FieldBlock({ field, form, id, texts, takeFocus, takeBlock }: BlockProps) {
   const label = typeof field.label === 'string' && field.label !== '' ? field.label : (field.placeholder ?? '');
   const errorId = `${id}-error`;
   const access: FieldAccess = {
@@ -76,7 +78,7 @@ function FieldBlock({ field, form, id, texts, takeFocus }: BlockProps) {
     takeFocus,
   };
   return (
-    <View style={styles.field}>
+    <View ref={takeBlock} style={styles.field}>
       <Text style={[styles.labelText, baseStyles.base, form.style.labelText]}>{label}</Text>
       <KindOf field={field} form={form} access={access} />
       {texts.length > 0 ? (
@@ -108,6 +110,10 @@ export function Form<V extends FormValues>(props: FormProps<V>) {
     ? props.fields.filter((field): field is FieldDescription => !!field && typeof field === 'object')
     : [];
   const focusables = useRef(new Map<string, Focusable>());
+  const blocks = useRef(new Map<string, View>());
+  const scrollToBlock = useContext(FieldScrollContext);
+  // The fields a refused submit leads to, once the refusal is drawn (its notice moves them down).
+  const leadTo = useRef<readonly FieldDescription[] | null>(null);
   // Fields named by the last refused submit; each leaves the list once it is filled.
   const [refused, setRefused] = useState<readonly string[]>([]);
   // A service's field texts stand until the person changes that field or the texts are replaced.
@@ -135,8 +141,23 @@ export function Form<V extends FormValues>(props: FormProps<V>) {
 
   const focusFirst = (list: readonly FieldDescription[]) => {
     const first = list.find((field) => focusables.current.has(field.name));
-    if (first) focusables.current.get(first.name)?.focus?.();
+    if (!first) return;
+    const node = focusables.current.get(first.name);
+    node?.focus?.();
+    // A browser scrolls to what takes the focus; a phone does not, and gives a select (a button) no focus:
+    // the field is scrolled to and its control handed to the screen reader.
+    if (Platform.OS === 'web') return;
+    const block = blocks.current.get(first.name);
+    if (block) scrollToBlock?.(block);
+    // The controls handed to takeFocus are host views.
+    AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
   };
+  useEffect(() => {
+    if (!leadTo.current) return;
+    const list = leadTo.current;
+    leadTo.current = null;
+    focusFirst(list);
+  });
 
   // A refusal from the service leads the person to the first field it names.
   const errorsRef = useRef(props.errors);
@@ -160,7 +181,7 @@ export function Form<V extends FormValues>(props: FormProps<V>) {
     if (missing.length > 0) {
       setRefused(missing.map((field) => field.name));
       setClosedNotice('');
-      focusFirst(missing);
+      leadTo.current = missing;
       return;
     }
     setRefused([]);
@@ -204,6 +225,10 @@ export function Form<V extends FormValues>(props: FormProps<V>) {
               takeFocus={(node) => {
                 if (node) focusables.current.set(field.name, node);
                 else focusables.current.delete(field.name);
+              }}
+              takeBlock={(node) => {
+                if (node) blocks.current.set(field.name, node);
+                else blocks.current.delete(field.name);
               }}
             />
           );

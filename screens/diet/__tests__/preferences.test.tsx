@@ -3,6 +3,7 @@ import { Alert, Image } from 'react-native';
 
 import type { DietTodayRecord, FoodRecord } from '../../../model/records';
 import { fakeService, ok, resetStore, type Reply, type Request } from '../../account/__fixtures__/service';
+import { UNDO_OFFER_MS } from '../Diet';
 import { CONNECTION_MESSAGE } from '../../../data/request';
 import { apple, dietToday, rice } from '../__fixtures__/dietToday';
 import { renderTabs } from '../__fixtures__/tabs';
@@ -131,5 +132,65 @@ describe('changing a meal', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(says);
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getAllByRole('button', { name: 'Manzana' }).length).toBeGreaterThan(0);
+  });
+});
+
+describe('taking a swap back', () => {
+  type UndoReply = 'restored' | 'offline' | 'missing';
+  function swapService(undo: UndoReply) {
+    return service(true, (request) => {
+      if (request.path === 'diet/swap') return ok(record(PEAR));
+      if (request.path !== 'diet/swap/undo') return undefined;
+      if (undo === 'offline') throw new TypeError('Network request failed');
+      if (undo === 'missing') return { status: 404, body: { error: { message: 'No encontrado.', code: 'not_found' } } };
+      return ok(record());
+    });
+  }
+  const press = (name: string) => act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+  it('"Deshacer" puts the meal back through the service', async () => {
+    const fake = swapService('restored');
+    await renderTabs();
+    await press('Cambiar Desayuno');
+    expect(screen.getByText('Comida cambiada.')).toBeOnTheScreen();
+    await press('Deshacer');
+    const undo = fake.requests.find((r) => r.path === 'diet/swap/undo');
+    expect(undo).toMatchObject({ method: 'POST', fields: { diet_id: '7', dfc_id: '11', day: '1' } });
+    expect(screen.getAllByRole('button', { name: 'Manzana' }).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Pera')).toBeNull();
+    expect(screen.getByText('Cambio deshecho.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
+  });
+
+  it('the offer goes after a while, the notice stays; a failed undo stays offered', async () => {
+    jest.useFakeTimers();
+    try {
+      swapService('offline');
+      await renderTabs();
+      await press('Cambiar Desayuno');
+      await act(async () => jest.advanceTimersByTime(UNDO_OFFER_MS));
+      expect(screen.getByText('Comida cambiada.')).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
+
+      await press('Cambiar Desayuno');
+      await press('Deshacer');
+      await act(async () => jest.advanceTimersByTime(UNDO_OFFER_MS * 2));
+      expect(screen.getByRole('alert')).toHaveTextContent(CONNECTION_MESSAGE.message.connection[0]);
+      expect(screen.getByRole('button', { name: 'Deshacer' })).toBeOnTheScreen();
+      expect(screen.getByText('Pera')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a service without it (404) says so, and "Deshacer" is offered no more', async () => {
+    swapService('missing');
+    await renderTabs();
+    await press('Cambiar Desayuno');
+    await press('Deshacer');
+    expect(screen.getByText('No se puede deshacer el cambio.')).toBeOnTheScreen();
+    await press('Cambiar Desayuno');
+    expect(screen.getByText('Comida cambiada.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Deshacer' })).toBeNull();
   });
 });

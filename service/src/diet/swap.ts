@@ -173,6 +173,7 @@ export async function swapMeal(
   diet: DietRow,
   day: number,
   period: number,
+  today: string,
   first: (tx: Repo) => Promise<void>,
 ): Promise<void> {
   await ctx.repo.transaction(userId, async (tx) => {
@@ -197,8 +198,43 @@ export async function swapMeal(
       if (err instanceof MenuError) throw new BlockedByPreferences(PREFERENCE_TEXTS.noSwap);
       throw err;
     }
+    await tx.keepSwap({
+      diet_id: diet.id,
+      day,
+      user_id: userId,
+      period,
+      local_date: today,
+      previous_json: JSON.stringify(menu),
+    });
     days[day] = next;
     // Preferences changed since the diet was made reach its other menus too.
     await tx.setDietDays(diet.id, diet.periods, JSON.stringify(daysWithin(days, diet, prefs)));
+  });
+}
+
+/**
+ * Puts back the menu as it was before the last swap in it, when that swap was of this period and made
+ * `today`. Gives false, changing nothing, when there is no such swap to take back.
+ */
+export async function undoSwap(
+  ctx: Ctx,
+  userId: number,
+  diet: DietRow,
+  day: number,
+  period: number,
+  today: string,
+  first: (tx: Repo) => Promise<void>,
+): Promise<boolean> {
+  return ctx.repo.transaction(userId, async (tx) => {
+    await first(tx);
+    const kept = await tx.keptSwap(diet.id, day);
+    if (!kept || kept.period !== period || kept.local_date !== today) return false;
+    await tx.dropSwap(diet.id, day);
+    const days = JSON.parse((await tx.dietDays(diet.id)) ?? '[]') as DayRecord[];
+    days[day] = JSON.parse(kept.previous_json) as DayRecord;
+    // Preferences changed since the swap still hold: what they rule out does not come back.
+    const within = daysWithin(days, diet, preferencesOf(await tx.preferences(userId)));
+    await tx.setDietDays(diet.id, diet.periods, JSON.stringify(within));
+    return true;
   });
 }

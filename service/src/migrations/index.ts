@@ -5,6 +5,7 @@ import { actionClients } from './004_action_clients.ts';
 import { preferences } from './005_preferences.ts';
 import { limitCounts } from './006_limit_counts.ts';
 import { dayPlans } from './007_day_plans.ts';
+import { swapUndo } from './008_swap_undo.ts';
 import type { Migration } from './types.ts';
 
 export type { Engine, Migration } from './types.ts';
@@ -18,4 +19,5 @@ export const MIGRATIONS: Migration[] = [
   preferences,
   limitCounts,
   dayPlans,
+  swapUndo,
 ];

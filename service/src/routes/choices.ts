@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Repo } from '../repo.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { bodyFields, checkBody, optional, queryFields } from '../http/fields.ts';
@@ -14,7 +15,8 @@ import {
   type Preferences,
   type Reminders,
 } from '../diet/preferences.ts';
-import { keepDietWithin, swapMeal } from '../diet/swap.ts';
+import { keepDietWithin, swapMeal, undoSwap } from '../diet/swap.ts';
+import { localDate } from '../time.ts';
 import { DIET_TEXTS } from '../texts.ts';
 import { currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
 
@@ -91,16 +93,25 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     return reply.send({ data: searchFoods(q ?? '').map(foodRef) });
   });
 
-  app.post('/diet/swap', async (request, reply) => {
+  // A swap, or taking back the last swap of the period (a route of its own, so that a service without it
+  // answers 404 rather than swapping again).
+  const swapRoute = (undo: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
     const { user } = signedIn(request);
     const form = await checkBody(request, MENU_PERIOD);
     const found = await currentMenuPeriod(request, user, form);
     const [, { diet, spot }] = form.validWith(found);
     if (!(await ctx.swapsByAccount.attempt(String(user.id))).allowed)
       throw new HttpError(429, DIET_TEXTS.tooManySwaps, 'too_many_requests');
-    await refusingBlocked(() =>
-      swapMeal(ctx, user.id, diet, spot.day, spot.period, (tx) => assertStillSignedIn(request, tx)),
-    );
+    const today = localDate(ctx.clock.now(), user.timezone);
+    const check = (tx: Repo) => assertStillSignedIn(request, tx);
+    if (undo) {
+      if (!(await undoSwap(ctx, user.id, diet, spot.day, spot.period, today, check)))
+        throw fieldErrors({ dfc_id: [DIET_TEXTS.nothingToUndo] });
+    } else {
+      await refusingBlocked(() => swapMeal(ctx, user.id, diet, spot.day, spot.period, today, check));
+    }
     return sendDietToday(request, reply, user);
-  });
+  };
+  app.post('/diet/swap', swapRoute(false));
+  app.post('/diet/swap/undo', swapRoute(true));
 }
