@@ -355,6 +355,18 @@ describe('the plate check catches what no dietitian serves', () => {
       /^4 almidones$/,
     ],
     [
+      'two pastas on one dinner',
+      'cena',
+      plate(served('pollo_pechuga', 120), served('pasta_integral', 50), served('pasta', 225), served('brocoli', 100)),
+      /^pasta en 2 alimentos$/,
+    ],
+    [
+      'quinoa beside a dish that holds it',
+      'cena',
+      plate(served('tempeh_verduras', 1), served('quinoa', 225), served('espinaca', 100)),
+      /^quinoa en 2 alimentos$/,
+    ],
+    [
       'a fractional egg in a dish',
       'desayuno',
       plate(served('huevos_mexicana', 0.75), served('naranja', 1)),

@@ -2,6 +2,7 @@
 // reply and the catalogue rather than from the menu builder's own bookkeeping.
 import assert from 'node:assert/strict';
 import { FOOD_BY_ID, unitLabel, type Food, type MealKind, type Unit } from '../src/catalogue/foods.ts';
+import { starchFamilyOf } from '../src/catalogue/traits.ts';
 
 export interface Rec {
   id: number;
@@ -164,12 +165,16 @@ export function plateFaults(objects: Record<string, Rec>, kind: MealKind): strin
     const f = FOOD_BY_ID.get(r.id);
     return f ? [f] : [];
   });
+  /** starch family → the served foods that hold it */
+  const starchIn = new Map<string, Set<number>>();
   for (const [i, f] of foods.entries()) {
     const r = recs[i];
     for (const g of f.ingredients.length > 0 ? f.ingredients : [{ id: f.id, amount: 1, unit: f.unit }]) {
       const ing = FOOD_BY_ID.get(g.id);
       if (!ing) continue;
       if (STARCHES.has(ing.category)) groups.almidones.add(ing.id);
+      const family = starchFamilyOf(ing.key, ing.category);
+      if (family) starchIn.set(family, (starchIn.get(family) ?? new Set()).add(i));
       if (ing.category === 'leguminosa') groups.leguminosas.add(ing.id);
       if (ing.category === 'lacteo' && ing.unit === 'ml') groups.leches.add(ing.id);
       if (ing.category === 'queso') groups.quesos.add(ing.id);
@@ -192,6 +197,7 @@ export function plateFaults(objects: Record<string, Rec>, kind: MealKind): strin
     ['quesos', 2],
   ] as const)
     if (groups[g].size > max) out.push(`${groups[g].size} ${g}`);
+  for (const [family, holders] of starchIn) if (holders.size > 1) out.push(`${family} en ${holders.size} alimentos`);
   const { veg, fruit } = plateSum(objects);
   const least = { desayuno: 0, colacion: 0, comida: 100, cena: 80 }[kind];
   if (veg < least) out.push(`${veg} g de verdura`);

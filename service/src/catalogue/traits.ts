@@ -226,7 +226,7 @@ const CAP_OF: Record<string, number> = {
   yogur_natural: 250,
   yogur_griego: 250,
   tortilla_maiz: 5,
-  tortilla_harina: 2,
+  tortilla_harina: 3,
   tortilla_integral: 2,
   pan_integral: 4,
   pan_centeno: 4,
@@ -240,7 +240,9 @@ const CAP_OF: Record<string, number> = {
   pan_pita: 1,
   palomitas: 40,
   amaranto: 50,
-  papa: 250,
+  papa: 300,
+  quinoa: 300,
+  cuscus: 300,
   camote: 250,
   hummus: 80,
   edamame: 150,
@@ -269,10 +271,10 @@ const CAP_OF: Record<string, number> = {
   platano_macho: 150,
   aceitunas: 40,
   jugo_naranja: 250,
-  arroz_blanco: 300,
-  arroz_integral: 300,
-  pasta: 300,
-  pasta_integral: 300,
+  arroz_blanco: 350,
+  arroz_integral: 350,
+  pasta: 350,
+  pasta_integral: 350,
 };
 
 const CAP_OF_CATEGORY: Record<Category, number> = {
@@ -368,6 +370,36 @@ export function familyOf(key: string, category: Category): string {
   return FAMILIES[key] ?? (category === 'carne' ? key.split('_')[0] : key);
 }
 
+// Starches a cook calls the same thing: one of each goes on a plate, a dish's own counted with it.
+const STARCH_FAMILIES: Record<string, string> = {
+  arroz_blanco: 'arroz',
+  arroz_integral: 'arroz',
+  galleta_arroz: 'arroz',
+  pasta: 'pasta',
+  pasta_integral: 'pasta',
+  cuscus: 'pasta',
+  tortilla_maiz: 'tortilla',
+  tortilla_harina: 'tortilla',
+  tortilla_integral: 'tortilla',
+  tostada: 'tortilla',
+  pan_integral: 'pan',
+  pan_caja: 'pan',
+  pan_centeno: 'pan',
+  pan_pita: 'pan',
+  bolillo: 'pan',
+  avena: 'cereal',
+  granola: 'cereal',
+  hojuelas_maiz: 'cereal',
+  elote: 'maiz',
+  maiz_pozolero: 'maiz',
+};
+
+/** The starch family of a food, or null for what is no starch. */
+export function starchFamilyOf(key: string, category: Category): string | null {
+  if (category !== 'cereal' && category !== 'tuberculo') return null;
+  return STARCH_FAMILIES[key] ?? key;
+}
+
 /** Dry cereals that are served in milk or yogurt, never beside a plate as they come from the box. */
 const FLAKES = new Set(['hojuelas_maiz', 'granola', 'avena', 'amaranto']);
 
@@ -389,4 +421,5 @@ export const TRAIT_KEYS: Record<string, Iterable<string>> = {
   staples: STAPLES,
   flakes: FLAKES,
   families: Object.keys(FAMILIES),
+  starchFamilies: Object.keys(STARCH_FAMILIES),
 };

@@ -78,7 +78,7 @@ export function generateMenus(opts: {
     let chosen: { main: Combo[]; alts: Combo[][] } | null = null;
     let last = '';
     // A menu whose meals find no alternatives gives way to another.
-    for (let attempt = 0; attempt < 3 && !chosen; attempt++) {
+    for (let attempt = 0; attempt < 5 && !chosen; attempt++) {
       let day: Combo[] | null = null;
       let m = Infinity;
       for (let tries = 0; tries < 6; tries++) {

@@ -1,8 +1,9 @@
 // What makes a plate one a dietitian would serve: foods counted by group the way exchange systems count
-// them (a dish counts as the groups of its ingredients), group limits per plate, vegetables at the main meals,
-// fruit within bounds, and a day's saturated fat, added sugars and sodium under their limits.
+// them (a dish counts as the groups of its ingredients), group limits per plate, one starch of a family,
+// vegetables at the main meals, fruit within bounds, and a day's saturated fat, added sugars and sodium under
+// their limits.
 import { FOOD_BY_ID, type Food, type MealKind } from '../catalogue/foods.ts';
-import { isFlakes } from '../catalogue/traits.ts';
+import { isFlakes, starchFamilyOf } from '../catalogue/traits.ts';
 import type { Nutrients } from './nutrients.ts';
 import type { Item } from './solver.ts';
 
@@ -52,6 +53,8 @@ function groupOf(f: Food): Counted | 'veg' | 'fruit' | null {
 /** What one unit of a food's serving holds: the counted foods by group, grams of vegetables and fruit. */
 interface Profile {
   counted: [Counted, number][];
+  /** starch families the food is, or a dish holds */
+  starches: string[];
   veg: number;
   fruit: number;
   /** oil, which goes on something; flakes, which go in milk or yogurt; what oil dresses; milk or yogurt */
@@ -77,6 +80,8 @@ function addTo(p: Profile, f: Food, grams: number): void {
   if (g === 'veg') p.veg += grams;
   else if (g === 'fruit') p.fruit += grams;
   else if (g && !p.counted.some(([, id]) => id === f.id)) p.counted.push([g, f.id]);
+  const family = starchFamilyOf(f.key, f.category);
+  if (family && !p.starches.includes(family)) p.starches.push(family);
 }
 
 function profileOf(f: Food): Profile {
@@ -84,6 +89,7 @@ function profileOf(f: Food): Profile {
   if (p) return p;
   p = {
     counted: [],
+    starches: [],
     veg: 0,
     fruit: 0,
     oil: isOil(f),
@@ -139,8 +145,10 @@ export function roomOn(kind: MealKind, items: readonly Item[]): (food: Food) => 
   const dish = items.some((it) => profileOf(it.food).dish);
   const legume = items.some((it) => profileOf(it.food).legume);
   const proteinDish = items.some((it) => profileOf(it.food).proteinDish);
+  const starches = new Set(items.flatMap((it) => profileOf(it.food).starches));
   return (food) => {
     const p = profileOf(food);
+    if (p.starches.some((s) => starches.has(s))) return false;
     if ((!dressed && p.oil) || (!dairy && p.flakes) || (fat && p.fat) || (dish && p.dish)) return false;
     if ((legume && p.proteinDish) || (proteinDish && p.legume)) return false;
     const extra: Record<Counted, number> = { starch: 0, legume: 0, milk: 0, cheese: 0 };
@@ -155,6 +163,9 @@ export function roomOn(kind: MealKind, items: readonly Item[]): (food: Food) => 
 export function plateFault(kind: MealKind, items: readonly Item[]): string | null {
   if (items.length > ITEMS_BY_KIND[kind]) return `${items.length} alimentos`;
   if (items.filter((it) => profileOf(it.food).dish).length > 1) return 'dos platillos';
+  const starches = items.flatMap((it) => profileOf(it.food).starches);
+  const twice = starches.find((s, i) => starches.indexOf(s) !== i);
+  if (twice) return `${twice} dos veces`;
   const c = plateCount(items);
   for (const g of COUNTED) if (c.groups[g].size > GROUP_MAX[g]) return `${c.groups[g].size} de ${g}`;
   if (c.vegG < VEG_MIN[kind]) return `${Math.round(c.vegG)} g de verdura`;
