@@ -4,6 +4,7 @@ import { AppState, Platform } from 'react-native';
 import { dispatchUseractionCreate } from '../data/outbox';
 import { keepMenuPage, lastMenuPage, onMenuPage } from '../data/kept';
 import { plannedReminders, type PlannedReminder } from '../data/reminders';
+import { forgetAtSignOut } from '../data/session';
 import { store } from '../state/store';
 import { periodMarks } from '../data/completion';
 import { deviceTimeZone } from '../screens/diet/timezone';
@@ -54,6 +55,9 @@ export async function cancelReminders(): Promise<void> {
       .map((n) => Notifications.cancelScheduledNotificationAsync(n.identifier)),
   );
 }
+
+// Sign-out and account deletion cancel them at once, also when the app closes before the follower sees the store.
+forgetAtSignOut(cancelReminders);
 
 /** Makes the pending reminders exactly the planned ones. */
 export async function scheduleReminders(planned: PlannedReminder[]): Promise<void> {

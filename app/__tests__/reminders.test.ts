@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { keepMenuPage } from '../../data/kept';
 import { flushOutbox } from '../../data/outbox';
 import { instantIn } from '../../data/reminders';
+import { dispatchLogout } from '../../data/session';
 import { DEFAULT_REMINDER_TIMES, type DayRecord, type DietTodayRecord, type Id } from '../../model/records';
 import * as actions from '../../state/actions';
 import { store } from '../../state/store';
@@ -167,6 +168,18 @@ describe('meal reminders', () => {
     change();
     await settle();
     check(pending());
+  });
+
+  it('sign-out cancels them at once, also when the follower has stopped with the app', async () => {
+    setUp();
+    keepMenuPage(7, 1);
+    stop = followReminders();
+    await settle();
+    expect(pending().length).toBeGreaterThan(0);
+    stop();
+    dispatchLogout();
+    await settle();
+    expect(pending()).toEqual([]);
   });
 
   it('a notification that is not a reminder is left to push', () => {
