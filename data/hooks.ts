@@ -81,7 +81,7 @@ export function useDietToday(inputs: DietInputs) {
   const { auth, dietToday } = inputs;
   const loaded = useRecordLoad(inputs, 'dietToday', dietToday ?? undefined, dispatchDietToday);
   const token = tokenOf(auth);
-  const { reload } = loaded;
+  const { reload, loading } = loaded;
 
   const shown = useRef(false);
   const lastToken = useRef(token);
@@ -93,13 +93,15 @@ export function useDietToday(inputs: DietInputs) {
       shown.current = true;
       if (!auth.isLoggedIn) return;
       if (hasRecord) afterThisFrame(reload);
-      else dispatchDietTodayFirstMenu(token).then(setWholeToLoad, recorded);
+      // A sign-in has already asked for the whole diet: a first menu beside it would be a second request,
+      // and, answered last, would put one menu over the whole diet.
+      else if (!loading) dispatchDietTodayFirstMenu(token).then(setWholeToLoad, recorded);
       return;
     }
     if (lastToken.current === token) return;
     lastToken.current = token;
     if (token && !hasRecord) reload();
-  }, [auth.isLoggedIn, token, hasRecord, reload]);
+  }, [auth.isLoggedIn, token, hasRecord, reload, loading]);
   useEffect(() => {
     if (!wholeToLoad) return undefined;
     return afterThisFrame(() => {

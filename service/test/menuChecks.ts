@@ -3,24 +3,10 @@
 import assert from 'node:assert/strict';
 import { FOOD_BY_ID, unitLabel, type Food, type MealKind, type Unit } from '../src/catalogue/foods.ts';
 import { starchFamilyOf } from '../src/catalogue/traits.ts';
+import type { FoodRecord } from '../src/diet/wire.ts';
 
-export interface Rec {
-  id: number;
-  name: string;
-  preparation: string;
-  amount: number;
-  calories: number;
-  protein: number;
-  fat: number;
-  carbs: number;
-  fiber?: number;
-  saturated_fat?: number;
-  sugars?: number;
-  added_sugars?: number;
-  sodium?: number;
-  pivot: { amount: number; unitPluralStr: string };
-  ingredients?: { id: number; name: string; pivot: { amount: number; unitPluralStr: string } }[];
-}
+// The food record as the reply carries it; the checks never look at its picture.
+export type Rec = Omit<FoodRecord, 'image'>;
 export interface Period {
   name: string;
   dfc_id: number;
