@@ -153,14 +153,37 @@ function daysWithin(days: DayRecord[], diet: DietRow, prefs: Preferences): DayRe
   );
 }
 
-/** After a change of preferences the current diet is brought within them, so no menu serves what was ruled out. */
-export async function keepDietWithin(tx: Repo, userId: number, prefs: Preferences): Promise<void> {
+/** The current diet's menus brought within preferences, worked out from the menus as they were read. */
+export interface DietWithin {
+  dietId: number;
+  read: string;
+  /** The menus to store; null when they were within already. */
+  menus: string | null;
+}
+
+/**
+ * Works out the current diet brought within `prefs`, so that no menu serves what was ruled out. It is menu
+ * work: run it before the write's transaction, which it would otherwise hold open past the database's limit.
+ */
+export async function dietWithin(repo: Repo, userId: number, prefs: Preferences): Promise<DietWithin | undefined> {
+  const diet = await repo.currentDiet(userId);
+  if (!diet || !filterOf(prefs)) return undefined;
+  const read = (await repo.dietDays(diet.id)) ?? '[]';
+  const days = JSON.parse(read) as DayRecord[];
+  const next = daysWithin(days, diet, prefs);
+  return { dietId: diet.id, read, menus: next.some((d, i) => d !== days[i]) ? JSON.stringify(next) : null };
+}
+
+/**
+ * Stores what `dietWithin` worked out when the diet is still current and its menus as they were read; a
+ * diet changed meanwhile is brought within the preferences here.
+ */
+export async function keepDietWithin(tx: Repo, userId: number, prefs: Preferences, made?: DietWithin): Promise<void> {
   const diet = await tx.currentDiet(userId);
   if (!diet || !filterOf(prefs)) return;
-  const stored = (await tx.dietDays(diet.id)) ?? '[]';
-  const days = JSON.parse(stored) as DayRecord[];
-  const next = daysWithin(days, diet, prefs);
-  if (next.some((d, i) => d !== days[i])) await tx.setDietDays(diet.id, diet.periods, JSON.stringify(next));
+  const read = (await tx.dietDays(diet.id)) ?? '[]';
+  const fresh = made?.dietId === diet.id && made.read === read ? made : await dietWithin(tx, userId, prefs);
+  if (fresh?.menus) await tx.setDietDays(diet.id, diet.periods, fresh.menus);
 }
 
 /**

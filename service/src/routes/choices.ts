@@ -15,7 +15,7 @@ import {
   type Preferences,
   type Reminders,
 } from '../diet/preferences.ts';
-import { keepDietWithin, swapMeal, undoSwap } from '../diet/swap.ts';
+import { dietWithin, keepDietWithin, swapMeal, undoSwap } from '../diet/swap.ts';
 import { localDate } from '../time.ts';
 import { DIET_TEXTS } from '../texts.ts';
 import { currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
@@ -69,12 +69,15 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
       exclude: asked.exclude ?? undefined,
       dislikes: asked.dislikes ?? undefined,
     };
+    // A body with only the food fields keeps the reminders, and one with only the reminders keeps the foods.
+    const foodsSent = Object.values(foodFields).some((v) => v !== undefined);
+    const sent = foodsSent ? parsePreferences(foodFields) : undefined;
+    const within =
+      sent && Object.keys(sent.errors).length === 0 ? await dietWithin(ctx.repo, user.id, sent.prefs) : undefined;
     const saved = await ctx.repo.transaction(user.id, async (tx) => {
       await assertStillSignedIn(request, tx);
       const stored = await tx.preferences(user.id);
-      // A body with only the food fields keeps the reminders, and one with only the reminders keeps the foods.
-      const foodsSent = Object.values(foodFields).some((v) => v !== undefined);
-      const food = foodsSent ? parsePreferences(foodFields) : { prefs: preferencesOf(stored), errors: {} };
+      const food = sent ?? { prefs: preferencesOf(stored), errors: {} };
       const reminders = parseReminders(
         { reminders: asked.reminders ?? undefined, reminder_times: asked.reminder_times ?? undefined },
         remindersOf(stored),
@@ -82,7 +85,7 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
       const errors = { ...food.errors, ...reminders.errors };
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
       await tx.upsertPreferences(preferencesRow(user.id, food.prefs, reminders.reminders, ctx.clock.now()));
-      if (foodsSent) await keepDietWithin(tx, user.id, food.prefs);
+      if (foodsSent) await keepDietWithin(tx, user.id, food.prefs, within);
       return { prefs: food.prefs, reminders: reminders.reminders };
     });
     return reply.send({ data: record(saved.prefs, saved.reminders) });
