@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { GeneratedDiet } from './diet/menus.ts';
 import type { Targets } from './diet/plan.ts';
 import type { Preferences } from './diet/preferences.ts';
+import type { Replanned, ReplanJob } from './diet/rebalance.ts';
 import { HttpError } from './http/errors.ts';
 import { DIET_TEXTS } from './texts.ts';
 import { MenuError } from './diet/search.ts';
@@ -37,7 +38,10 @@ export interface Swapped {
 }
 
 export type MenuWork =
-  { kind: 'menus'; job: MenuJob } | { kind: 'within'; job: WithinJob } | { kind: 'swap'; job: SwapJob };
+  | { kind: 'menus'; job: MenuJob }
+  | { kind: 'within'; job: WithinJob }
+  | { kind: 'swap'; job: SwapJob }
+  | { kind: 'replan'; job: ReplanJob };
 
 export type MenuReply = { ok: true; value: unknown } | { ok: false; impossible: boolean; message: string };
 
@@ -84,6 +88,11 @@ export class MenuPool {
   /** MenuError when no other combination fits. */
   swap(job: SwapJob): Promise<Swapped> {
     return this.run({ kind: 'swap', job }) as Promise<Swapped>;
+  }
+
+  /** MenuError when no plate fits the rest of the day. */
+  replan(job: ReplanJob): Promise<Replanned> {
+    return this.run({ kind: 'replan', job }) as Promise<Replanned>;
   }
 
   private run(work: MenuWork): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import { generateMenus } from './diet/menus.ts';
 import { filterOf } from './diet/preferences.ts';
+import { replanDay } from './diet/rebalance.ts';
 import { MenuError } from './diet/search.ts';
 import { swappedJson, withinJson } from './diet/swap.ts';
 import type { MenuReply, MenuWork } from './menuPool.ts';
@@ -16,6 +17,8 @@ function run(work: MenuWork): unknown {
       return withinJson(work.job);
     case 'swap':
       return swappedJson(work.job);
+    case 'replan':
+      return replanDay(work.job);
   }
 }
 

@@ -8,7 +8,7 @@ import { allows, type Preferences } from '../src/diet/preferences.ts';
 import { MenusBusy, type MenuPool } from '../src/menuPool.ts';
 import { DIET_TEXTS, PREFERENCE_TEXTS } from '../src/texts.ts';
 import { checkDiet, proteinFor, type Day, type Rec } from './menuChecks.ts';
-import { signup, start, type Reply, type Session } from './helpers.ts';
+import { markFields, signup, start, type Reply, type Session } from './helpers.ts';
 import { NO_PROTEIN, PEOPLE, preferenceFields } from './profiles.ts';
 
 const clock = new ManualClock(Date.UTC(2026, 0, 5, 15, 0, 0));
@@ -431,7 +431,7 @@ describe('swapping a meal', () => {
   });
 });
 
-describe('menu work of preferences and swaps, off the event loop', () => {
+describe('menu work of preferences, swaps and re-planned days, off the event loop', () => {
   const HARD: Preferences = { style: 'vegan', exclude: ['gluten', 'soya'], dislikes: [] };
   const menus = () => server.app.ctx.menus;
   const storedDays = async (dietId: number) => (await server.app.ctx.repo.dietDays(dietId)) ?? '';
@@ -443,7 +443,7 @@ describe('menu work of preferences and swaps, off the event loop', () => {
       s.token,
     );
   /** Runs `before` ahead of each call of one kind of the pool's menu work, then the work on the pool. */
-  function intercept<K extends 'within' | 'swap'>(kind: K, before: (call: number) => Promise<void>) {
+  function intercept<K extends 'within' | 'swap' | 'replan'>(kind: K, before: (call: number) => Promise<void>) {
     type Job = Parameters<MenuPool[K]>[0];
     type Made = Awaited<ReturnType<MenuPool[K]>>;
     const pool = menus();
@@ -460,7 +460,13 @@ describe('menu work of preferences and swaps, off the event loop', () => {
     return { jobs, made, restore: () => void (pool[kind] = real) };
   }
 
-  const routes: [string, 'within' | 'swap', (s: Session) => Promise<() => Promise<Reply>>][] = [
+  const report = (s: Session, diet: { id: number }, days: Day[], period = 0) =>
+    server.api.post(
+      'diet/rebalance',
+      { diet_id: diet.id, dfc_id: days[0].periods[period].dfc_id, day: 1, amount: 'much_more' },
+      s.token,
+    );
+  const routes: [string, 'within' | 'swap' | 'replan', (s: Session) => Promise<() => Promise<Reply>>][] = [
     [
       'a preference change',
       'within',
@@ -481,6 +487,14 @@ describe('menu work of preferences and swaps, off the event loop', () => {
         const { diet, dietMapped } = await todayOf(s);
         assert.equal((await swap(s, diet, dietMapped.days)).status, 200);
         return () => swap(s, diet, dietMapped.days, 2, 1, true);
+      },
+    ],
+    [
+      'a meal eaten differently',
+      'replan',
+      async (s) => {
+        const { diet, dietMapped } = await todayOf(s);
+        return () => report(s, diet, dietMapped.days);
       },
     ],
   ];
@@ -595,27 +609,51 @@ describe('menu work of preferences and swaps, off the event loop', () => {
     }
   });
 
-  it('menu threads all busy: a preference change and a swap answer 429 and change nothing', async () => {
+  it('a meal marked done meanwhile: the rest of the day is re-planned around it', async () => {
+    const s = await signup(server.api, { purpose: 'MANTAIN' });
+    const { diet, dietMapped } = await todayOf(s);
+    const days = dietMapped.days as Day[];
+    const done = days[0].periods[2].dfc_id;
+    const pool = intercept('replan', async (call) => {
+      if (call === 1)
+        assert.equal((await server.api.post('useraction/create', markFields(diet.id, done), s.token)).status, 200);
+    });
+    try {
+      const r = await report(s, diet, days);
+      assert.equal(r.status, 200, r.text);
+      assert.deepEqual(
+        pool.jobs.map((j) => j.completed.includes(done)),
+        [false, true],
+      );
+      const [row] = await server.app.ctx.repo.dayPlans(diet.id, pool.jobs[1].localDate);
+      assert.equal(row.periods_json, pool.made[1].periods_json);
+      assert.deepEqual(r.body.data.dietMapped.days[0].periods[2], days[0].periods[2], 'the meal done stays');
+    } finally {
+      pool.restore();
+    }
+  });
+
+  it('menu threads all busy: a preference change, a swap and a report answer 429 and change nothing', async () => {
     const s = await signup(server.api);
     const { diet, dietMapped } = await todayOf(s);
-    const pool = menus();
-    const [within, swapOnPool] = [pool.within, pool.swap];
-    pool.within = () => Promise.reject(new MenusBusy());
-    pool.swap = () => Promise.reject(new MenusBusy());
+    const busy = (['within', 'swap', 'replan'] as const).map((kind) =>
+      intercept(kind, () => Promise.reject(new MenusBusy())),
+    );
     try {
       for (const r of [
         await server.api.put('user/preferences', preferenceFields(HARD), s.token),
         await swap(s, diet, dietMapped.days),
+        await report(s, diet, dietMapped.days),
       ]) {
         assert.equal(r.status, 429, r.text);
         assert.equal(r.body.error.message, DIET_TEXTS.menusBusy);
       }
     } finally {
-      pool.within = within;
-      pool.swap = swapOnPool;
+      for (const b of busy) b.restore();
     }
     assert.equal((await server.api.get('user/preferences', {}, s.token)).body.data.style, 'omnivore');
-    assert.deepEqual((await todayOf(s)).dietMapped.days, dietMapped.days);
+    const now = await todayOf(s);
+    assert.deepEqual([now.dietMapped.days, now.accountActions], [dietMapped.days, []]);
   });
 
   it('preferences no menu can meet: saved as before, and a swap answers 422 naming why', async () => {

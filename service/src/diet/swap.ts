@@ -14,6 +14,7 @@ import {
   combination,
   comboOf,
   equivalent,
+  hashText,
   MenuError,
   missOf,
   Pantry,
@@ -22,12 +23,6 @@ import {
   type FoodFilter,
 } from './search.ts';
 import { itemsOf, keyed, macrosOf, type DayRecord, type FoodRecord } from './wire.ts';
-
-export function hashText(s: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
 
 export function targetsOf(diet: DietRow): Targets {
   if (diet.targets_json) return JSON.parse(diet.targets_json) as Targets;
@@ -154,7 +149,11 @@ function daysWithin(days: DayRecord[], diet: DietShape, prefs: Preferences): Day
 /** What menu work needs of a stored diet. */
 type DietShape = Pick<DaysJob, 'targets' | 'periods' | 'seed'>;
 
-const shapeOf = (diet: DietRow): DietShape => ({ targets: targetsOf(diet), periods: diet.periods, seed: diet.seed });
+export const shapeOf = (diet: DietRow): DietShape => ({
+  targets: targetsOf(diet),
+  periods: diet.periods,
+  seed: diet.seed,
+});
 
 /** On a menu thread: the menus brought within the preferences, or null when they stand as they were read. */
 export function withinJson(job: WithinJob): string | null {
