@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it, type TestContext } from 'node:test';
 import { FOODS, type Food } from '../src/catalogue/foods.ts';
 import { ALLERGENS, type Allergen } from '../src/catalogue/traits.ts';
 import { ManualClock } from '../src/clock.ts';
@@ -442,8 +442,12 @@ describe('menu work of preferences, swaps and re-planned days, off the event loo
       { diet_id: diet.id, dfc_id: days[day].periods[period].dfc_id, day: day + 1 },
       s.token,
     );
-  /** Runs `before` ahead of each call of one kind of the pool's menu work, then the work on the pool. */
-  function intercept<K extends 'within' | 'swap' | 'replan'>(kind: K, before: (call: number) => Promise<void>) {
+  /** Runs `before` ahead of each call of one kind of the pool's menu work, then the work on the pool, until `t` ends. */
+  function intercept<K extends 'within' | 'swap' | 'replan'>(
+    t: TestContext,
+    kind: K,
+    before: (call: number) => Promise<void>,
+  ) {
     type Job = Parameters<MenuPool[K]>[0];
     type Made = Awaited<ReturnType<MenuPool[K]>>;
     const pool = menus();
@@ -457,7 +461,8 @@ describe('menu work of preferences, swaps and re-planned days, off the event loo
       made.push(out);
       return out;
     }) as MenuPool[K];
-    return { jobs, made, restore: () => void (pool[kind] = real) };
+    t.after(() => void (pool[kind] = real));
+    return { jobs, made };
   }
 
   const report = (s: Session, diet: { id: number }, days: Day[], period = 0) =>
@@ -499,157 +504,127 @@ describe('menu work of preferences, swaps and re-planned days, off the event loo
     ],
   ];
   for (const [name, kind, ready] of routes) {
-    it(`${name} awaits the menu threads, and the instance answers others meanwhile`, async () => {
+    it(`${name} awaits the menu threads, and the instance answers others meanwhile`, async (t) => {
       const [s, other] = [await signup(server.api), await signup(server.api)];
       const send = await ready(s);
       let release = () => {};
       const held = new Promise<void>((r) => (release = r));
       let reached = () => {};
       const atPool = new Promise<void>((r) => (reached = r));
-      const pool = intercept(kind, async () => {
+      const pool = intercept(t, kind, async () => {
         reached();
         await held;
       });
-      try {
-        let settled = false;
-        const reply = send().finally(() => (settled = true));
-        await atPool;
-        assert.equal((await server.api.get('/health')).status, 200);
-        assert.equal((await server.api.get('diet/today', {}, other.token)).status, 200);
-        assert.equal(settled, false, 'still waiting for its menus');
-        release();
-        assert.equal((await reply).status, 200, (await reply).text);
-        assert.equal(pool.made.length, 1);
-      } finally {
-        pool.restore();
-      }
+      let settled = false;
+      const reply = send().finally(() => (settled = true));
+      await atPool;
+      assert.equal((await server.api.get('/health')).status, 200);
+      assert.equal((await server.api.get('diet/today', {}, other.token)).status, 200);
+      assert.equal(settled, false, 'still waiting for its menus');
+      release();
+      assert.equal((await reply).status, 200, (await reply).text);
+      assert.equal(pool.made.length, 1);
     });
   }
 
-  it('a diet replaced meanwhile: the new one is brought within the preferences, the old one is left as read', async () => {
+  it('a diet replaced meanwhile: the new one is brought within the preferences, the old one is left as read', async (t) => {
     const s = await signup(server.api);
     const old = (await todayOf(s)).diet.id;
-    const pool = intercept('within', async (call) => {
+    const pool = intercept(t, 'within', async (call) => {
       if (call === 1) await server.api.post('diet/create', { periods: 3, calories: 2000, type: 'calories' }, s.token);
     });
-    try {
-      const put = await server.api.put('user/preferences', preferenceFields(HARD), s.token);
-      assert.equal(put.status, 200, put.text);
-      assert.equal(pool.jobs.length, 2);
-      assert.equal(await storedDays(old), pool.jobs[0].days, 'the old diet keeps its menus');
-      const { diet } = await todayOf(s);
-      assert.notEqual(diet.id, old);
-      assert.notEqual(pool.made[1], null, 'the new diet was brought within');
-      assert.equal(await storedDays(diet.id), pool.made[1]);
-    } finally {
-      pool.restore();
-    }
+    const put = await server.api.put('user/preferences', preferenceFields(HARD), s.token);
+    assert.equal(put.status, 200, put.text);
+    assert.equal(pool.jobs.length, 2);
+    assert.equal(await storedDays(old), pool.jobs[0].days, 'the old diet keeps its menus');
+    const { diet } = await todayOf(s);
+    assert.notEqual(diet.id, old);
+    assert.notEqual(pool.made[1], null, 'the new diet was brought within');
+    assert.equal(await storedDays(diet.id), pool.made[1]);
   });
 
-  it('menus changed meanwhile by a swap: they are worked out again from the swapped ones', async () => {
+  it('menus changed meanwhile by a swap: they are worked out again from the swapped ones', async (t) => {
     const s = await signup(server.api);
     const { diet, dietMapped } = await todayOf(s);
     let swapped = '';
-    const pool = intercept('within', async (call) => {
+    const pool = intercept(t, 'within', async (call) => {
       if (call > 1) return;
       assert.equal((await swap(s, diet, dietMapped.days)).status, 200);
       swapped = await storedDays(diet.id);
     });
-    try {
-      const put = await server.api.put('user/preferences', preferenceFields(HARD), s.token);
-      assert.equal(put.status, 200, put.text);
-      assert.deepEqual(
-        pool.jobs.map((j) => j.days === swapped),
-        [false, true],
-      );
-      assert.equal(await storedDays(diet.id), pool.made[1]);
-    } finally {
-      pool.restore();
-    }
+    const put = await server.api.put('user/preferences', preferenceFields(HARD), s.token);
+    assert.equal(put.status, 200, put.text);
+    assert.deepEqual(
+      pool.jobs.map((j) => j.days === swapped),
+      [false, true],
+    );
+    assert.equal(await storedDays(diet.id), pool.made[1]);
   });
 
-  it('menus that keep changing: 409 after three tries, and the preferences stay as they were', async () => {
+  it('menus that keep changing: 409 after three tries, and the preferences stay as they were', async (t) => {
     const s = await signup(server.api);
     const { diet, dietMapped } = await todayOf(s);
-    const pool = intercept('within', async () => {
+    const pool = intercept(t, 'within', async () => {
       assert.equal((await swap(s, diet, dietMapped.days)).status, 200);
     });
-    try {
-      const put = await server.api.put('user/preferences', preferenceFields(HARD), s.token);
-      assert.equal(put.status, 409, put.text);
-      assert.equal(put.body.error.message, DIET_TEXTS.menusMoved);
-      assert.equal(pool.jobs.length, 3);
-      assert.equal((await server.api.get('user/preferences', {}, s.token)).body.data.style, 'omnivore');
-    } finally {
-      pool.restore();
-    }
+    const put = await server.api.put('user/preferences', preferenceFields(HARD), s.token);
+    assert.equal(put.status, 409, put.text);
+    assert.equal(put.body.error.message, DIET_TEXTS.menusMoved);
+    assert.equal(pool.jobs.length, 3);
+    assert.equal((await server.api.get('user/preferences', {}, s.token)).body.data.style, 'omnivore');
   });
 
-  it('a swap whose preferences changed meanwhile is made again under the new ones', async () => {
+  it('a swap whose preferences changed meanwhile is made again under the new ones', async (t) => {
     const s = await signup(server.api);
     const { diet, dietMapped } = await todayOf(s);
-    const pool = intercept('swap', async (call) => {
+    const pool = intercept(t, 'swap', async (call) => {
       if (call === 1) await server.api.put('user/preferences', preferenceFields(HARD), s.token);
     });
-    try {
-      const r = await swap(s, diet, dietMapped.days);
-      assert.equal(r.status, 200, r.text);
-      assert.deepEqual(
-        pool.jobs.map((j) => j.prefs.style),
-        ['omnivore', 'vegan'],
-      );
-      assert.equal(await storedDays(diet.id), pool.made[1].menus);
-      const meal = Object.values((r.body.data.dietMapped.days[2] as Day).periods[1].objects);
-      assert.deepEqual(
-        meal.map((m) => FOODS.find((f) => f.id === m.id)!).filter((f) => !allows(HARD, f)),
-        [],
-      );
-    } finally {
-      pool.restore();
-    }
+    const r = await swap(s, diet, dietMapped.days);
+    assert.equal(r.status, 200, r.text);
+    assert.deepEqual(
+      pool.jobs.map((j) => j.prefs.style),
+      ['omnivore', 'vegan'],
+    );
+    assert.equal(await storedDays(diet.id), pool.made[1].menus);
+    const meal = Object.values((r.body.data.dietMapped.days[2] as Day).periods[1].objects);
+    assert.deepEqual(
+      meal.map((m) => FOODS.find((f) => f.id === m.id)!).filter((f) => !allows(HARD, f)),
+      [],
+    );
   });
 
-  it('a meal marked done meanwhile: the rest of the day is re-planned around it', async () => {
+  it('a meal marked done meanwhile: the rest of the day is re-planned around it', async (t) => {
     const s = await signup(server.api, { purpose: 'MANTAIN' });
     const { diet, dietMapped } = await todayOf(s);
     const days = dietMapped.days as Day[];
     const done = days[0].periods[2].dfc_id;
-    const pool = intercept('replan', async (call) => {
+    const pool = intercept(t, 'replan', async (call) => {
       if (call === 1)
         assert.equal((await server.api.post('useraction/create', markFields(diet.id, done), s.token)).status, 200);
     });
-    try {
-      const r = await report(s, diet, days);
-      assert.equal(r.status, 200, r.text);
-      assert.deepEqual(
-        pool.jobs.map((j) => j.completed.includes(done)),
-        [false, true],
-      );
-      const [row] = await server.app.ctx.repo.dayPlans(diet.id, pool.jobs[1].localDate);
-      assert.equal(row.periods_json, pool.made[1].periods_json);
-      assert.deepEqual(r.body.data.dietMapped.days[0].periods[2], days[0].periods[2], 'the meal done stays');
-    } finally {
-      pool.restore();
-    }
+    const r = await report(s, diet, days);
+    assert.equal(r.status, 200, r.text);
+    assert.deepEqual(
+      pool.jobs.map((j) => j.completed.includes(done)),
+      [false, true],
+    );
+    const [row] = await server.app.ctx.repo.dayPlans(diet.id, pool.jobs[1].localDate);
+    assert.equal(row.periods_json, pool.made[1].periods_json);
+    assert.deepEqual(r.body.data.dietMapped.days[0].periods[2], days[0].periods[2], 'the meal done stays');
   });
 
-  it('menu threads all busy: a preference change, a swap and a report answer 429 and change nothing', async () => {
+  it('menu threads all busy: a preference change, a swap and a report answer 429 and change nothing', async (t) => {
     const s = await signup(server.api);
     const { diet, dietMapped } = await todayOf(s);
-    const busy = (['within', 'swap', 'replan'] as const).map((kind) =>
-      intercept(kind, () => Promise.reject(new MenusBusy())),
-    );
-    try {
-      for (const r of [
-        await server.api.put('user/preferences', preferenceFields(HARD), s.token),
-        await swap(s, diet, dietMapped.days),
-        await report(s, diet, dietMapped.days),
-      ]) {
-        assert.equal(r.status, 429, r.text);
-        assert.equal(r.body.error.message, DIET_TEXTS.menusBusy);
-      }
-    } finally {
-      for (const b of busy) b.restore();
+    for (const kind of ['within', 'swap', 'replan'] as const) intercept(t, kind, () => Promise.reject(new MenusBusy()));
+    for (const r of [
+      await server.api.put('user/preferences', preferenceFields(HARD), s.token),
+      await swap(s, diet, dietMapped.days),
+      await report(s, diet, dietMapped.days),
+    ]) {
+      assert.equal(r.status, 429, r.text);
+      assert.equal(r.body.error.message, DIET_TEXTS.menusBusy);
     }
     assert.equal((await server.api.get('user/preferences', {}, s.token)).body.data.style, 'omnivore');
     const now = await todayOf(s);
