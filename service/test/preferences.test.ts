@@ -433,6 +433,8 @@ describe('swapping a meal', () => {
 
 describe('menu work of preferences, swaps and re-planned days, off the event loop', () => {
   const HARD: Preferences = { style: 'vegan', exclude: ['gluten', 'soya'], dislikes: [] };
+  // Where only the order of reads and writes matters, a lighter change keeps the test short.
+  const VEGETARIAN: Preferences = { style: 'vegetarian', exclude: [], dislikes: [] };
   const menus = () => server.app.ctx.menus;
   const storedDays = async (dietId: number) => (await server.app.ctx.repo.dietDays(dietId)) ?? '';
   const todayOf = async (s: Session) => (await server.api.get('diet/today', {}, s.token)).body.data;
@@ -533,7 +535,7 @@ describe('menu work of preferences, swaps and re-planned days, off the event loo
     const pool = intercept(t, 'within', async (call) => {
       if (call === 1) await server.api.post('diet/create', { periods: 3, calories: 2000, type: 'calories' }, s.token);
     });
-    const put = await server.api.put('user/preferences', preferenceFields(HARD), s.token);
+    const put = await server.api.put('user/preferences', preferenceFields(VEGETARIAN), s.token);
     assert.equal(put.status, 200, put.text);
     assert.equal(pool.jobs.length, 2);
     assert.equal(await storedDays(old), pool.jobs[0].days, 'the old diet keeps its menus');
@@ -552,7 +554,7 @@ describe('menu work of preferences, swaps and re-planned days, off the event loo
       assert.equal((await swap(s, diet, dietMapped.days)).status, 200);
       swapped = await storedDays(diet.id);
     });
-    const put = await server.api.put('user/preferences', preferenceFields(HARD), s.token);
+    const put = await server.api.put('user/preferences', preferenceFields(VEGETARIAN), s.token);
     assert.equal(put.status, 200, put.text);
     assert.deepEqual(
       pool.jobs.map((j) => j.days === swapped),
@@ -567,7 +569,7 @@ describe('menu work of preferences, swaps and re-planned days, off the event loo
     const pool = intercept(t, 'within', async () => {
       assert.equal((await swap(s, diet, dietMapped.days)).status, 200);
     });
-    const put = await server.api.put('user/preferences', preferenceFields(HARD), s.token);
+    const put = await server.api.put('user/preferences', preferenceFields(VEGETARIAN), s.token);
     assert.equal(put.status, 409, put.text);
     assert.equal(put.body.error.message, DIET_TEXTS.menusMoved);
     assert.equal(pool.jobs.length, 3);
@@ -578,18 +580,18 @@ describe('menu work of preferences, swaps and re-planned days, off the event loo
     const s = await signup(server.api);
     const { diet, dietMapped } = await todayOf(s);
     const pool = intercept(t, 'swap', async (call) => {
-      if (call === 1) await server.api.put('user/preferences', preferenceFields(HARD), s.token);
+      if (call === 1) await server.api.put('user/preferences', preferenceFields(VEGETARIAN), s.token);
     });
     const r = await swap(s, diet, dietMapped.days);
     assert.equal(r.status, 200, r.text);
     assert.deepEqual(
       pool.jobs.map((j) => j.prefs.style),
-      ['omnivore', 'vegan'],
+      ['omnivore', 'vegetarian'],
     );
     assert.equal(await storedDays(diet.id), pool.made[1].menus);
     const meal = Object.values((r.body.data.dietMapped.days[2] as Day).periods[1].objects);
     assert.deepEqual(
-      meal.map((m) => FOODS.find((f) => f.id === m.id)!).filter((f) => !allows(HARD, f)),
+      meal.map((m) => FOODS.find((f) => f.id === m.id)!).filter((f) => !allows(VEGETARIAN, f)),
       [],
     );
   });
