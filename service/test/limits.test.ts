@@ -4,7 +4,9 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
 import { addressKey, GateFull, KeyedGate, Limiter } from '../src/limits.ts';
+import { MenusBusy } from '../src/menuPool.ts';
 import { purgeExpired } from '../src/retention.ts';
+import { DIET_TEXTS, REBALANCE_TEXTS } from '../src/texts.ts';
 import { type Api, type Fields, formData, markFields, peek, type Session, signup, start } from './helpers.ts';
 import { NO_PROTEIN, preferenceFields } from './profiles.ts';
 
@@ -201,6 +203,46 @@ describe('menu work of one account', () => {
       );
     } finally {
       menus.generate = generate;
+      await server.close();
+    }
+  });
+
+  it('swaps and reports refused because the menu threads are full do not count against their hourly limit', async () => {
+    const server = await start({ settings: { swapsPerHour: 1 } });
+    const { api } = server;
+    try {
+      const t = await signup(api);
+      const { diet, dietMapped } = (await api.get('diet/today', {}, t.token)).body.data;
+      const fields = { diet_id: diet.id, dfc_id: dietMapped.days[0].periods[0].dfc_id, day: 1 };
+      const both = async () => [
+        await api.post('diet/swap', fields, t.token),
+        await api.post('diet/rebalance', { ...fields, amount: 'more' }, t.token),
+      ];
+      const menus = server.app.ctx.menus;
+      const { swap, replan } = menus;
+      const refuse = () => Promise.reject(new MenusBusy());
+      Object.assign(menus, { swap: refuse, replan: refuse });
+      const busy = await both();
+      Object.assign(menus, { swap, replan });
+      assert.deepEqual(
+        busy.map((r) => [r.status, r.body.error.message]),
+        [
+          [429, DIET_TEXTS.menusBusy],
+          [429, DIET_TEXTS.menusBusy],
+        ],
+      );
+      assert.deepEqual(
+        (await both()).map((r) => r.status),
+        [200, 200],
+      );
+      assert.deepEqual(
+        (await both()).map((r) => [r.status, r.body.error.message]),
+        [
+          [429, DIET_TEXTS.tooManySwaps],
+          [429, REBALANCE_TEXTS.tooMany],
+        ],
+      );
+    } finally {
       await server.close();
     }
   });

@@ -18,7 +18,7 @@ import {
 import { dietWithin, keepDietWithin, outsideTheWrite, swapMeal, undoSwap } from '../diet/swap.ts';
 import { localDate } from '../time.ts';
 import { DIET_TEXTS } from '../texts.ts';
-import { currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
+import { countedMenuWork, currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
 
 // A list left out counts as empty; one sent empty is the same.
 const preferenceList = () =>
@@ -108,14 +108,15 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     const form = await checkBody(request, MENU_PERIOD);
     const found = await currentMenuPeriod(request, user, form);
     const [, { diet, spot }] = form.validWith(found);
-    if (!(await ctx.swapsByAccount.attempt(String(user.id))).allowed)
-      throw new HttpError(429, DIET_TEXTS.tooManySwaps, 'too_many_requests');
     const today = localDate(ctx.clock.now(), user.timezone);
     const check = (tx: Repo) => assertStillSignedIn(request, tx);
-    const done = await refusingBlocked(async () =>
-      undo
-        ? undoSwap(ctx, user.id, diet, spot.day, spot.period, today, check)
-        : swapMeal(ctx, user.id, diet, spot.day, spot.period, today, check).then(() => true),
+    const tooMany = () => new HttpError(429, DIET_TEXTS.tooManySwaps, 'too_many_requests');
+    const done = await countedMenuWork(ctx.swapsByAccount, user.id, tooMany, () =>
+      refusingBlocked(async () =>
+        undo
+          ? undoSwap(ctx, user.id, diet, spot.day, spot.period, today, check)
+          : swapMeal(ctx, user.id, diet, spot.day, spot.period, today, check).then(() => true),
+      ),
     );
     if (!done) throw fieldErrors({ dfc_id: [DIET_TEXTS.nothingToUndo] });
     return sendDietToday(request, reply, user);

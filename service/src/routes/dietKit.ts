@@ -1,5 +1,5 @@
 // What the diet routes share: the diet and period a request names, the diet-today reply, and the
-// refusals of menu work.
+// counting and refusals of menu work.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Profile, Purpose } from '../diet/energy.ts';
 import { MENU_COUNT } from '../diet/periods.ts';
@@ -11,6 +11,8 @@ import { MenusMoved } from '../diet/swap.ts';
 import { dietTodayBody } from '../diet/today.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
+import type { Limiter } from '../limits.ts';
+import { MenusBusy } from '../menuPool.ts';
 import type { DietRow, UserRow } from '../repo.ts';
 import { DIET_TEXTS } from '../texts.ts';
 
@@ -107,6 +109,26 @@ export function calorieTargets(calories: number, gender: number, weightKg: numbe
   const plan = caloriePlan(calories, gender, weightKg);
   if (!plan.ok) throw fieldErrors({ calories: [plan.text] });
   return plan.targets;
+}
+
+/**
+ * Runs menu work counted by the account's hourly `limiter` before it starts, refused work too; work turned away
+ * because the menu threads are full is not counted.
+ */
+export async function countedMenuWork<T>(
+  limiter: Limiter,
+  userId: number,
+  tooMany: () => HttpError,
+  work: () => Promise<T>,
+): Promise<T> {
+  const attempt = await limiter.attempt(String(userId));
+  if (!attempt.allowed) throw tooMany();
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof MenusBusy) await limiter.forget(attempt);
+    throw err;
+  }
 }
 
 /**

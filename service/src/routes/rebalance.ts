@@ -9,7 +9,7 @@ import type { Repo } from '../repo.ts';
 import { MenuError } from '../diet/search.ts';
 import { localDate } from '../time.ts';
 import { REBALANCE_TEXTS } from '../texts.ts';
-import { currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
+import { countedMenuWork, currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
 
 const REPORT = {
   client_id: f.clientId(),
@@ -49,8 +49,6 @@ export async function rebalanceRoutes(app: FastifyInstance): Promise<void> {
     const [values, { diet, spot }] = form.validWith(found);
     const report: RebalanceInput =
       values.calories !== null ? { calories: values.calories } : { amount: values.amount ?? 'as_planned' };
-    if (!(await ctx.rebalancesByAccount.attempt(String(user.id))).allowed)
-      throw new HttpError(429, REBALANCE_TEXTS.tooMany, 'too_many_requests');
     const today = localDate(ctx.clock.now(), user.timezone);
     const dfcId = values.dfc_id;
     const { day, period } = spot;
@@ -76,30 +74,40 @@ export async function rebalanceRoutes(app: FastifyInstance): Promise<void> {
     type Read = Awaited<ReturnType<typeof readDay>>;
     const rest = (r: Read) => JSON.stringify([r.row, r.completed, r.prefs]);
     const same = (a: Read, b: Read) => a.days === b.days && rest(a) === rest(b);
+    const tooMany = () => new HttpError(429, REBALANCE_TEXTS.tooMany, 'too_many_requests');
     try {
-      await refusingBlocked(() =>
-        outsideTheWrite(
-          async () => {
-            const read = await readDay(ctx.repo);
-            if (read.refusal !== null) return { read, made: null };
-            const { refusal: _, ...from } = read;
-            const job = { ...from, ...shapeOf(diet), day, period, localDate: today, input: report };
-            return { read, made: await ctx.menus.replan(job) };
-          },
-          ({ read, made }) =>
-            ctx.repo.transaction(user.id, async (tx) => {
-              await assertStillSignedIn(request, tx);
-              // Two copies of one report may arrive together; the account's transaction lets one through.
-              if (clientId !== null) {
-                if (await tx.dayPlanClientSeen(user.id, clientId)) return;
-                await tx.insertDayPlanClient(user.id, clientId, today);
-              }
-              const now = await readDay(tx);
-              if (now.refusal !== null) throw fieldErrors({ dfc_id: [now.refusal] });
-              if (!made || !same(now, read)) throw new MenusMoved();
-              const where = { userId: user.id, dietId: diet.id, day, dfcId, localDate: today, timezone: user.timezone };
-              await keepReplan(tx, { ...where, now: ctx.clock.now() }, made);
-            }),
+      await countedMenuWork(ctx.rebalancesByAccount, user.id, tooMany, () =>
+        refusingBlocked(() =>
+          outsideTheWrite(
+            async () => {
+              const read = await readDay(ctx.repo);
+              if (read.refusal !== null) return { read, made: null };
+              const { refusal: _, ...from } = read;
+              const job = { ...from, ...shapeOf(diet), day, period, localDate: today, input: report };
+              return { read, made: await ctx.menus.replan(job) };
+            },
+            ({ read, made }) =>
+              ctx.repo.transaction(user.id, async (tx) => {
+                await assertStillSignedIn(request, tx);
+                // Two copies of one report may arrive together; the account's transaction lets one through.
+                if (clientId !== null) {
+                  if (await tx.dayPlanClientSeen(user.id, clientId)) return;
+                  await tx.insertDayPlanClient(user.id, clientId, today);
+                }
+                const now = await readDay(tx);
+                if (now.refusal !== null) throw fieldErrors({ dfc_id: [now.refusal] });
+                if (!made || !same(now, read)) throw new MenusMoved();
+                const where = {
+                  userId: user.id,
+                  dietId: diet.id,
+                  day,
+                  dfcId,
+                  localDate: today,
+                  timezone: user.timezone,
+                };
+                await keepReplan(tx, { ...where, now: ctx.clock.now() }, made);
+              }),
+          ),
         ),
       );
     } catch (err) {
