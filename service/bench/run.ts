@@ -1,9 +1,10 @@
 // Benchmarks: diet/create, diet/today and useraction/create against a bare fastify route in the same run, then
 // diet/today and useraction/create over SQLite, one PostgreSQL instance and two (bench/engines.ts), marks
-// against one INSERT and refused creations beside other people's requests (bench/marks.ts).
+// against one INSERT and refused creations beside other people's requests (bench/marks.ts), the event loop's
+// delay while a hard preference change runs (bench/preferences.ts).
 // Settings: BENCH_SECONDS (5 per autocannon run), BENCH_CREATIONS (50), BENCH_OUT (service/bench-results.json),
-// BENCH_ONLY (some of requests,engines,marks,refusals), BENCH_REPEAT, BENCH_ENGINES and BENCH_WINDOW_HITS
-// (bench/marks.ts).
+// BENCH_ONLY (some of requests,engines,marks,refusals,preferences), BENCH_REPEAT, BENCH_ENGINES and
+// BENCH_WINDOW_HITS (bench/marks.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import { hashPassword } from '../src/security.ts';
 import { BOUNDARY, multipart, quantile, ROOT, spawnBare } from './common.ts';
 import { measureEngines } from './engines.ts';
 import { measureMarks, measureRefusals } from './marks.ts';
+import { measurePreferenceChange } from './preferences.ts';
 import { startPostgres } from '../test/postgres.ts';
 import { Api, signup } from '../test/helpers.ts';
 import { spawnService, type Child } from '../test/child.ts';
@@ -61,6 +63,7 @@ async function main(): Promise<void> {
     own?.stop();
   }
   if (wanted('refusals')) await measureRefusals(add, SECONDS);
+  if (wanted('preferences')) await measurePreferenceChange(add);
 
   console.table(rows.map((r) => ({ ...r, target: r.target ?? '', met: r.met === null ? '' : r.met ? 'sí' : 'NO' })));
   fs.writeFileSync(OUT, JSON.stringify(rows, null, 2) + '\n');

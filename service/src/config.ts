@@ -30,9 +30,9 @@ export interface Settings {
   uploadsPerHour: number;
   /** New diets per account and hour. */
   dietsPerHour: number;
-  /** Diets worked out at once, each on its own thread. */
+  /** Menu jobs (a diet's menus, or a change to a stored diet's) run at once, each on its own thread. */
   menuWorkers: number;
-  /** Diet creations that may wait for a menu thread; more answer 429. */
+  /** Menu jobs that may wait for a menu thread; more answer 429. */
   menuQueue: number;
   /** Open connections per network address (an IPv6 /64), load balancers named in TRUST_PROXY aside. */
   connectionsPerAddress: number;

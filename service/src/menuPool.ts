@@ -2,6 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { GeneratedDiet } from './diet/menus.ts';
 import type { Targets } from './diet/plan.ts';
 import type { Preferences } from './diet/preferences.ts';
+import type { Replanned, ReplanJob } from './diet/rebalance.ts';
 import { HttpError } from './http/errors.ts';
 import { DIET_TEXTS } from './texts.ts';
 import { MenuError } from './diet/search.ts';
@@ -13,8 +14,36 @@ export interface MenuJob {
   prefs: Preferences;
 }
 
-export type MenuReply =
-  { ok: true; periods: number; days: GeneratedDiet['days'] } | { ok: false; impossible: boolean; message: string };
+/** A stored diet's menus as read (their JSON), with what menu work needs of the diet; `seed` is the diet's. */
+export interface DaysJob extends MenuJob {
+  days: string;
+}
+
+/** The menus brought within the preferences, after menu `put.day` is put back as `put.menu` (JSON). */
+export interface WithinJob extends DaysJob {
+  put?: { day: number; menu: string };
+}
+
+/** One period of one menu swapped for another combination. */
+export interface SwapJob extends DaysJob {
+  day: number;
+  period: number;
+}
+
+export interface Swapped {
+  /** The menus to store. */
+  menus: string;
+  /** The swapped menu as it was. */
+  previous: string;
+}
+
+export type MenuWork =
+  | { kind: 'menus'; job: MenuJob }
+  | { kind: 'within'; job: WithinJob }
+  | { kind: 'swap'; job: SwapJob }
+  | { kind: 'replan'; job: ReplanJob };
+
+export type MenuReply = { ok: true; value: unknown } | { ok: false; impossible: boolean; message: string };
 
 /** Every menu thread is busy and the queue is full. */
 export class MenusBusy extends HttpError {
@@ -24,15 +53,15 @@ export class MenusBusy extends HttpError {
 }
 
 interface Waiting {
-  job: MenuJob;
-  resolve: (made: GeneratedDiet) => void;
+  work: MenuWork;
+  resolve: (value: unknown) => void;
   reject: (err: Error) => void;
 }
 
 /**
- * Menu generation off the event loop: at most `size` diets are worked out at once, each on its own thread,
- * and up to `queue` more wait; beyond that a request is refused at once. A burst of costly creations then
- * slows other creations, never every other request. Threads start when first needed.
+ * Menu work off the event loop: at most `size` jobs (a diet's menus, or changes to a stored diet's) run at
+ * once, each on its own thread, and up to `queue` more wait; beyond that a request is refused at once. A burst
+ * of costly menu work then slows other menu work, never every other request. Threads start when first needed.
  */
 export class MenuPool {
   private readonly idle: Worker[] = [];
@@ -48,11 +77,30 @@ export class MenuPool {
 
   /** The ten menus, with their combinations numbered as if for diet 0; MenuError when they cannot be made. */
   generate(job: MenuJob): Promise<GeneratedDiet> {
+    return this.run({ kind: 'menus', job }) as Promise<GeneratedDiet>;
+  }
+
+  /** A stored diet's menus (JSON) brought within the job's preferences; null when they stand as read. */
+  within(job: WithinJob): Promise<string | null> {
+    return this.run({ kind: 'within', job }) as Promise<string | null>;
+  }
+
+  /** MenuError when no other combination fits. */
+  swap(job: SwapJob): Promise<Swapped> {
+    return this.run({ kind: 'swap', job }) as Promise<Swapped>;
+  }
+
+  /** MenuError when no plate fits the rest of the day. */
+  replan(job: ReplanJob): Promise<Replanned> {
+    return this.run({ kind: 'replan', job }) as Promise<Replanned>;
+  }
+
+  private run(work: MenuWork): Promise<unknown> {
     if (this.closed) return Promise.reject(new Error('el servicio se está cerrando'));
     if (this.idle.length === 0 && this.started >= this.size && this.waiting.length >= this.queue)
       return Promise.reject(new MenusBusy());
     return new Promise((resolve, reject) => {
-      this.waiting.push({ job, resolve, reject });
+      this.waiting.push({ work, resolve, reject });
       this.next();
     });
   }
@@ -69,7 +117,7 @@ export class MenuPool {
     if (!worker) return;
     const task = this.waiting.shift() as Waiting;
     this.busy.set(worker, task);
-    worker.postMessage({ id: 0, job: task.job });
+    worker.postMessage({ id: 0, work: task.work });
   }
 
   private spawn(): Worker {
@@ -83,7 +131,7 @@ export class MenuPool {
       this.busy.delete(worker);
       this.idle.push(worker);
       if (task) {
-        if (reply.ok) task.resolve({ periods: reply.periods, days: reply.days });
+        if (reply.ok) task.resolve(reply.value);
         else task.reject(reply.impossible ? new MenuError(reply.message) : new Error(reply.message));
       }
       this.next();

@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { FOODS } from '../src/catalogue/foods.ts';
-import { ALLERGENS } from '../src/catalogue/traits.ts';
 import { ManualClock } from '../src/clock.ts';
-import { allows } from '../src/diet/preferences.ts';
 import { addressKey, GateFull, KeyedGate, Limiter } from '../src/limits.ts';
+import { MenusBusy } from '../src/menuPool.ts';
 import { purgeExpired } from '../src/retention.ts';
+import { DIET_TEXTS, REBALANCE_TEXTS } from '../src/texts.ts';
 import { type Api, type Fields, formData, markFields, peek, type Session, signup, start } from './helpers.ts';
+import { NO_PROTEIN, preferenceFields } from './profiles.ts';
 
 /** A multipart POST sent from another loopback address (127.0.0.x), as another network address would. */
 async function postFrom(
@@ -128,17 +128,7 @@ describe('write limits', async () => {
 
   it('diet/create: refused creations count too, and are refused before any menu is built', async () => {
     const t = await signup(api);
-    // Vegan, every allergen out, and the 30 vegan foods richest in protein disliked: no day reaches its protein.
-    const vegan = { style: 'vegan' as const, exclude: [...ALLERGENS], dislikes: [] };
-    const dislikes = FOODS.filter((f) => allows(vegan, f))
-      .sort((a, b) => b.protein / b.calories - a.protein / a.calories)
-      .slice(0, 30)
-      .map((f) => f.id);
-    const put = await api.put(
-      'user/preferences',
-      { style: 'vegan', exclude: ALLERGENS.join(','), dislikes: dislikes.join(',') },
-      t.token,
-    );
+    const put = await api.put('user/preferences', preferenceFields(NO_PROTEIN), t.token);
     assert.equal(put.status, 200, put.text);
     const menus = server.app.ctx.menus;
     const generate = menus.generate.bind(menus);
@@ -213,6 +203,46 @@ describe('menu work of one account', () => {
       );
     } finally {
       menus.generate = generate;
+      await server.close();
+    }
+  });
+
+  it('swaps and reports refused because the menu threads are full do not count against their hourly limit', async () => {
+    const server = await start({ settings: { swapsPerHour: 1 } });
+    const { api } = server;
+    try {
+      const t = await signup(api);
+      const { diet, dietMapped } = (await api.get('diet/today', {}, t.token)).body.data;
+      const fields = { diet_id: diet.id, dfc_id: dietMapped.days[0].periods[0].dfc_id, day: 1 };
+      const both = async () => [
+        await api.post('diet/swap', fields, t.token),
+        await api.post('diet/rebalance', { ...fields, amount: 'more' }, t.token),
+      ];
+      const menus = server.app.ctx.menus;
+      const { swap, replan } = menus;
+      const refuse = () => Promise.reject(new MenusBusy());
+      Object.assign(menus, { swap: refuse, replan: refuse });
+      const busy = await both();
+      Object.assign(menus, { swap, replan });
+      assert.deepEqual(
+        busy.map((r) => [r.status, r.body.error.message]),
+        [
+          [429, DIET_TEXTS.menusBusy],
+          [429, DIET_TEXTS.menusBusy],
+        ],
+      );
+      assert.deepEqual(
+        (await both()).map((r) => r.status),
+        [200, 200],
+      );
+      assert.deepEqual(
+        (await both()).map((r) => [r.status, r.body.error.message]),
+        [
+          [429, DIET_TEXTS.tooManySwaps],
+          [429, REBALANCE_TEXTS.tooMany],
+        ],
+      );
+    } finally {
       await server.close();
     }
   });

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it, type TestContext } from 'node:test';
 import { FOODS, type Food } from '../src/catalogue/foods.ts';
 import { ALLERGENS, type Allergen } from '../src/catalogue/traits.ts';
 import { ManualClock } from '../src/clock.ts';
 import { PERIOD_PLANS } from '../src/diet/periods.ts';
+import { allows, type Preferences } from '../src/diet/preferences.ts';
+import { MenusBusy, type MenuPool } from '../src/menuPool.ts';
+import { DIET_TEXTS, PREFERENCE_TEXTS } from '../src/texts.ts';
 import { checkDiet, proteinFor, type Day, type Rec } from './menuChecks.ts';
-import { signup, start, type Session } from './helpers.ts';
-import { PEOPLE } from './profiles.ts';
+import { markFields, signup, start, type Reply, type Session } from './helpers.ts';
+import { NO_PROTEIN, PEOPLE, preferenceFields } from './profiles.ts';
 
 const clock = new ManualClock(Date.UTC(2026, 0, 5, 15, 0, 0));
 let server: Awaited<ReturnType<typeof start>>;
@@ -425,5 +428,218 @@ describe('swapping a meal', () => {
     assert.equal(statuses[60], 429);
     const undo = await server.api.post('diet/swap/undo', { diet_id: d.diet.id, dfc_id: p.dfc_id, day: 1 }, t.token);
     assert.equal(undo.status, 429, 'taking a swap back counts with the swaps');
+  });
+});
+
+describe('menu work of preferences, swaps and re-planned days, off the event loop', () => {
+  const HARD: Preferences = { style: 'vegan', exclude: ['gluten', 'soya'], dislikes: [] };
+  // Where only the order of reads and writes matters, a lighter change keeps the test short.
+  const VEGETARIAN: Preferences = { style: 'vegetarian', exclude: [], dislikes: [] };
+  const menus = () => server.app.ctx.menus;
+  const storedDays = async (dietId: number) => (await server.app.ctx.repo.dietDays(dietId)) ?? '';
+  const todayOf = async (s: Session) => (await server.api.get('diet/today', {}, s.token)).body.data;
+  const swap = (s: Session, diet: { id: number }, days: Day[], day = 2, period = 1, undo = false) =>
+    server.api.post(
+      undo ? 'diet/swap/undo' : 'diet/swap',
+      { diet_id: diet.id, dfc_id: days[day].periods[period].dfc_id, day: day + 1 },
+      s.token,
+    );
+  /** Runs `before` ahead of each call of one kind of the pool's menu work, then the work on the pool, until `t` ends. */
+  function intercept<K extends 'within' | 'swap' | 'replan'>(
+    t: TestContext,
+    kind: K,
+    before: (call: number) => Promise<void>,
+  ) {
+    type Job = Parameters<MenuPool[K]>[0];
+    type Made = Awaited<ReturnType<MenuPool[K]>>;
+    const pool = menus();
+    const real = pool[kind];
+    const jobs: Job[] = [];
+    const made: Made[] = [];
+    pool[kind] = (async (job: Job) => {
+      jobs.push(job);
+      await before(jobs.length);
+      const out = (await (real as (j: Job) => Promise<Made>).call(pool, job)) as Made;
+      made.push(out);
+      return out;
+    }) as MenuPool[K];
+    t.after(() => void (pool[kind] = real));
+    return { jobs, made };
+  }
+
+  const report = (s: Session, diet: { id: number }, days: Day[], period = 0) =>
+    server.api.post(
+      'diet/rebalance',
+      { diet_id: diet.id, dfc_id: days[0].periods[period].dfc_id, day: 1, amount: 'much_more' },
+      s.token,
+    );
+  const routes: [string, 'within' | 'swap' | 'replan', (s: Session) => Promise<() => Promise<Reply>>][] = [
+    [
+      'a preference change',
+      'within',
+      async (s) => () => server.api.put('user/preferences', preferenceFields(HARD), s.token),
+    ],
+    [
+      'a swap',
+      'swap',
+      async (s) => {
+        const { diet, dietMapped } = await todayOf(s);
+        return () => swap(s, diet, dietMapped.days);
+      },
+    ],
+    [
+      'taking a swap back',
+      'within',
+      async (s) => {
+        const { diet, dietMapped } = await todayOf(s);
+        assert.equal((await swap(s, diet, dietMapped.days)).status, 200);
+        return () => swap(s, diet, dietMapped.days, 2, 1, true);
+      },
+    ],
+    [
+      'a meal eaten differently',
+      'replan',
+      async (s) => {
+        const { diet, dietMapped } = await todayOf(s);
+        return () => report(s, diet, dietMapped.days);
+      },
+    ],
+  ];
+  for (const [name, kind, ready] of routes) {
+    it(`${name} awaits the menu threads, and the instance answers others meanwhile`, async (t) => {
+      const [s, other] = [await signup(server.api), await signup(server.api)];
+      const send = await ready(s);
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      let reached = () => {};
+      const atPool = new Promise<void>((r) => (reached = r));
+      const pool = intercept(t, kind, async () => {
+        reached();
+        await held;
+      });
+      let settled = false;
+      const reply = send().finally(() => (settled = true));
+      await atPool;
+      assert.equal((await server.api.get('/health')).status, 200);
+      assert.equal((await server.api.get('diet/today', {}, other.token)).status, 200);
+      assert.equal(settled, false, 'still waiting for its menus');
+      release();
+      assert.equal((await reply).status, 200, (await reply).text);
+      assert.equal(pool.made.length, 1);
+    });
+  }
+
+  it('a diet replaced meanwhile: the new one is brought within the preferences, the old one is left as read', async (t) => {
+    const s = await signup(server.api);
+    const old = (await todayOf(s)).diet.id;
+    const pool = intercept(t, 'within', async (call) => {
+      if (call === 1) await server.api.post('diet/create', { periods: 3, calories: 2000, type: 'calories' }, s.token);
+    });
+    const put = await server.api.put('user/preferences', preferenceFields(VEGETARIAN), s.token);
+    assert.equal(put.status, 200, put.text);
+    assert.equal(pool.jobs.length, 2);
+    assert.equal(await storedDays(old), pool.jobs[0].days, 'the old diet keeps its menus');
+    const { diet } = await todayOf(s);
+    assert.notEqual(diet.id, old);
+    assert.notEqual(pool.made[1], null, 'the new diet was brought within');
+    assert.equal(await storedDays(diet.id), pool.made[1]);
+  });
+
+  it('menus changed meanwhile by a swap: they are worked out again from the swapped ones', async (t) => {
+    const s = await signup(server.api);
+    const { diet, dietMapped } = await todayOf(s);
+    let swapped = '';
+    const pool = intercept(t, 'within', async (call) => {
+      if (call > 1) return;
+      assert.equal((await swap(s, diet, dietMapped.days)).status, 200);
+      swapped = await storedDays(diet.id);
+    });
+    const put = await server.api.put('user/preferences', preferenceFields(VEGETARIAN), s.token);
+    assert.equal(put.status, 200, put.text);
+    assert.deepEqual(
+      pool.jobs.map((j) => j.days === swapped),
+      [false, true],
+    );
+    assert.equal(await storedDays(diet.id), pool.made[1]);
+  });
+
+  it('menus that keep changing: 409 after three tries, and the preferences stay as they were', async (t) => {
+    const s = await signup(server.api);
+    const { diet, dietMapped } = await todayOf(s);
+    const pool = intercept(t, 'within', async () => {
+      assert.equal((await swap(s, diet, dietMapped.days)).status, 200);
+    });
+    const put = await server.api.put('user/preferences', preferenceFields(VEGETARIAN), s.token);
+    assert.equal(put.status, 409, put.text);
+    assert.equal(put.body.error.message, DIET_TEXTS.menusMoved);
+    assert.equal(pool.jobs.length, 3);
+    assert.equal((await server.api.get('user/preferences', {}, s.token)).body.data.style, 'omnivore');
+  });
+
+  it('a swap whose preferences changed meanwhile is made again under the new ones', async (t) => {
+    const s = await signup(server.api);
+    const { diet, dietMapped } = await todayOf(s);
+    const pool = intercept(t, 'swap', async (call) => {
+      if (call === 1) await server.api.put('user/preferences', preferenceFields(VEGETARIAN), s.token);
+    });
+    const r = await swap(s, diet, dietMapped.days);
+    assert.equal(r.status, 200, r.text);
+    assert.deepEqual(
+      pool.jobs.map((j) => j.prefs.style),
+      ['omnivore', 'vegetarian'],
+    );
+    assert.equal(await storedDays(diet.id), pool.made[1].menus);
+    const meal = Object.values((r.body.data.dietMapped.days[2] as Day).periods[1].objects);
+    assert.deepEqual(
+      meal.map((m) => FOODS.find((f) => f.id === m.id)!).filter((f) => !allows(VEGETARIAN, f)),
+      [],
+    );
+  });
+
+  it('a meal marked done meanwhile: the rest of the day is re-planned around it', async (t) => {
+    const s = await signup(server.api, { purpose: 'MANTAIN' });
+    const { diet, dietMapped } = await todayOf(s);
+    const days = dietMapped.days as Day[];
+    const done = days[0].periods[2].dfc_id;
+    const pool = intercept(t, 'replan', async (call) => {
+      if (call === 1)
+        assert.equal((await server.api.post('useraction/create', markFields(diet.id, done), s.token)).status, 200);
+    });
+    const r = await report(s, diet, days);
+    assert.equal(r.status, 200, r.text);
+    assert.deepEqual(
+      pool.jobs.map((j) => j.completed.includes(done)),
+      [false, true],
+    );
+    const [row] = await server.app.ctx.repo.dayPlans(diet.id, pool.jobs[1].localDate);
+    assert.equal(row.periods_json, pool.made[1].periods_json);
+    assert.deepEqual(r.body.data.dietMapped.days[0].periods[2], days[0].periods[2], 'the meal done stays');
+  });
+
+  it('menu threads all busy: a preference change, a swap and a report answer 429 and change nothing', async (t) => {
+    const s = await signup(server.api);
+    const { diet, dietMapped } = await todayOf(s);
+    for (const kind of ['within', 'swap', 'replan'] as const) intercept(t, kind, () => Promise.reject(new MenusBusy()));
+    for (const r of [
+      await server.api.put('user/preferences', preferenceFields(HARD), s.token),
+      await swap(s, diet, dietMapped.days),
+      await report(s, diet, dietMapped.days),
+    ]) {
+      assert.equal(r.status, 429, r.text);
+      assert.equal(r.body.error.message, DIET_TEXTS.menusBusy);
+    }
+    assert.equal((await server.api.get('user/preferences', {}, s.token)).body.data.style, 'omnivore');
+    const now = await todayOf(s);
+    assert.deepEqual([now.dietMapped.days, now.accountActions], [dietMapped.days, []]);
+  });
+
+  it('preferences no menu can meet: saved as before, and a swap answers 422 naming why', async () => {
+    const s = await signup(server.api);
+    const put = await server.api.put('user/preferences', preferenceFields(NO_PROTEIN), s.token);
+    assert.equal(put.status, 200, put.text);
+    const { diet, dietMapped } = await todayOf(s);
+    const r = await swap(s, diet, dietMapped.days, 0, 0);
+    assert.equal(r.status, 422, r.text);
+    assert.equal(r.body.error.message, PREFERENCE_TEXTS.noSwap);
   });
 });

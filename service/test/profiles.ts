@@ -1,5 +1,8 @@
 // People and diets the menu tests and the diet-figures script look at: ages 20–70, body-mass index 14.5–33,
 // every activity level and meal count, and diets by calories from the lowest to the highest allowed.
+import { FOODS } from '../src/catalogue/foods.ts';
+import { ALLERGENS } from '../src/catalogue/traits.ts';
+import { allows, type Preferences } from '../src/diet/preferences.ts';
 
 export interface Person {
   who: string;
@@ -111,3 +114,21 @@ export const CALORIE_DIETS: [number, number][] = [
   [5000, 4],
   [5000, 5],
 ];
+
+const VEGAN_NO_ALLERGENS: Preferences = { style: 'vegan', exclude: [...ALLERGENS], dislikes: [] };
+
+/** Vegan, every allergen out, and the 30 vegan foods richest in protein disliked: no day reaches its protein. */
+export const NO_PROTEIN: Preferences = {
+  ...VEGAN_NO_ALLERGENS,
+  dislikes: FOODS.filter((f) => allows(VEGAN_NO_ALLERGENS, f))
+    .sort((a, b) => b.protein / b.calories - a.protein / a.calories)
+    .slice(0, 30)
+    .map((f) => f.id),
+};
+
+/** Preferences as the app sends them. */
+export const preferenceFields = (p: Preferences): Record<string, string> => ({
+  style: p.style,
+  exclude: p.exclude.join(','),
+  dislikes: p.dislikes.join(','),
+});

@@ -1,16 +1,14 @@
 // The rest of a day re-planned after one meal went differently. The re-planned periods are kept per
 // calendar day, apart from the diet's menus, so the next day shows the menu as it was.
-import type { Ctx } from '../context.ts';
-import type { DayPlanRow, DietRow, Repo } from '../repo.ts';
+import type { DayPlanRow, Repo } from '../repo.ts';
 import { LONG_OBJECT_TYPE } from '../records.ts';
 import { REBALANCE_TEXTS } from '../texts.ts';
 import { scaleAim, sumNutrients, type Aim } from './nutrients.ts';
 import { ALTERNATIVES_PER_PERIOD, MEAL_MAX, PERIOD_PLANS } from './periods.ts';
-import { aimOf } from './plan.ts';
-import { filterOf, preferencesOf } from './preferences.ts';
-import { combination, comboOf, MenuError, Pantry, seededRng, type Combo } from './search.ts';
+import { aimOf, type Targets } from './plan.ts';
+import { filterOf, type Preferences } from './preferences.ts';
+import { combination, comboOf, hashText, MenuError, Pantry, seededRng, type Combo } from './search.ts';
 import { totalsOf } from './solver.ts';
-import { hashText, targetsOf } from './swap.ts';
 import { itemsOf, keyed, macrosOf, type DayRecord, type PeriodRecord } from './wire.ts';
 
 export const AMOUNTS = ['less', 'as_planned', 'more', 'much_more'] as const;
@@ -37,6 +35,9 @@ function noticeOf(names: string[], lighter: boolean): string {
   return lighter ? REBALANCE_TEXTS.lighter(list) : REBALANCE_TEXTS.heavier(list);
 }
 
+/** What a day's re-planning works from and gives: a day plan row without its keys. */
+type DayPlan = Pick<DayPlanRow, 'periods_json' | 'reported' | 'notice'>;
+
 /** What a day plan row holds: the re-planned periods and the energy eaten in those reported, by index. */
 interface Stored {
   periods: Record<string, PeriodRecord>;
@@ -45,15 +46,15 @@ interface Stored {
 
 const emptyStored = (): Stored => ({ periods: {}, eaten: {} });
 
-function storedOf(row: DayPlanRow | undefined): Stored {
+function storedOf(row: DayPlan | null): Stored {
   return row ? (JSON.parse(row.periods_json) as Stored) : emptyStored();
 }
 
-export const reportedIds = (row: DayPlanRow | undefined): number[] =>
+export const reportedIds = (row: DayPlan | null | undefined): number[] =>
   row && row.reported !== '' ? row.reported.split(',').map(Number) : [];
 
 /** A stored menu with the day's re-planned periods in place and its notice. */
-export function withDayPlan(menu: DayRecord, row: DayPlanRow): DayRecord & { notice?: string } {
+export function withDayPlan(menu: DayRecord, row: DayPlan): DayRecord & { notice?: string } {
   const { periods } = storedOf(row);
   const out: DayRecord & { notice?: string } = {
     ...menu,
@@ -97,44 +98,50 @@ function bestFor(draw: () => Combo | null, protein: number, tries: number): { co
 
 export type RebalanceInput = { amount: Amount } | { calories: number };
 
+/** What re-planning one calendar day works from, as read before the write. */
+export interface ReplanJob {
+  targets: Targets;
+  /** The diet's meal count and seed. */
+  periods: number;
+  seed: number;
+  prefs: Preferences;
+  /** The diet's stored menus (JSON) and the day's plan so far. */
+  days: string;
+  row: DayPlan | null;
+  /** Periods marked done today. */
+  completed: number[];
+  day: number;
+  period: number;
+  localDate: string;
+  input: RebalanceInput;
+}
+
+export type Replanned = DayPlan;
+
 /**
- * Reports one period as eaten differently and re-plans the later periods of the menu that are not completed,
- * for one calendar day. Runs in the account's transaction `tx`; gives nothing, the caller answers with the day.
+ * On a menu thread: one period reported as eaten differently and the later periods of the menu that are not
+ * completed re-planned, for one calendar day; MenuError when no plate fits.
  */
-export async function rebalanceDay(
-  ctx: Ctx,
-  tx: Repo,
-  opts: {
-    userId: number;
-    diet: DietRow;
-    day: number;
-    period: number;
-    localDate: string;
-    timezone: string;
-    completed: ReadonlySet<number>;
-    input: RebalanceInput;
-  },
-): Promise<void> {
-  const { diet, day, period } = opts;
-  const days = JSON.parse((await tx.dietDays(diet.id)) ?? '[]') as DayRecord[];
-  const base = days[day];
-  const plan = PERIOD_PLANS[diet.periods];
-  if (!base || !plan) throw new Error(`el menú ${day} no existe en la dieta ${diet.id}`);
-  const row = (await tx.dayPlans(diet.id, opts.localDate)).find((r) => r.day === day);
+export function replanDay(job: ReplanJob): Replanned {
+  const { day, period, row } = job;
+  const base = (JSON.parse(job.days) as DayRecord[])[day];
+  const plan = PERIOD_PLANS[job.periods];
+  if (!base || !plan) throw new Error(`el menú ${day} no existe en la dieta`);
   const stored = storedOf(row);
   const menu = row ? withDayPlan(base, row) : base;
-  const targets = targetsOf(diet);
+  const { targets } = job;
   const E = targets.calories;
   const aim = aimOf(targets);
   const usual = (i: number): number => plan[i].share * E;
   const current = menu.periods.map((p) => totalsOf(itemsOf(p.objects)));
-  const eatenHere = 'amount' in opts.input ? AMOUNT_FACTORS[opts.input.amount] * usual(period) : opts.input.calories;
+  const eatenHere = 'amount' in job.input ? AMOUNT_FACTORS[job.input.amount] * usual(period) : job.input.calories;
   stored.eaten[String(period)] = eatenHere;
 
+  const completed = new Set(job.completed);
   const reported = new Set([...reportedIds(row), menu.periods[period].dfc_id]);
   const later = menu.periods
     .map((p, i) => ({ p, i }))
-    .filter(({ p, i }) => i > period && !opts.completed.has(p.dfc_id) && !reported.has(p.dfc_id))
+    .filter(({ p, i }) => i > period && !completed.has(p.dfc_id) && !reported.has(p.dfc_id))
     .map(({ i }) => i);
   const energyOf = (i: number): number => stored.eaten[String(i)] ?? current[i].calories;
   const fixed = menu.periods.reduce((s, _, i) => (later.includes(i) ? s : s + energyOf(i)), 0);
@@ -145,8 +152,8 @@ export async function rebalanceDay(
     const usualLater = later.reduce((s, i) => s + usual(i), 0);
     const wanted = (E - fixed) / usualLater;
     const f = Math.min(CEILING, Math.max(FLOOR, wanted));
-    const pantry = Pantry.of(filterOf(preferencesOf(await tx.preferences(opts.userId))));
-    const rng = seededRng((diet.seed ^ hashText(`${opts.localDate}|${day}|${period}|${Math.round(eatenHere)}`)) >>> 0);
+    const pantry = Pantry.of(filterOf(job.prefs));
+    const rng = seededRng((job.seed ^ hashText(`${job.localDate}|${day}|${period}|${Math.round(eatenHere)}`)) >>> 0);
     const mains = menu.periods.map((p) => comboOf(itemsOf(p.objects)).mains);
     const next: Record<string, PeriodRecord> = {};
     for (const i of later) {
@@ -171,26 +178,40 @@ export async function rebalanceDay(
     notice = noticeOf(names, f < 1);
     if (wanted < FLOOR) notice += REBALANCE_TEXTS.floor;
   }
+  return { periods_json: JSON.stringify(stored), reported: [...reported].join(','), notice };
+}
 
+/** Stores a re-planned day in the account's transaction `tx`, with the reported period marked done. */
+export async function keepReplan(
+  tx: Repo,
+  opts: {
+    userId: number;
+    dietId: number;
+    day: number;
+    dfcId: number;
+    localDate: string;
+    timezone: string;
+    now: number;
+  },
+  made: Replanned,
+): Promise<void> {
   await tx.upsertDayPlan({
-    diet_id: diet.id,
+    ...made,
+    diet_id: opts.dietId,
     local_date: opts.localDate,
-    day,
+    day: opts.day,
     user_id: opts.userId,
-    periods_json: JSON.stringify(stored),
-    reported: [...reported].join(','),
-    notice,
-    updated_at: ctx.clock.now(),
+    updated_at: opts.now,
   });
   await tx.insertMark({
     user: opts.userId,
-    diet: diet.id,
-    object: menu.periods[period].dfc_id,
+    diet: opts.dietId,
+    object: opts.dfcId,
     objectType: LONG_OBJECT_TYPE,
     type: 'COMPLETED',
     zone: opts.timezone,
     day: opts.localDate,
-    now: ctx.clock.now(),
+    now: opts.now,
   });
-  await tx.touchDiet(diet.id);
+  await tx.touchDiet(opts.dietId);
 }

@@ -58,6 +58,13 @@ export function seededRng(seed: number): Rng {
   };
 }
 
+/** FNV-1a: a seed drawn from a text, so the same request gives the same menus. */
+export function hashText(s: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
 function pick<T>(list: readonly T[], rng: Rng): T {
   return list[Math.floor(rng() * list.length)];
 }

@@ -1,6 +1,7 @@
 // Swapping one meal of a stored menu for another combination, keeping the period's id so its marks stay valid.
 import { FOOD_BY_ID } from '../catalogue/foods.ts';
 import type { Ctx } from '../context.ts';
+import type { DaysJob, SwapJob, Swapped, WithinJob } from '../menuPool.ts';
 import type { DietRow, Repo } from '../repo.ts';
 import { scaleAim, sumNutrients } from './nutrients.ts';
 import { PERIOD_PLANS } from './periods.ts';
@@ -13,6 +14,7 @@ import {
   combination,
   comboOf,
   equivalent,
+  hashText,
   MenuError,
   missOf,
   Pantry,
@@ -21,12 +23,6 @@ import {
   type FoodFilter,
 } from './search.ts';
 import { itemsOf, keyed, macrosOf, type DayRecord, type FoodRecord } from './wire.ts';
-
-export function hashText(s: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
 
 export function targetsOf(diet: DietRow): Targets {
   if (diet.targets_json) return JSON.parse(diet.targets_json) as Targets;
@@ -144,14 +140,66 @@ export function menuWithin(
   return { ...out, periods };
 }
 
-function daysWithin(days: DayRecord[], diet: DietRow, prefs: Preferences): DayRecord[] {
+function daysWithin(days: DayRecord[], diet: DietShape, prefs: Preferences): DayRecord[] {
   const filter = filterOf(prefs);
   if (!filter) return days;
-  const targets = targetsOf(diet);
-  return days.map((d, i) =>
-    menuWithin(d, { targets, periods: diet.periods, seed: (diet.seed ^ hashText(`pref|${i}`)) >>> 0, filter }),
-  );
+  return days.map((d, i) => menuWithin(d, { ...diet, seed: (diet.seed ^ hashText(`pref|${i}`)) >>> 0, filter }));
 }
+
+/** What menu work needs of a stored diet. */
+type DietShape = Pick<DaysJob, 'targets' | 'periods' | 'seed'>;
+
+export const shapeOf = (diet: DietRow): DietShape => ({
+  targets: targetsOf(diet),
+  periods: diet.periods,
+  seed: diet.seed,
+});
+
+/** On a menu thread: the menus brought within the preferences, or null when they stand as they were read. */
+export function withinJson(job: WithinJob): string | null {
+  const read = JSON.parse(job.days) as DayRecord[];
+  const days = read.slice();
+  if (job.put) days[job.put.day] = JSON.parse(job.put.menu) as DayRecord;
+  const next = daysWithin(days, job, job.prefs);
+  return next.some((d, i) => d !== read[i]) ? JSON.stringify(next) : null;
+}
+
+/** On a menu thread: one period swapped; MenuError when no other combination fits. */
+export function swappedJson(job: SwapJob): Swapped {
+  const days = JSON.parse(job.days) as DayRecord[];
+  const { day, period } = job;
+  const menu = days[day];
+  if (!menu) throw new Error(`el menú ${day} no existe en la dieta`);
+  // The same menu and period swap to the same combination; a swapped period swaps on to another.
+  const seed = (job.seed ^ hashText(`${day}|${period}|${JSON.stringify(menu.periods[period]?.objects)}`)) >>> 0;
+  days[day] = swapPeriod({ ...job, day: menu, seed, filter: filterOf(job.prefs) });
+  // Preferences changed since the diet was made reach its other menus too.
+  return { menus: JSON.stringify(daysWithin(days, job, job.prefs)), previous: JSON.stringify(menu) };
+}
+
+/** A diet's menus or the preferences changed between the read that menu work started from and the write. */
+export class MenusMoved extends Error {}
+
+/** Times menu work starts again from a fresh read before the request gives up with MenusMoved. */
+const MENU_WORK_ATTEMPTS = 3;
+
+/**
+ * Menu work kept out of the write's transaction, which it would hold open past the database's limit: `work`
+ * reads and works out (on the menu threads), `write` stores it in a transaction and throws MenusMoved when
+ * what was read changed meanwhile; the work is then done again from a fresh read.
+ */
+export async function outsideTheWrite<W, R>(work: () => Promise<W>, write: (worked: W) => Promise<R>): Promise<R> {
+  for (let attempt = 1; ; attempt++) {
+    const worked = await work();
+    try {
+      return await write(worked);
+    } catch (err) {
+      if (!(err instanceof MenusMoved) || attempt >= MENU_WORK_ATTEMPTS) throw err;
+    }
+  }
+}
+
+const samePreferences = (a: Preferences, b: Preferences): boolean => JSON.stringify(a) === JSON.stringify(b);
 
 /** The current diet's menus brought within preferences, worked out from the menus as they were read. */
 export interface DietWithin {
@@ -161,29 +209,34 @@ export interface DietWithin {
   menus: string | null;
 }
 
-/**
- * Works out the current diet brought within `prefs`, so that no menu serves what was ruled out. It is menu
- * work: run it before the write's transaction, which it would otherwise hold open past the database's limit.
- */
-export async function dietWithin(repo: Repo, userId: number, prefs: Preferences): Promise<DietWithin | undefined> {
-  const diet = await repo.currentDiet(userId);
+/** Works out, on the menu threads, the current diet brought within `prefs`, so that no menu serves what was ruled out. */
+export async function dietWithin(ctx: Ctx, userId: number, prefs: Preferences): Promise<DietWithin | undefined> {
+  const diet = await ctx.repo.currentDiet(userId);
   if (!diet || !filterOf(prefs)) return undefined;
-  const read = (await repo.dietDays(diet.id)) ?? '[]';
-  const days = JSON.parse(read) as DayRecord[];
-  const next = daysWithin(days, diet, prefs);
-  return { dietId: diet.id, read, menus: next.some((d, i) => d !== days[i]) ? JSON.stringify(next) : null };
+  const read = (await ctx.repo.dietDays(diet.id)) ?? '[]';
+  return { dietId: diet.id, read, menus: await ctx.menus.within({ ...shapeOf(diet), days: read, prefs }) };
 }
 
 /**
- * Stores what `dietWithin` worked out when the diet is still current and its menus as they were read; a
- * diet changed meanwhile is brought within the preferences here.
+ * Stores what `dietWithin` worked out when the diet is still current and its menus as they were read;
+ * MenusMoved otherwise.
  */
 export async function keepDietWithin(tx: Repo, userId: number, prefs: Preferences, made?: DietWithin): Promise<void> {
   const diet = await tx.currentDiet(userId);
   if (!diet || !filterOf(prefs)) return;
   const read = (await tx.dietDays(diet.id)) ?? '[]';
-  const fresh = made?.dietId === diet.id && made.read === read ? made : await dietWithin(tx, userId, prefs);
-  if (fresh?.menus) await tx.setDietDays(diet.id, diet.periods, fresh.menus);
+  if (made?.dietId !== diet.id || made.read !== read) throw new MenusMoved();
+  if (made.menus) await tx.setDietDays(diet.id, diet.periods, made.menus);
+}
+
+/** A diet's menus and the preferences, as menu work starts from them and its write checks them again. */
+async function menusAndPreferences(repo: Repo, userId: number, dietId: number) {
+  const read = (await repo.dietDays(dietId)) ?? '[]';
+  return { read, prefs: preferencesOf(await repo.preferences(userId)) };
+}
+
+function assertUnmoved(now: { read: string; prefs: Preferences }, then: { read: string; prefs: Preferences }): void {
+  if (now.read !== then.read || !samePreferences(now.prefs, then.prefs)) throw new MenusMoved();
 }
 
 /**
@@ -199,40 +252,32 @@ export async function swapMeal(
   today: string,
   first: (tx: Repo) => Promise<void>,
 ): Promise<void> {
-  await ctx.repo.transaction(userId, async (tx) => {
-    await first(tx);
-    const days = JSON.parse((await tx.dietDays(diet.id)) ?? '[]') as DayRecord[];
-    const menu = days[day];
-    if (!menu) throw new Error(`el menú ${day} no existe en la dieta ${diet.id}`);
-    const prefs = preferencesOf(await tx.preferences(userId));
-    // The same menu and period swap to the same combination; a swapped period swaps on to another.
-    const seed = (diet.seed ^ hashText(`${day}|${period}|${JSON.stringify(menu.periods[period]?.objects)}`)) >>> 0;
-    let next: DayRecord;
-    try {
-      next = swapPeriod({
-        day: menu,
-        period,
-        targets: targetsOf(diet),
-        periods: diet.periods,
-        seed,
-        filter: filterOf(prefs),
-      });
-    } catch (err) {
-      if (err instanceof MenuError) throw new BlockedByPreferences(PREFERENCE_TEXTS.noSwap);
-      throw err;
-    }
-    await tx.keepSwap({
-      diet_id: diet.id,
-      day,
-      user_id: userId,
-      period,
-      local_date: today,
-      previous_json: JSON.stringify(menu),
-    });
-    days[day] = next;
-    // Preferences changed since the diet was made reach its other menus too.
-    await tx.setDietDays(diet.id, diet.periods, JSON.stringify(daysWithin(days, diet, prefs)));
-  });
+  await outsideTheWrite(
+    async () => {
+      const read = await menusAndPreferences(ctx.repo, userId, diet.id);
+      try {
+        const job = { ...shapeOf(diet), days: read.read, prefs: read.prefs, day, period };
+        return { ...read, swapped: await ctx.menus.swap(job) };
+      } catch (err) {
+        if (err instanceof MenuError) throw new BlockedByPreferences(PREFERENCE_TEXTS.noSwap);
+        throw err;
+      }
+    },
+    (made) =>
+      ctx.repo.transaction(userId, async (tx) => {
+        await first(tx);
+        assertUnmoved(await menusAndPreferences(tx, userId, diet.id), made);
+        await tx.keepSwap({
+          diet_id: diet.id,
+          day,
+          user_id: userId,
+          period,
+          local_date: today,
+          previous_json: made.swapped.previous,
+        });
+        await tx.setDietDays(diet.id, diet.periods, made.swapped.menus);
+      }),
+  );
 }
 
 /**
@@ -248,16 +293,30 @@ export async function undoSwap(
   today: string,
   first: (tx: Repo) => Promise<void>,
 ): Promise<boolean> {
-  return ctx.repo.transaction(userId, async (tx) => {
-    await first(tx);
-    const kept = await tx.keptSwap(diet.id, day);
-    if (!kept || kept.period !== period || kept.local_date !== today) return false;
-    await tx.dropSwap(diet.id, day);
-    const days = JSON.parse((await tx.dietDays(diet.id)) ?? '[]') as DayRecord[];
-    days[day] = JSON.parse(kept.previous_json) as DayRecord;
-    // Preferences changed since the swap still hold: what they rule out does not come back.
-    const within = daysWithin(days, diet, preferencesOf(await tx.preferences(userId)));
-    await tx.setDietDays(diet.id, diet.periods, JSON.stringify(within));
-    return true;
-  });
+  const undoable = async (repo: Repo) => {
+    const kept = await repo.keptSwap(diet.id, day);
+    return kept && kept.period === period && kept.local_date === today ? kept.previous_json : null;
+  };
+  return outsideTheWrite(
+    async () => {
+      const previous = await undoable(ctx.repo);
+      const read = await menusAndPreferences(ctx.repo, userId, diet.id);
+      if (previous === null) return { ...read, previous, menus: null };
+      // Preferences changed since the swap still hold: what they rule out does not come back.
+      const put = { day, menu: previous };
+      const menus = await ctx.menus.within({ ...shapeOf(diet), days: read.read, prefs: read.prefs, put });
+      return { ...read, previous, menus };
+    },
+    (made) =>
+      ctx.repo.transaction(userId, async (tx) => {
+        await first(tx);
+        const previous = await undoable(tx);
+        if (previous === null) return false;
+        if (previous !== made.previous) throw new MenusMoved();
+        assertUnmoved(await menusAndPreferences(tx, userId, diet.id), made);
+        await tx.dropSwap(diet.id, day);
+        if (made.menus !== null) await tx.setDietDays(diet.id, diet.periods, made.menus);
+        return true;
+      }),
+  );
 }

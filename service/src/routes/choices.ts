@@ -15,10 +15,10 @@ import {
   type Preferences,
   type Reminders,
 } from '../diet/preferences.ts';
-import { dietWithin, keepDietWithin, swapMeal, undoSwap } from '../diet/swap.ts';
+import { dietWithin, keepDietWithin, outsideTheWrite, swapMeal, undoSwap } from '../diet/swap.ts';
 import { localDate } from '../time.ts';
 import { DIET_TEXTS } from '../texts.ts';
-import { currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
+import { countedMenuWork, currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
 
 // A list left out counts as empty; one sent empty is the same.
 const preferenceList = () =>
@@ -72,22 +72,27 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     // A body with only the food fields keeps the reminders, and one with only the reminders keeps the foods.
     const foodsSent = Object.values(foodFields).some((v) => v !== undefined);
     const sent = foodsSent ? parsePreferences(foodFields) : undefined;
-    const within =
-      sent && Object.keys(sent.errors).length === 0 ? await dietWithin(ctx.repo, user.id, sent.prefs) : undefined;
-    const saved = await ctx.repo.transaction(user.id, async (tx) => {
-      await assertStillSignedIn(request, tx);
-      const stored = await tx.preferences(user.id);
-      const food = sent ?? { prefs: preferencesOf(stored), errors: {} };
-      const reminders = parseReminders(
-        { reminders: asked.reminders ?? undefined, reminder_times: asked.reminder_times ?? undefined },
-        remindersOf(stored),
-      );
-      const errors = { ...food.errors, ...reminders.errors };
-      if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-      await tx.upsertPreferences(preferencesRow(user.id, food.prefs, reminders.reminders, ctx.clock.now()));
-      if (foodsSent) await keepDietWithin(tx, user.id, food.prefs, within);
-      return { prefs: food.prefs, reminders: reminders.reminders };
-    });
+    const foodsValid = sent && Object.keys(sent.errors).length === 0 ? sent.prefs : undefined;
+    const saved = await refusingBlocked(() =>
+      outsideTheWrite(
+        async () => (foodsValid ? dietWithin(ctx, user.id, foodsValid) : undefined),
+        (within) =>
+          ctx.repo.transaction(user.id, async (tx) => {
+            await assertStillSignedIn(request, tx);
+            const stored = await tx.preferences(user.id);
+            const food = sent ?? { prefs: preferencesOf(stored), errors: {} };
+            const reminders = parseReminders(
+              { reminders: asked.reminders ?? undefined, reminder_times: asked.reminder_times ?? undefined },
+              remindersOf(stored),
+            );
+            const errors = { ...food.errors, ...reminders.errors };
+            if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+            await tx.upsertPreferences(preferencesRow(user.id, food.prefs, reminders.reminders, ctx.clock.now()));
+            if (foodsSent) await keepDietWithin(tx, user.id, food.prefs, within);
+            return { prefs: food.prefs, reminders: reminders.reminders };
+          }),
+      ),
+    );
     return reply.send({ data: record(saved.prefs, saved.reminders) });
   });
 
@@ -103,16 +108,17 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     const form = await checkBody(request, MENU_PERIOD);
     const found = await currentMenuPeriod(request, user, form);
     const [, { diet, spot }] = form.validWith(found);
-    if (!(await ctx.swapsByAccount.attempt(String(user.id))).allowed)
-      throw new HttpError(429, DIET_TEXTS.tooManySwaps, 'too_many_requests');
     const today = localDate(ctx.clock.now(), user.timezone);
     const check = (tx: Repo) => assertStillSignedIn(request, tx);
-    if (undo) {
-      if (!(await undoSwap(ctx, user.id, diet, spot.day, spot.period, today, check)))
-        throw fieldErrors({ dfc_id: [DIET_TEXTS.nothingToUndo] });
-    } else {
-      await refusingBlocked(() => swapMeal(ctx, user.id, diet, spot.day, spot.period, today, check));
-    }
+    const tooMany = () => new HttpError(429, DIET_TEXTS.tooManySwaps, 'too_many_requests');
+    const done = await countedMenuWork(ctx.swapsByAccount, user.id, tooMany, () =>
+      refusingBlocked(async () =>
+        undo
+          ? undoSwap(ctx, user.id, diet, spot.day, spot.period, today, check)
+          : swapMeal(ctx, user.id, diet, spot.day, spot.period, today, check).then(() => true),
+      ),
+    );
+    if (!done) throw fieldErrors({ dfc_id: [DIET_TEXTS.nothingToUndo] });
     return sendDietToday(request, reply, user);
   };
   app.post('/diet/swap', swapRoute(false));

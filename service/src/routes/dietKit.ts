@@ -1,5 +1,5 @@
 // What the diet routes share: the diet and period a request names, the diet-today reply, and the
-// refusal when preferences leave no menu.
+// counting and refusals of menu work.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Profile, Purpose } from '../diet/energy.ts';
 import { MENU_COUNT } from '../diet/periods.ts';
@@ -7,9 +7,12 @@ import { caloriePlan, goalPlan, type Targets } from '../diet/plan.ts';
 import { decodeDfcId } from '../diet/wire.ts';
 import { f } from '../http/fields.ts';
 import { BlockedByPreferences } from '../diet/preferences.ts';
+import { MenusMoved } from '../diet/swap.ts';
 import { dietTodayBody } from '../diet/today.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
+import type { Limiter } from '../limits.ts';
+import { MenusBusy } from '../menuPool.ts';
 import type { DietRow, UserRow } from '../repo.ts';
 import { DIET_TEXTS } from '../texts.ts';
 
@@ -108,12 +111,36 @@ export function calorieTargets(calories: number, gender: number, weightKg: numbe
   return plan.targets;
 }
 
-/** Runs menu work; menus the preferences make impossible answer 422 with the text that names them. */
+/**
+ * Runs menu work counted by the account's hourly `limiter` before it starts, refused work too; work turned away
+ * because the menu threads are full is not counted.
+ */
+export async function countedMenuWork<T>(
+  limiter: Limiter,
+  userId: number,
+  tooMany: () => HttpError,
+  work: () => Promise<T>,
+): Promise<T> {
+  const attempt = await limiter.attempt(String(userId));
+  if (!attempt.allowed) throw tooMany();
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof MenusBusy) await limiter.forget(attempt);
+    throw err;
+  }
+}
+
+/**
+ * Runs menu work; menus the preferences make impossible answer 422 with the text that names them, and a diet
+ * that kept changing under the work 409.
+ */
 export async function refusingBlocked<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (err) {
     if (err instanceof BlockedByPreferences) throw new HttpError(422, err.text, 'preferences');
+    if (err instanceof MenusMoved) throw new HttpError(409, DIET_TEXTS.menusMoved, 'menus_changed');
     throw err;
   }
 }

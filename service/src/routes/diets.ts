@@ -14,7 +14,7 @@ import type { ActionRow } from '../repo.ts';
 import { DIET_TEXTS, HTTP_TEXTS, USER_TEXTS } from '../texts.ts';
 import { decodeDfcId } from '../diet/wire.ts';
 import { localDate } from '../time.ts';
-import { calorieTargets, goalTargets, refusingBlocked, sendDietToday } from './dietKit.ts';
+import { calorieTargets, countedMenuWork, goalTargets, refusingBlocked, sendDietToday } from './dietKit.ts';
 
 // One menu of today's diet, what a first visit draws first; without it, all of them.
 const ONE_MENU = {
@@ -52,15 +52,14 @@ const MARK = {
  * turned away (its account's turn or the menu threads full) is not counted.
  */
 async function countedCreation<T>(ctx: Ctx, userId: number, create: () => Promise<T>): Promise<T> {
-  const attempt = await ctx.dietsByAccount.attempt(String(userId));
-  if (!attempt.allowed) throw new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
-  try {
-    return await ctx.creationLanes.run(String(userId), () => refusingBlocked(create));
-  } catch (err) {
-    if (!(err instanceof MenusBusy || err instanceof GateFull)) throw err;
-    await ctx.dietsByAccount.forget(attempt);
-    throw err instanceof GateFull ? new MenusBusy() : err;
-  }
+  const tooMany = () => new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
+  return countedMenuWork(ctx.dietsByAccount, userId, tooMany, async () => {
+    try {
+      return await ctx.creationLanes.run(String(userId), () => refusingBlocked(create));
+    } catch (err) {
+      throw err instanceof GateFull ? new MenusBusy() : err;
+    }
+  });
 }
 
 /** Signed-in routes. */

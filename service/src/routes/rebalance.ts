@@ -2,11 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { checkBody, f, optional, when } from '../http/fields.ts';
-import { AMOUNTS, MAX_REPORTED_CALORIES, rebalanceDay, reportedIds, type RebalanceInput } from '../diet/rebalance.ts';
+import { AMOUNTS, keepReplan, MAX_REPORTED_CALORIES, reportedIds, type RebalanceInput } from '../diet/rebalance.ts';
+import { preferencesOf } from '../diet/preferences.ts';
+import { MenusMoved, outsideTheWrite, shapeOf } from '../diet/swap.ts';
+import type { Repo } from '../repo.ts';
 import { MenuError } from '../diet/search.ts';
 import { localDate } from '../time.ts';
 import { REBALANCE_TEXTS } from '../texts.ts';
-import { currentMenuPeriod, MENU_PERIOD, sendDietToday } from './dietKit.ts';
+import { countedMenuWork, currentMenuPeriod, MENU_PERIOD, refusingBlocked, sendDietToday } from './dietKit.ts';
 
 const REPORT = {
   client_id: f.clientId(),
@@ -46,35 +49,67 @@ export async function rebalanceRoutes(app: FastifyInstance): Promise<void> {
     const [values, { diet, spot }] = form.validWith(found);
     const report: RebalanceInput =
       values.calories !== null ? { calories: values.calories } : { amount: values.amount ?? 'as_planned' };
-    if (!(await ctx.rebalancesByAccount.attempt(String(user.id))).allowed)
-      throw new HttpError(429, REBALANCE_TEXTS.tooMany, 'too_many_requests');
     const today = localDate(ctx.clock.now(), user.timezone);
     const dfcId = values.dfc_id;
+    const { day, period } = spot;
+    // What the re-planning works from, read again in the write to see that it still holds. A refusal is told
+    // only in the write, where a copy of this report sent at the same time is answered as the first.
+    const readDay = async (repo: Repo) => {
+      const marks = await repo.latestActions(diet.id, today);
+      const plans = await repo.dayPlans(diet.id, today);
+      const completed = marks.filter((m) => m.type === 'COMPLETED').map((m) => m.object_id);
+      const plan = plans.find((p) => p.day === day);
+      return {
+        refusal: plans.some((p) => reportedIds(p).includes(dfcId))
+          ? REBALANCE_TEXTS.reported
+          : completed.includes(dfcId)
+            ? REBALANCE_TEXTS.completed
+            : null,
+        days: (await repo.dietDays(diet.id)) ?? '[]',
+        row: plan ? { periods_json: plan.periods_json, reported: plan.reported, notice: plan.notice } : null,
+        completed: completed.sort((a, b) => a - b),
+        prefs: preferencesOf(await repo.preferences(user.id)),
+      };
+    };
+    type Read = Awaited<ReturnType<typeof readDay>>;
+    const rest = (r: Read) => JSON.stringify([r.row, r.completed, r.prefs]);
+    const same = (a: Read, b: Read) => a.days === b.days && rest(a) === rest(b);
+    const tooMany = () => new HttpError(429, REBALANCE_TEXTS.tooMany, 'too_many_requests');
     try {
-      await ctx.repo.transaction(user.id, async (tx) => {
-        await assertStillSignedIn(request, tx);
-        // Two copies of one report may arrive together; the account's transaction lets one through.
-        if (clientId !== null) {
-          if (await tx.dayPlanClientSeen(user.id, clientId)) return;
-          await tx.insertDayPlanClient(user.id, clientId, today);
-        }
-        const marks = await tx.latestActions(diet.id, today);
-        const plans = await tx.dayPlans(diet.id, today);
-        const completed = new Set(marks.filter((m) => m.type === 'COMPLETED').map((m) => m.object_id));
-        if (plans.some((p) => reportedIds(p).includes(dfcId)))
-          throw fieldErrors({ dfc_id: [REBALANCE_TEXTS.reported] });
-        if (completed.has(dfcId)) throw fieldErrors({ dfc_id: [REBALANCE_TEXTS.completed] });
-        await rebalanceDay(ctx, tx, {
-          userId: user.id,
-          diet,
-          day: spot.day,
-          period: spot.period,
-          localDate: today,
-          timezone: user.timezone,
-          completed,
-          input: report,
-        });
-      });
+      await countedMenuWork(ctx.rebalancesByAccount, user.id, tooMany, () =>
+        refusingBlocked(() =>
+          outsideTheWrite(
+            async () => {
+              const read = await readDay(ctx.repo);
+              if (read.refusal !== null) return { read, made: null };
+              const { refusal: _, ...from } = read;
+              const job = { ...from, ...shapeOf(diet), day, period, localDate: today, input: report };
+              return { read, made: await ctx.menus.replan(job) };
+            },
+            ({ read, made }) =>
+              ctx.repo.transaction(user.id, async (tx) => {
+                await assertStillSignedIn(request, tx);
+                // Two copies of one report may arrive together; the account's transaction lets one through.
+                if (clientId !== null) {
+                  if (await tx.dayPlanClientSeen(user.id, clientId)) return;
+                  await tx.insertDayPlanClient(user.id, clientId, today);
+                }
+                const now = await readDay(tx);
+                if (now.refusal !== null) throw fieldErrors({ dfc_id: [now.refusal] });
+                if (!made || !same(now, read)) throw new MenusMoved();
+                const where = {
+                  userId: user.id,
+                  dietId: diet.id,
+                  day,
+                  dfcId,
+                  localDate: today,
+                  timezone: user.timezone,
+                };
+                await keepReplan(tx, { ...where, now: ctx.clock.now() }, made);
+              }),
+          ),
+        ),
+      );
     } catch (err) {
       if (err instanceof MenuError) throw new HttpError(422, REBALANCE_TEXTS.noPlan, 'preferences');
       throw err;
