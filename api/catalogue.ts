@@ -97,6 +97,8 @@ const diet = {
   ...genericMethods('diet'),
   today: (token: Token): Reply => base.getByPath('diet/today', { token }),
   todayMenu: (token: Token, menu: number): Reply => base.getByPath('diet/today', { token, menu }),
+  /** The same menu when the web page already holds its reply, taken at once; otherwise nothing. */
+  todayMenuHeld: (token: Token, menu: number) => base.settledGet('diet/today', { token, menu }),
   /** Today's diet, or a 304 with no body while it is still the one with this tag. */
   todayIfChanged: (token: Token, etag: string): Reply =>
     base.getByPath('diet/today', { token }, { 'If-None-Match': etag }),

@@ -1,3 +1,4 @@
+import { EARLY_REPLY } from '../../api/earlyReply';
 import type { RootState } from '../../state/reducers';
 import { fakeService, json, type Answer } from '../__fixtures__/fakeService';
 
@@ -201,6 +202,49 @@ describe('dispatchDietTodayFirstMenu', () => {
     await expect(ops.dispatchDietTodayFirstMenu(TOKEN)).rejects.toBeDefined();
     expect(store.getState().loads.dietToday?.outcome).toBe('failed');
     expect(sent.map((s) => s.request)).toEqual(['GET diet/today?menu=1']);
+  });
+});
+
+describe('dispatchAutologinWithFirstMenu', () => {
+  const holder = globalThis as unknown as Record<string, unknown>;
+  const menu = {
+    data: {
+      diet: { id: 3 },
+      dietMapped: { days: [{ name: 'Dieta 1', macros: { protein: 90, carbs: 240, fat: 60 }, periods: [] }] },
+      accountActions: [],
+    },
+  };
+  const held = (status: number) => {
+    const settled = { status, etag: '"m1"', body: JSON.stringify(menu) };
+    holder[EARLY_REPLY] = {
+      url: `${API}diet/today?menu=1`,
+      authorization: `Bearer ${TOKEN}`,
+      reply: Promise.resolve(settled),
+      settled,
+    };
+  };
+  afterEach(() => delete holder[EARLY_REPLY]);
+
+  it('keeps the first menu the page already holds, with no request, so the first frame draws it', () => {
+    signIn();
+    serve({});
+    held(200);
+    ops.dispatchAutologinWithFirstMenu();
+    expect(store.getState().data.dietToday?.dietMapped?.days?.map((d) => d.name)).toEqual(['Dieta 1']);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['nothing is held', () => signIn(), () => undefined],
+    ['the page holds a refusal', () => signIn(), () => held(401)],
+    ['nobody is signed in', () => undefined, () => held(200)],
+  ])('leaves the diet to the Diet screen when %s', (_name, arrange, hold) => {
+    arrange();
+    serve({});
+    hold();
+    ops.dispatchAutologinWithFirstMenu();
+    expect(store.getState().data.dietToday).toBeNull();
+    expect(sent).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { runInNewContext } from 'node:vm';
 
 import { Base } from '../../api/Base';
 import { EARLY_REPLY } from '../../api/earlyReply';
-import { withServiceOrigin } from '../webPage';
+import { withCompileHint, withServiceOrigin } from '../webPage';
 
 const PAGE = '<html><head><title>Platora</title></head><body></body></html>';
 
@@ -92,10 +92,70 @@ describe("the page's early diet request", () => {
     expect(holder[EARLY_REPLY]).toBeUndefined();
   });
 
+  // The page's promise chain has run once the reply is read whole.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  const pageReplied = async (status: number, body: string) => {
+    holder[EARLY_REPLY] = runPage(
+      { user: '{"token":"tok"}' },
+      Promise.resolve(new Response(body, { status, headers: { etag: '"a"' } })),
+    ).left;
+    await settle();
+  };
+  const held = () => client.settledGet('diet/today', { token: 'tok', menu: 1 });
+
+  it('hands over a diet read whole before the script ran, at once and once', async () => {
+    await pageReplied(200, '{"data":{"from":"page"}}');
+    expect(held()).toEqual({ data: { from: 'page' }, statusCode: 200, etag: '"a"' });
+    expect(held()).toBeUndefined();
+    expect(appFetch).not.toHaveBeenCalled();
+  });
+
+  it('leaves a refusal to the request, which reports it without asking again', async () => {
+    await pageReplied(422, '{"error":{"message":"no"}}');
+    expect(held()).toBeUndefined();
+    await expect(askMenu('tok')).rejects.toMatchObject({ kind: 'rejected', statusCode: 422 });
+    expect(appFetch).not.toHaveBeenCalled();
+  });
+
+  it('drops a body that is not JSON, and the request asks again', async () => {
+    await pageReplied(200, '<html>');
+    expect(held()).toBeUndefined();
+    await expect(askMenu('tok')).resolves.toMatchObject({ data: { from: 'app' } });
+  });
+
+  it('leaves a reply still on its way to the request, which then takes it', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    holder[EARLY_REPLY] = runPage(
+      { user: '{"token":"tok"}' },
+      new Promise<Response>((resolve) => (answer = resolve)),
+    ).left;
+    expect(client.settledGet('diet/today', { token: 'tok', menu: 1 })).toBeUndefined();
+    const asked = askMenu('tok');
+    answer(new Response('{"data":{"from":"page"}}'));
+    await expect(asked).resolves.toMatchObject({ data: { from: 'page' } });
+    expect(appFetch).not.toHaveBeenCalled();
+  });
+
   it('fails as a request of the app would when the page could not connect', async () => {
     const failed = Promise.reject(new TypeError('Failed to fetch'));
     holder[EARLY_REPLY] = runPage({ user: '{"token":"tok"}' }, failed).left;
     await expect(askMenu('tok')).rejects.toMatchObject({ kind: 'cannot-connect' });
     expect(appFetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('the compile hint of the first script', () => {
+  const map = JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' });
+
+  it('goes on a line of its own, with the source map moved down by that line', () => {
+    const marked = withCompileHint('var a=1;\nvar b=2;', map);
+    expect(marked.script.split('\n')).toEqual(['//# allFunctionsCalledOnLoad', 'var a=1;', 'var b=2;']);
+    expect(JSON.parse(marked.map ?? '')).toMatchObject({ sources: ['a.ts'], mappings: ';AAAA;AACA' });
+  });
+
+  it('changes nothing when marked again', () => {
+    const once = withCompileHint('var a=1;', map);
+    expect(withCompileHint(once.script, once.map)).toEqual(once);
   });
 });
