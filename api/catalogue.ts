@@ -83,6 +83,8 @@ const user = {
   reset: (data: Data): Reply => base.postByPath('user/reset', { ...data }),
   notification: (data: Data): Reply => base.postByPath('user/notification', { ...data }),
   preferences: (token: Token): Reply => base.getByPath('user/preferences', { token }),
+  /** The preferences when the web page already holds their reply, taken at once; otherwise nothing. */
+  preferencesHeld: (token: Token) => base.settledGet('user/preferences', { token }),
   savePreferences: (token: Token, data: Data): Reply => base.putByPath('user/preferences', { ...data, token }),
   // The generic delete sends no fields; this one carries the current password.
   deleteAccount: (token: Token, id: unknown, data: Data): Reply => base.delete('user', id, { ...data, token }),

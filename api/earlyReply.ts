@@ -1,9 +1,11 @@
-// The web page may have sent the first request of a signed-in first visit before the script loaded
-// (see scripts/webPage.ts); the client takes its reply instead of asking again.
+// The web page may have sent the first requests of a signed-in first visit before the script loaded
+// (see scripts/webPage.ts); the client takes their replies instead of asking again.
 
-/** Where the page leaves that request, and the menu it asks for. */
+/** Where the page leaves those requests, by address without its query, and the menu it asks for. */
 export const EARLY_REPLY = 'platoraEarlyReply';
 export const EARLY_DIET_MENU = 1;
+/** What the first card needs, as the app asks for it (below the service's address). */
+export const EARLY_REQUESTS = [`diet/today?menu=${EARLY_DIET_MENU}`, 'user/preferences?'];
 
 /** The page's reply as read whole: the body is read by the page, so that it is in before the script runs. */
 export interface PageReply {
@@ -39,13 +41,16 @@ function asResponse(reply: PageReply): Response {
  * `settledOnly`, it is taken only when it is already in, and a success.
  */
 function take(url: string, init: RequestInit | undefined, settledOnly: boolean): EarlyReply | undefined {
-  const holder = globalThis as unknown as Record<string, EarlyReply | undefined>;
-  const early = holder[EARLY_REPLY];
-  if (early === undefined || early.url.split('?')[0] !== url.split('?')[0]) return undefined;
+  const holder = (globalThis as unknown as Record<string, Record<string, EarlyReply | undefined> | undefined>)[
+    EARLY_REPLY
+  ];
+  const path = url.split('?')[0];
+  const early = holder?.[path];
+  if (holder === undefined || early === undefined) return undefined;
   // A refusal or a failure is left to the request, which reports it as it reports its own.
   const ok = early.settled !== undefined && early.settled.status >= 200 && early.settled.status <= 299;
   if (settledOnly && !ok) return undefined;
-  delete holder[EARLY_REPLY];
+  delete holder[path];
   const same =
     early.url === url &&
     (init?.method ?? 'GET') === 'GET' &&

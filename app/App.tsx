@@ -6,8 +6,8 @@ import type { SessionRecord } from '../model/records';
 import { watchFreshness } from '../data/freshness';
 import { keepRecords } from '../data/kept';
 import { loadPreferencesOnSignIn } from '../data/preferences';
-import { dispatchAutologinWithFirstMenu } from '../data/operations';
 import { dispatchAutologin } from '../data/session';
+import { dispatchAutologinWithHeld } from '../data/start';
 import { NavigationMap } from '../navigation/NavigationMap';
 import { store } from '../state/store';
 import { afterThisFrame } from '../ui/frames';
@@ -28,9 +28,9 @@ installForegroundHandler();
 
 export default function App() {
   // undefined until the stored-session lookup completes; null when it found nothing. Where the stores
-  // answer at once (the web build) the first frame is already the signed-in one, with the first menu
+  // answer at once (the web build) the first frame is already the signed-in one, with the first card
   // when the page already holds it.
-  const [initial] = useState<SessionRecord | null | undefined>(dispatchAutologinWithFirstMenu);
+  const [initial] = useState<SessionRecord | null | undefined>(dispatchAutologinWithHeld);
   const [user, setUser] = useState(initial);
   const [pushToken, setPushToken] = useState<string | undefined>(undefined);
 

@@ -9,14 +9,7 @@ import * as normalise from './normalise';
 import { keepDietToday } from './dietRecord';
 import { flushOutbox } from './outbox';
 import { dispatchErrorDelete, dispatchRequest, listOf, type Result } from './request';
-import {
-  currentSession,
-  dispatchAutologinNow,
-  dispatchGetUser,
-  dispatchLogout,
-  dispatchSaveUser,
-  startSession,
-} from './session';
+import { currentSession, dispatchGetUser, dispatchLogout, dispatchSaveUser, startSession } from './session';
 
 export {
   CONNECTION_MESSAGE,
@@ -175,20 +168,10 @@ export async function dispatchDietTodayFirstMenu(token: Token): Promise<boolean>
   return !!record?.diet && record.dietMapped?.days?.length === 1;
 }
 
-/**
- * Signs the stored session in at once where the stores answer at once (the web build), as
- * `dispatchAutologinNow` does, and keeps the first menu when the page already holds it, so that the first
- * frame draws it; the Diet screen then asks for the whole diet once it is drawn, as for a kept one.
- */
-export function dispatchAutologinWithFirstMenu(): SessionRecord | null | undefined {
-  const record = dispatchAutologinNow();
-  const { auth, data } = store.getState();
-  const token = auth.isLoggedIn ? auth.user?.token : undefined;
-  if (token && !data.dietToday) {
-    const reply = api.diet.todayMenuHeld(token, EARLY_DIET_MENU);
-    if (reply) keepDietToday(reply);
-  }
-  return record;
+/** The first menu as the web page already holds it, kept at once. */
+export function keepHeldFirstMenu(token: Token): void {
+  const reply = api.diet.todayMenuHeld(token, EARLY_DIET_MENU);
+  if (reply) keepDietToday(reply);
 }
 
 /**

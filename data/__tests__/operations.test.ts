@@ -205,7 +205,7 @@ describe('dispatchDietTodayFirstMenu', () => {
   });
 });
 
-describe('dispatchAutologinWithFirstMenu', () => {
+describe('dispatchAutologinWithHeld', () => {
   const holder = globalThis as unknown as Record<string, unknown>;
   const menu = {
     data: {
@@ -214,36 +214,46 @@ describe('dispatchAutologinWithFirstMenu', () => {
       accountActions: [],
     },
   };
-  const held = (status: number) => {
-    const settled = { status, etag: '"m1"', body: JSON.stringify(menu) };
-    holder[EARLY_REPLY] = {
-      url: `${API}diet/today?menu=1`,
-      authorization: `Bearer ${TOKEN}`,
-      reply: Promise.resolve(settled),
-      settled,
-    };
+  const preferences = { data: { style: 'vegan', exclude: [], dislikes: [] } };
+  const entry = (path: string, status: number, body: unknown) => {
+    const settled = { status, etag: null, body: JSON.stringify(body) };
+    return [
+      `${API}${path.split('?')[0]}`,
+      { url: `${API}${path}`, authorization: `Bearer ${TOKEN}`, reply: Promise.resolve(settled), settled },
+    ];
   };
+  const held = (...entries: ReturnType<typeof entry>[]) => {
+    holder[EARLY_REPLY] = Object.fromEntries(entries);
+  };
+  const start = () => jest.requireActual<typeof import('../start')>('../start').dispatchAutologinWithHeld();
   afterEach(() => delete holder[EARLY_REPLY]);
 
-  it('keeps the first menu the page already holds, with no request, so the first frame draws it', () => {
+  it('keeps the first menu and the preferences the page already holds, with no request', () => {
     signIn();
     serve({});
-    held(200);
-    ops.dispatchAutologinWithFirstMenu();
-    expect(store.getState().data.dietToday?.dietMapped?.days?.map((d) => d.name)).toEqual(['Dieta 1']);
+    held(entry('diet/today?menu=1', 200, menu), entry('user/preferences?', 200, preferences));
+    start();
+    const { data } = store.getState();
+    expect(data.dietToday?.dietMapped?.days?.map((d) => d.name)).toEqual(['Dieta 1']);
+    expect(data.preferences).toMatchObject({ supported: true, record: { style: 'vegan' } });
     expect(sent).toEqual([]);
   });
 
   it.each([
     ['nothing is held', () => signIn(), () => undefined],
-    ['the page holds a refusal', () => signIn(), () => held(401)],
-    ['nobody is signed in', () => undefined, () => held(200)],
-  ])('leaves the diet to the Diet screen when %s', (_name, arrange, hold) => {
+    [
+      'the page holds refusals',
+      () => signIn(),
+      () => held(entry('diet/today?menu=1', 401, {}), entry('user/preferences?', 404, {})),
+    ],
+    ['nobody is signed in', () => undefined, () => held(entry('diet/today?menu=1', 200, menu))],
+  ])('leaves the loads to the screens when %s', (_name, arrange, hold) => {
     arrange();
     serve({});
     hold();
-    ops.dispatchAutologinWithFirstMenu();
+    start();
     expect(store.getState().data.dietToday).toBeNull();
+    expect(store.getState().data.preferences).toBeNull();
     expect(sent).toEqual([]);
   });
 });

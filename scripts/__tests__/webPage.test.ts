@@ -33,14 +33,15 @@ describe('the exported page', () => {
   });
 });
 
-describe("the page's early diet request", () => {
+describe("the page's early requests", () => {
   const API = 'https://api.platora.mx/api/';
   const MENU_URL = `${API}diet/today?menu=1`;
   const script = (): string => /<script>(.*?)<\/script>/.exec(withServiceOrigin(PAGE, API))?.[1] ?? '';
 
   /** Runs the page's script over a tab's stored entries; what it asked for and what it left. */
   function runPage(stored: Record<string, string>, reply: Promise<Response>) {
-    const pageFetch = jest.fn(() => reply);
+    // Each request gets a reply of its own, with the same body.
+    const pageFetch = jest.fn((_url: string) => reply.then((r) => r.clone()));
     const window: Record<string, unknown> = {
       sessionStorage: { getItem: (key: string) => stored[key] ?? null },
       fetch: pageFetch,
@@ -60,6 +61,14 @@ describe("the page's early diet request", () => {
     globalThis.fetch = appFetch as unknown as typeof fetch;
   });
   afterEach(() => delete holder[EARLY_REPLY]);
+
+  it('asks for the first menu and the preferences, as the app asks for them', () => {
+    const { pageFetch } = runPage(
+      { user: JSON.stringify({ token: 'tok', id: 1 }) },
+      Promise.resolve(new Response('{}')),
+    );
+    expect(pageFetch.mock.calls.map(([url]) => url)).toEqual([MENU_URL, `${API}user/preferences?`]);
+  });
 
   it('asks with the token in its header only, and the app takes that reply once', async () => {
     const { pageFetch, left } = runPage(
@@ -89,7 +98,7 @@ describe("the page's early diet request", () => {
     holder[EARLY_REPLY] = runPage({ user: '{"token":"old"}' }, Promise.resolve(new Response('{}'))).left;
     await expect(askMenu('new')).resolves.toMatchObject({ data: { from: 'app' } });
     expect(appFetch).toHaveBeenCalledTimes(1);
-    expect(holder[EARLY_REPLY]).toBeUndefined();
+    expect(holder[EARLY_REPLY]).not.toHaveProperty([`${API}diet/today`]);
   });
 
   // The page's promise chain has run once the reply is read whole.
@@ -104,10 +113,11 @@ describe("the page's early diet request", () => {
   };
   const held = () => client.settledGet('diet/today', { token: 'tok', menu: 1 });
 
-  it('hands over a diet read whole before the script ran, at once and once', async () => {
+  it('hands over each reply read whole before the script ran, at once and once', async () => {
     await pageReplied(200, '{"data":{"from":"page"}}');
     expect(held()).toEqual({ data: { from: 'page' }, statusCode: 200, etag: '"a"' });
     expect(held()).toBeUndefined();
+    expect(client.settledGet('user/preferences', { token: 'tok' })).toMatchObject({ data: { from: 'page' } });
     expect(appFetch).not.toHaveBeenCalled();
   });
 
