@@ -121,7 +121,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     web: {
-      favicon: './assets/favicon.png',
       description:
         'Platora: tu dieta personal. Menús para cada día según tus medidas y tu objetivo, y tu progreso semana a semana.',
     },

@@ -1,6 +1,6 @@
 import { getRequestTimeoutMs } from '../app/settings';
 import type { ServiceMessage } from '../model/records';
-import { takeEarlyReply } from './earlyReply';
+import { takeEarlyReply, takeSettledEarlyReply } from './earlyReply';
 import type { FailureKind, ReplyRecord, RequestFailure } from './types';
 
 export type Params = Record<string, unknown>;
@@ -30,6 +30,11 @@ function serviceMessage(value: unknown): ServiceMessage | undefined {
     else if (typeof texts === 'string') fields[field] = [texts];
   }
   return fields;
+}
+
+function successRecord(status: number, body: unknown, etag: string | undefined): ReplyRecord {
+  const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? body : { data: body };
+  return etag === undefined ? { ...record, statusCode: status } : { ...record, statusCode: status, etag };
 }
 
 const isNested = (value: unknown): value is object | null => value === null || typeof value === 'object';
@@ -84,6 +89,28 @@ export class Base {
     params: Params = {},
     headers: Record<string, string> = {},
   ): Promise<ReplyRecord> {
+    return this.fetch(this.prepare(path, method, params, headers));
+  }
+
+  /**
+   * The reply the web page already holds for this GET, read whole, when it is a success: taken at once,
+   * with no request and no waiting. Anything else is left to the request, which fails as it would; a
+   * body that is not JSON is dropped, and the request asks again.
+   */
+  settledGet(path: string, params: Params): ReplyRecord | undefined {
+    const request = this.prepare(path, 'GET', params, {});
+    const held = takeSettledEarlyReply(request.url, request.options);
+    if (held === undefined) return undefined;
+    let body: unknown;
+    try {
+      body = JSON.parse(held.body);
+    } catch {
+      return undefined;
+    }
+    return successRecord(held.status, body, held.etag ?? undefined);
+  }
+
+  private prepare(path: string, method: Method, params: Params, headers: Record<string, string>): PreparedRequest {
     const relative = path.startsWith('/') ? path.slice(1) : path;
     const rest = { ...params };
     const token = typeof rest.token === 'string' || typeof rest.token === 'number' ? String(rest.token) : '';
@@ -110,7 +137,7 @@ export class Base {
       url += `?${this.serialize(rest)}`;
     }
     options.headers = { ...options.headers, ...headers };
-    return this.fetch({ url, options });
+    return { url, options };
   }
 
   async fetch(request: PreparedRequest): Promise<ReplyRecord> {
@@ -151,10 +178,7 @@ export class Base {
     } catch (cause) {
       throw failure(status === 401 || status === 514 ? 'unauthorized' : 'server', { statusCode: status, cause });
     }
-    if (status >= 200 && status <= 299) {
-      const record = body !== null && typeof body === 'object' && !Array.isArray(body) ? body : { data: body };
-      return etag === undefined ? { ...record, statusCode: status } : { ...record, statusCode: status, etag };
-    }
+    if (status >= 200 && status <= 299) return successRecord(status, body, etag);
     const error = body !== null && typeof body === 'object' && 'error' in body ? body.error : undefined;
     const said = error !== null && typeof error === 'object' ? (error as { code?: unknown; message?: unknown }) : {};
     const told = {

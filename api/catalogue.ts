@@ -83,6 +83,8 @@ const user = {
   reset: (data: Data): Reply => base.postByPath('user/reset', { ...data }),
   notification: (data: Data): Reply => base.postByPath('user/notification', { ...data }),
   preferences: (token: Token): Reply => base.getByPath('user/preferences', { token }),
+  /** The preferences when the web page already holds their reply, taken at once; otherwise nothing. */
+  preferencesHeld: (token: Token) => base.settledGet('user/preferences', { token }),
   savePreferences: (token: Token, data: Data): Reply => base.putByPath('user/preferences', { ...data, token }),
   // The generic delete sends no fields; this one carries the current password.
   deleteAccount: (token: Token, id: unknown, data: Data): Reply => base.delete('user', id, { ...data, token }),
@@ -97,6 +99,8 @@ const diet = {
   ...genericMethods('diet'),
   today: (token: Token): Reply => base.getByPath('diet/today', { token }),
   todayMenu: (token: Token, menu: number): Reply => base.getByPath('diet/today', { token, menu }),
+  /** The same menu when the web page already holds its reply, taken at once; otherwise nothing. */
+  todayMenuHeld: (token: Token, menu: number) => base.settledGet('diet/today', { token, menu }),
   /** Today's diet, or a 304 with no body while it is still the one with this tag. */
   todayIfChanged: (token: Token, etag: string): Reply =>
     base.getByPath('diet/today', { token }, { 'If-None-Match': etag }),

@@ -6,9 +6,11 @@ import type { SessionRecord } from '../model/records';
 import { watchFreshness } from '../data/freshness';
 import { keepRecords } from '../data/kept';
 import { loadPreferencesOnSignIn } from '../data/preferences';
-import { dispatchAutologin, dispatchAutologinNow } from '../data/session';
+import { dispatchAutologin } from '../data/session';
+import { dispatchAutologinWithHeld } from '../data/start';
 import { NavigationMap } from '../navigation/NavigationMap';
 import { store } from '../state/store';
+import { afterThisFrame } from '../ui/frames';
 import { keepAppFiles } from './appFiles';
 import {
   addNotificationListeners,
@@ -26,20 +28,27 @@ installForegroundHandler();
 
 export default function App() {
   // undefined until the stored-session lookup completes; null when it found nothing. Where the stores
-  // answer at once (the web build) the first frame is already the signed-in one.
-  const [initial] = useState<SessionRecord | null | undefined>(dispatchAutologinNow);
+  // answer at once (the web build) the first frame is already the signed-in one, with the first card
+  // when the page already holds it.
+  const [initial] = useState<SessionRecord | null | undefined>(dispatchAutologinWithHeld);
   const [user, setUser] = useState(initial);
   const [pushToken, setPushToken] = useState<string | undefined>(undefined);
 
   useEffect(() => {
-    keepAppFiles();
     const stopKeeping = keepRecords();
-    const stopWatching = watchFreshness();
-    const stopAsking = loadPreferencesOnSignIn();
+    // The rest of the start waits for the first frame: the diet is drawn first.
+    let stopWatching: (() => void) | undefined;
+    let stopAsking: (() => void) | undefined;
+    const cancel = afterThisFrame(() => {
+      keepAppFiles();
+      stopWatching = watchFreshness();
+      stopAsking = loadPreferencesOnSignIn();
+    });
     return () => {
+      cancel();
       stopKeeping();
-      stopWatching();
-      stopAsking();
+      stopWatching?.();
+      stopAsking?.();
     };
   }, []);
 

@@ -136,7 +136,6 @@ async function main() {
       for (const rate of [1, 4]) {
         const tag = startTag(network, rate);
         const runs = network.conditions ? NET_STARTS : STARTS;
-        // A slow 3G phone is where the app has to hold up; elsewhere the old bound still stands.
         // The first card comes no later than the bare shell's screen, on every network and processor.
         const bound = 1;
         await section(`start, ${tag}`, [missingRow(`start: app / shell, ${tag}`, 'ratio', `<= ${bound}`)], async () => {

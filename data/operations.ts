@@ -1,4 +1,5 @@
 import { api } from '../api/catalogue';
+import { EARLY_DIET_MENU } from '../api/earlyReply';
 import { isRequestFailure, type ReplyRecord } from '../api/types';
 import * as actions from '../state/actions';
 import type { DietTodayRecord, SessionRecord } from '../model/records';
@@ -165,6 +166,12 @@ export async function dispatchDietTodayFirstMenu(token: Token): Promise<boolean>
   }
   const record = keepDietToday(reply);
   return !!record?.diet && record.dietMapped?.days?.length === 1;
+}
+
+/** The first menu as the web page already holds it, kept at once. */
+export function keepHeldFirstMenu(token: Token): void {
+  const reply = api.diet.todayMenuHeld(token, EARLY_DIET_MENU);
+  if (reply) keepDietToday(reply);
 }
 
 /**

@@ -39,6 +39,12 @@ export async function dispatchPreferencesGet(token: Token): Promise<void> {
   }
 }
 
+/** The preferences as the web page already holds them, kept at once. */
+export function keepHeldPreferences(token: Token): void {
+  const reply = api.user.preferencesHeld(token);
+  if (reply) keepPreferences(normalise.preferences(reply.data));
+}
+
 /**
  * Asks for the preferences at each sign-in (from the stored record, by e-mail, on sign-up): whether
  * the service has them decides what the Diet and Account screens offer, whichever is drawn first.

@@ -5,7 +5,8 @@ import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
-import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaProviderCompat } from '@react-navigation/elements';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Start from '../screens/account/Start';
 import Diet from '../screens/diet/Diet';
@@ -191,8 +192,9 @@ export function NavigationMap() {
   // Only signing in or out changes the tree: a load or a message redraws the screens bound to it, not this.
   const signedIn = useSelector((state: RootState) => state.auth.isLoggedIn);
   return (
-    // The insets known at launch spare native builds a blank first frame while they are measured.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    // The insets known at launch (on the web, none until measured) let the first render draw the screen
+    // instead of waiting for them, which would cost a second render before anything shows.
+    <SafeAreaProvider initialMetrics={SafeAreaProviderCompat.initialMetrics}>
       {/* Dark icons: the headers are light, and the app keeps its light look in dark mode. */}
       <StatusBar style="dark" />
       <ErrorBoundary>

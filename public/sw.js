@@ -89,6 +89,15 @@ async function keepCurrentPage() {
 }
 
 self.addEventListener('install', (event) => {
+  // Where the browser takes routes, the kept scripts are served from the cache without waking this
+  // worker for each, a good part of a returning start; one that is not kept comes from the host.
+  if (typeof event.addRoutes === 'function') {
+    event.waitUntil(
+      event
+        .addRoutes({ condition: { urlPattern: { pathname: '/_expo/static/js/*' } }, source: { cacheName: CACHE } })
+        .catch(() => undefined),
+    );
+  }
   // Scripts stored while installing are compiled once here, not at every start.
   event.waitUntil(keepCurrentPage().then(() => self.skipWaiting()));
 });

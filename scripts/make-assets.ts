@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/stack';
 
 // Draws the app's icons and splash as SVG and has Chromium turn them into PNG files.
-// Run with `npx tsx scripts/make-assets.ts`; the files land in assets/.
+// Run with `npx tsx scripts/make-assets.ts`; the files land in assets/, the web page's icon in public/.
 
 const ASSETS = path.resolve(__dirname, '..', 'assets');
 
@@ -100,7 +100,9 @@ const pictures: Picture[] = [
     svg: svg(1284, 2778, placed(642, 1250, 640) + word(642, 1790, 170, RED), SPLASH_GRAY),
   },
   {
-    file: 'favicon.png',
+    // A PNG the page names itself: the icon file the export would make of it holds three bitmaps, six
+    // times the bytes, fetched beside the first script.
+    file: '../public/favicon.png',
     width: 48,
     height: 48,
     svg: svg(48, 48, `<rect width="48" height="48" rx="10" fill="${RED}"/>` + placed(24, 24, 42)),

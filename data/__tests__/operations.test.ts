@@ -1,3 +1,4 @@
+import { EARLY_REPLY } from '../../api/earlyReply';
 import type { RootState } from '../../state/reducers';
 import { fakeService, json, type Answer } from '../__fixtures__/fakeService';
 
@@ -201,6 +202,59 @@ describe('dispatchDietTodayFirstMenu', () => {
     await expect(ops.dispatchDietTodayFirstMenu(TOKEN)).rejects.toBeDefined();
     expect(store.getState().loads.dietToday?.outcome).toBe('failed');
     expect(sent.map((s) => s.request)).toEqual(['GET diet/today?menu=1']);
+  });
+});
+
+describe('dispatchAutologinWithHeld', () => {
+  const holder = globalThis as unknown as Record<string, unknown>;
+  const menu = {
+    data: {
+      diet: { id: 3 },
+      dietMapped: { days: [{ name: 'Dieta 1', macros: { protein: 90, carbs: 240, fat: 60 }, periods: [] }] },
+      accountActions: [],
+    },
+  };
+  const preferences = { data: { style: 'vegan', exclude: [], dislikes: [] } };
+  const entry = (path: string, status: number, body: unknown) => {
+    const settled = { status, etag: null, body: JSON.stringify(body) };
+    return [
+      `${API}${path.split('?')[0]}`,
+      { url: `${API}${path}`, authorization: `Bearer ${TOKEN}`, reply: Promise.resolve(settled), settled },
+    ];
+  };
+  const held = (...entries: ReturnType<typeof entry>[]) => {
+    holder[EARLY_REPLY] = Object.fromEntries(entries);
+  };
+  const start = () => jest.requireActual<typeof import('../start')>('../start').dispatchAutologinWithHeld();
+  afterEach(() => delete holder[EARLY_REPLY]);
+
+  it('keeps the first menu and the preferences the page already holds, with no request', () => {
+    signIn();
+    serve({});
+    held(entry('diet/today?menu=1', 200, menu), entry('user/preferences?', 200, preferences));
+    start();
+    const { data } = store.getState();
+    expect(data.dietToday?.dietMapped?.days?.map((d) => d.name)).toEqual(['Dieta 1']);
+    expect(data.preferences).toMatchObject({ supported: true, record: { style: 'vegan' } });
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['nothing is held', () => signIn(), () => undefined],
+    [
+      'the page holds refusals',
+      () => signIn(),
+      () => held(entry('diet/today?menu=1', 401, {}), entry('user/preferences?', 404, {})),
+    ],
+    ['nobody is signed in', () => undefined, () => held(entry('diet/today?menu=1', 200, menu))],
+  ])('leaves the loads to the screens when %s', (_name, arrange, hold) => {
+    arrange();
+    serve({});
+    hold();
+    start();
+    expect(store.getState().data.dietToday).toBeNull();
+    expect(store.getState().data.preferences).toBeNull();
+    expect(sent).toEqual([]);
   });
 });
 

@@ -51,9 +51,6 @@ jest.mock('../../screens/progress/Progress', () => {
 });
 jest.mock('../../screens/progress/CreateUserData', () => mockScreen('CreateUserData'));
 
-// Jest runs no dynamic import; the later screens' bundle arrives as a resolved module.
-jest.mock('../later', () => ({ loadLaterScreens: () => Promise.resolve(jest.requireActual('../laterScreens')) }));
-
 const session = { id: 7, email: 'ana@example.com', token: 'bearer-1' };
 
 function showMap() {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -40,15 +40,25 @@ import {
   MissingMenu,
   NewDietPrompt,
 } from './DietSections';
-import { FoodPanel } from './FoodPanel';
-import { HelpPanel } from './HelpPanel';
 import { createPageStore, FIRST_DAY, PageButton, usePage } from './PageButtons';
 import { PeriodCard } from './PeriodCard';
 import { useTrailingList } from './progressive';
 import { shoppingList, type ShoppingItem } from './shoppingList';
-import { RebalanceDialog } from './RebalanceDialog';
-import { ShoppingListPanel } from './ShoppingListPanel';
 import { deviceTimeZone } from './timezone';
+
+// The panels come with the later screens: a diet opens with none of them, and they are fetched once its
+// first card is drawn.
+const FoodPanel = lazy(() => loadLaterScreens().then((m) => ({ default: m.FoodPanel })));
+const HelpPanel = lazy(() => loadLaterScreens().then((m) => ({ default: m.HelpPanel })));
+const RebalanceDialog = lazy(() => loadLaterScreens().then((m) => ({ default: m.RebalanceDialog })));
+const ShoppingListPanel = lazy(() => loadLaterScreens().then((m) => ({ default: m.ShoppingListPanel })));
+
+/** Builds a panel when first opened, and keeps it from then on for its closing slide. */
+function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return open || opened ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
 
 export type Props = ScreenProps<'Diet'> &
   StoreInputs & {
@@ -382,23 +392,31 @@ export function DietScreen(props: Props) {
         {renderLoadingSimple(diet.loading && !dietToday, 'Cargando dieta...', { color: colors.spinner })}
         {content}
       </ScrollView>
-      <FoodPanel
-        food={foodPanel.foodToShow}
-        showFood={foodPanel.showFood}
-        setShowFood={setShowFood}
-        onDislike={canSwap ? onDislike : undefined}
-      />
-      <HelpPanel showHelp={showHelp} setShowHelp={setShowHelp} />
-      <RebalanceDialog
-        // A fresh dialog for each period.
-        key={String(rebalancing?.period.dfc_id)}
-        periodName={rebalancing ? rebalancing.period.name : undefined}
-        sending={!!rebalancing?.sending}
-        error={rebalancing?.error ?? null}
-        onSend={sendRebalance}
-        onClose={closeRebalance}
-      />
-      <ShoppingListPanel visible={showList} day={day} items={listItems} onClose={closeList} />
+      <OnceOpened open={foodPanel.showFood}>
+        <FoodPanel
+          food={foodPanel.foodToShow}
+          showFood={foodPanel.showFood}
+          setShowFood={setShowFood}
+          onDislike={canSwap ? onDislike : undefined}
+        />
+      </OnceOpened>
+      <OnceOpened open={showHelp}>
+        <HelpPanel showHelp={showHelp} setShowHelp={setShowHelp} />
+      </OnceOpened>
+      <OnceOpened open={!!rebalancing}>
+        <RebalanceDialog
+          // A fresh dialog for each period.
+          key={String(rebalancing?.period.dfc_id)}
+          periodName={rebalancing ? rebalancing.period.name : undefined}
+          sending={!!rebalancing?.sending}
+          error={rebalancing?.error ?? null}
+          onSend={sendRebalance}
+          onClose={closeRebalance}
+        />
+      </OnceOpened>
+      <OnceOpened open={showList}>
+        <ShoppingListPanel visible={showList} day={day} items={listItems} onClose={closeList} />
+      </OnceOpened>
     </View>
   );
 }

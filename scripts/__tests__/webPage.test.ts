@@ -2,7 +2,7 @@ import { runInNewContext } from 'node:vm';
 
 import { Base } from '../../api/Base';
 import { EARLY_REPLY } from '../../api/earlyReply';
-import { withServiceOrigin } from '../webPage';
+import { withCompileHint, withServiceOrigin } from '../webPage';
 
 const PAGE = '<html><head><title>Platora</title></head><body></body></html>';
 
@@ -33,14 +33,15 @@ describe('the exported page', () => {
   });
 });
 
-describe("the page's early diet request", () => {
+describe("the page's early requests", () => {
   const API = 'https://api.platora.mx/api/';
   const MENU_URL = `${API}diet/today?menu=1`;
   const script = (): string => /<script>(.*?)<\/script>/.exec(withServiceOrigin(PAGE, API))?.[1] ?? '';
 
   /** Runs the page's script over a tab's stored entries; what it asked for and what it left. */
   function runPage(stored: Record<string, string>, reply: Promise<Response>) {
-    const pageFetch = jest.fn(() => reply);
+    // Each request gets a reply of its own, with the same body.
+    const pageFetch = jest.fn((_url: string) => reply.then((r) => r.clone()));
     const window: Record<string, unknown> = {
       sessionStorage: { getItem: (key: string) => stored[key] ?? null },
       fetch: pageFetch,
@@ -60,6 +61,14 @@ describe("the page's early diet request", () => {
     globalThis.fetch = appFetch as unknown as typeof fetch;
   });
   afterEach(() => delete holder[EARLY_REPLY]);
+
+  it('asks for the first menu and the preferences, as the app asks for them', () => {
+    const { pageFetch } = runPage(
+      { user: JSON.stringify({ token: 'tok', id: 1 }) },
+      Promise.resolve(new Response('{}')),
+    );
+    expect(pageFetch.mock.calls.map(([url]) => url)).toEqual([MENU_URL, `${API}user/preferences?`]);
+  });
 
   it('asks with the token in its header only, and the app takes that reply once', async () => {
     const { pageFetch, left } = runPage(
@@ -89,7 +98,53 @@ describe("the page's early diet request", () => {
     holder[EARLY_REPLY] = runPage({ user: '{"token":"old"}' }, Promise.resolve(new Response('{}'))).left;
     await expect(askMenu('new')).resolves.toMatchObject({ data: { from: 'app' } });
     expect(appFetch).toHaveBeenCalledTimes(1);
-    expect(holder[EARLY_REPLY]).toBeUndefined();
+    expect(holder[EARLY_REPLY]).not.toHaveProperty([`${API}diet/today`]);
+  });
+
+  // The page's promise chain has run once the reply is read whole.
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  const pageReplied = async (status: number, body: string) => {
+    holder[EARLY_REPLY] = runPage(
+      { user: '{"token":"tok"}' },
+      Promise.resolve(new Response(body, { status, headers: { etag: '"a"' } })),
+    ).left;
+    await settle();
+  };
+  const held = () => client.settledGet('diet/today', { token: 'tok', menu: 1 });
+
+  it('hands over each reply read whole before the script ran, at once and once', async () => {
+    await pageReplied(200, '{"data":{"from":"page"}}');
+    expect(held()).toEqual({ data: { from: 'page' }, statusCode: 200, etag: '"a"' });
+    expect(held()).toBeUndefined();
+    expect(client.settledGet('user/preferences', { token: 'tok' })).toMatchObject({ data: { from: 'page' } });
+    expect(appFetch).not.toHaveBeenCalled();
+  });
+
+  it('leaves a refusal to the request, which reports it without asking again', async () => {
+    await pageReplied(422, '{"error":{"message":"no"}}');
+    expect(held()).toBeUndefined();
+    await expect(askMenu('tok')).rejects.toMatchObject({ kind: 'rejected', statusCode: 422 });
+    expect(appFetch).not.toHaveBeenCalled();
+  });
+
+  it('drops a body that is not JSON, and the request asks again', async () => {
+    await pageReplied(200, '<html>');
+    expect(held()).toBeUndefined();
+    await expect(askMenu('tok')).resolves.toMatchObject({ data: { from: 'app' } });
+  });
+
+  it('leaves a reply still on its way to the request, which then takes it', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    holder[EARLY_REPLY] = runPage(
+      { user: '{"token":"tok"}' },
+      new Promise<Response>((resolve) => (answer = resolve)),
+    ).left;
+    expect(client.settledGet('diet/today', { token: 'tok', menu: 1 })).toBeUndefined();
+    const asked = askMenu('tok');
+    answer(new Response('{"data":{"from":"page"}}'));
+    await expect(asked).resolves.toMatchObject({ data: { from: 'page' } });
+    expect(appFetch).not.toHaveBeenCalled();
   });
 
   it('fails as a request of the app would when the page could not connect', async () => {
@@ -97,5 +152,20 @@ describe("the page's early diet request", () => {
     holder[EARLY_REPLY] = runPage({ user: '{"token":"tok"}' }, failed).left;
     await expect(askMenu('tok')).rejects.toMatchObject({ kind: 'cannot-connect' });
     expect(appFetch).not.toHaveBeenCalled();
+  });
+});
+
+describe('the compile hint of the first script', () => {
+  const map = JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA;AACA' });
+
+  it('goes on a line of its own, with the source map moved down by that line', () => {
+    const marked = withCompileHint('var a=1;\nvar b=2;', map);
+    expect(marked.script.split('\n')).toEqual(['//# allFunctionsCalledOnLoad', 'var a=1;', 'var b=2;']);
+    expect(JSON.parse(marked.map ?? '')).toMatchObject({ sources: ['a.ts'], mappings: ';AAAA;AACA' });
+  });
+
+  it('changes nothing when marked again', () => {
+    const once = withCompileHint('var a=1;', map);
+    expect(withCompileHint(once.script, once.map)).toEqual(once);
   });
 });

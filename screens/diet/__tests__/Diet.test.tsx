@@ -285,7 +285,8 @@ describe('Diet screen panels', () => {
     const open = () => fireEvent.press(screen.getByRole('button', { name: opener }));
 
     open();
-    expect(screen.getByText(inside)).toBeOnTheScreen();
+    // The first opening waits for the panel's code, which comes with the later screens.
+    expect(await screen.findByText(inside)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: closer }));
     expect(screen.queryByRole('button', { name: closer })).toBeNull();
 

@@ -52,7 +52,11 @@ function service(withPreferences: boolean, extra: (request: Request) => Reply | 
   });
 }
 
-const openFood = (name: string) => fireEvent.press(screen.getAllByRole('button', { name })[0]);
+/** Opens a food's panel, whose code comes with the later screens. */
+async function openFood(name: string) {
+  fireEvent.press(screen.getAllByRole('button', { name })[0]);
+  await screen.findByText('Información Nutrimental');
+}
 
 beforeEach(() => {
   resetStore(['preferences', 'preferencesSave', 'dietToday', 'dietSwap']);
@@ -69,7 +73,7 @@ describe('preferences offered only by a service that has them', () => {
     expect(screen.getByRole('button', { name: 'Editar perfil' })).toBeOnTheScreen();
     expect(!!screen.queryByRole('button', { name: 'Preferencias de alimentos' })).toBe(withPreferences);
     expect(!!screen.queryByRole('button', { name: 'Cambiar Desayuno' })).toBe(withPreferences);
-    openFood('Manzana');
+    await openFood('Manzana');
     expect(screen.getByText('Información Nutrimental')).toBeOnTheScreen();
     expect(!!screen.queryByRole('button', { name: 'No me gusta' })).toBe(withPreferences);
     // Beyond the questions of what the service offers (HEAD), the app speaks the original contract.
@@ -102,7 +106,7 @@ describe('changing a meal', () => {
       return undefined;
     });
     await renderTabs();
-    openFood('Manzana');
+    await openFood('Manzana');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'No me gusta' })));
     const [put, swap] = fake.requests.filter((r) => r.method !== 'GET');
     expect(put).toMatchObject({ method: 'PUT', path: 'user/preferences', fields: { dislikes: '93' } });
