@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { MenuError } from '../src/diet/search.ts';
 import { tokenHash } from '../src/security.ts';
 import { markFields, signup, signupFields, start, type Api, type Reply, type Session } from './helpers.ts';
 
@@ -149,6 +150,8 @@ describe('a session that ends as the write begins', async () => {
     send: (s: Session, today: DietToday) => Promise<Reply>;
     /** What the account shows afterwards; it must be the same as before the refused write. */
     look: (token: string) => Promise<unknown>;
+    /** The menu work that finds nothing that fits, worked out before the write's checks. */
+    nothingFits?: 'swap' | 'replan';
   }[] = [
     {
       name: 'PUT user/preferences',
@@ -162,6 +165,25 @@ describe('a session that ends as the write begins', async () => {
         return api.post('diet/swap', { diet_id: today.diet.id, dfc_id: period.dfc_id, day: 1 }, s.token);
       },
       look: async (token) => (await api.get('diet/today', {}, token)).body.data.dietMapped.days[0],
+    },
+    {
+      name: 'diet/swap with no other combination',
+      send: (s, today) => {
+        const period = today.dietMapped.days[0].periods[0];
+        return api.post('diet/swap', { diet_id: today.diet.id, dfc_id: period.dfc_id, day: 1 }, s.token);
+      },
+      look: async (token) => (await api.get('diet/today', {}, token)).body.data.dietMapped.days[0],
+      nothingFits: 'swap',
+    },
+    {
+      name: 'diet/rebalance with no plan that fits',
+      send: (s, today) => {
+        const period = today.dietMapped.days[0].periods[0];
+        const report = { diet_id: today.diet.id, dfc_id: period.dfc_id, day: 1, amount: 'much_more' };
+        return api.post('diet/rebalance', report, s.token);
+      },
+      look: async (token) => (await api.get('diet/today', {}, token)).body.data.dietMapped.days[0],
+      nothingFits: 'replan',
     },
     {
       name: 'userdata/create',
@@ -191,11 +213,15 @@ describe('a session that ends as the write begins', async () => {
         await repo.deleteSession(tokenHash(s.token));
         return transaction(account, work);
       };
+      const pool = server.app.ctx.menus;
+      const kept = { swap: pool.swap, replan: pool.replan };
+      if (w.nothingFits) Object.assign(pool, { [w.nothingFits]: () => Promise.reject(new MenuError('nada cabe')) });
       try {
         const r = await w.send(s, today);
         assert.equal(r.status, 401, r.text);
       } finally {
         repo.transaction = transaction;
+        Object.assign(pool, kept);
       }
       assert.deepEqual(await w.look(witness), before);
     });

@@ -111,8 +111,10 @@ export async function rebalanceRoutes(app: FastifyInstance): Promise<void> {
         ),
       );
     } catch (err) {
-      if (err instanceof MenuError) throw new HttpError(422, REBALANCE_TEXTS.noPlan, 'preferences');
-      throw err;
+      if (!(err instanceof MenuError)) throw err;
+      // As for a swap: the plan is worked out before the write's checks, and an ended session is told so.
+      await ctx.repo.transaction(user.id, (tx) => assertStillSignedIn(request, tx));
+      throw new HttpError(422, REBALANCE_TEXTS.noPlan, 'preferences');
     }
     return sendDietToday(request, reply, user);
   });
