@@ -150,7 +150,7 @@ describe('a session that ends as the write begins', async () => {
     send: (s: Session, today: DietToday) => Promise<Reply>;
     /** What the account shows afterwards; it must be the same as before the refused write. */
     look: (token: string) => Promise<unknown>;
-    /** The menu work that finds nothing that fits, worked out before the write's checks. */
+    /** The menu work that finds nothing that fits, worked out before any write. */
     nothingFits?: 'swap' | 'replan';
   }[] = [
     {
@@ -215,7 +215,12 @@ describe('a session that ends as the write begins', async () => {
       };
       const pool = server.app.ctx.menus;
       const kept = { swap: pool.swap, replan: pool.replan };
-      if (w.nothingFits) Object.assign(pool, { [w.nothingFits]: () => Promise.reject(new MenuError('nada cabe')) });
+      // Here the session ends while the menus are worked out, and there is no write to reach.
+      const nothing = async () => {
+        await repo.deleteSession(tokenHash(s.token));
+        throw new MenuError('nada cabe');
+      };
+      if (w.nothingFits) Object.assign(pool, { [w.nothingFits]: nothing });
       try {
         const r = await w.send(s, today);
         assert.equal(r.status, 401, r.text);

@@ -259,11 +259,8 @@ export async function swapMeal(
         const job = { ...shapeOf(diet), days: read.read, prefs: read.prefs, day, period };
         return { ...read, swapped: await ctx.menus.swap(job) };
       } catch (err) {
-        if (!(err instanceof MenuError)) throw err;
-        // The menus are worked out before the write's checks: a session that ended meanwhile is told so,
-        // not that no combination fits.
-        await ctx.repo.transaction(userId, first);
-        throw new BlockedByPreferences(PREFERENCE_TEXTS.noSwap);
+        if (err instanceof MenuError) throw new BlockedByPreferences(PREFERENCE_TEXTS.noSwap);
+        throw err;
       }
     },
     (made) =>

@@ -73,7 +73,7 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     const foodsSent = Object.values(foodFields).some((v) => v !== undefined);
     const sent = foodsSent ? parsePreferences(foodFields) : undefined;
     const foodsValid = sent && Object.keys(sent.errors).length === 0 ? sent.prefs : undefined;
-    const saved = await refusingBlocked(() =>
+    const saved = await refusingBlocked(request, () =>
       outsideTheWrite(
         async () => (foodsValid ? dietWithin(ctx, user.id, foodsValid) : undefined),
         (within) =>
@@ -112,7 +112,7 @@ export async function choiceRoutes(app: FastifyInstance): Promise<void> {
     const check = (tx: Repo) => assertStillSignedIn(request, tx);
     const tooMany = () => new HttpError(429, DIET_TEXTS.tooManySwaps, 'too_many_requests');
     const done = await countedMenuWork(ctx.swapsByAccount, user.id, tooMany, () =>
-      refusingBlocked(async () =>
+      refusingBlocked(request, async () =>
         undo
           ? undoSwap(ctx, user.id, diet, spot.day, spot.period, today, check)
           : swapMeal(ctx, user.id, diet, spot.day, spot.period, today, check).then(() => true),

@@ -9,6 +9,7 @@ import { f } from '../http/fields.ts';
 import { BlockedByPreferences } from '../diet/preferences.ts';
 import { MenusMoved } from '../diet/swap.ts';
 import { dietTodayBody } from '../diet/today.ts';
+import { assertStillSignedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { sendPrivateJsonParts } from '../http/reply.ts';
 import type { Limiter } from '../limits.ts';
@@ -133,14 +134,21 @@ export async function countedMenuWork<T>(
 
 /**
  * Runs menu work; menus the preferences make impossible answer 422 with the text that names them, and a diet
- * that kept changing under the work 409.
+ * that kept changing under the work 409. The work comes before the write's checks, so a session that ended
+ * meanwhile is told so instead.
  */
-export async function refusingBlocked<T>(work: () => Promise<T>): Promise<T> {
+export async function refusingBlocked<T>(request: FastifyRequest, work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (err) {
-    if (err instanceof BlockedByPreferences) throw new HttpError(422, err.text, 'preferences');
-    if (err instanceof MenusMoved) throw new HttpError(409, DIET_TEXTS.menusMoved, 'menus_changed');
-    throw err;
+    const refusal =
+      err instanceof BlockedByPreferences
+        ? new HttpError(422, err.text, 'preferences')
+        : err instanceof MenusMoved
+          ? new HttpError(409, DIET_TEXTS.menusMoved, 'menus_changed')
+          : undefined;
+    if (!refusal) throw err;
+    await assertStillSignedIn(request, request.server.ctx.repo);
+    throw refusal;
   }
 }

@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { GateFull } from '../limits.ts';
 import { MenusBusy } from '../menuPool.ts';
 import { assertStillSignedIn, signedIn } from '../http/auth.ts';
@@ -51,11 +50,12 @@ const MARK = {
  * account's creations take their turn, so a burst from it cannot fill the menu threads' queue; a creation
  * turned away (its account's turn or the menu threads full) is not counted.
  */
-async function countedCreation<T>(ctx: Ctx, userId: number, create: () => Promise<T>): Promise<T> {
+async function countedCreation<T>(request: FastifyRequest, userId: number, create: () => Promise<T>): Promise<T> {
+  const { ctx } = request.server;
   const tooMany = () => new HttpError(429, DIET_TEXTS.tooManyDiets, 'too_many_diets');
   return countedMenuWork(ctx.dietsByAccount, userId, tooMany, async () => {
     try {
-      return await ctx.creationLanes.run(String(userId), () => refusingBlocked(create));
+      return await ctx.creationLanes.run(String(userId), () => refusingBlocked(request, create));
     } catch (err) {
       throw err instanceof GateFull ? new MenusBusy() : err;
     }
@@ -84,7 +84,7 @@ export async function dietRoutes(app: FastifyInstance): Promise<void> {
     if (!periodsFit(targets.calories, periods))
       throw fieldErrors({ periods: [DIET_TEXTS.tooFewPeriods(targets.calories, fewestPeriods(targets.calories))] });
     const spec = { type, purpose, periods, targets, notice };
-    const diet = await countedCreation(ctx, user.id, () =>
+    const diet = await countedCreation(request, user.id, () =>
       createDiet(ctx, user.id, spec, (tx) => assertStillSignedIn(request, tx)),
     );
     return reply.send({ data: dietSummary(diet) });

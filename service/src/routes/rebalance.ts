@@ -3,7 +3,7 @@ import { assertStillSignedIn, signedIn } from '../http/auth.ts';
 import { fieldErrors, HttpError } from '../http/errors.ts';
 import { checkBody, f, optional, when } from '../http/fields.ts';
 import { AMOUNTS, keepReplan, MAX_REPORTED_CALORIES, reportedIds, type RebalanceInput } from '../diet/rebalance.ts';
-import { preferencesOf } from '../diet/preferences.ts';
+import { BlockedByPreferences, preferencesOf } from '../diet/preferences.ts';
 import { MenusMoved, outsideTheWrite, shapeOf } from '../diet/swap.ts';
 import type { Repo } from '../repo.ts';
 import { MenuError } from '../diet/search.ts';
@@ -75,47 +75,45 @@ export async function rebalanceRoutes(app: FastifyInstance): Promise<void> {
     const rest = (r: Read) => JSON.stringify([r.row, r.completed, r.prefs]);
     const same = (a: Read, b: Read) => a.days === b.days && rest(a) === rest(b);
     const tooMany = () => new HttpError(429, REBALANCE_TEXTS.tooMany, 'too_many_requests');
-    try {
-      await countedMenuWork(ctx.rebalancesByAccount, user.id, tooMany, () =>
-        refusingBlocked(() =>
-          outsideTheWrite(
-            async () => {
-              const read = await readDay(ctx.repo);
-              if (read.refusal !== null) return { read, made: null };
-              const { refusal: _, ...from } = read;
-              const job = { ...from, ...shapeOf(diet), day, period, localDate: today, input: report };
+    await countedMenuWork(ctx.rebalancesByAccount, user.id, tooMany, () =>
+      refusingBlocked(request, () =>
+        outsideTheWrite(
+          async () => {
+            const read = await readDay(ctx.repo);
+            if (read.refusal !== null) return { read, made: null };
+            const { refusal: _, ...from } = read;
+            const job = { ...from, ...shapeOf(diet), day, period, localDate: today, input: report };
+            try {
               return { read, made: await ctx.menus.replan(job) };
-            },
-            ({ read, made }) =>
-              ctx.repo.transaction(user.id, async (tx) => {
-                await assertStillSignedIn(request, tx);
-                // Two copies of one report may arrive together; the account's transaction lets one through.
-                if (clientId !== null) {
-                  if (await tx.dayPlanClientSeen(user.id, clientId)) return;
-                  await tx.insertDayPlanClient(user.id, clientId, today);
-                }
-                const now = await readDay(tx);
-                if (now.refusal !== null) throw fieldErrors({ dfc_id: [now.refusal] });
-                if (!made || !same(now, read)) throw new MenusMoved();
-                const where = {
-                  userId: user.id,
-                  dietId: diet.id,
-                  day,
-                  dfcId,
-                  localDate: today,
-                  timezone: user.timezone,
-                };
-                await keepReplan(tx, { ...where, now: ctx.clock.now() }, made);
-              }),
-          ),
+            } catch (err) {
+              if (err instanceof MenuError) throw new BlockedByPreferences(REBALANCE_TEXTS.noPlan);
+              throw err;
+            }
+          },
+          ({ read, made }) =>
+            ctx.repo.transaction(user.id, async (tx) => {
+              await assertStillSignedIn(request, tx);
+              // Two copies of one report may arrive together; the account's transaction lets one through.
+              if (clientId !== null) {
+                if (await tx.dayPlanClientSeen(user.id, clientId)) return;
+                await tx.insertDayPlanClient(user.id, clientId, today);
+              }
+              const now = await readDay(tx);
+              if (now.refusal !== null) throw fieldErrors({ dfc_id: [now.refusal] });
+              if (!made || !same(now, read)) throw new MenusMoved();
+              const where = {
+                userId: user.id,
+                dietId: diet.id,
+                day,
+                dfcId,
+                localDate: today,
+                timezone: user.timezone,
+              };
+              await keepReplan(tx, { ...where, now: ctx.clock.now() }, made);
+            }),
         ),
-      );
-    } catch (err) {
-      if (!(err instanceof MenuError)) throw err;
-      // As for a swap: the plan is worked out before the write's checks, and an ended session is told so.
-      await ctx.repo.transaction(user.id, (tx) => assertStillSignedIn(request, tx));
-      throw new HttpError(422, REBALANCE_TEXTS.noPlan, 'preferences');
-    }
+      ),
+    );
     return sendDietToday(request, reply, user);
   });
 }
