@@ -1,7 +1,7 @@
-// The exported web page opens its connections to the diet service while its script downloads, so
-// the first request (the diet, and its CORS preflight) finds one ready; a signed-in first visit
-// starts that request from the page itself. The page template cannot read the environment, so the
-// export's page is completed here.
+// The exported web page opens its connections to the diet service while its script downloads, and a
+// signed-in first visit sends the first card's requests (and their CORS preflights) from the page
+// itself. The page template cannot read the environment, so the export's page is completed here, and its
+// first script marked to be compiled as it downloads.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Modal, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,10 +18,6 @@ type Props = {
  * button, Escape on the web) closes it the same way as its button, leaving the diet as it was.
  */
 export function PanelFrame({ visible, title, closeText, onClose, children }: Props) {
-  // Built when first opened, and kept from then on for its closing slide: a diet opens with none of them.
-  const [opened, setOpened] = useState(visible);
-  if (visible && !opened) setOpened(true);
-  if (!opened && !visible) return null;
   return (
     <Modal
       visible={visible}
