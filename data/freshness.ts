@@ -1,9 +1,9 @@
-import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
 import { store } from '../state/store';
 import { localDay } from './kept';
 import { dispatchDietToday, dispatchUserdataIndex } from './operations';
+import { withNetInfo } from './netInfo';
 import { flushAfterSuccess, flushOutbox, retryWhileWaiting } from './outbox';
 
 // When the shown records are reloaded without being asked: on coming to the front on another
@@ -39,9 +39,6 @@ export function refreshStale(now = Date.now()): void {
  * anything waits. Returns the way to stop.
  */
 export function watchFreshness(): () => void {
-  // Only isConnected is read. The reachability probe (on the web a HEAD of the page's own address)
-  // would hold a reload of the page behind it in the browser's cache, a whole round trip on a slow network.
-  NetInfo.configure({ reachabilityShouldRun: () => false });
   let state = AppState.currentState;
   const appState = AppState.addEventListener('change', (next) => {
     const cameBack = next === 'active' && state !== 'active';
@@ -51,12 +48,17 @@ export function watchFreshness(): () => void {
     refreshStale();
   });
   let offline = false;
-  const network = NetInfo.addEventListener(({ isConnected }) => {
-    if (isConnected === false) offline = true;
-    else if (isConnected && offline) {
-      offline = false;
-      void flushOutbox();
-    }
+  const network = withNetInfo((netInfo) => {
+    // Only isConnected is read. The reachability probe (on the web a HEAD of the page's own address)
+    // would hold a reload of the page behind it in the browser's cache, a whole round trip on a slow network.
+    netInfo.configure({ reachabilityShouldRun: () => false });
+    return netInfo.addEventListener(({ isConnected }) => {
+      if (isConnected === false) offline = true;
+      else if (isConnected && offline) {
+        offline = false;
+        void flushOutbox();
+      }
+    });
   });
   const timer = setInterval(() => {
     if (state === 'active') refreshStale();
