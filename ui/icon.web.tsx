@@ -1,4 +1,4 @@
-import { type ColorValue, Text, type TextProps } from 'react-native';
+import { type ColorValue, StyleSheet, Text, type TextProps } from 'react-native';
 
 import glyphs from './iconGlyphs.json';
 
@@ -25,12 +25,12 @@ function declareFont(): void {
 
 declareFont();
 
-const FONT = { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' } as const;
+const styles = StyleSheet.create({ font: { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' } });
 
 /** The app's icons on the web: one glyph of the app's own icon font, as the phones draw it. */
 export function Icon({ name, size = 12, color, style, ...props }: IconProps) {
   return (
-    <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, FONT]}>
+    <Text selectable={false} {...props} style={[{ fontSize: size, color }, style, styles.font]}>
       {String.fromCodePoint(glyphs[name])}
     </Text>
   );
