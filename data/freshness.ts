@@ -2,8 +2,8 @@ import { AppState } from 'react-native';
 
 import { store } from '../state/store';
 import { localDay } from './kept';
-import { dispatchDietToday, dispatchUserdataIndex } from './operations';
 import { withNetInfo } from './netInfo';
+import { dispatchDietToday, dispatchUserdataIndex } from './operations';
 import { flushAfterSuccess, flushOutbox, retryWhileWaiting } from './outbox';
 
 // When the shown records are reloaded without being asked: on coming to the front on another
