@@ -37,8 +37,8 @@ async function pressed(page: Page, control: Locator): Promise<() => Promise<void
 export interface Menu {
   /** The menu's name, shown in its day header. */
   name: string;
-  /** Texts of the menu's top that the other menu does not show, if there are any. */
-  top: string[];
+  /** A food of the menu's first card that no other card of either menu shows. */
+  top: [string];
 }
 
 export async function pressTimes(
@@ -58,7 +58,8 @@ export async function pressTimes(
       out.paging.push(
         await timePress(page, await pressed(page, button), {
           present: [menus[next - 1].name, ...menus[next - 1].top],
-          absent: menus[menu - 1].name,
+          // Not the old menu's name: each menu's page buttons name the other.
+          absent: menus[menu - 1].top[0],
         }),
       );
       menu = next;
@@ -111,21 +112,24 @@ export async function floorTimes(page: Page, cdp: CDPSession, presses: number, r
 
 /**
  * Menus 1 and 2 as the paging figure recognises them: the name, and a food of the first card that the
- * other menu shows nowhere, so the figure waits for the cards at the top and not only the header.
+ * other menu shows nowhere, so the figure waits for the cards at the top and not only the header, and
+ * knows the old menu gone by that food (the page buttons name the other menu).
  */
 export function topOfMenus(record: DietTodayRecord): [Menu, Menu] {
   const days = record.dietMapped?.days ?? [];
   const names = [String(days[0]?.name ?? ''), String(days[1]?.name ?? '')];
   if (!names[0] || !names[1] || names[0] === names[1])
     throw new Error(`menus 1 and 2 need distinct names, got ${JSON.stringify(names)}`);
-  const foodsOf = (i: number, periods = Infinity) =>
+  const foodsOf = (i: number, from = 0, to = Infinity) =>
     (days[i]?.periods ?? [])
-      .slice(0, periods)
+      .slice(from, to)
       .flatMap((p) => Object.values(p.objects ?? {}).map((f) => String(f?.name ?? '')));
-  const top = (i: number, other: number) => {
-    const elsewhere = new Set(foodsOf(other));
-    const own = foodsOf(i, 1).find((name) => name !== '' && !elsewhere.has(name));
-    return own ? [own] : [];
+  // The cards below the first follow a frame later, so the food is one no other card shows.
+  const top = (i: number, other: number): [string] => {
+    const elsewhere = new Set([...foodsOf(other), ...foodsOf(i, 1)]);
+    const own = foodsOf(i, 0, 1).find((name) => name !== '' && !elsewhere.has(name));
+    if (!own) throw new Error(`menu ${i + 1}'s first card has no food of its own`);
+    return [own];
   };
   return [
     { name: names[0], top: top(0, 1) },
@@ -149,7 +153,10 @@ export async function pagingRows(
   const rows: Row[] = [];
   try {
     await page.route(`${apiUrl}diet/today*`, async (route) => {
-      if (route.request().method() !== 'GET') return route.continue();
+      // The first menu a first visit asks for alone stays as the service sends it: the figures are
+      // taken on the whole diet, which follows it.
+      const request = route.request();
+      if (request.method() !== 'GET' || new URL(request.url()).searchParams.has('menu')) return route.continue();
       const reply = await route.fetch();
       const body = toFullDiet((await reply.json()) as Parameters<typeof toFullDiet>[0]);
       await route.fulfill({ response: reply, json: body });
