@@ -2,8 +2,8 @@ process.env.EXPO_PUBLIC_API_URL = 'http://127.0.0.1:4000/api/';
 
 // Jest runs no dynamic imports: the later bundle is the module itself, handed over as the web build's
 // fetch would.
-jest.mock('./navigation/later', () => ({
-  loadLaterScreens: () => Promise.resolve(jest.requireActual('./navigation/laterScreens')),
+jest.mock('./navigation/laterBundle', () => ({
+  importLaterScreens: () => Promise.resolve(jest.requireActual('./navigation/laterScreens')),
 }));
 
 // The phone's network state and files, in memory.

@@ -2,7 +2,7 @@ import { BottomTabBar, createBottomTabNavigator, type BottomTabBarProps } from '
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSelector } from 'react-redux';
 import { SafeAreaProviderCompat } from '@react-navigation/elements';
@@ -16,7 +16,7 @@ import { Icon, type IconName } from '../ui/icon';
 import { useInertHidden } from '../ui/inertHidden';
 import { createHeader, renderLoadingSimple } from '../ui/screenHelpers';
 import { colors } from '../ui/theme';
-import { loadLaterScreens } from './later';
+import { laterComponent } from './later';
 import { navigationRef } from './ref';
 import { TAB_TINT, tabBarMetrics } from './tabBar';
 import type {
@@ -28,20 +28,19 @@ import type {
 } from './types';
 
 // Screens no first view shows: fetched (on the web) after the first view, or when one is opened first.
-const later = loadLaterScreens;
-const Config = lazy(() => later().then((m) => ({ default: m.Config })));
-const CreateUser = lazy(() => later().then((m) => ({ default: m.CreateUser })));
-const DeleteAccount = lazy(() => later().then((m) => ({ default: m.DeleteAccount })));
-const EditUser = lazy(() => later().then((m) => ({ default: m.EditUser })));
-const Login = lazy(() => later().then((m) => ({ default: m.Login })));
-const Preferences = lazy(() => later().then((m) => ({ default: m.Preferences })));
-const Profile = lazy(() => later().then((m) => ({ default: m.Profile })));
-const Progress = lazy(() => later().then((m) => ({ default: m.Progress })));
-const Recover = lazy(() => later().then((m) => ({ default: m.Recover })));
-const Reset = lazy(() => later().then((m) => ({ default: m.Reset })));
-const CreateCalorieDiet = lazy(() => later().then((m) => ({ default: m.CreateCalorieDiet })));
-const CreateDiet = lazy(() => later().then((m) => ({ default: m.CreateDiet })));
-const CreateUserData = lazy(() => later().then((m) => ({ default: m.CreateUserData })));
+const Config = laterComponent('Config');
+const CreateUser = laterComponent('CreateUser');
+const DeleteAccount = laterComponent('DeleteAccount');
+const EditUser = laterComponent('EditUser');
+const Login = laterComponent('Login');
+const Preferences = laterComponent('Preferences');
+const Profile = laterComponent('Profile');
+const Progress = laterComponent('Progress');
+const Recover = laterComponent('Recover');
+const Reset = laterComponent('Reset');
+const CreateCalorieDiet = laterComponent('CreateCalorieDiet');
+const CreateDiet = laterComponent('CreateDiet');
+const CreateUserData = laterComponent('CreateUserData');
 
 const SignedOut = createNativeStackNavigator<SignedOutParamList>();
 const DietStack = createNativeStackNavigator<DietStackParamList>();

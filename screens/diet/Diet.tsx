@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   RefreshControl,
   ScrollView,
@@ -20,7 +20,7 @@ import {
   type SwapTarget,
 } from '../../data/preferences';
 import { isNetworkFailure } from '../../data/request';
-import { loadLaterScreens } from '../../navigation/later';
+import { laterComponent, loadLaterScreens } from '../../navigation/later';
 import type { ScreenProps } from '../../navigation/types';
 import { mapAndConnect, type StoreInputs } from '../../state/binding';
 import type { DataState } from '../../state/reducers';
@@ -48,10 +48,10 @@ import { deviceTimeZone } from './timezone';
 
 // The panels come with the later screens: a diet opens with none of them, and they are fetched once its
 // first card is drawn.
-const FoodPanel = lazy(() => loadLaterScreens().then((m) => ({ default: m.FoodPanel })));
-const HelpPanel = lazy(() => loadLaterScreens().then((m) => ({ default: m.HelpPanel })));
-const RebalanceDialog = lazy(() => loadLaterScreens().then((m) => ({ default: m.RebalanceDialog })));
-const ShoppingListPanel = lazy(() => loadLaterScreens().then((m) => ({ default: m.ShoppingListPanel })));
+const FoodPanel = laterComponent('FoodPanel');
+const HelpPanel = laterComponent('HelpPanel');
+const RebalanceDialog = laterComponent('RebalanceDialog');
+const ShoppingListPanel = laterComponent('ShoppingListPanel');
 
 /** Builds a panel when first opened, and keeps it from then on for its closing slide. */
 function OnceOpened({ open, children }: { open: boolean; children: ReactNode }) {
