@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { FOODS, unitLabel, type MealKind } from '../src/catalogue/foods.ts';
 import { ROWS } from '../src/catalogue/rows.ts';
-import { NUTRIENTS } from '../src/diet/nutrients.ts';
+import { addScaled, noNutrients, NUTRIENTS, type Nutrients } from '../src/diet/nutrients.ts';
 import { ManualClock } from '../src/clock.ts';
 import { maintenanceEnergy, type Profile, type Purpose } from '../src/diet/energy.ts';
 import { caloriePlan, goalPlan } from '../src/diet/plan.ts';
@@ -456,5 +456,12 @@ describe('the catalogue figures', () => {
     // Cooked hake is about 110–120 kcal and 23 g of protein per 100 g; raw it is 86 and 18.
     const hake = ROWS.find((r) => r.key === 'merluza')!;
     assert.ok(hake.per100g.kcal >= 105 && hake.per100g.protein >= 22, JSON.stringify(hake.per100g));
+  });
+
+  it('a sum carries every figure', () => {
+    // The sum is spelled out field by field: a figure added to the list must be added to it too.
+    const one = Object.fromEntries(NUTRIENTS.map((n, i) => [n, i + 1])) as Nutrients;
+    const sum = addScaled(noNutrients(), one, 2);
+    assert.deepEqual(sum, Object.fromEntries(NUTRIENTS.map((n, i) => [n, 2 * (i + 1)])));
   });
 });

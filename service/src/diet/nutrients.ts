@@ -1,5 +1,5 @@
-// The figures a food, a meal and a day carry (grams, sodium in mg). Every sum, aim and reply walks this one list, so a new figure
-// is added here and in the catalogue's rows.
+// The figures a food, a meal and a day carry (grams, sodium in mg). Every aim and reply walks this one list, so a new figure
+// is added here, in the catalogue's rows and in `addScaled`, the one sum, spelled out for speed.
 
 export const NUTRIENTS = [
   'calories',
@@ -39,9 +39,20 @@ export function noNutrients(): Nutrients {
   };
 }
 
-/** Adds `from` times `k` into `into`. */
+/**
+ * Adds `from` times `k` into `into`. Spelled out rather than walked over `NUTRIENTS`: it is the menu search's
+ * innermost sum, and named fields are several times faster than keys read from a list.
+ */
 export function addScaled(into: Nutrients, from: Nutrients, k: number): Nutrients {
-  for (const n of NUTRIENTS) into[n] += k * from[n];
+  into.calories += k * from.calories;
+  into.protein += k * from.protein;
+  into.carbs += k * from.carbs;
+  into.fat += k * from.fat;
+  into.fiber += k * from.fiber;
+  into.saturated_fat += k * from.saturated_fat;
+  into.sugars += k * from.sugars;
+  into.added_sugars += k * from.added_sugars;
+  into.sodium += k * from.sodium;
   return into;
 }
 

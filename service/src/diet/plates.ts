@@ -133,30 +133,65 @@ export function plateCount(items: readonly Item[]): PlateCount {
   return c;
 }
 
-/** Which foods still fit on this plate: its size and group limits, with what oil or flakes need. */
-export function roomOn(kind: MealKind, items: readonly Item[]): (food: Food) => boolean {
-  if (items.length >= ITEMS_BY_KIND[kind]) return () => false;
-  const c = plateCount(items);
-  // Oil goes on something: a salad, vegetables or bread; flakes go in milk or yogurt; one added fat and one dish
-  // a plate.
-  const dressed = items.some((it) => profileOf(it.food).dresses);
-  const dairy = items.some((it) => profileOf(it.food).dairy);
-  const fat = items.some((it) => profileOf(it.food).fat);
-  const dish = items.some((it) => profileOf(it.food).dish);
-  const legume = items.some((it) => profileOf(it.food).legume);
-  const proteinDish = items.some((it) => profileOf(it.food).proteinDish);
-  const starches = new Set(items.flatMap((it) => profileOf(it.food).starches));
-  return (food) => {
-    const p = profileOf(food);
-    if (p.starches.some((s) => starches.has(s))) return false;
-    if ((!dressed && p.oil) || (!dairy && p.flakes) || (fat && p.fat) || (dish && p.dish)) return false;
-    if ((legume && p.proteinDish) || (proteinDish && p.legume)) return false;
-    const extra: Record<Counted, number> = { starch: 0, legume: 0, milk: 0, cheese: 0 };
-    for (const [g, id] of p.counted) {
-      if (!c.groups[g].has(id) && c.groups[g].size + ++extra[g] > GROUP_MAX[g]) return false;
-    }
-    return true;
+/** What a plate already holds, as far as the foods that may join it are concerned. */
+export interface Room {
+  full: boolean;
+  count: PlateCount;
+  dressed: boolean;
+  dairy: boolean;
+  fat: boolean;
+  dish: boolean;
+  legume: boolean;
+  proteinDish: boolean;
+  starches: string[];
+}
+
+/** The room on this plate: its size and group limits, with what oil or flakes need (see `fitsRoom`). */
+export function roomOn(kind: MealKind, items: readonly Item[]): Room {
+  const room: Room = {
+    full: items.length >= ITEMS_BY_KIND[kind],
+    count: plateCount(items),
+    dressed: false,
+    dairy: false,
+    fat: false,
+    dish: false,
+    legume: false,
+    proteinDish: false,
+    starches: [],
   };
+  for (const it of items) {
+    const p = profileOf(it.food);
+    room.dressed ||= p.dresses;
+    room.dairy ||= p.dairy;
+    room.fat ||= p.fat;
+    room.dish ||= p.dish;
+    room.legume ||= p.legume;
+    room.proteinDish ||= p.proteinDish;
+    room.starches.push(...p.starches);
+  }
+  return room;
+}
+
+// New foods of each group a candidate brings, counted afresh for each check.
+const EXTRA: Record<Counted, number> = { starch: 0, legume: 0, milk: 0, cheese: 0 };
+
+/**
+ * Whether a food fits in this room. Oil goes on something: a salad, vegetables or bread; flakes go in milk or
+ * yogurt; one added fat and one dish a plate.
+ */
+export function fitsRoom(room: Room, food: Food): boolean {
+  if (room.full) return false;
+  const p = profileOf(food);
+  if (p.starches.some((s) => room.starches.includes(s))) return false;
+  if ((!room.dressed && p.oil) || (!room.dairy && p.flakes) || (room.fat && p.fat) || (room.dish && p.dish))
+    return false;
+  if ((room.legume && p.proteinDish) || (room.proteinDish && p.legume)) return false;
+  EXTRA.starch = EXTRA.legume = EXTRA.milk = EXTRA.cheese = 0;
+  const { groups } = room.count;
+  for (const [g, id] of p.counted) {
+    if (!groups[g].has(id) && groups[g].size + ++EXTRA[g] > GROUP_MAX[g]) return false;
+  }
+  return true;
 }
 
 /** The first rule a finished plate breaks, or null. */

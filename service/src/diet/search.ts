@@ -2,7 +2,16 @@
 // for a period, and how far a day falls from its targets. Generation, swaps and re-plans share them.
 import { FOOD_BY_ID, FOODS, type Food, type MealKind } from '../catalogue/foods.ts';
 import { ALTERNATIVES_PER_PERIOD, EXTRAS, HEADROOM, SHORTFALLS, TEMPLATES, type Slot } from './periods.ts';
-import { dayExcess, ITEMS_BY_KIND, plateCount, plateFault, roomOn, type FruitVeg } from './plates.ts';
+import {
+  dayExcess,
+  fitsRoom,
+  ITEMS_BY_KIND,
+  plateCount,
+  plateFault,
+  roomOn,
+  type FruitVeg,
+  type Room,
+} from './plates.ts';
 import { miss, type Targets } from './plan.ts';
 import { sumNutrients, type Aim, type Nutrients } from './nutrients.ts';
 import { capEnergy, COMBINATION_TOLERANCE, fit, floorEnergy, settle, totalsOf, type Item } from './solver.ts';
@@ -15,19 +24,23 @@ export interface FoodFilter {
   allows(food: Food): boolean;
 }
 
+const NO_FOODS: readonly Food[] = [];
+
 /** The foods a diet may use, grouped for the menu builder. */
 export class Pantry {
-  private readonly pools = new Map<string, Food[]>();
+  // By slot, then meal kind: asked for at every draw, so no key is built for it.
+  private readonly pools = new Map<Slot, Map<MealKind, Food[]>>();
 
   constructor(readonly foods: readonly Food[]) {
     for (const f of foods) {
       for (const k of f.kinds) {
         const slots: Slot[] = f.category === 'preparacion' ? ['prep'] : f.roles;
         for (const s of slots) {
-          const key = `${s}|${k}`;
-          const list = this.pools.get(key);
+          let byKind = this.pools.get(s);
+          if (!byKind) this.pools.set(s, (byKind = new Map()));
+          const list = byKind.get(k);
           if (list) list.push(f);
-          else this.pools.set(key, [f]);
+          else byKind.set(k, [f]);
         }
       }
     }
@@ -38,7 +51,7 @@ export class Pantry {
   }
 
   pool(slot: Slot, kind: MealKind): readonly Food[] {
-    return this.pools.get(`${slot}|${kind}`) ?? [];
+    return this.pools.get(slot)?.get(kind) ?? NO_FOODS;
   }
 }
 
@@ -129,36 +142,70 @@ export interface BuildScope {
   dish?: boolean;
 }
 
+/**
+ * A plate being drawn for one attempt: its items, and the mains it took on top of the rest of the menu's.
+ * A class rather than closures made per attempt: this is the search's innermost loop.
+ */
+class Draft {
+  readonly items: Item[] = [];
+  private readonly taken: number[] = [];
+
+  constructor(
+    private readonly kind: MealKind,
+    private readonly scope: BuildScope,
+    private readonly rng: Rng,
+  ) {}
+
+  private isTaken(id: number): boolean {
+    return this.scope.blocked.has(id) || this.taken.includes(id);
+  }
+
+  private isFree(f: Food, room: Room): boolean {
+    return (
+      !this.isTaken(f.id) &&
+      !this.isTaken(f.main) &&
+      !(WITH_PLANT_DRINK.has(f.id) && this.isTaken(PLANT_DRINK)) &&
+      fitsRoom(room, f)
+    );
+  }
+
+  /** Adds a food for this slot, or false when none of its pool fits. */
+  take(slot: Slot): boolean {
+    const pool = this.scope.pantry.pool(slot, this.kind);
+    if (pool.length === 0) return false;
+    const room = roomOn(this.kind, this.items);
+    // A few draws find a food that fits far sooner than sorting out the whole pool.
+    let food: Food | undefined;
+    for (let draw = 0; draw < 6 && !food; draw++) {
+      const f = pick(pool, this.rng);
+      if (this.isFree(f, room)) food = f;
+    }
+    if (!food) {
+      const free = pool.filter((f) => this.isFree(f, room));
+      if (free.length === 0) return false;
+      food = pick(free, this.rng);
+    }
+    this.taken.push(food.id, food.main);
+    if (WITH_PLANT_DRINK.has(food.id)) this.taken.push(PLANT_DRINK);
+    this.items.push({ food, amount: food.base });
+    return true;
+  }
+
+  /** The first of these slots that takes a food. */
+  takeAny(slots: readonly Slot[]): boolean {
+    for (const slot of slots) if (this.take(slot)) return true;
+    return false;
+  }
+}
+
 /** One combination for a meal of this kind near its aim, drawn from a template, or null after enough tries. */
 export function combination(kind: MealKind, aim: Aim, rng: Rng, scope: BuildScope): Combo | null {
-  for (let attempt = 0; attempt < 40; attempt++) {
-    const template = pick(scope.dish === undefined ? TEMPLATES[kind] : templatesOf(kind, scope.dish), rng);
-    const items: Item[] = [];
-    const taken = new Set(scope.blocked);
-    const take = (slot: Slot): boolean => {
-      const pool = scope.pantry.pool(slot, kind);
-      if (pool.length === 0) return false;
-      const fits = roomOn(kind, items);
-      const ok = (f: Food): boolean =>
-        !taken.has(f.id) && !taken.has(f.main) && !(WITH_PLANT_DRINK.has(f.id) && taken.has(PLANT_DRINK)) && fits(f);
-      // A few draws find a food that fits far sooner than sorting out the whole pool.
-      let food: Food | undefined;
-      for (let draw = 0; draw < 6 && !food; draw++) {
-        const f = pick(pool, rng);
-        if (ok(f)) food = f;
-      }
-      if (!food) {
-        const free = pool.filter(ok);
-        if (free.length === 0) return false;
-        food = pick(free, rng);
-      }
-      taken.add(food.id);
-      taken.add(food.main);
-      if (WITH_PLANT_DRINK.has(food.id)) taken.add(PLANT_DRINK);
-      items.push({ food, amount: food.base });
-      return true;
-    };
-    if (!template.every(take)) continue;
+  const templates = scope.dish === undefined ? TEMPLATES[kind] : templatesOf(kind, scope.dish);
+  attempts: for (let attempt = 0; attempt < 40; attempt++) {
+    const template = pick(templates, rng);
+    const draft = new Draft(kind, scope, rng);
+    const { items } = draft;
+    for (const slot of template) if (!draft.take(slot)) continue attempts;
     // A meal that needs more energy than its dishes hold at their caps gets more dishes, each filling what
     // the plate lacks most.
     let macroExtras = 0;
@@ -174,7 +221,7 @@ export function combination(kind: MealKind, aim: Aim, rng: Rng, scope: BuildScop
       );
       if (!short && (gaps[0].gap < 0.25 || macroExtras >= 2)) break;
       if (!short) macroExtras += 1;
-      const added = gaps.some(({ k }) => EXTRAS[kind][k].some(take));
+      const added = gaps.some(({ k }) => draft.takeAny(EXTRAS[kind][k]));
       if (!added) break;
       fitted = false;
     }

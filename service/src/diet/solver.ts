@@ -44,6 +44,8 @@ const FIT: { n: keyof Aim; w: number; kcalPerG: number | null }[] = [
   { n: 'fiber', w: 1.5, kcalPerG: null },
 ];
 
+const W = Float64Array.from(FIT, (row) => row.w);
+
 /**
  * Amounts that bring the foods closest to the aim: a bounded least-squares fit over energy, protein, fat,
  * carbohydrates and fibre, pulled gently towards the usual servings scaled to the meal so plates stay plausible.
@@ -51,51 +53,69 @@ const FIT: { n: keyof Aim; w: number; kcalPerG: number | null }[] = [
 export function fit(items: Item[], aim: Aim): void {
   const n = items.length;
   const T = aim.calories;
-  const rows = FIT.map(({ n: k, w, kcalPerG }) => {
-    const by = kcalPerG === null ? Math.max(aim[k], 1) : T;
+  const m = FIT.length;
+  // Row k of the system at a[k * n + i]: flat arrays, as this runs for every plate the search tries.
+  const a = new Float64Array(m * n);
+  const b = new Float64Array(m);
+  for (let k = 0; k < m; k++) {
+    const { n: key, kcalPerG } = FIT[k];
+    const by = kcalPerG === null ? Math.max(aim[key], 1) : T;
     const f = kcalPerG ?? 1;
-    return { w, a: items.map((it) => (f * per(it.food, k)) / by), b: (f * aim[k]) / by };
-  });
-  const usual = items.reduce((s, it) => s + it.food.base * per(it.food, 'calories'), 0);
+    for (let i = 0; i < n; i++) a[k * n + i] = (f * per(items[i].food, key)) / by;
+    b[k] = (f * aim[key]) / by;
+  }
+  let usual = 0;
+  for (const it of items) usual += it.food.base * per(it.food, 'calories');
   const scaleBy = clamp(T / Math.max(usual, 1), 0.5, 2.5);
-  const lo = items.map((it) => minAmount(it.food));
-  const hi = items.map((it) => it.food.cap);
-  const goal = items.map((it, i) => clamp(it.food.base * scaleBy, lo[i], hi[i]));
+  const lo = new Float64Array(n);
+  const hi = new Float64Array(n);
+  const goal = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const food = items[i].food;
+    lo[i] = minAmount(food);
+    hi[i] = food.cap;
+    goal[i] = clamp(food.base * scaleBy, lo[i], hi[i]);
+  }
   const x = goal.slice();
   const LAMBDA = 0.004;
-  const r = rows.map((row) => row.a.reduce((s, a, i) => s + a * x[i], 0) - row.b);
+  const r = new Float64Array(m);
+  for (let k = 0; k < m; k++) {
+    let sum = 0;
+    for (let i = 0; i < n; i++) sum += a[k * n + i] * x[i];
+    r[k] = sum - b[k];
+  }
   for (let sweep = 0; sweep < 15; sweep++) {
     for (let i = 0; i < n; i++) {
       let num = LAMBDA / goal[i];
       let den = LAMBDA / (goal[i] * goal[i]);
-      for (let k = 0; k < rows.length; k++) {
-        const a = rows[k].a[i];
-        const rest = r[k] - a * x[i];
-        num -= rows[k].w * a * rest;
-        den += rows[k].w * a * a;
+      for (let k = 0; k < m; k++) {
+        const ak = a[k * n + i];
+        const rest = r[k] - ak * x[i];
+        num -= W[k] * ak * rest;
+        den += W[k] * ak * ak;
       }
       const next = clamp(num / den, lo[i], hi[i]);
-      for (let k = 0; k < rows.length; k++) r[k] += rows[k].a[i] * (next - x[i]);
+      for (let k = 0; k < m; k++) r[k] += a[k * n + i] * (next - x[i]);
       x[i] = next;
     }
   }
-  items.forEach((it, i) => {
-    it.amount = x[i];
-  });
+  for (let i = 0; i < n; i++) items[i].amount = x[i];
 }
+
+const within = (items: readonly Item[], target: number): boolean =>
+  Math.abs(energyOf(items) - target) <= target * COMBINATION_TOLERANCE;
 
 /** Puts every amount on its step, then corrects the energy with the foods whose steps are finest. */
 export function settle(items: Item[], target: number): boolean {
   for (const it of items) it.amount = clamp(roundTo(it.amount, it.food.step), minAmount(it.food), it.food.cap);
-  const within = (): boolean => Math.abs(energyOf(items) - target) <= target * COMBINATION_TOLERANCE;
-  if (within()) return true;
+  if (within(items, target)) return true;
   const order = items
     .filter((it) => it.food.step * per(it.food, 'calories') >= 2)
     .sort((a, b) => a.food.step * per(a.food, 'calories') - b.food.step * per(b.food, 'calories'));
   for (const it of order) {
     const rest = target - energyOf(items) + it.amount * per(it.food, 'calories');
     it.amount = clamp(roundTo(rest / per(it.food, 'calories'), it.food.step), minAmount(it.food), it.food.cap);
-    if (within()) return true;
+    if (within(items, target)) return true;
   }
   return false;
 }
