@@ -142,6 +142,16 @@ export class Limiter {
   async reset(): Promise<void> {
     await this.repo.clearHits(this.bucket);
   }
+
+  /** Counts `hits` of `key` now, spread over its shards as real attempts are; for tests. */
+  async fill(key: string, hits: number): Promise<void> {
+    const shards = this.repo.engine === 'postgres' ? (this.opts.shards ?? 1) : 1;
+    const hit = this.hit(key);
+    for (let shard = 0; shard < shards; shard++) {
+      const n = Math.floor(hits / shards) + (shard < hits % shards ? 1 : 0);
+      if (n > 0) await this.repo.addHits({ ...hit, shard }, n);
+    }
+  }
 }
 
 export class GateFull extends Error {}

@@ -1045,6 +1045,17 @@ export class Repo {
       .execute();
   }
 
+  /** Counts `n` more hits at once in the hit's slice and shard; for tests that need a crowded window. */
+  async addHits(h: LimitHit, n: number): Promise<void> {
+    await this.db
+      .insertInto('limit_counts')
+      .values({ bucket: h.bucket, key: h.key, slot: h.slot, shard: h.shard, n })
+      .onConflict((oc) =>
+        oc.columns(['bucket', 'key', 'slot', 'shard']).doUpdateSet((eb) => ({ n: eb('limit_counts.n', '+', n) })),
+      )
+      .execute();
+  }
+
   async countHits(bucket: string, key: string, since: number): Promise<number> {
     const row = await this.db
       .selectFrom('limit_counts')

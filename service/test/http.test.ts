@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { ManualClock } from '../src/clock.ts';
-import { signup, start, type Api, type Session } from './helpers.ts';
+import { markFields, signup, start, type Api, type Session } from './helpers.ts';
 
 describe('headers, CORS and errors', async () => {
   let server: Awaited<ReturnType<typeof start>>;
@@ -167,7 +167,7 @@ describe('test hooks', async () => {
     }
   });
 
-  it('move the clock, read the outbox, force a failure and clear it', async () => {
+  it('move the clock, read the outbox, force a failure and clear it, crowd the marks window', async () => {
     const server = await start({ clock: new ManualClock(), settings: { testHooks: true } });
     try {
       const api = server.api;
@@ -193,6 +193,14 @@ describe('test hooks', async () => {
       assert.equal((await api.post('user/login', { email: s.email, password: s.password })).status, 429);
       await api.post('/__test/limits/reset');
       assert.equal((await api.post('user/login', { email: s.email, password: s.password })).status, 200);
+
+      // A crowded window of marks in one request: the next mark takes the last place left in the hour.
+      const today = (await api.get('diet/today', {}, s.token)).body.data;
+      const mark = () =>
+        api.post('useraction/create', markFields(today.diet.id, today.dietMapped.days[0].periods[0].dfc_id), s.token);
+      assert.equal((await api.post('/__test/limits/marks', { hits: 1999 })).status, 200);
+      assert.deepEqual([(await mark()).status, (await mark()).status], [200, 429]);
+      assert.equal((await api.post('/__test/limits/marks', { hits: 'muchas' })).status, 422);
     } finally {
       await server.close();
     }

@@ -73,4 +73,13 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
       await limiter.reset();
     return { data: {} };
   });
+
+  // The caller's address as if it had sent this many marks within the hour: a crowded window in a moment.
+  app.post('/__test/limits/marks', async (request) => {
+    const hits = str(await readForm(request), 'hits');
+    if (hits === null || !/^\d{1,7}$/.test(hits))
+      throw fieldErrors({ hits: ['Indica cuántas marcas, hasta 9999999.'] });
+    await ctx.marksByAddress.fill(request.ip, Number(hits));
+    return { data: {} };
+  });
 }
