@@ -174,7 +174,21 @@ async function markLatency(url: string, bodies: Mark[], connections: number, cou
   return quantile(took, 0.99);
 }
 
-/** A mark's p99 with 100 hits of its address in the limit's window, then with 100,000. */
+/** Gives the caller's address `hits` marks in the limit's window, as if it had sent them (a test hook). */
+async function crowd(url: string, hits: number): Promise<void> {
+  const r = await fetch(`${url}/__test/limits/marks`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ hits: String(hits) }),
+  });
+  if (!r.ok) throw new Error(`limits/marks ${r.status}`);
+}
+
+/**
+ * A mark's p99 with 100,000 hits of its address in the limit's window, then with 100. The window is filled by a
+ * test hook rather than by as many marks, which took minutes a run; the marks table is no smaller for the
+ * second figure, so only the window's hits tell them apart.
+ */
 async function crowdedWindow(add: AddRow, engine: 'sqlite' | 'postgres'): Promise<void> {
   const ratios: number[] = [];
   for (let run = 0; run < REPEAT; run++) {
@@ -183,16 +197,17 @@ async function crowdedWindow(add: AddRow, engine: 'sqlite' | 'postgres'): Promis
       const api = new Api(child.url);
       const people = await signupMany(api, PEOPLE);
       const marks = await marksOf(api, people);
-      // The crowded window first; then, after a reset of the limits, the window of 100 on a table that holds
-      // as many marks or more, so that only the window's hits differ between the two figures.
-      await post([child.url], '/api/useraction/create', marks, {
-        connections: CONNECTIONS,
-        amount: WINDOW_HITS - SAMPLE,
-      });
+      // Warm-up, so that neither figure carries the first marks' compilation.
+      await post([child.url], '/api/useraction/create', marks, { connections: CONNECTIONS, amount: SAMPLE });
+      const reset = async () => {
+        const r = await fetch(`${child.url}/__test/limits/reset`, { method: 'POST' });
+        if (!r.ok) throw new Error(`limits/reset ${r.status}`);
+      };
+      await reset();
+      await crowd(child.url, WINDOW_HITS - SAMPLE);
       const many = await markLatency(child.url, marks, CONNECTIONS, SAMPLE);
-      const reset = await fetch(`${child.url}/__test/limits/reset`, { method: 'POST' });
-      if (!reset.ok) throw new Error(`limits/reset ${reset.status}`);
-      await post([child.url], '/api/useraction/create', marks, { connections: 1, amount: 100 });
+      await reset();
+      await crowd(child.url, 100);
       const few = await markLatency(child.url, marks, CONNECTIONS, SAMPLE);
       ratios.push(many / few);
     } finally {
