@@ -133,10 +133,13 @@ export function plateCount(items: readonly Item[]): PlateCount {
   return c;
 }
 
-/** What a plate already holds, as far as the foods that may join it are concerned. */
+/**
+ * What a plate already holds, as far as the foods that may join it are concerned; kept up to date as foods
+ * are added (`addToRoom`) rather than counted again for each one.
+ */
 export interface Room {
-  full: boolean;
-  count: PlateCount;
+  size: number;
+  groups: Record<Counted, Set<number>>;
   dressed: boolean;
   dairy: boolean;
   fat: boolean;
@@ -146,11 +149,10 @@ export interface Room {
   starches: string[];
 }
 
-/** The room on this plate: its size and group limits, with what oil or flakes need (see `fitsRoom`). */
-export function roomOn(kind: MealKind, items: readonly Item[]): Room {
-  const room: Room = {
-    full: items.length >= ITEMS_BY_KIND[kind],
-    count: plateCount(items),
+export function emptyRoom(): Room {
+  return {
+    size: 0,
+    groups: { starch: new Set(), legume: new Set(), milk: new Set(), cheese: new Set() },
     dressed: false,
     dairy: false,
     fat: false,
@@ -159,17 +161,19 @@ export function roomOn(kind: MealKind, items: readonly Item[]): Room {
     proteinDish: false,
     starches: [],
   };
-  for (const it of items) {
-    const p = profileOf(it.food);
-    room.dressed ||= p.dresses;
-    room.dairy ||= p.dairy;
-    room.fat ||= p.fat;
-    room.dish ||= p.dish;
-    room.legume ||= p.legume;
-    room.proteinDish ||= p.proteinDish;
-    room.starches.push(...p.starches);
-  }
-  return room;
+}
+
+export function addToRoom(room: Room, food: Food): void {
+  const p = profileOf(food);
+  room.size += 1;
+  for (const [g, id] of p.counted) room.groups[g].add(id);
+  room.dressed ||= p.dresses;
+  room.dairy ||= p.dairy;
+  room.fat ||= p.fat;
+  room.dish ||= p.dish;
+  room.legume ||= p.legume;
+  room.proteinDish ||= p.proteinDish;
+  room.starches.push(...p.starches);
 }
 
 // New foods of each group a candidate brings, counted afresh for each check.
@@ -179,15 +183,15 @@ const EXTRA: Record<Counted, number> = { starch: 0, legume: 0, milk: 0, cheese: 
  * Whether a food fits in this room. Oil goes on something: a salad, vegetables or bread; flakes go in milk or
  * yogurt; one added fat and one dish a plate.
  */
-export function fitsRoom(room: Room, food: Food): boolean {
-  if (room.full) return false;
+export function fitsRoom(kind: MealKind, room: Room, food: Food): boolean {
+  if (room.size >= ITEMS_BY_KIND[kind]) return false;
   const p = profileOf(food);
   if (p.starches.some((s) => room.starches.includes(s))) return false;
   if ((!room.dressed && p.oil) || (!room.dairy && p.flakes) || (room.fat && p.fat) || (room.dish && p.dish))
     return false;
   if ((room.legume && p.proteinDish) || (room.proteinDish && p.legume)) return false;
   EXTRA.starch = EXTRA.legume = EXTRA.milk = EXTRA.cheese = 0;
-  const { groups } = room.count;
+  const { groups } = room;
   for (const [g, id] of p.counted) {
     if (!groups[g].has(id) && groups[g].size + ++EXTRA[g] > GROUP_MAX[g]) return false;
   }

@@ -3,14 +3,14 @@
 import { FOOD_BY_ID, FOODS, type Food, type MealKind } from '../catalogue/foods.ts';
 import { ALTERNATIVES_PER_PERIOD, EXTRAS, HEADROOM, SHORTFALLS, TEMPLATES, type Slot } from './periods.ts';
 import {
+  addToRoom,
   dayExcess,
+  emptyRoom,
   fitsRoom,
   ITEMS_BY_KIND,
   plateCount,
   plateFault,
-  roomOn,
   type FruitVeg,
-  type Room,
 } from './plates.ts';
 import { miss, type Targets } from './plan.ts';
 import { sumNutrients, type Aim, type Nutrients } from './nutrients.ts';
@@ -149,6 +149,7 @@ export interface BuildScope {
 class Draft {
   readonly items: Item[] = [];
   private readonly taken: number[] = [];
+  private readonly room = emptyRoom();
 
   constructor(
     private readonly kind: MealKind,
@@ -160,12 +161,12 @@ class Draft {
     return this.scope.blocked.has(id) || this.taken.includes(id);
   }
 
-  private isFree(f: Food, room: Room): boolean {
+  private isFree(f: Food): boolean {
     return (
       !this.isTaken(f.id) &&
       !this.isTaken(f.main) &&
       !(WITH_PLANT_DRINK.has(f.id) && this.isTaken(PLANT_DRINK)) &&
-      fitsRoom(room, f)
+      fitsRoom(this.kind, this.room, f)
     );
   }
 
@@ -173,21 +174,21 @@ class Draft {
   take(slot: Slot): boolean {
     const pool = this.scope.pantry.pool(slot, this.kind);
     if (pool.length === 0) return false;
-    const room = roomOn(this.kind, this.items);
     // A few draws find a food that fits far sooner than sorting out the whole pool.
     let food: Food | undefined;
     for (let draw = 0; draw < 6 && !food; draw++) {
       const f = pick(pool, this.rng);
-      if (this.isFree(f, room)) food = f;
+      if (this.isFree(f)) food = f;
     }
     if (!food) {
-      const free = pool.filter((f) => this.isFree(f, room));
+      const free = pool.filter((f) => this.isFree(f));
       if (free.length === 0) return false;
       food = pick(free, this.rng);
     }
     this.taken.push(food.id, food.main);
     if (WITH_PLANT_DRINK.has(food.id)) this.taken.push(PLANT_DRINK);
     this.items.push({ food, amount: food.base });
+    addToRoom(this.room, food);
     return true;
   }
 
