@@ -11,7 +11,8 @@ export async function serviceRows(appDir: string, work: string): Promise<Row[]> 
     await run('npm', ['--prefix', 'service', 'run', 'bench'], {
       cwd: appDir,
       env: { BENCH_OUT: out },
-      timeoutMs: 9 * 60_000,
+      // About 6.5 minutes on a quiet machine; a loaded one takes longer, and a hung run must still end.
+      timeoutMs: 20 * 60_000,
     });
   } catch (err) {
     // It exits with an error when one of its targets is missed; its rows say which.
