@@ -208,7 +208,7 @@ describe('menu work of one account', () => {
   });
 
   it('swaps and reports refused because the menu threads are full do not count against their hourly limit', async () => {
-    const server = await start({ settings: { swapsPerHour: 1 } });
+    const server = await start({ settings: { swapsPerHour: 1, testHooks: true } });
     const { api } = server;
     try {
       const t = await signup(api);
@@ -242,6 +242,11 @@ describe('menu work of one account', () => {
           [429, REBALANCE_TEXTS.tooMany],
         ],
       );
+      // The tests' reset lifts these limits too (the report itself may now be refused as already made).
+      await api.post('/__test/limits/reset');
+      const [swapped, reported] = await both();
+      assert.equal(swapped.status, 200, swapped.text);
+      assert.notEqual(reported.status, 429, reported.text);
     } finally {
       await server.close();
     }

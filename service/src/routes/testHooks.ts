@@ -69,6 +69,8 @@ export async function testHookRoutes(app: FastifyInstance): Promise<void> {
       ctx.uploadsByAddress,
       ctx.dietsByAccount,
       ctx.exportsByAccount,
+      ctx.swapsByAccount,
+      ctx.rebalancesByAccount,
     ])
       await limiter.reset();
     return { data: {} };
