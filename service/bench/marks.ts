@@ -184,6 +184,11 @@ async function crowd(url: string, hits: number): Promise<void> {
   if (!r.ok) throw new Error(`limits/marks ${r.status}`);
 }
 
+async function resetLimits(url: string): Promise<void> {
+  const r = await fetch(`${url}/__test/limits/reset`, { method: 'POST' });
+  if (!r.ok) throw new Error(`limits/reset ${r.status}`);
+}
+
 /**
  * A mark's p99 with 100,000 hits of its address in the limit's window, then with 100. The window is filled by a
  * test hook rather than by as many marks, which took minutes a run; the marks table is no smaller for the
@@ -199,14 +204,10 @@ async function crowdedWindow(add: AddRow, engine: 'sqlite' | 'postgres'): Promis
       const marks = await marksOf(api, people);
       // Warm-up, so that neither figure carries the first marks' compilation.
       await post([child.url], '/api/useraction/create', marks, { connections: CONNECTIONS, amount: SAMPLE });
-      const reset = async () => {
-        const r = await fetch(`${child.url}/__test/limits/reset`, { method: 'POST' });
-        if (!r.ok) throw new Error(`limits/reset ${r.status}`);
-      };
-      await reset();
+      await resetLimits(child.url);
       await crowd(child.url, WINDOW_HITS - SAMPLE);
       const many = await markLatency(child.url, marks, CONNECTIONS, SAMPLE);
-      await reset();
+      await resetLimits(child.url);
       await crowd(child.url, 100);
       const few = await markLatency(child.url, marks, CONNECTIONS, SAMPLE);
       ratios.push(many / few);

@@ -99,10 +99,15 @@ export class Limiter {
     this.sliceMs = Math.max(1, Math.ceil(windowMs / SLICES));
   }
 
+  /** Rows a key's current slice is spread over: SQLite writes one at a time anyway. */
+  private get shards(): number {
+    return this.repo.engine === 'postgres' ? (this.opts.shards ?? 1) : 1;
+  }
+
   /** The hit an attempt of `key` now is counted as; for a write that counts it in its own transaction. */
   hit(key: string): LimitHit {
     const now = this.clock.now();
-    const shards = this.repo.engine === 'postgres' ? (this.opts.shards ?? 1) : 1;
+    const { shards } = this;
     return {
       bucket: this.bucket,
       key: this.opts.keyOf ? this.opts.keyOf(key) : key,
@@ -145,7 +150,7 @@ export class Limiter {
 
   /** Counts `hits` of `key` now, spread over its shards as real attempts are; for tests. */
   async fill(key: string, hits: number): Promise<void> {
-    const shards = this.repo.engine === 'postgres' ? (this.opts.shards ?? 1) : 1;
+    const { shards } = this;
     const hit = this.hit(key);
     for (let shard = 0; shard < shards; shard++) {
       const n = Math.floor(hits / shards) + (shard < hits % shards ? 1 : 0);
